@@ -1,0 +1,113 @@
+// Lenient JSON readers shared by the back end and the client records. Each kind of
+// input has a fixed outcome, so nothing here ever throws on a value of the wrong kind.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = Record<string, unknown>;
+
+const INT_LITERAL = /^\s*([+-]?)(?:(0[xX])([0-9a-fA-F]+)|(\d+))\s*$/;
+const REAL_LITERAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+/** The standard printed form: reals keep a fraction ("3.0"), lists and maps in brackets. */
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return numberText(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  if (typeof value === "object") {
+    return `{${Object.entries(value as JsonMap).map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
+  }
+  return String(value);
+}
+
+function numberText(n: number): string {
+  return String(n);
+}
+
+export function asString(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return textForm(value);
+}
+
+export function asStringOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : asString(value);
+}
+
+export function toText(value: unknown): string {
+  return textForm(value);
+}
+
+function parseIntLiteral(text: string): number {
+  const m = INT_LITERAL.exec(text);
+  if (!m) return 0;
+  let big: bigint;
+  try {
+    big = m[2] ? BigInt(`0x${m[3]}`) : BigInt(m[4]);
+  } catch {
+    return 0;
+  }
+  if (m[1] === "-") big = -big;
+  if (big > INT64_MAX || big < INT64_MIN) return 0;
+  return Number(big);
+}
+
+export function asInt(value: unknown): number {
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return 0;
+    return Math.trunc(value) || 0;
+  }
+  if (value === null || value === undefined) return 0;
+  if (typeof value === "string") return parseIntLiteral(value);
+  return 0;
+}
+
+export function asIntOrNull(value: unknown): number | null {
+  return value === null || value === undefined ? null : asInt(value);
+}
+
+export function asDouble(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") return REAL_LITERAL.test(value) ? Number(value.trim()) : 0;
+  return 0;
+}
+
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown): JsonMap {
+  return isMap(value) ? { ...value } : {};
+}
+
+export function asListOfMaps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.map(asMap) : [];
+}
+
+/** Request bodies: a field left empty is not sent at all. */
+export function dropNullValues(map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+export function padTwoDigits(n: number): string {
+  const s = String(Math.trunc(n));
+  return s.length >= 2 ? s : `0${s}`;
+}
+
+/** A deep copy through JSON: what crosses the client/back-end boundary is never shared. */
+export function jsonCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** The first `max` characters, counted in code points so no surrogate pair is split. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return Array.from(text).slice(0, max).join("");
+}
