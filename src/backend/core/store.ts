@@ -90,7 +90,7 @@ export class DemoDatabase {
     return this.tableRows(table).find(test);
   }
 
-  insertRow<T extends Row>(table: string, row: T): T {
+  insertRow<T extends Row>(table: string, row: T): T & Row {
     if (row.id === undefined || row.id === null) (row as Row).id = this.nextRowId(table);
     this.tableRows(table).push(row);
     return row;
