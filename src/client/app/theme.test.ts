@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from "vitest";
+import { mixColor } from "./brand-color";
+import { buildTheme } from "./theme";
+
+// The colour library's published index uses import paths without extensions, which Node's
+// loader refuses outside a bundler; its theme helpers themselves load fine from their files.
+vi.mock("@material/material-color-utilities", async () => {
+  const { pathToFileURL } = await import("node:url");
+  const base = pathToFileURL(`${process.cwd()}/node_modules/@material/material-color-utilities/`).href;
+  const themeUtils = await import(/* @vite-ignore */ `${base}utils/theme_utils.js`);
+  const stringUtils = await import(/* @vite-ignore */ `${base}utils/string_utils.js`);
+  return { ...themeUtils, ...stringUtils };
+});
+
+function appBarColour(theme: ReturnType<typeof buildTheme>): string {
+  return (theme.components?.MuiAppBar?.styleOverrides?.root as { backgroundColor: string }).backgroundColor;
+}
+
+describe("buildTheme", () => {
+  it("keeps the brand colour itself as primary and on the app bar in light mode", () => {
+    const theme = buildTheme("#c62828", "#14c8b4");
+    expect(theme.palette.primary.main).toBe("#c62828");
+    expect(theme.palette.secondary.main).toBe("#14c8b4");
+    expect(theme.palette.background.default).toBe("#F5F7FA");
+    expect(appBarColour(theme)).toBe("#c62828");
+  });
+
+  it("lightens the primary and darkens the app bar in dark mode", () => {
+    const theme = buildTheme("#c62828", "#14c8b4", "dark");
+    expect(theme.palette.mode).toBe("dark");
+    expect(theme.palette.primary.main).toBe(mixColor("#c62828", "#ffffff", 0.35));
+    expect(appBarColour(theme)).toBe("#171A20");
+    expect(theme.palette.background.default).toBe("#0F1115");
+  });
+
+  it("seeds the neutral roles from the brand colour", () => {
+    const blue = buildTheme("#0a6cf0", "#14c8b4").palette.scheme;
+    const red = buildTheme("#c62828", "#14c8b4").palette.scheme;
+    expect(blue.outlineVariant).toMatch(/^#[0-9a-f]{6}$/);
+    expect(blue.primaryContainer).not.toBe(red.primaryContainer);
+  });
+});

@@ -1,0 +1,125 @@
+// The app's themes, coloured from the business's brand colours.
+import { alpha, createTheme, type Theme } from "@mui/material/styles";
+import { argbFromHex, hexFromArgb, themeFromSourceColor, type Scheme } from "@material/material-color-utilities";
+import { mixColor } from "./brand-color";
+
+/** The Material 3 roles that screens name (outline, outline-variant, on-surface …) beside MUI's palette. */
+export interface SchemeRoles {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  error: string;
+}
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    scheme: SchemeRoles;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeRoles;
+  }
+}
+
+function schemeRoles(scheme: Scheme, primary: string, accent: string): SchemeRoles {
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    primary,
+    onPrimary: hex(scheme.onPrimary),
+    secondary: accent,
+    onSecondary: hex(scheme.onSecondary),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    error: hex(scheme.error),
+  };
+}
+
+/** A complete theme for one brightness; `primary` and `accent` are "#rrggbb". */
+export function buildTheme(primary: string, accent: string, brightness: "light" | "dark" = "light"): Theme {
+  const dark = brightness === "dark";
+  const seeded = themeFromSourceColor(argbFromHex(primary));
+  const scheme = dark ? seeded.schemes.dark : seeded.schemes.light;
+  // Dark pages need a lighter primary to keep contrast; the app bar keeps the brand colour itself.
+  const schemePrimary = dark ? mixColor(primary, "#ffffff", 0.35) : primary;
+  const roles = schemeRoles(scheme, schemePrimary, accent);
+  const cardColor = dark ? "#1B1F27" : "#FFFFFF";
+  const barColor = dark ? "#171A20" : "#FFFFFF";
+
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: schemePrimary, contrastText: "#FFFFFF" },
+      secondary: { main: accent },
+      error: { main: "#D32F2F" },
+      success: { main: "#388E3C" },
+      info: { main: "#1976D2" },
+      warning: { main: "#EF6C00" },
+      background: { default: dark ? "#0F1115" : "#F5F7FA", paper: cardColor },
+      text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+      divider: alpha(roles.outlineVariant, 0.5),
+      scheme: roles,
+    },
+    typography: { fontFamily: "Roboto, system-ui, sans-serif" },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "primary" },
+        styleOverrides: {
+          root: {
+            backgroundColor: dark ? "#171A20" : primary,
+            color: "#FFFFFF",
+            boxShadow: "none",
+            "& .MuiToolbar-root .MuiTypography-h6": { fontSize: 18, fontWeight: 700, color: "#FFFFFF" },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: 48, minWidth: 48, borderRadius: 12, textTransform: "none", fontWeight: 600 },
+          text: { minHeight: 36 },
+        },
+      },
+      MuiTextField: { defaultProps: { size: "small", variant: "outlined", fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: { root: { borderRadius: 12, backgroundColor: dark ? "#1B1F27" : "#FFFFFF" } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: cardColor,
+            margin: 0,
+            borderRadius: 14,
+            border: `1px solid ${alpha(roles.outlineVariant, dark ? 0.4 : 0.7)}`,
+          },
+        },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: barColor } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            "& .MuiBottomNavigationAction-label": { fontSize: 11, fontWeight: 600 },
+            "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(accent, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
+          },
+        },
+      },
+      MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 18 } } },
+      MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: alpha(roles.outlineVariant, 0.5), borderBottomWidth: 1 } } },
+    },
+  });
+}
