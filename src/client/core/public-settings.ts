@@ -1,0 +1,99 @@
+// The business's configuration on every screen: the public settings and the business profile.
+// Neither ever fails to load: the settings fall back to the currency's defaults, the profile to
+// the last one fetched in the same language and then to the language's defaults.
+import { useQuery, type UseQueryResult } from "@tanstack/react-query";
+import { installedPreferences, type Preferences } from "../platform/preferences";
+import { isMap } from "../../shared/json";
+import { currentCurrency, type AppLanguage } from "./current-language";
+import { createBusinessProfile, createPublicSettings, encodeBusinessProfile, parseBusinessProfile, type BusinessProfile, type PublicSettings } from "./records";
+import { settingsRepository, type SettingsRepository } from "./repositories";
+import { useSettings } from "./settings";
+
+export const publicSettingsKey = ["public-settings"] as const;
+/** Followed by the language code: each language has its own profile. */
+export const businessProfileKey = ["business-profile"] as const;
+
+export const PROFILE_CACHE_PREFIX = "profile_cache_";
+
+export function profileCacheKey(language: AppLanguage): string {
+  return PROFILE_CACHE_PREFIX + language;
+}
+
+export function fallbackPublicSettings(): PublicSettings {
+  return currentCurrency() === "IDR" ? createPublicSettings() : createPublicSettings({ currency: "USD", taxLabel: "Sales tax", taxRatePercent: 8.25 });
+}
+
+export async function loadPublicSettings(repository: SettingsRepository = settingsRepository()): Promise<PublicSettings> {
+  try {
+    return await repository.fetchPublicSettings();
+  } catch {
+    return fallbackPublicSettings();
+  }
+}
+
+export function defaultBusinessProfile(language: AppLanguage): BusinessProfile {
+  return language === "en"
+    ? createBusinessProfile({ name: "Velmora", currency: "USD", taxLabel: "Sales tax", taxRatePercent: 8.25 })
+    : createBusinessProfile({ name: "Rinjola", currency: "IDR", taxLabel: "PPN", taxRatePercent: 11.0 });
+}
+
+/** The language's cached profile; a missing or damaged entry gives the language's defaults. */
+export function cachedBusinessProfile(language: AppLanguage, preferences: Preferences): BusinessProfile {
+  const text = preferences.getString(profileCacheKey(language));
+  if (text === null) return defaultBusinessProfile(language);
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isMap(decoded)) return parseBusinessProfile({ ...decoded });
+  } catch {
+    // Falls through to the defaults.
+  }
+  return defaultBusinessProfile(language);
+}
+
+export async function loadBusinessProfile(
+  language: AppLanguage,
+  repository: SettingsRepository = settingsRepository(),
+  preferences: Preferences = installedPreferences(),
+): Promise<BusinessProfile> {
+  let profile: BusinessProfile;
+  try {
+    profile = await repository.fetchBusinessProfile();
+  } catch {
+    return cachedBusinessProfile(language, preferences);
+  }
+  try {
+    await preferences.setString(profileCacheKey(language), JSON.stringify(encodeBusinessProfile(profile)));
+  } catch {
+    // A full store must not hide the profile just fetched; the cache keeps its older entry.
+  }
+  return profile;
+}
+
+export function publicSettingsQuery() {
+  return { queryKey: publicSettingsKey, queryFn: () => loadPublicSettings() };
+}
+
+export function businessProfileQuery(language: AppLanguage) {
+  return { queryKey: [...businessProfileKey, language] as const, queryFn: () => loadBusinessProfile(language) };
+}
+
+export function usePublicSettings(): UseQueryResult<PublicSettings> {
+  return useQuery(publicSettingsQuery());
+}
+
+export function useBusinessProfile(): UseQueryResult<BusinessProfile> {
+  const { language } = useSettings();
+  return useQuery(businessProfileQuery(language));
+}
+
+/** The profile's name once loaded, else the sample brand of the language. */
+export function brandNameFor(profile: BusinessProfile | undefined | null, language: AppLanguage): string {
+  if (profile && profile.name !== "") return profile.name;
+  return language === "en" ? "Velmora" : "Rinjola";
+}
+
+export function useBrandName(): string {
+  const { language } = useSettings();
+  const profile = useBusinessProfile();
+  return brandNameFor(profile.data, language);
+}
