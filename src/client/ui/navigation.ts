@@ -1,0 +1,32 @@
+// How screens move between pages: only by location texts of the route table.
+import { createContext, useContext } from "react";
+
+export interface Navigator {
+  /** Replaces the page stack by the location's page (after the redirect rules). */
+  go(location: string): void;
+  /** Lays the location's page over the current one; completes when that page is popped. */
+  push<T = unknown>(location: string): Promise<T | undefined>;
+  /** Closes the top page, handing `result` to the push that opened it. */
+  pop(result?: unknown): void;
+  /** True when there is a page under the top one. */
+  canPop(): boolean;
+}
+
+let installed: Navigator | null = null;
+
+/** The app root installs its page stack here once. */
+export function installNavigator(navigator: Navigator): void {
+  installed = navigator;
+}
+
+export function appNavigator(): Navigator {
+  if (!installed) throw new Error("The navigator must be installed by the app root");
+  return installed;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the page stack the calling screen lives in. */
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext) ?? appNavigator();
+}
