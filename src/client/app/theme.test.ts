@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { mixColor } from "./brand-color";
+import { mixColor } from "../ui/brand-color";
 import { buildTheme } from "./theme";
 
 // The colour library's published index uses import paths without extensions, which Node's

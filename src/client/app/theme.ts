@@ -1,7 +1,7 @@
 // The app's themes, coloured from the business's brand colours.
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import { argbFromHex, hexFromArgb, themeFromSourceColor, type Scheme } from "@material/material-color-utilities";
-import { mixColor } from "./brand-color";
+import { mixColor } from "../ui/brand-color";
 
 /** The Material 3 roles that screens name (outline, outline-variant, on-surface …) beside MUI's palette. */
 export interface SchemeRoles {
