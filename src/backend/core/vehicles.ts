@@ -1,3 +1,130 @@
-import type { HandlerTable } from "./context";
+// A customer's garage: plates kept in one normal form and unique across all customers,
+// the class frozen while a plan runs, and no deleting a vehicle that carries history.
+import { asString, type JsonMap } from "../../shared/json";
+import { autoUnfreeze, liveSubscriptionForVehicle, subscriptionView } from "../bookings/subscription-views";
+import type { DemoRouteContext, HandlerTable } from "./context";
+import { DemoError } from "./errors";
+import type { DemoRequest } from "./router";
+import { copyFields, requireFields, type Row } from "./store";
 
-export const vehicleHandlers: HandlerTable = {};
+export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "large"];
+const MIN_PLATE_LENGTH = 3;
+const LIST_CAP = 500;
+const CLASS_MESSAGE = "vclass must be moto, small, medium or large";
+
+export function normalizePlate(text: string): string {
+  return text.trim().toUpperCase().replace(/\s+/g, " ");
+}
+
+export function hasPlate(row: Row, normalPlate: string): boolean {
+  return normalizePlate(asString(row.plate)) === normalPlate;
+}
+
+export function vehicleView(_ctx: DemoRouteContext, row: Row): JsonMap {
+  return {
+    id: row.id ?? null,
+    customer_id: row.customer_id ?? null,
+    plate: row.plate ?? null,
+    vclass: row.vclass ?? null,
+    brand: row.brand ?? null,
+    model: row.model ?? null,
+    color: row.color ?? null,
+  };
+}
+
+export function vehicleWithPlanView(ctx: DemoRouteContext, row: Row): JsonMap {
+  const live = liveSubscriptionForVehicle(ctx, row.id);
+  return { ...vehicleView(ctx, row), subscription: live ? subscriptionView(ctx, autoUnfreeze(live)) : null };
+}
+
+/** Whether another vehicle than `except` already carries the plate. */
+function plateTaken(ctx: DemoRouteContext, normalPlate: string, except: Row | null = null): boolean {
+  return ctx.db.firstRowWhere("vehicles", (v) => v !== except && hasPlate(v, normalPlate)) !== undefined;
+}
+
+/** The plate rules shared by create and edit; returns the normal form. */
+function checkedPlate(body: JsonMap): string {
+  requireFields(body, ["plate"]);
+  const plate = normalizePlate(asString(body.plate));
+  if (Array.from(plate).length < MIN_PLATE_LENGTH) throw new DemoError(422, "plate is too short");
+  return plate;
+}
+
+function customerForVehicleWrite(ctx: DemoRouteContext, req: DemoRequest, customerId: unknown): Row {
+  const role = req.callerRole();
+  if (role === "customer") return ctx.services.customerForUser(req.caller());
+  if (role === "washer") throw new DemoError(403, "Washers cannot edit vehicles");
+  return ctx.db.requireRow("customers", customerId);
+}
+
+function vehicleForRequest(ctx: DemoRouteContext, req: DemoRequest, id: number): Row {
+  const row = ctx.db.findRow("vehicles", id);
+  if (!row) throw new DemoError(404, "Vehicle not found");
+  const role = req.callerRole();
+  if (role === "washer") throw new DemoError(404, "Vehicle not found");
+  if (role === "customer") {
+    const own = ctx.services.customerForUser(req.caller());
+    if (row.customer_id !== own.id) throw new DemoError(404, "Vehicle not found");
+  }
+  return row;
+}
+
+export const vehicleHandlers: HandlerTable = {
+  "GET /vehicles": (req, ctx) => {
+    if (req.callerRole() === "customer") {
+      const own = ctx.services.customerForUser(req.caller());
+      return ctx.db.rowsWhere("vehicles", ctx.services.rowOfCustomer(own)).map((v) => vehicleWithPlanView(ctx, v));
+    }
+    const customerId = req.intParam("customer_id");
+    const rows = customerId === null ? ctx.db.tableRows("vehicles") : ctx.db.rowsWhere("vehicles", (v) => v.customer_id === customerId);
+    return rows.slice(0, LIST_CAP).map((v) => vehicleWithPlanView(ctx, v));
+  },
+
+  "POST /vehicles": (req, ctx) => {
+    const body = req.requestBody();
+    const customer = customerForVehicleWrite(ctx, req, body.customer_id);
+    const plate = checkedPlate(body);
+    const vclass = asString(body.vclass) || "small";
+    if (!VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
+    if (plateTaken(ctx, plate)) throw new DemoError(409, "This plate is already registered");
+    const row = ctx.db.insertRow("vehicles", {
+      customer_id: customer.id,
+      plate,
+      vclass,
+      brand: asString(body.brand),
+      model: asString(body.model),
+      color: asString(body.color),
+    });
+    return vehicleView(ctx, row);
+  },
+
+  "PATCH /vehicles/{id}": (req, ctx) => {
+    const row = vehicleForRequest(ctx, req, req.idParam());
+    const body = req.requestBody();
+    // A null plate or class would leave a vehicle that cannot be priced or found, so both are checked whenever sent.
+    if ("vclass" in body) {
+      const vclass = body.vclass;
+      if (typeof vclass !== "string" || !VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
+      if (vclass !== row.vclass && liveSubscriptionForVehicle(ctx, row.id)) {
+        throw new DemoError(409, "The class of a vehicle with a live plan cannot change");
+      }
+    }
+    if ("plate" in body) {
+      const plate = checkedPlate(body);
+      if (plateTaken(ctx, plate, row)) throw new DemoError(409, "This plate is already registered");
+      body.plate = plate;
+    }
+    copyFields(row, body, ["plate", "vclass", "brand", "model", "color"]);
+    return vehicleView(ctx, row);
+  },
+
+  "DELETE /vehicles/{id}": (req, ctx) => {
+    const row = vehicleForRequest(ctx, req, req.idParam());
+    if (liveSubscriptionForVehicle(ctx, row.id)) throw new DemoError(409, "Cancel the plan before removing this vehicle");
+    if (ctx.db.firstRowWhere("bookings", (b) => b.vehicle_id === row.id)) {
+      throw new DemoError(409, "This vehicle has booking history and cannot be deleted");
+    }
+    ctx.db.deleteRow("vehicles", row);
+    return { ok: true };
+  },
+};
