@@ -1,6 +1,6 @@
 // The app's one way to the HTTP API: fixed base options, the bearer token on every request and
 // one shared token refresh with a single repeat when a request is refused with 401.
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
 import { openSecureStorage } from "../platform/secure-storage";
 import { demoAdapter, type DemoAdapter } from "./demo-adapter";
 import { TokenStore } from "./token-store";
@@ -114,10 +114,11 @@ export class ApiClient {
       throw failure;
     }
 
-    config.retried = true;
-    config.headers.set("Authorization", `Bearer ${this.accessToken}`);
+    // The repeat is a copy: the first failure, which callers may still get, keeps its own request.
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set("Authorization", `Bearer ${this.accessToken}`);
     try {
-      return await this.client.request(config);
+      return await this.client.request({ ...config, headers, retried: true });
     } catch (repeated) {
       // Refused again: the new tokens are no good either. Any other failure is the request's own
       // and says nothing about the sign-in, so the tokens stay.

@@ -1,11 +1,11 @@
 // Who is signed in: the session restored from the stored tokens, sign-in with its two-step
 // challenge, registration and sign-out. The router and every role-dependent view watch it.
+import { useSyncExternalStore } from "react";
 import { errorMessage } from "../ui/messages";
-import { apiClient } from "./api-client";
 import { businessProfileKey } from "./public-settings";
 import { hasSection, type UserRecord } from "./records";
-import { createStateCell, queryClient, raiseRefreshTick, useStateCell, type StateCell } from "./refresh";
-import { authRepository, type RegistrationForm } from "./repositories";
+import { createStateCell, queryClient, raiseRefreshTick, type StateCell } from "./refresh";
+import { authRepository, type AuthRepository, type RegistrationForm } from "./repositories";
 
 export interface SessionState {
   readonly user: UserRecord | null;
@@ -25,29 +25,146 @@ function sessionState(fields: Partial<SessionState>): SessionState {
 
 const SIGNED_OUT = sessionState({});
 
-let cell: StateCell<SessionState> | null = null;
+/** The session holder; its operations are the only way the state changes. */
+export class SessionNotifier {
+  private readonly cell: StateCell<SessionState> = createStateCell(sessionState({ loading: true }));
 
-function sessionCell(): StateCell<SessionState> {
-  if (!cell) {
-    cell = createStateCell(sessionState({ loading: true }));
-    apiClient().onTokensWiped(signOutAfterLostTokens);
-    queueMicrotask(() => void restoreSession());
+  constructor(private readonly auth: AuthRepository) {
+    auth.apiClient.onTokensWiped(() => this.signOutAfterLostTokens());
   }
-  return cell;
+
+  get state(): SessionState {
+    return this.cell.get();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.cell.subscribe(listener);
+
+  private setState(state: SessionState): void {
+    this.cell.set(state);
+  }
+
+  /** Once per process, right after the holder's first build. Silent: a failure only signs out. */
+  async restoreSession(): Promise<void> {
+    try {
+      if (await this.auth.hasSavedSession()) {
+        try {
+          const user = await this.auth.fetchMe();
+          this.setState(sessionState({ user }));
+          return;
+        } catch {
+          await this.auth.clearTokens();
+        }
+      }
+    } catch {
+      // An unreadable token store counts as no saved sign-in.
+    }
+    this.setState(SIGNED_OUT);
+  }
+
+  /** True when the request succeeded, signed in or challenged. */
+  async signIn(username: string, password: string): Promise<boolean> {
+    this.setState(sessionState({ loading: true }));
+    try {
+      const result = await this.auth.login(username.trim(), password);
+      if (result.pendingUsername === null && result.user !== null) {
+        this.setSignedIn(result.user);
+      } else {
+        this.setState(sessionState({ pendingUsername: result.pendingUsername ?? "", demoCode: result.demoCode }));
+      }
+      return true;
+    } catch (failure) {
+      this.setState(sessionState({ errorText: errorMessage(failure) }));
+      return false;
+    }
+  }
+
+  /** Sign-in, a completed code check and registration: everything fetched so far was for someone else. */
+  setSignedIn(user: UserRecord): void {
+    this.setState(sessionState({ user }));
+    raiseRefreshTick();
+    void queryClient.invalidateQueries({ queryKey: businessProfileKey });
+  }
+
+  /** True when signed in; a wrong code keeps the challenge open with its message. */
+  async verifyTwoStep(code: string): Promise<boolean> {
+    const current = this.state;
+    if (current.pendingUsername === null) return false;
+    try {
+      const user = await this.auth.verifyTwoStepCode(current.pendingUsername, code.trim());
+      this.setSignedIn(user);
+      return true;
+    } catch (failure) {
+      this.setState(sessionState({ errorText: errorMessage(failure), pendingUsername: current.pendingUsername, demoCode: current.demoCode }));
+      return false;
+    }
+  }
+
+  /** Leaves an open two-step challenge (the two-step page's back button). */
+  cancelChallenge(): void {
+    this.setState(SIGNED_OUT);
+  }
+
+  async register(form: RegistrationForm): Promise<boolean> {
+    try {
+      this.setSignedIn(await this.auth.createAccount(form));
+      return true;
+    } catch (failure) {
+      this.setState(sessionState({ errorText: errorMessage(failure) }));
+      return false;
+    }
+  }
+
+  /** Fetches the signed-in user again; a failure leaves the state as it was. */
+  async reloadUser(): Promise<void> {
+    try {
+      const user = await this.auth.fetchMe();
+      this.setState(sessionState({ user }));
+    } catch {
+      // The screen keeps the user it shows.
+    }
+  }
+
+  /** Always ends signed out, whatever the server says about the logout. */
+  async signOut(): Promise<void> {
+    try {
+      await this.auth.logout();
+    } catch {
+      // Tokens the server no longer knows still have to go.
+    }
+    await this.auth.clearTokens();
+    this.setState(SIGNED_OUT);
+    raiseRefreshTick();
+  }
+
+  /** The client wiped the tokens (a failed refresh): no screen may go on showing that user. */
+  private signOutAfterLostTokens(): void {
+    if (this.state.user === null) return;
+    this.setState(SIGNED_OUT);
+    raiseRefreshTick();
+  }
 }
 
-function setState(state: SessionState): void {
-  sessionCell().set(state);
+let notifier: SessionNotifier | null = null;
+
+/** The one session of the process, built on its first read, which schedules the restore. */
+export function sessionNotifier(): SessionNotifier {
+  if (!notifier) {
+    const built = new SessionNotifier(authRepository());
+    notifier = built;
+    queueMicrotask(() => void built.restoreSession());
+  }
+  return notifier;
 }
 
-/** The session holder for code outside React (the router's redirect); built, and restored, on first read. */
+/** The session holder for code outside React (the router's redirect). */
 export const sessionStore = {
-  get: (): SessionState => sessionCell().get(),
-  subscribe: (listener: () => void): (() => void) => sessionCell().subscribe(listener),
+  get: (): SessionState => sessionNotifier().state,
+  subscribe: (listener: () => void): (() => void) => sessionNotifier().subscribe(listener),
 };
 
 export function useSession(): SessionState {
-  return useStateCell(sessionCell());
+  const session = sessionNotifier();
+  return useSyncExternalStore(session.subscribe, () => session.state, () => session.state);
 }
 
 export function currentUser(): UserRecord | null {
@@ -67,104 +184,11 @@ export function useCanAccess(section: string): boolean {
   return canAccess(useCurrentUser(), section);
 }
 
-/** Once per process, right after the holder's first build. Silent: a failure only signs out. */
-export async function restoreSession(): Promise<void> {
-  const auth = authRepository();
-  try {
-    if (await auth.hasSavedSession()) {
-      try {
-        const user = await auth.fetchMe();
-        setState(sessionState({ user }));
-        return;
-      } catch {
-        await auth.clearTokens();
-      }
-    }
-  } catch {
-    // An unreadable token store counts as no saved sign-in.
-  }
-  setState(SIGNED_OUT);
-}
-
-/** True when the request succeeded, signed in or challenged. */
-export async function signIn(username: string, password: string): Promise<boolean> {
-  setState(sessionState({ loading: true }));
-  try {
-    const result = await authRepository().login(username.trim(), password);
-    if (result.pendingUsername === null && result.user !== null) {
-      setSignedIn(result.user);
-    } else {
-      setState(sessionState({ pendingUsername: result.pendingUsername ?? "", demoCode: result.demoCode }));
-    }
-    return true;
-  } catch (failure) {
-    setState(sessionState({ errorText: errorMessage(failure) }));
-    return false;
-  }
-}
-
-/** Sign-in, a completed code check and registration: everything fetched so far was for someone else. */
-export function setSignedIn(user: UserRecord): void {
-  setState(sessionState({ user }));
-  raiseRefreshTick();
-  void queryClient.invalidateQueries({ queryKey: businessProfileKey });
-}
-
-/** True when signed in; a wrong code keeps the challenge open with its message. */
-export async function verifyTwoStep(code: string): Promise<boolean> {
-  const current = sessionStore.get();
-  if (current.pendingUsername === null) return false;
-  try {
-    const user = await authRepository().verifyTwoStepCode(current.pendingUsername, code.trim());
-    setSignedIn(user);
-    return true;
-  } catch (failure) {
-    setState(sessionState({ errorText: errorMessage(failure), pendingUsername: current.pendingUsername, demoCode: current.demoCode }));
-    return false;
-  }
-}
-
-/** Leaves an open two-step challenge (the two-step page's back button). */
-export function cancelChallenge(): void {
-  setState(SIGNED_OUT);
-}
-
-export async function register(form: RegistrationForm): Promise<boolean> {
-  try {
-    setSignedIn(await authRepository().createAccount(form));
-    return true;
-  } catch (failure) {
-    setState(sessionState({ errorText: errorMessage(failure) }));
-    return false;
-  }
-}
-
-/** Fetches the signed-in user again; a failure leaves the state as it was. */
-export async function reloadUser(): Promise<void> {
-  try {
-    const user = await authRepository().fetchMe();
-    setState(sessionState({ user }));
-  } catch {
-    // The screen keeps the user it shows.
-  }
-}
-
-/** Always ends signed out, whatever the server says about the logout. */
-export async function signOut(): Promise<void> {
-  const auth = authRepository();
-  try {
-    await auth.logout();
-  } catch {
-    // Tokens the server no longer knows still have to go.
-  }
-  await auth.clearTokens();
-  setState(SIGNED_OUT);
-  raiseRefreshTick();
-}
-
-/** The client wiped the tokens (a failed refresh): no screen may go on showing that user. */
-function signOutAfterLostTokens(): void {
-  if (sessionStore.get().user === null) return;
-  setState(SIGNED_OUT);
-  raiseRefreshTick();
-}
+export const restoreSession = (): Promise<void> => sessionNotifier().restoreSession();
+export const signIn = (username: string, password: string): Promise<boolean> => sessionNotifier().signIn(username, password);
+export const setSignedIn = (user: UserRecord): void => sessionNotifier().setSignedIn(user);
+export const verifyTwoStep = (code: string): Promise<boolean> => sessionNotifier().verifyTwoStep(code);
+export const cancelChallenge = (): void => sessionNotifier().cancelChallenge();
+export const register = (form: RegistrationForm): Promise<boolean> => sessionNotifier().register(form);
+export const reloadUser = (): Promise<void> => sessionNotifier().reloadUser();
+export const signOut = (): Promise<void> => sessionNotifier().signOut();

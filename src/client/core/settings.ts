@@ -69,6 +69,8 @@ function replaceSettings(changes: Partial<AppSettings>): void {
 
 /** Switches language, currency and data set; every data holder then fetches again. */
 export async function setLanguage(language: AppLanguage): Promise<void> {
+  // Built first: a first build applies the stored language and would undo this one.
+  settingsCell();
   applyLanguage(language);
   replaceSettings({ language });
   try {
@@ -90,10 +92,17 @@ export function showNotice(text: string): void {
   showSnack(text);
 }
 
-/** The user-facing switch: nothing happens for the language already chosen. */
+/**
+ * The user-facing switch: nothing happens for the language already chosen. Never rejects: when
+ * the choice cannot be stored the switch still holds for this run, only the notice is left out.
+ */
 export async function switchLanguage(language: AppLanguage): Promise<void> {
   if (settingsStore.get().language === language) return;
-  await setLanguage(language);
+  try {
+    await setLanguage(language);
+  } catch {
+    return;
+  }
   showNotice(languageSwitchNotice(language));
 }
 
