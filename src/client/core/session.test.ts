@@ -1,0 +1,207 @@
+import { describe, expect, it } from "vitest";
+import { DemoError, demoReply, type DemoBackendHolder } from "../../backend/index";
+import type { SecureStorage } from "../platform/secure-storage";
+import { ApiClient } from "./api-client";
+import { DemoAdapter } from "./demo-adapter";
+import { parseUserRecord } from "./records";
+import { refreshTickStore } from "./refresh";
+import { AuthRepository } from "./repositories";
+import { canAccess, SessionNotifier } from "./session";
+import { TEST_CODE, TestBackendHolder } from "./test-auth-backend";
+import { TokenStore } from "./token-store";
+
+function memoryStorage(initial: Record<string, string> = {}): SecureStorage & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    deleteAll: async () => entries.clear(),
+  };
+}
+
+function setup(stored: Record<string, string> = {}) {
+  const holder = new TestBackendHolder();
+  const adapter = new DemoAdapter({ delayMs: 1, loadBackend: async () => ({ holder: holder as unknown as DemoBackendHolder, demoReply }) });
+  const storage = memoryStorage(stored);
+  const api = new ApiClient(new TokenStore(storage), adapter);
+  const session = new SessionNotifier(new AuthRepository(api));
+  return { holder, adapter, storage, api, session };
+}
+
+/** Signs in as admin through the page's road and gives the tick before and after. */
+async function signedIn(stored: Record<string, string> = {}) {
+  const parts = setup(stored);
+  expect(await parts.session.signIn("admin", "secret")).toBe(true);
+  return parts;
+}
+
+describe("restoreSession", () => {
+  it("restores with a stored refresh token alone: /me is refused, the client refreshes and repeats", async () => {
+    const { holder, session, storage } = setup();
+    const issued = holder.server("id").issue("admin");
+    storage.entries.set("refresh", String(issued.refresh_token));
+    const tick = refreshTickStore.get();
+    expect(session.state.loading).toBe(true);
+    await session.restoreSession();
+    expect(session.state).toMatchObject({ loading: false, errorText: null, user: { username: "admin", role: "admin" } });
+    expect(holder.callsTo("GET", "/me").map((c) => c.authorization)).toEqual([null, "Bearer id-access-2"]);
+    expect(refreshTickStore.get()).toBe(tick);
+  });
+
+  it("gives signed out for a stored access token without refresh token, without asking /me", async () => {
+    const { holder, session, api } = setup({ access: "id-access-9" });
+    await session.restoreSession();
+    expect(session.state).toEqual({ user: null, loading: false, errorText: null, pendingUsername: null, demoCode: null });
+    expect(holder.calls).toHaveLength(0);
+    expect(api.accessToken).toBe("id-access-9");
+  });
+
+  it("clears tokens the back end no longer knows and ends signed out, silently", async () => {
+    const { holder, session, storage, api } = setup({ access: "old-a", refresh: "old-r" });
+    await session.restoreSession();
+    expect(session.state).toMatchObject({ user: null, loading: false, errorText: null });
+    expect(holder.callsTo("POST", "/auth/refresh")).toHaveLength(1);
+    expect(storage.entries.size).toBe(0);
+    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+  });
+});
+
+describe("signIn and two-step", () => {
+  it("signs in with the trimmed user name and the password as typed, storing the tokens and raising the tick", async () => {
+    const { holder, session, storage } = setup();
+    holder.server().accounts.get("admin")!.password = " pass word ";
+    const tick = refreshTickStore.get();
+    expect(await session.signIn("  admin \t", " pass word ")).toBe(true);
+    expect(holder.callsTo("POST", "/auth/login")[0].body).toEqual({ username: "admin", password: " pass word ", device: "mobile" });
+    expect(session.state.user?.username).toBe("admin");
+    expect(storage.entries.get("refresh")).toBe("id-refresh-1");
+    expect(refreshTickStore.get()).toBe(tick + 1);
+  });
+
+  it("keeps the back end's message for a wrong password, without a refresh", async () => {
+    const { holder, session } = await signedIn();
+    expect(await session.signIn("admin", "wrong")).toBe(false);
+    expect(session.state).toEqual({ user: null, loading: false, errorText: "Invalid username or password", pendingUsername: null, demoCode: null });
+    expect(holder.callsTo("POST", "/auth/refresh")).toHaveLength(0);
+  });
+
+  it("counts a reply without valid tokens as a failed sign-in", async () => {
+    const { holder, session, api } = setup();
+    holder.overrides.set("POST /auth/login", () => ({ access_token: "a", user: { username: "admin" } }));
+    expect(await session.signIn("admin", "secret")).toBe(false);
+    expect(session.state.errorText).toBe("The sign-in reply holds no tokens");
+    expect(api.refreshToken).toBeNull();
+  });
+
+  it("opens a challenge, keeps it through a wrong code and signs in with the right one", async () => {
+    const { holder, session } = setup();
+    expect(await session.signIn("twostep", "secret")).toBe(true);
+    expect(session.state).toEqual({ user: null, loading: false, errorText: null, pendingUsername: "twostep", demoCode: TEST_CODE });
+    expect(await session.verifyTwoStep("000000")).toBe(false);
+    expect(session.state).toEqual({ user: null, loading: false, errorText: "Invalid or expired code", pendingUsername: "twostep", demoCode: TEST_CODE });
+    const tick = refreshTickStore.get();
+    expect(await session.verifyTwoStep(` ${TEST_CODE} `)).toBe(true);
+    expect(holder.callsTo("POST", "/auth/2fa/verify").at(-1)?.body).toEqual({ username: "twostep", code: TEST_CODE });
+    expect(session.state).toMatchObject({ user: { username: "twostep" }, pendingUsername: null, errorText: null });
+    expect(refreshTickStore.get()).toBe(tick + 1);
+  });
+
+  it("opens a challenge with an empty user name when the reply names none, and sends it so", async () => {
+    const { holder, session } = setup();
+    holder.overrides.set("POST /auth/login", () => ({ twofa_required: true }));
+    await session.signIn("someone", "x");
+    expect(session.state.pendingUsername).toBe("");
+    expect(session.state.demoCode).toBeNull();
+    await session.verifyTwoStep("1");
+    expect(holder.callsTo("POST", "/auth/2fa/verify")[0].body).toEqual({ username: "", code: "1" });
+  });
+
+  it("refuses a code while no challenge is open, changing nothing", async () => {
+    const { holder, session } = setup();
+    await session.restoreSession();
+    const before = session.state;
+    expect(await session.verifyTwoStep(TEST_CODE)).toBe(false);
+    expect(session.state).toBe(before);
+    expect(holder.calls).toHaveLength(0);
+  });
+});
+
+describe("register and reloadUser", () => {
+  it("signs a new customer in, or keeps the back end's refusal", async () => {
+    const { session } = setup();
+    const form = { full_name: "New One", username: "newbie", password: "secret1", email: "n@example.com", phone: "" };
+    expect(await session.register(form)).toBe(true);
+    expect(session.state.user).toMatchObject({ username: "newbie", role: "customer" });
+    expect(await session.register(form)).toBe(false);
+    expect(session.state).toEqual({ user: null, loading: false, errorText: "Username or email already registered", pendingUsername: null, demoCode: null });
+  });
+
+  it("reloads the user, and keeps the shown one when the request fails", async () => {
+    const { holder, session } = await signedIn();
+    holder.server().accounts.get("admin")!.user.full_name = "Renamed";
+    await session.reloadUser();
+    expect(session.state.user?.fullName).toBe("Renamed");
+    const shown = session.state;
+    holder.overrides.set("GET /me", () => {
+      throw new DemoError(404, "User not found");
+    });
+    await session.reloadUser();
+    expect(session.state).toBe(shown);
+  });
+});
+
+describe("signing out", () => {
+  it("ends signed out with the tokens cleared even when the logout request is refused", async () => {
+    const { holder, session, storage, api } = await signedIn();
+    holder.server().access.clear();
+    holder.server().refresh.clear();
+    const tick = refreshTickStore.get();
+    await session.signOut();
+    expect(holder.callsTo("POST", "/auth/logout").length).toBeGreaterThan(0);
+    expect(session.state).toEqual({ user: null, loading: false, errorText: null, pendingUsername: null, demoCode: null });
+    expect([api.accessToken, api.refreshToken, storage.entries.size]).toEqual([null, null, 0]);
+    expect(refreshTickStore.get()).toBeGreaterThan(tick);
+  });
+
+  it("signs out when a language switch leads to a failed refresh, since that back end knows no such tokens", async () => {
+    const { adapter, session, storage, api } = await signedIn();
+    const tick = refreshTickStore.get();
+    adapter.setDemoLanguage("en");
+    await expect(api.apiGet("/me")).rejects.toMatchObject({ response: { status: 401 } });
+    expect(session.state.user).toBeNull();
+    expect(session.state.loading).toBe(false);
+    expect(storage.entries.size).toBe(0);
+    expect(refreshTickStore.get()).toBe(tick + 1);
+  });
+
+  it("stays signed in when only a repeated request fails for its own reasons", async () => {
+    const { holder, session, api } = await signedIn();
+    holder.server().access.clear();
+    let calls = 0;
+    holder.overrides.set("GET /bookings", (call) => {
+      calls += 1;
+      if (calls === 1) return holder.server().handle({ ...call, path: "/api/v1/me" });
+      throw new DemoError(409, "Slot is full");
+    });
+    await expect(api.apiGet("/bookings")).rejects.toMatchObject({ response: { status: 409 } });
+    expect(session.state.user?.username).toBe("admin");
+    expect(api.refreshToken).not.toBeNull();
+  });
+});
+
+describe("canAccess", () => {
+  const admin = parseUserRecord({ role: "admin", sections: [] });
+  const cashier = parseUserRecord({ role: "cashier", sections: ["pos", "queue"] });
+  it.each([
+    [null, "pos", false],
+    [admin, "settings", true],
+    [admin, "anything", true],
+    [cashier, "pos", true],
+    [cashier, "queue", true],
+    [cashier, "Pos", false],
+    [cashier, "reports", false],
+  ])("gives %#: %s", (user, section, expected) => {
+    expect(canAccess(user, section)).toBe(expected);
+  });
+});
