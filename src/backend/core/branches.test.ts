@@ -166,7 +166,7 @@ describe("GET /branches", () => {
 });
 
 describe("live load", () => {
-  const liveOf = (branch: Row) => (api.call("GET", "/branches", { query: { include_inactive: "true" } }).body as Row[]).find((b) => b.id === branch.id)!.live;
+  const liveOf = (branch: Row) => (api.call("GET", "/branches", { query: { include_inactive: "true" } }).body as Row[]).find((b) => b.id === branch.id)!.live as Row;
 
   function fill(branch: Row, waiting: number, washing: number): void {
     for (let i = 0; i < waiting; i++) addBooking(api, { branch_id: branch.id, status: i % 2 ? "queued" : "checked_in", start_at: "2026-11-30T09:00:00" });
