@@ -1,0 +1,55 @@
+// The router of the app: the browser's history under the page stack, with the redirect rules
+// run again whenever the session or the onboarding flag changes.
+import { createBrowserRouter, type DataRouter } from "react-router-dom";
+import { routeRedirect, type RedirectInputs } from "../core/redirect";
+import { sessionStore } from "../core/session";
+import { settingsStore } from "../core/settings";
+import { installNavigator } from "../ui/navigation";
+import { PageStack } from "./page-stack";
+
+export function redirectInputs(): RedirectInputs {
+  const session = sessionStore.get();
+  return {
+    loading: session.loading,
+    role: session.user ? session.user.role : null,
+    pendingUsername: session.pendingUsername,
+    onboardingDone: settingsStore.get().onboardingDone,
+  };
+}
+
+/** Builds the page stack over `router` and keeps its redirects in step with the session and settings. */
+export function createPageStack(router: DataRouter): PageStack {
+  // Reading the session here builds its holder, which starts restoring the stored sign-in.
+  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path));
+  let scheduled = false;
+  // Like a frame-driven refresh: the screen that caused the change finishes its own step
+  // (its message, its own navigation) before the rules move the page.
+  const bumpRouterRefresh = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setTimeout(() => {
+      scheduled = false;
+      stack.refresh();
+    }, 0);
+  };
+  sessionStore.subscribe(bumpRouterRefresh);
+  let onboardingDone = settingsStore.get().onboardingDone;
+  settingsStore.subscribe(() => {
+    const now = settingsStore.get().onboardingDone;
+    if (now === onboardingDone) return;
+    onboardingDone = now;
+    bumpRouterRefresh();
+  });
+  return stack;
+}
+
+let appStack: PageStack | null = null;
+
+/** The app's one page stack, created on first use and kept for the life of the process. */
+export function appPageStack(): PageStack {
+  if (!appStack) {
+    appStack = createPageStack(createBrowserRouter([{ path: "*", element: null }]));
+    installNavigator(appStack);
+  }
+  return appStack;
+}

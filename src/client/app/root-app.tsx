@@ -1,0 +1,57 @@
+// The root view: language and currency, the brand-coloured themes, the title and the pages.
+import { Box, CssBaseline, useMediaQuery } from "@mui/material";
+import { ThemeProvider } from "@mui/material/styles";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useEffect, useMemo } from "react";
+import { setCurrentLanguage } from "../core/current-language";
+import { useBrandName, useBusinessProfile } from "../core/public-settings";
+import { queryClient } from "../core/refresh";
+import { useSettings } from "../core/settings";
+import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
+import { ConfirmationHost } from "../ui/confirmation";
+import { DemoFrame } from "../ui/demo-frame";
+import { SnackbarHost } from "../ui/snackbar-host";
+import type { PageStack } from "./page-stack";
+import { PageStackView } from "./page-stack-view";
+import { buildTheme } from "./theme";
+
+function AppView({ stack }: { stack: PageStack }) {
+  const settings = useSettings();
+  const profile = useBusinessProfile().data ?? null;
+  const brand = useBrandName();
+  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+
+  setCurrentLanguage(settings.language);
+  const primary = parseBrandColor(profile?.primaryColor ?? defaultPrimaryColor, parseBrandColor(defaultPrimaryColor, "#0a6cf0"));
+  const accent = parseBrandColor(profile?.accentColor ?? defaultAccentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
+  const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
+  const theme = useMemo(() => buildTheme(primary, accent, brightness), [primary, accent, brightness]);
+
+  useEffect(() => {
+    document.title = brand;
+    document.documentElement.lang = settings.language;
+  }, [brand, settings.language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ height: "100dvh", display: "flex", justifyContent: "center", bgcolor: brightness === "dark" ? "#05070A" : "#DDE2E8" }}>
+        <Box sx={{ position: "relative", width: "100%", maxWidth: 480, height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden", boxShadow: { sm: "0 0 24px rgba(0,0,0,0.18)" } }}>
+          <DemoFrame>
+            <PageStackView stack={stack} />
+          </DemoFrame>
+        </Box>
+      </Box>
+      <SnackbarHost />
+      <ConfirmationHost />
+    </ThemeProvider>
+  );
+}
+
+export function RootApp({ stack }: { stack: PageStack }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AppView stack={stack} />
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,48 @@
+// What a page builder gets from its location: the path's id and the query parameters.
+import type { ReactElement } from "react";
+
+export interface RouteState {
+  /** The matched path parameters ("id" → its text). */
+  params: Readonly<Record<string, string>>;
+  /** The location's query parameters. */
+  query: Readonly<Record<string, string>>;
+}
+
+export interface RouteDefinition {
+  path: string;
+  screen: (state: RouteState) => ReactElement;
+}
+
+/** A path id that is not an integer: the location cannot show its record. */
+export class RouteParamError extends Error {}
+
+export function defineRoute(path: string, screen: (state: RouteState) => ReactElement): RouteDefinition {
+  return { path, screen };
+}
+
+function parseInteger(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The "id" path parameter; fails when it is not an integer. */
+export function pathId(state: RouteState): number {
+  const text = state.params.id ?? "";
+  const value = parseInteger(text);
+  if (value === null) throw new RouteParamError(`Not an id: "${text}"`);
+  return value;
+}
+
+/** The "id" path parameter, or null when absent or not an integer. */
+export function optionalPathId(state: RouteState): number | null {
+  return parseInteger(state.params.id ?? "");
+}
+
+export function queryText(state: RouteState, name: string): string {
+  return state.query[name] ?? "";
+}
+
+export function queryInt(state: RouteState, name: string): number | null {
+  return parseInteger(queryText(state, name));
+}

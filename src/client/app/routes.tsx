@@ -1,0 +1,46 @@
+// The route table: the one list of screens, tried in order; the first whose pattern matches
+// the whole path wins. Every screen but the splash is loaded when first shown.
+import { lazy } from "react";
+import { matchPath } from "react-router-dom";
+import { SplashScreen } from "../ui/frame-views";
+import { defineRoute, type RouteDefinition, type RouteState } from "./route-state";
+
+const OnboardingScreen = lazy(() => import("../core/onboarding-screen"));
+const SignInScreen = lazy(() => import("../core/sign-in-screen"));
+const TwoStepScreen = lazy(() => import("../core/two-step-screen"));
+const ResetPasswordScreen = lazy(() => import("../core/reset-password-screen"));
+const RegisterScreen = lazy(() => import("../core/register-screen"));
+const HomeScreen = lazy(() => import("./temporary-home"));
+
+export const routeTable: readonly RouteDefinition[] = [
+  defineRoute("/", () => <SplashScreen />),
+  defineRoute("/onboarding", () => <OnboardingScreen />),
+  defineRoute("/login", () => <SignInScreen />),
+  defineRoute("/two-factor", () => <TwoStepScreen />),
+  defineRoute("/forgot", () => <ResetPasswordScreen />),
+  defineRoute("/register", () => <RegisterScreen />),
+  defineRoute("/home", () => <HomeScreen />),
+];
+
+export interface MatchedRoute {
+  route: RouteDefinition;
+  state: RouteState;
+}
+
+/** The first route of the table whose pattern matches the location's path; the query never takes part. */
+export function matchLocation(location: string, table: readonly RouteDefinition[] = routeTable): MatchedRoute | null {
+  const url = new URL(location, "http://app.invalid");
+  const query: Record<string, string> = {};
+  url.searchParams.forEach((value, name) => {
+    if (!(name in query)) query[name] = value;
+  });
+  for (const route of table) {
+    const match = matchPath({ path: route.path, caseSensitive: true, end: true }, url.pathname);
+    if (match) {
+      const params: Record<string, string> = {};
+      for (const [name, value] of Object.entries(match.params)) if (value !== undefined) params[name] = value;
+      return { route, state: { params, query } };
+    }
+  }
+  return null;
+}

@@ -1,0 +1,62 @@
+// "/home" until the role shells arrive: who is signed in, and the way out.
+import LogoutIcon from "@mui/icons-material/Logout";
+import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
+import { useSession, signOut } from "../core/session";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { useState } from "react";
+
+function roleLabel(role: string): string {
+  switch (role) {
+    case "admin":
+      return translate("Owner");
+    case "cashier":
+      return translate("Cashier");
+    case "washer":
+      return translate("Washer");
+    case "customer":
+      return translate("Customer");
+    default:
+      return role;
+  }
+}
+
+export default function TemporaryHome() {
+  const { user } = useSession();
+  const [busy, setBusy] = useState(false);
+  if (!user) {
+    // The moment between a sign-out and the redirect that follows it.
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return (
+    <AppPage title={translate("Home")}>
+      <Box sx={{ p: "20px" }}>
+        <Card sx={{ p: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
+          <Typography variant="h5" component="p" sx={{ fontWeight: 800 }} data-testid="home-user-name">
+            {user.fullName || user.username}
+          </Typography>
+          <Typography color="text.secondary" data-testid="home-user-role">
+            {roleLabel(user.role)}
+          </Typography>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<LogoutIcon />}
+            disabled={busy}
+            onClick={() => {
+              setBusy(true);
+              void signOut();
+            }}
+            sx={{ mt: 1, alignSelf: "flex-start" }}
+          >
+            {translate("Sign out")}
+          </Button>
+        </Card>
+      </Box>
+    </AppPage>
+  );
+}

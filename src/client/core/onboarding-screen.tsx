@@ -1,0 +1,122 @@
+// The page of "/onboarding": three slides shown once per device before anything else.
+import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
+import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import { Box, Button, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useRef, useState, type ReactElement } from "react";
+import { mixColor } from "../ui/brand-color";
+import { BrandLogo } from "../ui/frame-views";
+import { LanguagePill } from "../ui/language-pill";
+import { useNavigator } from "../ui/navigation";
+import { useMounted } from "../ui/use-mounted";
+import { useBrandName } from "./public-settings";
+import { completeOnboarding } from "./settings";
+import { translate } from "./translate";
+
+interface Slide {
+  icon: ReactElement;
+  title: string;
+  text: string;
+}
+
+function slides(): Slide[] {
+  const icon = { fontSize: 64, color: "#FFFFFF" };
+  return [
+    {
+      icon: <LocalCarWashOutlinedIcon sx={icon} />,
+      title: translate("A clean car, no queue"),
+      text: translate("Pick a branch, a free slot and a wash in a minute. Full? Join the waiting list."),
+    },
+    {
+      icon: <QrCode2Icon sx={icon} />,
+      title: translate("Scan and go"),
+      text: translate("Check in with your QR code, see your place in line and get notified when your car is ready."),
+    },
+    {
+      icon: <LoyaltyOutlinedIcon sx={icon} />,
+      title: translate("Wash more, pay less"),
+      text: translate("Monthly plans with a wash quota, rollover, add-on discounts and loyalty points."),
+    },
+  ];
+}
+
+export default function OnboardingScreen() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const brand = useBrandName();
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const shown = slides();
+  const primary = theme.palette.primary.main;
+  const last = page === shown.length - 1;
+
+  async function finishOnboarding(): Promise<void> {
+    await completeOnboarding();
+    if (isMounted()) navigator.go("/login");
+  }
+
+  function showPage(index: number): void {
+    const area = pager.current;
+    setPage(index);
+    area?.scrollTo?.({ left: index * area.clientWidth, behavior: "smooth" });
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: "#FFFFFF", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.35)})` }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: "16px 20px" }}>
+        <Box sx={{ minWidth: 0 }}>
+          <BrandLogo size={32} light />
+        </Box>
+        <LanguagePill onDark />
+      </Box>
+      <Box
+        ref={pager}
+        onScroll={(event) => {
+          const area = event.currentTarget;
+          if (area.clientWidth > 0) setPage(Math.min(shown.length - 1, Math.max(0, Math.round(area.scrollLeft / area.clientWidth))));
+        }}
+        sx={{ flex: 1, minHeight: 0, display: "flex", overflowX: "auto", overflowY: "hidden", scrollSnapType: "x mandatory", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+      >
+        {shown.map((slide, index) => (
+          <Box
+            key={index}
+            aria-hidden={index !== page}
+            sx={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "24px", px: "28px" }}
+          >
+            <Box sx={{ width: 130, height: 130, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha("#FFFFFF", 0.14), border: `2px solid ${alpha("#FFFFFF", 0.24)}` }}>
+              {slide.icon}
+            </Box>
+            <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
+              {slide.title}
+            </Typography>
+            <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: 15, lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "center", gap: "6px", py: "16px" }}>
+        {shown.map((_slide, index) => (
+          <Box
+            key={index}
+            sx={{ height: 8, width: index === page ? 26 : 8, borderRadius: 4, bgcolor: index === page ? "#FFFFFF" : alpha("#FFFFFF", 0.38), transition: "width 250ms, background-color 250ms" }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, p: "8px 20px 20px" }}>
+        <Button variant="text" onClick={() => void finishOnboarding()} sx={{ color: alpha("#FFFFFF", 0.7) }}>
+          {translate("Skip")}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => (last ? void finishOnboarding() : showPage(page + 1))}
+          sx={{ bgcolor: "#FFFFFF", color: primary, minWidth: 0, maxWidth: "70%", "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
+        >
+          <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {last ? translate("Start with {brand}", { brand }) : translate("Next")}
+          </Box>
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+// The page of "/login": user name and password, the ways to reset or register, and a demo
+// account per role.
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
+import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
+import LockIcon from "@mui/icons-material/Lock";
+import PersonIcon from "@mui/icons-material/Person";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
+import { Box, Button, Card, Chip, CircularProgress, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { useRef, useState, type ReactElement } from "react";
+import { demoConfig } from "../../backend/index";
+import { mixColor } from "../ui/brand-color";
+import { BrandLogo } from "../ui/frame-views";
+import { LanguagePill } from "../ui/language-pill";
+import { useNavigator } from "../ui/navigation";
+import { useMounted } from "../ui/use-mounted";
+import { useBusinessProfile } from "./public-settings";
+import { sessionStore, signIn, useSession } from "./session";
+import { translate } from "./translate";
+
+export interface DemoAccount {
+  role: "admin" | "cashier" | "washer" | "customer";
+  username: string;
+  label: string;
+  icon: ReactElement;
+}
+
+/** One seeded account per role; both datasets hold them, with the deployment's seed password. */
+export function demoAccounts(): DemoAccount[] {
+  return [
+    { role: "admin", username: "admin", label: translate("Owner"), icon: <WorkspacePremiumIcon sx={{ fontSize: 18 }} /> },
+    { role: "cashier", username: "cashier", label: translate("Cashier"), icon: <PointOfSaleIcon sx={{ fontSize: 18 }} /> },
+    { role: "washer", username: "washer", label: translate("Washer"), icon: <LocalCarWashIcon sx={{ fontSize: 18 }} /> },
+    { role: "customer", username: "customer", label: translate("Customer"), icon: <DirectionsCarIcon sx={{ fontSize: 18 }} /> },
+  ];
+}
+
+export default function SignInScreen() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const session = useSession();
+  const profile = useBusinessProfile();
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
+  const primary = theme.palette.primary.main;
+
+  async function submitSignIn(givenUsername?: string, givenPassword?: string): Promise<void> {
+    const ok = await signIn(givenUsername ?? username, givenPassword ?? password);
+    if (!isMounted() || !ok) return;
+    if (sessionStore.get().pendingUsername === null) navigator.go("/home");
+    else void navigator.push("/two-factor");
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.45)})` }}>
+      <Box sx={{ maxWidth: 430, mx: "auto", p: "20px", display: "flex", flexDirection: "column", gap: "14px" }}>
+        <Box sx={{ alignSelf: "flex-end" }}>
+          <LanguagePill onDark />
+        </Box>
+        <Box sx={{ alignSelf: "center", maxWidth: "100%" }}>
+          <BrandLogo size={60} light />
+        </Box>
+        <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>
+        <Card sx={{ borderRadius: "22px", p: "20px", boxShadow: "0 8px 24px rgba(0,0,0,0.45)", border: "none" }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (!session.loading) void submitSignIn();
+            }}
+            sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
+          >
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 900 }}>
+              {translate("Sign in")}
+            </Typography>
+            <TextField
+              label={translate("Username")}
+              value={username}
+              onChange={(event) => setUsername(event.target.value)}
+              autoComplete="username"
+              onKeyDown={(event) => {
+                if (event.key === "Enter") {
+                  event.preventDefault();
+                  passwordRef.current?.focus();
+                }
+              }}
+              slotProps={{
+                htmlInput: { enterKeyHint: "next", autoCapitalize: "none" },
+                input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+              }}
+            />
+            <TextField
+              label={translate("Password")}
+              type={obscurePassword ? "password" : "text"}
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              autoComplete="current-password"
+              inputRef={passwordRef}
+              slotProps={{
+                htmlInput: { enterKeyHint: "go", autoCorrect: "off", spellCheck: false },
+                input: {
+                  startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={obscurePassword ? "Show password" : "Hide password"}
+                        onClick={() => setObscurePassword((hidden) => !hidden)}
+                        edge="end"
+                      >
+                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {session.errorText ? (
+              <Typography role="alert" sx={{ color: "#D32F2F", fontWeight: 600, mt: "-2px" }}>
+                {session.errorText}
+              </Typography>
+            ) : null}
+            <Button type="submit" variant="contained" fullWidth disabled={session.loading} sx={{ height: 52 }}>
+              {session.loading ? <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} /> : translate("Sign in")}
+            </Button>
+            <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+              <Button variant="text" onClick={() => void navigator.push("/forgot")}>
+                {translate("Forgot password?")}
+              </Button>
+              <Button variant="text" onClick={() => void navigator.push("/register")}>
+                {translate("Create your account")}
+              </Button>
+            </Box>
+          </Box>
+        </Card>
+        <Typography sx={{ color: "rgba(255,255,255,0.7)", fontWeight: 700 }}>{translate("Try a demo account")}</Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
+          {demoAccounts().map((account) => (
+            <Chip
+              key={account.role}
+              icon={account.icon}
+              label={account.label}
+              disabled={session.loading}
+              onClick={() => {
+                if (!sessionStore.get().loading) void submitSignIn(account.username, demoConfig().seedAccountPassword);
+              }}
+              sx={{ bgcolor: "background.paper", fontWeight: 600 }}
+            />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

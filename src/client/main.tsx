@@ -1,0 +1,23 @@
+// The program entry: open the preferences, then start the root view.
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import "@fontsource/roboto/900.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { openPreferences, installPreferences } from "./platform/preferences";
+import { appPageStack } from "./app/app-router";
+import { RootApp } from "./app/root-app";
+
+async function main(): Promise<void> {
+  installPreferences(await openPreferences());
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <RootApp stack={appPageStack()} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,37 @@
+// A page with the app bar and a scrolled body, the layout of most screens.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { translate } from "../core/translate";
+import { useNavigator } from "./navigation";
+
+export interface AppPageProps {
+  title: string;
+  /** The back arrow's action; by default the page closes when there is one below it. */
+  onBack?: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+  const navigator = useNavigator();
+  const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <AppBar position="static">
+        <Toolbar>
+          {back ? (
+            <IconButton edge="start" color="inherit" aria-label={translate("Back")} onClick={back} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>
+    </Box>
+  );
+}

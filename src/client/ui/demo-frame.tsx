@@ -1,0 +1,63 @@
+// The frame around every routed page: the "DEMO" ribbon and the strip saying the data are samples.
+import { Box, Typography } from "@mui/material";
+import { useEffect, useState, type ReactNode } from "react";
+import { translate } from "../core/translate";
+
+/** An on-screen keyboard shrinks the visual viewport well below the layout viewport. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const check = () => setOpen(window.innerHeight - viewport.height > 120);
+    viewport.addEventListener("resize", check);
+    return () => viewport.removeEventListener("resize", check);
+  }, []);
+  return open;
+}
+
+function CornerRibbon() {
+  return (
+    <Box aria-hidden sx={{ position: "absolute", top: 0, right: 0, width: 64, height: 64, overflow: "hidden", pointerEvents: "none", zIndex: 1400 }}>
+      <Box
+        sx={{
+          position: "absolute",
+          top: 12,
+          right: -26,
+          width: 100,
+          transform: "rotate(45deg)",
+          backgroundColor: "#C62828",
+          boxShadow: "0 0 6px rgba(0,0,0,0.5)",
+          color: "#FFFFFF",
+          fontSize: "10.2px",
+          fontWeight: 900,
+          lineHeight: 1.0,
+          textAlign: "center",
+          py: "3px",
+        }}
+      >
+        DEMO
+      </Box>
+    </Box>
+  );
+}
+
+export function DemoFrame({ children }: { children: ReactNode }) {
+  const keyboardOpen = useKeyboardOpen();
+  return (
+    <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>{children}</Box>
+      {keyboardOpen ? null : (
+        <Box
+          component="footer"
+          sx={{ flex: "none", backgroundColor: "#263238", width: "100%", pl: "8px", pr: "8px", pt: "3px", pb: "calc(3px + env(safe-area-inset-bottom, 0px))" }}
+        >
+          <Typography sx={{ color: "#FFFFFF", fontSize: 11, fontWeight: 500, lineHeight: 1.2, textAlign: "center" }}>
+            {translate("Demo version — sample data, no real payments")}
+          </Typography>
+        </Box>
+      )}
+      <CornerRibbon />
+    </Box>
+  );
+}

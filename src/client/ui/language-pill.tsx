@@ -1,0 +1,34 @@
+// The language switch: Indonesian and English side by side, the current one selected.
+import { Box, ButtonBase } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { APP_LANGUAGES } from "../core/current-language";
+import { switchLanguage, useSettings } from "../core/settings";
+
+export function LanguagePill({ onDark }: { onDark: boolean }) {
+  const theme = useTheme();
+  const { language } = useSettings();
+  const primary = theme.palette.primary.main;
+  return (
+    <Box
+      role="group"
+      aria-label="Language"
+      sx={{ display: "inline-flex", borderRadius: "22px", p: "2px", border: `1px solid ${onDark ? alpha("#FFFFFF", 0.38) : theme.palette.scheme?.outlineVariant ?? theme.palette.divider}` }}
+    >
+      {APP_LANGUAGES.map((code) => {
+        const selected = code === language;
+        const background = selected ? (onDark ? "#FFFFFF" : primary) : "transparent";
+        const color = selected ? (onDark ? primary : "#FFFFFF") : onDark ? alpha("#FFFFFF", 0.7) : theme.palette.text.primary;
+        return (
+          <ButtonBase
+            key={code}
+            aria-pressed={selected}
+            onClick={() => void switchLanguage(code)}
+            sx={{ borderRadius: "20px", px: "12px", py: "6px", fontSize: 12, fontWeight: 800, backgroundColor: background, color, transition: "background-color 200ms, color 200ms" }}
+          >
+            {code.toUpperCase()}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
