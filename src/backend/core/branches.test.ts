@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { addBooking, addBranch, addUser, people, type People } from "../bookings/booking-fixtures";
 import { TestApi, useFixedClock } from "../test-support";
+import { branchView } from "./branches";
 import type { Row } from "./store";
 
 const clock = useFixedClock();
@@ -127,6 +128,13 @@ describe("PATCH /branches/{id}", () => {
     expect(reply).toEqual({ status: 422, body: { detail: message } });
     expect(branch).toEqual(before);
     expect(api.db.tableRows("audit_logs").length).toBe(audits);
+  });
+
+  it("hands out a copy even of a nested value that an edit stored", () => {
+    api.call("PATCH", `/branches/${branch.id}`, { token: adminToken, body: { phone: { desk: "555-0101" } } });
+    const view = branchView(api.backend.context, branch);
+    (view.phone as Row).desk = "changed";
+    expect(branch.phone).toEqual({ desk: "555-0101" });
   });
 
   it.each(["99999", "abc"])("answers 404 for the id %s", (id) => {

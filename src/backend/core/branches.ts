@@ -33,7 +33,8 @@ export interface BranchLiveLoad {
 }
 
 export function branchView(_ctx: DemoRouteContext, branch: Row): JsonMap {
-  return {
+  // Edits store values as given, so even a name may be a nested value: copy it all.
+  return structuredClone({
     id: branch.id ?? null,
     name: branch.name ?? null,
     city: branch.city ?? null,
@@ -45,7 +46,7 @@ export function branchView(_ctx: DemoRouteContext, branch: Row): JsonMap {
     open_time: asString(branch.open_time),
     close_time: asString(branch.close_time),
     is_active: branch.is_active ?? null,
-  };
+  });
 }
 
 function todaysBookings(ctx: DemoRouteContext, branch: Row): Row[] {
