@@ -12,6 +12,7 @@ import { DemoError } from "./errors";
 import { DemoRouter } from "./router";
 import { DemoServices } from "./services";
 import type { DemoDatabase, Row } from "./store";
+import { forgetCallerToken, noteCallerToken } from "./tokens";
 
 const PUBLIC_GET_FIRSTS = new Set([
   "business-profile", "settings", "services", "addons", "plans", "banners", "rewards", "vehicle-classes", "availability", "quote",
@@ -35,6 +36,7 @@ export class DemoBackend {
   }
 
   userFromToken(authorization: string | null | undefined): Row | null {
+    forgetCallerToken(this.database);
     if (authorization === null || authorization === undefined || authorization === "") return null;
     const token = authorization.startsWith("Bearer ") ? authorization.slice(7) : authorization;
     const issued = this.database.issuedTokens.get(token);
@@ -43,6 +45,7 @@ export class DemoBackend {
     }
     const user = this.database.findRow("users", issued.userId);
     if (!user || user.is_active !== true) throw new DemoError(401, "User not found");
+    noteCallerToken(this.database, token, issued);
     return user;
   }
 

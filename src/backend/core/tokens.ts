@@ -1,0 +1,113 @@
+// Issued tokens and one-time codes. Every pair belongs to the sign-in session it was
+// issued for, so ending a session, signing out or changing a password can take exactly
+// the right tokens out of circulation.
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { currentTime } from "./clock";
+import type { DemoRouteContext } from "./context";
+import { DemoError } from "./errors";
+import { secureRandomBytes, textEqualConstantTime } from "./passwords";
+import type { DemoDatabase, IssuedToken, PendingChallenge } from "./store";
+
+export type TokenKind = "a" | "r";
+
+const TOKEN_SECRET_BYTES = 16;
+const MINUTE_MS = 60_000;
+
+export function makeToken(ctx: DemoRouteContext, userId: number, kind: TokenKind = "a", sessionId: number | null = null): string {
+  const token = `demo.${userId}.${kind}.${bytesToHex(secureRandomBytes(TOKEN_SECRET_BYTES))}`;
+  // Refresh tokens live until they are used or revoked; only access tokens run out by time.
+  const expiresAt = kind === "a" ? currentTime().getTime() + ctx.config.accessTokenMinutes * MINUTE_MS : null;
+  ctx.db.issuedTokens.set(token, { userId, kind, sessionId, expiresAt });
+  return token;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export function issueTokenPair(ctx: DemoRouteContext, userId: number, sessionId: number | null): TokenPair {
+  return { accessToken: makeToken(ctx, userId, "a", sessionId), refreshToken: makeToken(ctx, userId, "r", sessionId) };
+}
+
+export interface CallerToken {
+  token: string;
+  issued: IssuedToken;
+}
+
+// Requests run one at a time to completion, so the token of the request being served
+// is a per-database fact for exactly as long as that request runs.
+const callerTokens = new WeakMap<DemoDatabase, CallerToken>();
+
+export function noteCallerToken(db: DemoDatabase, token: string, issued: IssuedToken): void {
+  callerTokens.set(db, { token, issued });
+}
+
+export function forgetCallerToken(db: DemoDatabase): void {
+  callerTokens.delete(db);
+}
+
+/** The access token of the request being served, when it carried a valid one. */
+export function callerToken(db: DemoDatabase): CallerToken | undefined {
+  return callerTokens.get(db);
+}
+
+export function revokeTokensWhere(db: DemoDatabase, test: (issued: IssuedToken, token: string) => boolean): void {
+  for (const [token, issued] of [...db.issuedTokens]) if (test(issued, token)) db.issuedTokens.delete(token);
+}
+
+/** Every token of the account, except those of one session when it is given. */
+export function revokeUserTokens(db: DemoDatabase, userId: number, exceptSessionId?: number): void {
+  revokeTokensWhere(db, (issued) => issued.userId === userId && (exceptSessionId === undefined || issued.sessionId !== exceptSessionId));
+}
+
+export function revokeSessionTokens(db: DemoDatabase, sessionId: number): void {
+  revokeTokensWhere(db, (issued) => issued.sessionId === sessionId);
+}
+
+/** The caller's own pair: its whole session, or the lone token when it has none. */
+export function revokeCallerTokens(db: DemoDatabase): void {
+  const caller = callerToken(db);
+  if (!caller) return;
+  if (caller.issued.sessionId !== null) revokeSessionTokens(db, caller.issued.sessionId);
+  else db.issuedTokens.delete(caller.token);
+}
+
+/** All of the account's tokens but the caller's own session (or lone token). */
+export function revokeOtherTokens(db: DemoDatabase, userId: number): void {
+  const caller = callerToken(db);
+  const keepSession = caller && caller.issued.userId === userId ? caller.issued.sessionId : undefined;
+  const keepToken = caller && caller.issued.userId === userId ? caller.token : undefined;
+  revokeTokensWhere(db, (issued, token) => issued.userId === userId && token !== keepToken
+    && (keepSession === undefined || keepSession === null || issued.sessionId !== keepSession));
+}
+
+/** Takes a refresh token out of circulation as it is used: a second use finds nothing. */
+export function takeRefreshToken(db: DemoDatabase, token: string): IssuedToken {
+  const issued = token === "" ? undefined : db.issuedTokens.get(token);
+  if (!issued || issued.kind !== "r") throw new DemoError(401, "Invalid refresh token");
+  db.issuedTokens.delete(token);
+  return issued;
+}
+
+export function openChallenge(ctx: DemoRouteContext, challenges: Map<number, PendingChallenge>, kind: PendingChallenge["kind"], userId: number): void {
+  challenges.set(userId, { kind, expiresAt: currentTime().getTime() + ctx.config.challengeMinutes * MINUTE_MS, attempts: 0 });
+}
+
+/**
+ * True when the account has a live challenge and the code is right; the caller closes it
+ * once the whole step succeeds. Expired challenges and those with too many wrong codes go.
+ */
+export function challengeAccepts(ctx: DemoRouteContext, challenges: Map<number, PendingChallenge>, userId: number, code: string): boolean {
+  const challenge = challenges.get(userId);
+  if (!challenge) return false;
+  if (challenge.expiresAt <= currentTime().getTime()) {
+    challenges.delete(userId);
+    return false;
+  }
+  const expected = ctx.config.demoVerificationCode;
+  if (expected !== "" && textEqualConstantTime(code, expected)) return true;
+  challenge.attempts += 1;
+  if (challenge.attempts >= ctx.config.challengeMaxAttempts) challenges.delete(userId);
+  return false;
+}
