@@ -32,11 +32,32 @@ export function storagePreferences(storage: Storage): Preferences {
   };
 }
 
+/** Preferences that last only for this run: for a browser that denies the app its local storage. */
+export function memoryPreferences(): Preferences {
+  const values = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+  } as Storage;
+  return storagePreferences(storage);
+}
+
+function localPreferences(): Preferences {
+  try {
+    // Reading the property itself throws where storage is disabled.
+    const storage = window.localStorage;
+    storage.getItem("settings_language");
+    return storagePreferences(storage);
+  } catch {
+    return memoryPreferences();
+  }
+}
+
 let opened: Promise<Preferences> | null = null;
 
 /** The one preferences instance of the process; later calls get the same one. */
 export function openPreferences(): Promise<Preferences> {
-  opened ??= Promise.resolve().then(() => storagePreferences(window.localStorage));
+  opened ??= Promise.resolve().then(localPreferences);
   return opened;
 }
 
