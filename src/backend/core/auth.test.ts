@@ -398,3 +398,30 @@ describe("shared account helpers", () => {
     expect(isSameAccount("sam", "sam@mail.io")(row)).toBe(same);
   });
 });
+
+describe("a customer's first days", () => {
+  it("registers with a referral code, signs in with two-step, refreshes and signs out", () => {
+    api.db.insertRow("customers", { user_id: null, name: "Budi Ref", points: 0, points_earned: 0, referral_code: "BUDI777" });
+    const joined = api.call("POST", "/auth/register", { body: { username: "fx.sari", email: "sari@fixture.test", password: "sari-pass", referral_code: "budi777" } });
+    expect(joined.status).toBe(200);
+    const firstToken = joined.body.access_token;
+    expect(api.db.firstRowWhere("customers", (c) => c.user_id === joined.body.user.id)!.points).toBe(100);
+
+    expect(api.call("POST", "/auth/2fa/enable", { token: firstToken }).status).toBe(200);
+    expect(api.call("POST", "/auth/logout", { token: firstToken }).status).toBe(200);
+    expect(api.call("GET", "/me", { token: firstToken }).status).toBe(401);
+
+    const step = api.call("POST", "/auth/login", { body: { username: "sari@fixture.test", password: "sari-pass" } });
+    expect(step.body.twofa_required).toBe(true);
+    const signedIn = api.call("POST", "/auth/2fa/verify", { body: { username: "fx.sari", code: step.body.demo_code } });
+    expect(signedIn.status).toBe(200);
+
+    const renewed = api.call("POST", "/auth/refresh", { body: { refresh_token: signedIn.body.refresh_token } });
+    expect(renewed.status).toBe(200);
+    expect(api.call("GET", "/me", { token: renewed.body.access_token }).body.twofa_enabled).toBe(true);
+    expect(api.call("POST", "/auth/logout", { token: renewed.body.access_token }).body).toEqual({ ok: true });
+    expect(api.call("GET", "/me", { token: renewed.body.access_token }).status).toBe(401);
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: renewed.body.refresh_token } }).status).toBe(401);
+    expect(api.call("GET", "/me/sessions", { token: api.tokenForUsername("fx.sari") }).body.map((s: { device: string }) => s.device)).toEqual(["Mobile app", "Mobile app"]);
+  });
+});
