@@ -18,10 +18,9 @@ beforeEach(() => {
   washer = addAccount(api, "washer");
 });
 
-/** A world with only the customers and vehicles a test adds, so lists can be compared whole. */
+/** A world with only the customers a test adds, so lists can be compared whole; their ids are reused, so rows that point at them go too. */
 function emptyGarage(): void {
-  api.db.tableRows("customers").length = 0;
-  api.db.tableRows("vehicles").length = 0;
+  for (const table of ["customers", "vehicles", "subscriptions", "bookings"]) api.db.tableRows(table).length = 0;
 }
 
 const VIEW_KEYS = [
