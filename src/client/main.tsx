@@ -11,6 +11,7 @@ import { RootApp } from "./app/root-app";
 
 async function main(): Promise<void> {
   installPreferences(await openPreferences());
+  if (import.meta.env.VITE_E2E_HOOKS === "1") (await import("./app/test-hooks")).installTestHooks();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(

@@ -47,7 +47,7 @@ export default function OnboardingScreen() {
   const isMounted = useMounted();
   const brand = useBrandName();
   const [page, setPage] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const swipeStart = useRef<number | null>(null);
   const shown = slides();
   const primary = theme.palette.primary.main;
   const last = page === shown.length - 1;
@@ -58,9 +58,7 @@ export default function OnboardingScreen() {
   }
 
   function showPage(index: number): void {
-    const area = pager.current;
-    setPage(index);
-    area?.scrollTo?.({ left: index * area.clientWidth, behavior: "smooth" });
+    setPage(Math.min(shown.length - 1, Math.max(0, index)));
   }
 
   return (
@@ -72,28 +70,39 @@ export default function OnboardingScreen() {
         <LanguagePill onDark />
       </Box>
       <Box
-        ref={pager}
-        onScroll={(event) => {
-          const area = event.currentTarget;
-          if (area.clientWidth > 0) setPage(Math.min(shown.length - 1, Math.max(0, Math.round(area.scrollLeft / area.clientWidth))));
+        onPointerDown={(event) => {
+          swipeStart.current = event.clientX;
         }}
-        sx={{ flex: 1, minHeight: 0, display: "flex", overflowX: "auto", overflowY: "hidden", scrollSnapType: "x mandatory", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}
+        onPointerUp={(event) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (start === null) return;
+          const moved = event.clientX - start;
+          if (moved < -40) showPage(page + 1);
+          else if (moved > 40) showPage(page - 1);
+        }}
+        onPointerCancel={() => {
+          swipeStart.current = null;
+        }}
+        sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
       >
-        {shown.map((slide, index) => (
-          <Box
-            key={index}
-            aria-hidden={index !== page}
-            sx={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "24px", px: "28px" }}
-          >
-            <Box sx={{ width: 130, height: 130, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha("#FFFFFF", 0.14), border: `2px solid ${alpha("#FFFFFF", 0.24)}` }}>
-              {slide.icon}
+        <Box sx={{ height: "100%", display: "flex", transform: `translateX(-${page * 100}%)`, transition: "transform 300ms cubic-bezier(0.215, 0.61, 0.355, 1)" }}>
+          {shown.map((slide, index) => (
+            <Box
+              key={index}
+              aria-hidden={index !== page}
+              sx={{ flex: "0 0 100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "24px", px: "28px", userSelect: "none" }}
+            >
+              <Box sx={{ width: 130, height: 130, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha("#FFFFFF", 0.14), border: `2px solid ${alpha("#FFFFFF", 0.24)}` }}>
+                {slide.icon}
+              </Box>
+              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
+                {slide.title}
+              </Typography>
+              <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: 15, lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
             </Box>
-            <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
-              {slide.title}
-            </Typography>
-            <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: 15, lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
-          </Box>
-        ))}
+          ))}
+        </Box>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", gap: "6px", py: "16px" }}>
         {shown.map((_slide, index) => (

@@ -1,0 +1,43 @@
+// Drives the served app in Chromium at a phone's viewport, as a person would.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumArgs } from "../scripts/browser-tools.mjs";
+
+export const baseUrl = process.env.E2E_BASE_URL ?? "http://127.0.0.1:4173";
+export const phoneViewport = { width: 390, height: 844 };
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set: run the browser tests through scripts/run-e2e.mjs");
+  browser ??= await chromium.launch({ executablePath, args: chromiumArgs });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh device: no stored settings, no tokens. */
+export async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await launchBrowser()).newContext({ viewport: phoneViewport, baseURL: baseUrl, locale: "en-US" });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** A device whose onboarding was finished in the given language. */
+export async function seenPhone(language: "id" | "en" = "en"): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await freshPhone();
+  await phone.context.addInitScript((code) => {
+    if (!window.localStorage.getItem("settings_onboarding_done")) {
+      window.localStorage.setItem("settings_onboarding_done", "true");
+      window.localStorage.setItem("settings_language", code);
+    }
+  }, language);
+  return phone;
+}
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
