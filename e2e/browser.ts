@@ -41,3 +41,8 @@ export async function seenPhone(language: "id" | "en" = "en"): Promise<{ context
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
 }
+
+/** The page on top of the app's page stack; the pages under it stay mounted but hidden. */
+export function shownPage(page: Page) {
+  return page.locator('[data-location][aria-hidden="false"]');
+}

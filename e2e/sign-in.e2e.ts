@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../src/backend/index";
-import { closeBrowser, seenPhone, waitForPath } from "./browser";
+import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -99,11 +99,11 @@ describe("registration and password reset", () => {
     await waitForPath(page, "/register");
     await page.getByRole("button", { name: "Create account" }).click();
     await page.getByText("Check the name, username (3+), email and password (6+)").waitFor();
-    await page.getByLabel("Full name").fill("dewi lestari");
-    await page.getByLabel("Phone").fill("0812 5550 1234");
-    await page.getByLabel("Username").fill("  dewi.l ");
-    await page.getByLabel("Email").fill("dewi.l@example.com");
-    await page.getByLabel("Password (min 6)").fill("sunny-day");
+    await shownPage(page).getByLabel("Full name").fill("dewi lestari");
+    await shownPage(page).getByLabel("Phone").fill("0812 5550 1234");
+    await shownPage(page).getByLabel("Username").fill("  dewi.l ");
+    await shownPage(page).getByLabel("Email").fill("dewi.l@example.com");
+    await shownPage(page).getByLabel("Password (min 6)").fill("sunny-day");
     await page.getByRole("button", { name: "Create account" }).click();
     await waitForPath(page, "/home");
     await page.getByText("Welcome! Your account is ready.").waitFor();
@@ -115,12 +115,12 @@ describe("registration and password reset", () => {
     const page = await signInPage();
     await page.getByRole("button", { name: "Forgot password?" }).click();
     await waitForPath(page, "/forgot");
-    await page.getByLabel("Username").fill("washer");
+    await shownPage(page).getByLabel("Username").fill("washer");
     await page.getByRole("button", { name: "Send code" }).click();
     const hint = await page.getByText(/^Demo: use the code \d{6}$/).textContent();
     const code = hint?.replace("Demo: use the code ", "") ?? "";
-    await page.getByLabel("Reset code").fill(code);
-    await page.getByLabel("New password (min 4)").fill("fresh-start-9");
+    await shownPage(page).getByLabel("Reset code").fill(code);
+    await shownPage(page).getByLabel("New password (min 4)").fill("fresh-start-9");
     await page.getByRole("button", { name: "Change password" }).click();
     await waitForPath(page, "/login");
     await page.getByText("Password changed. Sign in with the new one.").waitFor();
