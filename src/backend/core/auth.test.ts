@@ -425,3 +425,17 @@ describe("a customer's first days", () => {
     expect(api.call("GET", "/me/sessions", { token: api.tokenForUsername("fx.sari") }).body.map((s: { device: string }) => s.device)).toEqual(["Mobile app", "Mobile app"]);
   });
 });
+
+describe("seeded accounts", () => {
+  it.each([
+    ["admin", "admin"],
+    ["cashier", "cashier"],
+    ["washer", "washer"],
+    ["customer", "customer"],
+  ])("%s signs in with the deployment's seed password and nothing else", (username, role) => {
+    const reply = api.call("POST", "/auth/login", { body: { username, password: SEED } });
+    expect(reply.status).toBe(200);
+    expect(reply.body.role).toBe(role);
+    expect(api.call("POST", "/auth/login", { body: { username, password: "demo12345" } }).status).toBe(401);
+  });
+});

@@ -63,8 +63,8 @@ describe("business profile", () => {
 
   it("hands out a copy: changing the reply leaves the stored row alone", () => {
     const view = businessProfileView(api.backend.context);
-    (view.opening_hours as Record<string, unknown>).sun = "closed";
-    expect(businessProfileView(api.backend.context).opening_hours).not.toHaveProperty("sun");
+    (view.opening_hours as Record<string, unknown>).fx_holiday = "closed";
+    expect(businessProfileView(api.backend.context).opening_hours).not.toHaveProperty("fx_holiday");
   });
 
   it.each([
