@@ -7,6 +7,7 @@ import { at, BASE_DAY, DAY, dayOf, stamp } from "./naive-time";
 import { taxOn } from "./pricing";
 import { Prng } from "./prng";
 import { buildLoyalty } from "./loyalty";
+import { buildTodayAndLater, firstVehicle } from "./today";
 
 type Row = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ const GRACE_DAYS = 3;
 // Plans started at least this long before the reference day, so that a whole period lies before the first sample booking.
 const EARLIEST_START = at(-93, 0);
 
-interface SubSpec {
+interface HeldPlan {
   customer: number;
   plan: number;
   status: SubPlan["status"];
@@ -47,7 +48,7 @@ interface SubSpec {
   day: number;
 }
 
-const SUB_SPECS: SubSpec[] = [
+const HELD_PLANS: HeldPlan[] = [
   { customer: 1, plan: 2, status: "active", billing: "monthly", day: 12 },
   { customer: 2, plan: 3, status: "active", billing: "yearly", day: 8 },
   { customer: 3, plan: 1, status: "active", billing: "monthly", day: 20 },
@@ -64,7 +65,6 @@ const SUB_SPECS: SubSpec[] = [
   { customer: 14, plan: 1, status: "active", billing: "monthly", day: 25 },
 ];
 
-const firstVehicle = (customer: number) => (customer <= 6 ? 2 * customer - 1 : customer + 6);
 const slug = (name: string) => name.toLowerCase().replace(/[^a-z]+/g, ".").replace(/^\.+|\.+$/g, "");
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -132,7 +132,7 @@ export function buildDataset(lang: Lang): Dataset {
   });
 
   // Plans held: time of day of each plan's start and the moment it stopped covering washes.
-  const subPlans: SubPlan[] = SUB_SPECS.map((s, i) => {
+  const subPlans: SubPlan[] = HELD_PLANS.map((s, i) => {
     const tod = 9 * 60 + rng.int(10 * 60);
     const base = { id: i + 1, customerId: s.customer, vehicleId: firstVehicle(s.customer), planId: s.plan, status: s.status, billing: s.billing, stopAt: null, resumeAt: null };
     if (s.status === "past_due" || s.status === "cancelled") {
@@ -302,7 +302,7 @@ export function buildDataset(lang: Lang): Dataset {
   const usage = buildUsage(plans, bookingId, consumables, target.usage);
 
   const coupons = L.coupons.map((c, i) => {
-    const spec = [
+    const terms = [
       { type: "pct", value: 10, min: 0, limit: 0, scope: "all", newOnly: true },
       { type: "fixed", value: L.money.couponFixed, min: L.money.couponMinSpend, limit: 0, scope: "wash", newOnly: false },
       { type: "pct", value: 15, min: 0, limit: 0, scope: "plan", newOnly: false },
@@ -311,7 +311,7 @@ export function buildDataset(lang: Lang): Dataset {
       { type: "pct", value: 25, min: 0, limit: 500, scope: "all", newOnly: false },
     ][i];
     const expired = i === 5;
-    return { id: i + 1, code: c.code, title: c.title, type: spec.type, value: spec.value, min_spend: spec.min, expires_at: stamp(expired ? at(-20, 23, 59) : at(60, 23, 59)), usage_limit: spec.limit, used: 0, scope: spec.scope, new_only: spec.newOnly, customer_id: null, is_active: !expired };
+    return { id: i + 1, code: c.code, title: c.title, type: terms.type, value: terms.value, min_spend: terms.min, expires_at: stamp(expired ? at(-20, 23, 59) : at(60, 23, 59)), usage_limit: terms.limit, used: 0, scope: terms.scope, new_only: terms.newOnly, customer_id: null, is_active: !expired };
   });
   const banners = L.banners.map((b, i) => ({ id: i + 1, title_id: b.titleId, title_en: b.titleEn, body_id: b.bodyId, body_en: b.bodyEn, coupon_code: coupons[i === 0 ? 0 : 3].code, color: b.color, is_active: true }));
   const rewards = [
@@ -535,55 +535,6 @@ function buildAudit(plans: BookingPlan[], shifts: Row[], lastClose: number): Row
     ...events.slice(-8),
   ].sort((a, b) => a.at - b.at);
   return kept.map((e, i) => ({ id: i + 1, user_id: e.user, action: e.action, entity: e.entity, detail: e.detail, created_at: stamp(e.at) }));
-}
-
-/** The reference day as it stands at ten in the morning, and the five bookings of the next two days. */
-function buildTodayAndLater(f: BookingFactory): number {
-  const fv = firstVehicle;
-  interface Spec { c: number; v?: number; branch: number; service: number; addons?: number[]; h: number; m: number; status: string; source?: "app" | "pos"; created?: number; pay?: "prepaid" | "counter"; method?: string; started?: number; actual?: number; ready?: number; done?: number; bay?: number; washer?: number; day?: number }
-  const specs: Spec[] = [
-    { c: 1, branch: 1, service: 1, h: 7, m: 0, status: "done", source: "app", created: at(-1, 20, 14), pay: "prepaid", method: "card", started: 4, actual: 28, ready: 4, done: 9, bay: 1, washer: 1 },
-    { c: 17, branch: 1, service: 2, h: 8, m: 20, status: "ready", started: 6, actual: 47, ready: 5, bay: 2, washer: 2 },
-    { c: 18, branch: 1, service: 1, addons: [7], h: 9, m: 10, status: "qc", started: 6, actual: 30, bay: 1, washer: 1 },
-    { c: 19, branch: 1, service: 2, h: 9, m: 25, status: "washing", started: 13, bay: 3, washer: 2 },
-    { c: 20, branch: 1, service: 3, h: 9, m: 40, status: "queued" },
-    { c: 21, branch: 1, service: 1, h: 9, m: 55, status: "checked_in" },
-    { c: 22, branch: 2, service: 1, h: 7, m: 30, status: "done", method: "card", started: 6, actual: 31, ready: 4, done: 12, bay: 1, washer: 4 },
-    { c: 23, branch: 2, service: 2, addons: [1], h: 9, m: 20, status: "washing", started: 11, bay: 2, washer: 4 },
-    { c: 5, branch: 2, service: 1, h: 9, m: 50, status: "checked_in" },
-    { c: 24, branch: 3, service: 2, h: 7, m: 10, status: "done", method: "cash", started: 5, actual: 46, ready: 5, done: 10, bay: 1, washer: 6 },
-    { c: 6, branch: 3, service: 1, h: 8, m: 0, status: "ready", started: 6, actual: 32, ready: 5, bay: 2, washer: 6 },
-    { c: 7, branch: 3, service: 2, h: 8, m: 50, status: "qc", started: 7, actual: 48, bay: 1, washer: 6 },
-    { c: 3, branch: 3, service: 1, h: 9, m: 45, status: "queued" },
-    { c: 9, branch: 4, service: 1, h: 7, m: 40, status: "done", method: "qris", started: 4, actual: 30, ready: 4, done: 8, bay: 1, washer: 8 },
-    { c: 10, branch: 4, service: 3, h: 8, m: 30, status: "washing", started: 11, bay: 2, washer: 8 },
-    { c: 2, branch: 4, service: 2, h: 15, m: 30, status: "booked", source: "app", created: at(-1, 19, 2), pay: "prepaid", method: "card" },
-    { c: 1, v: 2, branch: 4, service: 1, addons: [7], h: 16, m: 0, status: "booked", source: "app", created: at(0, 8, 12), pay: "counter" },
-    { c: 2, v: 4, branch: 4, service: 2, h: 16, m: 0, status: "waitlist", source: "app", created: at(0, 9, 5), pay: "counter" },
-    { c: 1, branch: 1, service: 1, h: 10, m: 0, day: 1, status: "booked", source: "app", created: at(0, 8, 40), pay: "prepaid", method: "card" },
-    { c: 2, branch: 2, service: 2, addons: [6], h: 12, m: 30, day: 1, status: "booked", source: "app", created: at(-1, 21, 3), pay: "prepaid", method: "wallet" },
-    { c: 2, v: 4, branch: 1, service: 1, h: 18, m: 0, day: 1, status: "booked", source: "app", created: at(0, 7, 50), pay: "prepaid", method: "card" },
-    { c: 1, v: 2, branch: 1, service: 2, h: 9, m: 0, day: 2, status: "booked", source: "app", created: at(0, 9, 20), pay: "counter" },
-    { c: 1, branch: 3, service: 1, addons: [2], h: 17, m: 30, day: 2, status: "booked", source: "app", created: at(0, 9, 41), pay: "counter" },
-  ];
-  for (const s of specs) {
-    const source = s.source ?? "pos";
-    const b = f.blank(s.c, s.v ?? fv(s.c), s.branch, s.service, s.addons ?? [], source);
-    b.start = at(s.day ?? 0, s.h, s.m);
-    b.status = s.status;
-    b.created = s.created ?? b.start;
-    b.pay = s.pay ?? "counter";
-    b.method = s.method ?? "";
-    const checkIn = source === "pos" ? b.start : b.start - 2;
-    if (s.started !== undefined) {
-      f.place(b, { checkIn, started: b.start + s.started, actual: s.actual ?? null, readyAfter: s.ready, doneAfter: s.done, bay: s.bay as number, washerId: s.washer as number });
-    } else if (s.status === "checked_in" || s.status === "queued") {
-      b.checkIn = checkIn;
-      b.queued = s.status === "queued" ? checkIn + 2 : null;
-    }
-    f.bookings.push(b);
-  }
-  return specs.length;
 }
 
 export function encodeDataset(data: Dataset): string {
