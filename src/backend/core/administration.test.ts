@@ -325,3 +325,14 @@ describe("message templates", () => {
     expect(template.body).toBe("Hi {name}, {plate} is ready.");
   });
 });
+
+describe.each(["en", "id"] as const)("the %s sample accounts", (language) => {
+  it("lists the twelve staff accounts and keeps the seeded owner active", () => {
+    const api = new TestApi(language);
+    const token = api.tokenForUsername("admin");
+    expect(api.call("GET", "/admin/users", { token }).body.map((u: Row) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(api.call("PATCH", "/admin/users/1", { token, body: { is_active: false } })).toEqual({ status: 409, body: { detail: "The owner account cannot be disabled" } });
+    expect(api.call("PATCH", "/admin/users/1", { token, body: { role: "cashier" } })).toEqual({ status: 409, body: { detail: "The owner account cannot be disabled" } });
+    expect(api.call("GET", "/admin/templates", { token }).body).toHaveLength(9);
+  });
+});

@@ -330,3 +330,17 @@ describe("the washer's own profile", () => {
     expect(t.api.call("GET", "/washer/me", { token: t.api.tokenFor(lone.id as number) })).toEqual({ status: 404, body: { detail: "No washer profile for this account" } });
   });
 });
+
+describe.each(["en", "id"] as const)("the %s sample team", (language) => {
+  it("lists its washers and cashiers with their branch names", () => {
+    const api = new TestApi(language);
+    const token = api.tokenForUsername("admin");
+    const washers = api.call("GET", "/washers", { token }).body;
+    const cashiers = api.call("GET", "/cashiers", { token }).body;
+    expect([washers.length, cashiers.length]).toEqual([8, 3]);
+    expect(washers.map((w: Row) => w.user_id)).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(cashiers.map((c: Row) => c.user_id)).toEqual([2, 3, 4]);
+    for (const item of [...washers, ...cashiers]) expect(item.branch_name).toBe(api.db.findRow("branches", item.branch_id)!.name);
+    expect(washers.filter((w: Row) => w.busy).length).toBeGreaterThan(0);
+  });
+});
