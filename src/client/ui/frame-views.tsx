@@ -50,10 +50,16 @@ function FallbackTile({ size }: { size: number }) {
   );
 }
 
+/** Media on the development server is never fetched: the demo back end stands in for that server. */
+function loadableMediaUrl(path: string | null | undefined): string | null {
+  const address = resolveMediaUrl(path);
+  return address === null || address.startsWith(`${mediaOrigin}/`) ? null : address;
+}
+
 export function BrandLogo({ size, light = false }: { size: number; light?: boolean }) {
   const brand = useBrandName();
   const profile = useBusinessProfile();
-  const address = resolveMediaUrl(profile.data?.logoUrl);
+  const address = loadableMediaUrl(profile.data?.logoUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = address !== null && failed !== address;
   return (
