@@ -1,0 +1,62 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { createMemoryRouter } from "react-router-dom";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useNavigator } from "../ui/navigation";
+import { PageStack } from "./page-stack";
+import { PageStackView } from "./page-stack-view";
+import { defineRoute, pathId } from "./route-state";
+
+vi.mock("../core/settings", () => ({ useSettings: () => ({ language: "en" }) }));
+vi.mock("../core/public-settings", () => ({ useBusinessProfile: () => ({ data: undefined }), useBrandName: () => "Velmora" }));
+
+function Notes() {
+  const [text, setText] = useState("");
+  const navigator = useNavigator();
+  return (
+    <div>
+      <input aria-label="note" value={text} onChange={(event) => setText(event.target.value)} />
+      <button onClick={() => void navigator.push("/booking/7")}>open</button>
+    </div>
+  );
+}
+
+function Booking({ id }: { id: number }) {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop()}>{`booking ${id}`}</button>;
+}
+
+const table = [defineRoute("/notes", () => <Notes />), defineRoute("/booking/:id", (state) => <Booking id={pathId(state)} />)];
+
+function showAt(location: string) {
+  const stack = new PageStack(createMemoryRouter([{ path: "*", element: null }], { initialEntries: [location] }), () => null);
+  render(<PageStackView stack={stack} table={table} />);
+  return stack;
+}
+
+afterEach(cleanup);
+
+describe("PageStackView", () => {
+  it("keeps the page below mounted and hidden, so its typed text survives the page above", async () => {
+    showAt("/notes");
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("note"), "wax");
+    await user.click(screen.getByRole("button", { name: "open" }));
+    expect(screen.getByRole("button", { name: "booking 7" })).toBeVisible();
+    expect(screen.getByLabelText("note")).not.toBeVisible();
+    await user.click(screen.getByRole("button", { name: "booking 7" }));
+    expect(screen.getByLabelText("note")).toHaveValue("wax");
+  });
+
+  it.each([
+    ["/nowhere", "no routes for location: /nowhere"],
+    ["/booking/abc", "no routes for location: /booking/abc"],
+  ])("shows the router's not-found page for %s, whose Home goes to the start", async (location, message) => {
+    const stack = showAt(location);
+    expect(screen.getByRole("heading", { name: "Page Not Found" })).toBeVisible();
+    expect(screen.getByText(message)).toBeVisible();
+    await act(async () => screen.getByRole("button", { name: "Home" }).click());
+    expect(stack.pages().map((page) => page.location)).toEqual(["/"]);
+  });
+});
