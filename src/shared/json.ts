@@ -101,9 +101,13 @@ export function padTwoDigits(n: number): string {
   return s.length >= 2 ? s : `0${s}`;
 }
 
-/** A deep copy through JSON: what crosses the client/back-end boundary is never shared. */
+/** A deep copy of a JSON value: what crosses the client/back-end boundary is never shared. */
 export function jsonCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(jsonCopy) as T;
+  const out: JsonMap = {};
+  for (const key in value) out[key] = jsonCopy((value as JsonMap)[key]);
+  return out as T;
 }
 
 /** The first `max` characters, counted in code points so no surrogate pair is split. */

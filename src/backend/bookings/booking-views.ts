@@ -6,7 +6,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { pageOf, type Row } from "../core/store";
+import { columnValue, pageOf, type Row } from "../core/store";
 
 const DEFAULT_LIST_LIMIT = 100;
 /** Each car ahead is counted as this many minutes of one bay. */
@@ -53,12 +53,7 @@ export const byStartAsc = (a: Row, b: Row): number => {
 
 const byStartDescText = (a: Row, b: Row): number => byStartAsc(b, a);
 
-/** A stored column as a fresh JSON value; a missing column reads as null. */
-function column(row: Row, name: string): unknown {
-  const v = row[name];
-  if (v === undefined) return null;
-  return typeof v === "object" && v !== null ? structuredClone(v) : v;
-}
+const column = columnValue;
 
 export function vehicleNameOf(vehicle: Row | undefined): string {
   if (!vehicle) return "";

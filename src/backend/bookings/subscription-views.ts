@@ -4,7 +4,7 @@ import { asInt, asString, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
-import type { Row } from "../core/store";
+import { columnValue, type Row } from "../core/store";
 import { vehicleNameOf } from "./booking-views";
 
 export const PERIOD_DAYS = 30;
@@ -59,11 +59,7 @@ export function planOfSubscription(ctx: DemoRouteContext, sub: Row): Row | undef
   return ctx.db.findRow("plans", sub.plan_id);
 }
 
-function stored(sub: Row, name: string): unknown {
-  const v = sub[name];
-  if (v === undefined) return null;
-  return typeof v === "object" && v !== null ? structuredClone(v) : v;
-}
+const stored = columnValue;
 
 export function subscriptionView(ctx: DemoRouteContext, sub: Row): JsonMap {
   const customer = ctx.db.findRow("customers", sub.customer_id);

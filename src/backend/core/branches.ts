@@ -1,6 +1,6 @@
 // The places where washes happen: the fixed vehicle classes, the branch list with each
 // branch's live load, branch edits, and the board of one branch for today.
-import { asInt, asString, type JsonMap } from "../../shared/json";
+import { asInt, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { clockToMinutes, isClockText } from "../../shared/local-time";
 import { BAY_BUSY_MINUTES, MINUTES_PER_CAR, bookingView, byStartAsc, isWaitingInQueue, startsToday } from "../bookings/booking-views";
 import { isListed } from "./catalogue";
@@ -34,7 +34,7 @@ export interface BranchLiveLoad {
 
 export function branchView(_ctx: DemoRouteContext, branch: Row): JsonMap {
   // Edits store values as given, so even a name may be a nested value: copy it all.
-  return structuredClone({
+  return jsonCopy({
     id: branch.id ?? null,
     name: branch.name ?? null,
     city: branch.city ?? null,

@@ -1,6 +1,6 @@
 // The business profile as every client reads it, the owner's edits of it, the public
 // settings read at start-up and the owner's editor of the rule values.
-import { asString, type JsonMap } from "../../shared/json";
+import { asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { isValidEmail } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
@@ -35,7 +35,7 @@ export function businessProfileView(ctx: DemoRouteContext, row: Row = ctx.servic
   const view: JsonMap = {};
   for (const [name, fallback] of PROFILE_DEFAULTS) {
     if (name === "whatsapp_link") view[name] = whatsappLink(row.whatsapp);
-    else view[name] = structuredClone(row[name] ?? fallback);
+    else view[name] = jsonCopy(row[name] ?? fallback);
   }
   return view;
 }
@@ -45,7 +45,7 @@ export function settingsMap(ctx: DemoRouteContext, publicOnly = false): JsonMap 
   const map: JsonMap = {};
   for (const d of SETTING_DEFAULTS) {
     if (publicOnly && !d.isPublic) continue;
-    map[d.key] = d.type === "pin" ? PIN_MASK : structuredClone(ctx.services.readSetting(d.key));
+    map[d.key] = d.type === "pin" ? PIN_MASK : jsonCopy(ctx.services.readSetting(d.key));
   }
   return map;
 }

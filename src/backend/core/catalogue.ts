@@ -1,6 +1,6 @@
 // What the business sells: services, add-ons and plans, their public lists, the staff
 // creates and edits, the price-map check every stored price passes, and the plan view.
-import { asInt, asString, isMap, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
@@ -36,8 +36,7 @@ function checkedEditPrice(body: JsonMap): void {
 }
 
 function copyOf(value: unknown): unknown {
-  if (value === undefined) return null;
-  return typeof value === "object" && value !== null ? structuredClone(value) : value;
+  return value === undefined ? null : jsonCopy(value);
 }
 
 export function planView(ctx: DemoRouteContext, plan: Row): JsonMap {

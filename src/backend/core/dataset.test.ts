@@ -54,6 +54,18 @@ describe("dataset loading", () => {
     expect(db.tableRows("shifts")[0].opened_at).toBe("2026-12-03T07:00:00");
   });
 
+  it("finds the dataset's own base even when a row has a base column first", () => {
+    setBackendClock(at(2026, 12, 2));
+    const text = datasetText(JSON.stringify({ tables: { x: [{ base: "2020-01-01", at: "2026-11-30T08:00:00" }] }, base: "2026-11-30" }));
+    expect(loadDatabase("en", text).tableRows("x")[0]).toEqual({ base: "2020-01-01", at: "2026-12-02T08:00:00" });
+  });
+
+  it("keeps early-morning times exact across the spring clock change", () => {
+    setBackendClock(at(2027, 3, 14));
+    const text = datasetText(JSON.stringify({ base: "2027-03-13", tables: { x: [{ at: "2027-03-13T01:30:00", late: "2027-03-13T23:59:59" }] } }));
+    expect(loadDatabase("en", text).tableRows("x")[0]).toEqual({ at: "2027-03-14T01:30:00", late: "2027-03-14T23:59:59" });
+  });
+
   it("shifts texts in place and leaves other values", () => {
     expect(shiftDates({ a: ["x 2026-01-31T23:00:00 y", 3, null, true] }, 1)).toEqual({ a: ["x 2026-02-01T23:00:00 y", 3, null, true] });
   });

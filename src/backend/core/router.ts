@@ -1,6 +1,6 @@
 // Route matching: the first route whose segments and method match wins, so the
 // catalogue's order is part of the interface.
-import { asInt, asString, type JsonMap } from "../../shared/json";
+import { asInt, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { DemoError } from "./errors";
 import type { Row } from "./store";
 
@@ -25,7 +25,7 @@ export class DemoRequest {
   /** The handler's own copy of the body; anything but a map reads as no fields. */
   requestBody(): JsonMap {
     const b = this.body;
-    return typeof b === "object" && b !== null && !Array.isArray(b) ? structuredClone(b as JsonMap) : {};
+    return typeof b === "object" && b !== null && !Array.isArray(b) ? jsonCopy(b as JsonMap) : {};
   }
 
   intParam(name: string): number | null {

@@ -1,5 +1,5 @@
 // The in-memory row store of one data language, and the small operations every handler uses.
-import { asInt, asString, isMap, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import { DemoError } from "./errors";
 
 export type Row = JsonMap;
@@ -135,7 +135,7 @@ export function copyFields(row: Row, body: JsonMap, names: readonly string[]): v
 
 /** A deep copy: a view never hands out a stored row or any list or map inside it. */
 export function rowView(row: Row): Row {
-  return structuredClone(row);
+  return jsonCopy(row);
 }
 
 export function toIntOrNull(value: unknown): number | null {
@@ -166,3 +166,9 @@ export function isActive(row: Row): boolean {
 }
 
 export { isMap };
+
+/** A stored column as a fresh JSON value for a view; a missing column reads as null. */
+export function columnValue(row: Row, name: string): unknown {
+  const v = row[name];
+  return v === undefined ? null : jsonCopy(v);
+}
