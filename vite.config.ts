@@ -8,6 +8,13 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // The colour library declares no side effects of its own modules, yet has none: without
+        // this hint every scheme and quantiser it ships lands in the first page's bundle.
+        moduleSideEffects: (id: string) => !id.includes("@material/material-color-utilities"),
+      },
+    },
   },
   preview: { host: "127.0.0.1" },
 });
