@@ -25,7 +25,7 @@ function AppView({ stack }: { stack: PageStack }) {
   const primary = parseBrandColor(profile?.primaryColor ?? defaultPrimaryColor, parseBrandColor(defaultPrimaryColor, "#0a6cf0"));
   const accent = parseBrandColor(profile?.accentColor ?? defaultAccentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
   const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
-  const theme = useMemo(() => buildTheme(primary, accent, brightness), [primary, accent, brightness]);
+  const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
 
   useEffect(() => {
     document.title = brand;

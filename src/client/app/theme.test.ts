@@ -33,6 +33,15 @@ describe("buildTheme", () => {
     expect(theme.palette.background.default).toBe("#0F1115");
   });
 
+  it.each([
+    ["id", "Baris per halaman:"],
+    // English is the components' own language: nothing to replace.
+    ["en", undefined],
+  ] as const)("labels the built-in components in %s", (language, label) => {
+    const theme = buildTheme("#0a6cf0", "#14c8b4", "light", language);
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe(label);
+  });
+
   it("seeds the neutral roles from the brand colour", () => {
     const blue = buildTheme("#0a6cf0", "#14c8b4").palette.scheme;
     const red = buildTheme("#c62828", "#14c8b4").palette.scheme;

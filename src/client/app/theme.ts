@@ -1,4 +1,5 @@
 // The app's themes, coloured from the business's brand colours.
+import { enUS, idID } from "@mui/material/locale";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import { argbFromHex, hexFromArgb, themeFromSourceColor, type Scheme } from "@material/material-color-utilities";
 import { mixColor } from "../ui/brand-color";
@@ -48,8 +49,8 @@ function schemeRoles(scheme: Scheme, primary: string, accent: string): SchemeRol
   };
 }
 
-/** A complete theme for one brightness; `primary` and `accent` are "#rrggbb". */
-export function buildTheme(primary: string, accent: string, brightness: "light" | "dark" = "light"): Theme {
+/** A complete theme for one brightness; `primary` and `accent` are "#rrggbb". The language picks the built-in labels of the components. */
+export function buildTheme(primary: string, accent: string, brightness: "light" | "dark" = "light", language: "id" | "en" = "id"): Theme {
   const dark = brightness === "dark";
   const seeded = themeFromSourceColor(argbFromHex(primary));
   const scheme = dark ? seeded.schemes.dark : seeded.schemes.light;
@@ -121,5 +122,5 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiDivider: { styleOverrides: { root: { borderColor: alpha(roles.outlineVariant, 0.5), borderBottomWidth: 1 } } },
     },
-  });
+  }, language === "en" ? enUS : idID);
 }
