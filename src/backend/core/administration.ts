@@ -1,9 +1,7 @@
 // The owner's administration: staff sign-in accounts, the sections granted to the
 // cashier and washer roles, the audit log and the message template texts.
 import { asInt, asString, toText, type JsonMap } from "../../shared/json";
-import { formatIsoLocal } from "../../shared/local-time";
-import { isSameAccount, userView } from "./auth";
-import { nowToMinute } from "./clock";
+import { insertAccount, isSameAccount, userView } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkPasswordRule, storePassword } from "./passwords";
@@ -57,19 +55,7 @@ function createAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
     throw new DemoError(409, "Username or email already registered");
   }
-  const user = ctx.db.insertRow("users", {
-    username,
-    email,
-    full_name: asString(body.full_name),
-    phone: asString(body.phone),
-    role,
-    is_active: true,
-    photo_url: "",
-    deletion_requested: false,
-    twofa_enabled: false,
-    created_at: formatIsoLocal(nowToMinute()),
-  });
-  storePassword(ctx, asInt(user.id), password);
+  const user = insertAccount(ctx, { username, email, fullName: asString(body.full_name), phone: asString(body.phone), role }, password);
   ctx.services.writeAudit(req.user, "user.create", username, role);
   return userView(ctx, user);
 }

@@ -84,6 +84,32 @@ export function tokenResponse(ctx: DemoRouteContext, row: Row, sessionId: number
   };
 }
 
+export interface NewAccount {
+  username: string;
+  email: string;
+  fullName: string;
+  phone: string;
+  role: string;
+}
+
+/** Stores a new active account with its password verifier; every way of making an account goes through here. */
+export function insertAccount(ctx: DemoRouteContext, account: NewAccount, password: string): Row {
+  const user = ctx.db.insertRow("users", {
+    username: account.username,
+    email: account.email,
+    full_name: account.fullName,
+    phone: account.phone,
+    role: account.role,
+    is_active: true,
+    photo_url: "",
+    deletion_requested: false,
+    twofa_enabled: false,
+    created_at: formatIsoLocal(nowToMinute()),
+  });
+  storePassword(ctx, asInt(user.id), password);
+  return user;
+}
+
 export function customerByReferralCode(ctx: DemoRouteContext, code: string): Row | null {
   const wanted = code.trim().toUpperCase();
   if (wanted === "") return null;
@@ -108,11 +134,7 @@ function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   const now = formatIsoLocal(nowToMinute());
   const fullName = asString(body.full_name);
   const phone = asString(body.phone);
-  const user = ctx.db.insertRow("users", {
-    username, email, full_name: fullName, phone, role: "customer", is_active: true, photo_url: "",
-    deletion_requested: false, twofa_enabled: false, created_at: now,
-  });
-  storePassword(ctx, asInt(user.id), password);
+  const user = insertAccount(ctx, { username, email, fullName, phone, role: "customer" }, password);
   const profile: Row = {
     user_id: user.id, name: fullName !== "" ? fullName : username, phone, email, points: 0, points_earned: 0,
     notes: "", tags: [], opt_in: true, referral_code: "", referred_by: null, joined_at: now,

@@ -1,14 +1,14 @@
 // The team as the owner manages it: washer and cashier profiles, each created together
 // with its sign-in account, washer figures over a period, and the washer's own pages.
 import { asDouble, asInt, asString, type JsonMap } from "../../shared/json";
-import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
+import { addDaysKeepTime, parseIsoLocal } from "../../shared/local-time";
 import { round1 } from "../../shared/money";
 import { bookingView } from "../bookings/booking-views";
-import { isSameAccount } from "./auth";
+import { insertAccount, isSameAccount } from "./auth";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
-import { checkPasswordRule, storePassword } from "./passwords";
+import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
 import { byIdAsc, copyFields, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
 
@@ -68,19 +68,7 @@ export function prepareStaffAccount(ctx: DemoRouteContext, body: JsonMap, role: 
     throw new DemoError(409, "Username or email already registered");
   }
   return () => {
-    const user = ctx.db.insertRow("users", {
-      username,
-      email,
-      full_name: asString(body.name),
-      phone: asString(body.phone),
-      role,
-      is_active: true,
-      photo_url: "",
-      deletion_requested: false,
-      twofa_enabled: false,
-      created_at: formatIsoLocal(nowToMinute()),
-    });
-    storePassword(ctx, asInt(user.id), password);
+    const user = insertAccount(ctx, { username, email, fullName: asString(body.name), phone: asString(body.phone), role }, password);
     return user;
   };
 }
