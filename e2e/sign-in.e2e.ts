@@ -132,6 +132,24 @@ describe("registration and password reset", () => {
   });
 });
 
+describe("page stack", () => {
+  it("closes a pushed page with the phone's back button and keeps what was typed below it", async () => {
+    const page = await signInPage();
+    await page.getByLabel("Username").fill("half-typed");
+    await page.getByRole("button", { name: "Create your account" }).click();
+    await waitForPath(page, "/register");
+    await shownPage(page).getByLabel("Full name").waitFor();
+    await page.goBack();
+    await waitForPath(page, "/login");
+    expect(await shownPage(page).getByLabel("Username").inputValue()).toBe("half-typed");
+    await page.getByRole("button", { name: "Forgot password?" }).click();
+    await waitForPath(page, "/forgot");
+    await shownPage(page).getByRole("button", { name: "Back" }).click();
+    await waitForPath(page, "/login");
+    expect(await shownPage(page).getByLabel("Username").inputValue()).toBe("half-typed");
+  });
+});
+
 describe("role guards", () => {
   async function followLink(page: Page, path: string): Promise<void> {
     // A link followed inside the app: the in-memory back end, and with it the sign-in, must survive.
