@@ -83,7 +83,9 @@ try {
   console.log(`\nWeb benchmark (${runs} runs each, phone viewport ${viewport.width}x${viewport.height}, CPU throttled 4x)`);
   console.log("Assets fetched until the onboarding shows (gzip):");
   for (const { path, gzip } of sizes) console.log(`  ${path.padEnd(48)} ${kb(gzip)}`);
+  const backend = sizes.filter((s) => /\/backend-[^/]*\.js$/.test(s.path)).reduce((sum, s) => sum + s.gzip, 0);
   console.log(`  JS total ${kb(total(".js"))}, CSS total ${kb(total(".css"))}`);
+  console.log(`  of the JS: the page's own ${kb(total(".js") - backend)}; the in-app back end with its sample data, fetched by the first request, ${kb(backend)}`);
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
   console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
