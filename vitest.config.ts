@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/client/**/*.test.{ts,tsx}"],
           setupFiles: ["src/client/test-setup.ts"],
+          // The colour library publishes imports without file extensions, which Node cannot resolve.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
     ],

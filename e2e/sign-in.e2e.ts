@@ -120,7 +120,7 @@ describe("registration and password reset", () => {
     const hint = await page.getByText(/^Demo: use the code \d{6}$/).textContent();
     const code = hint?.replace("Demo: use the code ", "") ?? "";
     await shownPage(page).getByLabel("Reset code").fill(code);
-    await shownPage(page).getByLabel("New password (min 4)").fill("fresh-start-9");
+    await shownPage(page).getByLabel("New password (min 6)").fill("fresh-start-9");
     await page.getByRole("button", { name: "Change password" }).click();
     await waitForPath(page, "/login");
     await page.getByText("Password changed. Sign in with the new one.").waitFor();

@@ -512,6 +512,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["New item", "Barang baru"],
   ["New password (leave empty to keep)", "Kata sandi baru (kosongkan untuk mempertahankan)"],
   ["New password (min 4)", "Kata sandi baru (min. 4)"],
+  ["New password (min 6)", "Kata sandi baru (min. 6)"],
   ["New period end: {date}", "Akhir periode baru: {date}"],
   ["New plan", "Paket baru"],
   ["New plans", "Paket baru"],

@@ -79,7 +79,7 @@ export default function ResetPasswordScreen() {
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PinIcon /></InputAdornment> }, htmlInput: { inputMode: "numeric", maxLength: 6 } }}
             />
             <TextField
-              label={translate("New password (min 4)")}
+              label={translate("New password (min 6)")}
               type="password"
               value={newPassword}
               onChange={(event) => setNewPassword(event.target.value)}
