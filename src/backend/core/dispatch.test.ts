@@ -204,3 +204,19 @@ describe("dispatch", () => {
     });
   });
 });
+
+describe("registered handlers", () => {
+  it("name only catalogue routes, and every one of them is registered in catalogue order", async () => {
+    const { ALL_HANDLERS } = await import("../handlers");
+    const keys = new Set(ROUTE_CATALOGUE.map((e) => routeKey(e.method, e.path)));
+    const unknown = Object.keys(ALL_HANDLERS).filter((k) => !keys.has(k));
+    expect(unknown).toEqual([]);
+    const backend = new DemoBackend(new DemoDatabase("en"), defaultDemoConfig);
+    registerCoreRoutes(backend.router, backend.context, ALL_HANDLERS);
+    registerBookingRoutes(backend.router, backend.context, ALL_HANDLERS);
+    registerOperationsRoutes(backend.router, backend.context, ALL_HANDLERS);
+    registerReportRoutes(backend.router, backend.context, ALL_HANDLERS);
+    const registered = backend.router.routes.map((r) => routeKey(r.method, r.path));
+    expect(registered).toEqual(ROUTE_CATALOGUE.map((e) => routeKey(e.method, e.path)).filter((k) => k in ALL_HANDLERS));
+  });
+});
