@@ -40,7 +40,8 @@ export function stockItemView(_ctx: DemoRouteContext, item: Row): JsonMap {
 
 /** Quantities are reals; a quantity of 5 reads "5.0" in the audit detail. */
 function realText(n: number): string {
-  return Number.isInteger(n) ? `${n}.0` : String(n);
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 /**
