@@ -6,7 +6,8 @@ import { percentOf } from "../../shared/money";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
-import { columnValue, type Row } from "../core/store";
+import type { DemoRequest } from "../core/router";
+import { byIdDesc, columnValue, copyFields, requireFields, type Row } from "../core/store";
 
 /** What a purchase is made of, by voucher scope; a missing scope counts as 0. */
 export type VoucherAmounts = Partial<Record<"wash" | "addon" | "plan", number>>;
@@ -31,6 +32,11 @@ const VOUCHER_COLUMNS = [
   "customer_id",
   "is_active",
 ] as const;
+
+/** What an edit may change; code, type, uses and owner stay as made. */
+const EDITABLE_COLUMNS = ["title", "value", "min_spend", "expires_at", "usage_limit", "scope", "new_only", "is_active"];
+
+const VALIDATE_SCOPES = ["wash", "plan", "addon"];
 
 export function voucherView(_ctx: DemoRouteContext, voucher: Row): JsonMap {
   const view: JsonMap = {};
@@ -128,5 +134,89 @@ export function recordVoucherUse(ctx: DemoRouteContext, voucher: Row, customer: 
   if (voucher.customer_id !== null && voucher.customer_id !== undefined) voucher.is_active = false;
 }
 
-export const voucherHandlers: HandlerTable = {};
+function isExpiredNow(voucher: Row): boolean {
+  return isExpiredAt(voucher, nowToMinute());
+}
+
+function listPublicVouchers(_req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const vouchers = ctx.db.rowsWhere("coupons", (r) => r.customer_id === null || r.customer_id === undefined);
+  return vouchers.sort(byIdDesc).map((r) => voucherView(ctx, r));
+}
+
+// Holding the promotions section lets staff read the list; making and changing vouchers is the owner's.
+function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin creates vouchers");
+  const body = req.requestBody();
+  requireFields(body, ["code", "value"]);
+  const code = asString(body.code).trim().toUpperCase();
+  const type = asString(body.type) || "pct";
+  if (type !== "pct" && type !== "fixed") throw new DemoError(422, "type must be pct or fixed");
+  const value = asInt(body.value);
+  if (type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
+  if (value < 1) throw new DemoError(422, "value must be at least 1");
+  if (voucherByCode(ctx, code)) throw new DemoError(409, "Code already exists");
+
+  const voucher = ctx.db.insertRow("coupons", {
+    code,
+    title: asString(body.title),
+    type,
+    value,
+    min_spend: asInt(body.min_spend),
+    expires_at: body.expires_at ?? null,
+    usage_limit: asInt(body.usage_limit),
+    used: 0,
+    scope: asString(body.scope) || "all",
+    new_only: body.new_only === true,
+    customer_id: null,
+    is_active: body.is_active !== false,
+  });
+  ctx.services.writeAudit(req.user, "coupon.create", code, "");
+  return voucherView(ctx, voucher);
+}
+
+function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits vouchers");
+  const voucher = ctx.db.requireRow("coupons", req.idParam());
+  copyFields(voucher, req.requestBody(), EDITABLE_COLUMNS);
+  ctx.services.writeAudit(req.user, "coupon.update", asString(voucher.code), "");
+  return voucherView(ctx, voucher);
+}
+
+function validateVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const body = req.requestBody();
+  requireFields(body, ["code"]);
+  const caller = req.user;
+  const customer = caller && caller.role === "customer" ? ctx.db.firstRowWhere("customers", ctx.services.rowOfUser(caller)) : undefined;
+  const scope = asString(body.scope) || "wash";
+  if (!VALIDATE_SCOPES.includes(scope)) throw new DemoError(422, "scope must be wash, plan or addon");
+  const { voucher, discount } = checkVoucher(ctx, asString(body.code), customer, { [scope]: asInt(body.amount) });
+  return {
+    valid: true,
+    code: columnValue(voucher, "code"),
+    type: columnValue(voucher, "type"),
+    value: columnValue(voucher, "value"),
+    scope: columnValue(voucher, "scope"),
+    discount,
+    title: columnValue(voucher, "title"),
+  };
+}
+
+function myVouchers(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const customer = ctx.services.customerForUser(req.caller());
+  // A personal voucher was paid for with points, so it stays listed while active, even past its date.
+  const personal = ctx.db.rowsWhere("coupons", (r) => r.customer_id === customer.id && isTrue(r.is_active));
+  const open = ctx.db.rowsWhere(
+    "coupons",
+    (r) => (r.customer_id === null || r.customer_id === undefined) && isTrue(r.is_active) && !isExpiredNow(r) && !isUsedUp(r),
+  );
+  return { personal: personal.map((r) => voucherView(ctx, r)), public: open.map((r) => voucherView(ctx, r)) };
+}
+
+export const voucherHandlers: HandlerTable = {
+  "GET /coupons": listPublicVouchers,
+  "POST /coupons": createVoucher,
+  "POST /coupons/validate": validateVoucher,
+  "PATCH /coupons/{id}": editVoucher,
+  "GET /vouchers/me": myVouchers,
+};
 
