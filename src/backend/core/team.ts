@@ -175,7 +175,7 @@ function ownWasherProfile(req: DemoRequest, ctx: DemoRouteContext): unknown {
   return { ...washerView(ctx, washer), active_booking: active ? bookingView(ctx, active, true) : null };
 }
 
-interface WashFigures {
+export interface WashFigures {
   washes: number;
   revenue: number;
   tips: number;
@@ -189,7 +189,7 @@ function commissionOn(revenue: number, percent: number): number {
   return Math.floor(Number(((revenue * percent) / 100).toPrecision(15)));
 }
 
-function washFigures(washer: Row, washes: readonly Row[], minutesOf: (b: Row) => number): WashFigures {
+export function washFigures(washer: Row, washes: readonly Row[], minutesOf: (b: Row) => number): WashFigures {
   let revenue = 0;
   let tips = 0;
   let minutes = 0;
