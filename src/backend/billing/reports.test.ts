@@ -247,3 +247,59 @@ describe("activity feed", () => {
     expect(q.get("/reports/activity", { limit: "1" }).body).toEqual([{ type: "audit", at: "2026-01-01T09:00:00", text: "a.old", detail: "" }]);
   });
 });
+
+describe.each(["en", "id"] as const)("the %s sample business", (language) => {
+  let api: TestApi;
+  let get: (path: string, query?: Record<string, string>) => any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  beforeEach(() => {
+    api = new TestApi(language);
+    const admin = api.tokenForUsername("admin");
+    get = (path, query = {}) => {
+      const r = api.call("GET", path, { token: admin, query });
+      expect(r.status).toBe(200);
+      return r.body;
+    };
+  });
+  const total = (rows: Row[], key: string) => rows.reduce((sum, r) => sum + (r[key] as number), 0);
+
+  it("tells the same month from the dashboard, the breakdowns and the export", () => {
+    const o = get("/reports/overview");
+    const services = get("/reports/by-service");
+    const branches = get("/reports/by-branch");
+    const washers = get("/reports/by-washer");
+    expect(o.washes.value).toBeGreaterThan(0);
+    expect(total(services, "washes")).toBe(o.washes.value);
+    expect(total(branches, "washes")).toBe(o.washes.value);
+    expect(o.series.washes.reduce((a: number, b: number) => a + b, 0)).toBe(o.washes.value);
+    expect(o.series.revenue.reduce((a: number, b: number) => a + b, 0)).toBe(o.revenue.value);
+    // Plan sales belong to no branch, so the branches never hold more than the business.
+    expect(total(branches, "revenue")).toBeLessThanOrEqual(o.revenue.value);
+    expect(total(washers, "revenue")).toBeLessThanOrEqual(total(services, "revenue"));
+    expect(o.subscription_share_pct).toBe(Math.round((total(services, "with_plan") * 1000) / o.washes.value) / 10);
+    for (const top of o.top_services) expect(top.washes).toBe(services.find((s: Row) => s.service_id === top.service_id).washes);
+    const doneLines = get("/reports/export.csv", { days: "30" }).split("\n").filter((l: string) => l.split(",")[6] === "done");
+    expect(doneLines).toHaveLength(o.washes.value);
+  });
+
+  it("counts the same plans in the dashboard, the cohorts, the quota report and the export", () => {
+    const o = get("/reports/overview");
+    const subscriptionLines = get("/reports/export.csv", { kind: "subscriptions" }).trimEnd().split("\n").length - 1;
+    expect(total(get("/reports/cohorts"), "started")).toBe(subscriptionLines);
+    expect(total(get("/reports/quota-utilisation"), "subscribers")).toBe(o.active_subscriptions);
+    expect(o.active_subscriptions).toBeGreaterThan(0);
+  });
+
+  it("shows the newest events first", () => {
+    const feed = get("/reports/activity");
+    expect(feed).toHaveLength(30);
+    const times = feed.map((i: Row) => i.at);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(feed.map((i: Row) => i.type))).toEqual(new Set(["audit", "booking"]));
+  });
+
+  it("reads the tables without writing to them", () => {
+    const before = JSON.stringify([...api.db.tables.entries()]);
+    for (const path of REPORT_PATHS) get(path);
+    expect(JSON.stringify([...api.db.tables.entries()])).toBe(before);
+  });
+});
