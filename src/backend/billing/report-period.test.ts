@@ -30,6 +30,12 @@ describe("report period", () => {
     expect([range.previousStart, range.start, range.end].map(formatIsoLocal)).toEqual([previousStart, start, end]);
   });
 
+  it("reaches back to every record for a huge number of days", () => {
+    const { start, end } = reportRange(99_999_999_999);
+    expect(inRange("1900-01-01T00:00:00", start, end)).toBe(true);
+    expect(inRange("2026-12-01T00:00:00", start, end)).toBe(false);
+  });
+
   it("ends with tomorrow's midnight even late in the evening", () => {
     clock.set("2026-11-30T23:59:00");
     expect(formatIsoLocal(reportRange(7).end)).toBe("2026-12-01T00:00:00");

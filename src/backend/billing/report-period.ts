@@ -13,13 +13,18 @@ export interface ReportRange {
   end: Date;
 }
 
+/** Far enough back to hold any record, near enough that the calendar can still count it. */
+const LONGEST_SPAN_DAYS = 100_000;
+
 /** N whole calendar days ending with today, and the N days before them. */
 export function reportRange(days: number): ReportRange {
   const now = nowToMinute();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const end = addDaysKeepTime(today, 1);
-  const start = addDaysKeepTime(end, -days);
-  const previousStart = addDaysKeepTime(start, -days);
+  // Some reports set no bound on the days; a huge count must still mean "everything".
+  const span = Math.min(days, LONGEST_SPAN_DAYS);
+  const start = addDaysKeepTime(end, -span);
+  const previousStart = addDaysKeepTime(start, -span);
   return { previousStart, start, end };
 }
 
