@@ -4,10 +4,10 @@ import { asInt, asString, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
+import { customerView } from "../core/customers";
 import { DemoError } from "../core/errors";
-import type { Row } from "../core/store";
-
-export const loyaltyHandlers: HandlerTable = {};
+import type { DemoRequest } from "../core/router";
+import { byIdDesc, columnValue, type Row } from "../core/store";
 
 export type LoyaltyTier = "silver" | "gold" | "platinum";
 
@@ -97,3 +97,56 @@ export function deductLoyaltyPoints(ctx: DemoRouteContext, customer: Row, points
   writeLedger(ctx, customer, -debit, reason, ref);
   return debit;
 }
+
+/** The newest ledger rows a customer's loyalty page shows. */
+const HISTORY_MAX = 50;
+
+export function loyaltyTxnView(_ctx: DemoRouteContext, txn: Row): JsonMap {
+  return {
+    id: columnValue(txn, "id"),
+    points: columnValue(txn, "points"),
+    reason: columnValue(txn, "reason"),
+    ref: columnValue(txn, "ref"),
+    created_at: columnValue(txn, "created_at"),
+  };
+}
+
+// A credit counts towards the tier like any earned points; a deduction leaves the lifetime total alone.
+function adjustPoints(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const customer = ctx.db.requireRow("customers", req.idParam());
+  const body = req.requestBody();
+  const points = asInt(body.points);
+  const reason = asString(body.reason);
+  if (points > 0) addLoyaltyPoints(ctx, customer, points, "adjust", reason);
+  else if (points < 0) deductLoyaltyPoints(ctx, customer, -points, "adjust", reason, "Points cannot go below zero");
+  ctx.services.writeAudit(req.user, "loyalty.adjust", asString(customer.name), String(points));
+  return customerView(ctx, customer);
+}
+
+function myLoyalty(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const customer = ctx.services.customerForUser(req.caller());
+  const history = ctx.db.rowsWhere("loyalty_txns", ctx.services.rowOfCustomer(customer)).sort(byIdDesc).slice(0, HISTORY_MAX);
+  return {
+    points: columnValue(customer, "points"),
+    points_earned: columnValue(customer, "points_earned"),
+    tier: loyaltyTier(ctx, customer),
+    next_tier: nextTierInfo(ctx, customer),
+    thresholds: { gold: ctx.services.intSetting("tier_gold"), platinum: ctx.services.intSetting("tier_platinum") },
+    multipliers: { silver: 1.0, gold: ctx.services.realSetting("mult_gold"), platinum: ctx.services.realSetting("mult_platinum") },
+    history: history.map((t) => loyaltyTxnView(ctx, t)),
+  };
+}
+
+// Earned points follow the bonus as it is set now, so a changed bonus shows at once.
+function myReferral(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const customer = ctx.services.customerForUser(req.caller());
+  const invited = ctx.db.rowsWhere("customers", (r) => r.referred_by === customer.id).length;
+  const bonus = ctx.services.intSetting("referral_bonus");
+  return { code: columnValue(customer, "referral_code"), invited, bonus_points: bonus, earned_points: bonus * invited };
+}
+
+export const loyaltyHandlers: HandlerTable = {
+  "POST /customers/{id}/adjust-points": adjustPoints,
+  "GET /loyalty/me": myLoyalty,
+  "GET /me/referral": myReferral,
+};
