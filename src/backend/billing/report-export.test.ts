@@ -24,6 +24,12 @@ describe("csv cell", () => {
     [true, "true"],
     [false, "false"],
     ["", ""],
+    ["=HYPERLINK(\"x\")", '"\'=HYPERLINK(""x"")"'],
+    ["+62 812 555", "'+62 812 555"],
+    ["-5", "'-5"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    [-500, "-500"],
+    ["a=b", "a=b"],
   ])("%j is written %j", (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });
@@ -89,7 +95,7 @@ describe("export", () => {
     const a = q.api.db.insertRow("customers", { name: "Ann", phone: "+1 555", email: "a@x.test", points: 120, joined_at: "2020-01-01T09:00:00" });
     const b = q.api.db.insertRow("customers", { name: "Two\nLines", phone: "", email: "", points: 0, joined_at: "2026-11-30T09:00:00" });
     expect(csv({ kind: "customers", days: "7" })).toBe(
-      `${HEADERS.customers}${a.id},Ann,+1 555,a@x.test,120,2020-01-01T09:00:00\n${b.id},"Two\nLines",,,0,2026-11-30T09:00:00\n`,
+      `${HEADERS.customers}${a.id},Ann,'+1 555,a@x.test,120,2020-01-01T09:00:00\n${b.id},"Two\nLines",,,0,2026-11-30T09:00:00\n`,
     );
   });
 

@@ -64,9 +64,14 @@ const KINDS: Readonly<Record<string, ExportKind>> = {
   },
 };
 
-/** Quoted only when a comma, a double quote or a line feed would break the line. */
+/**
+ * Quoted only when a comma, a double quote or a line feed would break the line. A text that a
+ * spreadsheet would run as a formula (a customer can name themselves "=HYPERLINK(…)") gets a
+ * leading apostrophe; numbers are written as they are.
+ */
 export function csvCell(value: unknown): string {
-  const text = asString(value);
+  const raw = asString(value);
+  const text = typeof value === "string" && /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
   return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
