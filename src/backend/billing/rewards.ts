@@ -31,13 +31,13 @@ function voucherTermsOf(reward: Row): IssuedVoucherTerms {
 }
 
 /**
- * Spends the reward's points and issues its voucher. A cost below zero (possible through an
- * edit) is taken as free, so a redemption never hands out points; a free one writes no ledger row.
+ * Spends the reward's points and issues its voucher; a reward that costs nothing writes no
+ * ledger row, as no points change.
  */
 export function redeemReward(ctx: DemoRouteContext, customer: Row, reward: Row): Row {
   if (!isTrue(reward.is_active)) throw new DemoError(422, "This reward is not available");
-  const cost = Math.max(0, asInt(reward.points));
-  deductLoyaltyPoints(ctx, customer, cost, "redeem", asString(reward.id), "Not enough points");
+  // The debit takes nothing for a cost below one, so a reward edited to a negative cost never hands out points.
+  deductLoyaltyPoints(ctx, customer, asInt(reward.points), "redeem", asString(reward.id), "Not enough points");
 
   const code = `RW${drawCode(HEX_UPPER, 6)}`;
   const name = asString(reward.name_en);
