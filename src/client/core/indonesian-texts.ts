@@ -440,6 +440,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Live progress", "Progres langsung"],
   ["Live queue", "Antrean langsung"],
   ["Live queue and bays", "Antrean langsung dan bay"],
+  ["Loading", "Memuat"],
   ["Log usage", "Catat pemakaian"],
   ["Logo address (URL)", "Alamat logo (URL)"],
   ["Low stock", "Stok menipis"],
