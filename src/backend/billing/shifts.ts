@@ -1,9 +1,16 @@
 // Cashier shifts: the drawer a staff member runs at one branch. Staff payments are booked
 // on the branch's open shift; closing one freezes its totals and the cash count.
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
+import { formatIsoLocal } from "../../shared/local-time";
+import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
-import { columnValue, type Row } from "../core/store";
+import type { DemoRequest } from "../core/router";
+import { isAdminAccount } from "../core/services";
+import { byIdDesc, columnValue, type Row } from "../core/store";
+
+const SHIFT_LIST_DEFAULT = 50;
+const SHIFT_LIST_MAX = 200;
 
 export interface ShiftTotals extends JsonMap {
   by_method: Record<string, number>;
@@ -92,4 +99,84 @@ export function shiftWithTotalsView(ctx: DemoRouteContext, shift: Row): JsonMap 
   };
 }
 
-export const shiftHandlers: HandlerTable = {};
+function openShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const caller = req.caller();
+  const body = req.requestBody();
+  const givenBranch = body.branch_id !== undefined && body.branch_id !== null;
+  const branchId = givenBranch ? asInt(body.branch_id) : asInt(ctx.services.cashierForUser(caller)?.branch_id);
+  if (!ctx.db.findRow("branches", branchId)) throw new DemoError(422, "branch_id is required");
+  if (openShiftAtBranch(ctx, branchId)) throw new DemoError(409, "A shift is already open at this branch");
+  const callerId = asInt(caller.id);
+  if (ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === callerId && isShiftOpen(s))) {
+    throw new DemoError(409, "You already have an open shift");
+  }
+  const openCash = asInt(body.open_cash);
+  if (openCash < 0) throw new DemoError(422, "open_cash must not be negative");
+
+  const shift = ctx.db.insertRow("shifts", {
+    user_id: callerId,
+    branch_id: branchId,
+    open_at: formatIsoLocal(nowToMinute()),
+    close_at: null,
+    open_cash: openCash,
+    close_cash: null,
+    expected_cash: null,
+    variance: null,
+    sales: {},
+  });
+  ctx.services.writeAudit(caller, "shift.open", `branch:${branchId}`, String(openCash));
+  return shiftWithTotalsView(ctx, shift);
+}
+
+function currentShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const callerId = req.callerId();
+  let shift = ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === callerId && isShiftOpen(s));
+  const branchId = req.intParam("branch_id");
+  if (!shift && branchId !== null) shift = openShiftAtBranch(ctx, branchId);
+  if (!shift) return { open: false, shift: null };
+  const totals = shiftTotals(ctx, shift);
+  return { open: true, shift: shiftWithTotalsView(ctx, shift), totals, expected_cash: asInt(shift.open_cash) + totals.cash };
+}
+
+function closeShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const caller = req.caller();
+  const shift = ctx.db.requireRow("shifts", req.idParam());
+  if (!isShiftOpen(shift)) throw new DemoError(409, "This shift is already closed");
+  if (!isAdminAccount(caller) && asInt(shift.user_id) !== asInt(caller.id)) {
+    throw new DemoError(403, "Only the cashier who opened the shift (or the admin) can close it");
+  }
+  const counted = asInt(req.requestBody().counted_cash);
+  if (counted < 0) throw new DemoError(422, "counted_cash must not be negative");
+
+  const totals = shiftTotals(ctx, shift);
+  const expected = asInt(shift.open_cash) + totals.cash;
+  const variance = counted - expected;
+  shift.close_at = formatIsoLocal(nowToMinute());
+  shift.close_cash = counted;
+  shift.expected_cash = expected;
+  shift.variance = variance;
+  shift.sales = totals;
+  ctx.services.writeAudit(caller, "shift.close", `shift:${asInt(shift.id)}`, `variance ${variance}`);
+  return shiftWithTotalsView(ctx, shift);
+}
+
+function listShifts(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const caller = req.caller();
+  const limit = Math.min(req.intParam("limit") ?? SHIFT_LIST_DEFAULT, SHIFT_LIST_MAX);
+  if (limit < 0) throw new DemoError(422, "limit must be 0 or more");
+  const branchId = req.intParam("branch_id");
+  const callerId = asInt(caller.id);
+  const ownOnly = !isAdminAccount(caller);
+  return ctx.db
+    .rowsWhere("shifts", (s) => (branchId === null || asInt(s.branch_id) === branchId) && (!ownOnly || asInt(s.user_id) === callerId))
+    .sort(byIdDesc)
+    .slice(0, limit)
+    .map((s) => shiftWithTotalsView(ctx, s));
+}
+
+export const shiftHandlers: HandlerTable = {
+  "POST /pos/shifts/open": openShift,
+  "GET /pos/shifts/current": currentShift,
+  "POST /pos/shifts/{id}/close": closeShift,
+  "GET /pos/shifts": listShifts,
+};
