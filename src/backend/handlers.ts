@@ -13,10 +13,19 @@ import { shiftHandlers } from "./billing/shifts";
 import { stockHandlers } from "./billing/stock";
 import { ticketHandlers } from "./billing/tickets";
 import { voucherHandlers } from "./billing/vouchers";
+import { bookingCreateHandlers } from "./bookings/booking-create";
 import { bookingViewHandlers } from "./bookings/booking-views";
+import { cancellationHandlers } from "./bookings/cancellation";
+import { noShowHandlers } from "./bookings/no-show";
+import { queueBoardHandlers } from "./bookings/queue-board";
 import { quoteHandlers } from "./bookings/quote";
+import { renewalHandlers } from "./bookings/renewal";
+import { rescheduleHandlers } from "./bookings/reschedule";
 import { slotHandlers } from "./bookings/slots";
+import { subscriptionChangeHandlers } from "./bookings/subscription-changes";
 import { subscriptionViewHandlers } from "./bookings/subscription-views";
+import { subscriptionHandlers } from "./bookings/subscriptions";
+import { washCycleHandlers } from "./bookings/wash-cycle";
 import { accountHandlers } from "./core/account";
 import { administrationHandlers } from "./core/administration";
 import { authHandlers } from "./core/auth";
@@ -42,10 +51,19 @@ export const ALL_HANDLERS: HandlerTable = {
   ...stockHandlers,
   ...ticketHandlers,
   ...voucherHandlers,
+  ...bookingCreateHandlers,
   ...bookingViewHandlers,
+  ...cancellationHandlers,
+  ...noShowHandlers,
+  ...queueBoardHandlers,
   ...quoteHandlers,
+  ...renewalHandlers,
+  ...rescheduleHandlers,
   ...slotHandlers,
+  ...subscriptionChangeHandlers,
   ...subscriptionViewHandlers,
+  ...subscriptionHandlers,
+  ...washCycleHandlers,
   ...accountHandlers,
   ...administrationHandlers,
   ...authHandlers,
