@@ -1,0 +1,137 @@
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setCurrentLanguage } from "../core/current-language";
+import { closeDialog, FormDialogHost, readFormDecimal, readFormText, showFormDialog, type FormDialogOptions, type FormDialogResult, type FormFieldSpec } from "./form-dialog";
+
+beforeEach(() => setCurrentLanguage("en"));
+afterEach(() => {
+  cleanup();
+  setCurrentLanguage("id");
+});
+
+function open(title: string, fields: FormFieldSpec[], options: FormDialogOptions = {}): Promise<FormDialogResult | null> {
+  render(<FormDialogHost />);
+  let result!: Promise<FormDialogResult | null>;
+  act(() => {
+    result = showFormDialog(title, fields, options);
+  });
+  return result;
+}
+
+const voucherFields: FormFieldSpec[] = [
+  { key: "code", label: "Code", kind: "text", required: true },
+  { key: "note", label: "Note", kind: "multiline" },
+  { key: "amount", label: "Amount", kind: "money", required: true },
+];
+
+describe("showFormDialog", () => {
+  it("keeps the dialog open naming the first blank required field, then the next one once the first is filled", async () => {
+    const user = userEvent.setup();
+    const result = open("Check voucher", voucherFields);
+    await user.type(screen.getByLabelText("Code *"), "   ");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Code is required");
+
+    await user.type(screen.getByLabelText("Code *"), "WELCOME");
+    // Typing leaves the message until the next save.
+    expect(screen.getByRole("alert")).toHaveTextContent("Code is required");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Amount is required");
+
+    await user.type(screen.getByLabelText("Amount *"), " 12,5 ");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const values = await result;
+    expect(values).toEqual({ values: { code: "WELCOME", note: "", amount: "12,5" } });
+    expect(readFormDecimal(values!, "amount")).toBe(12.5);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("names the required field in Indonesian through the translation", async () => {
+    setCurrentLanguage("id");
+    const user = userEvent.setup();
+    void open("Cek voucher", [{ key: "code", label: "Kode", required: true }], { intro: "Masukkan kode dari kartu." });
+    expect(screen.getByText("Masukkan kode dari kartu.")).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Simpan" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("Kode wajib diisi");
+    expect(screen.getByRole("button", { name: "Batal" })).toBeVisible();
+  });
+
+  it("returns the first option of a select field left untouched, and the chosen one otherwise", async () => {
+    const user = userEvent.setup();
+    const kinds = { wash: "Wash", plan: "Plan", addon: "Add-on" };
+    const first = open("Reward", [{ key: "kind", label: "Kind", kind: "select", options: kinds, required: true }], { saveLabel: "Create" });
+    await user.click(screen.getByRole("button", { name: "Create" }));
+    expect(await first).toEqual({ values: { kind: "wash" } });
+    cleanup();
+
+    const second = open("Reward", [{ key: "kind", label: "Kind", kind: "select", options: kinds, initial: "plan" }]);
+    expect(screen.getByRole("combobox", { name: "Kind" })).toHaveTextContent("Plan");
+    await user.click(screen.getByRole("combobox", { name: "Kind" }));
+    await user.click(within(screen.getByRole("listbox")).getByRole("option", { name: "Add-on" }));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await second).toEqual({ values: { kind: "addon" } });
+  });
+
+  it.each<[string, string]>([
+    ["a12b.3, -4", "123-4"],
+    ["2,5", "25"],
+  ])("lets a number field take only digits and minus: %j gives %j", async (typed, kept) => {
+    const user = userEvent.setup();
+    const result = open("Adjust points", [{ key: "points", label: "Points", kind: "number" }]);
+    await user.type(screen.getByLabelText("Points"), typed);
+    expect(screen.getByLabelText("Points")).toHaveValue(kept);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(readFormText((await result)!, "points")).toBe(kept);
+  });
+
+  it.each<[string, string]>([
+    ["decimal", "2,5 kg"],
+    ["money", "$ 12.50"],
+  ])("lets a %s field take any text", async (kind, typed) => {
+    const user = userEvent.setup();
+    const result = open("Refund", [{ key: "value", label: "Value", kind: kind as FormFieldSpec["kind"] }]);
+    await user.type(screen.getByLabelText("Value"), typed);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(readFormText((await result)!, "value")).toBe(typed);
+  });
+
+  it("puts the currency prefix before a money field and hides a password", () => {
+    void open("Cash", [
+      { key: "cash", label: "Cash", kind: "money" },
+      { key: "pin", label: "PIN", kind: "password" },
+    ]);
+    expect(screen.getByText("$")).toBeVisible();
+    expect(screen.getByLabelText("PIN")).toHaveAttribute("type", "password");
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ["Cancel", (user) => user.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["the back key", (user) => user.keyboard("{Escape}")],
+    ["closeDialog", async () => act(() => closeDialog())],
+  ])("gives none when left through %s", async (_way, leave) => {
+    const user = userEvent.setup();
+    const result = open("Check voucher", voucherFields);
+    await user.type(screen.getByLabelText("Code *"), "WELCOME");
+    await leave(user);
+    expect(await result).toBeNull();
+  });
+
+  it("refuses to open when no host is mounted", async () => {
+    await expect(showFormDialog("Check voucher", voucherFields)).rejects.toThrow("The form dialog host must be mounted by the app root");
+  });
+});
+
+describe("readFormText and readFormDecimal", () => {
+  const result: FormDialogResult = { values: { a: "2,5", b: "", c: "abc", d: "7" } };
+  it.each<[string, string, number]>([
+    ["a", "2,5", 2.5],
+    ["b", "", 0],
+    ["c", "abc", 0],
+    ["d", "7", 7],
+    ["missing", "", 0],
+  ])("%s reads %j and %s", (key, text, decimal) => {
+    expect(readFormText(result, key)).toBe(text);
+    expect(readFormDecimal(result, key)).toBe(decimal);
+  });
+});

@@ -1,0 +1,223 @@
+// The one generic form dialog of small edits, described by a list of fields, and the close
+// routine shared by the kit's dialogs and sheets. Callers translate the labels they pass.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { EnumMembers } from "../core/translate";
+import { translate } from "../core/translate";
+import { statusColors } from "./labels";
+import { getCurrencyPrefix, parseDecimalOr } from "./money-format";
+
+export type FieldKind = EnumMembers["FieldKind"];
+
+/** Options of a choice, key to label, in the order shown. A Map keeps number-like keys in order too. */
+export type FormOptions = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+export function optionEntries(options: FormOptions | null | undefined): Array<readonly [string, string]> {
+  if (!options) return [];
+  return options instanceof Map ? [...options.entries()] : Object.entries(options);
+}
+
+export interface FormFieldSpec {
+  key: string;
+  label: string;
+  initial?: string;
+  kind?: FieldKind;
+  required?: boolean;
+  /** For `select` fields only. */
+  options?: FormOptions;
+  hint?: string | null;
+}
+
+export interface FormDialogResult {
+  /** Every field's trimmed text under its key. */
+  values: Readonly<Record<string, string>>;
+}
+
+export function readFormText(result: FormDialogResult, key: string): string {
+  return Object.hasOwn(result.values, key) ? result.values[key] : "";
+}
+
+/** "2,5" reads as 2.5; an empty or unreadable value as 0. */
+export function readFormDecimal(result: FormDialogResult, key: string): number {
+  return parseDecimalOr(readFormText(result, key), 0);
+}
+
+// Closers of the kit's open dialogs and sheets, the newest last.
+const openClosers: Array<() => void> = [];
+
+/** Registers an open dialog's closer; the returned routine unregisters it. */
+export function registerOpenDialog(close: () => void): () => void {
+  openClosers.push(close);
+  return () => {
+    const index = openClosers.lastIndexOf(close);
+    if (index >= 0) openClosers.splice(index, 1);
+  };
+}
+
+/** Closes the kit's newest open dialog or sheet without a result. */
+export function closeDialog(): void {
+  openClosers[openClosers.length - 1]?.();
+}
+
+interface OpenForm {
+  id: number;
+  title: string;
+  fields: readonly FormFieldSpec[];
+  saveLabel: string;
+  intro: string | null;
+  finish: (result: FormDialogResult | null) => void;
+}
+
+let openForm: OpenForm | null = null;
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(form: OpenForm | null): void {
+  openForm = form;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export interface FormDialogOptions {
+  saveLabel?: string | null;
+  intro?: string | null;
+}
+
+/** Asks the fields in a modal dialog; none when it was cancelled or dismissed. */
+export function showFormDialog(title: string, fields: readonly FormFieldSpec[], options: FormDialogOptions = {}): Promise<FormDialogResult | null> {
+  if (mountedHosts === 0) return Promise.reject(new Error("The form dialog host must be mounted by the app root"));
+  // A form still open when another is asked for is cancelled; two never stack.
+  openForm?.finish(null);
+  return new Promise((resolve) => {
+    const id = nextId++;
+    publish({
+      id,
+      title,
+      fields,
+      saveLabel: options.saveLabel ?? translate("Save"),
+      intro: options.intro ?? null,
+      finish: (result) => {
+        if (openForm?.id === id) publish(null);
+        resolve(result);
+      },
+    });
+  });
+}
+
+function initialValues(fields: readonly FormFieldSpec[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const field of fields) {
+    const initial = field.initial ?? "";
+    values[field.key] = field.kind === "select" && initial === "" ? (optionEntries(field.options)[0]?.[0] ?? "") : initial;
+  }
+  return values;
+}
+
+/** The first required field left blank, named by its label. */
+export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Readonly<Record<string, string>>): string | null {
+  const missing = fields.find((field) => field.required && (values[field.key] ?? "").trim() === "");
+  return missing ? translate("{field} is required", { field: missing.label }) : null;
+}
+
+function FormDialogView({ form }: { form: OpenForm }) {
+  const [values, setValues] = useState(() => initialValues(form.fields));
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(() => registerOpenDialog(() => form.finish(null)), [form]);
+
+  const setValue = (key: string, text: string) => setValues((current) => ({ ...current, [key]: text }));
+  const save = () => {
+    // The message stays until the next save; typing does not clear it.
+    const missing = missingFieldMessage(form.fields, values);
+    setMessage(missing);
+    if (missing !== null) return;
+    const trimmed: Record<string, string> = {};
+    for (const field of form.fields) trimmed[field.key] = (values[field.key] ?? "").trim();
+    form.finish({ values: trimmed });
+  };
+
+  return (
+    <Dialog open onClose={() => form.finish(null)} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
+      <DialogTitle id="form-dialog-title">{form.title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ pt: "6px" }}>
+          {form.intro !== null ? (
+            <Typography variant="body2" sx={{ fontSize: 12, mb: "12px" }}>
+              {form.intro}
+            </Typography>
+          ) : null}
+          {form.fields.map((field) => (
+            <Box key={field.key} sx={{ mb: "12px" }}>
+              <FormFieldControl field={field} value={values[field.key] ?? ""} onChange={(text) => setValue(field.key, text)} />
+            </Box>
+          ))}
+          {message !== null ? (
+            <Typography role="alert" sx={{ color: statusColors.red700 }}>
+              {message}
+            </Typography>
+          ) : null}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => form.finish(null)}>{translate("Cancel")}</Button>
+        <Button variant="contained" onClick={save}>
+          {form.saveLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+type InputMode = "text" | "decimal" | "tel" | "email";
+
+function FormFieldControl({ field, value, onChange }: { field: FormFieldSpec; value: string; onChange: (text: string) => void }) {
+  const kind = field.kind ?? "text";
+  if (kind === "select") {
+    const entries = optionEntries(field.options);
+    const selected = entries.some(([key]) => key === value) ? value : "";
+    return (
+      <TextField select label={field.label} value={selected} onChange={(event) => onChange(event.target.value)}>
+        {entries.map(([key, label]) => (
+          <MenuItem key={key} value={key}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  }
+  const inputMode: InputMode = kind === "number" || kind === "decimal" || kind === "money" ? "decimal" : kind === "phone" ? "tel" : kind === "email" ? "email" : "text";
+  const type = kind === "password" ? "password" : kind === "phone" ? "tel" : kind === "email" ? "email" : "text";
+  return (
+    <TextField
+      label={field.required ? `${field.label} *` : field.label}
+      placeholder={field.hint ?? undefined}
+      value={value}
+      type={type}
+      multiline={kind === "multiline"}
+      maxRows={kind === "multiline" ? 3 : undefined}
+      // Whole numbers take digits and the minus sign only; anything else typed or pasted is dropped.
+      onChange={(event) => onChange(kind === "number" ? event.target.value.replace(/[^0-9-]/g, "") : event.target.value)}
+      slotProps={{
+        htmlInput: { inputMode, autoComplete: kind === "password" ? "off" : undefined },
+        input: kind === "money" ? { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> } : undefined,
+        inputLabel: field.hint ? { shrink: true } : undefined,
+      }}
+    />
+  );
+}
+
+/** Draws the open form dialog; the app root mounts it once. */
+export function FormDialogHost() {
+  const form = useSyncExternalStore(subscribe, () => openForm);
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+  return form ? <FormDialogView key={form.id} form={form} /> : null;
+}
