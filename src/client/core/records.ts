@@ -1,5 +1,5 @@
 // Client records of the signed-in account, read leniently from the API's JSON.
-import { asDouble, asInt, asMap, asString, asStringOrNull, isTrue, toText, type JsonMap } from "../../shared/json";
+import { asDouble, asInt, asListOfMaps, asMap, asString, asStringOrNull, isTrue, toText, type JsonMap } from "../../shared/json";
 
 /** A list that may be missing: missing or null gives none, any other kind fails the whole reading. */
 export function readTextList(map: JsonMap, key: string): string[] {
@@ -216,4 +216,22 @@ export function encodeBusinessProfile(p: BusinessProfile): JsonMap {
 export function encodeBusinessProfileForSave(p: BusinessProfile): JsonMap {
   const { whatsapp_link: _derived, ...rest } = encodeBusinessProfile(p);
   return rest;
+}
+
+/** One page of a list route: total counts every match on the server, not just this page. */
+export interface PagedList<T> {
+  total: number;
+  items: T[];
+}
+
+export function parsePagedList<T>(reply: unknown, readItem: (map: JsonMap) => T): PagedList<T> {
+  const map = asMap(reply);
+  return { total: asInt(map.total), items: asListOfMaps(map.items).map(readItem) };
+}
+
+/** Amounts or counts by key (prices by vehicle class, counts by status): every key kept, in order. */
+export function parseCountTable(value: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [key, count] of Object.entries(asMap(value))) out[key] = asInt(count);
+  return out;
 }

@@ -1,13 +1,31 @@
 // Repositories: one small object per data domain around the shared API client; every
 // operation is one request and the reading of its reply into records.
-import { asMap, asStringOrNull, type JsonMap } from "../../shared/json";
-import { apiClient, type ApiClient } from "./api-client";
+import { asListOfMaps, asMap, asStringOrNull, type JsonMap } from "../../shared/json";
+import { apiClient, type ApiClient, type QueryValues } from "./api-client";
+import { parseBookingRecord, parseBranchBoard, parseDayAvailability, type BookingRecord, type BranchBoard, type DayAvailability } from "./booking-records";
+import { parseAddonRecord, parseBranchRecord, parsePlanRecord, parseServiceRecord, parseVoucherCheck, type AddonRecord, type BranchRecord, type PlanRecord, type ServiceRecord, type VoucherCheck } from "./catalogue-records";
+import {
+  parseCustomerRecord,
+  parsePlanPricePreview,
+  parseReferralSummary,
+  parseSubscriptionRecord,
+  parseSubscriptionsSummary,
+  parseVehicleRecord,
+  type CustomerRecord,
+  type PlanPricePreview,
+  type ReferralSummary,
+  type SubscriptionRecord,
+  type SubscriptionsSummary,
+  type VehicleRecord,
+} from "./customer-records";
 import {
   challengeResult,
   parseBusinessProfile,
   parsePublicSettings,
   parseUserRecord,
+  parsePagedList,
   type BusinessProfile,
+  type PagedList,
   type PublicSettings,
   type SignInResult,
   type UserRecord,
@@ -99,6 +117,148 @@ export class SettingsRepository {
   }
 }
 
+/** The catalogue lists: the owner's editors ask for the inactive entries too. */
+function catalogueQuery(includeInactive: boolean): QueryValues {
+  return includeInactive ? { include_inactive: true } : {};
+}
+
+export class CatalogueRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchBranches(includeInactive = false): Promise<BranchRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/branches", catalogueQuery(includeInactive))).map(parseBranchRecord);
+  }
+
+  async fetchServices(includeInactive = false): Promise<ServiceRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/services", catalogueQuery(includeInactive))).map(parseServiceRecord);
+  }
+
+  async fetchAddons(includeInactive = false): Promise<AddonRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/addons", catalogueQuery(includeInactive))).map(parseAddonRecord);
+  }
+
+  async fetchPlans(includeInactive = false): Promise<PlanRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/plans", catalogueQuery(includeInactive))).map(parsePlanRecord);
+  }
+
+  /** Checks a code against a price; the API refuses an unusable code with the reason. */
+  async validateCoupon(code: string, options: { amount?: number; scope?: string } = {}): Promise<VoucherCheck> {
+    const body: JsonMap = { code };
+    if (options.amount !== undefined) body.amount = options.amount;
+    if (options.scope !== undefined) body.scope = options.scope;
+    return parseVoucherCheck(asMap(await this.apiClient.apiPost("/coupons/validate", body)));
+  }
+}
+
+export class CustomerRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchCustomer(id: number): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiGet(`/customers/${id}`)));
+  }
+
+  async fetchCustomersPage(q = "", tier = ""): Promise<PagedList<CustomerRecord>> {
+    const query: QueryValues = {};
+    if (q !== "") query.q = q;
+    if (tier !== "") query.tier = tier;
+    query.limit = 100;
+    query.offset = 0;
+    return parsePagedList(await this.apiClient.apiGet("/customers", query), parseCustomerRecord);
+  }
+
+  async fetchMyCustomer(): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiGet("/customers/me")));
+  }
+
+  async fetchMyVehicles(): Promise<VehicleRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/vehicles", {})).map(parseVehicleRecord);
+  }
+
+  async fetchReferral(): Promise<ReferralSummary> {
+    return parseReferralSummary(asMap(await this.apiClient.apiGet("/me/referral")));
+  }
+}
+
+export interface BookingsPageOptions {
+  status?: string;
+  branchId?: number | null;
+  day?: string;
+  q?: string;
+  upcoming?: boolean;
+  limit?: number;
+}
+
+export class BookingRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchBooking(id: number): Promise<BookingRecord> {
+    return parseBookingRecord(asMap(await this.apiClient.apiGet(`/bookings/${id}`)));
+  }
+
+  async fetchBookingsPage(customerId: number | null, options: BookingsPageOptions = {}): Promise<PagedList<BookingRecord>> {
+    const { status = "", branchId = null, day = "", q = "", upcoming = false, limit = 100 } = options;
+    const query: QueryValues = {};
+    if (status !== "") query.status = status;
+    if (branchId !== null) query.branch_id = branchId;
+    if (day !== "") query.day = day;
+    if (customerId !== null) query.customer_id = customerId;
+    if (q !== "") query.q = q;
+    if (upcoming) query.upcoming = true;
+    query.limit = limit;
+    query.offset = 0;
+    return parsePagedList(await this.apiClient.apiGet("/bookings", query), parseBookingRecord);
+  }
+
+  async fetchBranchBoard(branchId: number): Promise<BranchBoard> {
+    return parseBranchBoard(asMap(await this.apiClient.apiGet(`/branches/${branchId}/board`)));
+  }
+
+  async fetchAvailability(branchId: number, day: string, options: { minutes?: number } = {}): Promise<DayAvailability> {
+    const query: QueryValues = { branch_id: branchId, day, minutes: options.minutes ?? 30 };
+    return parseDayAvailability(asMap(await this.apiClient.apiGet("/availability", query)));
+  }
+}
+
+export interface SubscriptionsPageOptions {
+  status?: string;
+  q?: string;
+  mine?: boolean;
+}
+
+export class BillingRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchSubscription(id: number): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiGet(`/subscriptions/${id}`)));
+  }
+
+  async fetchSubscriptionsPage(options: SubscriptionsPageOptions = {}): Promise<PagedList<SubscriptionRecord>> {
+    const { status = "", q = "", mine = false } = options;
+    const query: QueryValues = {};
+    if (status !== "") query.status = status;
+    if (q !== "") query.q = q;
+    if (mine) query.mine = true;
+    query.limit = 200;
+    query.offset = 0;
+    return parsePagedList(await this.apiClient.apiGet("/subscriptions", query), parseSubscriptionRecord);
+  }
+
+  /** The washes that used the plan. */
+  async fetchSubscriptionUsage(id: number): Promise<BookingRecord[]> {
+    return asListOfMaps(asMap(await this.apiClient.apiGet(`/subscriptions/${id}/usage`)).items).map(parseBookingRecord);
+  }
+
+  async fetchSubscriptionsSummary(): Promise<SubscriptionsSummary> {
+    return parseSubscriptionsSummary(asMap(await this.apiClient.apiGet("/subscriptions/summary")));
+  }
+
+  /** The price of buying a plan for a vehicle on a billing cycle ("monthly" or "yearly"). */
+  async previewPlanPrice(planId: number, vehicleId: number, billing: string): Promise<PlanPricePreview> {
+    const query: QueryValues = { plan_id: planId, vehicle_id: vehicleId, billing };
+    return parsePlanPricePreview(asMap(await this.apiClient.apiGet("/subscriptions/preview", query)));
+  }
+}
+
 let auth: AuthRepository | null = null;
 let settings: SettingsRepository | null = null;
 
@@ -110,4 +270,29 @@ export function authRepository(): AuthRepository {
 export function settingsRepository(): SettingsRepository {
   settings ??= new SettingsRepository(apiClient());
   return settings;
+}
+
+let catalogue: CatalogueRepository | null = null;
+let customers: CustomerRepository | null = null;
+let bookings: BookingRepository | null = null;
+let billing: BillingRepository | null = null;
+
+export function catalogueRepository(): CatalogueRepository {
+  catalogue ??= new CatalogueRepository(apiClient());
+  return catalogue;
+}
+
+export function customerRepository(): CustomerRepository {
+  customers ??= new CustomerRepository(apiClient());
+  return customers;
+}
+
+export function bookingRepository(): BookingRepository {
+  bookings ??= new BookingRepository(apiClient());
+  return bookings;
+}
+
+export function billingRepository(): BillingRepository {
+  billing ??= new BillingRepository(apiClient());
+  return billing;
 }
