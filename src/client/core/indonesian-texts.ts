@@ -597,7 +597,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Nothing to reorder", "Tidak ada yang perlu dipesan ulang"],
   ["Notifications", "Notifikasi"],
   ["Number of bays", "Jumlah bay"],
-  ["OK", "OK"],
+  ["OK", "Oke"],
   ["Offers for you", "Penawaran untuk Anda"],
   ["Once per period, up to 30 days", "Sekali per periode, hingga 30 hari"],
   ["Only paid invoices with a balance can be refunded.", "Hanya tagihan lunas yang masih bersaldo yang dapat dikembalikan dananya."],
