@@ -217,6 +217,8 @@ export function FormDialogHost() {
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;
+      // Nothing can answer once the last host is gone: the caller gets none.
+      if (mountedHosts === 0) openForm?.finish(null);
     };
   }, []);
   return form ? <FormDialogView key={form.id} form={form} /> : null;

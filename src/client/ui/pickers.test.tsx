@@ -107,6 +107,12 @@ describe("pickDate", () => {
     );
   });
 
+  it("answers none when the host goes away", async () => {
+    const result = openPicker({ initialDate: localDateTime(2026, 5, 5) });
+    cleanup();
+    expect(await result).toBeNull();
+  });
+
   it("answers none when dismissed with the back key", async () => {
     const result = openPicker({ initialDate: localDateTime(2026, 5, 5) });
     await userEvent.setup().keyboard("{Escape}");
@@ -140,7 +146,7 @@ describe("DateFieldTile", () => {
     expect(screen.getByText("5 Mei 2026")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "Start date: 5 Mei 2026" }));
     await user.click(screen.getByRole("gridcell", { name: "7 Mei 2026" }));
-    await user.click(screen.getByRole("button", { name: "OK" }));
+    await user.click(screen.getByRole("button", { name: "Oke" }));
     expect(onPicked).toHaveBeenCalledWith("2026-05-07");
     expect(screen.getByText("7 Mei 2026")).toBeVisible();
   });

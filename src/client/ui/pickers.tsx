@@ -236,6 +236,8 @@ export function PickerHost() {
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;
+      // Nothing can answer once the last host is gone: the caller gets none.
+      if (mountedHosts === 0) openPicker?.finish(null);
     };
   }, []);
   if (!picker) return null;
