@@ -5,7 +5,7 @@ import { businessProfileView } from "../core/business-settings";
 import type { DemoRouteContext } from "../core/context";
 import type { Row } from "../core/store";
 import { addInvoice, billing, type Billing } from "./invoice-fixtures";
-import { createInvoice, invoiceBooking, invoiceNumber, invoiceView, type BookingQuote } from "./invoices";
+import { createInvoice, invoiceBooking, invoiceNumber, invoiceView } from "./invoices";
 import { refundInvoiceAmount, webhookSignature } from "./payments";
 import { addShift } from "./shift-fixtures";
 import { openShiftAtBranch } from "./shifts";
@@ -68,8 +68,8 @@ describe("invoiceBooking", () => {
     b = billing();
     b.api.db.deleteRow("invoices", b.invoice);
   });
-  const quote = (fields: Partial<BookingQuote>): BookingQuote => ({ subtotal: 1200, discount: 0, tax: 99, total: 1299, lines: [LINE], coupon_code: "", ...fields });
-  const raise = (q: BookingQuote, method: string, outcome = "success", shift: number | null = null) =>
+  const quote = (fields: Record<string, unknown>): Record<string, unknown> => ({ subtotal: 1200, discount: 0, tax: 99, total: 1299, lines: [LINE], coupon_code: "", ...fields });
+  const raise = (q: Record<string, unknown>, method: string, outcome = "success", shift: number | null = null) =>
     invoiceBooking(ctxOf(b.api), b.booking, q, null, b.p.customer, method, outcome, shift);
 
   it.each([

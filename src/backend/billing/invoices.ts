@@ -1,6 +1,6 @@
 // Invoices: raising and numbering them, the overdue rule, the invoice list, totals and
 // detail, and the routes that pay, settle by hand and remind.
-import { asInt, asString, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asListOfMaps, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { startOfDay } from "../bookings/booking-views";
 import { rollBillingPeriod, PERIOD_DAYS } from "../bookings/subscription-views";
@@ -73,16 +73,6 @@ export function createInvoice(
   return row;
 }
 
-/** The quote figures a booking's invoice is raised from. */
-export interface BookingQuote {
-  subtotal: number;
-  discount: number;
-  tax: number;
-  total: number;
-  lines: readonly JsonMap[];
-  coupon_code?: unknown;
-}
-
 /**
  * Raises a booking's invoice and, for a real method, charges it. Returns undefined when a
  * plan covers the wash with nothing extra: there is then nothing to bill.
@@ -90,7 +80,7 @@ export interface BookingQuote {
 export function invoiceBooking(
   ctx: DemoRouteContext,
   booking: Row,
-  quote: BookingQuote,
+  quote: JsonMap,
   subscription: Row | null,
   customer: Row,
   method: string,
@@ -98,12 +88,14 @@ export function invoiceBooking(
   shiftId: number | null,
 ): Row | undefined {
   const couponCode = asString(quote.coupon_code);
+  const subtotal = asInt(quote.subtotal);
+  const discount = asInt(quote.discount);
   let invoice: Row | undefined;
-  if (quote.total < 1 && quote.discount === 0 && quote.subtotal === 0) {
+  if (asInt(quote.total) < 1 && discount === 0 && subtotal === 0) {
     booking.pay_status = "sub";
   } else {
     const kind = booking.source === "walkin" || booking.source === "pos" ? "pos" : "wash";
-    invoice = createInvoice(ctx, customer, kind, quote.discount, quote.lines, subscription, quote.subtotal, quote.tax, { couponCode, booking });
+    invoice = createInvoice(ctx, customer, kind, discount, asListOfMaps(quote.lines), subscription, subtotal, asInt(quote.tax), { couponCode, booking });
     if (asInt(invoice.total) > 0) {
       booking.pay_status = "unpaid";
       if (method !== "" && method !== "counter") {
