@@ -1,11 +1,13 @@
 // Every domain's handler table; the catalogue registers the routes found here.
 import type { HandlerTable } from "./core/context";
 import { bannerHandlers } from "./billing/banners";
+import { counterSaleHandlers } from "./billing/counter-sales";
 import { daySummaryHandlers } from "./billing/day-summary";
 import { incidentHandlers } from "./billing/incidents";
 import { invoiceHandlers } from "./billing/invoices";
 import { loyaltyHandlers } from "./billing/loyalty";
 import { paymentHandlers } from "./billing/payments";
+import { refundHandlers } from "./billing/refunds";
 import { reportHandlers } from "./billing/reports";
 import { reviewHandlers } from "./billing/reviews";
 import { rewardHandlers } from "./billing/rewards";
@@ -39,11 +41,13 @@ import { vehicleHandlers } from "./core/vehicles";
 
 export const ALL_HANDLERS: HandlerTable = {
   ...bannerHandlers,
+  ...counterSaleHandlers,
   ...daySummaryHandlers,
   ...incidentHandlers,
   ...invoiceHandlers,
   ...loyaltyHandlers,
   ...paymentHandlers,
+  ...refundHandlers,
   ...reportHandlers,
   ...reviewHandlers,
   ...rewardHandlers,

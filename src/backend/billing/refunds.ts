@@ -1,0 +1,3 @@
+import type { HandlerTable } from "../core/context";
+
+export const refundHandlers: HandlerTable = {};
