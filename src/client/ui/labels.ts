@@ -6,6 +6,8 @@ import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { currentLanguageCode } from "../core/current-language";
+import type { PlanRecord } from "../core/catalogue-records";
+import type { VehicleRecord } from "../core/customer-records";
 import type { UserRecord } from "../core/records";
 import { translate } from "../core/translate";
 
@@ -257,14 +259,7 @@ export function vehicleClassIcon(code: string): SvgIconComponent {
   return DirectionsCarOutlinedIcon;
 }
 
-/** The fields of a vehicle that name it. */
-export interface NamedVehicle {
-  plate: string;
-  brand: string;
-  model: string;
-}
-
-export function formatVehicleName(vehicle: NamedVehicle): string {
+export function formatVehicleName(vehicle: Pick<VehicleRecord, "brand" | "model" | "plate">): string {
   const name = `${vehicle.brand} ${vehicle.model}`.trim();
   return name === "" ? vehicle.plate : name;
 }
@@ -275,24 +270,13 @@ export function pickLocalized(idText: string, enText: string): string {
   return enText !== "" ? enText : idText;
 }
 
-/** The fields of a plan that hold its perks in both languages. */
-export interface PlanPerks {
-  perksId: readonly string[];
-  perksEn: readonly string[];
-}
-
-export function pickLocalizedList(plan: PlanPerks): readonly string[] {
+export function pickLocalizedList(plan: Pick<PlanRecord, "perksId" | "perksEn">): string[] {
   if (isIndonesian()) return plan.perksId.length > 0 ? plan.perksId : plan.perksEn;
   return plan.perksEn.length > 0 ? plan.perksEn : plan.perksId;
 }
 
-/** The prices of a plan by vehicle class. */
-export interface PlanPrices {
-  prices: Readonly<Record<string, number>>;
-}
-
 /** A class the plan has no price for pays the small-car price. */
-export function getPlanPriceForClass(plan: PlanPrices, vehicleClass: string): number {
+export function getPlanPriceForClass(plan: Pick<PlanRecord, "prices">, vehicleClass: string): number {
   const own = Object.hasOwn(plan.prices, vehicleClass) ? plan.prices[vehicleClass] : undefined;
   if (own !== undefined) return own;
   return Object.hasOwn(plan.prices, "small") ? plan.prices.small : 0;
