@@ -2,7 +2,7 @@
 import { Box, CssBaseline, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { useEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo } from "react";
 import { setCurrentLanguage } from "../core/current-language";
 import { useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
@@ -14,6 +14,11 @@ import { SnackbarHost } from "../ui/snackbar-host";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { buildTheme } from "./theme";
+
+// The form and picker dialogs are first needed by later screens: their hosts load after the
+// first page so they stay out of its bundle.
+const FormDialogHost = lazy(() => import("../ui/form-dialog").then((m) => ({ default: m.FormDialogHost })));
+const PickerHost = lazy(() => import("../ui/pickers").then((m) => ({ default: m.PickerHost })));
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();
@@ -44,6 +49,10 @@ function AppView({ stack }: { stack: PageStack }) {
       </Box>
       <SnackbarHost />
       <ConfirmationHost />
+      <Suspense fallback={null}>
+        <FormDialogHost />
+        <PickerHost />
+      </Suspense>
     </ThemeProvider>
   );
 }
