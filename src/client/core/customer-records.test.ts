@@ -39,6 +39,16 @@ describe("customer records read from the demo back end", () => {
     expect(garage.some((v) => v.subscription === null)).toBe(true);
   });
 
+  it("reads the owner's plan list and totals", () => {
+    const items = asListOfMaps(asMap(demo.get("admin", "/subscriptions", { limit: "200", offset: "0" })).items);
+    expect(items.length).toBeGreaterThan(3);
+    for (const item of items) expectRecordCarries(parseSubscriptionRecord(item), item);
+    const reply = asMap(demo.get("admin", "/subscriptions/summary"));
+    const summary = parseSubscriptionsSummary(reply);
+    expectRecordCarries(summary, reply);
+    expect(summary.counts).toEqual(reply.counts);
+  });
+
   it("reads the referral summary", () => {
     const reply = asMap(demo.get("customer", "/me/referral"));
     expectRecordCarries(parseReferralSummary(reply), reply);
