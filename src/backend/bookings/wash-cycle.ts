@@ -13,7 +13,8 @@ import { DemoError } from "../core/errors";
 import { photoRandom } from "../core/random";
 import type { DemoRequest } from "../core/router";
 import { isActive, type Row } from "../core/store";
-import { bookingForRequest, bookingView, invoiceOfBooking, isOnDay, startOfDay } from "./booking-views";
+import { nextQueueNumber } from "./booking-create";
+import { bookingForRequest, bookingView, invoiceOfBooking } from "./booking-views";
 import { appendTimeline, bookingMinutes } from "./slots";
 
 const PHOTO_STAGES = ["checked_in", "queued", "washing", "qc", "ready"];
@@ -28,17 +29,6 @@ export function staffBranchOf(ctx: DemoRouteContext, user: Row): number | null {
   else if (role === "washer") row = ctx.services.washerForUser(user);
   if (!row || row.branch_id === null || row.branch_id === undefined) return null;
   return asInt(row.branch_id);
-}
-
-/** One more than the day's highest number at the branch; numbers are never handed out twice. */
-export function nextQueueNumber(ctx: DemoRouteContext, branchId: unknown, within: Date): number {
-  const day = startOfDay(within);
-  let highest = 0;
-  for (const b of ctx.db.tableRows("bookings")) {
-    if (b.branch_id !== branchId || b.queue_no === null || b.queue_no === undefined || !isOnDay(b.start_at, day)) continue;
-    highest = Math.max(highest, asInt(b.queue_no));
-  }
-  return highest + 1;
 }
 
 function branchNameOf(ctx: DemoRouteContext, booking: Row): string {
