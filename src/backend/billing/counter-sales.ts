@@ -1,3 +1,150 @@
-import type { HandlerTable } from "../core/context";
+// Selling at the counter: a wash for a car that drives up unannounced, registered on the spot
+// when its plate is new, and a plan started and paid there and then. Both need the open drawer.
+import { asInt, asString, type JsonMap } from "../../shared/json";
+import { formatIsoLocal } from "../../shared/local-time";
+import { placeBooking } from "../bookings/booking-create";
+import { bookingView } from "../bookings/booking-views";
+import { subscriptionView } from "../bookings/subscription-views";
+import { startSubscription } from "../bookings/subscriptions";
+import { nowToMinute } from "../core/clock";
+import type { DemoRouteContext, HandlerTable } from "../core/context";
+import { DemoError } from "../core/errors";
+import type { DemoRequest } from "../core/router";
+import { requireFields, type Row } from "../core/store";
+import { normalizePlate } from "../core/vehicles";
+import { invoiceView } from "./invoices";
+import { isPaymentMethod, simulatedOutcome } from "./payments";
+import { requireOpenShift } from "./shifts";
 
-export const counterSaleHandlers: HandlerTable = {};
+const VEHICLE_CLASSES = ["moto", "small", "medium", "large"];
+const PLATE_MIN_LENGTH = 3;
+
+/** A text field with a default: absent, null and empty all take the default. */
+function textOr(body: JsonMap, name: string, fallback: string): string {
+  const text = asString(body[name]);
+  return text === "" ? fallback : text;
+}
+
+function insertWalkInCustomer(ctx: DemoRouteContext, body: JsonMap, plate: string): Row {
+  const name = asString(body.customer_name);
+  const customer = ctx.db.insertRow("customers", {
+    id: ctx.db.nextRowId("customers"),
+    user_id: null,
+    name: name === "" ? `Walk-in ${plate}` : name,
+    phone: asString(body.phone),
+    email: "",
+    points: 0,
+    points_earned: 0,
+    notes: "",
+    tags: [],
+    opt_in: true,
+    referral_code: "",
+    referred_by: null,
+    joined_at: formatIsoLocal(nowToMinute()),
+  });
+  customer.referral_code = ctx.services.makeReferralCode(customer);
+  return customer;
+}
+
+function insertWalkInVehicle(ctx: DemoRouteContext, body: JsonMap, customer: Row, plate: string, vclass: string): Row {
+  return ctx.db.insertRow("vehicles", {
+    id: ctx.db.nextRowId("vehicles"),
+    customer_id: customer.id ?? null,
+    plate,
+    vclass,
+    brand: asString(body.brand),
+    model: asString(body.model),
+    color: asString(body.color),
+  });
+}
+
+function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const body = req.requestBody();
+  requireFields(body, ["branch_id", "plate", "service_id"]);
+  const branch = ctx.db.findRow("branches", body.branch_id);
+  const service = ctx.db.findRow("services", body.service_id);
+  if (!branch || !service) throw new DemoError(404, "Branch or service not found");
+  const shift = requireOpenShift(ctx, asInt(branch.id));
+  const plate = normalizePlate(asString(body.plate));
+  if (Array.from(plate).length < PLATE_MIN_LENGTH) throw new DemoError(422, "plate is too short");
+  const vclass = textOr(body, "vclass", "small");
+  if (!VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, "vclass must be moto, small, medium or large");
+  const payMethod = textOr(body, "pay_method", "counter");
+  if (payMethod !== "counter" && !isPaymentMethod(payMethod)) throw new DemoError(422, "Unknown payment method");
+  const addonIds = body.addon_ids ?? [];
+  // Checked before the car is registered, so a malformed sale leaves no rows behind.
+  if (!Array.isArray(addonIds)) throw new DemoError(422, "addon_ids must be a list");
+
+  let vehicle = ctx.db.firstRowWhere("vehicles", (v) => v.plate === plate);
+  let customer: Row;
+  let newCustomer: Row | null = null;
+  let newVehicle: Row | null = null;
+  if (vehicle) {
+    customer = ctx.db.requireRow("customers", vehicle.customer_id);
+  } else {
+    const known = body.customer_id === null || body.customer_id === undefined ? undefined : ctx.db.findRow("customers", body.customer_id);
+    customer = known ?? (newCustomer = insertWalkInCustomer(ctx, body, plate));
+    vehicle = newVehicle = insertWalkInVehicle(ctx, body, customer, plate, vclass);
+  }
+
+  let booking: Row;
+  try {
+    booking = placeBooking(ctx, {
+      addonIds,
+      branch,
+      couponCode: asString(body.coupon_code),
+      customer,
+      notes: asString(body.notes),
+      payMethod,
+      service,
+      shiftId: asInt(shift.id),
+      simulate: simulatedOutcome(req),
+      source: "pos",
+      start: nowToMinute(),
+      usePlan: body.use_sub !== false,
+      vehicle,
+    });
+  } catch (e) {
+    // A refused sale registers nobody: the car and its new owner go again, existing rows stay.
+    if (e instanceof DemoError) {
+      if (newVehicle) ctx.db.deleteRow("vehicles", newVehicle);
+      if (newCustomer) ctx.db.deleteRow("customers", newCustomer);
+    }
+    throw e;
+  }
+  ctx.services.writeAudit(req.caller(), "pos.walk_in", asString(booking.code), plate);
+  return bookingView(ctx, booking, true);
+}
+
+function sellPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
+  const body = req.requestBody();
+  requireFields(body, ["customer_id", "vehicle_id", "plan_id", "branch_id"]);
+  const branchId = asInt(body.branch_id);
+  const shift = requireOpenShift(ctx, branchId);
+  const customer = ctx.db.findRow("customers", body.customer_id);
+  const vehicle = ctx.db.findRow("vehicles", body.vehicle_id);
+  const plan = ctx.db.findRow("plans", body.plan_id);
+  if (!customer || !vehicle || !plan) throw new DemoError(404, "Customer, vehicle or plan not found");
+  // No "counter" here: a plan sold at the counter is paid on the spot.
+  const method = textOr(body, "method", "cash");
+  if (!isPaymentMethod(method)) throw new DemoError(422, "Unknown payment method");
+
+  const { subscription, invoice } = startSubscription(ctx, {
+    billing: textOr(body, "billing", "monthly"),
+    homeBranchId: branchId,
+    voucherCode: asString(body.coupon_code),
+    customer,
+    method,
+    plan,
+    simulate: simulatedOutcome(req),
+    vehicle,
+    shiftId: asInt(shift.id),
+  });
+  ctx.services.writeAudit(req.caller(), "pos.sell_plan", `sub:${asString(subscription.id)}`, asString(plan.key));
+  return { subscription: subscriptionView(ctx, subscription), invoice: invoiceView(ctx, invoice) };
+}
+
+export const counterSaleHandlers: HandlerTable = {
+  "POST /pos/walk-in": sellWalkIn,
+  "POST /pos/subscriptions": sellPlan,
+};
