@@ -114,5 +114,17 @@ export function rollBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date): v
   sub.status = "active";
 }
 
+/**
+ * Brings a lapsed plan back at once: the paid time and a fresh period run from now, and
+ * rollBillingPeriod does the rest of a new period (pending plan, quota, status).
+ */
+export function restartBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date): void {
+  sub.period_end = formatIsoLocal(now);
+  sub.billed_until = formatIsoLocal(addDaysKeepTime(now, sub.billing === "yearly" ? 365 : PERIOD_DAYS));
+  rollBillingPeriod(ctx, sub, now);
+  sub.period_start = formatIsoLocal(now);
+  sub.period_end = formatIsoLocal(addDaysKeepTime(now, PERIOD_DAYS));
+}
+
 // The subscription routes build on these views; this record defines none of its own.
 export const subscriptionViewHandlers: HandlerTable = {};
