@@ -17,7 +17,7 @@ function requireRefundRights(ctx: DemoRouteContext, caller: Row, body: JsonMap):
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
   if (role === "admin") return;
-  const pin = body.pin === null || body.pin === undefined ? "" : asString(body.pin);
+  const pin = asString(body.pin);
   if (pin === "" || !verifySupervisorPin(ctx, pin)) throw new DemoError(403, "Supervisor PIN required for refunds");
 }
 
