@@ -4,10 +4,10 @@ import { addShift } from "../billing/shift-fixtures";
 import { resetSeededRandom } from "../core/random";
 import type { Row } from "../core/store";
 import { TestApi, useFixedClock } from "../test-support";
-import { addBooking, addBranch, addUser, addVehicle, people, type People } from "./booking-fixtures";
+import { addBooking, addBranch, addCustomer, addUser, addVehicle, people, type People } from "./booking-fixtures";
 import { checklistForService, newBookingCode, nextQueueNumber } from "./booking-create";
 
-useFixedClock();
+const clock = useFixedClock();
 
 // English catalogue: service 1 "Basic Wash" (wash, 30 min, medium 1500), service 3 interior, 4 detail;
 // plan 1 covers service 1 with 4 washes. A medium car takes 35 minutes of service 1. Tax is set to 10 %.
@@ -222,5 +222,34 @@ describe("newBookingCode", () => {
     const second = newBookingCode(ctx());
     expect(second).toMatch(CODE);
     expect(second).not.toBe(first);
+  });
+});
+
+describe("a booking's road through a one-bay branch", () => {
+  it("books, waitlists, reschedules into a promotion, cancels late with a refund and sweeps the no-show", () => {
+    const bUser = addUser(api, "customer");
+    const bCustomer = addCustomer(api, "Bram Holt", bUser.id as number);
+    const bCar = addVehicle(api, bCustomer, { vclass: "medium" });
+    const first = book();
+    expect(first.body).toMatchObject({ status: "booked", pay_status: "paid", total: 1650 });
+    const second = book({ vehicle_id: bCar.id, pay_method: "counter" }, p.token(bUser));
+    expect(second.body).toMatchObject({ status: "waitlist", invoice_id: null });
+
+    const moved = api.call("POST", `/bookings/${String(first.body.id)}/reschedule`, { body: { start_at: "2026-11-30T15:00:00" }, token: p.token(p.customerUser) });
+    expect(moved.body.start_at).toBe("2026-11-30T15:00:00");
+    const waiting = api.db.requireRow("bookings", second.body.id);
+    expect(waiting).toMatchObject({ status: "booked", pay_status: "unpaid", total: 1650 });
+    expect(invoicesOf(waiting.id).map((i) => i.status)).toEqual(["unpaid"]);
+
+    clock.set("2026-11-30T13:30:00");
+    const cancelled = api.call("POST", `/bookings/${String(first.body.id)}/cancel`, { token: p.token(p.customerUser) });
+    expect(cancelled.body).toMatchObject({ free: false, hours_left: 1.5, fee: 330, refund: 1320, booking: { status: "cancelled", pay_status: "refunded" } });
+
+    clock.set("2026-11-30T14:31:00");
+    const swept = api.call("POST", "/bookings/sweep-no-shows", { token: p.token(p.cashier) });
+    expect(swept.body.codes).toContain(waiting.code);
+    expect(waiting.status).toBe("no_show");
+    expect(invoicesOf(waiting.id).map((i) => i.status)).toEqual(["void"]);
+    expect(notices(bUser).map((n) => n.title)).toEqual(["You are on the waitlist", "A bay is free", "Missed booking"]);
   });
 });
