@@ -152,8 +152,9 @@ describe("yearly plans", () => {
     expect(sub).toMatchObject({ period_end: "2026-12-25T10:00:00", billed_until: "2027-10-26T10:00:00" });
     expect(invoicesOf(sub)).toEqual([]);
 
-    sub.period_end = "2027-10-26T10:00:00";
-    clock.set("2027-10-26T10:00:00");
+    // Rolled periods may pass the paid time; the next year runs on from where the paid one ended.
+    sub.period_end = "2027-10-30T10:00:00";
+    clock.set("2027-10-30T10:00:00");
     expect(run().body).toEqual(counts({ renewed: 1, invoices: 1 }));
     expect(sub.billed_until).toBe("2028-10-25T10:00:00");
     expect(invoicesOf(sub)).toEqual([expect.objectContaining({ subtotal: 39000, status: "paid" })]);

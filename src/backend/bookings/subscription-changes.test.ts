@@ -328,3 +328,32 @@ describe("access to a subscription's changes", () => {
     expect(post(sub, action, {}, w.p.token(w.p.washerUser))).toEqual(failure(404, "Subscription not found"));
   });
 });
+
+describe("a plan's life from the app", () => {
+  it("is bought, frozen, topped up, lapses, is paid again, cancelled and ended by the job", () => {
+    for (const row of api.db.tableRows("subscriptions")) row.status = "cancelled";
+    const bought = api.call("POST", "/subscriptions", { body: { plan_id: w.plan.id, vehicle_id: w.car.id, branch_id: w.branch.id }, token: w.customerToken });
+    expect(bought.status).toBe(200);
+    const sub = api.db.findRow("subscriptions", bought.body.subscription.id) as Row;
+
+    clock.set("2026-12-02T10:00:00");
+    expect(post(sub, "freeze", { days: 7 }).body).toMatchObject({ status: "paused", period_end: "2027-01-06T10:00:00" });
+    clock.set("2026-12-04T10:00:00");
+    expect(post(sub, "unfreeze").body).toMatchObject({ status: "active", period_end: "2027-01-01T10:00:00" });
+    expect(post(sub, "extra-pack", { count: 2 }).body.subscription).toMatchObject({ extra: 2, remaining: 6 });
+
+    clock.set("2027-01-01T10:00:00");
+    const job = (fail: unknown[]) => api.call("POST", "/subscriptions/renew-due", { body: { fail_ids: fail }, token: w.adminToken }).body;
+    expect(job([sub.id])).toMatchObject({ past_due: 1, invoices: 1 });
+    expect(post(sub, "retry-payment", { method: "wallet" }).body).toMatchObject({ status: "active", period_end: "2027-01-31T10:00:00", extra: 2 });
+
+    expect(post(sub, "cancel").body).toMatchObject({ status: "cancelling", effective: "2027-01-31T10:00:00", refunded: 0 });
+    expect(post(sub, "extend", { days: 3 }, w.adminToken).body).toMatchObject({ period_end: "2027-02-03T10:00:00" });
+    clock.set("2027-02-03T10:00:00");
+    expect(job([])).toMatchObject({ cancelled: 1, invoices: 0 });
+    expect(api.call("GET", `/subscriptions/${sub.id}/invoices`, { token: w.customerToken }).body.map((i: Row) => [i.kind, i.status])).toEqual([
+      ["sub", "paid"], ["pack", "paid"], ["sub", "paid"],
+    ]);
+    expect(api.call("POST", "/subscriptions", { body: { plan_id: w.plan.id, vehicle_id: w.car.id }, token: w.customerToken }).status).toBe(200);
+  });
+});
