@@ -11,7 +11,7 @@ let api: TestApi;
 beforeEach(() => {
   api = new TestApi("en");
   w = planWorld(api);
-  // Only the rows a test writes take part in the run; the dataset's plans are set aside.
+  // Only the rows a test writes are renewed; the dataset's plans are set aside.
   for (const sub of api.db.tableRows("subscriptions")) sub.status = "cancelled";
 });
 
