@@ -1,0 +1,37 @@
+// The Material 3 roles the kit paints with, also under a plain MUI theme (tests, early start-up)
+// where the brand scheme is not installed yet.
+import { alpha, useTheme, type Theme } from "@mui/material/styles";
+
+export interface KitRoles {
+  primary: string;
+  secondary: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  /** The brand scheme has no separate highest surface container; its surface variant stands in. */
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  hint: string;
+  text: string;
+}
+
+export function kitRoles(theme: Theme): KitRoles {
+  const scheme = theme.palette.scheme as Theme["palette"]["scheme"] | undefined;
+  return {
+    primary: theme.palette.primary.main,
+    secondary: scheme?.secondary ?? theme.palette.secondary.main,
+    surface: scheme?.surface ?? theme.palette.background.paper,
+    onSurface: scheme?.onSurface ?? theme.palette.text.primary,
+    onSurfaceVariant: scheme?.onSurfaceVariant ?? theme.palette.text.secondary,
+    surfaceContainerHighest: scheme?.surfaceVariant ?? theme.palette.grey[200],
+    outline: scheme?.outline ?? theme.palette.grey[500],
+    outlineVariant: scheme?.outlineVariant ?? alpha(theme.palette.text.primary, 0.2),
+    hint: theme.palette.text.disabled,
+    text: theme.palette.text.primary,
+  };
+}
+
+export function useKitRoles(): KitRoles {
+  return kitRoles(useTheme());
+}
