@@ -15,10 +15,11 @@ import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { buildTheme } from "./theme";
 
-// The form and picker dialogs are first needed by later screens: their hosts load after the
+// The form, picker and payment dialogs are first needed by later screens: their hosts load after the
 // first page so they stay out of its bundle.
 const FormDialogHost = lazy(() => import("../ui/form-dialog").then((m) => ({ default: m.FormDialogHost })));
 const PickerHost = lazy(() => import("../ui/pickers").then((m) => ({ default: m.PickerHost })));
+const PaymentHost = lazy(() => import("../ui/payment-sheet").then((m) => ({ default: m.PaymentHost })));
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();
@@ -52,6 +53,7 @@ function AppView({ stack }: { stack: PageStack }) {
       <Suspense fallback={null}>
         <FormDialogHost />
         <PickerHost />
+        <PaymentHost />
       </Suspense>
     </ThemeProvider>
   );

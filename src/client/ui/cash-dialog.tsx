@@ -1,0 +1,63 @@
+// The counter's cash dialog: the cashier types what was handed over and sees the change.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
+import { useState } from "react";
+import { translate } from "../core/translate";
+import { statusColors } from "./labels";
+import { formatAmountForField, formatMoney, getCurrencyPrefix, parseMoneyText } from "./money-format";
+import { buildLabelValueRow } from "./rows";
+
+export interface CashFigures {
+  received: number;
+  change: number;
+  /** Less than the total was handed over: the change line turns red and confirming is refused. */
+  short: boolean;
+}
+
+/** Unreadable text counts as nothing received. */
+export function cashFigures(total: number, receivedText: string): CashFigures {
+  const received = parseMoneyText(receivedText);
+  return { received, change: Math.max(0, received - total), short: received < total };
+}
+
+/** Only digits and the two separators reach the field. */
+export function filterCashInput(text: string): string {
+  return text.replace(/[^0-9.,]/g, "");
+}
+
+export interface CashDialogViewProps {
+  total: number;
+  onClose: (confirmed: boolean) => void;
+}
+
+export function CashDialogView({ total, onClose }: CashDialogViewProps) {
+  const [text, setText] = useState(() => formatAmountForField(total));
+  const figures = cashFigures(total, text);
+  const changeColour = figures.short ? statusColors.red700 : null;
+  return (
+    <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
+      <DialogTitle id="cash-dialog-title">{translate("Cash payment")}</DialogTitle>
+      <DialogContent>
+        {buildLabelValueRow(translate("Total"), formatMoney(total), { bold: true })}
+        <Box sx={{ height: 8 }} />
+        <TextField
+          fullWidth
+          label={translate("Cash received")}
+          value={text}
+          onChange={(event) => setText(filterCashInput(event.target.value))}
+          slotProps={{
+            htmlInput: { inputMode: "decimal" },
+            input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
+          }}
+        />
+        <Box sx={{ height: 8 }} />
+        <Box data-testid="cash-change">{buildLabelValueRow(translate("Change"), formatMoney(figures.change), { colour: changeColour })}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>
+        <Button variant="contained" disabled={figures.short} onClick={() => onClose(true)}>
+          {translate("Confirm")}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,346 @@
+// Every payment in the app is simulated: the payment sheet lets the payer pick the outcome, the
+// cash dialog works out the change at the counter, and the counter's chooser leads to either.
+import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import CreditCardIcon from "@mui/icons-material/CreditCard";
+import ErrorIcon from "@mui/icons-material/Error";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import PhoneIphoneIcon from "@mui/icons-material/PhoneIphone";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import ScienceOutlinedIcon from "@mui/icons-material/ScienceOutlined";
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, Button, CircularProgress, IconButton, InputAdornment, SwipeableDrawer, TextField, Tooltip, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
+import type { EnumMembers } from "../core/translate";
+import { translate } from "../core/translate";
+import { CashDialogView } from "./cash-dialog";
+import { registerOpenDialog } from "./form-dialog";
+import { formatPaymentMethod } from "./labels";
+import { showSnack, type MountedCheck } from "./messages";
+import { formatMoney } from "./money-format";
+import { showPickOneSheet } from "./pickers";
+import { copyToClipboard } from "./share";
+
+export type PayOutcome = EnumMembers["PayOutcome"];
+
+/** How long a simulated payment "processes" before the sheet closes. */
+export const simulatedPaymentWaitMs = 700;
+
+// Test card values known to every payment provider's sandbox; nothing reads them.
+const testCardNumber = "4242 4242 4242 4242";
+const testCardExpiry = "12/30";
+const testCardCvc = "123";
+
+/** The 32-bit string hash familiar from Java, so a reference always gives the same number. */
+function referenceHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** "8077" and twelve digits from the reference. */
+export function virtualAccountNumber(reference: string): string {
+  const reduced = Math.abs(referenceHash(reference)) % 1_000_000_000_000;
+  return `8077${String(reduced).padStart(12, "0")}`;
+}
+
+export function paymentMethodIcon(method: string): SvgIconComponent {
+  switch (method) {
+    case "wallet":
+    case "qris":
+      return QrCode2Icon;
+    case "transfer":
+      return AccountBalanceIcon;
+    case "card":
+      return CreditCardIcon;
+    default:
+      return PaymentsIcon;
+  }
+}
+
+/** What `finishSimulatedPayment` works on: the open sheet's busy flag and its close. */
+export interface PaymentSheetState {
+  setBusy: () => void;
+  /** False once the sheet has closed, by the back gesture, a drag or its host going away. */
+  isShown: () => boolean;
+  close: (outcome: PayOutcome) => void;
+}
+
+export function setPaymentSheetBusy(state: PaymentSheetState): void {
+  state.setBusy();
+}
+
+export function finishSimulatedPayment(state: PaymentSheetState, outcome: PayOutcome): void {
+  setPaymentSheetBusy(state);
+  setTimeout(() => {
+    if (state.isShown()) state.close(outcome);
+  }, simulatedPaymentWaitMs);
+}
+
+interface OpenSheet {
+  kind: "sheet";
+  id: number;
+  method: string;
+  reference: string;
+  amount: number;
+  finish: (outcome: PayOutcome) => void;
+}
+
+interface OpenCash {
+  kind: "cash";
+  id: number;
+  amount: number;
+  finish: (confirmed: boolean) => void;
+}
+
+type OpenPayment = OpenSheet | OpenCash;
+
+let openPayment: OpenPayment | null = null;
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(payment: OpenPayment | null): void {
+  openPayment = payment;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function dismissOpen(): void {
+  if (!openPayment) return;
+  if (openPayment.kind === "sheet") openPayment.finish("cancelled");
+  else openPayment.finish(false);
+}
+
+function requireHost(): void {
+  if (mountedHosts === 0) throw new Error("The payment host must be mounted by the app root");
+}
+
+/** Resolves with the payer's outcome; a sheet closed without a choice answers "cancelled". */
+export function showPaymentSheet(amount: number, method: string, reference: string): Promise<PayOutcome> {
+  try {
+    requireHost();
+  } catch (failure) {
+    return Promise.reject(failure as Error);
+  }
+  // Two payments never stack: whatever is still open is dismissed first.
+  dismissOpen();
+  return new Promise((resolve) => {
+    const id = nextId++;
+    publish({
+      kind: "sheet",
+      id,
+      method,
+      reference,
+      amount,
+      finish: (outcome) => {
+        if (openPayment?.id !== id) return;
+        publish(null);
+        resolve(outcome);
+      },
+    });
+  });
+}
+
+/** True only when the cashier confirmed with enough cash received. */
+export function showCashDialog(amount: number): Promise<boolean> {
+  try {
+    requireHost();
+  } catch (failure) {
+    return Promise.reject(failure as Error);
+  }
+  dismissOpen();
+  return new Promise((resolve) => {
+    const id = nextId++;
+    publish({
+      kind: "cash",
+      id,
+      amount,
+      finish: (confirmed) => {
+        if (openPayment?.id !== id) return;
+        publish(null);
+        resolve(confirmed);
+      },
+    });
+  });
+}
+
+const counterMethods = ["cash", "card", "qris", "wallet"] as const;
+export type CounterPaymentMethod = (typeof counterMethods)[number];
+
+/** The method that was paid at the counter, or none when no payment happened. */
+export async function chooseCounterPayment(amount: number, reference: string, options: MountedCheck = {}): Promise<CounterPaymentMethod | null> {
+  const mounted = options.isMounted ?? (() => true);
+  const choices = new Map<string, string>(counterMethods.map((code) => [code, formatPaymentMethod(code)]));
+  const picked = await showPickOneSheet(translate("Payment method"), choices);
+  if (picked === null || !mounted()) return null;
+  const method = counterMethods.find((code) => code === picked);
+  if (!method) return null;
+  if (method === "cash") {
+    const confirmed = await showCashDialog(amount);
+    return confirmed && mounted() ? "cash" : null;
+  }
+  const outcome = await showPaymentSheet(amount, method, reference);
+  if (!mounted()) return null;
+  if (outcome === "paid") return method;
+  if (outcome === "declined") showSnack(translate("Payment declined"), { error: true });
+  return null;
+}
+
+function TintedBox({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  return <Box sx={{ bgcolor: alpha(theme.palette.primary.main, 0.08), borderRadius: "14px", p: "14px" }}>{children}</Box>;
+}
+
+function MethodBlock({ method, reference }: { method: string; reference: string }) {
+  if (method === "wallet" || method === "qris") {
+    return (
+      <TintedBox>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+          <PhoneIphoneIcon sx={{ color: "primary.main" }} />
+          <Typography variant="body2">{translate("A payment request was sent to your e-wallet app. Approve it there, or scan the code at the counter.")}</Typography>
+        </Box>
+      </TintedBox>
+    );
+  }
+  if (method === "transfer") {
+    const number = virtualAccountNumber(reference);
+    return (
+      <TintedBox>
+        <Box sx={{ display: "flex", alignItems: "center" }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="body2" sx={{ color: "text.secondary" }}>
+              {translate("Virtual account number")}
+            </Typography>
+            <Typography data-testid="virtual-account" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "1.5px" }}>
+              {number}
+            </Typography>
+          </Box>
+          <Tooltip title={translate("Copy")}>
+            <IconButton aria-label={translate("Copy")} onClick={() => void copyToClipboard(number)}>
+              <ContentCopyIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </TintedBox>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+      <TextField
+        label={translate("Card number")}
+        value={testCardNumber}
+        slotProps={{ htmlInput: { readOnly: true }, input: { startAdornment: <InputAdornment position="start"><CreditCardIcon /></InputAdornment> } }}
+      />
+      <Box sx={{ display: "flex", gap: "10px" }}>
+        <TextField sx={{ flex: 1 }} label={translate("Expiry")} value={testCardExpiry} slotProps={{ htmlInput: { readOnly: true } }} />
+        <TextField sx={{ flex: 1 }} label="CVC" value={testCardCvc} slotProps={{ htmlInput: { readOnly: true } }} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface PaymentSheetProps {
+  method: string;
+  reference: string;
+  amount: number;
+  /** Closes the sheet with the outcome; called at most once by the sheet's own buttons. */
+  onClose: (outcome: PayOutcome) => void;
+  /** False once the sheet is gone, so a late close after the wait does nothing. */
+  isShown: () => boolean;
+}
+
+/** The content of the sheet; the host puts it in the bottom sheet. */
+export function PaymentSheet({ method, reference, amount, onClose, isShown }: PaymentSheetProps) {
+  const [busy, setBusy] = useState(false);
+  // The flag in state disables the buttons on the next render; the ref refuses a second press before it.
+  const pressed = useRef(false);
+  const Icon = paymentMethodIcon(method);
+  const choose = (outcome: PayOutcome) => {
+    if (pressed.current) return;
+    pressed.current = true;
+    finishSimulatedPayment({ setBusy: () => setBusy(true), isShown, close: onClose }, outcome);
+  };
+  return (
+    <Box sx={{ px: "20px", pt: "20px", pb: "calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))", overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <Icon data-testid="payment-method-icon" data-method-icon={Icon === QrCode2Icon ? "qr" : Icon === AccountBalanceIcon ? "bank" : Icon === CreditCardIcon ? "card" : "payments"} sx={{ color: "primary.main" }} />
+        <Typography id="payment-sheet-title" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+          {formatPaymentMethod(method)}
+        </Typography>
+        <Typography sx={{ fontWeight: 800 }}>{formatMoney(amount)}</Typography>
+      </Box>
+      <MethodBlock method={method} reference={reference} />
+      <Box sx={{ bgcolor: alpha("#FFC107", 0.14), borderRadius: "10px", p: "10px", display: "flex", alignItems: "center", gap: "10px" }}>
+        <ScienceOutlinedIcon sx={{ color: "#FF8F00", fontSize: 20 }} />
+        <Typography variant="body2" sx={{ fontSize: 12 }}>
+          {translate("Simulated payment: no money moves. Pick an outcome to test the flow.")}
+        </Typography>
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => choose("paid")}
+          startIcon={busy ? <CircularProgress data-testid="payment-busy" size={18} thickness={2 * (44 / 18)} sx={{ color: "#FFFFFF" }} /> : <CheckCircleIcon />}
+          sx={{ minHeight: 52 }}
+        >
+          {translate("Simulate successful payment")}
+        </Button>
+        <Button variant="outlined" disabled={busy} onClick={() => choose("declined")} startIcon={<ErrorIcon />}>
+          {translate("Simulate declined payment")}
+        </Button>
+        <Button disabled={busy} onClick={() => onClose("cancelled")}>
+          {translate("Cancel")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
+  useEffect(() => registerOpenDialog(() => sheet.finish("cancelled")), [sheet]);
+  const isShown = () => openPayment?.id === sheet.id;
+  // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
+  const onClose = (_event: SyntheticEvent | Event, reason?: string) => {
+    if (reason === "backdropClick") return;
+    sheet.finish("cancelled");
+  };
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      onClose={onClose as (event: SyntheticEvent) => void}
+      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
+    >
+      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} />
+    </SwipeableDrawer>
+  );
+}
+
+function CashDialogHosted({ cash }: { cash: OpenCash }) {
+  useEffect(() => registerOpenDialog(() => cash.finish(false)), [cash]);
+  return <CashDialogView total={cash.amount} onClose={cash.finish} />;
+}
+
+/** Mounted once by the app root; draws whichever payment is open. */
+export function PaymentHost() {
+  const payment = useSyncExternalStore(subscribe, () => openPayment);
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+      if (mountedHosts === 0) dismissOpen();
+    };
+  }, []);
+  if (!payment) return null;
+  return payment.kind === "sheet" ? <PaymentSheetDrawer key={payment.id} sheet={payment} /> : <CashDialogHosted key={payment.id} cash={payment} />;
+}
