@@ -3,7 +3,7 @@
 import { asInt, asListOfMaps, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { startOfDay } from "../bookings/booking-views";
-import { rollBillingPeriod, PERIOD_DAYS } from "../bookings/subscription-views";
+import { restartBillingPeriod } from "../bookings/subscription-views";
 import { businessProfileView } from "../core/business-settings";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -16,7 +16,6 @@ import {
 import { recordVoucherUse, voucherByCode } from "./vouchers";
 
 const DEFAULT_LIST_LIMIT = 200;
-const YEAR_DAYS = 365;
 
 const INVOICE_COLUMNS = [
   "id", "number", "customer_id", "customer_name", "kind", "booking_id", "subscription_id", "subtotal", "discount", "tax",
@@ -256,12 +255,7 @@ function restartPastDueSubscription(ctx: DemoRouteContext, invoice: Row): void {
   if (invoice.kind !== "sub") return;
   const sub = ctx.db.findRow("subscriptions", invoice.subscription_id);
   if (!sub || sub.status !== "past_due") return;
-  const now = nowToMinute();
-  sub.period_end = formatIsoLocal(now);
-  sub.billed_until = formatIsoLocal(addDaysKeepTime(now, sub.billing === "yearly" ? YEAR_DAYS : PERIOD_DAYS));
-  rollBillingPeriod(ctx, sub, now);
-  sub.period_start = formatIsoLocal(now);
-  sub.period_end = formatIsoLocal(addDaysKeepTime(now, PERIOD_DAYS));
+  restartBillingPeriod(ctx, sub, nowToMinute());
 }
 
 function markBookingPaid(ctx: DemoRouteContext, invoice: Row, method: string): void {

@@ -206,7 +206,7 @@ describe("dispatch", () => {
 });
 
 describe("registered handlers", () => {
-  it("name only catalogue routes, and every one of them is registered in catalogue order", async () => {
+  it("cover the whole catalogue and register in catalogue order", async () => {
     const { ALL_HANDLERS } = await import("../handlers");
     const keys = new Set(ROUTE_CATALOGUE.map((e) => routeKey(e.method, e.path)));
     const unknown = Object.keys(ALL_HANDLERS).filter((k) => !keys.has(k));
@@ -217,6 +217,8 @@ describe("registered handlers", () => {
     registerOperationsRoutes(backend.router, backend.context, ALL_HANDLERS);
     registerReportRoutes(backend.router, backend.context, ALL_HANDLERS);
     const registered = backend.router.routes.map((r) => routeKey(r.method, r.path));
-    expect(registered).toEqual(ROUTE_CATALOGUE.map((e) => routeKey(e.method, e.path)).filter((k) => k in ALL_HANDLERS));
+    expect(registered).toEqual(ROUTE_CATALOGUE.map((e) => routeKey(e.method, e.path)));
+    const perGroup = (group: string) => ROUTE_CATALOGUE.filter((e) => e.group === group && routeKey(e.method, e.path) in ALL_HANDLERS).length;
+    expect([perGroup("core"), perGroup("booking"), perGroup("operations"), perGroup("report")]).toEqual([59, 31, 66, 9]);
   });
 });
