@@ -1167,6 +1167,8 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} free", "{n} kosong"],
   ["{n} marked as no-show", "{n} ditandai tidak datang"],
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
+  ["{n} washes per month", "{n} cuci per bulan"],
+  ["{x} not found", "{x} tidak ditemukan"],
 ];
 
 /** The English-to-Indonesian table, built once when the module loads. */
