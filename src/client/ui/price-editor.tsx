@@ -1,0 +1,65 @@
+// The row of four prices of a service, add-on or plan, one per vehicle class.
+import { Box, InputAdornment, TextField } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { formatVehicleClassOrCode } from "./labels";
+import { formatAmountForField, getCurrencyPrefix, parseMoneyText } from "./money-format";
+
+export const priceClasses = ["moto", "small", "medium", "large"] as const;
+export type PriceClass = (typeof priceClasses)[number];
+export type ClassPrices = Record<PriceClass, number>;
+
+/** A class without a price starts empty rather than at 0, so the owner sees it was never set. */
+export function initialPriceTexts(prices: Readonly<Partial<Record<string, number>>>): Record<PriceClass, string> {
+  const texts = {} as Record<PriceClass, string>;
+  for (const code of priceClasses) {
+    const price = Object.hasOwn(prices, code) ? prices[code] : undefined;
+    texts[code] = price === undefined ? "" : formatAmountForField(price);
+  }
+  return texts;
+}
+
+export function readPriceTexts(texts: Readonly<Record<PriceClass, string>>): ClassPrices {
+  const prices = {} as ClassPrices;
+  for (const code of priceClasses) prices[code] = parseMoneyText(texts[code]);
+  return prices;
+}
+
+export interface VehiclePriceEditorProps {
+  prices: Readonly<Partial<Record<string, number>>>;
+  onChanged: (prices: ClassPrices) => void;
+}
+
+/**
+ * The fields take the prices once; a screen that must show other prices gives the editor a new key.
+ * Every class is reported after the first frame, so the owner's copy is complete even untouched.
+ */
+export function VehiclePriceEditor({ prices, onChanged }: VehiclePriceEditorProps) {
+  const [texts, setTexts] = useState(() => initialPriceTexts(prices));
+  const report = useRef(onChanged);
+  useEffect(() => {
+    report.current = onChanged;
+  });
+  useEffect(() => {
+    report.current(readPriceTexts(texts));
+  }, [texts]);
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
+      {priceClasses.map((code) => (
+        <TextField
+          key={code}
+          label={formatVehicleClassOrCode(code)}
+          value={texts[code]}
+          onChange={(event) => {
+            const text = event.target.value;
+            setTexts((current) => ({ ...current, [code]: text }));
+          }}
+          sx={{ width: 150 }}
+          slotProps={{
+            htmlInput: { inputMode: "decimal" },
+            input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}

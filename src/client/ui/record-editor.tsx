@@ -1,0 +1,230 @@
+// The owner's editor pages: text fields addressed by key, read back by key, a page frame with
+// the save bar, and the views for a role without access and for a record that is gone.
+import CheckIcon from "@mui/icons-material/Check";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { translate } from "../core/translate";
+import { AppPage } from "./app-page";
+import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
+
+export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
+
+/** The text of one field, kept outside React so a rebuild never loses what was typed. */
+export class FieldController {
+  #text: string;
+  #disposed = false;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  setText(text: string): void {
+    if (this.#disposed || text === this.#text) return;
+    this.#text = text;
+    for (const listener of this.#listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+}
+
+/** One editor screen's fields by key; the screen owns it and releases it when it closes. */
+export class KeyedFieldSet {
+  readonly controllers = new Map<string, FieldController>();
+  #generation = 0;
+  readonly #listeners = new Set<() => void>();
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Asks the owning screen to build its fields again. */
+  rebuild(): void {
+    this.#generation += 1;
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+/** The screen's field set, rebuilt after a reset and released when the screen closes. */
+export function useKeyedFieldSet(): KeyedFieldSet {
+  const [set] = useState(() => new KeyedFieldSet());
+  useSyncExternalStore(set.subscribe, () => set.generation);
+  useEffect(() => () => disposeFieldControllers(set), [set]);
+  return set;
+}
+
+/** A later initial text is ignored, so the user's edits survive rebuilds. */
+export function obtainController(set: KeyedFieldSet, key: string, initial = ""): FieldController {
+  let controller = set.controllers.get(key);
+  if (!controller) {
+    controller = new FieldController(initial);
+    set.controllers.set(key, controller);
+  }
+  return controller;
+}
+
+export function readFieldText(set: KeyedFieldSet, key: string): string {
+  return set.controllers.get(key)?.text.trim() ?? "";
+}
+
+/** "1.500" reads as 1500: grouping marks are dropped, not taken as a decimal point. */
+export function readFieldInt(set: KeyedFieldSet, key: string): number {
+  return parseWholeNumberOr(readFieldText(set, key), 0);
+}
+
+export function readFieldDecimal(set: KeyedFieldSet, key: string): number {
+  return parseDecimalOr(readFieldText(set, key), 0);
+}
+
+export function readFieldMoney(set: KeyedFieldSet, key: string): number {
+  return parseMoneyText(readFieldText(set, key));
+}
+
+export function disposeFieldControllers(set: KeyedFieldSet): void {
+  for (const controller of set.controllers.values()) controller.dispose();
+}
+
+/** The next build creates every field again from its initial text. */
+export function resetEditorFields(set: KeyedFieldSet): void {
+  disposeFieldControllers(set);
+  set.controllers.clear();
+  set.rebuild();
+}
+
+const inputModes: Record<EditorFieldKind, "text" | "numeric" | "decimal"> = {
+  text: "text",
+  number: "numeric",
+  decimal: "decimal",
+  money: "decimal",
+  multiline: "text",
+};
+
+interface KeyedFieldProps {
+  controller: FieldController;
+  label: string;
+  kind: EditorFieldKind;
+  guidanceText: string | null;
+}
+
+function KeyedField({ controller, label, kind, guidanceText }: KeyedFieldProps) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={text}
+      onChange={(event) => controller.setText(event.target.value)}
+      multiline={kind === "multiline"}
+      maxRows={kind === "multiline" ? 4 : undefined}
+      helperText={guidanceText ?? undefined}
+      sx={{ mb: "12px" }}
+      slotProps={{
+        htmlInput: { inputMode: inputModes[kind] },
+        input: kind === "money" ? { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> } : undefined,
+      }}
+    />
+  );
+}
+
+export interface KeyedFieldOptions {
+  kind?: EditorFieldKind;
+  initial?: string;
+  /** Marks the label only: the screen checks its required fields itself before saving. */
+  required?: boolean;
+  guidanceText?: string | null;
+}
+
+export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null }: KeyedFieldOptions = {}): ReactNode {
+  const controller = obtainController(set, key, initial);
+  return <KeyedField key={`${set.generation}:${key}`} controller={controller} label={required ? `${label} *` : label} kind={kind} guidanceText={guidanceText} />;
+}
+
+function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
+  return (
+    <Box sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={busy || onSave === null}
+        onClick={() => onSave?.()}
+        startIcon={busy ? <CircularProgress data-testid="save-busy" size={16} thickness={2 * (44 / 16)} color="inherit" /> : icon}
+      >
+        {translate("Save")}
+      </Button>
+    </Box>
+  );
+}
+
+export interface EditorSaveBarProps {
+  onSave?: (() => void) | null;
+  busy?: boolean;
+}
+
+/** For editors that build their own page. */
+export function EditorSaveBar({ onSave = null, busy = false }: EditorSaveBarProps) {
+  return <SaveBar onSave={onSave} busy={busy} icon={<SaveOutlinedIcon />} />;
+}
+
+export interface RecordEditorPageProps {
+  title: string;
+  children: ReactNode;
+  onSave?: (() => void) | null;
+  busy?: boolean;
+  actions?: ReactNode;
+}
+
+export function RecordEditorPage({ title, children, onSave = null, busy = false, actions }: RecordEditorPageProps) {
+  return (
+    <AppPage title={title} actions={actions}>
+      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+        {/* The wide bottom inset lets the last field scroll above the save bar. */}
+        <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "100px" }}>{children}</Box>
+        <SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />
+      </Box>
+    </AppPage>
+  );
+}
+
+export function NoAccessView() {
+  return (
+    <Box sx={{ p: "32px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center", height: "100%" }}>
+      <LockOutlinedIcon sx={{ fontSize: 44 }} />
+      <Box sx={{ height: 10 }} />
+      <Typography>{translate("Your role has no access to this page.")}</Typography>
+    </Box>
+  );
+}
+
+/** The name is already translated by the caller. */
+export function buildNotFoundPage(name: string): ReactNode {
+  return (
+    <AppPage title="">
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: "16px" }}>
+        <Typography>{translate("{x} not found", { x: name })}</Typography>
+      </Box>
+    </AppPage>
+  );
+}
