@@ -1,7 +1,6 @@
 // Selling at the counter: a wash for a car that drives up unannounced, registered on the spot
 // when its plate is new, and a plan started and paid there and then. Both need the open drawer.
 import { asInt, asString, type JsonMap } from "../../shared/json";
-import { formatIsoLocal } from "../../shared/local-time";
 import { placeBooking } from "../bookings/booking-create";
 import { bookingView } from "../bookings/booking-views";
 import { subscriptionView } from "../bookings/subscription-views";
@@ -11,6 +10,7 @@ import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
 import { requireFields, type Row } from "../core/store";
+import { insertCustomer } from "../core/customers";
 import { normalizePlate } from "../core/vehicles";
 import { invoiceView } from "./invoices";
 import { isPaymentMethod, simulatedOutcome } from "./payments";
@@ -27,23 +27,7 @@ function textOr(body: JsonMap, name: string, fallback: string): string {
 
 function insertWalkInCustomer(ctx: DemoRouteContext, body: JsonMap, plate: string): Row {
   const name = asString(body.customer_name);
-  const customer = ctx.db.insertRow("customers", {
-    id: ctx.db.nextRowId("customers"),
-    user_id: null,
-    name: name === "" ? `Walk-in ${plate}` : name,
-    phone: asString(body.phone),
-    email: "",
-    points: 0,
-    points_earned: 0,
-    notes: "",
-    tags: [],
-    opt_in: true,
-    referral_code: "",
-    referred_by: null,
-    joined_at: formatIsoLocal(nowToMinute()),
-  });
-  customer.referral_code = ctx.services.makeReferralCode(customer);
-  return customer;
+  return insertCustomer(ctx, { name: name === "" ? `Walk-in ${plate}` : name, phone: asString(body.phone) });
 }
 
 function insertWalkInVehicle(ctx: DemoRouteContext, body: JsonMap, customer: Row, plate: string, vclass: string): Row {

@@ -5,6 +5,7 @@ import { formatIsoLocal } from "../../shared/local-time";
 import { addLoyaltyPoints } from "../billing/loyalty";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
+import { insertCustomer } from "./customers";
 import { DemoError } from "./errors";
 import { characterCount, checkPasswordRule, passwordMatches, storePassword } from "./passwords";
 import { requireFields, type DemoSession, type Row } from "./store";
@@ -131,16 +132,10 @@ function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   checkPasswordRule(password);
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) throw new DemoError(409, "Username or email already registered");
 
-  const now = formatIsoLocal(nowToMinute());
   const fullName = asString(body.full_name);
   const phone = asString(body.phone);
   const user = insertAccount(ctx, { username, email, fullName, phone, role: "customer" }, password);
-  const profile: Row = {
-    user_id: user.id, name: fullName !== "" ? fullName : username, phone, email, points: 0, points_earned: 0,
-    notes: "", tags: [], opt_in: true, referral_code: "", referred_by: null, joined_at: now,
-  };
-  const customer = ctx.db.insertRow("customers", profile);
-  customer.referral_code = ctx.services.makeReferralCode(customer);
+  const customer = insertCustomer(ctx, { userId: asInt(user.id), name: fullName !== "" ? fullName : username, phone, email });
 
   const referrer = customerByReferralCode(ctx, asString(body.referral_code));
   // Nobody earns a welcome bonus by naming the code that was just made for them.

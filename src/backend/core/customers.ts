@@ -11,6 +11,36 @@ import { DemoError } from "./errors";
 import { byIdDesc, byStartDesc, copyFields, pageOf, requireFields, type Row } from "./store";
 import { vehicleView, vehicleWithPlanView } from "./vehicles";
 
+export interface NewCustomer {
+  userId?: number | null;
+  name: string;
+  phone?: string;
+  email?: string;
+  notes?: string;
+  tags?: unknown[];
+}
+
+/** Stores a new customer profile with its referral code; registration, the owner and the counter all make them here. */
+export function insertCustomer(ctx: DemoRouteContext, customer: NewCustomer): Row {
+  const row = ctx.db.insertRow("customers", {
+    id: ctx.db.nextRowId("customers"),
+    user_id: customer.userId ?? null,
+    name: customer.name,
+    phone: customer.phone ?? "",
+    email: customer.email ?? "",
+    points: 0,
+    points_earned: 0,
+    notes: customer.notes ?? "",
+    tags: customer.tags ?? [],
+    opt_in: true,
+    referral_code: "",
+    referred_by: null,
+    joined_at: formatIsoLocal(nowToMinute()),
+  });
+  row.referral_code = ctx.services.makeReferralCode(row);
+  return row;
+}
+
 const LOOKUP_CAP = 15;
 const DETAIL_BOOKINGS = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -142,21 +172,7 @@ export const customerHandlers: HandlerTable = {
     const body = req.requestBody();
     requireFields(body, ["name"]);
     const tags = checkedTags(body.tags);
-    const row = ctx.db.insertRow("customers", {
-      user_id: null,
-      name: asString(body.name),
-      phone: asString(body.phone),
-      email: asString(body.email),
-      points: 0,
-      points_earned: 0,
-      notes: asString(body.notes),
-      tags,
-      opt_in: true,
-      referral_code: "",
-      referred_by: null,
-      joined_at: formatIsoLocal(nowToMinute()),
-    });
-    row.referral_code = ctx.services.makeReferralCode(row);
+    const row = insertCustomer(ctx, { name: asString(body.name), phone: asString(body.phone), email: asString(body.email), notes: asString(body.notes), tags });
     ctx.services.writeAudit(req.caller(), "customer.create", asString(row.name));
     return customerView(ctx, row, true);
   },
