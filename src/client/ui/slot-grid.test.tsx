@@ -1,0 +1,72 @@
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { green, orange, red } from "@mui/material/colors";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parseTimeSlot, type TimeSlot } from "../core/booking-records";
+import { setCurrentLanguage } from "../core/current-language";
+import { dayGridSlotColor, DayGridSlotCell, SlotGrid, slotLoad } from "./slot-grid";
+
+function slot(time: string, values: Record<string, unknown> = {}): TimeSlot {
+  return parseTimeSlot({ time, start_at: `2026-05-05T${time}:00`, capacity: 4, taken: 1, free: 3, full: false, past: false, ...values });
+}
+
+beforeEach(() => setCurrentLanguage("en"));
+afterEach(() => {
+  cleanup();
+  setCurrentLanguage("id");
+});
+
+describe("SlotGrid", () => {
+  it("shows only slots still to come, with free places or the waiting list", () => {
+    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30"), slot("09:00", { taken: 4, free: 0, full: true })]} selected="" onSelected={vi.fn()} />);
+    const chips = screen.getAllByRole("button");
+    expect(chips.map((chip) => chip.textContent)).toEqual(["8:30 AM3 free", "9:00 AMWaiting list"]);
+    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ color: "rgb(239, 108, 0)", fontSize: "11px" });
+  });
+
+  it("says so when every slot of the day is past", () => {
+    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30", { past: true })]} selected="" onSelected={vi.fn()} />);
+    expect(screen.getByText("No more slots on this day")).toBeVisible();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("lets a full slot be chosen and shows it selected with its waiting-list label", async () => {
+    const full = slot("09:00", { taken: 4, free: 0, full: true });
+    const onSelected = vi.fn();
+    const { rerender } = render(<SlotGrid slots={[slot("08:30"), full]} selected="" onSelected={onSelected} />);
+    await userEvent.setup().click(screen.getByText("9:00 AM"));
+    expect(onSelected).toHaveBeenCalledWith(full);
+    rerender(<SlotGrid slots={[slot("08:30"), full]} selected={full.startAt} onSelected={onSelected} />);
+    const [free, chosen] = screen.getAllByRole("button");
+    expect(chosen).toHaveAttribute("aria-pressed", "true");
+    expect(free).toHaveAttribute("aria-pressed", "false");
+    expect(within(chosen).getByText("Waiting list")).toHaveStyle({ color: "rgba(255, 255, 255, 0.7)" });
+    expect(within(chosen).getByText("9:00 AM")).toHaveStyle({ color: "rgb(255, 255, 255)" });
+    expect(getComputedStyle(chosen).backgroundColor).not.toBe(getComputedStyle(free).backgroundColor);
+  });
+});
+
+describe("day grid cell", () => {
+  it.each<[number, number, boolean, number, string]>([
+    [0, 0, false, 0, green[500]],
+    [0, 0, true, 0, red[500]],
+    [2, 4, false, 0.5, green[500]],
+    [3, 5, false, 0.6, orange[500]],
+    [4, 4, false, 1, orange[500]],
+    [4, 4, true, 1, red[500]],
+  ])("%i of %i, full %s, loads %f and shows %s", (taken, capacity, full, load, colour) => {
+    const s = slot("10:00", { taken, capacity, full });
+    expect(slotLoad(s)).toBe(load);
+    expect(dayGridSlotColor(s)).toBe(colour);
+  });
+
+  it.each<[boolean, string]>([
+    [false, "rgba(244, 67, 54, 0.13)"],
+    [true, "rgba(244, 67, 54, 0.04)"],
+  ])("past %s fills the cell with %s", (past, fill) => {
+    render(<DayGridSlotCell slot={slot("14:00", { taken: 3, capacity: 4, full: true, past })} />);
+    expect(screen.getByTestId("day-grid-slot")).toHaveStyle({ backgroundColor: fill, width: "74px" });
+    expect(screen.getByText("2:00 PM")).toBeVisible();
+    expect(screen.getByText("3/4")).toHaveStyle({ color: "rgb(244, 67, 54)", fontWeight: "900" });
+  });
+});

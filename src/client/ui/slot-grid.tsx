@@ -1,0 +1,90 @@
+// The start times of a day: the customer's grid of chips and the owner's load cell.
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { green, orange, red } from "@mui/material/colors";
+import { alpha } from "@mui/material/styles";
+import type { TimeSlot } from "../core/booking-records";
+import { translate } from "../core/translate";
+import { formatSlotTime } from "./date-format";
+import { useKitRoles } from "./theme-roles";
+
+export interface SlotGridProps {
+  slots: readonly TimeSlot[];
+  /** The startAt of the chosen slot; empty when none. */
+  selected: string;
+  onSelected: (slot: TimeSlot) => void;
+}
+
+/** A full slot stays selectable: choosing it is how the customer joins the waiting list. */
+export function SlotGrid({ slots, selected, onSelected }: SlotGridProps) {
+  const shown = slots.filter((slot) => !slot.past);
+  if (shown.length === 0) {
+    return <Typography sx={{ textAlign: "center", py: "16px", color: "text.secondary" }}>{translate("No more slots on this day")}</Typography>;
+  }
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+      {shown.map((slot) => (
+        <SlotChip key={slot.startAt} slot={slot} selected={slot.startAt === selected} onTap={() => onSelected(slot)} />
+      ))}
+    </Box>
+  );
+}
+
+function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean; onTap: () => void }) {
+  const roles = useKitRoles();
+  const fill = selected ? roles.primary : slot.full ? alpha(orange[500], 0.12) : alpha(roles.surfaceContainerHighest, 0.5);
+  const labelColour = selected ? alpha("#FFFFFF", 0.7) : slot.full ? orange[800] : roles.hint;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        width: 92,
+        py: "8px",
+        boxSizing: "border-box",
+        borderRadius: "12px",
+        bgcolor: fill,
+        border: selected ? `1px solid ${roles.primary}` : "none",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Typography sx={{ fontWeight: 900, color: selected ? "#FFFFFF" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontSize: 11, color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** Booked places of all places; a slot without places counts as empty. */
+export function slotLoad(slot: Pick<TimeSlot, "taken" | "capacity">): number {
+  return slot.capacity === 0 ? 0 : slot.taken / slot.capacity;
+}
+
+export function dayGridSlotColor(slot: Pick<TimeSlot, "taken" | "capacity" | "full">): string {
+  if (slot.full) return red[500];
+  if (slotLoad(slot) >= 0.6) return orange[500];
+  return green[500];
+}
+
+export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
+  const roles = useKitRoles();
+  const colour = dayGridSlotColor(slot);
+  return (
+    <Box
+      data-testid="day-grid-slot"
+      sx={{
+        width: 74,
+        boxSizing: "border-box",
+        py: "6px",
+        borderRadius: "10px",
+        bgcolor: alpha(colour, slot.past ? 0.04 : 0.13),
+        border: `1px solid ${alpha(colour, 0.3)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: slot.past ? roles.hint : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 900, color: colour }}>{`${slot.taken}/${slot.capacity}`}</Typography>
+    </Box>
+  );
+}
