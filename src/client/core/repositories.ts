@@ -4,6 +4,20 @@ import { asListOfMaps, asMap, asStringOrNull, type JsonMap } from "../../shared/
 import { apiClient, type ApiClient, type QueryValues } from "./api-client";
 import { parseBookingRecord, parseBranchBoard, parseDayAvailability, type BookingRecord, type BranchBoard, type DayAvailability } from "./booking-records";
 import { parseAddonRecord, parseBranchRecord, parsePlanRecord, parseServiceRecord, parseVoucherCheck, type AddonRecord, type BranchRecord, type PlanRecord, type ServiceRecord, type VoucherCheck } from "./catalogue-records";
+import { parseInvoiceRecord, type InvoiceRecord } from "./counter-records";
+import {
+  parseBannerRecord,
+  parseCouponRecord,
+  parseLoyaltyAccount,
+  parseRewardRecord,
+  parseVoucherWallet,
+  type BannerRecord,
+  type CouponRecord,
+  type LoyaltyAccount,
+  type RewardRecord,
+  type VoucherWallet,
+} from "./engagement-records";
+import { parseQueueBoard, type QueueBoard } from "./queue-records";
 import {
   parseCustomerRecord,
   parsePlanPricePreview,
@@ -115,6 +129,11 @@ export class SettingsRepository {
   async fetchBusinessProfile(): Promise<BusinessProfile> {
     return parseBusinessProfile(asMap(await this.apiClient.apiGet("/business-profile")));
   }
+
+  /** The owner's raw settings, by setting key as the server sends them. */
+  async fetchAppSettings(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiGet("/admin/app-settings"));
+  }
 }
 
 /** The catalogue lists: the owner's editors ask for the inactive entries too. */
@@ -148,6 +167,18 @@ export class CatalogueRepository {
     if (options.scope !== undefined) body.scope = options.scope;
     return parseVoucherCheck(asMap(await this.apiClient.apiPost("/coupons/validate", body)));
   }
+
+  async fetchCoupons(): Promise<CouponRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/coupons")).map(parseCouponRecord);
+  }
+
+  async fetchRewards(includeInactive = false): Promise<RewardRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/rewards", catalogueQuery(includeInactive))).map(parseRewardRecord);
+  }
+
+  async fetchBanners(includeInactive = false): Promise<BannerRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/banners", catalogueQuery(includeInactive))).map(parseBannerRecord);
+  }
 }
 
 export class CustomerRepository {
@@ -176,6 +207,14 @@ export class CustomerRepository {
 
   async fetchReferral(): Promise<ReferralSummary> {
     return parseReferralSummary(asMap(await this.apiClient.apiGet("/me/referral")));
+  }
+
+  async fetchMyVouchers(): Promise<VoucherWallet> {
+    return parseVoucherWallet(asMap(await this.apiClient.apiGet("/vouchers/me")));
+  }
+
+  async fetchMyLoyalty(): Promise<LoyaltyAccount> {
+    return parseLoyaltyAccount(asMap(await this.apiClient.apiGet("/loyalty/me")));
   }
 }
 
@@ -217,6 +256,11 @@ export class BookingRepository {
     const query: QueryValues = { branch_id: branchId, day, minutes: options.minutes ?? 30 };
     return parseDayAvailability(asMap(await this.apiClient.apiGet("/availability", query)));
   }
+
+  /** Without a branch the server chooses: a staff member's own branch, every branch for the owner. */
+  async fetchQueueBoard(branchId: number | null = null): Promise<QueueBoard> {
+    return parseQueueBoard(await this.apiClient.apiGet("/queue", branchId === null ? {} : { branch_id: branchId }));
+  }
 }
 
 export interface SubscriptionsPageOptions {
@@ -256,6 +300,25 @@ export class BillingRepository {
   async previewPlanPrice(planId: number, vehicleId: number, billing: string): Promise<PlanPricePreview> {
     const query: QueryValues = { plan_id: planId, vehicle_id: vehicleId, billing };
     return parsePlanPricePreview(asMap(await this.apiClient.apiGet("/subscriptions/preview", query)));
+  }
+
+  async fetchInvoiceSummary(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiGet("/invoices/summary"));
+  }
+
+  async fetchInvoice(id: number): Promise<InvoiceRecord> {
+    return parseInvoiceRecord(asMap(await this.apiClient.apiGet(`/invoices/${id}`)));
+  }
+
+  async fetchInvoicesPage(options: { kind?: string; q?: string; status?: string } = {}): Promise<PagedList<InvoiceRecord>> {
+    const { kind = "", q = "", status = "" } = options;
+    const query: QueryValues = {};
+    if (status !== "") query.status = status;
+    if (kind !== "") query.kind = kind;
+    if (q !== "") query.q = q;
+    query.limit = 200;
+    query.offset = 0;
+    return parsePagedList(await this.apiClient.apiGet("/invoices", query), parseInvoiceRecord);
   }
 }
 
