@@ -1,0 +1,52 @@
+import { cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { parseBranchRecord } from "../core/catalogue-records";
+import { BranchPinMap, projectBranchPin } from "./branch-pin-map";
+
+const west = { lat: -6.3, lng: 106.7 };
+const east = { lat: -6.1, lng: 106.9 };
+
+afterEach(cleanup);
+
+describe("projectBranchPin", () => {
+  it.each<[string, { lat: number; lng: number }, { lat: number; lng: number }[], { x: number; y: number }]>([
+    ["a single branch", west, [west], { x: 200, y: 150 }],
+    ["branches on one spot", east, [east, { ...east }], { x: 200, y: 150 }],
+    ["the south-western of two", west, [west, east], { x: 40, y: 264 }],
+    ["the north-eastern of two", east, [west, east], { x: 360, y: 36 }],
+    ["one halfway between", { lat: -6.2, lng: 106.8 }, [west, east, { lat: -6.2, lng: 106.8 }], { x: 200, y: 150 }],
+    ["one on a shared latitude", { lat: -6.3, lng: 106.9 }, [west, { lat: -6.3, lng: 106.9 }], { x: 360, y: 150 }],
+  ])("puts %s at %j in a 400 by 300 box", (_, branch, branches, anchor) => {
+    const { x, y } = projectBranchPin(branch, branches, 400, 300);
+    expect(x).toBeCloseTo(anchor.x);
+    expect(y).toBeCloseTo(anchor.y);
+  });
+});
+
+describe("BranchPinMap", () => {
+  const branches = [
+    parseBranchRecord({ id: 1, name: "Kemang", ...west, live: { wait_minutes: 15, open_now: true } }),
+    parseBranchRecord({ id: 2, name: "Bekasi", ...east, live: { wait_minutes: 75, open_now: false } }),
+  ];
+
+  it("shows each branch's wait and name and marks the selected one", () => {
+    render(<BranchPinMap branches={branches} selectedBranchId={2} onSelect={vi.fn()} />);
+    const kemang = screen.getByRole("button", { name: "Kemang" });
+    const bekasi = screen.getByRole("button", { name: "Bekasi" });
+    expect(kemang).toHaveAttribute("aria-pressed", "false");
+    expect(bekasi).toHaveAttribute("aria-pressed", "true");
+    expect(within(kemang).getByText("15 m")).toBeVisible();
+    expect(within(bekasi).getByText("1 h 15 m")).toHaveStyle({ color: "rgb(255, 255, 255)" });
+    expect(within(bekasi).getByTestId("LocationOnIcon")).toHaveStyle({ color: "rgb(158, 158, 158)" });
+    expect(kemang).toHaveStyle({ left: "calc((100% - 80px) * 0)", top: "calc((100% - 72px) * 1 + 2px)" });
+    expect(bekasi).toHaveStyle({ left: "calc((100% - 80px) * 1)", top: "calc((100% - 72px) * 0 + 2px)" });
+  });
+
+  it("selects a branch by its pin", async () => {
+    const onSelect = vi.fn();
+    render(<BranchPinMap branches={branches} onSelect={onSelect} />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Bekasi" }));
+    expect(onSelect).toHaveBeenCalledWith(2);
+  });
+});

@@ -1,0 +1,110 @@
+// The branches as pins on a drawn street map, north up, spread over the box they are given.
+import LocationOnIcon from "@mui/icons-material/LocationOn";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { grey } from "@mui/material/colors";
+import type { BranchRecord } from "../core/catalogue-records";
+import { formatMinutes } from "./date-format";
+import { useKitRoles } from "./theme-roles";
+
+type Located = Pick<BranchRecord, "lat" | "lng">;
+
+/** Where a branch lies between the westmost and eastmost, northmost and southmost branches, 0 to 1. */
+export function branchPinFraction(branch: Located, branches: readonly Located[]): { fx: number; fy: number } {
+  const lats = branches.map((b) => b.lat);
+  const lngs = branches.map((b) => b.lng);
+  const [minLat, maxLat, minLng, maxLng] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const fx = maxLng === minLng ? 0.5 : (branch.lng - minLng) / (maxLng - minLng);
+  const fy = maxLat === minLat ? 0.5 : 1 - (branch.lat - minLat) / (maxLat - minLat);
+  return { fx, fy };
+}
+
+/** The pin's anchor in a box of width by height; the margins keep a whole pin inside. */
+export function projectBranchPin(branch: Located, branches: readonly Located[], width: number, height: number): { x: number; y: number } {
+  const { fx, fy } = branchPinFraction(branch, branches);
+  return { x: fx * (width - 80) + 40, y: fy * (height - 72) + 36 };
+}
+
+/** The street backdrop; lengths that scale with the box are percentages, fixed offsets pixels. */
+function MapBackdrop({ ground, road }: { ground: string; road: string }) {
+  const slanted = [1, 2, 3, 4, 5];
+  const tilted = [1, 2, 3];
+  return (
+    <svg aria-hidden width="100%" height="100%" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <rect width="100%" height="100%" fill={ground} fillOpacity={0.6} />
+      {slanted.map((j) => (
+        <svg key={`s${j}`} x={`${(100 * j) / 6}%`} overflow="visible">
+          <line x1={0} y1={0} x2={j % 2 === 1 ? -12 : 18} y2="100%" stroke={road} strokeWidth={3} />
+        </svg>
+      ))}
+      {tilted.map((j) => (
+        <svg key={`t${j}`} y={`${(100 * j) / 4}%`} overflow="visible">
+          <line x1={0} y1={0} x2="100%" y2={j % 2 === 1 ? 10 : -8} stroke={road} strokeWidth={3} />
+        </svg>
+      ))}
+      <svg viewBox="0 0 1 1" preserveAspectRatio="none" width="100%" height="100%">
+        <path d="M 0 0.8 Q 0.4 0.55 1 0.9" fill="none" stroke="#03A9F4" strokeOpacity={0.3} strokeWidth={14} vectorEffect="non-scaling-stroke" />
+      </svg>
+    </svg>
+  );
+}
+
+export interface BranchPinMapProps {
+  branches: readonly BranchRecord[];
+  selectedBranchId?: number | null;
+  onSelect: (branchId: number) => void;
+}
+
+/** Fills its caller's box; later branches lie over earlier ones where pins overlap. */
+export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPinMapProps) {
+  const roles = useKitRoles();
+  return (
+    <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <MapBackdrop ground={roles.surfaceContainerHighest} road={roles.outlineVariant} />
+      {branches.map((branch) => {
+        const { fx, fy } = branchPinFraction(branch, branches);
+        const selected = branch.id === selectedBranchId;
+        return (
+          <ButtonBase
+            key={branch.id}
+            aria-label={branch.name}
+            aria-pressed={selected}
+            onClick={() => onSelect(branch.id)}
+            data-fx={fx}
+            data-fy={fy}
+            sx={{
+              position: "absolute",
+              // The anchor less half the pin's width, and 34 above it: see projectBranchPin.
+              left: `calc((100% - 80px) * ${fx})`,
+              top: `calc((100% - 72px) * ${fy} + 2px)`,
+              width: 80,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+            }}
+          >
+            <Box
+              component="span"
+              sx={{
+                px: "6px",
+                py: "1px",
+                borderRadius: "10px",
+                fontSize: 11,
+                fontWeight: 900,
+                bgcolor: selected ? roles.primary : roles.surface,
+                color: selected ? "#FFFFFF" : roles.text,
+                boxShadow: "0 1px 4px rgba(0, 0, 0, 0.26)",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {formatMinutes(branch.live.waitMinutes)}
+            </Box>
+            <LocationOnIcon sx={{ fontSize: 30, color: branch.live.openNow ? roles.primary : grey[500] }} />
+            <Typography component="span" sx={{ fontSize: 10.5, fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+              {branch.name}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
