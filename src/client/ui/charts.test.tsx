@@ -1,0 +1,166 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCurrentLanguage } from "../core/current-language";
+import { BarChart, barChartGrowMs, barFraction, BarList, barListGrowMs, DonutChart, drawnBarLength, easedProgress, WashTrack, type BarListItem } from "./charts";
+
+beforeEach(() => {
+  setCurrentLanguage("en");
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "Date", "setTimeout", "clearTimeout"] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setCurrentLanguage("id");
+});
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+const lengths = (testId: string) => screen.queryAllByTestId(testId).map((bar) => Number(bar.getAttribute("data-length")));
+
+describe("animation timing", () => {
+  it.each([
+    [0, 450, 0],
+    [450, 450, 1],
+    [900, 450, 1],
+    [-10, 450, 0],
+    [5, 0, 1],
+  ])("after %d ms of %d the progress is %d", (elapsed, duration, expected) => {
+    expect(easedProgress(elapsed, duration)).toBe(expected);
+  });
+
+  it("eases out: half the time covers well over half the way", () => {
+    expect(easedProgress(225, 450)).toBeGreaterThan(0.75);
+    expect(easedProgress(225, 450)).toBeLessThan(1);
+  });
+
+  it.each([
+    [0, 450, 500],
+    [4, 650, 660],
+  ])("row %d grows over %d ms in the list and %d ms in the chart", (index, list, chart) => {
+    expect(barListGrowMs(index)).toBe(list);
+    expect(barChartGrowMs(index)).toBe(chart);
+  });
+
+  it.each([
+    [5, 10, 0.5, 0.5],
+    [0, 0, 0, 0.02],
+    [0, 10, 0, 0.02],
+    [12, 10, 1.2, 1],
+  ])("value %d of largest %d is the fraction %d, drawn as %d", (value, largest, fraction, drawn) => {
+    expect(barFraction(value, largest)).toBe(fraction);
+    expect(drawnBarLength(fraction)).toBe(drawn);
+  });
+});
+
+const item = (label: string, value: number): BarListItem => ({ label, valueText: String(value), subtitle: "", value });
+
+describe("BarList", () => {
+  it("grows the later rows later: the first is done at 450 ms, the fifth at 650 ms", async () => {
+    render(<BarList items={[10, 10, 10, 10, 10].map((v, i) => item(`Row ${i}`, v))} />);
+    await advance(16);
+    await advance(450);
+    const mid = lengths("bar-list-bar");
+    expect(mid[0]).toBe(1);
+    expect(mid[4]).toBeLessThan(1);
+    await advance(200);
+    expect(lengths("bar-list-bar")).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it("shows zero items as slivers and the subtitle only when given", async () => {
+    render(<BarList items={[item("Foam", 0), { ...item("Wax", 0), subtitle: "3 washes" }]} />);
+    await advance(1000);
+    expect(lengths("bar-list-bar")).toEqual([0.02, 0.02]);
+    expect(screen.getByText("3 washes")).toBeVisible();
+    expect(screen.getAllByTestId("bar-list-row")[0]).toHaveTextContent(/^Foam0$/);
+  });
+
+  it("scales each bar to the largest value", async () => {
+    render(<BarList items={[item("A", 40), item("B", 10)]} />);
+    await advance(1000);
+    expect(lengths("bar-list-bar")).toEqual([1, 0.25]);
+  });
+
+  it("shows nothing without items", () => {
+    render(<BarList items={[]} />);
+    expect(screen.queryAllByTestId("bar-list-row")).toHaveLength(0);
+  });
+});
+
+describe("BarChart", () => {
+  const bars = [
+    { label: "Mon", value: 1200 },
+    { label: "Tue", value: 0 },
+    { label: "Wed", value: 600 },
+  ];
+  const format = (value: number) => `$${(value / 100).toFixed(2)}`;
+  const header = () => screen.getByTestId("bar-chart-header");
+
+  it("selects a tapped bar, moves the selection and clears it on a second tap", () => {
+    render(<BarChart bars={bars} height={150} format={format} />);
+    expect(header()).toHaveTextContent(/^$/);
+    fireEvent.click(screen.getByRole("button", { name: "Mon" }));
+    expect(header()).toHaveTextContent("Mon: $12.00");
+    expect(screen.getByRole("button", { name: "Mon" })).toHaveAttribute("aria-pressed", "true");
+    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    expect(header()).toHaveTextContent("Wed: $6.00");
+    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    expect(header()).toHaveTextContent(/^$/);
+  });
+
+  it("shows no header text once the selected bar is gone", () => {
+    const { rerender } = render(<BarChart bars={bars} height={150} format={format} />);
+    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    rerender(<BarChart bars={bars.slice(0, 2)} height={150} format={format} />);
+    expect(header()).toHaveTextContent(/^$/);
+  });
+
+  it("grows the bars to their share with a sliver for zero", async () => {
+    render(<BarChart bars={bars} height={150} format={format} />);
+    await advance(1000);
+    expect(lengths("bar-chart-bar")).toEqual([1, 0.02, 0.5]);
+  });
+
+  it("keeps the header without bars", () => {
+    render(<BarChart bars={[]} height={150} format={format} />);
+    expect(header()).toBeInTheDocument();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("DonutChart", () => {
+  const segments = [
+    { label: "Card", value: 2.4, colour: "#1976D2" },
+    { label: "Cash", value: 7.6, colour: "#388E3C" },
+  ];
+
+  it("draws the segments after its animation with the legend", async () => {
+    render(<DonutChart segments={segments} title="10" subtitle="payments" size={130} />);
+    await advance(1000);
+    expect(screen.getAllByTestId("donut-arc")).toHaveLength(2);
+    expect(screen.getAllByTestId("donut-legend-row").map((row) => row.textContent)).toEqual(["Card2", "Cash8"]);
+    expect(screen.getByText("payments")).toBeVisible();
+  });
+
+  it("with a total of 0 draws only the track and still lists the segments in the given format", async () => {
+    render(<DonutChart segments={segments.map((s) => ({ ...s, value: 0 }))} title="0" subtitle="" size={130} format={(v) => `${v.toFixed(1)} h`} />);
+    await advance(1000);
+    expect(screen.queryAllByTestId("donut-arc")).toHaveLength(0);
+    expect(screen.getAllByTestId("donut-legend-row").map((row) => row.textContent)).toEqual(["Card0.0 h", "Cash0.0 h"]);
+  });
+});
+
+describe("WashTrack", () => {
+  it.each([
+    [true, 9],
+    [false, 0],
+  ])("with animating %s shows %d bubbles", async (animating, bubbles) => {
+    render(<WashTrack stageIndex={3} stageCount={7} animating={animating} />);
+    await advance(500);
+    expect(screen.queryAllByTestId("wash-track-bubble")).toHaveLength(bubbles);
+    expect(screen.getAllByTestId("wash-track-station").filter((s) => s.getAttribute("data-reached") === "true")).toHaveLength(4);
+  });
+});

@@ -1,0 +1,231 @@
+// The animated chart elements of dashboards, reports, the day summary and live tracking. They
+// take ready values and texts from the caller; only the bar chart keeps state, its selection.
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { DonutPainter, SparklinePainter, useMeasuredWidth, WashTrackPainter, type DonutSegment } from "./painters";
+import { easeOutCubic } from "./subscription-cards";
+import { useKitRoles } from "./theme-roles";
+
+export type { DonutSegment } from "./painters";
+
+/** Where an animation of the given length stands after `elapsedMs`, on the ease-out cubic curve. */
+export function easedProgress(elapsedMs: number, durationMs: number): number {
+  if (durationMs <= 0) return 1;
+  return easeOutCubic(Math.min(1, Math.max(0, elapsedMs / durationMs)));
+}
+
+/** Runs from 0 to 1 once, when the element is first shown. */
+export function useOneShotProgress(durationMs: number): number {
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    let start: number | null = null;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const value = easedProgress(now - start, durationMs);
+      setProgress(value);
+      if (value < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [durationMs]);
+  return progress;
+}
+
+/** Repeats from 0 to 1 every period, evenly, for as long as the element is shown. */
+export function useRepeatingProgress(periodMs: number): number {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    let start: number | null = null;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      setValue(((now - start) % periodMs) / periodMs);
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [periodMs]);
+  return value;
+}
+
+/** A bar's share of the largest value; a zero largest value gives empty bars. */
+export function barFraction(value: number, largest: number): number {
+  return largest === 0 ? 0 : value / largest;
+}
+
+/** A zero bar still shows a sliver. */
+export function drawnBarLength(current: number): number {
+  return Math.min(1, Math.max(0.02, current));
+}
+
+function largestValue(values: readonly number[]): number {
+  return values.length === 0 ? 1 : Math.max(...values);
+}
+
+export const barListGrowMs = (index: number) => 450 + 50 * index;
+export const barChartGrowMs = (index: number) => 500 + 40 * index;
+
+export interface BarListItem {
+  label: string;
+  valueText: string;
+  /** Empty for none. */
+  subtitle: string;
+  value: number;
+}
+
+function BarListRow({ item, index, largest }: { item: BarListItem; index: number; largest: number }) {
+  const roles = useKitRoles();
+  const progress = useOneShotProgress(barListGrowMs(index));
+  const length = drawnBarLength(barFraction(item.value, largest) * progress);
+  return (
+    <Box data-testid="bar-list-row" sx={{ py: "5px" }}>
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+          {item.label}
+        </Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 900 }}>{item.valueText}</Typography>
+      </Box>
+      <Box sx={{ mt: "4px", height: 8, borderRadius: "5px", bgcolor: alpha(roles.primary, 0.12), overflow: "hidden" }}>
+        <Box data-testid="bar-list-bar" data-length={length.toFixed(3)} sx={{ height: "100%", width: `${length * 100}%`, borderRadius: "5px", bgcolor: roles.primary }} />
+      </Box>
+      {item.subtitle !== "" ? (
+        <Typography variant="body2" sx={{ mt: "2px", color: "text.secondary", fontSize: 12 }}>
+          {item.subtitle}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+export function BarList({ items }: { items: readonly BarListItem[] }) {
+  const largest = largestValue(items.map((item) => item.value));
+  return (
+    <Box>
+      {items.map((item, i) => (
+        <BarListRow key={i} item={item} index={i} largest={largest} />
+      ))}
+    </Box>
+  );
+}
+
+export interface BarDatum {
+  label: string;
+  value: number;
+}
+
+export interface BarChartProps {
+  bars: readonly BarDatum[];
+  height: number;
+  format: (value: number) => string;
+}
+
+function BarColumn({ bar, index, largest, selected, onTap }: { bar: BarDatum; index: number; largest: number; selected: boolean; onTap: () => void }) {
+  const roles = useKitRoles();
+  const progress = useOneShotProgress(barChartGrowMs(index));
+  const length = drawnBarLength(barFraction(bar.value, largest) * progress);
+  const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
+  return (
+    <ButtonBase onClick={onTap} aria-label={bar.label} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, px: "3px", height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" }}>
+        <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} sx={{ height: `${length * 100}%`, background: fill, borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
+      </Box>
+      <Typography noWrap variant="caption" sx={{ mt: "4px", fontSize: 10, lineHeight: 1.3, overflow: "hidden", textOverflow: "clip", textAlign: "center" }}>
+        {bar.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function BarChart({ bars, height, format }: BarChartProps) {
+  const [selected, setSelected] = useState<number | null>(null);
+  const largest = largestValue(bars.map((bar) => bar.value));
+  const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
+  return (
+    <Box>
+      <Box data-testid="bar-chart-header" sx={{ height: 22, display: "flex", alignItems: "center" }}>
+        {shown ? <Typography sx={{ fontWeight: 800 }}>{`${shown.label}: ${format(shown.value)}`}</Typography> : null}
+      </Box>
+      <Box sx={{ height, display: "flex", alignItems: "stretch" }}>
+        {bars.map((bar, i) => (
+          <BarColumn key={i} bar={bar} index={i} largest={largest} selected={i === selected} onTap={() => setSelected((current) => (current === i ? null : i))} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface DonutChartProps {
+  segments: readonly DonutSegment[];
+  title: string;
+  subtitle: string;
+  size: number;
+  format?: ((value: number) => string) | null;
+}
+
+export function DonutChart({ segments, title, subtitle, size, format = null }: DonutChartProps) {
+  const roles = useKitRoles();
+  const progress = useOneShotProgress(900);
+  const total = segments.reduce((sum, segment) => sum + segment.value, 0);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+      <Box sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+        <DonutPainter segments={segments} total={total} progress={progress} trackColour={roles.surfaceContainerHighest} size={size} />
+        <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 900 }}>{title}</Typography>
+          <Typography variant="caption" sx={{ fontSize: 10 }}>
+            {subtitle}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {segments.map((segment, i) => (
+          <Box key={i} data-testid="donut-legend-row" sx={{ py: "3px", display: "flex", alignItems: "center" }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: segment.colour, flex: "none" }} />
+            <Typography noWrap sx={{ ml: "8px", flex: 1, minWidth: 0, fontSize: 13 }}>
+              {segment.label}
+            </Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{format ? format(segment.value) : String(Math.round(segment.value))}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface SparklineProps {
+  values: readonly number[];
+  colour: string;
+  height: number;
+}
+
+export function Sparkline({ values, colour, height }: SparklineProps) {
+  const [ref, width] = useMeasuredWidth();
+  const progress = useOneShotProgress(900);
+  return (
+    <Box ref={ref} sx={{ width: "100%", height }}>
+      <SparklinePainter values={values} colour={colour} progress={progress} width={width} height={height} />
+    </Box>
+  );
+}
+
+export interface WashTrackProps {
+  stageIndex: number;
+  stageCount: number;
+  /** Set while the car is being washed or checked: the bubbles show. */
+  animating: boolean;
+}
+
+export function WashTrack({ stageIndex, stageCount, animating }: WashTrackProps) {
+  const theme = useTheme();
+  const roles = useKitRoles();
+  const [ref, width] = useMeasuredWidth();
+  // The bubbles' clock runs whether or not they are shown, so they never jump when washing starts.
+  const t = useRepeatingProgress(3000);
+  return (
+    <Box ref={ref} sx={{ width: "100%", height: 96 }}>
+      <WashTrackPainter stageIndex={stageIndex} stageCount={stageCount} animating={animating} t={t} colour={theme.palette.primary.main} trackColour={roles.outlineVariant} width={width} height={96} />
+    </Box>
+  );
+}
