@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QueryValues } from "./api-client";
-import { useQueueBoard, useWasherQueue } from "./queue-data";
+import { dropQueueBoards, useQueueBoard, useWasherQueue } from "./queue-data";
 import { bookingsInStage } from "./queue-records";
 import { queryClient, raiseRefreshTick } from "./refresh";
 import { refreshAfterWrite } from "./refresh-sets";
@@ -88,6 +88,17 @@ describe("queue board", () => {
     act(() => raiseRefreshTick());
     await advance(10);
     expect(boardRequests()).toHaveLength(6);
+  });
+
+  it("drops every board, and only the boards, for the owner's sweep", async () => {
+    fakeApi.answer("GET /queue", {});
+    fakeApi.answer("GET /washer/queue", {});
+    renderHook(() => [useQueueBoard(null), useQueueBoard(3), useWasherQueue()], { wrapper });
+    await advance(10);
+    act(() => dropQueueBoards());
+    await advance(10);
+    expect(boardRequests().sort()).toEqual(["3", "3", "all", "all"]);
+    expect(fakeApi.callsTo("/washer/queue")).toHaveLength(1);
   });
 });
 

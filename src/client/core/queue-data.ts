@@ -1,9 +1,10 @@
 // The polled holders of today's work: the washer's own queue and a branch's queue board (null
 // for the board the server chooses). Each key polls on its own timer while a screen watches it.
-import type { UseQueryResult } from "@tanstack/react-query";
+import type { QueryClient, UseQueryResult } from "@tanstack/react-query";
 import { operationsRepository } from "./operations-repository";
 import { pollEvery, usePolledQuery } from "./polling";
 import type { QueueBoard, WasherQueue } from "./queue-records";
+import { queryClient } from "./refresh";
 import { holderKeyPrefixes as p } from "./refresh-sets";
 import { bookingRepository } from "./repositories";
 
@@ -29,4 +30,9 @@ export function useQueueBoard(branchId: number | null): UseQueryResult<QueueBoar
 
 export function useWasherQueue(): UseQueryResult<WasherQueue> {
   return usePolledQuery(washerQueueQuery());
+}
+
+/** The owner's live queue after its no-show sweep and on retry: every branch's board asks again. */
+export function dropQueueBoards(client: QueryClient = queryClient): void {
+  void client.invalidateQueries({ queryKey: p.queueBoard });
 }
