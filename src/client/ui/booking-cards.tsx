@@ -223,7 +223,7 @@ export function StepIndicator({ steps, current }: { steps: readonly string[]; cu
 export function PlateChip({ plate }: { plate: string }) {
   const roles = useKitRoles();
   return (
-    <Box component="span" sx={{ display: "inline-block", px: "8px", py: "2px", border: `1px solid ${roles.outline}`, borderRadius: "6px", fontSize: 12.5, fontWeight: 800, letterSpacing: "0.5px" }}>
+    <Box component="span" sx={{ display: "inline-block", width: "fit-content", px: "8px", py: "2px", border: `1px solid ${roles.outline}`, borderRadius: "6px", fontSize: 12.5, fontWeight: 800, letterSpacing: "0.5px" }}>
       {plate}
     </Box>
   );
