@@ -1,0 +1,23 @@
+// The bell that app bars carry: the unread count as a badge, a tap opens the notifications.
+import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined";
+import { Badge, IconButton, Tooltip } from "@mui/material";
+import { useNavigator } from "../ui/navigation";
+import { useUnreadNotifications } from "./notification-actions";
+import { translate } from "./translate";
+
+export function NotificationBell() {
+  const navigator = useNavigator();
+  const unread = useUnreadNotifications();
+  // Loading and failure count as nothing unread: no badge.
+  const count = unread.status === "success" ? unread.data : 0;
+  const label = translate("Notifications");
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={() => void navigator.push("/notifications")}>
+        <Badge badgeContent={count} invisible={count < 1} max={Number.MAX_SAFE_INTEGER} color="error">
+          <NotificationsOutlinedIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,152 @@
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appMessengerKey } from "../ui/messages";
+import { NavigatorContext } from "../ui/navigation";
+import { recordingNavigator } from "../ui/test-navigator";
+import { setCurrentLanguage } from "./current-language";
+import { NotificationBell } from "./notification-bell";
+import NotificationsScreen from "./notifications-screen";
+import { queryClient } from "./refresh";
+import { fakeApi } from "./test-fake-api";
+
+vi.mock("./api-client", async () => ({ apiClient: (await import("./test-fake-api")).fakeApiClient }));
+
+interface Item {
+  title: string;
+  body: string;
+  created_at: string;
+  read: boolean;
+}
+
+function item(title: string, read: boolean, body = ""): Item {
+  return { title, body, created_at: "2026-05-05T09:30:00", read };
+}
+
+/** A back end holding the given notifications; read-all marks them read. */
+function serve(items: Item[]) {
+  const held = items.map((entry) => ({ ...entry }));
+  fakeApi.answer("GET /notifications", () => ({ unread: held.filter((entry) => !entry.read).length, items: held.map((entry) => ({ ...entry })) }));
+  fakeApi.answer("POST /notifications/read-all", () => {
+    for (const entry of held) entry.read = true;
+    return { ok: true };
+  });
+}
+
+function show(ui: React.ReactElement) {
+  const navigator = recordingNavigator();
+  render(
+    <ThemeProvider theme={createTheme()}>
+      <QueryClientProvider client={queryClient}>
+        <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
+      </QueryClientProvider>
+    </ThemeProvider>,
+  );
+  return { navigator, user: userEvent.setup() };
+}
+
+beforeEach(() => {
+  setCurrentLanguage("en");
+  fakeApi.reset();
+  queryClient.clear();
+});
+
+afterEach(cleanup);
+
+describe("NotificationsScreen", () => {
+  it("lists the notifications in the order received, unread ones in bold, the body over the time", async () => {
+    serve([item("Booking confirmed", false, "See you at 09:30"), item("Plan renewed", true)]);
+    show(<NotificationsScreen />);
+    const cards = await screen.findAllByTestId("notification-card");
+    expect(cards.map((card) => card.dataset.read)).toEqual(["false", "true"]);
+    expect(screen.getByText("Booking confirmed")).toHaveStyle({ fontWeight: 800 });
+    expect(screen.getByText("Plan renewed")).toHaveStyle({ fontWeight: 500 });
+    expect(cards[0]).toHaveTextContent("See you at 09:30");
+    expect(cards[1].querySelector("p.MuiTypography-body2")?.textContent).toBe("May 5, 2026, 9:30 AM");
+  });
+
+  it("translates the texts of a notification in Indonesian", async () => {
+    setCurrentLanguage("id");
+    serve([item("Password changed", false)]);
+    show(<NotificationsScreen />);
+    expect(await screen.findByText("Kata sandi diubah")).toBeInTheDocument();
+  });
+
+  it("says all is caught up for an empty list", async () => {
+    serve([]);
+    show(<NotificationsScreen />);
+    expect(await screen.findByText("You are all caught up")).toBeInTheDocument();
+  });
+
+  it("marks all read, reloads the list and hides the bell's badge", async () => {
+    serve([item("One", false), item("Two", false)]);
+    const { user } = show(
+      <>
+        <NotificationBell />
+        <NotificationsScreen />
+      </>,
+    );
+    await waitFor(() => expect(document.querySelector(".MuiBadge-badge")).toHaveTextContent("2"));
+    expect(document.querySelector(".MuiBadge-badge")).not.toHaveClass("MuiBadge-invisible");
+    await user.click(screen.getByRole("button", { name: "Mark all as read" }));
+    await waitFor(() => expect(screen.getAllByTestId("notification-card").map((card) => card.dataset.read)).toEqual(["true", "true"]));
+    expect(fakeApi.callsTo("/notifications/read-all")).toHaveLength(1);
+    expect(fakeApi.callsTo("/notifications")).toHaveLength(2);
+    expect(document.querySelector(".MuiBadge-badge")).toHaveClass("MuiBadge-invisible");
+  });
+
+  it("sends the request and reloads even with nothing unread", async () => {
+    serve([item("Old", true)]);
+    const { user } = show(<NotificationsScreen />);
+    await screen.findByText("Old");
+    await user.click(screen.getByRole("button", { name: "Mark all as read" }));
+    await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(2));
+    expect(fakeApi.callsTo("/notifications/read-all")).toHaveLength(1);
+  });
+
+  it("shows a failed mark-all and keeps the list as it was", async () => {
+    serve([item("Unread", false)]);
+    fakeApi.routes.delete("POST /notifications/read-all");
+    const { user } = show(<NotificationsScreen />);
+    await screen.findByText("Unread");
+    await user.click(screen.getByRole("button", { name: "Mark all as read" }));
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "No connection to the server", error: true }));
+    expect(fakeApi.callsTo("/notifications")).toHaveLength(1);
+    expect(screen.getByTestId("notification-card").dataset.read).toBe("false");
+  });
+
+  it("offers a retry after a failed load that fetches again", async () => {
+    const { user } = show(<NotificationsScreen />);
+    await user.click(await screen.findByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(2));
+  });
+});
+
+describe("NotificationBell", () => {
+  it.each([
+    [0, null],
+    [1, "1"],
+    [120, "120"],
+  ])("with %i unread shows the badge %j", async (unread, badge) => {
+    fakeApi.answer("GET /notifications", { unread, items: [] });
+    show(<NotificationBell />);
+    await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(1));
+    const shown = () => document.querySelector(".MuiBadge-badge");
+    if (badge === null) {
+      expect(shown()).toHaveClass("MuiBadge-invisible");
+    } else {
+      await waitFor(() => expect(shown()).toHaveTextContent(badge));
+      expect(shown()).not.toHaveClass("MuiBadge-invisible");
+    }
+  });
+
+  it("hides the badge when the count cannot be loaded, and opens the notifications", async () => {
+    const { navigator, user } = show(<NotificationBell />);
+    await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(1));
+    expect(document.querySelector(".MuiBadge-badge")).toHaveClass("MuiBadge-invisible");
+    await user.click(screen.getByRole("button", { name: "Notifications" }));
+    expect(navigator.pushed).toEqual(["/notifications"]);
+  });
+});
