@@ -183,6 +183,8 @@ describe("StepIndicator", () => {
     const colours = screen.getAllByTestId("step-connector").map((c) => getComputedStyle(c).backgroundColor);
     expect(colours).toHaveLength(3);
     expect(new Set(colours).size).toBe(1);
+    expect(colours[0]).not.toBe(getComputedStyle(circles[0]).backgroundColor);
+    expect(getComputedStyle(circles[1]).backgroundColor).toBe("rgba(0, 0, 0, 0)");
     expect(screen.getByText("Vehicle")).toHaveStyle({ fontWeight: "800" });
     expect(screen.getByText("Service")).toHaveStyle({ fontWeight: "500" });
   });
