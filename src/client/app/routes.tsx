@@ -11,6 +11,11 @@ const TwoStepScreen = lazy(() => import("../core/two-step-screen"));
 const ResetPasswordScreen = lazy(() => import("../core/reset-password-screen"));
 const RegisterScreen = lazy(() => import("../core/register-screen"));
 const HomeScreen = lazy(() => import("./temporary-home"));
+const NotificationsScreen = lazy(() => import("../core/notifications-screen"));
+const AboutScreen = lazy(() => import("../core/about-screen"));
+const SettingsScreen = lazy(() => import("../core/app-settings-screen"));
+const SecurityScreen = lazy(() => import("../core/security-screen"));
+const ChangePasswordScreen = lazy(() => import("../core/change-password-screen"));
 
 export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/", () => <SplashScreen />),
@@ -20,6 +25,11 @@ export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/forgot", () => <ResetPasswordScreen />),
   defineRoute("/register", () => <RegisterScreen />),
   defineRoute("/home", () => <HomeScreen />),
+  defineRoute("/notifications", () => <NotificationsScreen />),
+  defineRoute("/about", () => <AboutScreen />),
+  defineRoute("/settings", () => <SettingsScreen />),
+  defineRoute("/security", () => <SecurityScreen />),
+  defineRoute("/account/password", () => <ChangePasswordScreen />),
 ];
 
 export interface MatchedRoute {

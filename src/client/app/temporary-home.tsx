@@ -1,9 +1,16 @@
 // "/home" until the role shells arrive: who is signed in, and the way out.
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
+import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined";
+import SecurityOutlinedIcon from "@mui/icons-material/SecurityOutlined";
+import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
+import { NotificationBell } from "../core/notification-bell";
 import { useSession, signOut } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
+import { useNavigator } from "../ui/navigation";
+import { MenuEntryTile } from "../ui/rows";
 import { useState } from "react";
 
 function roleLabel(role: string): string {
@@ -24,6 +31,7 @@ function roleLabel(role: string): string {
 export default function TemporaryHome() {
   const { user } = useSession();
   const [busy, setBusy] = useState(false);
+  const navigator = useNavigator();
   if (!user) {
     // The moment between a sign-out and the redirect that follows it.
     return (
@@ -33,7 +41,7 @@ export default function TemporaryHome() {
     );
   }
   return (
-    <AppPage title={translate("Home")}>
+    <AppPage title={translate("Home")} actions={<NotificationBell />}>
       <Box sx={{ p: "20px" }}>
         <Card sx={{ p: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
           <Typography variant="h5" component="p" sx={{ fontWeight: 800 }} data-testid="home-user-name">
@@ -55,6 +63,12 @@ export default function TemporaryHome() {
           >
             {translate("Sign out")}
           </Button>
+        </Card>
+        <Card sx={{ mt: "16px" }}>
+          <MenuEntryTile icon={NotificationsOutlinedIcon} title={translate("Notifications")} onTap={() => void navigator.push("/notifications")} />
+          <MenuEntryTile icon={SettingsOutlinedIcon} title={translate("Settings")} onTap={() => void navigator.push("/settings")} />
+          <MenuEntryTile icon={SecurityOutlinedIcon} title={translate("Security and privacy")} onTap={() => void navigator.push("/security")} />
+          <MenuEntryTile icon={InfoOutlinedIcon} title={translate("About and contact")} onTap={() => void navigator.push("/about")} />
         </Card>
       </Box>
     </AppPage>
