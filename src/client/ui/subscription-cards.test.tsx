@@ -113,13 +113,13 @@ describe("QuotaRing", () => {
     const { container } = render(<QuotaRing remaining={remaining} total={total} size={100} />);
     expect(screen.getByText(figure)).toHaveStyle({ fontSize: "30px", fontWeight: "900" });
     expect(screen.getByText(caption)).toHaveStyle({ fontSize: "11px" });
-    const svg = container.querySelector("svg") as SVGElement;
-    await waitFor(() => expect(svg.dataset.value).toBe(value), { timeout: 2000 });
+    const ring = container.querySelector("[data-ring-value]") as HTMLElement;
+    await waitFor(() => expect(ring.dataset.ringValue).toBe(value), { timeout: 2000 });
   });
 
   it("grows from empty", () => {
     const { container } = render(<QuotaRing remaining={4} total={4} size={92} colour="#EF6C00" />);
-    expect((container.querySelector("svg") as SVGElement).dataset.value).toBe("0.000");
+    expect((container.querySelector("[data-ring-value]") as HTMLElement).dataset.ringValue).toBe("0.000");
     expect(screen.getByText("4")).toHaveStyle({ color: "rgb(239, 108, 0)" });
   });
 });

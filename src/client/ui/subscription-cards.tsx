@@ -14,6 +14,7 @@ import { formatVehicleClass, formatVehicleName, getPlanPriceForClass, pickLocali
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
 import { useKitRoles } from "./theme-roles";
+import { RingPainter } from "./painters";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -74,31 +75,6 @@ function useEasedValue(target: number): number {
   return value;
 }
 
-function QuotaRingArc({ size, value, colour, track }: { size: number; value: number; colour: string; track: string }) {
-  const stroke = 0.11 * size;
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const centre = size / 2;
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden data-value={value.toFixed(3)}>
-      <circle cx={centre} cy={centre} r={radius} fill="none" stroke={track} strokeOpacity={0.5} strokeWidth={stroke} />
-      {value > 0 ? (
-        <circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          fill="none"
-          stroke={colour}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${value * circumference} ${circumference}`}
-          transform={`rotate(-90 ${centre} ${centre})`}
-        />
-      ) : null}
-    </svg>
-  );
-}
-
 export interface QuotaRingProps {
   remaining?: number | null;
   /** Absent: unlimited. */
@@ -113,8 +89,8 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const unlimited = total === null || total === undefined;
   const value = useEasedValue(quotaRingFraction(remaining, total));
   return (
-    <Box sx={{ position: "relative", width: size, height: size, flex: "none" }}>
-      <QuotaRingArc size={size} value={value} colour={ringColour} track={roles.outlineVariant} />
+    <Box data-ring-value={value.toFixed(3)} sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+      <RingPainter size={size} value={value} colour={ringColour} trackColour={roles.outlineVariant} />
       <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
         <Typography sx={{ color: ringColour, fontWeight: 900, fontSize: 0.3 * size, lineHeight: 1.1 }}>{unlimited ? "∞" : String(remaining ?? 0)}</Typography>
         <Typography sx={{ fontSize: 0.11 * size, color: roles.hint, lineHeight: 1.2 }}>{unlimited ? translate("unlimited") : translate("left")}</Typography>
