@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, useMemo } from "react";
 import { setCurrentLanguage } from "../core/current-language";
 import { useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
+import { useSession } from "../core/session";
 import { useSettings } from "../core/settings";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { ConfirmationHost } from "../ui/confirmation";
@@ -20,6 +21,20 @@ import { buildTheme } from "./theme";
 const FormDialogHost = lazy(() => import("../ui/form-dialog").then((m) => ({ default: m.FormDialogHost })));
 const PickerHost = lazy(() => import("../ui/pickers").then((m) => ({ default: m.PickerHost })));
 const PaymentHost = lazy(() => import("../ui/payment-sheet").then((m) => ({ default: m.PaymentHost })));
+
+// Only signed-in screens open forms, pickers and the payment sheet, so their hosts (and the
+// code behind them) load with the first signed-in page, not with the onboarding.
+function SignedInHosts() {
+  const signedIn = useSession().user !== null;
+  if (!signedIn) return null;
+  return (
+    <Suspense fallback={null}>
+      <FormDialogHost />
+      <PickerHost />
+      <PaymentHost />
+    </Suspense>
+  );
+}
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();
@@ -50,11 +65,7 @@ function AppView({ stack }: { stack: PageStack }) {
       </Box>
       <SnackbarHost />
       <ConfirmationHost />
-      <Suspense fallback={null}>
-        <FormDialogHost />
-        <PickerHost />
-        <PaymentHost />
-      </Suspense>
+      <SignedInHosts />
     </ThemeProvider>
   );
 }
