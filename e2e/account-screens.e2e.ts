@@ -98,10 +98,10 @@ describe("security and privacy", () => {
     await waitForPath(page, "/account/password");
     const form = shownPage(page);
     await form.getByLabel("Current password").fill("anything");
-    await form.getByLabel("New password (min 4)").fill("abc");
+    await form.getByLabel("New password (min 6)").fill("abc");
     await form.getByLabel("Repeat the new password").fill("abc");
     await form.getByRole("button", { name: "Save" }).click();
-    await page.getByText("The new password needs at least 4 characters").waitFor();
+    await page.getByText("The new password needs at least 6 characters").waitFor();
     expect(new URL(page.url()).pathname).toBe("/account/password");
   });
 });

@@ -18,7 +18,7 @@ export interface PasswordChangeForm {
 
 /** The device's objection to the form, or null when it may be sent. Nothing is trimmed. */
 export function passwordChangeProblem(form: PasswordChangeForm): string | null {
-  if (form.newPassword.length < 4) return translate("The new password needs at least 4 characters");
+  if (form.newPassword.length < 6) return translate("The new password needs at least 6 characters");
   if (form.newPassword !== form.repeatedPassword) return translate("The two new passwords differ");
   return null;
 }
@@ -68,7 +68,7 @@ export default function ChangePasswordScreen() {
         sx={{ p: "20px", display: "flex", flexDirection: "column", gap: "14px" }}
       >
         <TextField type="password" autoComplete="current-password" label={translate("Current password")} value={currentPassword} onChange={(event) => setCurrentPassword(event.target.value)} />
-        <TextField type="password" autoComplete="new-password" label={translate("New password (min 4)")} value={newPassword} onChange={(event) => setNewPassword(event.target.value)} />
+        <TextField type="password" autoComplete="new-password" label={translate("New password (min 6)")} value={newPassword} onChange={(event) => setNewPassword(event.target.value)} />
         <TextField type="password" autoComplete="new-password" label={translate("Repeat the new password")} value={repeatedPassword} onChange={(event) => setRepeatedPassword(event.target.value)} />
         <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>
           {translate("Save")}

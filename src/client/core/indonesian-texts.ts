@@ -951,6 +951,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["The business name is required", "Nama usaha wajib diisi"],
   ["The exact total, with tax, is confirmed at payment.", "Total pastinya, termasuk pajak, dikonfirmasi saat pembayaran."],
   ["The new password needs at least 4 characters", "Kata sandi baru minimal 4 karakter"],
+  ["The new password needs at least 6 characters", "Kata sandi baru minimal 6 karakter"],
   ["The owner (admin) can open everything. Choose what cashiers and washers may open; changes apply the next time they sign in or refresh.", "Pemilik (admin) dapat membuka semuanya. Pilih apa yang boleh dibuka kasir dan operator cuci; perubahan berlaku saat mereka masuk atau memuat ulang berikutnya."],
   ["The plan becomes past due and you have 3 days to pay. After that it is cancelled. Open the plan and tap retry payment.", "Paket menjadi menunggak dan Anda punya 3 hari untuk membayar. Setelah itu paket dibatalkan. Buka paket dan ketuk coba bayar lagi."],
   ["The plan covers the wash", "Paket menanggung cuci ini"],

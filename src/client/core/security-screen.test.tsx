@@ -170,12 +170,12 @@ describe("SecurityScreen", () => {
 
 describe("the change of password", () => {
   it.each([
-    ["abc", "abc", "The new password needs at least 4 characters"],
-    ["", "", "The new password needs at least 4 characters"],
-    ["abcd", "abcd ", "The two new passwords differ"],
-    ["abcd", "abce", "The two new passwords differ"],
-    ["abcd", "abcd", null],
-    [" ab ", " ab ", null],
+    ["abcde", "abcde", "The new password needs at least 6 characters"],
+    ["", "", "The new password needs at least 6 characters"],
+    ["abcdef", "abcdef ", "The two new passwords differ"],
+    ["abcdef", "abcdeg", "The two new passwords differ"],
+    ["abcdef", "abcdef", null],
+    [" abcd ", " abcd ", null],
   ])("new %j repeated %j: %j", (newPassword, repeatedPassword, problem) => {
     expect(passwordChangeProblem({ currentPassword: "", newPassword, repeatedPassword })).toBe(problem);
   });
@@ -183,7 +183,7 @@ describe("the change of password", () => {
   async function fillAndSave(current: string, next: string, repeat: string) {
     const shown = show(<ChangePasswordScreen />);
     await shown.user.type(screen.getByLabelText("Current password"), current);
-    await shown.user.type(screen.getByLabelText("New password (min 4)"), next);
+    await shown.user.type(screen.getByLabelText("New password (min 6)"), next);
     await shown.user.type(screen.getByLabelText("Repeat the new password"), repeat);
     await shown.user.click(screen.getByRole("button", { name: "Save" }));
     return shown;
@@ -191,7 +191,7 @@ describe("the change of password", () => {
 
   it("sends nothing for a short password", async () => {
     await fillAndSave("old-one", "abc", "abc");
-    expect(appMessengerKey.current()).toMatchObject({ text: "The new password needs at least 4 characters", error: true });
+    expect(appMessengerKey.current()).toMatchObject({ text: "The new password needs at least 6 characters", error: true });
     expect(fake.server.log).toEqual([]);
   });
 
