@@ -3,6 +3,9 @@
 import { lazy } from "react";
 import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
+import { adminCatalogueRoutes } from "./admin-catalogue-routes";
+import { customerCatalogueRoutes } from "./customer-catalogue-routes";
+import { customerPlanRoutes } from "./customer-plan-routes";
 import { defineRoute, type RouteDefinition, type RouteState } from "./route-state";
 
 const OnboardingScreen = lazy(() => import("../core/onboarding-screen"));
@@ -30,6 +33,9 @@ export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/settings", () => <SettingsScreen />),
   defineRoute("/security", () => <SecurityScreen />),
   defineRoute("/account/password", () => <ChangePasswordScreen />),
+  ...customerCatalogueRoutes,
+  ...customerPlanRoutes,
+  ...adminCatalogueRoutes,
 ];
 
 export interface MatchedRoute {

@@ -1,0 +1,3 @@
+import type { RouteDefinition } from "./route-state";
+
+export const adminCatalogueRoutes: readonly RouteDefinition[] = [];
