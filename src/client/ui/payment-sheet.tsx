@@ -122,8 +122,8 @@ function requireHost(): void {
   if (mountedHosts === 0) throw new Error("The payment host must be mounted by the app root");
 }
 
-/** Resolves with the payer's outcome; a sheet closed without a choice answers "cancelled". */
-export function showPaymentSheet(amount: number, method: string, reference: string): Promise<PayOutcome> {
+/** Opens one payment dialog in place of any still open; it resolves once, when it is finished. */
+function openPaymentDialog<T>(build: (id: number, finish: (answer: T) => void) => OpenPayment): Promise<T> {
   try {
     requireHost();
   } catch (failure) {
@@ -133,42 +133,24 @@ export function showPaymentSheet(amount: number, method: string, reference: stri
   dismissOpen();
   return new Promise((resolve) => {
     const id = nextId++;
-    publish({
-      kind: "sheet",
-      id,
-      method,
-      reference,
-      amount,
-      finish: (outcome) => {
+    publish(
+      build(id, (answer) => {
         if (openPayment?.id !== id) return;
         publish(null);
-        resolve(outcome);
-      },
-    });
+        resolve(answer);
+      }),
+    );
   });
+}
+
+/** Resolves with the payer's outcome; a sheet closed without a choice answers "cancelled". */
+export function showPaymentSheet(amount: number, method: string, reference: string): Promise<PayOutcome> {
+  return openPaymentDialog<PayOutcome>((id, finish) => ({ kind: "sheet", id, method, reference, amount, finish }));
 }
 
 /** True only when the cashier confirmed with enough cash received. */
 export function showCashDialog(amount: number): Promise<boolean> {
-  try {
-    requireHost();
-  } catch (failure) {
-    return Promise.reject(failure as Error);
-  }
-  dismissOpen();
-  return new Promise((resolve) => {
-    const id = nextId++;
-    publish({
-      kind: "cash",
-      id,
-      amount,
-      finish: (confirmed) => {
-        if (openPayment?.id !== id) return;
-        publish(null);
-        resolve(confirmed);
-      },
-    });
-  });
+  return openPaymentDialog<boolean>((id, finish) => ({ kind: "cash", id, amount, finish }));
 }
 
 const counterMethods = ["cash", "card", "qris", "wallet"] as const;
