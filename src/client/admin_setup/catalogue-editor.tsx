@@ -1,0 +1,97 @@
+// What the owner's catalogue editors share: the mode from the route, filling the form once from
+// the whole list, the key made from the English name, and the save that closes the editor.
+import { Box, CircularProgress } from "@mui/material";
+import type { UseQueryResult } from "@tanstack/react-query";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { refreshCatalogue } from "../core/refresh-sets";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { attemptAction, showSnack } from "../ui/messages";
+import { useNavigator } from "../ui/navigation";
+import { EditorSaveBar } from "../ui/record-editor";
+import { useMounted } from "../ui/use-mounted";
+
+/** The held key when there is one, so a record's key never changes through an editor. */
+export function catalogueKeyFromName(heldKey: string, englishName: string): string {
+  const held = heldKey.trim();
+  if (held !== "") return held;
+  return englishName.trim().toLowerCase().replace(/[^a-z0-9]+/g, "-");
+}
+
+/** One perk per line; blank lines are dropped. */
+export function splitPerkLines(text: string): string[] {
+  return text
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+}
+
+/**
+ * Fills the form from the record of the route's id once the list holds it; later refreshes of the
+ * list must not overwrite what the owner has typed. Answers whether the form is loaded.
+ */
+export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void): boolean {
+  const [loaded, setLoaded] = useState(id === null);
+  const filled = useRef(id === null);
+  const record = id === null ? undefined : holder.data?.find((entry) => entry.id === id);
+  useEffect(() => {
+    if (filled.current || record === undefined) return;
+    filled.current = true;
+    fill(record);
+    setLoaded(true);
+  }, [record, fill]);
+  return loaded;
+}
+
+export interface CatalogueSave {
+  busy: boolean;
+  save: () => void;
+}
+
+/**
+ * The save flow: the check's message stops it with nothing sent; a success refreshes the catalogue
+ * lists and closes the editor; a failure keeps the input for another try.
+ */
+export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>): CatalogueSave {
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const save = async () => {
+    const fault = check();
+    if (fault !== null) {
+      showSnack(fault, { error: true });
+      return;
+    }
+    setBusy(true);
+    const ok = await attemptAction(send, { successMessage: translate("Saved"), isMounted: mounted });
+    if (!mounted()) return;
+    setBusy(false);
+    if (!ok) return;
+    refreshCatalogue();
+    navigator.pop();
+  };
+  return { busy, save: () => void save() };
+}
+
+export function CatalogueEditorPage({ title, loaded, saver, children }: { title: string; loaded: boolean; saver: CatalogueSave; children: ReactNode }) {
+  return (
+    <AppPage title={title}>
+      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+        {loaded ? (
+          <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+        ) : (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+            <CircularProgress aria-label={translate("Loading")} />
+          </Box>
+        )}
+        <EditorSaveBar onSave={saver.save} busy={saver.busy} />
+      </Box>
+    </AppPage>
+  );
+}
+
+/** A text the editor keeps, in the shape the kit's text fields take. */
+export function useTextState(initial: string): { value: string; onChange: (text: string) => void; set: (text: string) => void } {
+  const [value, setValue] = useState(initial);
+  return { value, onChange: setValue, set: setValue };
+}

@@ -1,0 +1,94 @@
+// Creates a wash service or changes one: names, descriptions, category, level, duration, prices.
+import { Box } from "@mui/material";
+import { useCallback, useRef, useState } from "react";
+import { apiClient } from "../core/api-client";
+import { useAllServices } from "../core/catalogue-data";
+import { parseServiceRecord, type PriceByClass, type ServiceRecord } from "../core/catalogue-records";
+import { translate } from "../core/translate";
+import { asMap, type JsonMap } from "../../shared/json";
+import { formatStatus } from "../ui/labels";
+import { parseWholeNumberOr } from "../ui/money-format";
+import { buildDropdownField, buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
+import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
+import { CatalogueEditorPage, catalogueKeyFromName, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
+
+const categories = ["wash", "interior", "detail"] as const;
+
+export function ServiceEditorScreen({ id }: { id: number | null }) {
+  const nameId = useTextState("");
+  const nameEn = useTextState("");
+  const descId = useTextState("");
+  const descEn = useTextState("");
+  const minutes = useTextState("30");
+  const level = useTextState("1");
+  const [category, setCategory] = useState("wash");
+  const [popular, setPopular] = useState(false);
+  const [active, setActive] = useState(true);
+  const [initialPrices, setInitialPrices] = useState<PriceByClass>({});
+  // Not shown: kept from the loaded record and sent back unchanged.
+  const held = useRef<{ key: string; icon: string; recipe: JsonMap }>({ key: "", icon: "wash", recipe: {} });
+  const prices = useRef<ClassPrices | null>(null);
+
+  const fill = useCallback((service: ServiceRecord) => {
+    nameId.set(service.nameId);
+    nameEn.set(service.nameEn);
+    descId.set(service.descId);
+    descEn.set(service.descEn);
+    minutes.set(String(service.minutes));
+    level.set(String(service.level));
+    held.current = { key: service.key, icon: service.icon, recipe: service.recipe };
+    setInitialPrices(service.price);
+    setCategory(service.category);
+    setPopular(service.popular);
+    setActive(service.isActive);
+  }, []);
+  const loaded = useFillOnce(id, useAllServices(), fill);
+
+  const saver = useCatalogueSave(
+    () => (nameId.value.trim() === "" || nameEn.value.trim() === "" ? translate("Fill in both names") : null),
+    async () => {
+      const body: JsonMap = {
+        key: catalogueKeyFromName(held.current.key, nameEn.value),
+        category,
+        level: parseWholeNumberOr(level.value.trim(), 1),
+        name_id: nameId.value.trim(),
+        name_en: nameEn.value.trim(),
+        desc_id: descId.value.trim(),
+        desc_en: descEn.value.trim(),
+        price: { ...(prices.current ?? {}) },
+        minutes: parseWholeNumberOr(minutes.value.trim(), 30),
+        icon: held.current.icon,
+        recipe: held.current.recipe,
+        popular,
+        is_active: active,
+      };
+      const reply = id === null ? await apiClient().apiPost("/services", body) : await apiClient().apiPatch(`/services/${id}`, body);
+      return parseServiceRecord(asMap(reply));
+    },
+  );
+
+  return (
+    <CatalogueEditorPage title={translate(id === null ? "New service" : "Edit service")} loaded={loaded} saver={saver}>
+      {buildTextField(nameId, translate("Name (Indonesian)"))}
+      {buildTextField(nameEn, translate("Name (English)"))}
+      {buildTextField(descId, translate("Description (Indonesian)"), { maxLines: 2 })}
+      {buildTextField(descEn, translate("Description (English)"), { maxLines: 2 })}
+      {buildDropdownField(
+        translate("Category"),
+        category,
+        Object.fromEntries(categories.map((code) => [code, formatStatus(code)])),
+        (code) => setCategory(code === "" ? "wash" : code),
+      )}
+      <Box sx={{ display: "flex", gap: "12px", "& > *": { flex: 1 } }}>
+        {buildTextField(minutes, translate("Duration (minutes)"), { keyboardType: "number" })}
+        {buildTextField(level, translate("Service level"), { keyboardType: "number", guidanceText: translate("Higher = better package") })}
+      </Box>
+      {sectionHeader(translate("Price per vehicle class"))}
+      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} />
+      {buildSwitchRow(translate("Mark as popular"), popular, setPopular)}
+      {buildSwitchRow(translate("Active (visible to customers)"), active, setActive)}
+    </CatalogueEditorPage>
+  );
+}
+
+export default ServiceEditorScreen;
