@@ -1169,6 +1169,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} marked as no-show", "{n} ditandai tidak datang"],
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
   ["{n} washes per month", "{n} cuci per bulan"],
+  ["{pct}% off add-ons", "Diskon {pct}% untuk add-on"],
   ["{x} not found", "{x} tidak ditemukan"],
 ];
 

@@ -1,0 +1,127 @@
+// One plan of the catalogue: what it includes, its price per vehicle type monthly and yearly,
+// and the button that opens its purchase.
+import AcUnitIcon from "@mui/icons-material/AcUnit";
+import AutoAwesomeOutlinedIcon from "@mui/icons-material/AutoAwesomeOutlined";
+import CardGiftcardOutlinedIcon from "@mui/icons-material/CardGiftcardOutlined";
+import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
+import DiscountOutlinedIcon from "@mui/icons-material/DiscountOutlined";
+import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
+import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
+import SyncIcon from "@mui/icons-material/Sync";
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, Button, Divider, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
+import { catalogueKeys, usePlans } from "../core/catalogue-data";
+import type { PlanRecord } from "../core/catalogue-records";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView, EmptyStateView } from "../ui/async-views";
+import { PillBadge } from "../ui/chips";
+import { getPlanPriceForClass, pickLocalized, pickLocalizedList } from "../ui/labels";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { sectionHeader } from "../ui/pickers";
+import { useKitRoles } from "../ui/theme-roles";
+import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
+
+interface IncludedLine {
+  icon: SvgIconComponent;
+  text: string;
+}
+
+/** The lines of "What you get", in the order shown. */
+export function planIncludedLines(plan: PlanRecord): IncludedLine[] {
+  const lines: IncludedLine[] = [
+    { icon: LocalCarWashOutlinedIcon, text: plan.quota === null ? translate("Unlimited washes (1 per day)") : translate("{n} washes per month", { n: plan.quota }) },
+    { icon: AutoAwesomeOutlinedIcon, text: pickLocalized(plan.serviceNameId, plan.serviceNameEn) },
+  ];
+  if (plan.bonusQuota > 0) lines.push({ icon: CardGiftcardOutlinedIcon, text: translate("{n} bonus washes per month", { n: plan.bonusQuota }) });
+  // Nothing rolls over from an unlimited quota.
+  if (plan.quota !== null) lines.push({ icon: SyncIcon, text: translate("Unused washes roll over, up to {pct}% of the quota", { pct: plan.rolloverPct }) });
+  lines.push({ icon: AcUnitIcon, text: translate("Freeze once per period, up to {n} days", { n: plan.freezeMaxDays }) });
+  lines.push({ icon: DiscountOutlinedIcon, text: translate("{pct}% off add-ons", { pct: plan.addonDiscountPct }) });
+  for (const perk of pickLocalizedList(plan)) lines.push({ icon: CheckCircleOutlineIcon, text: perk });
+  return lines;
+}
+
+const priceColumns = "3fr 2fr 2fr";
+
+function PriceTable({ plan }: { plan: PlanRecord }) {
+  return (
+    <AppCard inset={16}>
+      <Box sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", pb: "8px" }}>
+        <span />
+        <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Monthly")}</Typography>
+        <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Yearly")}</Typography>
+      </Box>
+      <Divider />
+      {PLAN_VEHICLE_CLASSES.map(({ code, label }) => {
+        const monthly = getPlanPriceForClass(plan, code);
+        return (
+          <Box key={code} data-testid="plan-price-row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", py: "8px" }}>
+            <Typography>{label()}</Typography>
+            <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{formatMoney(monthly)}</Typography>
+            <Typography sx={{ fontWeight: 700, textAlign: "right", color: green[700] }}>{formatMoney(monthly * 10)}</Typography>
+          </Box>
+        );
+      })}
+      <Typography variant="body2" sx={{ color: "text.secondary", mt: "8px" }}>
+        {translate("Yearly billing gives 2 months free. The second vehicle on your account gets 10% off.")}
+      </Typography>
+    </AppCard>
+  );
+}
+
+function PlanDetailBody({ plan }: { plan: PlanRecord }) {
+  const navigator = useNavigator();
+  const roles = useKitRoles();
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
+          {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}
+        </Box>
+        <Typography sx={{ color: "text.secondary", mt: "6px" }}>{pickLocalized(plan.descId, plan.descEn)}</Typography>
+        {sectionHeader(translate("What you get"))}
+        <AppCard inset={16}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+            {planIncludedLines(plan).map(({ icon: Icon, text }, index) => (
+              <Box key={`${index}-${text}`} data-testid="plan-included-line" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+                <Icon aria-hidden sx={{ color: roles.primary, fontSize: 20 }} />
+                <Typography sx={{ flex: 1, minWidth: 0 }}>{text}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </AppCard>
+        {sectionHeader(translate("Price by vehicle type"))}
+        <PriceTable plan={plan} />
+      </Box>
+      <Box sx={{ p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom))" }}>
+        <Button variant="contained" fullWidth size="large" onClick={() => void navigator.push(`/subscribe?plan=${plan.id}`)}>
+          {translate("Subscribe")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function PlanDetailScreen({ planId }: { planId: number }) {
+  const plans = usePlans();
+  return (
+    <AppPage title={translate("Plan")}>
+      <AsyncValueView
+        value={plans}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogueKeys.plans() })}
+        builder={(list) => {
+          const plan = list.find((entry) => entry.id === planId);
+          return plan ? <PlanDetailBody plan={plan} /> : <EmptyStateView text={translate("Plan not found")} icon={InboxOutlinedIcon} />;
+        }}
+      />
+    </AppPage>
+  );
+}
+
+export default PlanDetailScreen;
