@@ -48,7 +48,8 @@ interface ListFrameProps<T> {
   newLabel: string;
   basePath: string;
   emptyText: string;
-  holder: UseQueryResult<T[]>;
+  /** Watched only with access, so a refused user never asks for the list. */
+  useHolder: () => UseQueryResult<T[]>;
   queryKey: QueryKey;
   row: (record: T) => RowSpec;
   actions?: ReactNode;
@@ -83,35 +84,47 @@ function CatalogueRow({ spec, onTap }: { spec: RowSpec; onTap: () => void }) {
   );
 }
 
-function CatalogueListFrame<T>({ title, section, newLabel, basePath, emptyText, holder, queryKey, row, actions }: ListFrameProps<T>) {
+function CatalogueListBody<T>({ basePath, emptyText, useHolder, queryKey, row }: ListFrameProps<T>) {
   const navigator = useNavigator();
   const client = useQueryClient();
-  const allowed = useCanAccess(section);
-  const open = (location: string) => void navigator.push(location);
+  const holder = useHolder();
   return (
-    <AppPage title={title} actions={actions}>
+    <AsyncListView
+      value={holder}
+      emptyText={emptyText}
+      onRetry={() => void client.invalidateQueries({ queryKey })}
+      onRefresh={() => holder.refetch()}
+      itemBuilder={(items) => (
+        // The wide bottom inset keeps the last row clear of the floating button.
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px", pb: "96px" }}>
+          {items.map((record) => {
+            const spec = row(record);
+            return <CatalogueRow key={spec.id} spec={spec} onTap={() => void navigator.push(`${basePath}/${spec.id}`)} />;
+          })}
+        </Box>
+      )}
+    />
+  );
+}
+
+function CatalogueListFrame<T>(props: ListFrameProps<T>) {
+  const navigator = useNavigator();
+  const allowed = useCanAccess(props.section);
+  return (
+    <AppPage title={props.title} actions={props.actions}>
       {allowed ? (
-        <>
-          <AsyncListView
-            value={holder}
-            emptyText={emptyText}
-            onRetry={() => void client.invalidateQueries({ queryKey })}
-            onRefresh={() => holder.refetch()}
-            itemBuilder={(items) => (
-              // The wide bottom inset keeps the last row clear of the floating button.
-              <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px", pb: "96px" }}>
-                {items.map((record) => {
-                  const spec = row(record);
-                  return <CatalogueRow key={spec.id} spec={spec} onTap={() => open(`${basePath}/${spec.id}`)} />;
-                })}
-              </Box>
-            )}
-          />
-          <Fab variant="extended" color="primary" onClick={() => open(`${basePath}/new`)} sx={{ position: "absolute", right: 16, bottom: 16 }}>
-            <AddIcon sx={{ mr: 1 }} />
-            {newLabel}
-          </Fab>
-        </>
+        // The button sticks to the bottom of the scrolled body, below a short list as well.
+        <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          <Box sx={{ flex: 1 }}>
+            <CatalogueListBody {...props} />
+          </Box>
+          <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
+            <Fab variant="extended" color="primary" onClick={() => void navigator.push(`${props.basePath}/new`)} sx={{ pointerEvents: "auto" }}>
+              <AddIcon sx={{ mr: 1 }} />
+              {props.newLabel}
+            </Fab>
+          </Box>
+        </Box>
       ) : (
         <NoAccessView />
       )}
@@ -134,7 +147,7 @@ export function ServicesScreen() {
       newLabel={translate("New service")}
       basePath="/admin/services"
       emptyText={translate("No services yet")}
-      holder={useAllServices()}
+      useHolder={useAllServices}
       queryKey={catalogueKeys.services(true)}
       actions={
         <IconButton color="inherit" aria-label={translate("Add-ons")} title={translate("Add-ons")} onClick={() => void navigator.push("/admin/addons")}>
@@ -161,7 +174,7 @@ export function AddonsScreen() {
       newLabel={translate("New add-on")}
       basePath="/admin/addons"
       emptyText={translate("No add-ons yet")}
-      holder={useAllAddons()}
+      useHolder={useAllAddons}
       queryKey={catalogueKeys.addons(true)}
       row={(addon) => ({
         id: addon.id,
@@ -186,7 +199,7 @@ export function PlansScreen() {
       newLabel={translate("New plan")}
       basePath="/admin/plans"
       emptyText={translate("No plans yet")}
-      holder={useAllPlans()}
+      useHolder={useAllPlans}
       queryKey={catalogueKeys.plans(true)}
       row={(plan) => ({
         id: plan.id,
@@ -208,7 +221,7 @@ export function BranchesScreen() {
       newLabel={translate("New branch")}
       basePath="/admin/branches"
       emptyText={translate("No branches yet")}
-      holder={useAllBranches()}
+      useHolder={useAllBranches}
       queryKey={catalogueKeys.branches(true)}
       row={(branch) => ({
         id: branch.id,

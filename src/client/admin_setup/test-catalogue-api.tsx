@@ -48,6 +48,8 @@ const client = {
   apiPatch: (path: string, body?: unknown) => request("PATCH", path, undefined, body),
   apiPut: (path: string, body?: unknown) => request("PUT", path, undefined, body),
   apiDelete: (path: string) => request("DELETE", path, undefined, undefined),
+  // The session registers for lost tokens; nothing here ever loses them.
+  onTokensWiped: () => {},
 } as unknown as ApiClient;
 
 export function catalogueApiClient(): ApiClient {
