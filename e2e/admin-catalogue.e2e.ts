@@ -1,0 +1,89 @@
+// The owner's catalogue: from the services list into a service's editor and back with the
+// change shown, on to the add-ons with a new add-on, and a plan's editor filled from the list.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
+
+let context: BrowserContext | null = null;
+
+async function signedInOwner(): Promise<Page> {
+  const phone = await seenPhone("en");
+  context = phone.context;
+  await phone.page.goto("/");
+  await waitForPath(phone.page, "/login");
+  await phone.page.getByRole("button", { name: "Owner", exact: true }).click();
+  await waitForPath(phone.page, "/home");
+  await phone.page.getByTestId("home-user-role").waitFor();
+  return phone.page;
+}
+
+/** No shell links to these pages yet: they are opened by their address, as a link would. */
+async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await waitForPath(page, path);
+}
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(closeBrowser);
+
+describe("owner's catalogue", () => {
+  it("edits a service and sees it in the list, then adds an add-on from the add-ons list", async () => {
+    const page = await signedInOwner();
+    await openPath(page, "/admin/services");
+    const services = shownPage(page);
+    const rows = services.getByTestId("catalogue-row");
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(1);
+    expect(await services.getByRole("button", { name: "New service" }).isVisible()).toBe(true);
+
+    await rows.first().getByRole("button").click();
+    await waitForPath(page, "/admin/services/1");
+    const editor = shownPage(page);
+    const english = editor.getByLabel("Name (English)");
+    await expect.poll(() => english.inputValue()).not.toBe("");
+    await english.fill("Morning Express Wash");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Saved").waitFor();
+    await waitForPath(page, "/admin/services");
+    await shownPage(page).getByText("Morning Express Wash").waitFor();
+
+    await shownPage(page).getByRole("button", { name: "Add-ons" }).click();
+    await waitForPath(page, "/admin/addons");
+    const addons = shownPage(page);
+    await addons.getByTestId("catalogue-row").first().waitFor();
+    const before = await addons.getByTestId("catalogue-row").count();
+    await addons.getByRole("button", { name: "New add-on" }).click();
+    await waitForPath(page, "/admin/addons/new");
+    const newAddon = shownPage(page);
+    await newAddon.getByLabel("Name (Indonesian)").fill("Semir Ban");
+    await newAddon.getByLabel("Name (English)").fill("Tyre Shine Deluxe");
+    await newAddon.getByRole("button", { name: "Save" }).click();
+    await waitForPath(page, "/admin/addons");
+    await shownPage(page).getByText("Tyre Shine Deluxe").waitFor();
+    expect(await shownPage(page).getByTestId("catalogue-row").count()).toBe(before + 1);
+  });
+
+  it("opens a plan's editor filled from the plans list and refuses a save without a name", async () => {
+    const page = await signedInOwner();
+    await openPath(page, "/admin/plans");
+    const plans = shownPage(page);
+    await plans.getByTestId("catalogue-row").first().waitFor();
+    await plans.getByTestId("catalogue-row").first().getByRole("button").click();
+    await waitForPath(page, "/admin/plans/1");
+    const editor = shownPage(page);
+    const english = editor.getByLabel("Name (English)");
+    await expect.poll(() => english.inputValue()).not.toBe("");
+    expect(await editor.getByRole("combobox", { name: "Included service" }).textContent()).not.toBe("");
+    await english.fill("");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Fill in both names and choose the included service").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/admin/plans/1");
+  });
+});
