@@ -1,5 +1,10 @@
 // "/home" until the role shells arrive: who is signed in, and the way out.
+import CompareArrowsIcon from "@mui/icons-material/CompareArrows";
+import ExtensionOutlinedIcon from "@mui/icons-material/ExtensionOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
+import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
+import PlaceOutlinedIcon from "@mui/icons-material/PlaceOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
 import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined";
 import SecurityOutlinedIcon from "@mui/icons-material/SecurityOutlined";
@@ -70,6 +75,18 @@ export default function TemporaryHome() {
           <MenuEntryTile icon={SecurityOutlinedIcon} title={translate("Security and privacy")} onTap={() => void navigator.push("/security")} />
           <MenuEntryTile icon={InfoOutlinedIcon} title={translate("About and contact")} onTap={() => void navigator.push("/about")} />
         </Card>
+        <Card sx={{ mt: "16px" }}>
+          <MenuEntryTile icon={PlaceOutlinedIcon} title={translate("Branches")} onTap={() => void navigator.push("/branches")} />
+          <MenuEntryTile icon={LocalCarWashOutlinedIcon} title={translate("Services and prices")} onTap={() => void navigator.push("/services")} />
+          <MenuEntryTile icon={CompareArrowsIcon} title={translate("Compare plans")} onTap={() => void navigator.push("/plans/compare")} />
+        </Card>
+        {user.role === "admin" ? (
+          <Card sx={{ mt: "16px" }}>
+            <MenuEntryTile icon={LocalCarWashOutlinedIcon} title={translate("Services")} onTap={() => void navigator.push("/admin/services")} />
+            <MenuEntryTile icon={ExtensionOutlinedIcon} title={translate("Add-ons")} onTap={() => void navigator.push("/admin/addons")} />
+            <MenuEntryTile icon={LoyaltyOutlinedIcon} title={translate("Plans")} onTap={() => void navigator.push("/admin/plans")} />
+          </Card>
+        ) : null}
       </Box>
     </AppPage>
   );
