@@ -1,10 +1,10 @@
 // Creates an add-on or changes one: names, extra minutes, prices and whether customers see it.
 import { useCallback, useRef, useState } from "react";
-import { apiClient } from "../core/api-client";
+import { catalogueRepository } from "../core/repositories";
 import { useAllAddons } from "../core/catalogue-data";
-import { parseAddonRecord, type AddonRecord, type PriceByClass } from "../core/catalogue-records";
+import type { AddonRecord, PriceByClass } from "../core/catalogue-records";
 import { translate } from "../core/translate";
-import { asMap, type JsonMap } from "../../shared/json";
+import type { JsonMap } from "../../shared/json";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
 import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
@@ -42,8 +42,7 @@ export function AddonEditorScreen({ id }: { id: number | null }) {
         icon: held.current.icon,
         is_active: active,
       };
-      const reply = id === null ? await apiClient().apiPost("/addons", body) : await apiClient().apiPatch(`/addons/${id}`, body);
-      return parseAddonRecord(asMap(reply));
+      return catalogueRepository().saveAddon(id, body);
     },
   );
 

@@ -2,11 +2,11 @@
 // and perks. The bonus terms are neither shown nor sent, so an edit leaves them as they are.
 import { Box, MenuItem, TextField } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { apiClient } from "../core/api-client";
+import { catalogueRepository } from "../core/repositories";
 import { useAllPlans, useAllServices } from "../core/catalogue-data";
-import { parsePlanRecord, type PlanRecord, type PriceByClass } from "../core/catalogue-records";
+import type { PlanRecord, PriceByClass } from "../core/catalogue-records";
 import { translate } from "../core/translate";
-import { asMap, type JsonMap } from "../../shared/json";
+import type { JsonMap } from "../../shared/json";
 import { pickLocalized } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
@@ -73,8 +73,7 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
         popular,
         is_active: active,
       };
-      const reply = id === null ? await apiClient().apiPost("/plans", body) : await apiClient().apiPatch(`/plans/${id}`, body);
-      return parsePlanRecord(asMap(reply));
+      return catalogueRepository().savePlan(id, body);
     },
   );
 

@@ -1,11 +1,11 @@
 // Creates a wash service or changes one: names, descriptions, category, level, duration, prices.
 import { Box } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { apiClient } from "../core/api-client";
+import { catalogueRepository } from "../core/repositories";
 import { useAllServices } from "../core/catalogue-data";
-import { parseServiceRecord, type PriceByClass, type ServiceRecord } from "../core/catalogue-records";
+import type { PriceByClass, ServiceRecord } from "../core/catalogue-records";
 import { translate } from "../core/translate";
-import { asMap, type JsonMap } from "../../shared/json";
+import type { JsonMap } from "../../shared/json";
 import { formatStatus } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildDropdownField, buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
@@ -62,8 +62,7 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
         popular,
         is_active: active,
       };
-      const reply = id === null ? await apiClient().apiPost("/services", body) : await apiClient().apiPatch(`/services/${id}`, body);
-      return parseServiceRecord(asMap(reply));
+      return catalogueRepository().saveService(id, body);
     },
   );
 

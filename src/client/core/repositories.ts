@@ -160,6 +160,19 @@ export class CatalogueRepository {
     return asListOfMaps(await this.apiClient.apiGet("/plans", catalogueQuery(includeInactive))).map(parsePlanRecord);
   }
 
+  /** The owner's save of a service: a new one without an id, else an edit of the given fields. */
+  async saveService(id: number | null, body: JsonMap): Promise<ServiceRecord> {
+    return parseServiceRecord(asMap(id === null ? await this.apiClient.apiPost("/services", body) : await this.apiClient.apiPatch(`/services/${id}`, body)));
+  }
+
+  async saveAddon(id: number | null, body: JsonMap): Promise<AddonRecord> {
+    return parseAddonRecord(asMap(id === null ? await this.apiClient.apiPost("/addons", body) : await this.apiClient.apiPatch(`/addons/${id}`, body)));
+  }
+
+  async savePlan(id: number | null, body: JsonMap): Promise<PlanRecord> {
+    return parsePlanRecord(asMap(id === null ? await this.apiClient.apiPost("/plans", body) : await this.apiClient.apiPatch(`/plans/${id}`, body)));
+  }
+
   /** Checks a code against a price; the API refuses an unusable code with the reason. */
   async validateCoupon(code: string, options: { amount?: number; scope?: string } = {}): Promise<VoucherCheck> {
     const body: JsonMap = { code };
