@@ -8,6 +8,7 @@ const BranchesScreen = lazy(() => import("../admin_setup/catalogue-lists").then(
 const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
+const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
 
 export const adminCatalogueRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/services", () => <ServicesScreen />),
@@ -20,4 +21,6 @@ export const adminCatalogueRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),
   defineRoute("/admin/plans/:id", (state) => <PlanEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/branches", () => <BranchesScreen />),
+  defineRoute("/admin/branches/new", () => <BranchEditorScreen id={null} />),
+  defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
 ];

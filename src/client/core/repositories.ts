@@ -165,6 +165,10 @@ export class CatalogueRepository {
     return parseServiceRecord(asMap(id === null ? await this.apiClient.apiPost("/services", body) : await this.apiClient.apiPatch(`/services/${id}`, body)));
   }
 
+  async saveBranch(id: number | null, body: JsonMap): Promise<BranchRecord> {
+    return parseBranchRecord(asMap(id === null ? await this.apiClient.apiPost("/branches", body) : await this.apiClient.apiPatch(`/branches/${id}`, body)));
+  }
+
   async saveAddon(id: number | null, body: JsonMap): Promise<AddonRecord> {
     return parseAddonRecord(asMap(id === null ? await this.apiClient.apiPost("/addons", body) : await this.apiClient.apiPatch(`/addons/${id}`, body)));
   }
