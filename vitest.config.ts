@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/client/**/*.test.{ts,tsx}"],
           setupFiles: ["src/client/test-setup.ts"],
+          // Typing through user-event is slow on a loaded machine; a timeout is no verdict on the screen.
+          testTimeout: 20_000,
           // The colour library publishes imports without file extensions, which Node cannot resolve.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
