@@ -1,5 +1,6 @@
 // The owner's catalogue: from the services list into a service's editor and back with the
-// change shown, on to the add-ons with a new add-on, and a plan's editor filled from the list.
+// change shown, on to the add-ons with a new add-on, a plan's editor filled from the list, and a
+// branch's closing time moved on the clock.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
@@ -85,5 +86,37 @@ describe("owner's catalogue", () => {
     await editor.getByRole("button", { name: "Save" }).click();
     await page.getByText("Fill in both names and choose the included service").waitFor();
     expect(new URL(page.url()).pathname).toBe("/admin/plans/1");
+  });
+
+  it("moves a branch's closing time and sees it in the branches list, refusing a closing before the opening", async () => {
+    const page = await signedInOwner();
+    await openPath(page, "/admin/branches");
+    const branches = shownPage(page);
+    await branches.getByTestId("catalogue-row").first().waitFor();
+    await branches.getByTestId("catalogue-row").first().getByRole("button").click();
+    await waitForPath(page, "/admin/branches/1");
+    const editor = shownPage(page);
+    await expect.poll(() => editor.getByLabel("Name").inputValue()).not.toBe("");
+
+    const pickClosing = async (hour: string, minute: string) => {
+      await editor.getByRole("button", { name: /^Closes / }).click();
+      const dialog = page.getByRole("dialog", { name: "Choose a time" });
+      await dialog.getByLabel("Hour").selectOption(hour);
+      await dialog.getByLabel("Minute").selectOption(minute);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await dialog.waitFor({ state: "hidden" });
+    };
+
+    await pickClosing("00", "00");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Closing time must be after opening time").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/admin/branches/1");
+
+    await pickClosing("22", "30");
+    expect(await editor.getByRole("button", { name: "Closes 22:30" }).isVisible()).toBe(true);
+    await editor.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Saved").waitFor();
+    await waitForPath(page, "/admin/branches");
+    await shownPage(page).getByTestId("catalogue-row").first().getByText(/ - 10:30 PM$/).waitFor();
   });
 });
