@@ -4,18 +4,13 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
 async function signedInCustomer(): Promise<Page> {
-  const phone = await seenPhone("en");
+  const phone = await signedInPhone("Customer");
   context = phone.context;
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: "Customer", exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("home-user-role").waitFor();
   return phone.page;
 }
 

@@ -46,3 +46,23 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 export function shownPage(page: Page) {
   return page.locator('[data-location][aria-hidden="false"]');
 }
+
+/** A device past the onboarding, signed in with the demo account of the given chip ("Customer", "Owner" …). */
+export async function signedInPhone(demoChip: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await seenPhone("en");
+  await phone.page.goto("/");
+  await waitForPath(phone.page, "/login");
+  await phone.page.getByRole("button", { name: demoChip, exact: true }).click();
+  await waitForPath(phone.page, "/home");
+  await phone.page.getByTestId("home-user-role").waitFor();
+  return phone;
+}
+
+/** Opens a location by its address, as a link would (no shell links to many pages yet). */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await waitForPath(page, path);
+}

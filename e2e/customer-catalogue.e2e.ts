@@ -2,28 +2,14 @@
 // booking wizard's path, and from the branch map to one branch with its live bays.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
 async function signedInCustomer(): Promise<Page> {
-  const phone = await seenPhone("en");
+  const phone = await signedInPhone("Customer");
   context = phone.context;
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: "Customer", exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("home-user-role").waitFor();
   return phone.page;
-}
-
-/** No shell links to these pages yet: they are opened by their address, as a link would. */
-async function openPath(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, "", target);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-  await waitForPath(page, path);
 }
 
 afterEach(async () => {

@@ -2,28 +2,14 @@
 // on to a purchase, and one plan's inclusions and price table on to its purchase.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone } from "./browser";
 
 let context: BrowserContext | null = null;
 
 async function signedInCustomer(): Promise<Page> {
-  const phone = await seenPhone("en");
+  const phone = await signedInPhone("Customer");
   context = phone.context;
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: "Customer", exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("home-user-role").waitFor();
   return phone.page;
-}
-
-/** No shell links to these pages yet: they are opened by their address, as a link would. */
-async function openPath(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, "", target);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-  await waitForPath(page, path);
 }
 
 /** Money text as a number, whatever the currency's signs and separators. */

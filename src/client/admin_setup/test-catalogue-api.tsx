@@ -1,14 +1,6 @@
 // Test support: a scripted API client that keeps every request with its body, and a renderer
 // with the app's query client, theme and a recording navigator.
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { QueryClientProvider } from "@tanstack/react-query";
-import { render } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
 import type { ApiClient } from "../core/api-client";
-import { queryClient } from "../core/refresh";
-import { NavigatorContext } from "../ui/navigation";
-import { recordingNavigator } from "../ui/test-navigator";
 
 export interface SentRequest {
   verb: string;
@@ -56,14 +48,4 @@ export function catalogueApiClient(): ApiClient {
   return client;
 }
 
-export function showScreen(ui: ReactElement) {
-  const navigator = recordingNavigator();
-  const view = render(
-    <ThemeProvider theme={createTheme()}>
-      <QueryClientProvider client={queryClient}>
-        <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
-      </QueryClientProvider>
-    </ThemeProvider>,
-  );
-  return { ...view, navigator, user: userEvent.setup() };
-}
+export { showScreen } from "../ui/test-navigator";

@@ -1,16 +1,12 @@
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMessengerKey } from "../ui/messages";
-import { NavigatorContext } from "../ui/navigation";
-import { recordingNavigator } from "../ui/test-navigator";
 import { setCurrentLanguage } from "./current-language";
 import { NotificationBell } from "./notification-bell";
 import NotificationsScreen from "./notifications-screen";
 import { queryClient } from "./refresh";
 import { fakeApi } from "./test-fake-api";
+import { showScreen } from "../ui/test-navigator";
 
 vi.mock("./api-client", async () => ({ apiClient: (await import("./test-fake-api")).fakeApiClient }));
 
@@ -35,17 +31,7 @@ function serve(items: Item[]) {
   });
 }
 
-function show(ui: React.ReactElement) {
-  const navigator = recordingNavigator();
-  render(
-    <ThemeProvider theme={createTheme()}>
-      <QueryClientProvider client={queryClient}>
-        <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
-      </QueryClientProvider>
-    </ThemeProvider>,
-  );
-  return { navigator, user: userEvent.setup() };
-}
+const show = showScreen;
 
 beforeEach(() => {
   setCurrentLanguage("en");

@@ -1,17 +1,12 @@
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryClient } from "../core/refresh";
 import { demoReplies } from "../core/test-demo-replies";
 import { fakeApi } from "../core/test-fake-api";
 import { appMessengerKey } from "../ui/messages";
-import { NavigatorContext } from "../ui/navigation";
-import { recordingNavigator } from "../ui/test-navigator";
 import { BranchDetailScreen, branchCallLink, branchMapsLink, CustomerBranchesScreen } from "./branches-screens";
+import { showScreen } from "../ui/test-navigator";
 
 vi.mock("../core/api-client", async () => ({ apiClient: (await import("../core/test-fake-api")).fakeApiClient }));
 
@@ -34,17 +29,7 @@ function serveBranches(branches: Json[] = sampleBranches) {
   fakeApi.answer("GET /branches", () => branches.map((b) => ({ ...b })));
 }
 
-function show(ui: ReactElement) {
-  const navigator = recordingNavigator();
-  render(
-    <ThemeProvider theme={createTheme()}>
-      <QueryClientProvider client={queryClient}>
-        <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
-      </QueryClientProvider>
-    </ThemeProvider>,
-  );
-  return { navigator, user: userEvent.setup() };
-}
+const show = showScreen;
 
 beforeEach(() => {
   setCurrentLanguage("en");

@@ -1,20 +1,15 @@
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import type { ReactElement } from "react";
+import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../shared/json";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryClient } from "../core/refresh";
 import { fakeApi } from "../core/test-fake-api";
 import { formatMoney } from "../ui/money-format";
-import { NavigatorContext } from "../ui/navigation";
-import { recordingNavigator } from "../ui/test-navigator";
 import { ComparePlansScreen } from "./plans-compare-screen";
 import { PlanDetailScreen } from "./plans-detail-screen";
 import { CustomerPlansTab } from "./plans-tab";
 import { planJson, subscriptionJson } from "./plans-test-fixtures";
+import { showScreen } from "../ui/test-navigator";
 
 vi.mock("../core/api-client", async () => ({ apiClient: (await import("../core/test-fake-api")).fakeApiClient }));
 
@@ -34,17 +29,7 @@ function serve({ plans = [basic, unlimited] as JsonMap[] | null, subscriptions =
   fakeApi.answer("GET /notifications", { unread: 0, items: [] });
 }
 
-function show(ui: ReactElement) {
-  const navigator = recordingNavigator();
-  render(
-    <ThemeProvider theme={createTheme()}>
-      <QueryClientProvider client={queryClient}>
-        <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
-      </QueryClientProvider>
-    </ThemeProvider>,
-  );
-  return { navigator, user: userEvent.setup() };
-}
+const show = showScreen;
 
 beforeEach(() => {
   setCurrentLanguage("en");
