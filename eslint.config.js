@@ -27,7 +27,7 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
-      "no-restricted-imports": ["error", { patterns: [{ group: ["**/backend/core/**", "**/backend/bookings/**", "**/backend/billing/**"], message: "The client reaches the back end only through its public entry." }] }],
+      "no-restricted-imports": ["error", { patterns: [{ group: ["**/backend/core/**", "**/backend/bookings/**", "**/backend/billing/**", "**/backend/engagement/**", "**/backend/operations/**", "**/backend/reports/**"], message: "The client reaches the back end only through its public entry." }] }],
     },
   },
 );

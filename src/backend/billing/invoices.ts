@@ -13,7 +13,7 @@ import { byIdAsc, byIdDesc, columnValue, pageOf, type Row } from "../core/store"
 import {
   chargeInvoice, isOpenInvoice, paymentMethodOf, paymentRowView, recordPayment, shiftForPayment, simulatedOutcome,
 } from "./payments";
-import { recordVoucherUse, voucherByCode } from "./vouchers";
+import { recordVoucherUse, voucherByCode } from "../engagement/vouchers";
 
 const DEFAULT_LIST_LIMIT = 200;
 

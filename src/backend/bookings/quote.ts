@@ -3,7 +3,7 @@
 import { asInt, asString, isTrue, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, parseIsoLocal } from "../../shared/local-time";
 import { percentOf, roundHalfAwayFromZero } from "../../shared/money";
-import { checkVoucher } from "../billing/vouchers";
+import { checkVoucher } from "../engagement/vouchers";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";

@@ -3,9 +3,9 @@
 import { asInt, asString, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { round1 } from "../../shared/money";
-import { addLoyaltyPoints, pointsForAmount } from "../billing/loyalty";
+import { addLoyaltyPoints, pointsForAmount } from "../engagement/loyalty";
 import { chargeInvoice, failIfDeclined, isPaymentMethod, simulatedOutcome } from "../billing/payments";
-import { checkVoucher, recordVoucherUse } from "../billing/vouchers";
+import { checkVoucher, recordVoucherUse } from "../engagement/vouchers";
 import { createInvoice, invoiceView } from "../billing/invoices";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";

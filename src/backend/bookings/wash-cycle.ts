@@ -3,10 +3,10 @@
 // and points. Each step checks everything before it changes anything.
 import { asDouble, asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import { formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
-import { addLoyaltyPoints, pointsForAmount } from "../billing/loyalty";
+import { addLoyaltyPoints, pointsForAmount } from "../engagement/loyalty";
 import { chargeInvoice, isOpenInvoice } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
-import { deductRecipeStock, recipeLinesFor } from "../billing/stock";
+import { deductRecipeStock, recipeLinesFor } from "../operations/stock";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";

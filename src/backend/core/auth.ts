@@ -2,7 +2,7 @@
 // password changes, and the account view and sign-in reply every other domain shares.
 import { asInt, asString, isTrue, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
-import { addLoyaltyPoints } from "../billing/loyalty";
+import { addLoyaltyPoints } from "../engagement/loyalty";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { insertCustomer } from "./customers";

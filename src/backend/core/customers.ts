@@ -2,7 +2,7 @@
 // quick lookup, and the no-show strikes that decide who must pay up front.
 import { asInt, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
-import { loyaltyTier, nextTierInfo } from "../billing/loyalty";
+import { loyaltyTier, nextTierInfo } from "../engagement/loyalty";
 import { bookingView } from "../bookings/booking-views";
 import { subscriptionView } from "../bookings/subscription-views";
 import { nowToMinute } from "./clock";
