@@ -8,17 +8,17 @@ import { customerCatalogueRoutes } from "./customer-catalogue-routes";
 import { customerPlanRoutes } from "./customer-plan-routes";
 import { defineRoute, type RouteDefinition, type RouteState } from "./route-state";
 
-const OnboardingScreen = lazy(() => import("../core/onboarding-screen"));
-const SignInScreen = lazy(() => import("../core/sign-in-screen"));
-const TwoStepScreen = lazy(() => import("../core/two-step-screen"));
-const ResetPasswordScreen = lazy(() => import("../core/reset-password-screen"));
-const RegisterScreen = lazy(() => import("../core/register-screen"));
+const OnboardingScreen = lazy(() => import("../auth/onboarding-screen"));
+const SignInScreen = lazy(() => import("../auth/sign-in-screen"));
+const TwoStepScreen = lazy(() => import("../auth/two-step-screen"));
+const ResetPasswordScreen = lazy(() => import("../auth/reset-password-screen"));
+const RegisterScreen = lazy(() => import("../auth/register-screen"));
 const HomeScreen = lazy(() => import("./temporary-home"));
-const NotificationsScreen = lazy(() => import("../core/notifications-screen"));
-const AboutScreen = lazy(() => import("../core/about-screen"));
-const SettingsScreen = lazy(() => import("../core/app-settings-screen"));
-const SecurityScreen = lazy(() => import("../core/security-screen"));
-const ChangePasswordScreen = lazy(() => import("../core/change-password-screen"));
+const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
+const AboutScreen = lazy(() => import("../account/about-screen"));
+const SettingsScreen = lazy(() => import("../account/app-settings-screen"));
+const SecurityScreen = lazy(() => import("../account/security-screen"));
+const ChangePasswordScreen = lazy(() => import("../account/change-password-screen"));
 
 export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/", () => <SplashScreen />),

@@ -10,7 +10,7 @@ import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined
 import SecurityOutlinedIcon from "@mui/icons-material/SecurityOutlined";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
-import { NotificationBell } from "../core/notification-bell";
+import { NotificationBell } from "../account/notification-bell";
 import { useSession, signOut } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";

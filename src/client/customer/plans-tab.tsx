@@ -6,7 +6,7 @@ import { Box, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from 
 import { useState } from "react";
 import { catalogueKeys, usePlans } from "../core/catalogue-data";
 import { useMySubscriptions } from "../core/customer-data";
-import { NotificationBell } from "../core/notification-bell";
+import { NotificationBell } from "../account/notification-bell";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";

@@ -3,7 +3,7 @@ import NotificationsOutlinedIcon from "@mui/icons-material/NotificationsOutlined
 import { Badge, IconButton, Tooltip } from "@mui/material";
 import { useNavigator } from "../ui/navigation";
 import { useUnreadNotifications } from "./notification-actions";
-import { translate } from "./translate";
+import { translate } from "../core/translate";
 
 export function NotificationBell() {
   const navigator = useNavigator();

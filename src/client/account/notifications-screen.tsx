@@ -9,10 +9,10 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
 import { useMounted } from "../ui/use-mounted";
-import { useNotifications } from "./engagement-data";
-import type { NotificationRecord } from "./engagement-records";
+import { useNotifications } from "../core/engagement-data";
+import type { NotificationRecord } from "../core/engagement-records";
 import { markAllNotificationsRead, refreshNotifications, reloadNotifications } from "./notification-actions";
-import { translate } from "./translate";
+import { translate } from "../core/translate";
 
 export function NotificationCard({ item }: { item: NotificationRecord }) {
   const theme = useTheme();

@@ -5,8 +5,8 @@ import { useState } from "react";
 import { AppPage } from "../ui/app-page";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { cancelChallenge, useSession, verifyTwoStep } from "./session";
-import { translate } from "./translate";
+import { cancelChallenge, useSession, verifyTwoStep } from "../core/session";
+import { translate } from "../core/translate";
 
 export default function TwoStepScreen() {
   const navigator = useNavigator();

@@ -12,9 +12,9 @@ import { AppPage } from "../ui/app-page";
 import { showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import type { RegistrationForm } from "./repositories";
-import { register, sessionStore } from "./session";
-import { translate } from "./translate";
+import type { RegistrationForm } from "../core/repositories";
+import { register, sessionStore } from "../core/session";
+import { translate } from "../core/translate";
 
 export interface RegistrationInput {
   fullName: string;

@@ -8,8 +8,8 @@ import { AppPage } from "../ui/app-page";
 import { attemptAction, showError, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { authRepository } from "./repositories";
-import { translate } from "./translate";
+import { authRepository } from "../core/repositories";
+import { translate } from "../core/translate";
 
 export default function ResetPasswordScreen() {
   const navigator = useNavigator();

@@ -9,8 +9,8 @@ import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { LanguagePill } from "../ui/language-pill";
 import { sectionHeader } from "../ui/pickers";
-import { setThemeMode, THEME_MODES, useSettings, type ThemeMode } from "./settings";
-import { translate } from "./translate";
+import { setThemeMode, THEME_MODES, useSettings, type ThemeMode } from "../core/settings";
+import { translate } from "../core/translate";
 
 const themeSegments: Record<ThemeMode, { label: () => string; icon: SvgIconComponent }> = {
   system: { label: () => translate("System"), icon: BrightnessAutoIcon },

@@ -18,10 +18,10 @@ import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
-import type { UserRecord } from "./records";
-import { authRepository } from "./repositories";
-import { currentUser, reloadUser, useCurrentUser } from "./session";
-import { translate } from "./translate";
+import type { UserRecord } from "../core/records";
+import { authRepository } from "../core/repositories";
+import { currentUser, reloadUser, useCurrentUser } from "../core/session";
+import { translate } from "../core/translate";
 
 /** Local time with milliseconds; a browser clock has no microseconds, so none are written. */
 export function formatExportTime(d: Date): string {

@@ -2,9 +2,9 @@
 // reloading and pulling to refresh.
 import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { attemptAction } from "../ui/messages";
-import { apiClient, type ApiClient } from "./api-client";
-import { engagementKeys, notificationsQuery } from "./engagement-data";
-import { queryClient } from "./refresh";
+import { apiClient, type ApiClient } from "../core/api-client";
+import { engagementKeys, notificationsQuery } from "../core/engagement-data";
+import { queryClient } from "../core/refresh";
 
 /** The count the server sent with the list (it counts among the newest 100), never recounted here. */
 export function useUnreadNotifications(): UseQueryResult<number> {

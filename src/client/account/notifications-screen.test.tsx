@@ -1,14 +1,14 @@
 import { cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMessengerKey } from "../ui/messages";
-import { setCurrentLanguage } from "./current-language";
+import { setCurrentLanguage } from "../core/current-language";
 import { NotificationBell } from "./notification-bell";
 import NotificationsScreen from "./notifications-screen";
-import { queryClient } from "./refresh";
-import { fakeApi } from "./test-fake-api";
+import { queryClient } from "../core/refresh";
+import { fakeApi } from "../core/test-fake-api";
 import { showScreen } from "../ui/test-navigator";
 
-vi.mock("./api-client", async () => ({ apiClient: (await import("./test-fake-api")).fakeApiClient }));
+vi.mock("../core/api-client", async () => ({ apiClient: (await import("../core/test-fake-api")).fakeApiClient }));
 
 interface Item {
   title: string;

@@ -17,9 +17,9 @@ import { BrandLogo } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { useBusinessProfile } from "./public-settings";
-import { sessionStore, signIn, useSession } from "./session";
-import { translate } from "./translate";
+import { useBusinessProfile } from "../core/public-settings";
+import { sessionStore, signIn, useSession } from "../core/session";
+import { translate } from "../core/translate";
 
 export interface DemoAccount {
   role: "admin" | "cashier" | "washer" | "customer";

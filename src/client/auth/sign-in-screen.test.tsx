@@ -5,8 +5,8 @@ import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoConfig } from "../../backend/index";
 import { NavigatorContext, type Navigator } from "../ui/navigation";
-import { setCurrentLanguage } from "./current-language";
-import type { SessionState } from "./session";
+import { setCurrentLanguage } from "../core/current-language";
+import type { SessionState } from "../core/session";
 import SignInScreen from "./sign-in-screen";
 
 const fake = vi.hoisted(() => {
@@ -26,18 +26,18 @@ const fake = vi.hoisted(() => {
   };
 });
 
-vi.mock("./session", () => ({
+vi.mock("../core/session", () => ({
   sessionStore: fake.store,
   useSession: () => useSyncExternalStore(fake.store.subscribe, fake.store.get),
   signIn: fake.signIn,
 }));
 
-vi.mock("./public-settings", () => ({
+vi.mock("../core/public-settings", () => ({
   useBusinessProfile: () => fake.profile,
   useBrandName: () => fake.profile.data?.name ?? "Velmora",
 }));
 
-vi.mock("./settings", () => ({
+vi.mock("../core/settings", () => ({
   useSettings: () => ({ language: "en", themeMode: "light", onboardingDone: true, tourDone: false }),
   switchLanguage: vi.fn(),
 }));

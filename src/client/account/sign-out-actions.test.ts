@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { askConfirmation } from "../ui/confirmation";
 import type { Navigator } from "../ui/navigation";
-import { setCurrentLanguage } from "./current-language";
-import { signOut } from "./session";
+import { setCurrentLanguage } from "../core/current-language";
+import { signOut } from "../core/session";
 import { confirmDeviceSignOut, confirmSignOut, signOutToLogin } from "./sign-out-actions";
 
-vi.mock("./session", () => ({ signOut: vi.fn(async () => undefined) }));
+vi.mock("../core/session", () => ({ signOut: vi.fn(async () => undefined) }));
 vi.mock("../ui/confirmation", () => ({ askConfirmation: vi.fn() }));
 
 const confirm = vi.mocked(askConfirmation);

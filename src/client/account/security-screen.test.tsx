@@ -7,8 +7,8 @@ import { appMessengerKey } from "../ui/messages";
 import { NavigatorContext } from "../ui/navigation";
 import { recordingNavigator } from "../ui/test-navigator";
 import ChangePasswordScreen, { passwordChangeProblem } from "./change-password-screen";
-import { setCurrentLanguage } from "./current-language";
-import type { UserRecord } from "./records";
+import { setCurrentLanguage } from "../core/current-language";
+import type { UserRecord } from "../core/records";
 import SecurityScreen, { buildMyDataExport, formatExportTime } from "./security-screen";
 
 const fake = vi.hoisted(() => {
@@ -41,7 +41,7 @@ const fake = vi.hoisted(() => {
   };
 });
 
-vi.mock("./session", () => ({
+vi.mock("../core/session", () => ({
   useCurrentUser: () => useSyncExternalStore(fake.subscribe, () => fake.user),
   currentUser: () => fake.user,
   reloadUser: async () => {
@@ -50,7 +50,7 @@ vi.mock("./session", () => ({
   },
 }));
 
-vi.mock("./repositories", () => ({ authRepository: () => fake.auth }));
+vi.mock("../core/repositories", () => ({ authRepository: () => fake.auth }));
 
 vi.mock("../platform/clipboard", () => ({
   writeClipboardText: async (text: string) => {

@@ -10,9 +10,9 @@ import { BrandLogo } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { useBrandName } from "./public-settings";
-import { completeOnboarding } from "./settings";
-import { translate } from "./translate";
+import { useBrandName } from "../core/public-settings";
+import { completeOnboarding } from "../core/settings";
+import { translate } from "../core/translate";
 
 interface Slide {
   icon: ReactElement;

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appMessengerKey } from "../ui/messages";
 import { NavigatorContext, type Navigator } from "../ui/navigation";
 import AboutScreen, { chatLink, formatAddress, openingHourRows, phoneLink, socialLink } from "./about-screen";
-import { setCurrentLanguage } from "./current-language";
-import { createBusinessProfile, type BusinessProfile } from "./records";
+import { setCurrentLanguage } from "../core/current-language";
+import { createBusinessProfile, type BusinessProfile } from "../core/records";
 
 const fake = vi.hoisted(() => ({
   profile: { status: "pending", data: undefined } as { status: string; data: BusinessProfile | undefined },
@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
   refuse: false,
 }));
 
-vi.mock("./public-settings", () => ({
+vi.mock("../core/public-settings", () => ({
   useBusinessProfile: () => fake.profile,
   useBrandName: () => fake.profile.data?.name || "Velmora",
 }));

@@ -16,9 +16,9 @@ import { BrandLogo } from "../ui/frame-views";
 import { sectionHeader } from "../ui/pickers";
 import { openLink } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
-import { useBusinessProfile } from "./public-settings";
-import { createBusinessProfile, type BusinessProfile } from "./records";
-import { translate } from "./translate";
+import { useBusinessProfile } from "../core/public-settings";
+import { createBusinessProfile, type BusinessProfile } from "../core/records";
+import { translate } from "../core/translate";
 
 /** WhatsApp's click-to-chat address; the number follows, digits only. */
 export const WHATSAPP_CHAT_BASE = "https://wa.me/";

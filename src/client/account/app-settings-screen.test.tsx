@@ -7,7 +7,7 @@ import { appMessengerKey } from "../ui/messages";
 import { NavigatorContext } from "../ui/navigation";
 import { recordingNavigator } from "../ui/test-navigator";
 import AppSettingsScreen from "./app-settings-screen";
-import { setLanguage, setThemeMode, settingsStore, THEME_MODE_KEY } from "./settings";
+import { setLanguage, setThemeMode, settingsStore, THEME_MODE_KEY } from "../core/settings";
 
 let preferences: Preferences;
 

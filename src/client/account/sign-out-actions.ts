@@ -2,8 +2,8 @@
 // staff's own pages. The session's sign-out always succeeds; the router then leads to sign-in.
 import { askConfirmation } from "../ui/confirmation";
 import type { Navigator } from "../ui/navigation";
-import { signOut } from "./session";
-import { translate } from "./translate";
+import { signOut } from "../core/session";
+import { translate } from "../core/translate";
 
 export interface SignOutPage {
   navigator: Navigator;
