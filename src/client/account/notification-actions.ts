@@ -3,7 +3,7 @@
 import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { attemptAction } from "../ui/messages";
 import { apiClient, type ApiClient } from "../core/api-client";
-import { engagementKeys, notificationsQuery } from "../core/engagement-data";
+import { engagementKeys, notificationsQuery } from "../data/engagement-data";
 import { queryClient } from "../core/refresh";
 
 /** The count the server sent with the list (it counts among the newest 100), never recounted here. */

@@ -9,8 +9,8 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
 import { useMounted } from "../ui/use-mounted";
-import { useNotifications } from "../core/engagement-data";
-import type { NotificationRecord } from "../core/engagement-records";
+import { useNotifications } from "../data/engagement-data";
+import type { NotificationRecord } from "../data/engagement-records";
 import { markAllNotificationsRead, refreshNotifications, reloadNotifications } from "./notification-actions";
 import { translate } from "../core/translate";
 

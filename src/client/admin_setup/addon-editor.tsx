@@ -1,8 +1,8 @@
 // Creates an add-on or changes one: names, extra minutes, prices and whether customers see it.
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../core/repositories";
-import { useAllAddons } from "../core/catalogue-data";
-import type { AddonRecord, PriceByClass } from "../core/catalogue-records";
+import { useAllAddons } from "../data/catalogue-data";
+import type { AddonRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { parseWholeNumberOr } from "../ui/money-format";

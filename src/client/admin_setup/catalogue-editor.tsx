@@ -3,7 +3,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { refreshCatalogue } from "../core/refresh-sets";
+import { refreshCatalogue } from "../data/refresh-sets";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { attemptAction, showSnack } from "../ui/messages";

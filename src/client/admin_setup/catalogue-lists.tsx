@@ -10,8 +10,8 @@ import { Box, Card, Fab, IconButton, ListItemButton, ListItemIcon, ListItemText,
 import { orange } from "@mui/material/colors";
 import { useQueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { catalogueKeys, useAllAddons, useAllBranches, useAllPlans, useAllServices } from "../core/catalogue-data";
-import type { AddonRecord, BranchRecord, PlanRecord, PriceByClass, ServiceRecord } from "../core/catalogue-records";
+import { catalogueKeys, useAllAddons, useAllBranches, useAllPlans, useAllServices } from "../data/catalogue-data";
+import type { AddonRecord, BranchRecord, PlanRecord, PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";

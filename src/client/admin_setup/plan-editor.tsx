@@ -3,8 +3,8 @@
 import { Box, MenuItem, TextField } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../core/repositories";
-import { useAllPlans, useAllServices } from "../core/catalogue-data";
-import type { PlanRecord, PriceByClass } from "../core/catalogue-records";
+import { useAllPlans, useAllServices } from "../data/catalogue-data";
+import type { PlanRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { pickLocalized } from "../ui/labels";

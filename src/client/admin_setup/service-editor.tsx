@@ -2,8 +2,8 @@
 import { Box } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../core/repositories";
-import { useAllServices } from "../core/catalogue-data";
-import type { PriceByClass, ServiceRecord } from "../core/catalogue-records";
+import { useAllServices } from "../data/catalogue-data";
+import type { PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { formatStatus } from "../ui/labels";

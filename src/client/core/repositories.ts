@@ -2,9 +2,9 @@
 // operation is one request and the reading of its reply into records.
 import { asListOfMaps, asMap, asStringOrNull, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "./api-client";
-import { parseBookingRecord, parseBranchBoard, parseDayAvailability, type BookingRecord, type BranchBoard, type DayAvailability } from "./booking-records";
-import { parseAddonRecord, parseBranchRecord, parsePlanRecord, parseServiceRecord, parseVoucherCheck, type AddonRecord, type BranchRecord, type PlanRecord, type ServiceRecord, type VoucherCheck } from "./catalogue-records";
-import { parseInvoiceRecord, type InvoiceRecord } from "./counter-records";
+import { parseBookingRecord, parseBranchBoard, parseDayAvailability, type BookingRecord, type BranchBoard, type DayAvailability } from "../data/booking-records";
+import { parseAddonRecord, parseBranchRecord, parsePlanRecord, parseServiceRecord, parseVoucherCheck, type AddonRecord, type BranchRecord, type PlanRecord, type ServiceRecord, type VoucherCheck } from "../data/catalogue-records";
+import { parseInvoiceRecord, type InvoiceRecord } from "../data/counter-records";
 import {
   parseBannerRecord,
   parseCouponRecord,
@@ -16,8 +16,8 @@ import {
   type LoyaltyAccount,
   type RewardRecord,
   type VoucherWallet,
-} from "./engagement-records";
-import { parseQueueBoard, type QueueBoard } from "./queue-records";
+} from "../data/engagement-records";
+import { parseQueueBoard, type QueueBoard } from "../data/queue-records";
 import {
   parseCustomerRecord,
   parsePlanPricePreview,
@@ -31,7 +31,7 @@ import {
   type SubscriptionRecord,
   type SubscriptionsSummary,
   type VehicleRecord,
-} from "./customer-records";
+} from "../data/customer-records";
 import {
   challengeResult,
   parseBusinessProfile,

@@ -1,8 +1,8 @@
 // The active plans side by side, priced for the vehicle type picked above the table.
 import { Box, Button, Chip, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
-import { catalogueKeys, usePlans } from "../core/catalogue-data";
-import type { PlanRecord } from "../core/catalogue-records";
+import { catalogueKeys, usePlans } from "../data/catalogue-data";
+import type { PlanRecord } from "../data/catalogue-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";

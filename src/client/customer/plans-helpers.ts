@@ -4,8 +4,8 @@ import AirportShuttleOutlinedIcon from "@mui/icons-material/AirportShuttleOutlin
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { SvgIconComponent } from "@mui/icons-material";
-import type { PlanRecord } from "../core/catalogue-records";
-import type { SubscriptionRecord } from "../core/customer-records";
+import type { PlanRecord } from "../data/catalogue-records";
+import type { SubscriptionRecord } from "../data/customer-records";
 import { translate } from "../core/translate";
 import { parseLocalDateTime } from "../ui/date-format";
 

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/json";
 import { setCurrentLanguage } from "../core/current-language";
-import { parseSubscriptionRecord } from "../core/customer-records";
+import { parseSubscriptionRecord } from "../data/customer-records";
 import { formatIsoDate } from "../ui/date-format";
 import { renderWithNavigator } from "../ui/test-navigator";
 import { isFrozenNow } from "./plans-helpers";

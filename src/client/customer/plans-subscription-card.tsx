@@ -2,7 +2,7 @@
 // vehicle, the renewal date and a warning when a payment failed. A tap opens the plan's page.
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { orange, red } from "@mui/material/colors";
-import type { SubscriptionRecord } from "../core/customer-records";
+import type { SubscriptionRecord } from "../data/customer-records";
 import { translate } from "../core/translate";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDate } from "../ui/date-format";

@@ -21,8 +21,8 @@ import { Box, Button, Card, CardActionArea, Chip, Typography } from "@mui/materi
 import { alpha, useTheme } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { catalogueKeys, useAddons, useServices } from "../core/catalogue-data";
-import type { AddonRecord, PriceByClass, ServiceRecord } from "../core/catalogue-records";
+import { catalogueKeys, useAddons, useServices } from "../data/catalogue-data";
+import type { AddonRecord, PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";

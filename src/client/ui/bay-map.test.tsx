@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseBayStatus } from "../core/booking-records";
+import { parseBayStatus } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import { BayMap } from "./bay-map";
 

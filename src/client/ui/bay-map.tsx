@@ -4,7 +4,7 @@ import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
-import type { BayStatus } from "../core/booking-records";
+import type { BayStatus } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { pickLocalized } from "./labels";
 import { useKitRoles } from "./theme-roles";

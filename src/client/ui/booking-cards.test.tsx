@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseBookingRecord, type BookingRecord } from "../core/booking-records";
+import { parseBookingRecord, type BookingRecord } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import {
   AdminBookingCard,

@@ -9,7 +9,7 @@ import { Box, Card, CardActionArea, Checkbox, Typography } from "@mui/material";
 import { lightBlue } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import { Fragment, useEffect, useState, type ReactNode } from "react";
-import type { BookingRecord } from "../core/booking-records";
+import type { BookingRecord } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { PillBadge, StatusChip } from "./chips";
 import { formatDateTime, formatIsoDateTime, formatMinutes, parseLocalDateTime } from "./date-format";

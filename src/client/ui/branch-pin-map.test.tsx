@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseBranchRecord } from "../core/catalogue-records";
+import { parseBranchRecord } from "../data/catalogue-records";
 import { BranchPinMap, projectBranchPin } from "./branch-pin-map";
 
 const west = { lat: -6.3, lng: 106.7 };

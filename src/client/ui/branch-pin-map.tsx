@@ -2,7 +2,7 @@
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
-import type { BranchRecord } from "../core/catalogue-records";
+import type { BranchRecord } from "../data/catalogue-records";
 import { formatMinutes } from "./date-format";
 import { useKitRoles } from "./theme-roles";
 

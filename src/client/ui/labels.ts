@@ -6,8 +6,8 @@ import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { currentLanguageCode } from "../core/current-language";
-import type { PlanRecord } from "../core/catalogue-records";
-import type { VehicleRecord } from "../core/customer-records";
+import type { PlanRecord } from "../data/catalogue-records";
+import type { VehicleRecord } from "../data/customer-records";
 import type { UserRecord } from "../core/records";
 import { translate } from "../core/translate";
 

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import type { BannerRecord } from "../core/engagement-records";
+import type { BannerRecord } from "../data/engagement-records";
 import { writeClipboardText } from "../platform/clipboard";
 import { OfferCard } from "./offer-card";
 

@@ -1,7 +1,7 @@
 // A promotion banner as a card; one with a voucher code copies the code when tapped.
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { BannerRecord } from "../core/engagement-records";
+import type { BannerRecord } from "../data/engagement-records";
 import { translate } from "../core/translate";
 import { pickLocalized } from "./labels";
 import { copyToClipboard } from "./share";

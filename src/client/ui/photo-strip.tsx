@@ -3,7 +3,7 @@
 import AddAPhotoOutlinedIcon from "@mui/icons-material/AddAPhotoOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { BookingPhoto } from "../core/booking-records";
+import type { BookingPhoto } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { CodePatternPainter, PhotoPlaceholderPainter } from "./painters";
 import { useKitRoles } from "./theme-roles";

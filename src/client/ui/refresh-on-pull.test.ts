@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
-import { bookingKeys } from "../core/booking-data";
+import { bookingKeys } from "../data/booking-data";
 import { refreshOnPull } from "./refresh-on-pull";
 
 let clients: QueryClient[] = [];

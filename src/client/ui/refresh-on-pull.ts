@@ -1,7 +1,7 @@
 // Pull to refresh of the operational lists: drop their holders and wait for the watched ones.
 import type { QueryClient } from "@tanstack/react-query";
 import { queryClient } from "../core/refresh";
-import { refreshAfterWrite } from "../core/refresh-sets";
+import { refreshAfterWrite } from "../data/refresh-sets";
 
 /**
  * Completes once the fetches started by the drop have ended, so the spinner stays as long as

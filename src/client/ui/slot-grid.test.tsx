@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { green, orange, red } from "@mui/material/colors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseTimeSlot, type TimeSlot } from "../core/booking-records";
+import { parseTimeSlot, type TimeSlot } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import { dayGridSlotColor, DayGridSlotCell, SlotGrid, slotLoad } from "./slot-grid";
 

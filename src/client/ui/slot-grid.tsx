@@ -2,7 +2,7 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
-import type { TimeSlot } from "../core/booking-records";
+import type { TimeSlot } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { formatSlotTime } from "./date-format";
 import { useKitRoles } from "./theme-roles";

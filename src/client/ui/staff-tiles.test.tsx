@@ -2,7 +2,7 @@ import InventoryIcon from "@mui/icons-material/Inventory";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseBookingRecord, type BookingRecord } from "../core/booking-records";
+import { parseBookingRecord, type BookingRecord } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import { QuickActionTile, RouteShortcutTile, showsUnpaidBadge, StaffJobCard, staffJobSubtitle, staffJobTitle, StatFigure, StatTile, StatTileGrid } from "./staff-tiles";
 import { renderWithNavigator } from "./test-navigator";

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Card, CardActionArea, Typography } from "@mui/material
 import { orange } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import type { BookingRecord } from "../core/booking-records";
+import type { BookingRecord } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { PillBadge, StatusChip } from "./chips";
 import { formatTime, parseLocalDateTime } from "./date-format";

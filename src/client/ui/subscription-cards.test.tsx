@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parsePlanRecord, type PlanRecord } from "../core/catalogue-records";
+import { parsePlanRecord, type PlanRecord } from "../data/catalogue-records";
 import { setCurrentLanguage } from "../core/current-language";
-import { parseSubscriptionRecord, parseVehicleRecord, type SubscriptionRecord } from "../core/customer-records";
+import { parseSubscriptionRecord, parseVehicleRecord, type SubscriptionRecord } from "../data/customer-records";
 import {
   easeOutCubic,
   FigureCard,

@@ -1,7 +1,7 @@
 // One message of a support ticket's thread.
 import { Box, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { TicketMessage } from "../core/engagement-records";
+import type { TicketMessage } from "../data/engagement-records";
 import { translate } from "../core/translate";
 import { formatIsoDateTime } from "./date-format";
 import { useKitRoles } from "./theme-roles";

@@ -1,0 +1,41 @@
+// Reads of the owner's administration: the audit log, the roles' permissions, the message
+// templates and the sign-in accounts.
+import { asListOfMaps, asMap } from "../../shared/json";
+import {
+  parseAuditEntry,
+  parseMessageTemplateRecord,
+  parsePermissionMatrix,
+  parseStaffAccountRecord,
+  type AuditEntry,
+  type MessageTemplateRecord,
+  type PermissionMatrix,
+  type StaffAccountRecord,
+} from "./admin-records";
+import { apiClient, type ApiClient } from "../core/api-client";
+
+export class AdminRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchAuditLog(): Promise<AuditEntry[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/admin/audit-log", { limit: 100 })).map(parseAuditEntry);
+  }
+
+  async fetchPermissions(): Promise<PermissionMatrix> {
+    return parsePermissionMatrix(asMap(await this.apiClient.apiGet("/admin/permissions")));
+  }
+
+  async fetchTemplates(): Promise<MessageTemplateRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/admin/templates")).map(parseMessageTemplateRecord);
+  }
+
+  async fetchStaffAccounts(): Promise<StaffAccountRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/admin/users")).map(parseStaffAccountRecord);
+  }
+}
+
+let admin: AdminRepository | null = null;
+
+export function adminRepository(): AdminRepository {
+  admin ??= new AdminRepository(apiClient());
+  return admin;
+}

@@ -1,0 +1,31 @@
+// Reads of reviews, support tickets and the signed-in user's notifications; the review, ticket
+// and notification screens add their writes.
+import { asListOfMaps, asMap } from "../../shared/json";
+import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
+import { parseNotificationPage, parseReviewRecord, parseTicketRecord, type NotificationPage, type ReviewRecord, type TicketRecord } from "./engagement-records";
+
+export class EngagementRepository {
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchReviews(): Promise<ReviewRecord[]> {
+    return asListOfMaps(await this.apiClient.apiGet("/reviews", {})).map(parseReviewRecord);
+  }
+
+  /** The empty status asks for every ticket. */
+  async fetchTickets(status = ""): Promise<TicketRecord[]> {
+    const query: QueryValues = {};
+    if (status !== "") query.status = status;
+    return asListOfMaps(await this.apiClient.apiGet("/tickets", query)).map(parseTicketRecord);
+  }
+
+  async fetchNotifications(): Promise<NotificationPage> {
+    return parseNotificationPage(asMap(await this.apiClient.apiGet("/notifications")));
+  }
+}
+
+let engagement: EngagementRepository | null = null;
+
+export function engagementRepository(): EngagementRepository {
+  engagement ??= new EngagementRepository(apiClient());
+  return engagement;
+}
