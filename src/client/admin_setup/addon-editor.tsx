@@ -1,6 +1,6 @@
 // Creates an add-on or changes one: names, extra minutes, prices and whether customers see it.
 import { useCallback, useRef, useState } from "react";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "../data/catalogue-repository";
 import { useAllAddons } from "../data/catalogue-data";
 import type { AddonRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";

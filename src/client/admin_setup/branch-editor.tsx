@@ -4,7 +4,7 @@ import NightsStayOutlinedIcon from "@mui/icons-material/NightsStayOutlined";
 import WbSunnyOutlinedIcon from "@mui/icons-material/WbSunnyOutlined";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useCallback, useState } from "react";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "../data/catalogue-repository";
 import { useAllBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";

@@ -6,7 +6,7 @@ import { demoConfig } from "../../backend/index";
 import { setCurrentLanguage } from "../core/current-language";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { queryClient } from "../core/refresh";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "../data/catalogue-repository";
 import { sessionStore, signIn } from "../core/session";
 import { appMessengerKey } from "../ui/messages";
 import { ServicesScreen } from "./catalogue-lists";

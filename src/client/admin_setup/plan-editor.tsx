@@ -2,7 +2,7 @@
 // and perks. The bonus terms are neither shown nor sent, so an edit leaves them as they are.
 import { Box, MenuItem, TextField } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "../data/catalogue-repository";
 import { useAllPlans, useAllServices } from "../data/catalogue-data";
 import type { PlanRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";

@@ -1,7 +1,7 @@
 // Creates a wash service or changes one: names, descriptions, category, level, duration, prices.
 import { Box } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "../data/catalogue-repository";
 import { useAllServices } from "../data/catalogue-data";
 import type { PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";

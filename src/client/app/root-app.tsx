@@ -8,6 +8,7 @@ import { useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { useSession } from "../core/session";
 import { useSettings } from "../core/settings";
+import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { ConfirmationHost } from "../ui/confirmation";
 import { DemoFrame } from "../ui/demo-frame";
@@ -15,6 +16,7 @@ import { SnackbarHost } from "../ui/snackbar-host";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { buildTheme } from "./theme";
+import { NotificationBell } from "../account/notification-bell";
 
 // The form, picker and payment dialogs are first needed by later screens: their hosts load after the
 // first page so they stay out of its bundle.
@@ -35,6 +37,8 @@ function SignedInHosts() {
     </Suspense>
   );
 }
+
+const bell = <NotificationBell />;
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();
@@ -59,7 +63,9 @@ function AppView({ stack }: { stack: PageStack }) {
       <Box sx={{ height: "100dvh", display: "flex", justifyContent: "center", bgcolor: brightness === "dark" ? "#05070A" : "#DDE2E8" }}>
         <Box sx={{ position: "relative", width: "100%", maxWidth: 480, height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden", boxShadow: { sm: "0 0 24px rgba(0,0,0,0.18)" } }}>
           <DemoFrame>
-            <PageStackView stack={stack} />
+            <BellSlotProvider value={bell}>
+              <PageStackView stack={stack} />
+            </BellSlotProvider>
           </DemoFrame>
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 // Who is signed in: the session restored from the stored tokens, sign-in with its two-step
 // challenge, registration and sign-out. The router and every role-dependent view watch it.
 import { useSyncExternalStore } from "react";
-import { errorMessage } from "../ui/messages";
+import { errorMessage } from "./notices";
 import { businessProfileKey } from "./public-settings";
 import { hasSection, type UserRecord } from "./records";
 import { createStateCell, queryClient, raiseRefreshTick, type StateCell } from "./refresh";

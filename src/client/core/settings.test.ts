@@ -21,7 +21,7 @@ async function startApp(options: { failWrites?: boolean } = {}) {
   const refresh = await import("./refresh");
   const language = await import("./current-language");
   const adapter = await import("./demo-adapter");
-  const messages = await import("../ui/messages");
+  const messages = await import("./notices");
   return { settings, refresh, language, adapter, messages };
 }
 

@@ -1,7 +1,7 @@
 // The device settings: language, theme mode and the onboarding and tour flags, kept in the
 // preferences store and held in memory for the root app and the router.
 import { installedPreferences } from "../platform/preferences";
-import { showSnack } from "../ui/messages";
+import { showSnack } from "./notices";
 import { setCurrentLanguage, type AppLanguage } from "./current-language";
 import { setDemoLanguage } from "./demo-adapter";
 import { createStateCell, raiseRefreshTick, useStateCell, type StateCell } from "./refresh";

@@ -6,10 +6,10 @@ import { Box, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from 
 import { useState } from "react";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
 import { useMySubscriptions } from "../data/customer-data";
-import { NotificationBell } from "../account/notification-bell";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
+import { useBell } from "../ui/bell-slot";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonBlocks } from "../ui/async-views";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
@@ -53,6 +53,7 @@ function PlanCatalogue({ vehicleClass, yearly }: { vehicleClass: string; yearly:
 }
 
 export function CustomerPlansTab() {
+  const bell = useBell();
   const navigator = useNavigator();
   const [vehicleClass, setVehicleClass] = useState("small");
   const [yearly, setYearly] = useState(false);
@@ -67,7 +68,7 @@ export function CustomerPlansTab() {
               <CompareArrowsIcon />
             </IconButton>
           </Tooltip>
-          <NotificationBell />
+          {bell}
         </>
       }
     >

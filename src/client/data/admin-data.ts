@@ -7,7 +7,6 @@ import type { AuditEntry, MessageTemplateRecord, PermissionMatrix, ReportKey, Re
 import { adminRepository } from "./admin-repository";
 import { operationsRepository, type OperationsRepository } from "./operations-repository";
 import { holderKeyPrefixes as p } from "./refresh-sets";
-import { settingsRepository } from "../core/repositories";
 
 export const adminKeys = {
   report: (key: ReportKey) => [...p.report, { days: key.days, kind: key.kind }] as const,
@@ -64,7 +63,7 @@ export function staffAccountsQuery() {
 }
 
 export function appSettingsQuery() {
-  return queryOptions({ queryKey: adminKeys.appSettings(), queryFn: () => settingsRepository().fetchAppSettings() });
+  return queryOptions({ queryKey: adminKeys.appSettings(), queryFn: () => adminRepository().fetchAppSettings() });
 }
 
 export function useReport(key: ReportKey): UseQueryResult<unknown> {

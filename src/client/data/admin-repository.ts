@@ -1,6 +1,6 @@
 // Reads of the owner's administration: the audit log, the roles' permissions, the message
 // templates and the sign-in accounts.
-import { asListOfMaps, asMap } from "../../shared/json";
+import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
 import {
   parseAuditEntry,
   parseMessageTemplateRecord,
@@ -15,6 +15,11 @@ import { apiClient, type ApiClient } from "../core/api-client";
 
 export class AdminRepository {
   constructor(readonly apiClient: ApiClient) {}
+
+  /** The owner's raw settings, by setting key as the server sends them. */
+  async fetchAppSettings(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiGet("/admin/app-settings"));
+  }
 
   async fetchAuditLog(): Promise<AuditEntry[]> {
     return asListOfMaps(await this.apiClient.apiGet("/admin/audit-log", { limit: 100 })).map(parseAuditEntry);

@@ -4,7 +4,7 @@ import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-que
 import { bookingsFilter, type BookingRecord, type BookingsFilter, type BranchBoard, type DayAvailability } from "./booking-records";
 import { pollEvery, usePolledQuery } from "../core/polling";
 import type { PagedList } from "../core/records";
-import { bookingRepository } from "../core/repositories";
+import { bookingRepository } from "./booking-repository";
 
 export const LIVE_BOOKING_PERIOD_MS = 5_000;
 

@@ -3,7 +3,7 @@
 // refresh tick drops them.
 import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import type { AddonRecord, BranchRecord, PlanRecord, ServiceRecord } from "./catalogue-records";
-import { catalogueRepository } from "../core/repositories";
+import { catalogueRepository } from "./catalogue-repository";
 
 function scope(includeInactive: boolean): "all" | "active" {
   return includeInactive ? "all" : "active";

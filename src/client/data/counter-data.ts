@@ -6,7 +6,7 @@ import { counterRepository } from "./counter-repository";
 import { invoicesFilter, type CurrentShiftStatus, type InvoiceRecord, type InvoicesFilter, type ShiftRecord } from "./counter-records";
 import type { PagedList } from "../core/records";
 import { holderKeyPrefixes as p } from "./refresh-sets";
-import { billingRepository } from "../core/repositories";
+import { billingRepository } from "./billing-repository";
 
 export const counterKeys = {
   shifts: () => [...p.shifts] as const,

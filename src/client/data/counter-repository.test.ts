@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AdminRepository } from "./admin-repository";
 import { CounterRepository } from "./counter-repository";
 import { EngagementRepository } from "./engagement-repository";
-import { BillingRepository, BookingRepository, CatalogueRepository, CustomerRepository, SettingsRepository } from "../core/repositories";
+import { BillingRepository } from "./billing-repository";
+import { BookingRepository } from "./booking-repository";
+import { CatalogueRepository } from "./catalogue-repository";
+import { CustomerRepository } from "./customer-repository";
 import { fakeApi, fakeApiClient } from "../core/test-fake-api";
 
 const api = fakeApiClient();
@@ -20,7 +23,6 @@ describe("requests of the counter, invoice, engagement and admin reads", () => {
   const customers = new CustomerRepository(api);
   const bookings = new BookingRepository(api);
   const admin = new AdminRepository(api);
-  const settings = new SettingsRepository(api);
 
   it.each<[string, Run, string, [string, unknown][]]>([
     ["today's summary", () => counter.fetchDaySummary(), "/pos/summary", []],
@@ -53,7 +55,7 @@ describe("requests of the counter, invoice, engagement and admin reads", () => {
     ["the permissions", () => admin.fetchPermissions(), "/admin/permissions", []],
     ["the templates", () => admin.fetchTemplates(), "/admin/templates", []],
     ["the accounts", () => admin.fetchStaffAccounts(), "/admin/users", []],
-    ["the app settings", () => settings.fetchAppSettings(), "/admin/app-settings", []],
+    ["the app settings", () => admin.fetchAppSettings(), "/admin/app-settings", []],
   ])("asks for %s", async (_name, run, path, members) => {
     fakeApi.answer(`GET ${path}`, {});
     await run();
@@ -76,7 +78,7 @@ describe("requests of the counter, invoice, engagement and admin reads", () => {
     ["the day summary", () => counter.fetchDaySummary(), "/pos/summary", {}],
     ["the tickets", () => engagement.fetchTickets(), "/tickets", []],
     ["my vouchers", () => customers.fetchMyVouchers(), "/vouchers/me", { personal: [], public: [] }],
-    ["the app settings", () => settings.fetchAppSettings(), "/admin/app-settings", {}],
+    ["the app settings", () => admin.fetchAppSettings(), "/admin/app-settings", {}],
   ])("reads %s from a reply of the wrong kind as empty", async (_name, run, path, empty) => {
     fakeApi.answer(`GET ${path}`, "unexpected");
     expect(await run()).toEqual(empty);

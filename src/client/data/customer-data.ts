@@ -4,7 +4,8 @@ import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-que
 import type { BookingRecord } from "./booking-records";
 import type { CustomerRecord, SubscriptionRecord, SubscriptionsSummary, VehicleRecord } from "./customer-records";
 import type { PagedList } from "../core/records";
-import { billingRepository, customerRepository } from "../core/repositories";
+import { billingRepository } from "./billing-repository";
+import { customerRepository } from "./customer-repository";
 
 export const customerKeys = {
   all: ["customers"] as const,

@@ -5,7 +5,8 @@ import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-que
 import type { BannerRecord, CouponRecord, LoyaltyAccount, NotificationPage, ReviewRecord, RewardRecord, TicketRecord, VoucherWallet } from "./engagement-records";
 import { engagementRepository } from "./engagement-repository";
 import { holderKeyPrefixes as p } from "./refresh-sets";
-import { catalogueRepository, customerRepository } from "../core/repositories";
+import { catalogueRepository } from "./catalogue-repository";
+import { customerRepository } from "./customer-repository";
 
 export const engagementKeys = {
   coupons: () => [...p.coupons] as const,

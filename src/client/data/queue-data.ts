@@ -6,7 +6,7 @@ import { pollEvery, usePolledQuery } from "../core/polling";
 import type { QueueBoard, WasherQueue } from "./queue-records";
 import { queryClient } from "../core/refresh";
 import { holderKeyPrefixes as p } from "./refresh-sets";
-import { bookingRepository } from "../core/repositories";
+import { bookingRepository } from "./booking-repository";
 
 export const QUEUE_PERIOD_MS = 8_000;
 

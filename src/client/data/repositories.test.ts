@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { ApiClient } from "./api-client";
-import { BillingRepository, BookingRepository, CatalogueRepository, CustomerRepository } from "./repositories";
+import type { ApiClient } from "../core/api-client";
+import { BillingRepository } from "./billing-repository";
+import { BookingRepository } from "./booking-repository";
+import { CatalogueRepository } from "./catalogue-repository";
+import { CustomerRepository } from "./customer-repository";
 
 interface Call {
   verb: "get" | "post";

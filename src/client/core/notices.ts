@@ -1,0 +1,98 @@
+// The notice channel: the one way a message reaches the user (the kit's snackbar host shows
+// it), and the text for the user of any failure.
+import { isAxiosError } from "axios";
+import { translate } from "./translate";
+
+export interface SnackMessage {
+  /** A new id for every message, so a new one replaces the shown one at once. */
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+type Listener = () => void;
+
+let shown: SnackMessage | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(message: SnackMessage | null): void {
+  shown = message;
+  for (const listener of listeners) listener();
+}
+
+/** The app-wide messenger: the snackbar host in the root view watches it, so a message survives a page change. */
+export const appMessengerKey = {
+  current: (): SnackMessage | null => shown,
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  hide(id: number): void {
+    if (shown?.id === id) publish(null);
+  },
+};
+
+export interface MountedCheck {
+  /** False once the screen that started the work has closed; nothing is shown then. */
+  isMounted?: () => boolean;
+}
+
+export function showSnack(text: string, options: { error?: boolean } = {}): void {
+  publish({ id: nextId++, text, error: options.error ?? false });
+}
+
+export function showError(failure: unknown): void {
+  showSnack(errorMessage(failure), { error: true });
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === "object") {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function responseBody(data: unknown): unknown {
+  if (typeof data !== "string") return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The text for the user of any thrown value. */
+export function errorMessage(failure: unknown): string {
+  if (!isAxiosError(failure)) {
+    const text = failure instanceof Error ? failure.message : textForm(failure);
+    return text.replace("Exception: ", "");
+  }
+  const body = responseBody(failure.response?.data);
+  if (isMap(body) && body.detail !== undefined && body.detail !== null) {
+    const detail = body.detail;
+    if (isMap(detail)) {
+      return detail.message !== undefined && detail.message !== null ? textForm(detail.message) : textForm(detail);
+    }
+    if (Array.isArray(detail) && detail.length > 0) {
+      const first: unknown = detail[0];
+      const value = isMap(first) ? first.msg : first;
+      return value === null || value === undefined ? translate("Invalid input") : textForm(value);
+    }
+    return textForm(detail);
+  }
+  if (!failure.response && (failure.code === "ERR_NETWORK" || failure.code === "ETIMEDOUT" || failure.code === "ECONNREFUSED")) {
+    return translate("No connection to the server");
+  }
+  return translate("Something went wrong ({code})", { code: failure.response?.status ?? "" });
+}
