@@ -54,7 +54,7 @@ export async function signedInPhone(demoChip: string): Promise<{ context: Browse
   await waitForPath(phone.page, "/login");
   await phone.page.getByRole("button", { name: demoChip, exact: true }).click();
   await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("home-user-role").waitFor();
+  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone;
 }
 

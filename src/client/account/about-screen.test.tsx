@@ -26,7 +26,7 @@ vi.mock("../platform/links", () => ({
   },
 }));
 
-const navigator: Navigator = { go: vi.fn(), push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => false };
+const navigator: Navigator = { go: vi.fn(), push: vi.fn(async () => undefined), pop: vi.fn(), replaceTop: vi.fn(), canPop: () => false };
 
 function showAbout(profile: BusinessProfile | null) {
   fake.profile = profile ? { status: "success", data: profile } : { status: "pending", data: undefined };

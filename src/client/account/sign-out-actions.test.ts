@@ -12,7 +12,7 @@ const confirm = vi.mocked(askConfirmation);
 const signedOut = vi.mocked(signOut);
 
 function page(mounted: boolean) {
-  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn() } satisfies Navigator;
+  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), replaceTop: vi.fn(), canPop: vi.fn() } satisfies Navigator;
   return { navigator, isMounted: () => mounted };
 }
 

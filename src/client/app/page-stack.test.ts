@@ -41,6 +41,34 @@ describe("PageStack", () => {
     expect(stack.pages()[0].key).toBe(bottom);
   });
 
+  it("puts a page in place of the top one, keeping what lies below and the opener waiting", async () => {
+    const { stack, shown, router } = stackAt("/home");
+    const bottom = stack.pages()[0].key;
+    const opened = stack.push<string>("/book");
+    await settle();
+    const historyLength = router.state.historyAction;
+    stack.replaceTop("/booking/12");
+    await settle();
+    expect(shown()).toEqual(["/home", "/booking/12"]);
+    expect(stack.pages()[0].key).toBe(bottom);
+    expect(router.state.location.pathname).toBe("/booking/12");
+    expect(router.state.historyAction).toBe("REPLACE");
+    expect(historyLength).toBe("PUSH");
+    stack.pop("closed");
+    expect(await opened).toBe("closed");
+    expect(shown()).toEqual(["/home"]);
+  });
+
+  it("replaces a lone page as going there would, and follows the redirect rules", () => {
+    const alone = stackAt("/home");
+    alone.stack.replaceTop("/about");
+    expect(alone.shown()).toEqual(["/about"]);
+    const guarded = stackAt("/home", (path) => (path.startsWith("/admin") ? "/home" : null));
+    void guarded.stack.push("/about");
+    guarded.stack.replaceTop("/admin/reports");
+    expect(guarded.shown()).toEqual(["/home"]);
+  });
+
   it("does not pop the last page", () => {
     const { stack, shown } = stackAt("/home");
     stack.pop();

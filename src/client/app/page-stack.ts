@@ -91,6 +91,23 @@ export class PageStack implements Navigator {
     return done;
   }
 
+  replaceTop(location: string): void {
+    const resolved = this.resolve(location);
+    if (this.entries.length <= 1 || resolved.error || resolved.location !== location) {
+      this.go(location);
+      return;
+    }
+    const top = this.entries[this.entries.length - 1];
+    const entry = this.entryFor(resolved);
+    const opener = this.waiting.get(top.key);
+    if (opener) {
+      this.waiting.delete(top.key);
+      this.waiting.set(entry.key, opener);
+    }
+    this.replaceEntries([...this.entries.slice(0, -1), entry]);
+    void this.router.navigate(entry.location, { replace: true, state: { pageKey: entry.key } });
+  }
+
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
     const top = this.entries[this.entries.length - 1];

@@ -16,7 +16,6 @@ import { SnackbarHost } from "../ui/snackbar-host";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { buildTheme } from "./theme";
-import { NotificationBell } from "../account/notification-bell";
 
 // The form, picker and payment dialogs are first needed by later screens: their hosts load after the
 // first page so they stay out of its bundle.
@@ -38,7 +37,13 @@ function SignedInHosts() {
   );
 }
 
-const bell = <NotificationBell />;
+// Only signed-in pages show the bell; it loads with them.
+const NotificationBell = lazy(() => import("../account/notification-bell").then((m) => ({ default: m.NotificationBell })));
+const bell = (
+  <Suspense fallback={null}>
+    <NotificationBell />
+  </Suspense>
+);
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();

@@ -3,22 +3,24 @@
 import { lazy } from "react";
 import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
-import { adminCatalogueRoutes } from "./admin-catalogue-routes";
-import { customerCatalogueRoutes } from "./customer-catalogue-routes";
-import { customerPlanRoutes } from "./customer-plan-routes";
+import { adminRoutes } from "./admin-routes";
+import { customerRoutes } from "./customer-routes";
 import { defineRoute, type RouteDefinition, type RouteState } from "./route-state";
+import { staffRoutes } from "./staff-routes";
+import { standInRoute } from "./stand-in-screen";
 
 const OnboardingScreen = lazy(() => import("../auth/onboarding-screen"));
 const SignInScreen = lazy(() => import("../auth/sign-in-screen"));
 const TwoStepScreen = lazy(() => import("../auth/two-step-screen"));
 const ResetPasswordScreen = lazy(() => import("../auth/reset-password-screen"));
 const RegisterScreen = lazy(() => import("../auth/register-screen"));
-const HomeScreen = lazy(() => import("./temporary-home"));
+const HomeScreen = lazy(() => import("./shells/home-screen"));
 const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
 const AboutScreen = lazy(() => import("../account/about-screen"));
 const SettingsScreen = lazy(() => import("../account/app-settings-screen"));
 const SecurityScreen = lazy(() => import("../account/security-screen"));
 const ChangePasswordScreen = lazy(() => import("../account/change-password-screen"));
+const HelpCentreScreen = lazy(() => import("../account/help-centre-screen"));
 
 export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/", () => <SplashScreen />),
@@ -33,9 +35,12 @@ export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/settings", () => <SettingsScreen />),
   defineRoute("/security", () => <SecurityScreen />),
   defineRoute("/account/password", () => <ChangePasswordScreen />),
-  ...customerCatalogueRoutes,
-  ...customerPlanRoutes,
-  ...adminCatalogueRoutes,
+  defineRoute("/help", () => <HelpCentreScreen />),
+  standInRoute("/tickets"),
+  standInRoute("/tickets/:id"),
+  ...customerRoutes,
+  ...staffRoutes,
+  ...adminRoutes,
 ];
 
 export interface MatchedRoute {

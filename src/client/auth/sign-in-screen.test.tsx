@@ -43,7 +43,7 @@ vi.mock("../core/settings", () => ({
 }));
 
 function navigatorSpy() {
-  return { go: vi.fn(), push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true } satisfies Navigator;
+  return { go: vi.fn(), push: vi.fn(async () => undefined), pop: vi.fn(), replaceTop: vi.fn(), canPop: () => true } satisfies Navigator;
 }
 
 function showSignIn() {

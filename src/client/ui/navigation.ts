@@ -6,6 +6,8 @@ export interface Navigator {
   go(location: string): void;
   /** Lays the location's page over the current one; completes when that page is popped. */
   push<T = unknown>(location: string): Promise<T | undefined>;
+  /** Puts the location's page in place of the top one (a history replace); the push that opened the old top completes when the new page closes. */
+  replaceTop(location: string): void;
   /** Closes the top page, handing `result` to the push that opened it. */
   pop(result?: unknown): void;
   /** True when there is a page under the top one. */

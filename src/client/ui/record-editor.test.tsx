@@ -25,7 +25,7 @@ afterEach(() => {
   setCurrentLanguage("id");
 });
 
-const navigator: Navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: () => true };
+const navigator: Navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(), replaceTop: vi.fn(), canPop: () => true };
 
 function withNavigator(node: React.ReactNode) {
   return <NavigatorContext.Provider value={navigator}>{node}</NavigatorContext.Provider>;

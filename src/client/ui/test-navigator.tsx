@@ -22,6 +22,7 @@ export function recordingNavigator(): RecordingNavigator {
       return Promise.resolve(undefined);
     }) as Navigator["push"],
     pop: vi.fn(),
+    replaceTop: vi.fn(),
     canPop: () => false,
   };
 }

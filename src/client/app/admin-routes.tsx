@@ -1,0 +1,65 @@
+// The owner's screens, rows 56 to 104 of the route table.
+import { lazy } from "react";
+import { defineRoute, optionalPathId, type RouteDefinition } from "./route-state";
+import { standInRoute } from "./stand-in-screen";
+
+const ServicesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.ServicesScreen })));
+const AddonsScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.AddonsScreen })));
+const PlansScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.PlansScreen })));
+const BranchesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.BranchesScreen })));
+const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
+const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
+const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
+const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+
+export const adminRoutes: readonly RouteDefinition[] = [
+  standInRoute("/admin/booking/:id"),
+  standInRoute("/admin/calendar"),
+  standInRoute("/admin/subs/:id"),
+  defineRoute("/admin/plans", () => <PlansScreen />),
+  defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),
+  defineRoute("/admin/plans/:id", (state) => <PlanEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/services", () => <ServicesScreen />),
+  defineRoute("/admin/services/new", () => <ServiceEditorScreen id={null} />),
+  defineRoute("/admin/services/:id", (state) => <ServiceEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/addons", () => <AddonsScreen />),
+  defineRoute("/admin/addons/new", () => <AddonEditorScreen id={null} />),
+  defineRoute("/admin/addons/:id", (state) => <AddonEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/branches", () => <BranchesScreen />),
+  defineRoute("/admin/branches/new", () => <BranchEditorScreen id={null} />),
+  defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
+  standInRoute("/admin/customers"),
+  standInRoute("/admin/customers/new"),
+  standInRoute("/admin/customers/:id"),
+  standInRoute("/admin/customers/:id/edit"),
+  standInRoute("/admin/team"),
+  standInRoute("/admin/team/washers/new"),
+  standInRoute("/admin/team/washers/:id"),
+  standInRoute("/admin/team/cashiers/new"),
+  standInRoute("/admin/team/cashiers/:id"),
+  standInRoute("/admin/incidents"),
+  standInRoute("/admin/stock"),
+  standInRoute("/admin/stock/new"),
+  standInRoute("/admin/stock/usage"),
+  standInRoute("/admin/stock/po"),
+  standInRoute("/admin/stock/:id"),
+  standInRoute("/admin/promos"),
+  standInRoute("/admin/promos/new"),
+  standInRoute("/admin/promos/:id"),
+  standInRoute("/admin/banners"),
+  standInRoute("/admin/banners/new"),
+  standInRoute("/admin/banners/:id"),
+  standInRoute("/admin/loyalty"),
+  standInRoute("/admin/rewards/new"),
+  standInRoute("/admin/rewards/:id"),
+  standInRoute("/admin/invoices"),
+  standInRoute("/admin/invoice/:id"),
+  standInRoute("/admin/reports"),
+  standInRoute("/admin/reviews"),
+  standInRoute("/admin/templates"),
+  standInRoute("/admin/profile"),
+  standInRoute("/admin/permissions"),
+  standInRoute("/admin/users"),
+  standInRoute("/admin/audit"),
+  standInRoute("/admin/settings"),
+];

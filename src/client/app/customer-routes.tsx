@@ -1,0 +1,42 @@
+// The customer's screens, rows 16 to 43 of the route table (open to every signed-in role).
+import { lazy } from "react";
+import { defineRoute, pathId, type RouteDefinition } from "./route-state";
+import { standInRoute } from "./stand-in-screen";
+
+const CustomerBranchesScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.CustomerBranchesScreen })));
+const BranchDetailScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.BranchDetailScreen })));
+const CustomerServicesScreen = lazy(() => import("../customer/services-screens").then((m) => ({ default: m.CustomerServicesScreen })));
+const ServiceDetailScreen = lazy(() => import("../customer/services-screens").then((m) => ({ default: m.ServiceDetailScreen })));
+const ComparePlansScreen = lazy(() => import("../customer/plans-compare-screen"));
+const PlanDetailScreen = lazy(() => import("../customer/plans-detail-screen"));
+
+export const customerRoutes: readonly RouteDefinition[] = [
+  defineRoute("/services", () => <CustomerServicesScreen />),
+  defineRoute("/service/:id", (state) => <ServiceDetailScreen serviceId={pathId(state)} />),
+  standInRoute("/book"),
+  standInRoute("/booking/:id"),
+  standInRoute("/booking/:id/track"),
+  standInRoute("/booking/:id/reschedule"),
+  standInRoute("/booking/:id/review"),
+  standInRoute("/booking/:id/receipt"),
+  defineRoute("/plan/:id", (state) => <PlanDetailScreen planId={pathId(state)} />),
+  defineRoute("/plans/compare", () => <ComparePlansScreen />),
+  standInRoute("/subscribe"),
+  standInRoute("/sub/:id"),
+  standInRoute("/sub/:id/freeze"),
+  standInRoute("/sub/:id/change"),
+  standInRoute("/sub/:id/pack"),
+  standInRoute("/sub/:id/cancel"),
+  standInRoute("/garage"),
+  standInRoute("/garage/new"),
+  standInRoute("/garage/:id"),
+  defineRoute("/branches", () => <CustomerBranchesScreen />),
+  defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
+  standInRoute("/invoices"),
+  standInRoute("/invoice/:id"),
+  standInRoute("/loyalty"),
+  standInRoute("/vouchers"),
+  standInRoute("/referral"),
+  standInRoute("/profile"),
+  standInRoute("/privacy"),
+];

@@ -1,0 +1,81 @@
+// The five destinations of each role's home, in bar order. Labels are translated when the shell is
+// built, so a language switch (which builds the home afresh) shows them in the new language.
+import AddCircleIcon from "@mui/icons-material/AddCircle";
+import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
+import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
+import AddShoppingCartOutlinedIcon from "@mui/icons-material/AddShoppingCartOutlined";
+import AutorenewIcon from "@mui/icons-material/Autorenew";
+import DashboardIcon from "@mui/icons-material/Dashboard";
+import DashboardOutlinedIcon from "@mui/icons-material/DashboardOutlined";
+import EventNoteIcon from "@mui/icons-material/EventNote";
+import EventNoteOutlinedIcon from "@mui/icons-material/EventNoteOutlined";
+import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
+import GarageIcon from "@mui/icons-material/Garage";
+import GarageOutlinedIcon from "@mui/icons-material/GarageOutlined";
+import HomeIcon from "@mui/icons-material/Home";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
+import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
+import LoyaltyIcon from "@mui/icons-material/Loyalty";
+import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
+import MenuIcon from "@mui/icons-material/Menu";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
+import PeopleIcon from "@mui/icons-material/People";
+import PeopleOutlineIcon from "@mui/icons-material/PeopleOutlineOutlined";
+import PersonIcon from "@mui/icons-material/Person";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
+import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import { lazy } from "react";
+import { translate } from "../../core/translate";
+import { RoleTabShell, type TabDestination } from "./role-tab-shell";
+import { MeStandIn, TabStandIn } from "./tab-stand-ins";
+
+const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+
+export function ownerDestinations(): TabDestination[] {
+  return [
+    { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <TabStandIn title={translate("Overview")} /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <TabStandIn title={translate("Live queue")} /> },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <TabStandIn title={translate("Bookings")} /> },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
+    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <MeStandIn role="admin" /> },
+  ];
+}
+
+export function cashierDestinations(): TabDestination[] {
+  return [
+    { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <TabStandIn title={translate("Counter")} /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <TabStandIn title={translate("Queue")} /> },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <TabStandIn title={translate("Sale")} /> },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <TabStandIn title={translate("Customers")} /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="cashier" /> },
+  ];
+}
+
+export function customerDestinations(): TabDestination[] {
+  return [
+    { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <TabStandIn title={translate("Home")} /> },
+    { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab /> },
+    { outlineIcon: AddCircleOutlineIcon, filledIcon: AddCircleIcon, label: translate("Book"), route: "/book" },
+    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <TabStandIn title={translate("My washes")} /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="customer" /> },
+  ];
+}
+
+export function washerDestinations(): TabDestination[] {
+  return [
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <TabStandIn title={translate("My queue")} /> },
+    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <TabStandIn title={translate("Bays")} /> },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <TabStandIn title={translate("Check-in")} /> },
+    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <TabStandIn title={translate("Earnings")} /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="washer" /> },
+  ];
+}
+
+export const OwnerShell = () => <RoleTabShell destinations={ownerDestinations()} />;
+export const CashierShell = () => <RoleTabShell destinations={cashierDestinations()} />;
+export const CustomerShell = () => <RoleTabShell destinations={customerDestinations()} />;
+export const WasherShell = () => <RoleTabShell destinations={washerDestinations()} />;

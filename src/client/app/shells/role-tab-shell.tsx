@@ -1,0 +1,68 @@
+// The bottom bar of a role's home: five destinations whose pages all stay mounted, so typing,
+// scroll positions and polling survive a tab switch. A destination with a route pushes it instead.
+import type { SvgIconComponent } from "@mui/icons-material";
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
+import { useState, type ReactElement } from "react";
+import { useNavigator } from "../../ui/navigation";
+
+export interface TabDestination {
+  outlineIcon: SvgIconComponent;
+  filledIcon: SvgIconComponent;
+  label: string;
+  /** Exactly one of page and route. */
+  page?: ReactElement;
+  route?: string;
+}
+
+/** The item of the bar that shows page number `page` (pages are the destinations with a page, in bar order). */
+export function barIndexOfPage(destinations: readonly TabDestination[], page: number): number {
+  let seen = -1;
+  for (let index = 0; index < destinations.length; index++) {
+    if (destinations[index].page) seen++;
+    if (seen === page) return index;
+  }
+  return -1;
+}
+
+export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations: readonly TabDestination[]; initialIndex?: number }) {
+  const navigator = useNavigator();
+  const [selectedPage, setSelectedPage] = useState(initialIndex);
+  const pages = destinations.filter((destination) => destination.page);
+  const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
+
+  const select = (index: number) => {
+    const destination = destinations[index];
+    if (destination.route) {
+      void navigator.push(destination.route);
+      return;
+    }
+    setSelectedPage(pages.indexOf(destination));
+  };
+
+  const selectedItem = barIndexOfPage(destinations, shown);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {pages.map((destination, index) => (
+          <Box
+            key={destination.label}
+            role="tabpanel"
+            aria-label={destination.label}
+            hidden={index !== shown}
+            sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
+          >
+            {destination.page}
+          </Box>
+        ))}
+      </Box>
+      <Paper component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
+        <BottomNavigation showLabels value={selectedItem} onChange={(_event, index: number) => select(index)} data-testid="role-tab-bar">
+          {destinations.map((destination, index) => {
+            const Icon = index === selectedItem ? destination.filledIcon : destination.outlineIcon;
+            return <BottomNavigationAction key={destination.label} label={destination.label} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
+          })}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+// Paths whose screens are still being built open this one page: the screen's own title and a
+// short note. Each path leaves the list when its screen lands; the test keeps list and table in step.
+import ConstructionOutlinedIcon from "@mui/icons-material/ConstructionOutlined";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { EmptyStateView } from "../ui/async-views";
+import { defineRoute, type RouteDefinition } from "./route-state";
+
+export const standInTitles: ReadonlyMap<string, () => string> = new Map([
+  ["/tickets", () => translate("Support tickets")],
+  ["/tickets/:id", () => translate("Ticket")],
+  ["/book", () => translate("Book a wash")],
+  ["/booking/:id", () => translate("Booking")],
+  ["/booking/:id/track", () => translate("Live progress")],
+  ["/booking/:id/reschedule", () => translate("Reschedule")],
+  ["/booking/:id/review", () => translate("Rate your wash")],
+  ["/booking/:id/receipt", () => translate("Receipt")],
+  ["/subscribe", () => translate("Subscribe")],
+  ["/sub/:id", () => translate("My plan")],
+  ["/sub/:id/freeze", () => translate("Freeze the plan")],
+  ["/sub/:id/change", () => translate("Change plan")],
+  ["/sub/:id/pack", () => translate("Extra washes")],
+  ["/sub/:id/cancel", () => translate("Cancel the plan")],
+  ["/garage", () => translate("My garage")],
+  ["/garage/new", () => translate("Add vehicle")],
+  ["/garage/:id", () => translate("Edit vehicle")],
+  ["/invoices", () => translate("Invoices and receipts")],
+  ["/invoice/:id", () => translate("Invoice")],
+  ["/loyalty", () => translate("Loyalty and rewards")],
+  ["/vouchers", () => translate("My vouchers")],
+  ["/referral", () => translate("Invite a friend")],
+  ["/profile", () => translate("My profile")],
+  ["/privacy", () => translate("Privacy and my data")],
+  ["/washer/job/:id", () => translate("Wash")],
+  ["/washer/incident", () => translate("Report an incident")],
+  ["/washer/consumables", () => translate("Supplies")],
+  ["/cashier/shift", () => translate("Shift")],
+  ["/cashier/shifts", () => translate("Shift history")],
+  ["/cashier/walk-in", () => translate("Walk-in sale")],
+  ["/cashier/check-in", () => translate("Check-in")],
+  ["/cashier/sell-plan", () => translate("Sell a plan")],
+  ["/cashier/customer/:id", () => translate("Customer")],
+  ["/cashier/booking/:id", () => translate("Booking")],
+  ["/cashier/refund", () => translate("Refund")],
+  ["/cashier/summary", () => translate("Day summary")],
+  ["/admin/booking/:id", () => translate("Booking")],
+  ["/admin/calendar", () => translate("Day grid")],
+  ["/admin/subs/:id", () => translate("Plan details")],
+  ["/admin/customers", () => translate("Customers")],
+  ["/admin/customers/new", () => translate("New customer")],
+  ["/admin/customers/:id", () => translate("Customer")],
+  ["/admin/customers/:id/edit", () => translate("Edit customer")],
+  ["/admin/team", () => translate("Team")],
+  ["/admin/team/washers/new", () => translate("New washer")],
+  ["/admin/team/washers/:id", () => translate("Edit washer")],
+  ["/admin/team/cashiers/new", () => translate("New cashier")],
+  ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
+  ["/admin/incidents", () => translate("Incidents")],
+  ["/admin/stock", () => translate("Supplies and stock")],
+  ["/admin/stock/new", () => translate("New item")],
+  ["/admin/stock/usage", () => translate("Usage, last 30 days")],
+  ["/admin/stock/po", () => translate("Purchase order")],
+  ["/admin/stock/:id", () => translate("Edit item")],
+  ["/admin/promos", () => translate("Vouchers and promotions")],
+  ["/admin/promos/new", () => translate("New voucher")],
+  ["/admin/promos/:id", () => translate("Edit voucher")],
+  ["/admin/banners", () => translate("Banners")],
+  ["/admin/banners/new", () => translate("New banner")],
+  ["/admin/banners/:id", () => translate("Edit banner")],
+  ["/admin/loyalty", () => translate("Loyalty and rewards")],
+  ["/admin/rewards/new", () => translate("New reward")],
+  ["/admin/rewards/:id", () => translate("Edit reward")],
+  ["/admin/invoices", () => translate("Invoices and payments")],
+  ["/admin/invoice/:id", () => translate("Invoice")],
+  ["/admin/reports", () => translate("Reports")],
+  ["/admin/reviews", () => translate("Reviews")],
+  ["/admin/templates", () => translate("Message templates")],
+  ["/admin/profile", () => translate("Business profile")],
+  ["/admin/permissions", () => translate("Roles and permissions")],
+  ["/admin/users", () => translate("Staff accounts")],
+  ["/admin/audit", () => translate("Audit log")],
+  ["/admin/settings", () => translate("Operating rules")],
+]);
+
+export function StandInScreen({ title }: { title: string }) {
+  return (
+    <AppPage title={title}>
+      <EmptyStateView icon={ConstructionOutlinedIcon} text={translate("Coming soon")} />
+    </AppPage>
+  );
+}
+
+/** The route of a path whose screen is still to come. */
+export function standInRoute(path: string): RouteDefinition {
+  const title = standInTitles.get(path);
+  if (!title) throw new Error(`No stand-in for ${path}`);
+  return defineRoute(path, () => <StandInScreen title={title()} />);
+}
