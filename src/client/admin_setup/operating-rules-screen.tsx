@@ -73,7 +73,13 @@ function RulesEditor({ loaded }: { loaded: JsonMap }) {
       return;
     }
     setBusy(true);
-    const ok = await attemptAction(() => adminRepository().saveAppSettings(change.changes), { successMessage: translate("Settings saved"), isMounted: mounted });
+    const ok = await attemptAction(
+      async () => {
+        // The reply is every setting as stored: the screen opened again shows it even before the refetch is back.
+        queryClient.setQueryData(adminKeys.appSettings(), await adminRepository().saveAppSettings(change.changes));
+      },
+      { successMessage: translate("Settings saved"), isMounted: mounted },
+    );
     if (!mounted()) return;
     setBusy(false);
     if (!ok) return;
