@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asDouble, asInt, asListOfMaps, asMap, asString, cutText, dropNullValues, isTrue, padTwoDigits, toText } from "./json";
+import { asDouble, asInt, asListOfMaps, asMap, asString, cutText, dropNullValues, isTrue, jsonCopy, padTwoDigits, toText } from "./json";
 
 describe("coercion", () => {
   it.each([
@@ -37,6 +37,19 @@ describe("coercion", () => {
     const input = { a: 1, b: null, c: "" };
     expect(dropNullValues(input)).toEqual({ a: 1, c: "" });
     expect(input.b).toBeNull();
+  });
+
+  it.each([
+    ["jsonCopy", (v: unknown) => jsonCopy(v)],
+    ["asMap", asMap],
+    ["dropNullValues", (v: unknown) => dropNullValues(v as Record<string, unknown>)],
+  ])("%s keeps prototype machinery out of the copy", (_name, copy) => {
+    const outside = JSON.parse('{"__proto__":{"role":"admin"},"constructor":1,"prototype":2,"a":{"__proto__":{"b":1}}}');
+    const out = copy(outside) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.keys(out)).toEqual(["a"]);
+    expect(out.role).toBeUndefined();
+    expect(Object.hasOwn(out, "constructor")).toBe(false);
   });
 
   it("pads two digits and cuts whole characters", () => {

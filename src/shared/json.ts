@@ -81,8 +81,21 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Member names that outside JSON must never carry into an object of ours: assigning
+ * `__proto__` swaps the prototype, and the other two shadow what code expects to find.
+ */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+export function isSafeKey(key: string): boolean {
+  return !UNSAFE_KEYS.has(key);
+}
+
 export function asMap(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
+  if (!isMap(value)) return {};
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) if (isSafeKey(key)) out[key] = value[key];
+  return out;
 }
 
 export function asListOfMaps(value: unknown): JsonMap[] {
@@ -92,7 +105,7 @@ export function asListOfMaps(value: unknown): JsonMap[] {
 /** Request bodies: a field left empty is not sent at all. */
 export function dropNullValues(map: JsonMap): JsonMap {
   const out: JsonMap = {};
-  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined && isSafeKey(k)) out[k] = v;
   return out;
 }
 
@@ -101,12 +114,15 @@ export function padTwoDigits(n: number): string {
   return s.length >= 2 ? s : `0${s}`;
 }
 
-/** A deep copy of a JSON value: what crosses the client/back-end boundary is never shared. */
+/**
+ * A deep copy of a JSON value: what crosses the client/back-end boundary is never shared.
+ * Only own members are copied, and never those named like prototype machinery.
+ */
 export function jsonCopy<T>(value: T): T {
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map(jsonCopy) as T;
   const out: JsonMap = {};
-  for (const key in value) out[key] = jsonCopy((value as JsonMap)[key]);
+  for (const key of Object.keys(value)) if (isSafeKey(key)) out[key] = jsonCopy((value as JsonMap)[key]);
   return out as T;
 }
 

@@ -71,7 +71,7 @@ export function verifySupervisorPin(ctx: DemoRouteContext, pin: string): boolean
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
   requireFields(body, ["name"]);
   for (const name of ["primary_color", "accent_color"]) {
-    if (!(name in body) || body[name] === null) continue;
+    if (!(Object.hasOwn(body, name)) || body[name] === null) continue;
     const colour = asString(body[name]);
     if (!COLOUR_PATTERN.test(colour)) throw new DemoError(422, "colour must be a hex value like #0e7c86");
     body[name] = colour.toLowerCase();

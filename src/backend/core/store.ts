@@ -118,7 +118,7 @@ export class DemoDatabase {
 }
 
 export function isBlankOrMissing(body: JsonMap, name: string): boolean {
-  if (!(name in body)) return true;
+  if (!(Object.hasOwn(body, name))) return true;
   const v = body[name];
   return v === null || v === undefined || (typeof v === "string" && v.trim() === "");
 }
@@ -130,7 +130,7 @@ export function requireFields(body: JsonMap, names: readonly string[]): void {
 }
 
 export function copyFields(row: Row, body: JsonMap, names: readonly string[]): void {
-  for (const name of names) if (name in body) row[name] = body[name] ?? null;
+  for (const name of names) if (Object.hasOwn(body, name)) row[name] = body[name] ?? null;
 }
 
 /** A deep copy: a view never hands out a stored row or any list or map inside it. */
