@@ -6,8 +6,7 @@ export type JsonMap = Record<string, unknown>;
 
 const INT_LITERAL = /^\s*([+-]?)(?:(0[xX])([0-9a-fA-F]+)|(\d+))\s*$/;
 const REAL_LITERAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The standard printed form: reals keep a fraction ("3.0"), lists and maps in brackets. */
 function textForm(value: unknown): string {
@@ -49,13 +48,22 @@ function parseIntLiteral(text: string): number {
     return 0;
   }
   if (m[1] === "-") big = -big;
-  if (big > INT64_MAX || big < INT64_MIN) return 0;
+  if (big > SAFE_MAX || big < -SAFE_MAX) return 0;
   return Number(big);
+}
+
+/**
+ * A number that money, points and quantities can carry: finite and inside the range where
+ * every whole number is exact. Anything else reads like a value that is not a number, so
+ * sums and balances built from outside input always stay finite.
+ */
+export function isSafeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
 }
 
 export function asInt(value: unknown): number {
   if (typeof value === "number") {
-    if (!Number.isFinite(value)) return 0;
+    if (!isSafeNumber(value)) return 0;
     return Math.trunc(value) || 0;
   }
   if (value === null || value === undefined) return 0;
@@ -68,9 +76,8 @@ export function asIntOrNull(value: unknown): number | null {
 }
 
 export function asDouble(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") return REAL_LITERAL.test(value) ? Number(value.trim()) : 0;
-  return 0;
+  const n = typeof value === "number" ? value : typeof value === "string" && REAL_LITERAL.test(value) ? Number(value.trim()) : 0;
+  return isSafeNumber(n) ? n : 0;
 }
 
 export function isTrue(value: unknown): boolean {

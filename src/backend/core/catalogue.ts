@@ -1,6 +1,6 @@
 // What the business sells: services, add-ons and plans, their public lists, the staff
 // creates and edits, the price-map check every stored price passes, and the plan view.
-import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
@@ -24,7 +24,7 @@ export function parsePriceMap(value: unknown): PriceMap {
   const out = {} as PriceMap;
   for (const key of PRICE_CLASSES) {
     const amount = value[key];
-    if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
+    if (!isSafeNumber(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
     out[key] = asInt(amount);
   }
   return out;

@@ -198,6 +198,10 @@ describe("restock and recorded use", () => {
     ["restock", "admin", { qty: -3 }, 422, "qty must be greater than 0"],
     ["restock", "admin", { qty: "lots" }, 422, "qty must be greater than 0"],
     ["restock", "admin", {}, 422, "qty must be greater than 0"],
+    ["restock", "admin", { qty: "1e999" }, 422, "qty must be greater than 0"],
+    ["restock", "admin", JSON.parse('{"qty":1e999}'), 422, "qty must be greater than 0"],
+    ["restock", "admin", { qty: 1e308 }, 422, "qty must be greater than 0"],
+    ["use", "washer", { qty: "-1e999" }, 422, "qty must be greater than 0"],
     ["use", "washer", { qty: 0 }, 422, "qty must be greater than 0"],
     ["use", "washer", { qty: 1000.5 }, 409, "More than the stock on hand"],
   ])("refuses %s by the %s with %j", (action, who, body, status, detail) => {
