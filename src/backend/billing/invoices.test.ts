@@ -4,9 +4,9 @@ import { addBooking, addCustomer } from "../bookings/booking-fixtures";
 import { businessProfileView } from "../core/business-settings";
 import type { DemoRouteContext } from "../core/context";
 import type { Row } from "../core/store";
-import { addInvoice, billing, type Billing } from "./invoice-fixtures";
+import { addInvoice, billing, signedNotification, type Billing } from "./invoice-fixtures";
 import { createInvoice, invoiceBooking, invoiceNumber, invoiceView } from "./invoices";
-import { refundInvoiceAmount, webhookSignature } from "./payments";
+import { refundInvoiceAmount } from "./payments";
 import { addShift } from "./shift-fixtures";
 import { openShiftAtBranch } from "./shifts";
 
@@ -459,8 +459,7 @@ describe("a counter day of invoices", () => {
     expect(b.api.call("POST", `/invoices/${cash.id}/pay`, { token, body: { method: "cash" } }).body.shift_id).toBe(shift.id);
     expect(b.api.call("POST", `/invoices/${transfer.id}/mark-paid`, { token }).body.method).toBe("transfer");
     const note = { order_id: `INV-${online.id}`, transaction_status: "capture" };
-    const signature = webhookSignature(ctxOf(b.api).config.paymentWebhookSecret, note);
-    expect(b.api.call("POST", "/payments/webhook", { body: { ...note, signature } }).body.status).toBe("paid");
+    expect(b.api.call("POST", "/payments/webhook", { body: signedNotification(note) }).body.status).toBe("paid");
     const summary = b.api.call("GET", "/invoices/summary", { token }).body;
     expect(summary).toEqual({
       by_status: { paid: { count: 3, total: 3500 } }, by_method: { cash: 1000, transfer: 2000, qris: 500 },

@@ -1,5 +1,6 @@
 // Deployment configuration. Secrets live here and nowhere else; no route returns them
-// and nothing logs them. The defaults are the values the demo ships with.
+// and nothing logs them. The defaults are the values the demo ships with; the webhook
+// secret has none, so notifications are refused until the deployment sets one.
 
 export interface DemoConfig {
   /** Password of every seeded account that has no verifier of its own yet. */
@@ -23,7 +24,8 @@ export interface DemoConfig {
 export const defaultDemoConfig: DemoConfig = {
   seedAccountPassword: "demo1234",
   demoVerificationCode: "807391",
-  paymentWebhookSecret: "mock-webhook-secret",
+  // Set by the deployment; anything built in would be readable by everyone with the bundle.
+  paymentWebhookSecret: "",
   supervisorPinDefault: "2957",
   accessTokenMinutes: 30,
   challengeMinutes: 15,
