@@ -8,7 +8,7 @@ import { addInvoice, billing, type Billing } from "./invoice-fixtures";
 import { addShift } from "./shift-fixtures";
 import { shiftTotals } from "./shifts";
 
-useFixedClock();
+const clock = useFixedClock();
 
 const NOW = "2026-11-30T10:00:00";
 const PIN = "4821";
@@ -238,6 +238,48 @@ describe("a refund that cancels the booking", () => {
     const reply = refund(b, "pos", b.p.admin, { cancel_booking: flag });
     expect(reply.body).toMatchObject({ refunded: 1299, invoice: { status: "refunded" } });
     expect(b.booking).toMatchObject({ status, pay_status: "refunded" });
+  });
+});
+
+describe("guessing the supervisor PIN", () => {
+  const LOCKED = { detail: "Too many wrong PINs; try again later" };
+  let b: Billing;
+  beforeEach(() => {
+    b = paidWash();
+  });
+  const refusals = () => b.api.db.rowsWhere("audit_logs", (a) => a.action === "refund.pin_refused");
+
+  it("locks a cashier's PIN checks for 15 minutes after 5 wrong PINs, the right one included, and audits every refusal", () => {
+    for (let i = 0; i < 5; i++) expect(refund(b, "pos", b.p.cashier, { pin: `000${i}`, amount: 100 })).toEqual({ status: 403, body: PIN_REFUSED });
+    expect(refund(b, "invoices", b.p.cashier, { pin: PIN, amount: 100 })).toEqual({ status: 403, body: LOCKED });
+    expect(refusals().map((a) => [a.user_id, a.entity, a.detail])).toEqual([
+      ...Array.from({ length: 5 }, () => [b.p.cashier.id, b.invoice.number, "wrong"]),
+      [b.p.cashier.id, b.invoice.number, "locked"],
+    ]);
+    expect(paymentsOf(b.api, b.invoice)).toEqual([]);
+
+    const colleague = addUser(b.api, "cashier");
+    expect(refund(b, "pos", colleague, { pin: PIN, amount: 100 }).status).toBe(200);
+    expect(refund(b, "pos", b.p.admin, { amount: 100 }).status).toBe(200);
+    clock.set("2026-11-30T10:14:00");
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 100 })).toEqual({ status: 403, body: LOCKED });
+    clock.set("2026-11-30T10:15:00");
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 100 }).status).toBe(200);
+  });
+
+  it.each([
+    { label: "spread over more than 15 minutes", wrongAt: ["10:00", "10:01", "10:02", "10:03", "10:16"], locked: false },
+    { label: "with a right PIN in between", wrongAt: ["10:00", "10:01", "10:02", "10:03", "right", "10:04"], locked: false },
+    { label: "inside 15 minutes", wrongAt: ["10:00", "10:05", "10:10", "10:12", "10:14"], locked: true },
+  ])("counts wrong PINs $label", ({ wrongAt, locked }) => {
+    for (const at of wrongAt) {
+      if (at === "right") refund(b, "pos", b.p.cashier, { pin: PIN, amount: 1 });
+      else {
+        clock.set(`2026-11-30T${at}:00`);
+        refund(b, "pos", b.p.cashier, { pin: "9999", amount: 1 });
+      }
+    }
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 1 }).status).toBe(locked ? 403 : 200);
   });
 });
 

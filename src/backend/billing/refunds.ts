@@ -1,6 +1,7 @@
 // Staff refunds: the admin, or a cashier with the supervisor PIN, gives back all or part of a
 // paid invoice, booked on the branch's open drawer, and may cancel the booking in the same step.
 import { asInt, asString, type JsonMap } from "../../shared/json";
+import { clearAttempts, isLockedOut, noteFailedAttempt } from "../core/attempt-limits";
 import { verifySupervisorPin } from "../core/business-settings";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -13,12 +14,30 @@ import { openShiftAtBranch } from "./shifts";
 
 const CANCELLABLE_STATUSES = ["booked", "waitlist"];
 
-function requireRefundRights(ctx: DemoRouteContext, caller: Row, body: JsonMap): void {
+/**
+ * A four-digit PIN falls to plain trying, so a cashier's wrong PINs are counted and, past the
+ * limit, that cashier's PIN checks shut for a while; every refusal is left in the audit log.
+ */
+function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, pin: string): void {
+  const key = asString(caller.id);
+  const refuse = (detail: string, message: string): never => {
+    ctx.services.writeAudit(caller, "refund.pin_refused", asString(invoice.number), detail);
+    throw new DemoError(403, message);
+  };
+  if (isLockedOut(ctx.db.pinAttempts, key)) refuse("locked", "Too many wrong PINs; try again later");
+  if (pin === "") refuse("missing", "Supervisor PIN required for refunds");
+  if (!verifySupervisorPin(ctx, pin)) {
+    noteFailedAttempt(ctx.db.pinAttempts, key, { maxFailures: ctx.config.pinMaxFailures, windowMinutes: ctx.config.lockoutMinutes });
+    refuse("wrong", "Supervisor PIN required for refunds");
+  }
+  clearAttempts(ctx.db.pinAttempts, key);
+}
+
+function requireRefundRights(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
   if (role === "admin") return;
-  const pin = asString(body.pin);
-  if (pin === "" || !verifySupervisorPin(ctx, pin)) throw new DemoError(403, "Supervisor PIN required for refunds");
+  requireSupervisorPin(ctx, caller, invoice, asString(body.pin));
 }
 
 /** No amount means whatever is still left to give back. */
@@ -27,7 +46,7 @@ function requestedAmount(body: JsonMap): number | null {
 }
 
 export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): JsonMap {
-  requireRefundRights(ctx, caller, body);
+  requireRefundRights(ctx, caller, invoice, body);
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
   // The drawer of the booking's branch takes the refund whoever opened it; a refund never needs one.
   const shift = booking ? openShiftAtBranch(ctx, asInt(booking.branch_id)) : undefined;

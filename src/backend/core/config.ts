@@ -17,6 +17,14 @@ export interface DemoConfig {
   challengeMinutes: number;
   /** Wrong codes before a challenge is dropped. */
   challengeMaxAttempts: number;
+  /** Wrong supervisor PINs from one cashier inside the lockout window before the PIN checks shut. */
+  pinMaxFailures: number;
+  /** Failed sign-ins, codes and reset requests for one account inside the window before it answers 429. */
+  signInMaxFailures: number;
+  /** Length of the counting window and of a lockout. */
+  lockoutMinutes: number;
+  /** Lifetime of a refresh token. */
+  refreshTokenDays: number;
   /** scrypt cost (log2 N) of new password verifiers. */
   passwordHashLogN: number;
 }
@@ -30,6 +38,10 @@ export const defaultDemoConfig: DemoConfig = {
   accessTokenMinutes: 30,
   challengeMinutes: 15,
   challengeMaxAttempts: 5,
+  pinMaxFailures: 5,
+  signInMaxFailures: 10,
+  lockoutMinutes: 15,
+  refreshTokenDays: 30,
   passwordHashLogN: 14,
 };
 

@@ -1,5 +1,6 @@
 // The in-memory row store of one data language, and the small operations every handler uses.
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
+import type { AttemptRecord } from "./attempt-limits";
 import { DemoError } from "./errors";
 
 export type Row = JsonMap;
@@ -57,6 +58,10 @@ export class DemoDatabase {
   /** Open verification challenges by user id. */
   readonly pendingTwoStep = new Map<number, PendingChallenge>();
   readonly pendingReset = new Map<number, PendingChallenge>();
+  /** Failed sign-in steps by account ("user:" + id) or, for unknown names, by the name sent. */
+  readonly signInAttempts = new Map<string, AttemptRecord>();
+  /** Wrong supervisor PINs by the cashier's user id. */
+  readonly pinAttempts = new Map<string, AttemptRecord>();
   /** Salted verifier of the supervisor PIN, once the owner has set one. */
   supervisorPinVerifier: string | null = null;
 
