@@ -297,16 +297,21 @@ describe("guessing limits of the sign-in steps", () => {
 });
 
 describe("tokens", () => {
-  it("refreshes once: the used refresh token stops working", () => {
+  it("refreshes once; a used refresh token shown again ends its whole session", () => {
     addAccount(api);
-    const first = signInAs(api, "fx.rina", SEED);
+    const first = signInAs(api, "fx.rina", SEED, "Phone");
+    const tablet = signInAs(api, "fx.rina", SEED, "Tablet");
     const renewed = api.call("POST", "/auth/refresh", { body: { refresh_token: first.refresh } });
     expect(renewed.status).toBe(200);
     expect(renewed.body.refresh_token).not.toBe(first.refresh);
-    expect(api.call("GET", "/me", { token: renewed.body.access_token }).status).toBe(200);
+    const next = api.call("POST", "/auth/refresh", { body: { refresh_token: renewed.body.refresh_token } }).body;
+    expect(api.call("GET", "/me", { token: next.access_token }).status).toBe(200);
+
     expect(api.call("POST", "/auth/refresh", { body: { refresh_token: first.refresh } })).toEqual({ status: 401, body: { detail: "Invalid refresh token" } });
-    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: renewed.body.refresh_token } }).status).toBe(200);
-    expect(api.db.sessions).toHaveLength(1);
+    expect(api.call("GET", "/me", { token: next.access_token })).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: next.refresh_token } }).status).toBe(401);
+    expect(api.call("GET", "/me", { token: tablet.access }).status).toBe(200);
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tablet.refresh } }).status).toBe(200);
   });
 
   it.each([
@@ -334,8 +339,15 @@ describe("tokens", () => {
     expect(api.call("GET", "/me", { token: tokens.access }).status).toBe(200);
     clock.set("2026-11-30T10:30:00");
     expect(api.call("GET", "/me", { token: tokens.access })).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
-    clock.set("2026-12-30T10:30:00");
+    clock.set("2026-12-30T09:59:59");
     expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tokens.refresh } }).status).toBe(200);
+  });
+
+  it("lets a refresh token run out 30 days after it was issued", () => {
+    addAccount(api);
+    const tokens = signInAs(api, "fx.rina", SEED);
+    clock.set("2026-12-30T10:00:00");
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tokens.refresh } })).toEqual({ status: 401, body: { detail: "Invalid refresh token" } });
   });
 
   it("signs out only the caller's own pair", () => {

@@ -55,6 +55,8 @@ export class DemoDatabase {
   readonly sessions: DemoSession[] = [];
   sessionCounter = 0;
   readonly issuedTokens = new Map<string, IssuedToken>();
+  /** Refresh tokens already exchanged, kept until they would have run out, to catch a second use. */
+  readonly usedRefreshTokens = new Map<string, { sessionId: number | null; expiresAt: number }>();
   /** Open verification challenges by user id. */
   readonly pendingTwoStep = new Map<number, PendingChallenge>();
   readonly pendingReset = new Map<number, PendingChallenge>();
