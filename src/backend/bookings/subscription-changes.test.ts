@@ -198,6 +198,7 @@ describe("change plan", () => {
     { name: "retired plan", plan: "retired", fields: {}, body: {}, status: 422, detail: "This plan is not available" },
     { name: "declined", plan: "premium", fields: {}, body: { simulate: "failure" }, status: 402, detail: "The payment failed; you were not charged" },
     { name: "unknown method", plan: "premium", fields: {}, body: { method: "bitcoin" }, status: 422, detail: "Unknown payment method" },
+    { name: "customer paying cash", plan: "premium", fields: {}, body: { method: "cash" }, status: 422, detail: "Cash is only accepted at the counter" },
   ])("refuses a $name with $status and changes nothing", ({ plan, fields, body, status, detail }) => {
     const sub = addSubscription(w, fields);
     const planId = { missing: 99999, premium: premium.id, current: w.plan.id, retired: addPlan(api, w.service, { is_active: false }).id }[plan];
