@@ -6,6 +6,7 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { asInt, asString, isMap, type JsonMap } from "../../shared/json";
 import { formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { bookingForRequest, bookingView, invoiceOfBooking } from "../bookings/booking-views";
+import { restartPlanPaidBy } from "../bookings/subscription-views";
 import { currentTime, nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -199,6 +200,7 @@ function receiveNotification(req: DemoRequest, ctx: DemoRouteContext): unknown {
     recordPayment(ctx, invoice, asString(invoice.method), orderId, asInt(invoice.total), "paid", null);
     const booking = ctx.db.findRow("bookings", invoice.booking_id);
     if (booking) booking.pay_status = "paid";
+    restartPlanPaidBy(ctx, invoice);
   } else if ((event === "deny" || event === "expire" || event === "cancel") && invoice.status === "unpaid") {
     invoice.status = "failed";
   }
