@@ -4,15 +4,15 @@
 import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { createInvoice, invoiceView } from "../billing/invoices";
-import { failIfDeclined, isOpenInvoice, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
+import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { byIdAsc, byIdDesc, toIntOrNull, type Row } from "../core/store";
+import { byIdAsc, toIntOrNull, type Row } from "../core/store";
 import { cancelBookingWithTerms } from "./cancellation";
-import { planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
+import { openPeriodInvoice, planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
 import { billingMonths, chargeUnlessCounter, subscriptionForRequest } from "./subscriptions";
 
 const MINUTE_MS = 60_000;
@@ -180,7 +180,7 @@ export function sellExtraPack(ctx: DemoRouteContext, sub: Row, count: number, me
 
 export function retryPastDuePayment(ctx: DemoRouteContext, sub: Row, method: string, simulate: string): void {
   if (sub.status !== "past_due") throw new DemoError(409, "Only past-due subscriptions need a payment retry");
-  const newest = ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && isOpenInvoice(i)).sort(byIdDesc)[0];
+  const newest = openPeriodInvoice(ctx, sub);
   if (!newest) throw new DemoError(404, "No open invoice for this subscription");
   if (method !== "") {
     requireKnownMethod(method);
