@@ -10,7 +10,7 @@ import type { Row } from "../core/store";
 import { cancelBookingWithTerms } from "../bookings/cancellation";
 import { invoiceForRequest, invoiceView } from "./invoices";
 import { refundInvoiceAmount } from "./payments";
-import { openShiftAtBranch } from "./shifts";
+import { NO_OPEN_SHIFT_MESSAGE, openShiftAtBranch, openShiftOfUser } from "./shifts";
 
 const CANCELLABLE_STATUSES = ["booked", "waitlist"];
 
@@ -45,11 +45,27 @@ function requestedAmount(body: JsonMap): number | null {
   return body.amount === null || body.amount === undefined ? null : asInt(body.amount);
 }
 
+/**
+ * Cash handed back leaves the refunding cashier's own drawer, whatever was sold, so a cashier
+ * without an open shift cannot refund cash. Other refunds, and the owner's when the owner has
+ * no drawer open, go on the open drawer of the booking's branch, or of the branch the sale
+ * was taken at, when there is one.
+ */
+function refundShift(ctx: DemoRouteContext, caller: Row, invoice: Row, booking: Row | undefined): Row | undefined {
+  if (invoice.method === "cash") {
+    const own = openShiftOfUser(ctx, asInt(caller.id));
+    if (own) return own;
+    if (caller.role !== "admin") throw new DemoError(409, NO_OPEN_SHIFT_MESSAGE);
+  }
+  if (booking) return openShiftAtBranch(ctx, asInt(booking.branch_id));
+  const soldOn = ctx.db.findRow("shifts", invoice.shift_id);
+  return soldOn ? openShiftAtBranch(ctx, asInt(soldOn.branch_id)) : undefined;
+}
+
 export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): JsonMap {
   requireRefundRights(ctx, caller, invoice, body);
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
-  // The drawer of the booking's branch takes the refund whoever opened it; a refund never needs one.
-  const shift = booking ? openShiftAtBranch(ctx, asInt(booking.branch_id)) : undefined;
+  const shift = refundShift(ctx, caller, invoice, booking);
   const refunded = refundInvoiceAmount(ctx, invoice, requestedAmount(body), shift ? asInt(shift.id) : null);
 
   if (booking) {
