@@ -63,3 +63,14 @@ describe("row store", () => {
     expect(row.price.small).toBe(100);
   });
 });
+
+describe("copyFields with numbers that are not numbers", () => {
+  it.each([
+    [{ cost: Infinity }], [{ cost: -1e308 }], [{ price: { small: Number.MAX_SAFE_INTEGER + 2 } }], [{ name: "ok", cost: [1, -Infinity] }],
+  ])("refuses %j before storing any member", (body) => {
+    const row = { id: 1, name: "before", cost: 1, price: null };
+    const name = Object.keys(body).find((k) => k !== "name")!;
+    expect(() => copyFields(row, body, ["name", "cost", "price"])).toThrow(new DemoError(422, `Wrong type for ${name}`));
+    expect(row).toEqual({ id: 1, name: "before", cost: 1, price: null });
+  });
+});
