@@ -64,6 +64,8 @@ export class DemoDatabase {
   readonly signInAttempts = new Map<string, AttemptRecord>();
   /** Wrong supervisor PINs by the cashier's user id. */
   readonly pinAttempts = new Map<string, AttemptRecord>();
+  /** Where each id sits in its table, so linked rows are found without walking the table. */
+  private readonly idIndex = new Map<string, { rows: Row[]; positions: Map<unknown, number> }>();
   /** Salted verifier of the supervisor PIN, once the owner has set one. */
   supervisorPinVerifier: string | null = null;
 
@@ -85,7 +87,24 @@ export class DemoDatabase {
     if (id === null || id === undefined) return undefined;
     const wanted = typeof id === "number" || typeof id === "string" ? asInt(id) : 0;
     if (wanted === 0) return undefined;
-    return this.tableRows(table).find((r) => r.id === wanted);
+    const rows = this.tableRows(table);
+    let index = this.idIndex.get(table);
+    if (!index || index.rows !== rows) index = this.indexIds(table, rows);
+    let at = index.positions.get(wanted);
+    // Rows are pushed, spliced and edited in place everywhere, so a position is only a
+    // hint: it counts when the row there still has the id, and otherwise the index is rebuilt.
+    if (at === undefined || rows[at]?.id !== wanted) at = this.indexIds(table, rows).positions.get(wanted);
+    return at === undefined ? undefined : rows[at];
+  }
+
+  private indexIds(table: string, rows: Row[]): { rows: Row[]; positions: Map<unknown, number> } {
+    const positions = new Map<unknown, number>();
+    rows.forEach((r, at) => {
+      if (!positions.has(r.id)) positions.set(r.id, at);
+    });
+    const index = { rows, positions };
+    this.idIndex.set(table, index);
+    return index;
   }
 
   /** A fresh list: callers may change the table while they walk it. */
