@@ -125,9 +125,12 @@ const QUERY_NAMES = ["active", "billing", "branch_id", "customer_id", "date_from
   "offset", "plan_id", "q", "service_id", "state", "status", "tag", "tier", "upcoming", "vehicle_id", "date", "__proto__", "constructor"];
 const queryArb = fc.dictionary(fc.constantFrom(...QUERY_NAMES), fc.oneof(fc.constantFrom("1", "2", "true", "monthly", "2026-11-30", "-1", "0", "500"), fc.constantFrom(...ODD_TEXTS)), { maxKeys: 4 });
 
+/** Sent as is: a percent sign without two hex digits, which the dispatcher answers with the 500 envelope. */
+const BAD_ENCODING = "%zz";
+
 const captureArb = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom("1", "2", "3", "4", "5", "13", "300", "327") },
-  { weight: 2, arbitrary: fc.constantFrom("0", "-1", "999999", "abc", "__proto__", "constructor", "1e3", "%20", "9007199254740993", "INV-1", "me") },
+  { weight: 2, arbitrary: fc.constantFrom("0", "-1", "999999", "abc", "__proto__", "constructor", "1e3", "%20", "9007199254740993", "INV-1", "me", BAD_ENCODING) },
   { weight: 1, arbitrary: fc.nat(400).map(String) },
 );
 
@@ -175,6 +178,7 @@ function concretePath(w: World, r: FuzzRequest): string {
   let i = 0;
   return r.route.path.replace(/\{(\w+)\}/g, (_m, name: string) => {
     const value = r.captures[i++ % r.captures.length];
+    if (value === BAD_ENCODING) return value;
     return name === "code" && /^\d$/.test(value) ? w.codes[Number(value) % w.codes.length] : encodeURIComponent(value).replace("%2520", "%20");
   });
 }
@@ -211,6 +215,7 @@ function send(w: World, r: FuzzRequest): Outcome {
     return { ok: true };
   } catch (e) {
     if (e instanceof DemoError) return { ok: false, error: e };
+    if (e instanceof URIError && concretePath(w, r).includes(BAD_ENCODING)) return { ok: false, error: new DemoError(500, "malformed percent-encoding") };
     throw new Error(`${r.route.method} ${concretePath(w, r)} as ${r.caller} threw ${String(e)} with body ${safeText(r.body)} and query ${safeText(r.query)}`, { cause: e });
   }
 }
