@@ -76,14 +76,14 @@ const PLAUSIBLE: Record<string, readonly unknown[]> = {
   home_branch_id: [1, 2], cancel_booking: [true, false], use_sub: [true, false], is_active: [true, false], reason: ["test", ""],
   name: ["Fuzz item", "Shine"], name_en: ["Fuzz"], name_id: ["Fuzz"], full_name: ["Fuzz Person"], phone: ["5550100"], email: ["fuzz@mail.test"],
   username: ["admin", "cashier", "fuzz.user"], password: ["demo1234", "secret1"], current_password: ["demo1234"], new_password: ["secret9"],
-  code: ["807391", "SAVE10"], coupon_code: ["SAVE10", ""], key: ["fuzz_key", "grace_days"], kind: ["wash", "plan"], plate: ["FZ 1"],
-  vclass: ["small", "medium", "moto"], vehicle_class: ["small"], brand: ["Kia"], model: ["Rio"], color: ["Red"], text: ["hello"],
+  code: ["807391", "SAVE10"], coupon_code: ["SAVE10", ""], key: ["fuzz_key", "grace_days"], kind: ["wash", "free_wash", "free_addon", "voucher", "bookings"], plate: ["FZ 1"],
+  vclass: ["small", "medium", "moto"], vehicle_class: ["small"], brand: ["Kia"], model: ["Rio"], color: ["Red"], text: ["hello"], message: ["hello"],
   subject: ["Help"], body: ["text"], title_en: ["Title"], title_id: ["Judul"], body_en: ["Body"], body_id: ["Isi"], status: ["done", "open", "cancelled"],
-  unit: ["ml", "pcs"], min_stock: [10, 0], cost: [2, 0], stock: [100], supplier: ["Acme"], type: ["flat", "percent"], value: [10, 500],
+  unit: ["ml", "pcs"], min_stock: [10, 0], cost: [2, 0], stock: [100], supplier: ["Acme"], type: ["pct", "fixed"], value: [10, 500],
   role: ["cashier", "washer", "admin"], sections: [["pos"], ["reports", "pos"]], open_time: ["08:00"], close_time: ["18:00"],
   transaction_status: ["settlement", "deny"], order_id: ["INV-1", "INV-327"], refresh_token: [""], index: [0, 1], done: [true],
   checklist: [[true, false]], photos: [["p.jpg"]], tags: [["vip"]], reply: ["Thanks"], priority: ["high"], expires_at: ["2027-01-01T00:00:00"],
-  usage_limit: [5], min_spend: [0], scope: ["all", "plan"], new_only: [false], commission_pct: [10], grace_days: [3], opening_hours: [{ mon: "08:00-18:00" }],
+  usage_limit: [5], min_spend: [0], scope: ["wash", "plan", "addon"], new_only: [false], commission_pct: [10], grace_days: [3], opening_hours: [{ mon: "08:00-18:00" }],
   primary_color: ["#0e7c86"], notes: ["n"], referral_code: [""], device: ["Fuzz phone"], supervisor_pin: ["1234"],
 };
 const FIELD_NAMES = Object.keys(PLAUSIBLE);
