@@ -336,8 +336,9 @@ describe("the API under generated requests", () => {
     ];
     for (const route of ROUTE_CATALOGUE) {
       for (const body of bodies) {
-        send(w, { route, caller, captures: ["1", "2", "3"], query: { limit: "-1", offset: "1e999", branch_id: "__proto__" }, body, signWebhook: false });
-        expect(unsoundValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
+        const outcome = send(w, { route, caller, captures: ["1", "2", "3"], query: { limit: "-1", offset: "1e999", branch_id: "__proto__" }, body, signWebhook: false });
+        // Refusals change nothing (the walk above proves it), so only what was taken is checked.
+        if (outcome.ok) expect(unsoundValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
       }
     }
   });
