@@ -21,6 +21,11 @@ export class AdminRepository {
     return asMap(await this.apiClient.apiGet("/admin/app-settings"));
   }
 
+  /** Stores the given settings only; the others keep their values. Answers the whole map. */
+  async saveAppSettings(settings: JsonMap): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPut("/admin/app-settings", settings));
+  }
+
   async fetchAuditLog(): Promise<AuditEntry[]> {
     return asListOfMaps(await this.apiClient.apiGet("/admin/audit-log", { limit: 100 })).map(parseAuditEntry);
   }
