@@ -102,9 +102,9 @@ export function VoucherEditorScreen({ id }: { id: number | null }) {
       <RecordEditorPage title={record === null ? translate("New voucher") : record.code} onSave={() => void save()} busy={busy}>
         {record === null
           ? buildKeyedField(fields, "code", translate("Code"), { required: true, guidanceText: translate("Customers type this at checkout") })
-          : buildLabelValueRow(translate("Code"), record.code)}
+          : <Box sx={{ mb: "12px" }}>{buildLabelValueRow(translate("Code"), record.code)}</Box>}
         {buildKeyedField(fields, "title", translate("Title"), { initial: record?.title ?? "" })}
-        {record === null ? buildDropdownField(translate("Type"), type, typeOptions(), (key) => choose({ type: key })) : buildLabelValueRow(translate("Type"), typeOptions().get(type) ?? formatStatus(type))}
+        {record === null ? buildDropdownField(translate("Type"), type, typeOptions(), (key) => choose({ type: key })) : <Box sx={{ mb: "12px" }}>{buildLabelValueRow(translate("Type"), typeOptions().get(type) ?? formatStatus(type))}</Box>}
         {buildKeyedField(fields, "value", type === "pct" ? translate("Discount (%)") : translate("Discount amount"), {
           kind: type === "pct" ? "number" : "money",
           initial: startingValue(record),
