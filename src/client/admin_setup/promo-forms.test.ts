@@ -68,7 +68,7 @@ describe("voucherSubtitleParts", () => {
     ["unlimited", coupon({ used: 28, usageLimit: 0 }), ["All", "used 28"]],
     ["without a limit at all", coupon({ used: 3, usageLimit: null }), ["All", "used 3"]],
     ["limited", coupon({ used: 6, usageLimit: 100, scope: "wash" }), ["Wash", "used 6/100"]],
-    ["with a minimum spend", coupon({ minSpend: 2500, scope: "plan" }), ["Plan", "min $25.00", "used 0"]],
+    ["with a minimum spend", coupon({ minSpend: 2500, scope: "addon" }), ["Add-on", "min $25.00", "used 0"]],
     ["with an expiry", coupon({ expiresAt: "2027-02-24T23:59:00" }), ["All", "used 0", "until Feb 24, 2027"]],
     ["for new customers", coupon({ newOnly: true }), ["All", "used 0", "new customers"]],
   ])("%s", (_case, record, parts) => {
