@@ -18,6 +18,12 @@ const BannerEditorScreen = lazy(() => import("../admin_setup/banner-editor"));
 const LoyaltyAdminScreen = lazy(() => import("../admin_setup/loyalty-screen"));
 const RewardEditorScreen = lazy(() => import("../admin_setup/reward-editor"));
 const ReviewsScreen = lazy(() => import("../admin_setup/reviews-screen"));
+const StockScreen = lazy(() => import("../admin_setup/stock-screen"));
+const SupplyItemEditorScreen = lazy(() => import("../admin_setup/supply-item-editor"));
+const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"));
+const PurchaseOrderScreen = lazy(() => import("../admin_setup/purchase-order-screen"));
+const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile-screen"));
+const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/booking/:id"),
@@ -45,11 +51,11 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/team/cashiers/new"),
   standInRoute("/admin/team/cashiers/:id"),
   standInRoute("/admin/incidents"),
-  standInRoute("/admin/stock"),
-  standInRoute("/admin/stock/new"),
-  standInRoute("/admin/stock/usage"),
-  standInRoute("/admin/stock/po"),
-  standInRoute("/admin/stock/:id"),
+  defineRoute("/admin/stock", () => <StockScreen />),
+  defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
+  defineRoute("/admin/stock/usage", () => <StockUsageScreen />),
+  defineRoute("/admin/stock/po", () => <PurchaseOrderScreen />),
+  defineRoute("/admin/stock/:id", (state) => <SupplyItemEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/promos", () => <VouchersScreen />),
   defineRoute("/admin/promos/new", () => <VoucherEditorScreen id={null} />),
   defineRoute("/admin/promos/:id", (state) => <VoucherEditorScreen id={optionalPathId(state)} />),
@@ -64,9 +70,9 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/reports"),
   defineRoute("/admin/reviews", () => <ReviewsScreen />),
   standInRoute("/admin/templates"),
-  standInRoute("/admin/profile"),
+  defineRoute("/admin/profile", () => <BusinessProfileScreen />),
   standInRoute("/admin/permissions"),
   standInRoute("/admin/users"),
   standInRoute("/admin/audit"),
-  standInRoute("/admin/settings"),
+  defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -12,6 +12,7 @@ import {
   type StaffAccountRecord,
 } from "./admin-records";
 import { apiClient, type ApiClient } from "../core/api-client";
+import { parseBusinessProfile, type BusinessProfile } from "../core/records";
 
 export class AdminRepository {
   constructor(readonly apiClient: ApiClient) {}
@@ -21,9 +22,14 @@ export class AdminRepository {
     return asMap(await this.apiClient.apiGet("/admin/app-settings"));
   }
 
-  /** Stores the given settings only; the others keep their values. Answers the whole map. */
-  async saveAppSettings(settings: JsonMap): Promise<JsonMap> {
-    return asMap(await this.apiClient.apiPut("/admin/app-settings", settings));
+  /** Sends only the changed settings; the reply, every setting, is read as a map. */
+  async saveAppSettings(changes: JsonMap): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPut("/admin/app-settings", changes));
+  }
+
+  /** The reply is the stored profile; the screens read the profile again through its holder. */
+  async saveBusinessProfile(body: JsonMap): Promise<BusinessProfile> {
+    return parseBusinessProfile(asMap(await this.apiClient.apiPut("/admin/business-profile", body)));
   }
 
   async fetchAuditLog(): Promise<AuditEntry[]> {
