@@ -10,7 +10,7 @@ import { AsyncListView } from "../ui/async-views";
 import { BannerPreview } from "../ui/banner-preview";
 import { pickLocalized } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
-import { WithAddButton } from "./promo-frame";
+import { AddButtonFrame } from "./promo-frame";
 
 export function BannersScreen() {
   const navigator = useNavigator();
@@ -19,14 +19,15 @@ export function BannersScreen() {
   const reload = () => queryClient.invalidateQueries({ queryKey: engagementKeys.banners(true) });
   return (
     <AppPage title={translate("Banners")}>
-      <WithAddButton label={mayCreate ? translate("New banner") : null} onAdd={() => void navigator.push("/admin/banners/new")}>
+      <AddButtonFrame label={mayCreate ? translate("New banner") : null} onTap={() => void navigator.push("/admin/banners/new")}>
         <AsyncListView
           value={banners}
           emptyText={translate("No banners yet")}
           onRetry={() => void reload()}
           onRefresh={reload}
           itemBuilder={(items) => (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", p: "12px" }}>
+            // The wide bottom inset keeps the last banner clear of the floating button.
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", p: "12px", pb: "96px" }}>
               {items.map((banner) => (
                 <ButtonBase
                   key={banner.id}
@@ -45,7 +46,7 @@ export function BannersScreen() {
             </Box>
           )}
         />
-      </WithAddButton>
+      </AddButtonFrame>
     </AppPage>
   );
 }

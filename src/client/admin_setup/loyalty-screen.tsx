@@ -26,7 +26,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
-import { WithAddButton } from "./promo-frame";
+import { AddButtonFrame } from "./promo-frame";
 import { loyaltyRuleText, rewardKindLabel, tierLines, tierSettingKeys, tierSettings } from "./promo-forms";
 
 const tierColours = { silver: blueGrey[500], gold: orange[700], platinum: indigo[500] } as const;
@@ -127,7 +127,7 @@ export function LoyaltyAdminScreen() {
   const reload = () => queryClient.invalidateQueries({ queryKey: engagementKeys.rewards(true) });
   return (
     <AppPage title={translate("Loyalty and rewards")}>
-      <WithAddButton label={mayEdit ? translate("New reward") : null} onAdd={() => void navigator.push("/admin/rewards/new")}>
+      <AddButtonFrame label={mayEdit ? translate("New reward") : null} onTap={() => void navigator.push("/admin/rewards/new")}>
         {/* The tiers live in the settings, not in the rewards: they are shown whatever the list holds. */}
         <TiersCard />
         <Box sx={{ px: "12px" }}>{sectionHeader(translate("Rewards catalogue"))}</Box>
@@ -137,14 +137,15 @@ export function LoyaltyAdminScreen() {
           onRetry={() => void reload()}
           onRefresh={reload}
           itemBuilder={(items) => (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", px: "12px", pb: "12px" }}>
+            // The wide bottom inset keeps the last reward clear of the floating button.
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", px: "12px", pb: "96px" }}>
               {items.map((reward) => (
                 <RewardRow key={reward.id} reward={reward} onTap={() => void navigator.push(`/admin/rewards/${reward.id}`)} />
               ))}
             </Box>
           )}
         />
-      </WithAddButton>
+      </AddButtonFrame>
     </AppPage>
   );
 }

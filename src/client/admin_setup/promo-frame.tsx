@@ -1,29 +1,15 @@
-// What the promotion screens share: a list body with the floating "New …" button below it, and an
-// editor's frame that waits for the list its record comes from.
-import AddIcon from "@mui/icons-material/Add";
-import { Box, Fab } from "@mui/material";
+// What the promotion screens share: a list body with the floating "New …" button for the roles that
+// may add, and an editor's frame that waits for the list its record comes from.
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
+import { FabFrame } from "../ui/fab-frame";
 import { buildNotFoundPage } from "../ui/record-editor";
 
-/** The button sticks to the bottom of the scrolled body, below a short list as well; none hides it. */
-export function WithAddButton({ label, onAdd, children }: { label: string | null; onAdd: () => void; children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      {/* The wide bottom inset keeps the last row clear of the floating button. */}
-      <Box sx={{ flex: 1, pb: label === null ? 0 : "84px" }}>{children}</Box>
-      {label !== null ? (
-        <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
-          <Fab variant="extended" color="primary" onClick={onAdd} sx={{ pointerEvents: "auto" }}>
-            <AddIcon sx={{ mr: 1 }} />
-            {label}
-          </Fab>
-        </Box>
-      ) : null}
-    </Box>
-  );
+/** The kit's frame with its "New …" button, or the body alone for a role that may not add. */
+export function AddButtonFrame({ label, onTap, children }: { label: string | null; onTap: () => void; children: ReactNode }) {
+  return label === null ? children : <FabFrame label={label} onTap={onTap}>{children}</FabFrame>;
 }
 
 interface EditorFrameProps<T extends { id: number }> {

@@ -20,7 +20,7 @@ import { runAction, showSnack } from "../ui/messages";
 import { formatAmountForField, formatMoney, isRupiahCurrency, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { WithAddButton } from "./promo-frame";
+import { AddButtonFrame } from "./promo-frame";
 import { voucherSubtitleParts, voucherValueLabel } from "./promo-forms";
 
 function testerFields(): FormFieldSpec[] {
@@ -97,21 +97,22 @@ export function VouchersScreen() {
         </>
       }
     >
-      <WithAddButton label={mayCreate ? translate("New voucher") : null} onAdd={() => void navigator.push("/admin/promos/new")}>
+      <AddButtonFrame label={mayCreate ? translate("New voucher") : null} onTap={() => void navigator.push("/admin/promos/new")}>
         <AsyncListView
           value={coupons}
           emptyText={translate("No vouchers yet")}
           onRetry={() => void queryClient.invalidateQueries({ queryKey: engagementKeys.coupons() })}
           onRefresh={() => queryClient.invalidateQueries({ queryKey: engagementKeys.coupons() })}
           itemBuilder={(items) => (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px" }}>
+            // The wide bottom inset keeps the last row clear of the floating button.
+            <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px", pb: "96px" }}>
               {items.map((coupon) => (
                 <VoucherRow key={coupon.id} coupon={coupon} onTap={() => void navigator.push(`/admin/promos/${coupon.id}`)} />
               ))}
             </Box>
           )}
         />
-      </WithAddButton>
+      </AddButtonFrame>
     </AppPage>
   );
 }
