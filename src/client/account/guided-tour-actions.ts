@@ -30,10 +30,20 @@ export function useOpenTour(): OpenTour | null {
   return useSyncExternalStore(subscribe, () => open);
 }
 
+/** The tour on screen or still giving back its history entry; a new one waits for it. */
+let current: Promise<void> = Promise.resolve();
+
 /** Completes once the dialog has closed, however it was closed, and the tour flag is stored. */
-export async function showGuidedTour(role: string): Promise<void> {
-  // A replay asked for while a tour is on screen closes that one first; two tours never stack.
+export function showGuidedTour(role: string): Promise<void> {
+  // A tour asked for while another is on screen closes that one first; two tours never stack, and
+  // the new one takes its history entry only after the old one gave its own back.
   open?.close();
+  const shown = current.then(() => runTour(role));
+  current = shown.catch(() => undefined);
+  return shown;
+}
+
+async function runTour(role: string): Promise<void> {
   await new Promise<void>((resolve) => {
     const id = nextId++;
     let settled = false;

@@ -78,3 +78,25 @@ describe("the phone's back on the tour", () => {
     router.dispose();
   });
 });
+
+describe("a tour asked for while another is open", () => {
+  it("closes the first, then shows the second over the same page with one entry of its own", async () => {
+    showHost();
+    const router = createBrowserRouter([{ path: "*", element: null }]);
+    const stack = new PageStack(router, () => null);
+    stack.go("/home");
+    await waitFor(() => expect(window.location.pathname).toBe("/home"));
+    const first = showGuidedTour("washer");
+    await screen.findByRole("heading", { name: "Your queue" });
+    const second = showGuidedTour("cashier");
+    await first;
+    await screen.findByRole("heading", { name: "Open your shift" });
+    expect(screen.getAllByTestId("guided-tour")).toHaveLength(1);
+    window.history.back();
+    await second;
+    expect(tour()).toBeNull();
+    expect(stack.pages().map((page) => page.location)).toEqual(["/home"]);
+    expect(window.location.pathname).toBe("/home");
+    router.dispose();
+  });
+});
