@@ -1,8 +1,17 @@
+import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { demoConfig } from "../../backend/index";
+import { setCurrentLanguage } from "../core/current-language";
+import { queryClient } from "../core/refresh";
+import { sessionStore, signIn } from "../core/session";
+import { installPreferences, memoryPreferences } from "../platform/preferences";
+import { branchesQuery } from "./catalogue-data";
+import { washerMeQuery } from "./staff-data";
+import { holderWrapper } from "./test-holders";
 import { parseUserRecord } from "../core/records";
 import { parseBranchRecord } from "./catalogue-records";
 import { parseCurrentShiftStatus } from "./counter-records";
-import { resolveMyBranch, type MyBranchSources } from "./staff-branch";
+import { resolveMyBranch, useMyBranch, type MyBranchSources } from "./staff-branch";
 import { parseCashierRecord, parseWasherMe } from "./staff-records";
 
 const fails = () => Promise.reject(new Error("No connection to the server"));
@@ -45,5 +54,23 @@ describe("resolveMyBranch", () => {
     ["the owner when the branches fail", "admin", { branches: "fails" }],
   ])("fails for %s", async (_name, role, facts) => {
     await expect(resolveMyBranch(user(role), sources(facts))).rejects.toThrow("No connection to the server");
+  });
+});
+
+describe("useMyBranch on the demo back end", () => {
+  // The cashier's answer hangs on the seeded shifts and records; the rule itself is checked above.
+  it.each([["washer"], ["cashier"], ["admin"]])("gives the %s a branch of the business", { timeout: 20_000 }, async (username) => {
+    installPreferences(memoryPreferences());
+    for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    setCurrentLanguage("en");
+    expect(await signIn(username, demoConfig().seedAccountPassword)).toBe(true);
+    queryClient.clear();
+    const view = renderHook(useMyBranch, { wrapper: holderWrapper });
+    await waitFor(() => expect(view.result.current.isSuccess).toBe(true), { timeout: 10_000 });
+    const branches = await queryClient.fetchQuery(branchesQuery());
+    if (username === "washer") expect(view.result.current.data).toBe((await queryClient.fetchQuery(washerMeQuery())).washer.branchId);
+    if (username === "admin") expect(view.result.current.data).toBe(branches[0].id);
+    expect(branches.map((branch) => branch.id)).toContain(view.result.current.data);
+    view.unmount();
   });
 });
