@@ -16,5 +16,7 @@ export default defineConfig({
       },
     },
   },
+  // The back end's worker is a module worker, so each language's dataset stays a chunk of its own.
+  worker: { format: "es" },
   preview: { host: "127.0.0.1" },
 });

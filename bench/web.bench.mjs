@@ -3,11 +3,14 @@
 // how long a demo sign-in takes to the owner's tab bar, a tab switch, and two of the owner's
 // screens (a keystroke in the banner editor reaching its preview, the vouchers list showing its
 // rows), in headless Chromium with a 4x slower CPU.
-import { readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
-import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
+import { buildApp, chromiumArgs, findChromium, freePort, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -158,6 +161,75 @@ async function vouchersOpen(browser, url) {
   return ended - started;
 }
 
+/** Builds the app as it was at a git ref (BENCH_BASELINE) in a scratch folder, for a side-by-side run. */
+function buildBaseline(ref) {
+  const dir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
+  const unpack = spawnSync("sh", ["-c", `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`], { cwd: projectRoot, stdio: "inherit" });
+  if (unpack.status !== 0) throw new Error(`git archive ${ref} failed`);
+  symlinkSync(join(projectRoot, "node_modules"), join(dir, "node_modules"));
+  const build = spawnSync(join(projectRoot, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], { cwd: dir, stdio: "inherit" });
+  if (build.status !== 0) throw new Error(`vite build of ${ref} failed`);
+  return { outDir: join(dir, "dist"), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on "/" for a new phone and on "/login" for
+ * one that has seen the onboarding; the median run of each by score. Lighthouse drives Chromium
+ * over its debugging port in a persistent profile, so the seeded preferences reach its pages.
+ */
+async function lighthouseRuns(executablePath, url, count) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), "bench-lighthouse-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+  });
+  const audit = async (path, clearStorageTypes) => {
+    const runs = [];
+    for (let i = 0; i < count; i++) {
+      const result = await lighthouse(`${url}${path}`, { port, output: "json", logLevel: "error", onlyCategories: ["performance"], clearStorageTypes });
+      const { categories, audits } = result.lhr;
+      runs.push({
+        score: Math.round((categories.performance.score ?? 0) * 100),
+        fcp: audits["first-contentful-paint"].numericValue,
+        lcp: audits["largest-contentful-paint"].numericValue,
+        tbt: audits["total-blocking-time"].numericValue,
+        bytes: audits["total-byte-weight"].numericValue,
+      });
+    }
+    runs.sort((a, b) => a.score - b.score);
+    return { median: runs[Math.floor(runs.length / 2)], scores: runs.map((r) => r.score) };
+  };
+  try {
+    const lighthouseDefaults = ["file_systems", "shader_cache", "service_workers", "cache_storage"];
+    // A new phone: its preferences go with each run.
+    const start = await audit("/", [...lighthouseDefaults, "local_storage", "indexeddb"]);
+    const page = await context.newPage();
+    await page.goto(`${url}/login`);
+    await page.evaluate(() => {
+      window.localStorage.clear();
+      window.localStorage.setItem("settings_onboarding_done", "true");
+      window.localStorage.setItem("settings_language", "en");
+    });
+    await page.close();
+    const login = await audit("/login", lighthouseDefaults);
+    return { "/": start, "/login": login };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function printLighthouse(label, results) {
+  for (const [path, { median, scores }] of Object.entries(results)) {
+    const { score, fcp, lcp, tbt, bytes } = median;
+    console.log(
+      `  ${label.padEnd(10)} ${path.padEnd(7)} score ${String(score).padStart(3)} (runs ${scores.join(", ")}), FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms, ${(bytes / 1024).toFixed(0)} KiB`,
+    );
+  }
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -191,6 +263,21 @@ try {
   console.log(`Tab switch, the owner's first tab to Plans: median ${ms(median(switches))} (runs: ${switches.map((v) => v.toFixed(0)).join(", ")} ms)`);
   console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
   console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
+
+  const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  console.log(`Lighthouse, mobile preset (slow 4G, 4x CPU, simulated), median of ${lighthouseRunCount}:`);
+  const baselineRef = process.env.BENCH_BASELINE;
+  if (baselineRef) {
+    const baseline = buildBaseline(baselineRef);
+    const baselineServer = await serveApp(baseline.outDir);
+    try {
+      printLighthouse(baselineRef, await lighthouseRuns(executablePath, baselineServer.url, lighthouseRunCount));
+    } finally {
+      await baselineServer.stop();
+      baseline.remove();
+    }
+  }
+  printLighthouse("this build", await lighthouseRuns(executablePath, server.url, lighthouseRunCount));
 } finally {
   await browser.close();
   await server.stop();

@@ -70,10 +70,11 @@ async function waitForServer(url, server, timeoutMs) {
   throw new Error(`vite preview did not answer at ${url}`);
 }
 
-/** Serves the built app on a free local port; resolves to { url, stop }. */
-export async function serveApp() {
+/** Serves the built app (`outDir`, else dist/) on a free local port; resolves to { url, stop }. */
+export async function serveApp(outDir = null) {
   const port = await freePort();
-  const server = spawn(viteBin, ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"], {
+  const dirArgs = outDir ? ["--outDir", outDir] : [];
+  const server = spawn(viteBin, ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", ...dirArgs], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "inherit"],
     detached: true,

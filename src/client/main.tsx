@@ -1,12 +1,9 @@
 // The program entry: open the preferences, then start the root view.
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
-import "@fontsource/roboto/900.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { openPreferences, installPreferences } from "./platform/preferences";
 import { appPageStack } from "./app/app-router";
+import { demoAdapter } from "./core/demo-adapter";
 import { RootApp } from "./app/root-app";
 
 async function main(): Promise<void> {
@@ -19,6 +16,8 @@ async function main(): Promise<void> {
       <RootApp stack={appPageStack()} />
     </StrictMode>,
   );
+  // The back end's worker and dataset are fetched after this first paint, not before it.
+  demoAdapter().startAfterFirstPaint();
 }
 
 void main();

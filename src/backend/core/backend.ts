@@ -2,12 +2,11 @@
 import { asInt } from "../../shared/json";
 import { ALL_HANDLERS } from "../handlers";
 import { registerBookingRoutes, registerCoreRoutes, registerOperationsRoutes, registerReportRoutes } from "../routes";
-import { datasetEn } from "../../data/dataset-en";
-import { datasetId } from "../../data/dataset-id";
 import { currentTime } from "./clock";
 import { demoConfig, type DemoConfig } from "./config";
 import type { DemoRouteContext } from "./context";
 import { loadDatabase } from "./dataset";
+import { datasetText } from "./datasets";
 import { DemoError } from "./errors";
 import { DemoRouter } from "./router";
 import { DemoServices } from "./services";
@@ -71,7 +70,7 @@ export function wireBackend(backend: DemoBackend): DemoBackend {
 
 export function createBackend(language: string, config: DemoConfig = demoConfig()): DemoBackend {
   const code = language === "en" ? "en" : "id";
-  const database = loadDatabase(code, code === "en" ? datasetEn : datasetId);
+  const database = loadDatabase(code, datasetText(code));
   return wireBackend(new DemoBackend(database, config));
 }
 

@@ -5,7 +5,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo } from "react";
 import { useOpenTour } from "../account/guided-tour-actions";
 import { setCurrentLanguage } from "../core/current-language";
-import { useBrandName, useBusinessProfile } from "../core/public-settings";
+import { profileUntilLoaded, useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { useSession } from "../core/session";
 import { useSettings } from "../core/settings";
@@ -60,13 +60,15 @@ const bell = (
 
 function AppView({ stack }: { stack: PageStack }) {
   const settings = useSettings();
-  const profile = useBusinessProfile().data ?? null;
+  const loaded = useBusinessProfile().data;
+  const waiting = useMemo(() => profileUntilLoaded(settings.language), [settings.language]);
+  const profile = loaded ?? waiting;
   const brand = useBrandName();
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
 
   setCurrentLanguage(settings.language);
-  const primary = parseBrandColor(profile?.primaryColor ?? defaultPrimaryColor, parseBrandColor(defaultPrimaryColor, "#0a6cf0"));
-  const accent = parseBrandColor(profile?.accentColor ?? defaultAccentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
+  const primary = parseBrandColor(profile.primaryColor, parseBrandColor(defaultPrimaryColor, "#0a6cf0"));
+  const accent = parseBrandColor(profile.accentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
   const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
   const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
 

@@ -11,7 +11,7 @@ import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
 import { Box, Button, Card, Chip, CircularProgress, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactElement } from "react";
-import { demoConfig } from "../../backend/index";
+import { demoConfig } from "../../backend/config";
 import { mixColor } from "../ui/brand-color";
 import { BrandLogo } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";

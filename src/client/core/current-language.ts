@@ -22,8 +22,13 @@ export function currentCurrency(): AppCurrency {
   return currency;
 }
 
+/** The currency that goes with a language: the sample business of each uses its country's. */
+export function languageCurrency(code: AppLanguage): AppCurrency {
+  return code === "en" ? "USD" : "IDR";
+}
+
 /** Sets the language and its currency together, so the two can never disagree. */
 export function setCurrentLanguage(code: AppLanguage): void {
   languageCode = code === "en" ? "en" : "id";
-  currency = languageCode === "en" ? "USD" : "IDR";
+  currency = languageCurrency(languageCode);
 }

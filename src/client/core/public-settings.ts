@@ -37,6 +37,28 @@ export function defaultBusinessProfile(language: AppLanguage): BusinessProfile {
     : createBusinessProfile({ name: "Rinjola", currency: "IDR", taxLabel: "PPN", taxRatePercent: 11.0 });
 }
 
+/** The brand colours of each language's sample business, as its dataset gives them. */
+export const sampleBrandColours: Readonly<Record<AppLanguage, { primary: string; accent: string }>> = {
+  en: { primary: "#1F4E8C", accent: "#F2A541" },
+  id: { primary: "#0E7C66", accent: "#F4B400" },
+};
+
+/**
+ * What the app root paints with before the profile has arrived: the last one fetched in this
+ * language, else the sample business's look, so the first paint is already the final one.
+ */
+export function profileUntilLoaded(language: AppLanguage, preferences: Preferences = installedPreferences()): BusinessProfile {
+  if (preferences.getString(profileCacheKey(language)) !== null) {
+    try {
+      return cachedBusinessProfile(language, preferences);
+    } catch {
+      // A damaged entry: the sample look below.
+    }
+  }
+  const colours = sampleBrandColours[language];
+  return { ...defaultBusinessProfile(language), primaryColor: colours.primary, accentColor: colours.accent };
+}
+
 /** The language's cached profile; a missing or damaged entry gives the language's defaults. */
 export function cachedBusinessProfile(language: AppLanguage, preferences: Preferences): BusinessProfile {
   const text = preferences.getString(profileCacheKey(language));

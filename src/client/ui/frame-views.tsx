@@ -5,6 +5,7 @@ import { keyframes, useTheme } from "@mui/material/styles";
 import { Fragment, useState, type ReactNode } from "react";
 import { mixColor } from "./brand-color";
 import { API_HOST } from "../core/api-client";
+import { languageCurrency } from "../core/current-language";
 import { useBrandName, useBusinessProfile } from "../core/public-settings";
 import { useSettings } from "../core/settings";
 import { translate } from "../core/translate";
@@ -23,11 +24,15 @@ export function EmptyBox() {
   return <Box sx={{ width: 0, height: 0 }} />;
 }
 
-/** The routed screen, built afresh when the language or the loaded profile's currency changes. */
+/**
+ * The routed screen, built afresh when the language or the profile's currency changes. Until the
+ * profile arrives its currency is the language's own, so the usual arrival changes nothing and
+ * the first page is not built twice.
+ */
 export function LocaleKeyedPage({ children }: { children: ReactNode }) {
   const { language } = useSettings();
   const profile = useBusinessProfile();
-  const identity = `${language}|${profile.data?.currency ?? ""}`;
+  const identity = `${language}|${profile.data?.currency ?? languageCurrency(language)}`;
   return <Fragment key={identity}>{children}</Fragment>;
 }
 

@@ -22,8 +22,8 @@ afterEach(cleanup);
 describe("LocaleKeyedPage", () => {
   it.each<[string, () => void, string]>([
     ["the language changes", () => (current.language = "en"), ""],
-    ["the loaded currency changes", () => (current.currency = "USD"), ""],
-    ["the profile loads its currency", () => (current.currency = "IDR"), ""],
+    ["the profile loads the language's own currency", () => (current.currency = "IDR"), "half typed"],
+    ["the profile loads another currency", () => (current.currency = "USD"), ""],
     ["nothing changes", () => undefined, "half typed"],
   ])("keeps or drops typed text when %s", async (_case, change, kept) => {
     current.language = "id";
