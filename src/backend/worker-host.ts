@@ -14,10 +14,15 @@ export const datasetChunks: DatasetLoader = (language) =>
 
 export function workerHost(post: (answer: WorkerAnswer) => void, loadDataset: DatasetLoader = datasetChunks): (message: WorkerMessage) => void {
   const holder = new DemoBackendHolder();
+  const fetched = new Set<DatasetLanguage>();
   let queue: Promise<void> = Promise.resolve();
 
   const ensureBackend = async (language: DatasetLanguage) => {
-    if (!hasDataset(language)) registerDataset(language, await loadDataset(language));
+    if (!fetched.has(language)) {
+      const text = await loadDataset(language);
+      if (!hasDataset(language)) registerDataset(language, text);
+      fetched.add(language);
+    }
     holder.language = language;
     holder.backendForLanguage();
   };

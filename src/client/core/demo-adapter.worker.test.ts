@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { defaultDemoConfig } from "../../backend/config";
+import { datasetChunks, workerHost, type DatasetLoader } from "../../backend/worker-host";
+import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
+import { DemoAdapter, type WorkerLike } from "./demo-adapter";
+
+/** The worker's own code behind a postMessage boundary that copies every message, as a real one does. */
+function sameProcessWorker(loadDataset: DatasetLoader = datasetChunks): WorkerLike {
+  const listeners: ((event: { data: WorkerAnswer }) => void)[] = [];
+  const handle = workerHost((answer) => {
+    const copy = structuredClone(answer);
+    setTimeout(() => listeners.forEach((listener) => listener({ data: copy })), 0);
+  }, loadDataset);
+  return {
+    postMessage: (message: WorkerMessage) => {
+      const copy = structuredClone(message);
+      setTimeout(() => handle(copy), 0);
+    },
+    addEventListener: (type: string, listener: (event: never) => void) => {
+      if (type === "message") listeners.push(listener as (event: { data: WorkerAnswer }) => void);
+    },
+  } as WorkerLike;
+}
+
+function workerAdapter(loadDataset?: DatasetLoader) {
+  // Stands for the first paint: the worker starts when the test says so, not before.
+  let painted = false;
+  let waiting: (() => void) | null = null;
+  const afterFirstPaint = (run: () => void) => (painted ? run() : (waiting = run));
+  const adapter = new DemoAdapter({ delayMs: 0, createWorker: () => sameProcessWorker(loadDataset), afterFirstPaint });
+  return {
+    adapter,
+    start: () => {
+      painted = true;
+      waiting?.();
+    },
+  };
+}
+
+function parsed(reply: { status: number; body: string }) {
+  return { status: reply.status, body: JSON.parse(reply.body) as unknown };
+}
+
+const password = defaultDemoConfig.seedAccountPassword;
+
+describe("the demo adapter over the worker", () => {
+  it.each<[string, string, string, Record<string, string>, unknown]>([
+    ["the business profile", "GET", "/api/v1/business-profile", {}, null],
+    ["the public settings", "GET", "/api/v1/settings", {}, null],
+    ["a path with no route", "GET", "/api/v1/no-such-thing", {}, null],
+    ["a sign-in with a wrong password", "POST", "/api/v1/auth/login", {}, { username: "admin", password: "wrong", device: "mobile" }],
+    ["a signed-in path without a token", "GET", "/api/v1/me", {}, null],
+    ["a body that is no map", "POST", "/api/v1/auth/login", {}, [1, 2]],
+  ])("answers %s with the same envelope as in-process", async (_case, method, path, query, body) => {
+    const inProcess = new DemoAdapter({ delayMs: 0, createWorker: null });
+    const { adapter, start } = workerAdapter();
+    start();
+    for (const language of ["id", "en"]) {
+      inProcess.setDemoLanguage(language);
+      adapter.setDemoLanguage(language);
+      const [here, there] = await Promise.all([inProcess.call(method, path, query, body, null), adapter.call(method, path, query, body, null)]);
+      expect(parsed(there)).toEqual(parsed(here));
+    }
+  });
+
+  it("answers requests made before the worker is up once it starts, in the order they were made", async () => {
+    const { adapter, start } = workerAdapter();
+    const order: string[] = [];
+    const asked = ["/api/v1/settings", "/api/v1/no-such-thing", "/api/v1/business-profile"].map((path) =>
+      adapter.call("GET", path, {}, null, null).then((reply) => {
+        order.push(path);
+        return reply.status;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+    start();
+    expect(await Promise.all(asked)).toEqual([200, 404, 200]);
+    expect(order).toEqual(["/api/v1/settings", "/api/v1/no-such-thing", "/api/v1/business-profile"]);
+  });
+
+  it("fetches only the language in use, the other one on a switch, and keeps the signed-out road working", async () => {
+    const fetched: string[] = [];
+    const { adapter, start } = workerAdapter((language) => {
+      fetched.push(language);
+      return datasetChunks(language);
+    });
+    start();
+    const profileName = async () => (JSON.parse((await adapter.call("GET", "/api/v1/business-profile", {}, null, null)).body) as { name: string }).name;
+    expect(await profileName()).toBe("Rinjola");
+    expect(fetched).toEqual(["id"]);
+
+    adapter.setDemoLanguage("en");
+    expect(await profileName()).toBe("Velmora");
+    expect(fetched).toEqual(["id", "en"]);
+
+    const signIn = parsed(await adapter.call("POST", "/api/v1/auth/login", {}, { username: "admin", password, device: "mobile" }, null));
+    expect(signIn.status).toBe(200);
+    const token = (signIn.body as { access_token: string }).access_token;
+    const me = parsed(await adapter.call("GET", "/api/v1/me", {}, null, `Bearer ${token}`));
+    expect(me).toMatchObject({ status: 200, body: { username: "admin", role: "admin" } });
+    expect(fetched).toEqual(["id", "en"]);
+  });
+
+  it("fails what waits when a dataset chunk cannot load, and loads it on the next request", async () => {
+    let offline = true;
+    const { adapter, start } = workerAdapter((language) => (offline ? Promise.reject(new Error("offline")) : datasetChunks(language)));
+    start();
+    await expect(adapter.call("GET", "/api/v1/business-profile", {}, null, null)).rejects.toThrow("offline");
+    offline = false;
+    expect((await adapter.call("GET", "/api/v1/business-profile", {}, null, null)).status).toBe(200);
+  });
+});
