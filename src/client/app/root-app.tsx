@@ -2,7 +2,7 @@
 import { Box, CssBaseline, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { lazy, Suspense, useEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { useOpenTour } from "../account/guided-tour-actions";
 import { setCurrentLanguage } from "../core/current-language";
 import { profileUntilLoaded, useBrandName, useBusinessProfile } from "../core/public-settings";
@@ -11,9 +11,7 @@ import { useSession } from "../core/session";
 import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
-import { ConfirmationHost } from "../ui/confirmation";
 import { DemoFrame } from "../ui/demo-frame";
-import { SnackbarHost } from "../ui/snackbar-host";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { buildTheme } from "./theme";
@@ -23,6 +21,23 @@ import { buildTheme } from "./theme";
 const FormDialogHost = lazy(() => import("../ui/form-dialog").then((m) => ({ default: m.FormDialogHost })));
 const PickerHost = lazy(() => import("../ui/pickers").then((m) => ({ default: m.PickerHost })));
 const PaymentHost = lazy(() => import("../ui/payment-sheet").then((m) => ({ default: m.PaymentHost })));
+
+// The snackbar and the confirmation dialog show nothing on the first page: their hosts (and MUI's
+// modal code behind them) load once it has painted. Their messages wait in their stores meanwhile.
+const SnackbarHost = lazy(() => import("../ui/snackbar-host").then((m) => ({ default: m.SnackbarHost })));
+const ConfirmationHost = lazy(() => import("../ui/confirmation").then((m) => ({ default: m.ConfirmationHost })));
+
+function MessageHosts() {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => setPainted(true), []);
+  if (!painted) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackbarHost />
+      <ConfirmationHost />
+    </Suspense>
+  );
+}
 
 // Only signed-in screens open forms, pickers and the payment sheet, so their hosts (and the
 // code behind them) load with the first signed-in page, not with the onboarding.
@@ -89,8 +104,7 @@ function AppView({ stack }: { stack: PageStack }) {
           </DemoFrame>
         </Box>
       </Box>
-      <SnackbarHost />
-      <ConfirmationHost />
+      <MessageHosts />
       <TourHost />
       <SignedInHosts />
     </ThemeProvider>

@@ -3,6 +3,7 @@
 import axios from "axios";
 import { API_BASE_URL } from "../core/api-client";
 import { demoAdapter } from "../core/demo-adapter";
+import { demoAxiosAdapter } from "../core/http-transport";
 
 export interface CarwashTestHooks {
   /** Signs in on a side channel, switches two-step sign-in on for the account and signs out again. */
@@ -16,7 +17,7 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  const client = axios.create({ baseURL: API_BASE_URL, adapter: demoAdapter().adapter, transformRequest: [(data: unknown) => data] });
+  const client = axios.create({ baseURL: API_BASE_URL, adapter: demoAxiosAdapter(demoAdapter()), transformRequest: [(data: unknown) => data] });
   window.carwashTestHooks = {
     async enableTwoStep(username, password) {
       const reply = await client.post("/auth/login", { username, password, device: "test" });

@@ -1,7 +1,7 @@
 // The app's themes, coloured from the business's brand colours.
 import { enUS, idID } from "@mui/material/locale";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
-import { argbFromHex, hexFromArgb, themeFromSourceColor, type Scheme } from "@material/material-color-utilities";
+import { argbFromHex, hexFromArgb, Scheme } from "@material/material-color-utilities";
 import { mixColor } from "../ui/brand-color";
 
 /** The Material 3 roles that screens name (outline, outline-variant, on-surface …) beside MUI's palette. */
@@ -52,8 +52,8 @@ function schemeRoles(scheme: Scheme, primary: string, accent: string): SchemeRol
 /** A complete theme for one brightness; `primary` and `accent` are "#rrggbb". The language picks the built-in labels of the components. */
 export function buildTheme(primary: string, accent: string, brightness: "light" | "dark" = "light", language: "id" | "en" = "id"): Theme {
   const dark = brightness === "dark";
-  const seeded = themeFromSourceColor(argbFromHex(primary));
-  const scheme = dark ? seeded.schemes.dark : seeded.schemes.light;
+  // Only the scheme of the brightness in use: building both costs the first page time it does not need.
+  const scheme = dark ? Scheme.dark(argbFromHex(primary)) : Scheme.light(argbFromHex(primary));
   // Dark pages need a lighter primary to keep contrast; the app bar keeps the brand colour itself.
   const schemePrimary = dark ? mixColor(primary, "#ffffff", 0.35) : primary;
   const roles = schemeRoles(scheme, schemePrimary, accent);

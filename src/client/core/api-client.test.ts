@@ -49,7 +49,7 @@ describe("ApiClient", () => {
     const { holder, api } = await setup();
     holder.overrides.set("GET /open", (call) => call.authorization);
     await api.apiGet("/open");
-    await api.client.get("/open", { noAuth: true });
+    await (await api.httpClient()).get("/open", { noAuth: true });
     expect(holder.callsTo("GET", "/open").map((c) => c.authorization)).toEqual(["Bearer id-access-1", null]);
   });
 

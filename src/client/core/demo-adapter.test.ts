@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoError, demoReply, type DemoBackendHolder } from "../../backend/index";
 import { DemoAdapter } from "./demo-adapter";
+import { demoAxiosAdapter } from "./http-transport";
 import { TestBackendHolder } from "./test-auth-backend";
 
 function setup(delayMs = 0) {
@@ -9,7 +10,7 @@ function setup(delayMs = 0) {
   const adapter = new DemoAdapter({ delayMs, loadBackend: async () => ({ holder: holder as unknown as DemoBackendHolder, demoReply }) });
   const client: AxiosInstance = axios.create({
     baseURL: "http://10.0.2.2:8000/api/v1",
-    adapter: adapter.adapter,
+    adapter: demoAxiosAdapter(adapter),
     responseType: "json",
     transformRequest: [(data: unknown) => data],
   });

@@ -2,11 +2,9 @@
 // simulated latency, so the app runs offline while speaking HTTP and JSON throughout. In the
 // browser the back end runs in a worker, started once the first page has painted; where there is
 // no worker (Node tests, scripts) the same adapter runs it in-process.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import type { DemoBackendHolder, DemoQuery, DemoReply } from "../../backend/index";
 import { configureDemo, type DemoConfig } from "../../backend/config";
 import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
-import { jsonCopy } from "../../shared/json";
 
 export type DemoLanguageCode = "id" | "en";
 
@@ -104,31 +102,13 @@ class WorkerChannel {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-function authorizationText(config: InternalAxiosRequestConfig): string | null {
-  const value = AxiosHeaders.from(config.headers).get("Authorization");
-  return typeof value === "string" ? value : null;
-}
-
-/** The request's body as the back end gets it: a fresh copy, so no object is shared with the caller. */
-function bodyCopy(data: unknown): unknown {
-  if (data === undefined || data === null) return null;
-  if (typeof data === "string") {
-    try {
-      return JSON.parse(data);
-    } catch {
-      return data;
-    }
-  }
-  return jsonCopy(data);
-}
-
 export class DemoAdapter {
   private backend: Promise<BackendEntry> | null = null;
   private language: DemoLanguageCode = "id";
   private loaded: BackendEntry | null = null;
   private channel: Promise<WorkerChannel> | null = null;
   private startChannel: (() => void) | null = null;
-  private readonly delayMs: number;
+  readonly delayMs: number;
   private readonly loadBackend: () => Promise<BackendEntry>;
   private readonly createWorker: (() => WorkerLike) | null;
   private readonly afterFirstPaint: (start: () => void) => void;
@@ -240,35 +220,6 @@ export class DemoAdapter {
     if (this.createWorker) await (await this.workerChannel()).send({ kind: "configure", values });
   }
 
-  readonly adapter: AxiosAdapter = async (config) => {
-    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-    const url = new URL(axios.getUri(config), "http://localhost");
-    const method = (config.method ?? "get").toUpperCase();
-    const query: Record<string, string> = Object.fromEntries(url.searchParams.entries());
-    const body = bodyCopy(config.data);
-    const authorization = authorizationText(config);
-    return settle(config, await this.call(method, url.pathname, query, body, authorization));
-  };
-}
-
-function settle(config: InternalAxiosRequestConfig, reply: DemoReply): AxiosResponse {
-  const response: AxiosResponse = {
-    data: reply.body,
-    status: reply.status,
-    statusText: reply.status === 200 ? "OK" : "",
-    headers: new AxiosHeaders({ "content-type": "application/json; charset=utf-8" }),
-    config,
-    request: null,
-  };
-  const validate = config.validateStatus;
-  if (!validate || validate(reply.status)) return response;
-  throw new AxiosError(
-    `Request failed with status code ${reply.status}`,
-    reply.status >= 400 && reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-    config,
-    null,
-    response,
-  );
 }
 
 let single: DemoAdapter | null = null;

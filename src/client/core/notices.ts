@@ -1,6 +1,6 @@
 // The notice channel: the one way a message reaches the user (the kit's snackbar host shows
 // it), and the text for the user of any failure.
-import { isAxiosError } from "axios";
+import type { AxiosError } from "axios";
 import { translate } from "./translate";
 
 export interface SnackMessage {
@@ -70,6 +70,11 @@ function responseBody(data: unknown): unknown {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The HTTP library marks its failures so; read here without loading the library for it. */
+function isAxiosError(failure: unknown): failure is AxiosError {
+  return typeof failure === "object" && failure !== null && (failure as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /** The text for the user of any thrown value. */
