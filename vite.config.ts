@@ -1,8 +1,34 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
+
+/**
+ * A few lines in the page that start fetching, beside the main bundle, the chunks the first page
+ * will ask for: the Indonesian texts unless the phone is in English, and the onboarding or the
+ * sign-in screen. Without them each would wait until the main bundle has run.
+ */
+function firstPagePreloads(): Plugin {
+  const wanted = { texts: "/src/client/core/indonesian-texts.ts", onboarding: "/src/client/auth/onboarding-screen.tsx", signIn: "/src/client/auth/sign-in-screen.tsx" };
+  return {
+    name: "first-page-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files: Record<string, string> = {};
+        for (const item of Object.values(context.bundle ?? {})) {
+          if (item.type !== "chunk" || !item.facadeModuleId) continue;
+          for (const [name, path] of Object.entries(wanted)) if (item.facadeModuleId.endsWith(path)) files[name] = `/${item.fileName}`;
+        }
+        const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(h){if(!h)return;var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login")a(f.signIn)}catch(e){}})()`;
+        return [{ tag: "script", children: script, injectTo: "head" }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstPagePreloads()],
   // Deep links ("/home", "/booking/4") are served the app's page by the dev and preview servers.
   appType: "spa",
   build: {

@@ -6,6 +6,7 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
+    setupFiles: ["e2e/setup.ts"],
     pool: "forks",
     maxWorkers: 1,
     fileParallelism: false,

@@ -4,7 +4,7 @@
 // screens (a keystroke in the banner editor reaching its preview, the vouchers list showing its
 // rows), in headless Chromium with a 4x slower CPU.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -166,8 +166,10 @@ function buildBaseline(ref) {
   const dir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
   const unpack = spawnSync("sh", ["-c", `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`], { cwd: projectRoot, stdio: "inherit" });
   if (unpack.status !== 0) throw new Error(`git archive ${ref} failed`);
-  symlinkSync(join(projectRoot, "node_modules"), join(dir, "node_modules"));
-  const build = spawnSync(join(projectRoot, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], { cwd: dir, stdio: "inherit" });
+  // Its own install: the packages may differ from this build's.
+  const install = spawnSync("npm", ["ci", "--ignore-scripts", "--no-audit", "--no-fund", "--loglevel", "error"], { cwd: dir, stdio: "inherit" });
+  if (install.status !== 0) throw new Error(`npm ci for ${ref} failed`);
+  const build = spawnSync(join(dir, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], { cwd: dir, stdio: "inherit" });
   if (build.status !== 0) throw new Error(`vite build of ${ref} failed`);
   return { outDir: join(dir, "dist"), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -1,21 +1,40 @@
 // The program entry: open the preferences, then start the root view.
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { openPreferences, installPreferences } from "./platform/preferences";
+import { openPreferences, installPreferences, installedPreferences } from "./platform/preferences";
+import { LANGUAGE_KEY, ONBOARDING_DONE_KEY } from "./core/settings";
+import { loadIndonesianTexts } from "./core/translate";
 import { appPageStack } from "./app/app-router";
 import { demoAdapter } from "./core/demo-adapter";
 import { RootApp } from "./app/root-app";
 
+/** The code of the screen the first page shows, fetched before it renders so it never suspends. */
+function firstScreen(onboardingDone: boolean): Promise<unknown> | null {
+  if (!onboardingDone) return import("./auth/onboarding-screen");
+  if (window.location.pathname === "/login") return import("./auth/sign-in-screen");
+  return null;
+}
+
 async function main(): Promise<void> {
   installPreferences(await openPreferences());
+  const preferences = installedPreferences();
+  // Neither may keep the app from starting: without the table the texts show in English, and a
+  // screen that failed to load here is asked for again by its route.
+  await Promise.all([
+    preferences.getString(LANGUAGE_KEY) !== "en" ? loadIndonesianTexts().catch(() => undefined) : null,
+    firstScreen(preferences.getBool(ONBOARDING_DONE_KEY) === true)?.catch(() => undefined),
+  ]);
   if (import.meta.env.VITE_E2E_HOOKS === "1") (await import("./app/test-hooks")).installTestHooks();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <RootApp stack={appPageStack()} />
-    </StrictMode>,
-  );
+  // A transition lets React split the first render into tasks short enough not to block input.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <RootApp stack={appPageStack()} />
+      </StrictMode>,
+    );
+  });
   // The back end's worker and dataset are fetched after this first paint, not before it.
   demoAdapter().startAfterFirstPaint();
 }

@@ -9,7 +9,8 @@ vi.mock("@material/material-color-utilities", async () => {
   const base = pathToFileURL(`${process.cwd()}/node_modules/@material/material-color-utilities/`).href;
   const themeUtils = await import(/* @vite-ignore */ `${base}utils/theme_utils.js`);
   const stringUtils = await import(/* @vite-ignore */ `${base}utils/string_utils.js`);
-  return { ...themeUtils, ...stringUtils };
+  const scheme = await import(/* @vite-ignore */ `${base}scheme/scheme.js`);
+  return { ...themeUtils, ...stringUtils, ...scheme };
 });
 
 function appBarColour(theme: ReturnType<typeof buildTheme>): string {

@@ -3,6 +3,7 @@
 import { installedPreferences } from "../platform/preferences";
 import { showSnack } from "./notices";
 import { setCurrentLanguage, type AppLanguage } from "./current-language";
+import { indonesianTextsReady, loadIndonesianTexts } from "./translate";
 import { setDemoLanguage } from "./demo-adapter";
 import { createStateCell, raiseRefreshTick, useStateCell, type StateCell } from "./refresh";
 
@@ -69,6 +70,8 @@ function replaceSettings(changes: Partial<AppSettings>): void {
 
 /** Switches language, currency and data set; every data holder then fetches again. */
 export async function setLanguage(language: AppLanguage): Promise<void> {
+  // The texts first, so the switch never paints a page half in the old language.
+  if (language === "id" && !indonesianTextsReady()) await loadIndonesianTexts();
   // Built first: a first build applies the stored language and would undo this one.
   settingsCell();
   applyLanguage(language);

@@ -1,5 +1,30 @@
 import { currentLanguageCode, type AppLanguage } from "./current-language";
-import { indonesianTexts } from "./indonesian-texts";
+
+// The Indonesian table is a chunk of its own: an English phone never fetches it, an Indonesian
+// one fetches it beside the main bundle (the page preloads it) and installs it before the first paint.
+let indonesianTexts: ReadonlyMap<string, string> | null = null;
+
+export function installIndonesianTexts(table: ReadonlyMap<string, string>): void {
+  indonesianTexts = table;
+}
+
+export function indonesianTextsReady(): boolean {
+  return indonesianTexts !== null;
+}
+
+/** Fetches and installs the Indonesian table once; a failed fetch can be tried again. */
+let loading: Promise<void> | null = null;
+export function loadIndonesianTexts(): Promise<void> {
+  if (indonesianTexts) return Promise.resolve();
+  loading ??= import("./indonesian-texts").then(
+    (module) => installIndonesianTexts(module.indonesianTexts),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 export type TranslateValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
@@ -10,7 +35,7 @@ export type TranslateValues = Readonly<Record<string, unknown>> | ReadonlyMap<st
  */
 export function translate(text: string, values?: TranslateValues): string {
   let result = text;
-  if (currentLanguageCode() === "id") {
+  if (currentLanguageCode() === "id" && indonesianTexts) {
     result = indonesianTexts.get(text) ?? text;
   }
   if (values === undefined) return result;
