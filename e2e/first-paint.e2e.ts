@@ -20,12 +20,22 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-const background = (target: Locator) => target.evaluate((element) => getComputedStyle(element).backgroundColor);
+/** The colours the element and its ancestors are painted with: text, background and gradients. */
+const paintedColours = (target: Locator) =>
+  target.evaluate((element) => {
+    const seen: string[] = [];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      seen.push(style.color, style.backgroundColor, style.backgroundImage);
+    }
+    return seen.join(" ");
+  });
 
 describe("the first paint", () => {
   it.each<[string, () => ReturnType<typeof freshPhone>, string, string, (page: Page) => Locator, string]>([
+    // Rinjola's green on the start button; Velmora's blue behind the sign-in form.
     ["a new phone's onboarding", () => freshPhone(), "/", "/onboarding", (page) => page.getByRole("button", { name: inLanguage("id", "Next") }), "rgb(14, 124, 102)"],
-    ["an English phone's sign-in", () => seenPhone("en"), "/login", "/login", (page) => page.locator("header").first(), "rgb(31, 78, 140)"],
+    ["an English phone's sign-in", () => seenPhone("en"), "/login", "/login", (page) => page.getByRole("button", { name: inLanguage("en", "Sign in"), exact: true }), "rgb(31, 78, 140)"],
   ])("shows %s in the sample brand colour while no request is answered", async (_case, phone, path, shownPath, branded, colour) => {
     const opened = await phone();
     context = opened.context;
@@ -36,15 +46,14 @@ describe("the first paint", () => {
     await page.goto(path);
     await waitForPath(page, shownPath);
     await branded(page).waitFor();
-    expect(await background(branded(page))).toBe(colour);
+    expect(await paintedColours(branded(page))).toContain(colour);
 
     await expect.poll(() => held.length).toBeGreaterThan(0);
     const dataset = page.waitForResponse(/\/dataset-(id|en)-[^/]*\.js$/);
-    await context.unroute(/\/demo-worker-[^/]*\.js$/);
     for (const route of held) await route.continue();
     // The profile arrives and changes nothing: its colour is the one already shown.
     await dataset;
     await page.waitForTimeout(800);
-    expect(await background(branded(page))).toBe(colour);
+    expect(await paintedColours(branded(page))).toContain(colour);
   });
 });

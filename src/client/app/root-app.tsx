@@ -43,7 +43,14 @@ function MessageHosts() {
 // code behind them) load with the first signed-in page, not with the onboarding.
 function SignedInHosts() {
   const signedIn = useSession().user !== null;
-  if (!signedIn) return null;
+  // After the home has rendered: their code would otherwise compete with the home's for the tap.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!signedIn || ready) return;
+    const timer = setTimeout(() => setReady(true), 300);
+    return () => clearTimeout(timer);
+  }, [signedIn, ready]);
+  if (!signedIn || !ready) return null;
   return (
     <Suspense fallback={null}>
       <FormDialogHost />
