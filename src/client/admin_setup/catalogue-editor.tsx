@@ -8,6 +8,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
+import type { FieldChecks } from "../ui/field-checks";
 import { EditorSaveBar } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 
@@ -52,7 +53,7 @@ export interface CatalogueSave {
  * The save flow: the check's message stops it with nothing sent; a success refreshes the catalogue
  * lists and closes the editor; a failure keeps the input for another try.
  */
-export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>): CatalogueSave {
+export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>, checks?: FieldChecks): CatalogueSave {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -62,6 +63,7 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
       showSnack(fault, { error: true });
       return;
     }
+    if (checks && !checks.validate()) return;
     setBusy(true);
     const ok = await attemptAction(send, { successMessage: translate("Saved"), isMounted: mounted });
     if (!mounted()) return;

@@ -23,7 +23,8 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useFieldFault, type AmountCheck, type FieldChecks } from "./field-checks";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { formatDate, formatDateKey, formatIsoDate, formatMonthShort, formatWeekdayShort, localDateTime, parseLocalDateTime } from "./date-format";
 import { optionEntries, registerOpenDialog, type FormOptions } from "./form-dialog";
@@ -332,25 +333,67 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | 
   url: "url",
 };
 
-export function buildTextField(
-  controller: TextController,
-  label: string,
-  { maxLines = 1, keyboardType = null, guidanceText = null }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null } = {},
-): ReactNode {
-  const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
+export interface FieldCheckOptions extends AmountCheck {
+  checks: FieldChecks;
+  /** The field's name among the screen's checked fields. */
+  key: string;
+}
+
+interface FormTextFieldProps {
+  controller: TextController;
+  label: string;
+  maxLines: number;
+  keyboard: KeyboardType;
+  guidanceText: string | null;
+  check: FieldCheckOptions | null;
+}
+
+function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check }: FormTextFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const value = useRef(controller.value);
+  value.current = controller.value;
+  const checks = check?.checks ?? null;
+  const key = check?.key ?? "";
+  const kind = check?.kind ?? null;
+  const negative = check?.negative ?? false;
+  const required = check?.required ?? false;
+  useEffect(() => {
+    if (!checks || !kind) return;
+    return checks.register(key, { read: () => value.current, check: { kind, negative, required }, focus: () => input.current?.focus() });
+  }, [checks, key, kind, negative, required]);
+  const fault = useFieldFault(checks, key);
   return (
     <Box sx={{ mb: "12px" }}>
       <TextField
         label={label}
         value={controller.value}
-        onChange={(event) => controller.onChange(event.target.value)}
-        helperText={guidanceText ?? undefined}
+        inputRef={input}
+        onChange={(event) => {
+          controller.onChange(event.target.value);
+          checks?.clear(key);
+        }}
+        error={fault !== null}
+        helperText={fault ?? guidanceText ?? undefined}
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
         slotProps={{ htmlInput: { inputMode: inputModes[keyboard] } }}
       />
     </Box>
   );
+}
+
+export function buildTextField(
+  controller: TextController,
+  label: string,
+  {
+    maxLines = 1,
+    keyboardType = null,
+    guidanceText = null,
+    check = null,
+  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; check?: FieldCheckOptions | null } = {},
+): ReactNode {
+  const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
+  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} />;
 }
 
 export function buildSwitchRow(label: string, value: boolean, onChanged: (value: boolean) => void): ReactNode {

@@ -4,9 +4,10 @@ import CheckIcon from "@mui/icons-material/Check";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
+import { FieldChecks, useFieldFault, type AmountKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
 export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
@@ -49,6 +50,8 @@ export class FieldController {
 /** One editor screen's fields by key; the screen owns it and releases it when it closes. */
 export class KeyedFieldSet {
   readonly controllers = new Map<string, FieldController>();
+  /** The numeric fields shown, checked by `checkKeyedFields` before a save. */
+  readonly checks = new FieldChecks();
   #generation = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -103,6 +106,11 @@ export function readFieldMoney(set: KeyedFieldSet, key: string): number {
   return parseMoneyText(readFieldText(set, key));
 }
 
+/** False, with the reasons shown under the fields and the first one focused, when a numeric field holds no amount of its kind. */
+export function checkKeyedFields(set: KeyedFieldSet): boolean {
+  return set.checks.validate();
+}
+
 export function disposeFieldControllers(set: KeyedFieldSet): void {
   for (const controller of set.controllers.values()) controller.dispose();
 }
@@ -123,26 +131,44 @@ const inputModes: Record<EditorFieldKind, "text" | "numeric" | "decimal"> = {
 };
 
 interface KeyedFieldProps {
+  set: KeyedFieldSet;
+  fieldKey: string;
   controller: FieldController;
   label: string;
   kind: EditorFieldKind;
   guidanceText: string | null;
   obscure: boolean;
+  negative: boolean;
+  required: boolean;
 }
 
-function KeyedField({ controller, label, kind, guidanceText, obscure }: KeyedFieldProps) {
+const amountKinds: Partial<Record<EditorFieldKind, AmountKind>> = { number: "number", decimal: "decimal", money: "money" };
+
+function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const input = useRef<HTMLInputElement | null>(null);
+  const amountKind = amountKinds[kind];
+  useEffect(() => {
+    if (!amountKind) return;
+    return set.checks.register(fieldKey, { read: () => controller.text, check: { kind: amountKind, negative, required }, focus: () => input.current?.focus() });
+  }, [set, fieldKey, controller, amountKind, negative, required]);
+  const fault = useFieldFault(set.checks, fieldKey);
   return (
     <TextField
       fullWidth
       label={label}
       value={text}
+      inputRef={input}
       type={obscure ? "password" : undefined}
       autoComplete={obscure ? "off" : undefined}
-      onChange={(event) => controller.setText(event.target.value)}
+      onChange={(event) => {
+        controller.setText(event.target.value);
+        set.checks.clear(fieldKey);
+      }}
       multiline={kind === "multiline"}
       maxRows={kind === "multiline" ? 4 : undefined}
-      helperText={guidanceText ?? undefined}
+      error={fault !== null}
+      helperText={fault ?? guidanceText ?? undefined}
       sx={{ mb: "12px" }}
       slotProps={{
         htmlInput: { inputMode: inputModes[kind] },
@@ -160,11 +186,26 @@ export interface KeyedFieldOptions {
   guidanceText?: string | null;
   /** Hides what is typed, as a password field does. */
   obscure?: boolean;
+  /** A numeric field that may hold a value below zero. */
+  negative?: boolean;
 }
 
-export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false }: KeyedFieldOptions = {}): ReactNode {
+export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false }: KeyedFieldOptions = {}): ReactNode {
   const controller = obtainController(set, key, initial);
-  return <KeyedField key={`${set.generation}:${key}`} controller={controller} label={required ? `${label} *` : label} kind={kind} guidanceText={guidanceText} obscure={obscure} />;
+  return (
+    <KeyedField
+      key={`${set.generation}:${key}`}
+      set={set}
+      fieldKey={key}
+      controller={controller}
+      label={required ? `${label} *` : label}
+      kind={kind}
+      guidanceText={guidanceText}
+      obscure={obscure}
+      negative={negative}
+      required={required}
+    />
+  );
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
