@@ -3,6 +3,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { translate } from "../core/translate";
+import { ribbonClearance } from "./demo-frame";
 import { useNavigator } from "./navigation";
 
 export interface AppPageProps {
@@ -19,7 +20,8 @@ export function AppPage({ title, onBack, actions, children }: AppPageProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static">
-        <Toolbar>
+        {/* The end inset keeps every action and badge clear of the corner ribbon. */}
+        <Toolbar sx={{ pr: { xs: `${ribbonClearance}px` } }}>
           {back ? (
             <IconButton edge="start" color="inherit" aria-label={translate("Back")} onClick={back} sx={{ mr: 1 }}>
               <ArrowBackIcon />

@@ -7,6 +7,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
+import { useBottomObstacle } from "./bottom-obstacles";
 import { FieldChecks, useFieldFault, type AmountKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
@@ -209,8 +210,9 @@ export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, 
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
+  const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Box sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+    <Box ref={obstacle} sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
       <Button
         fullWidth
         variant="contained"
