@@ -77,17 +77,14 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
 
 export function CatalogueEditorPage({ title, loaded, saver, children }: { title: string; loaded: boolean; saver: CatalogueSave; children: ReactNode }) {
   return (
-    <AppPage title={title}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-        {loaded ? (
-          <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-        ) : (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
-            <CircularProgress aria-label={translate("Loading")} />
-          </Box>
-        )}
-        <EditorSaveBar onSave={saver.save} busy={saver.busy} />
-      </Box>
+    <AppPage title={title} footer={<EditorSaveBar onSave={saver.save} busy={saver.busy} />}>
+      {loaded ? (
+        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+          <CircularProgress aria-label={translate("Loading")} />
+        </Box>
+      )}
     </AppPage>
   );
 }

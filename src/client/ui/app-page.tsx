@@ -12,9 +12,11 @@ export interface AppPageProps {
   onBack?: () => void;
   actions?: ReactNode;
   children: ReactNode;
+  /** Stays below the scrolled body (a save bar), so nothing scrolls underneath it. */
+  footer?: ReactNode;
 }
 
-export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+export function AppPage({ title, onBack, actions, children, footer }: AppPageProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
@@ -33,7 +35,10 @@ export function AppPage({ title, onBack, actions, children }: AppPageProps) {
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", outline: "none" }}>
+        {children}
+      </Box>
+      {footer ?? null}
     </Box>
   );
 }

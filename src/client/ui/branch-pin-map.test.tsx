@@ -32,8 +32,8 @@ describe("BranchPinMap", () => {
 
   it("shows each branch's wait and name and marks the selected one", () => {
     render(<BranchPinMap branches={branches} selectedBranchId={2} onSelect={vi.fn()} />);
-    const kemang = screen.getByRole("button", { name: "Kemang" });
-    const bekasi = screen.getByRole("button", { name: "Bekasi" });
+    const kemang = screen.getByRole("button", { name: /Kemang$/ });
+    const bekasi = screen.getByRole("button", { name: /Bekasi$/ });
     expect(kemang).toHaveAttribute("aria-pressed", "false");
     expect(bekasi).toHaveAttribute("aria-pressed", "true");
     expect(within(kemang).getByText("15 m")).toBeVisible();
@@ -46,7 +46,7 @@ describe("BranchPinMap", () => {
   it("selects a branch by its pin", async () => {
     const onSelect = vi.fn();
     render(<BranchPinMap branches={branches} onSelect={onSelect} />);
-    await userEvent.setup().click(screen.getByRole("button", { name: "Bekasi" }));
+    await userEvent.setup().click(screen.getByRole("button", { name: /Bekasi$/ }));
     expect(onSelect).toHaveBeenCalledWith(2);
   });
 });
@@ -59,9 +59,9 @@ describe("branches without a position", () => {
       parseBranchRecord({ id: 3, name: "New one", lat: 0, lng: 0, live: { wait_minutes: 0, open_now: true } }),
     ];
     render(<BranchPinMap branches={branches} onSelect={vi.fn()} />);
-    expect(screen.queryByRole("button", { name: "New one" })).not.toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Kemang" })).toHaveStyle({ left: "calc((100% - 80px) * 0)" });
-    expect(screen.getByRole("button", { name: "Bekasi" })).toHaveStyle({ left: "calc((100% - 80px) * 1)" });
+    expect(screen.queryByRole("button", { name: /New one$/ })).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Kemang$/ })).toHaveStyle({ left: "calc((100% - 80px) * 0)" });
+    expect(screen.getByRole("button", { name: /Bekasi$/ })).toHaveStyle({ left: "calc((100% - 80px) * 1)" });
   });
 });
 

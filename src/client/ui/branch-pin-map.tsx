@@ -112,7 +112,6 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
         return (
           <ButtonBase
             key={branch.id}
-            aria-label={branch.name}
             aria-pressed={selected}
             onClick={() => onSelect(branch.id)}
             data-fx={fx}

@@ -212,7 +212,7 @@ export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
   const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Box ref={obstacle} sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+    <Box ref={obstacle} sx={{ flex: "none", bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
       <Button
         fullWidth
         variant="contained"
@@ -246,12 +246,8 @@ export interface RecordEditorPageProps {
 
 export function RecordEditorPage({ title, children, onSave = null, busy = false, actions }: RecordEditorPageProps) {
   return (
-    <AppPage title={title} actions={actions}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-        {/* The wide bottom inset lets the last field scroll above the save bar. */}
-        <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "100px" }}>{children}</Box>
-        <SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />
-      </Box>
+    <AppPage title={title} actions={actions} footer={<SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />}>
+      <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
     </AppPage>
   );
 }
