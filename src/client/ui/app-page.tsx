@@ -10,10 +10,12 @@ export interface AppPageProps {
   /** The back arrow's action; by default the page closes when there is one below it. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** Drawn in place of the title text, e.g. the brand mark of a home tab. */
+  titleView?: ReactNode;
   children: ReactNode;
 }
 
-export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+export function AppPage({ title, onBack, actions, titleView, children }: AppPageProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
@@ -25,9 +27,15 @@ export function AppPage({ title, onBack, actions, children }: AppPageProps) {
               <ArrowBackIcon />
             </IconButton>
           ) : null}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {title}
-          </Typography>
+          {titleView ? (
+            <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, display: "flex", alignItems: "center" }}>
+              {titleView}
+            </Box>
+          ) : (
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -34,6 +34,9 @@ import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+const CustomerHomeScreen = lazy(() => import("../../customer/home-tab").then((m) => ({ default: m.CustomerHomeScreen })));
+const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
+const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
@@ -57,11 +60,11 @@ export function cashierDestinations(): TabDestination[] {
 
 export function customerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <TabStandIn title={translate("Home")} /> },
+    { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <CustomerHomeScreen /> },
     { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab /> },
     { outlineIcon: AddCircleOutlineIcon, filledIcon: AddCircleIcon, label: translate("Book"), route: "/book" },
-    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <TabStandIn title={translate("My washes")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="customer" /> },
+    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <MyWashesScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CustomerMeScreen /> },
   ];
 }
 
