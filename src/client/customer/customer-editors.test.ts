@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setCurrentLanguage } from "../core/current-language";
 import { parseVehicleRecord } from "../data/customer-records";
 import { emptyProfileForm, profileFormReducer } from "./profile-screen";
 import { emptyVehicleForm, vehicleBody, vehicleFormReducer } from "./vehicle-editor-screen";
+
+beforeEach(() => setCurrentLanguage("en"));
 
 describe("vehicleBody", () => {
   it.each([
