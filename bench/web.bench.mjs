@@ -1,4 +1,4 @@
-/* global console, process, performance, document, location, window, URL */
+/* global console, process, performance, document, location, window, URL, Element, MutationObserver */
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints
 // and how long a demo sign-in takes, in headless Chromium with a 4x slower CPU.
 import { readFileSync } from "node:fs";
@@ -58,10 +58,71 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=home-user-role]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
+}
+
+/**
+ * The customer's home: from the demo sign-in tap to the greeting with the points and the first
+ * plan card, counting how often those were inserted; then a pull to refresh of the home, timed to
+ * the last change it caused on the page, with the number of changed nodes.
+ */
+async function customerHome(browser, url) {
+  const context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(() => {
+    window.localStorage.setItem("settings_onboarding_done", "true");
+    window.localStorage.setItem("settings_language", "en");
+    window.localStorage.setItem("settings_tour_done", "true");
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${url}/login`);
+  const chip = page.getByRole("button", { name: "Customer", exact: true });
+  await chip.waitFor();
+  await page.evaluate(() => {
+    window.__homeInserts = { points: 0, plan: 0 };
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          // The plans tab, mounted beside the home, shows the same plan cards: count the home's only.
+          if (!(node instanceof Element) || node.closest("[role=tabpanel]")?.getAttribute("aria-label") !== "Home") continue;
+          if (/^\d[\d,]* points$/.test(node.textContent ?? "") || node.querySelector?.("p")?.textContent?.match(/^\d[\d,]* points$/)) window.__homeInserts.points += 1;
+          if (node.matches("[data-testid=subscription-card]") || node.querySelector("[data-testid=subscription-card]")) window.__homeInserts.plan += 1;
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const started = await page.evaluate(() => performance.now());
+  await chip.click();
+  await page.waitForFunction(() => {
+    const texts = [...document.querySelectorAll("h2, p")].map((node) => node.textContent ?? "");
+    return texts.some((text) => text.startsWith("Hi, ")) && texts.some((text) => /^\d[\d,]* points$/.test(text)) && document.querySelector("[data-testid=subscription-card]") !== null;
+  });
+  const drawn = (await page.evaluate(() => performance.now())) - started;
+  const inserts = await page.evaluate(() => window.__homeInserts);
+
+  const scroller = page.locator("[data-testid=pull-to-refresh]").first();
+  const box = await scroller.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const pulled = await page.evaluate(() => {
+    window.__pull = { changes: 0, last: 0 };
+    new MutationObserver((records) => {
+      window.__pull.changes += records.length;
+      window.__pull.last = performance.now();
+    }).observe(document.querySelector("[data-testid=pull-to-refresh]"), { childList: true, subtree: true, characterData: true });
+    return performance.now();
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 25 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // Quiet for a second: every refetch the pull started has answered and been drawn.
+  await page.waitForFunction(() => performance.now() - Math.max(window.__pull.last, 0) > 1000);
+  const pull = await page.evaluate(() => window.__pull);
+  await context.close();
+  return { drawn, inserts, pullSettled: Math.max(pull.last - pulled, 0), pullChanges: pull.changes };
 }
 
 const executablePath = findChromium();
@@ -73,6 +134,8 @@ try {
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
   const signIns = [];
   for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
+  const homes = [];
+  for (let i = 0; i < runs; i++) homes.push(await customerHome(browser, server.url));
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -89,6 +152,9 @@ try {
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
   console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(homes.map((h) => h.drawn)))} (aim: 1500 ms)`);
+  console.log(`  inserted per run (points line, plan card): ${homes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
+  console.log(`Pull to refresh of the home to its last change: median ${ms(median(homes.map((h) => h.pullSettled)))}, changes per pull: ${homes.map((h) => h.pullChanges).join(", ")}`);
 } finally {
   await browser.close();
   await server.stop();
