@@ -2,6 +2,7 @@
 // a wash started by staff showing up on it and under "Upcoming", the garage, the profile, the
 // referral and the privacy screen. The tests share one back end and run in order.
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { demoConfig, setBackendClock } from "../../backend/index";
 import { asListOfMaps, asMap, asString } from "../../shared/json";
@@ -165,7 +166,12 @@ describe("garage", () => {
 
     const vehicles = asListOfMaps(await apiClient().apiGet("/vehicles"));
     const addedId = Number(vehicles.find((row) => row.plate === "B 12 CD")!.id);
-    const edit = showScreen(<VehicleEditorScreen vehicleId={addedId} />);
+    // Doubled renders and effects must not fill twice either.
+    const edit = showScreen(
+      <StrictMode>
+        <VehicleEditorScreen vehicleId={addedId} />
+      </StrictMode>,
+    );
     const brand = await screen.findByLabelText("Brand");
     await waitFor(() => expect(screen.getByLabelText("Plate number")).toHaveValue("B 12 CD"), slow);
     await edit.user.type(brand, "Kia");
