@@ -1,9 +1,8 @@
 // "/garage": the customer's vehicles with the plan each one holds, a booking shortcut per
 // vehicle and the way to add one or change it.
-import AddIcon from "@mui/icons-material/Add";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
-import { Box, Button, Card, CardActionArea, Fab, Typography } from "@mui/material";
+import { Box, Button, Card, CardActionArea, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
 import type { VehicleRecord } from "../data/customer-records";
@@ -13,6 +12,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
 import { PlateChip } from "../ui/booking-cards";
 import { PillBadge, StatusChip } from "../ui/chips";
+import { FabFrame } from "../ui/fab-frame";
 import { formatVehicleClass, formatVehicleName, pickLocalized, vehicleClassIcon } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { refreshOnPull } from "../ui/refresh-on-pull";
@@ -78,7 +78,7 @@ export function GarageScreen() {
   const navigator = useNavigator();
   return (
     <AppPage title={translate("My garage")}>
-      <Box sx={{ position: "relative", height: "100%" }}>
+      <FabFrame label={translate("Add vehicle")} onTap={() => void navigator.push("/garage/new")}>
         <AsyncListView
           value={vehicles}
           onRetry={() => void queryClient.invalidateQueries({ queryKey: customerKeys.myVehicles() })}
@@ -93,11 +93,7 @@ export function GarageScreen() {
             </Box>
           )}
         />
-        <Fab variant="extended" color="primary" onClick={() => void navigator.push("/garage/new")} sx={{ position: "absolute", right: 16, bottom: 16 }}>
-          <AddIcon sx={{ mr: 1 }} />
-          {translate("Add vehicle")}
-        </Fab>
-      </Box>
+      </FabFrame>
     </AppPage>
   );
 }

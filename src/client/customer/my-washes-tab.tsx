@@ -1,9 +1,8 @@
 // The customer's "My washes" tab: every booking not finished yet under "Upcoming" (those at the
 // branch first), the finished ones under "History", and a button to book another wash.
-import AddIcon from "@mui/icons-material/Add";
 import HistoryIcon from "@mui/icons-material/History";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
-import { Box, Fab, Tab, Tabs } from "@mui/material";
+import { Box, Tab, Tabs } from "@mui/material";
 import { useState } from "react";
 import { bookingKeys, useBookings } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
@@ -13,6 +12,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { CustomerBookingCard } from "../ui/booking-cards";
+import { FabFrame } from "../ui/fab-frame";
 import { useNavigator } from "../ui/navigation";
 import { refreshOnPull } from "../ui/refresh-on-pull";
 import { mergeUpcoming, OPEN_BOOKING_STATUSES, pastWashes } from "./home-readers";
@@ -77,23 +77,19 @@ export function MyWashesScreen() {
   const [tab, setTab] = useState(0);
   return (
     <AppPage title={translate("My washes")} actions={bell}>
-      <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: "background.paper", flex: "none" }}>
+      <FabFrame label={translate("Book a wash")} onTap={() => void navigator.push("/book")}>
+        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" sx={{ bgcolor: "background.paper", position: "sticky", top: 0, zIndex: 1 }}>
           <Tab label={translate("Upcoming")} />
           <Tab label={translate("History")} />
         </Tabs>
         {/* Both lists stay mounted: a switch shows the other list as it was, fetching nothing. */}
-        <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: tab === 0 ? "block" : "none" }}>
+        <Box role="tabpanel" sx={{ display: tab === 0 ? "block" : "none" }}>
           <UpcomingList />
         </Box>
-        <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: tab === 1 ? "block" : "none" }}>
+        <Box role="tabpanel" sx={{ display: tab === 1 ? "block" : "none" }}>
           <HistoryList />
         </Box>
-        <Fab variant="extended" color="primary" onClick={() => void navigator.push("/book")} sx={{ position: "absolute", right: 16, bottom: 16 }}>
-          <AddIcon sx={{ mr: 1 }} />
-          {translate("Book a wash")}
-        </Fab>
-      </Box>
+      </FabFrame>
     </AppPage>
   );
 }
