@@ -84,13 +84,15 @@ async function customerHome(browser, url) {
   await chip.waitFor();
   await page.evaluate(() => {
     window.__homeInserts = { points: 0, plan: 0 };
+    // The plans tab, mounted beside the home, shows the same plan cards: count the home's only.
+    const onHome = (element) => element.closest("[role=tabpanel]")?.getAttribute("aria-label") === "Home";
+    const within = (node, selector) => [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)].filter(onHome);
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes) {
-          // The plans tab, mounted beside the home, shows the same plan cards: count the home's only.
-          if (!(node instanceof Element) || node.closest("[role=tabpanel]")?.getAttribute("aria-label") !== "Home") continue;
-          if (/^\d[\d,]* points$/.test(node.textContent ?? "") || node.querySelector?.("p")?.textContent?.match(/^\d[\d,]* points$/)) window.__homeInserts.points += 1;
-          if (node.matches("[data-testid=subscription-card]") || node.querySelector("[data-testid=subscription-card]")) window.__homeInserts.plan += 1;
+          if (!(node instanceof Element)) continue;
+          window.__homeInserts.points += within(node, "p").filter((p) => /^\d[\d,]* points$/.test(p.textContent ?? "")).length;
+          window.__homeInserts.plan += within(node, "[data-testid=subscription-card]").length;
         }
     }).observe(document.body, { childList: true, subtree: true });
   });

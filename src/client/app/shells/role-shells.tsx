@@ -30,11 +30,15 @@ import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { lazy } from "react";
 import { translate } from "../../core/translate";
+import { prefetchHome } from "../../customer/home-prefetch";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
-const CustomerHomeScreen = lazy(() => import("../../customer/home-tab").then((m) => ({ default: m.CustomerHomeScreen })));
+const CustomerHomeScreen = lazy(() => {
+  prefetchHome();
+  return import("../../customer/home-tab").then((m) => ({ default: m.CustomerHomeScreen }));
+});
 const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
 const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
 
