@@ -1,6 +1,8 @@
-/* global console, process, performance, document, location, window, URL, Element, MutationObserver */
-// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints
-// and how long a demo sign-in takes, in headless Chromium with a 4x slower CPU.
+/* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame, Element */
+// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
+// how long a demo sign-in takes, two of the owner's screens (a keystroke in the banner editor
+// reaching its preview, the vouchers list showing its rows) and the customer's home (drawn after
+// the sign-in, and pulled to refresh), in headless Chromium with a 4x slower CPU.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -26,6 +28,7 @@ async function throttledPage(browser, seen) {
     await context.addInitScript(() => {
       window.localStorage.setItem("settings_onboarding_done", "true");
       window.localStorage.setItem("settings_language", "en");
+      window.localStorage.setItem("settings_tour_done", "true");
     });
   }
   const page = await context.newPage();
@@ -59,6 +62,72 @@ async function demoSignIn(browser, url) {
   const started = await page.evaluate(() => performance.now());
   await chip.click();
   await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
+  const ended = await page.evaluate(() => performance.now());
+  await context.close();
+  return ended - started;
+}
+
+async function signedInOwner(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  return { context, page };
+}
+
+async function openPath(page, path) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+const shown = '[data-location][aria-hidden="false"]';
+
+/** Each keystroke in the banner title, from its keydown to the frame after the preview changed. */
+async function bannerKeystrokes(browser, url, count) {
+  const { context, page } = await signedInOwner(browser, url);
+  await openPath(page, "/admin/banners/2");
+  const title = page.locator(shown).getByLabel("Title (English) *");
+  await title.waitFor();
+  await title.click();
+  await page.keyboard.press("End");
+  const input = await title.elementHandle();
+  await page.evaluate(([field, scope]) => {
+    const input = field;
+    const preview = document.querySelector(`${scope} [data-testid=banner-preview]`);
+    window.keystrokeTimes = [];
+    let started = 0;
+    input.addEventListener("keydown", () => (started = performance.now()), true);
+    new MutationObserver(() => {
+      if (started === 0) return;
+      const from = started;
+      started = 0;
+      requestAnimationFrame(() => window.keystrokeTimes.push(performance.now() - from));
+    }).observe(preview, { subtree: true, childList: true, characterData: true });
+  }, [input, shown]);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type("x");
+    await page.waitForFunction((n) => window.keystrokeTimes.length >= n, i + 1);
+  }
+  const times = await page.evaluate(() => window.keystrokeTimes);
+  await context.close();
+  return times;
+}
+
+/** From the tap that opens the vouchers to their rows on screen (the demo reply's latency included). */
+async function vouchersOpen(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  // Once, so the screen's code is loaded as it would be on a second visit.
+  await openPath(page, "/admin/promos");
+  await page.locator(`${shown} [data-testid=voucher-row]`).first().waitFor();
+  await openPath(page, "/home");
+  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    window.history.pushState(null, "", "/admin/promos");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.waitForFunction((scope) => document.querySelector(`${scope} [data-testid=voucher-row]`) !== null, shown);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
@@ -138,6 +207,9 @@ try {
   for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
   const homes = [];
   for (let i = 0; i < runs; i++) homes.push(await customerHome(browser, server.url));
+  const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
+  const voucherOpens = [];
+  for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -157,6 +229,8 @@ try {
   console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(homes.map((h) => h.drawn)))} (aim: 1500 ms)`);
   console.log(`  inserted per run (points line, plan card): ${homes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
   console.log(`Pull to refresh of the home to its last change: median ${ms(median(homes.map((h) => h.pullSettled)))}, changes per pull: ${homes.map((h) => h.pullChanges).join(", ")}`);
+  console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
+  console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
 } finally {
   await browser.close();
   await server.stop();

@@ -273,6 +273,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Discard your edits and reload the saved profile?", "Buang perubahan Anda dan muat ulang profil yang tersimpan?"],
   ["Discount", "Diskon"],
   ["Discount (%)", "Diskon (%)"],
+  ["Discount (%) must be a whole number", "Diskon (%) harus bilangan bulat"],
   ["Discount amount", "Jumlah diskon"],
   ["Discount voucher", "Voucher diskon"],
   ["Done", "Selesai"],
