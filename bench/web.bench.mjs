@@ -1,8 +1,9 @@
 /* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame, Element */
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
-// how long a demo sign-in takes, two of the owner's screens (a keystroke in the banner editor
-// reaching its preview, the vouchers list showing its rows) and the customer's home (drawn after
-// the sign-in, and pulled to refresh), in headless Chromium with a 4x slower CPU.
+// how long a demo sign-in takes to the owner's tab bar, a tab switch, two of the owner's screens
+// (a keystroke in the banner editor reaching its preview, the vouchers list showing its rows) and
+// the customer's home (drawn after the sign-in, and pulled to refresh), in headless Chromium with a
+// 4x slower CPU.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -28,6 +29,7 @@ async function throttledPage(browser, seen) {
     await context.addInitScript(() => {
       window.localStorage.setItem("settings_onboarding_done", "true");
       window.localStorage.setItem("settings_language", "en");
+      // The tour would cover the home: this phone has seen it.
       window.localStorage.setItem("settings_tour_done", "true");
     });
   }
@@ -54,6 +56,27 @@ async function firstPage(browser, url) {
   return { paint, onboardingShown, fetched };
 }
 
+/** From the tap on a tab of the bar to the frame after its page shows. */
+function tabSwitch(page, label) {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const item = [...document.querySelectorAll("[data-testid=role-tab-bar] button")].find((button) => button.textContent === name);
+        if (!item) return reject(new Error(`No tab ${name}`));
+        const started = performance.now();
+        item.click();
+        const shown = () => {
+          const panel = document.querySelector(`[role=tabpanel][aria-label="${name}"]`);
+          if (panel && !panel.hidden) requestAnimationFrame(() => resolve(performance.now() - started));
+          else requestAnimationFrame(shown);
+        };
+        requestAnimationFrame(shown);
+      }),
+    label,
+  );
+}
+
+/** A demo sign-in as the owner, tap to the owner's bar; then a switch from the first tab to Plans. */
 async function demoSignIn(browser, url) {
   const { context, page } = await throttledPage(browser, true);
   await page.goto(`${url}/login`);
@@ -61,10 +84,13 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]")?.textContent?.includes("Overview"));
   const ended = await page.evaluate(() => performance.now());
+  // Settled first, as a person would look at the home before switching.
+  await page.waitForTimeout(1000);
+  const switched = await tabSwitch(page, "Plans");
   await context.close();
-  return ended - started;
+  return { signIn: ended - started, tabSwitch: switched };
 }
 
 async function signedInOwner(browser, url) {
@@ -203,10 +229,12 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   const loads = [];
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
-  const signIns = [];
-  for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
   const homes = [];
-  for (let i = 0; i < runs; i++) homes.push(await customerHome(browser, server.url));
+  for (let i = 0; i < runs; i++) homes.push(await demoSignIn(browser, server.url));
+  const signIns = homes.map((home) => home.signIn);
+  const switches = homes.map((home) => home.tabSwitch);
+  const customerHomes = [];
+  for (let i = 0; i < runs; i++) customerHomes.push(await customerHome(browser, server.url));
   const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
   const voucherOpens = [];
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
@@ -225,10 +253,11 @@ try {
   console.log(`  of the JS: the page's own ${kb(total(".js") - backend)}; the in-app back end with its sample data, fetched by the first request, ${kb(backend)}`);
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
-  console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
-  console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(homes.map((h) => h.drawn)))} (aim: 1500 ms)`);
-  console.log(`  inserted per run (points line, plan card): ${homes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
-  console.log(`Pull to refresh of the home to its last change: median ${ms(median(homes.map((h) => h.pullSettled)))}, changes per pull: ${homes.map((h) => h.pullChanges).join(", ")}`);
+  console.log(`Demo sign-in tap to the owner's tab bar: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Tab switch, the owner's first tab to Plans: median ${ms(median(switches))} (runs: ${switches.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(customerHomes.map((h) => h.drawn)))} (aim: 1500 ms)`);
+  console.log(`  inserted per run (points line, plan card): ${customerHomes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
+  console.log(`Pull to refresh of the home to its last change: median ${ms(median(customerHomes.map((h) => h.pullSettled)))}, changes per pull: ${customerHomes.map((h) => h.pullChanges).join(", ")}`);
   console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
   console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
 } finally {

@@ -409,6 +409,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["I moved or sold the vehicle", "Saya pindah atau menjual kendaraannya"],
   ["Identity", "Identitas"],
   ["If the account exists, a reset code was sent", "Jika akunnya ada, kode reset telah dikirim"],
+  ["In Privacy and my data, request account deletion. Invoices are kept as the tax rules require.", "Di Privasi dan data saya, ajukan penghapusan akun. Tagihan tetap disimpan sesuai aturan pajak."],
   ["In Security and privacy, request account deletion. Invoices are kept as the tax rules require.", "Di Keamanan dan privasi, ajukan penghapusan akun. Tagihan tetap disimpan sesuai aturan pajak."],
   ["In queue", "Dalam antrean"],
   ["In the demo, switching the language also switches the brand, currency, names, addresses and sample data.", "Dalam demo, mengganti bahasa juga mengganti merek, mata uang, nama, alamat, dan data contoh."],

@@ -41,6 +41,7 @@ const CustomerHomeScreen = lazy(() => {
 });
 const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
 const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
+const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
@@ -48,7 +49,7 @@ export function ownerDestinations(): TabDestination[] {
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <TabStandIn title={translate("Live queue")} /> },
     { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <TabStandIn title={translate("Bookings")} /> },
     { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
-    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <MeStandIn role="admin" /> },
+    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
 }
 
