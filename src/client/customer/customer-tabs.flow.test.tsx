@@ -128,7 +128,7 @@ describe("customer home and washes", () => {
     cleanup();
 
     showScreen(<MyWashesScreen />);
-    const [panel] = screen.getAllByRole("tabpanel", { hidden: true });
+    const panel = screen.getByTestId("upcoming-list");
     await within(panel).findAllByText("Booked", {}, slow);
     const text = panel.textContent ?? "";
     expect(text.indexOf("Washing")).toBeGreaterThanOrEqual(0);

@@ -83,10 +83,10 @@ export function MyWashesScreen() {
           <Tab label={translate("History")} />
         </Tabs>
         {/* Both lists stay mounted: a switch shows the other list as it was, fetching nothing. */}
-        <Box role="tabpanel" sx={{ display: tab === 0 ? "block" : "none" }}>
+        <Box data-testid="upcoming-list" sx={{ display: tab === 0 ? "block" : "none" }}>
           <UpcomingList />
         </Box>
-        <Box role="tabpanel" sx={{ display: tab === 1 ? "block" : "none" }}>
+        <Box data-testid="history-list" sx={{ display: tab === 1 ? "block" : "none" }}>
           <HistoryList />
         </Box>
       </FabFrame>
