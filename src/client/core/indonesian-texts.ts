@@ -1185,6 +1185,8 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} free", "{n} kosong"],
   ["{n} marked as no-show", "{n} ditandai tidak datang"],
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
+  ["{n} points", "{n} poin"],
+  ["{n} waiting", "{n} menunggu"],
   ["{n} washes per month", "{n} cuci per bulan"],
   ["{pct}% off add-ons", "Diskon {pct}% untuk add-on"],
   ["{x} must be a number", "{x} harus berupa angka"],
