@@ -144,6 +144,8 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Cancel the plan", "Batalkan paketnya"],
   ["Cancel this booking?", "Batalkan pesanan ini?"],
   ["Cancel this booking? It is free, and a plan wash is given back.", "Batalkan pesanan ini? Gratis, dan jatah cuci paket dikembalikan."],
+  ["Cancel this booking? It is free, and {amount} is refunded.", "Batalkan pesanan ini? Gratis, dan {amount} dikembalikan."],
+  ["Cancel this booking? It is free.", "Batalkan pesanan ini? Gratis."],
   ["Cancel this plan?", "Batalkan paket ini?"],
   ["Cancel within 3 days of starting a plan with no washes used for a full refund. Otherwise the plan ends at the end of the period.", "Batalkan dalam 3 hari sejak paket dimulai tanpa cuci terpakai untuk pengembalian dana penuh. Jika tidak, paket berakhir di akhir periode."],
   ["Cancel {n} bookings? Free-cancellation rules apply to each one.", "Batalkan {n} pesanan? Aturan pembatalan gratis berlaku untuk masing-masing."],
@@ -1179,6 +1181,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
   ["{n} washes per month", "{n} cuci per bulan"],
   ["{pct}% off add-ons", "Diskon {pct}% untuk add-on"],
+  ["{plan}: {n} washes left", "{plan}: sisa {n} cuci"],
   ["{x} not found", "{x} tidak ditemukan"],
 ];
 
