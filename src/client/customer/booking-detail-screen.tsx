@@ -58,7 +58,7 @@ const small = { fontSize: 12.5, color: "text.secondary" } as const;
 
 function HeaderCard({ booking }: { booking: BookingRecord }) {
   return (
-    <Card sx={{ p: "16px" }}>
+    <Card data-testid="booking-header" sx={{ p: "16px" }}>
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
         <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, flex: 1, minWidth: 0 }}>
           {pickLocalized(booking.serviceNameId, booking.serviceNameEn)}

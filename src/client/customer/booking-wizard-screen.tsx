@@ -223,9 +223,11 @@ function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: num
   return (
     <>
       {stepTitle(translate("Pick a day"))}
-      <DayStrip selectedDay={state.selectedDay} daysAhead={14} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
+      <Box data-testid="day-strip">
+        <DayStrip selectedDay={state.selectedDay} daysAhead={14} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
+      </Box>
       {sectionHeader(translate("Pick a time"))}
-      {slotBody}
+      <Box data-testid="slot-area">{slotBody}</Box>
       {state.selectedSlot?.full ? (
         <Box sx={{ mt: "12px" }}>
           <CalloutBanner kind="warning" text={translate("This slot is full. You can join the waiting list and move up when someone cancels.")} />
@@ -265,7 +267,7 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         <Box sx={{ height: 12 }} />
         {buildLabelValueRow(translate("Subtotal"), formatMoney(quote.subtotal))}
         {quote.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(quote.tax)) : null}
-        {buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}
+        <Box data-testid="quote-total">{buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}</Box>
       </Card>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "12px" }}>
         {exhausted ? <CalloutBanner kind="warning" text={translate("Your plan has no washes left this period, so this wash is paid at the normal price.")} /> : null}

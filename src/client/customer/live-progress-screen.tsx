@@ -86,7 +86,7 @@ export function LiveProgressBody({ booking }: { booking: BookingRecord }) {
           <Typography sx={{ fontSize: 16, fontWeight: 900, flex: 1, minWidth: 0 }}>{`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${booking.plate}`}</Typography>
           <StatusChip status={booking.status} />
         </Box>
-        <Box data-testid="wash-track" data-stage={bookingStageIndex(booking.status)} data-animating={washTrackAnimates(booking.status) ? "true" : "false"}>
+        <Box data-testid="wash-stage" data-stage={bookingStageIndex(booking.status)} data-animating={washTrackAnimates(booking.status) ? "true" : "false"}>
           <WashTrack stageIndex={bookingStageIndex(booking.status)} stageCount={bookingStages.length} animating={washTrackAnimates(booking.status)} />
         </Box>
         <BookingProgressBar status={booking.status} />

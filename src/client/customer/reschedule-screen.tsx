@@ -61,9 +61,11 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
       </Card>
       <CalloutBanner kind="info" text={translate("Rescheduling is free until one hour before the start.")} />
       {sectionHeader(translate("New day"))}
-      <DayStrip selectedDay={day} daysAhead={14} onChanged={chooseDay} />
+      <Box data-testid="day-strip">
+        <DayStrip selectedDay={day} daysAhead={14} onChanged={chooseDay} />
+      </Box>
       {sectionHeader(translate("New time"))}
-      {slotBody}
+      <Box data-testid="slot-area">{slotBody}</Box>
       <Button variant="contained" fullWidth sx={{ mt: "20px", minHeight: 48 }} disabled={slot === null || busy} onClick={() => void move()}>
         {translate("Move booking")}
       </Button>
