@@ -1,7 +1,7 @@
-/* global console, process, performance, document, location, window, URL */
+/* global console, process, performance, document, location, window, URL, MutationObserver */
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints
 // and how long a demo sign-in takes, in headless Chromium with a 4x slower CPU.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -58,10 +58,58 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=home-user-role]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
+}
+
+/**
+ * Milliseconds, measured in the page, from the next tap to the moment `selector` first matches:
+ * the tap's own event time and a DOM observer, so the driver's polling is not counted.
+ */
+async function tapToShown(page, selector, tap) {
+  await page.evaluate((wanted) => {
+    const marks = { tap: null, shown: null };
+    window.__benchMarks = marks;
+    document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (marks.tap !== null && document.querySelector(wanted)) {
+        marks.shown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  await tap();
+  await page.waitForFunction(() => window.__benchMarks.shown !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchMarks.shown - window.__benchMarks.tap);
+}
+
+/** The customer's booking: "Book" to the first step, "Next" on the time step to the price, "Confirm" to the booking's page. */
+async function customerBooking(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await context.addInitScript(() => window.localStorage.setItem("settings_tour_done", "true"));
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const shown = page.locator('[data-location][aria-hidden="false"]');
+  const bookTab = page.getByTestId("role-tab-bar").getByText("Book", { exact: true });
+  await bookTab.waitFor();
+  // The home tab's own loading settles first, so it is not counted against the wizard.
+  await page.waitForTimeout(3000);
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const next = shown.getByRole("button", { name: "Next", exact: true });
+  await next.click();
+  await shown.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
+  await next.click();
+  await shown.getByTestId("day-strip").getByRole("button").nth(3).click();
+  await shown.getByTestId("slot-area").getByRole("button").nth(4).click();
+  const toQuote = await tapToShown(page, "[data-testid=quote-card]", () => next.click());
+  await page.waitForFunction(() => [...document.querySelectorAll("button")].some((b) => b.textContent === "Confirm booking" && !b.disabled));
+  const toBookingPage = await tapToShown(page, "[data-testid=booking-code]", () => shown.getByRole("button", { name: "Confirm booking" }).click());
+  await context.close();
+  return { toStep0, toQuote, toBookingPage };
 }
 
 const executablePath = findChromium();
@@ -73,6 +121,8 @@ try {
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
   const signIns = [];
   for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
+  const bookings = [];
+  for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -89,6 +139,12 @@ try {
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
   console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  const wizardChunk = readdirSync(join(projectRoot, "dist", "assets")).find((name) => /^booking-wizard-screen-.*\.js$/.test(name));
+  console.log("Customer booking (each request waits the demo latency of 120 ms):");
+  console.log(`  "Book" tap to the first step drawn: median ${ms(median(bookings.map((b) => b.toStep0)))}`);
+  console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
+  console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
+  if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,7 +1,9 @@
 // The wizard's last press: how the wash is paid, the payment step around the write that creates
 // the booking, and handing the customer over to the new booking's page.
+import { bookingKeys } from "../data/booking-data";
 import { bookingRepository, type NewBooking } from "../data/booking-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
+import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { showSnack, type MountedCheck } from "../ui/messages";
 import type { Navigator } from "../ui/navigation";
@@ -63,6 +65,8 @@ export async function confirmBooking(state: WizardState, { dispatch, navigator, 
   dispatch({ type: "submitEnded" });
   if (created === undefined) return;
   refreshAfterWrite();
+  // The write answered the whole booking: its page draws from that at once, the poll takes over.
+  queryClient.setQueryData(bookingKeys.detail(created.id), created);
   // The server's status decides: it may wait-list a slot that showed room, or seat a full one.
   showSnack(created.status === "waitlist" ? translate("You are on the waiting list. We will tell you when a bay opens.") : translate("Booked! Show the QR code at the branch."));
   navigator.replaceTop(`/booking/${created.id}`);
