@@ -203,7 +203,8 @@ function ActionButtons({ booking }: { booking: BookingRecord }) {
 export function BookingDetailBody({ booking }: { booking: BookingRecord }) {
   const showsCode = booking.status === "booked" || booking.status === "checked_in";
   return (
-    <Box sx={{ p: "12px 16px 32px", display: "flex", flexDirection: "column", gap: "12px" }}>
+    // Room under the actions, so the message bar never covers the last row.
+    <Box sx={{ p: "12px 16px 96px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <HeaderCard booking={booking} />
       {isWaitlisted(booking) ? <CalloutBanner kind="warning" text={translate("You are on the waiting list. We will notify you when a bay opens.")} /> : null}
       {showsCode ? <CodeCard booking={booking} /> : null}
