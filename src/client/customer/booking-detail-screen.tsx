@@ -15,6 +15,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { bookingKeys, useBooking, useLiveBooking } from "../data/booking-data";
 import { isBookedOrWaitlisted, isBookingInProgress, isWaitlisted, type BookingRecord } from "../data/booking-records";
+import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
@@ -32,7 +33,6 @@ import { copyToClipboard } from "../ui/share";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
-import { useTaxLabel } from "./booking-helpers";
 
 export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
 

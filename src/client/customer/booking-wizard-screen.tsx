@@ -10,10 +10,11 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useReducer, useRef, type ReactNode } from "react";
 import { bookingQuery, useSlots } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
-import type { BranchRecord } from "../data/catalogue-records";
+import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
 import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
-import type { VehicleRecord } from "../data/customer-records";
+import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
+import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -32,7 +33,6 @@ import { SlotGrid } from "../ui/slot-grid";
 import { VehicleCard } from "../ui/subscription-cards";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { isSubscriptionInForce, useTaxLabel } from "./booking-helpers";
 import { confirmBooking } from "./booking-confirm";
 import {
   bookingMinutes,
@@ -44,7 +44,7 @@ import {
   type WizardAction,
   type WizardState,
 } from "./booking-wizard-state";
-import { addonIcon, isServiceActive, priceForClass, serviceCategoryIcon } from "./services-screens";
+import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
 
 /** The vehicle's plan line on its card: shown whatever the plan's status. */
 export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
@@ -273,7 +273,7 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         {exhausted ? <CalloutBanner kind="warning" text={translate("Your plan has no washes left this period, so this wash is paid at the normal price.")} /> : null}
         {quote.usesQuota ? <CalloutBanner kind="success" icon={LoyaltyOutlinedIcon} text={translate("This wash uses one wash from your plan.")} /> : null}
         {/* Shown from the vehicle's plan, not the last reply: a reply without the plan must not hide the way back to it. */}
-        {isSubscriptionInForce(plan) && !exhausted ? buildSwitchRow(translate("Use my plan quota"), state.usePlan, (usePlan) => onRequote({ type: "setUsePlan", usePlan })) : null}
+        {plan !== null && isSubscriptionInForce(plan) && !exhausted ? buildSwitchRow(translate("Use my plan quota"), state.usePlan, (usePlan) => onRequote({ type: "setUsePlan", usePlan })) : null}
       </Box>
       {sectionHeader(translate("Voucher"))}
       <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
