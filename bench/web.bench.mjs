@@ -4,7 +4,7 @@
 // (a keystroke in the banner editor reaching its preview, the vouchers list showing its rows) and
 // the customer's home (drawn after the sign-in, and pulled to refresh), in headless Chromium with a
 // 4x slower CPU.
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -222,6 +222,53 @@ async function customerHome(browser, url) {
   return { drawn, inserts, pullSettled: Math.max(pull.last - pulled, 0), pullChanges: pull.changes };
 }
 
+/**
+ * Milliseconds, measured in the page, from the next tap to the moment `selector` first matches:
+ * the tap's own event time and a DOM observer, so the driver's polling is not counted.
+ */
+async function tapToShown(page, selector, tap) {
+  await page.evaluate((wanted) => {
+    const marks = { tap: null, shown: null };
+    window.__benchMarks = marks;
+    document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (marks.tap !== null && document.querySelector(wanted)) {
+        marks.shown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  await tap();
+  await page.waitForFunction(() => window.__benchMarks.shown !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchMarks.shown - window.__benchMarks.tap);
+}
+
+/** The customer's booking: "Book" to the first step, "Next" on the time step to the price, "Confirm" to the booking's page. */
+async function customerBooking(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const top = page.locator(shown);
+  const bookTab = page.getByTestId("role-tab-bar").getByText("Book", { exact: true });
+  await bookTab.waitFor();
+  // The home tab's own loading settles first, so it is not counted against the wizard.
+  await page.waitForTimeout(3000);
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const next = top.getByRole("button", { name: "Next", exact: true });
+  await next.click();
+  await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
+  await next.click();
+  await top.getByTestId("day-strip").getByRole("button").nth(3).click();
+  await top.getByTestId("slot-area").getByRole("button").nth(4).click();
+  const toQuote = await tapToShown(page, "[data-testid=quote-card]", () => next.click());
+  await page.waitForFunction(() => [...document.querySelectorAll("button")].some((b) => b.textContent === "Confirm booking" && !b.disabled));
+  const toBookingPage = await tapToShown(page, "[data-testid=booking-code]", () => top.getByRole("button", { name: "Confirm booking" }).click());
+  await context.close();
+  return { toStep0, toQuote, toBookingPage };
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -238,6 +285,8 @@ try {
   const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
   const voucherOpens = [];
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
+  const bookings = [];
+  for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -260,6 +309,12 @@ try {
   console.log(`Pull to refresh of the home to its last change: median ${ms(median(customerHomes.map((h) => h.pullSettled)))}, changes per pull: ${customerHomes.map((h) => h.pullChanges).join(", ")}`);
   console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
   console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
+  const wizardChunk = readdirSync(join(projectRoot, "dist", "assets")).find((name) => /^booking-wizard-screen-.*\.js$/.test(name));
+  console.log("Customer booking (each request waits the demo latency of 120 ms):");
+  console.log(`  "Book" tap to the first step drawn: median ${ms(median(bookings.map((b) => b.toStep0)))}`);
+  console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
+  console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
+  if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
 } finally {
   await browser.close();
   await server.stop();

@@ -9,10 +9,6 @@ import { defineRoute, type RouteDefinition } from "./route-state";
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/tickets", () => translate("Support tickets")],
   ["/tickets/:id", () => translate("Ticket")],
-  ["/book", () => translate("Book a wash")],
-  ["/booking/:id", () => translate("Booking")],
-  ["/booking/:id/track", () => translate("Live progress")],
-  ["/booking/:id/reschedule", () => translate("Reschedule")],
   ["/booking/:id/review", () => translate("Rate your wash")],
   ["/booking/:id/receipt", () => translate("Receipt")],
   ["/subscribe", () => translate("Subscribe")],
