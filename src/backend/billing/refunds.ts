@@ -13,7 +13,8 @@ import { openShiftAtBranch } from "./shifts";
 
 const CANCELLABLE_STATUSES = ["booked", "waitlist"];
 
-function requireRefundRights(ctx: DemoRouteContext, caller: Row, body: JsonMap): void {
+/** The admin may refund; a cashier only with the supervisor PIN. Refuses before anything changes. */
+export function requireRefundRights(ctx: DemoRouteContext, caller: Row, body: JsonMap): void {
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
   if (role === "admin") return;
