@@ -57,7 +57,13 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
   const [running, setRunning] = useState(false);
   const action = booking.status === "waitlist" ? null : nextStaffAction(booking);
   const open = () => void navigator.push(bookingPath(booking.id));
-  if (action === null) return <StaffJobCard booking={booking} onTap={open} trailing={<Box />} />;
+  if (action === null) {
+    return (
+      <Box data-testid="queue-row">
+        <StaffJobCard booking={booking} onTap={open} trailing={<Box />} />
+      </Box>
+    );
+  }
   const step = async () => {
     if (branchId === undefined) return;
     setRunning(true);
@@ -68,7 +74,7 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
     }
   };
   return (
-    <Box sx={{ position: "relative" }}>
+    <Box data-testid="queue-row" sx={{ position: "relative" }}>
       <StaffJobCard
         booking={booking}
         onTap={open}
