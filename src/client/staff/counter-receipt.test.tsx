@@ -1,12 +1,12 @@
 // The till receipt of one booking, with the business profile of the English demo data.
-import { cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../shared/json";
 import { parseBookingRecord } from "../data/booking-records";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { loadSettings } from "../core/settings";
 import { showScreen } from "../ui/test-navigator";
-import { CounterReceipt } from "./counter-receipt";
+import { CounterReceipt, ReceiptSheet } from "./counter-receipt";
 
 beforeAll(() => {
   localStorage.clear();
@@ -87,5 +87,26 @@ describe("CounterReceipt", () => {
     const shown = rows();
     for (const row of expected) expect(shown).toContainEqual(row);
     if (fields.queue_no === null) expect(shown.map(([label]) => label)).not.toContain("Queue number");
+  });
+});
+
+describe("ReceiptSheet", () => {
+  const drag = (from: number, to: number) => {
+    const handle = screen.getByTestId("receipt-handle");
+    fireEvent.pointerDown(handle, { clientY: from, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: to, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: to, pointerId: 1 });
+  };
+
+  it.each<[string, () => void, number]>([
+    ["a short drag", () => drag(100, 300), 0],
+    ["a drag down past a quarter of the screen", () => drag(100, 100 + 0.65 * window.innerHeight), 1],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }), 1],
+  ])("closes on %s only when it should", async (_case, gesture, closes) => {
+    const onClose = vi.fn();
+    showScreen(<ReceiptSheet booking={parseBookingRecord(base)} onClose={onClose} />);
+    await screen.findByTestId("counter-receipt");
+    gesture();
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });
