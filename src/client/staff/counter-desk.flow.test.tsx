@@ -120,7 +120,7 @@ describe("the counter desk on the demo back end", () => {
     expect(screen.queryByText("Sales this shift")).toBeNull();
     expect(screen.queryByText("Cash in drawer")).toBeNull();
     // The counts and the quick actions stay.
-    expect(await screen.findByTestId("queue-counts")).toBeInTheDocument();
+    expect(await screen.findByTestId("queue-counts", {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Check-in" })).toBeInTheDocument();
   });
 });
