@@ -54,11 +54,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/team/cashiers/new", () => translate("New cashier")],
   ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
   ["/admin/incidents", () => translate("Incidents")],
-  ["/admin/stock", () => translate("Supplies and stock")],
-  ["/admin/stock/new", () => translate("New item")],
-  ["/admin/stock/usage", () => translate("Usage, last 30 days")],
-  ["/admin/stock/po", () => translate("Purchase order")],
-  ["/admin/stock/:id", () => translate("Edit item")],
   ["/admin/promos", () => translate("Vouchers and promotions")],
   ["/admin/promos/new", () => translate("New voucher")],
   ["/admin/promos/:id", () => translate("Edit voucher")],
@@ -73,11 +68,9 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/reports", () => translate("Reports")],
   ["/admin/reviews", () => translate("Reviews")],
   ["/admin/templates", () => translate("Message templates")],
-  ["/admin/profile", () => translate("Business profile")],
   ["/admin/permissions", () => translate("Roles and permissions")],
   ["/admin/users", () => translate("Staff accounts")],
   ["/admin/audit", () => translate("Audit log")],
-  ["/admin/settings", () => translate("Operating rules")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {
