@@ -198,8 +198,9 @@ function cancelBooking(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() === "washer") throw new DemoError(403, "Washers cannot cancel bookings");
   const booking = bookingForRequest(req, ctx, req.idParam());
   // Money going back from the counter needs the supervisor, as at the refund desk.
-  const giving = CANCELLABLE_STATUSES.includes(asString(booking.status)) && cancellationTerms(ctx, booking, isForced(req)).refund > 0;
-  if (giving && req.callerRole() === "cashier") requireRefundRights(ctx, req.caller(), req.requestBody());
+  const invoice = invoiceOfBooking(ctx, booking);
+  const giving = invoice !== undefined && CANCELLABLE_STATUSES.includes(asString(booking.status)) && cancellationTerms(ctx, booking, isForced(req)).refund > 0;
+  if (giving && req.callerRole() === "cashier") requireRefundRights(ctx, req.caller(), invoice, req.requestBody());
   const terms = cancelBookingWithTerms(ctx, booking, isForced(req));
   ctx.services.writeAudit(req.caller(), "booking.cancel", asString(booking.code), "");
   return { ...terms, booking: bookingView(ctx, booking, true) };

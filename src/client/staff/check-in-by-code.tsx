@@ -180,7 +180,7 @@ export function CounterCheckInScreen() {
   const board = useQueueBoard(branchId ?? null);
   const [sending, setSending] = useState(false);
   // The counter checks in at its own branch, waiting for it while it resolves.
-  const checkIn = async (code: string) => bookingRepository().requestCheckInByCode(code, await fetchMyBranch(currentUser(), client));
+  const checkIn = async (code: string) => bookingRepository().requestCheckInByCode(code, await fetchMyBranch(currentUser()));
   const sendToQueue = async (result: BookingRecord, replace: (next: BookingRecord) => void) => {
     if (branchId === undefined) return;
     setSending(true);
