@@ -9,7 +9,9 @@ import { parseUserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
 import { restoreSession, setSignedIn } from "../core/session";
 import { showScreen } from "../ui/test-navigator";
-import { CounterQueueScreen } from "./counter-queue-screen";
+import { CounterQueueScreen, withBookingMoved } from "./counter-queue-screen";
+import { parseBookingRecord } from "../data/booking-records";
+import { bookingsInStage, parseQueueBoard } from "../data/queue-records";
 
 const car = (id: number, status: string, fields: JsonMap = {}): JsonMap => ({
   id, code: `CK-${id}`, plate: `PL-${id}`, vehicle_name: "Mazda 3", service_name_en: "Basic Wash", start_at: "2026-11-30T09:00:00", status, pay_status: "unpaid", ...fields,
@@ -89,6 +91,28 @@ describe("CounterQueueScreen", () => {
     await waitFor(() => expect(screen.getByRole("button", { name: "Start wash" })).toBeEnabled());
   });
 
+  it("draws a car in its new group as soon as its step is answered, before the board comes again", async () => {
+    groups = { washing: [car(4, "washing")] };
+    let boardAgain = false;
+    vi.mocked(apiClient().apiGet).mockImplementation(async (path: string) => {
+      if (path === "/pos/shifts/current") return shift();
+      if (path === "/queue" && boardAgain) return new Promise(() => undefined);
+      if (path === "/queue") return { branch_id: 1, groups, counts: {} };
+      if (path === "/branches/1/board") return { bays };
+      throw new Error(`unexpected GET ${path}`);
+    });
+    vi.spyOn(apiClient(), "apiPost").mockImplementation(async () => {
+      boardAgain = true;
+      return car(4, "qc");
+    });
+    const { user } = showScreen(<CounterQueueScreen />);
+    const finish = await screen.findByRole("button", { name: "Finish wash" }, { timeout: 5_000 });
+    await waitFor(() => expect(finish).toBeEnabled());
+    await user.click(finish);
+    expect(await screen.findByText("Quality check (1)")).toBeInTheDocument();
+    expect(screen.queryByText("Washing (1)")).toBeNull();
+  });
+
   it("says so when no car is at any stage shown", async () => {
     groups = { done: [car(9, "done")] };
     showScreen(<CounterQueueScreen />);
@@ -105,5 +129,28 @@ describe("CounterQueueScreen", () => {
     const tiles = await screen.findAllByTestId("bay-tile", {}, { timeout: 5_000 });
     for (const tile of tiles) await user.click(within(tile).getByRole("button"));
     expect(navigator.pushed).toEqual(["/cashier/booking/4"]);
+  });
+});
+
+describe("withBookingMoved", () => {
+  const board = parseQueueBoard({
+    branch_id: 1,
+    groups: { checked_in: [car(2, "checked_in", { queue_no: 7 })], queued: [car(3, "queued", { queue_no: 4 }), car(5, "queued", { queue_no: 9 }), car(6, "queued")] },
+    counts: { checked_in: 1, queued: 3 },
+  });
+
+  it("takes the car out of its old group and files it in the new one in queue-number order", () => {
+    const moved = withBookingMoved(board, "checked_in", parseBookingRecord(car(2, "queued", { queue_no: 7 })));
+    expect(bookingsInStage(moved, "checked_in")).toEqual([]);
+    expect(bookingsInStage(moved, "queued").map((booking) => booking.id)).toEqual([3, 2, 5, 6]);
+    expect(moved.counts).toMatchObject({ checked_in: 0, queued: 4 });
+  });
+
+  it("opens a group the board did not have and leaves the other groups alone", () => {
+    const moved = withBookingMoved(board, "queued", parseBookingRecord(car(3, "washing", { queue_no: 4 })));
+    expect(bookingsInStage(moved, "washing").map((booking) => booking.id)).toEqual([3]);
+    expect(bookingsInStage(moved, "queued").map((booking) => booking.id)).toEqual([5, 6]);
+    expect(bookingsInStage(moved, "checked_in").map((booking) => booking.id)).toEqual([2]);
+    expect(moved.counts).toMatchObject({ queued: 2, washing: 1, checked_in: 1 });
   });
 });

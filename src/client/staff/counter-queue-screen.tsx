@@ -6,7 +6,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import type { BayStatus, BookingRecord } from "../data/booking-records";
 import { bookingKeys, branchBoardQuery } from "../data/booking-data";
-import { dropQueueBoards, useQueueBoard } from "../data/queue-data";
+import { dropQueueBoards, queueKeys, useQueueBoard } from "../data/queue-data";
 import { bookingsInStage, type QueueBoard } from "../data/queue-records";
 import { holderKeyPrefixes } from "../data/refresh-sets";
 import { useMyBranch } from "../data/staff-branch";
@@ -40,6 +40,29 @@ export function queueGroups(board: QueueBoard): QueueGroup[] {
     .map((group) => ({ ...group, title: `${formatStatus(group.status)} (${group.bookings.length})` }));
 }
 
+/** Numbered cars first in their number's order, then the rest; each run by start, as the server sorts. */
+function byQueueThenStart(a: BookingRecord, b: BookingRecord): number {
+  if ((a.queueNo === null) !== (b.queueNo === null)) return a.queueNo === null ? 1 : -1;
+  if (a.queueNo !== null && b.queueNo !== null && a.queueNo !== b.queueNo) return a.queueNo - b.queueNo;
+  return a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : 0;
+}
+
+/**
+ * The board with a car that has just moved on drawn in its new group at once; the board fetched
+ * again after the write replaces it moments later with the server's own.
+ */
+export function withBookingMoved(board: QueueBoard, from: string, moved: BookingRecord): QueueBoard {
+  const groups: Record<string, readonly BookingRecord[]> = {};
+  for (const [status, bookings] of Object.entries(board.groups)) groups[status] = bookings.filter((booking) => booking.id !== moved.id);
+  groups[moved.status] = [...(groups[moved.status] ?? []), moved].sort(byQueueThenStart);
+  const counts = { ...board.counts };
+  if (from !== moved.status) {
+    counts[from] = Math.max(0, (counts[from] ?? 0) - 1);
+    counts[moved.status] = (counts[moved.status] ?? 0) + 1;
+  }
+  return { ...board, groups, counts };
+}
+
 export function bookingPath(id: number): string {
   return `/cashier/booking/${id}`;
 }
@@ -68,7 +91,10 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
     if (branchId === undefined) return;
     setRunning(true);
     try {
-      await advanceBookingStage(booking, branchId, { isMounted });
+      const moved = await advanceBookingStage(booking, branchId, { isMounted });
+      if (moved !== null && isMounted()) {
+        queryClient.setQueryData<QueueBoard>(queueKeys.board(branchId), (board) => (board ? withBookingMoved(board, booking.status, moved) : board));
+      }
     } finally {
       if (isMounted()) setRunning(false);
     }
