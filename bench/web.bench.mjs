@@ -246,12 +246,12 @@ try {
   console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
   console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
   const stepMedian = median(steps.map((s) => s.ms));
-  // The board, the washers and the start come one after another; the refetch after the write is one more.
-  const serial = 4 * 120;
+  // The bay board, the washers and the start come one after another.
+  const serial = 3 * 120;
   console.log(`Counter row step "Start wash", sheets answered, to the car in "Washing": median ${ms(stepMedian)}, ${ms(stepMedian - serial)} beyond ${serial} ms of serial demo latency (requests: ${steps.map((s) => s.requests).join(", ")}; runs: ${steps.map((s) => s.ms.toFixed(0)).join(", ")} ms)`);
-  // The start and the board fetched again follow the last choice: two requests in a row.
+  // Only the start follows the last choice: the board draws the car from its reply.
   const tail = median(steps.map((s) => s.afterSheets));
-  console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 240)} beyond 240 ms of demo latency`);
+  console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
   console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
 } finally {
   await browser.close();
