@@ -3,6 +3,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { translate } from "../core/translate";
+import { ribbonClearance } from "./demo-frame";
 import { useNavigator } from "./navigation";
 
 export interface AppPageProps {
@@ -11,15 +12,18 @@ export interface AppPageProps {
   onBack?: () => void;
   actions?: ReactNode;
   children: ReactNode;
+  /** Stays below the scrolled body (a save bar), so nothing scrolls underneath it. */
+  footer?: ReactNode;
 }
 
-export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+export function AppPage({ title, onBack, actions, children, footer }: AppPageProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static">
-        <Toolbar>
+        {/* The end inset keeps every action and badge clear of the corner ribbon. */}
+        <Toolbar sx={{ pr: { xs: `${ribbonClearance}px` } }}>
           {back ? (
             <IconButton edge="start" color="inherit" aria-label={translate("Back")} onClick={back} sx={{ mr: 1 }}>
               <ArrowBackIcon />
@@ -31,7 +35,10 @@ export function AppPage({ title, onBack, actions, children }: AppPageProps) {
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", outline: "none" }}>
+        {children}
+      </Box>
+      {footer ?? null}
     </Box>
   );
 }

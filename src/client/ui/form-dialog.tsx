@@ -6,6 +6,7 @@ import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr } from "./money-format";
+import { useBottomObstacle } from "./bottom-obstacles";
 
 export type FieldKind = EnumMembers["FieldKind"];
 
@@ -127,6 +128,7 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
 function FormDialogView({ form }: { form: OpenForm }) {
   const [values, setValues] = useState(() => initialValues(form.fields));
   const [message, setMessage] = useState<string | null>(null);
+  const actions = useBottomObstacle<HTMLDivElement>();
   useEffect(() => registerOpenDialog(() => form.finish(null)), [form]);
 
   const setValue = (key: string, text: string) => setValues((current) => ({ ...current, [key]: text }));
@@ -162,7 +164,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
           ) : null}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions ref={actions}>
         <Button onClick={() => form.finish(null)}>{translate("Cancel")}</Button>
         <Button variant="contained" onClick={save}>
           {form.saveLabel}
