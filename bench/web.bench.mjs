@@ -2,8 +2,8 @@
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
 // how long a demo sign-in takes to the owner's tab bar, a tab switch, two of the owner's screens
 // (a keystroke in the banner editor reaching its preview, the vouchers list showing its rows) and
-// the customer's home (drawn after the sign-in, and pulled to refresh), in headless Chromium with a
-// 4x slower CPU.
+// the customer's home (drawn after the sign-in, and pulled to refresh) and booking, and a counter
+// step with the cashier's idle requests, in headless Chromium with a 4x slower CPU.
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -31,6 +31,14 @@ async function throttledPage(browser, seen) {
       window.localStorage.setItem("settings_language", "en");
       // The tour would cover the home: this phone has seen it.
       window.localStorage.setItem("settings_tour_done", "true");
+      // Every request of the in-app transport first waits its fixed latency: counting those
+      // waits counts the requests.
+      const wait = window.setTimeout;
+      window.demoRequests = 0;
+      window.setTimeout = function (handler, ms, ...rest) {
+        if (ms === 120) window.demoRequests += 1;
+        return wait.call(this, handler, ms, ...rest);
+      };
     });
   }
   const page = await context.newPage();
@@ -269,6 +277,48 @@ async function customerBooking(browser, url) {
   return { toStep0, toQuote, toBookingPage };
 }
 
+async function signedInCashier(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Cashier", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  return { context, page };
+}
+
+/** A queued car started from its row, both sheets answered at once: tap to the car drawn among the washing. */
+async function counterStep(browser, url) {
+  const { context, page } = await signedInCashier(browser, url);
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Queue" }).click();
+  const queue = page.getByRole("tabpanel", { name: "Queue" });
+  const button = queue.getByTestId("queue-group-queued").getByRole("button", { name: "Start wash" }).first();
+  await button.waitFor();
+  await page.waitForFunction(() => !document.querySelector("[data-testid=queue-group-queued] button[disabled]"));
+  const washingRows = () => document.querySelectorAll("[data-testid=queue-group-washing] [data-testid=queue-row]").length;
+  const washingBefore = await page.evaluate(washingRows);
+  const requestsBefore = await page.evaluate(() => window.demoRequests);
+  const started = await page.evaluate(() => performance.now());
+  await button.click();
+  for (const title of ["Choose a bay", "Choose a washer"]) await page.getByRole("dialog", { name: title }).getByRole("button").first().click();
+  const answered = await page.evaluate(() => performance.now());
+  await page.waitForFunction((before) => document.querySelectorAll("[data-testid=queue-group-washing] [data-testid=queue-row]").length > before, washingBefore);
+  const ended = await page.evaluate(() => performance.now());
+  const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
+  await context.close();
+  return { ms: ended - started, afterSheets: ended - answered, requests };
+}
+
+/** The requests of one minute of the cashier's shell left alone on the counter home, after it settled. */
+async function idleCashierRequests(browser, url) {
+  const { context, page } = await signedInCashier(browser, url);
+  await page.getByTestId("queue-counts").waitFor();
+  await page.waitForTimeout(2_000);
+  const before = await page.evaluate(() => window.demoRequests);
+  await page.waitForTimeout(60_000);
+  const after = await page.evaluate(() => window.demoRequests);
+  await context.close();
+  return after - before;
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -287,6 +337,9 @@ try {
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
   const bookings = [];
   for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
+  const steps = [];
+  for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
+  const idleRequests = await idleCashierRequests(browser, server.url);
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -315,6 +368,14 @@ try {
   console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
   console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
   if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
+  const stepMedian = median(steps.map((s) => s.ms));
+  // The bay board, the washers and the start come one after another.
+  const serial = 3 * 120;
+  console.log(`Counter row step "Start wash", sheets answered, to the car in "Washing": median ${ms(stepMedian)}, ${ms(stepMedian - serial)} beyond ${serial} ms of serial demo latency (requests: ${steps.map((s) => s.requests).join(", ")}; runs: ${steps.map((s) => s.ms.toFixed(0)).join(", ")} ms)`);
+  // Only the start follows the last choice: the board draws the car from its reply.
+  const tail = median(steps.map((s) => s.afterSheets));
+  console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
+  console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
 } finally {
   await browser.close();
   await server.stop();

@@ -271,6 +271,8 @@ export function parseQuoteRecord(map: JsonMap): QuoteRecord {
 /** What cancelling a booking now would cost; amounts in minor units. */
 export interface CancelPreview {
   free: boolean;
+  /** A free cancellation of a plan wash: the wash goes back to the plan. */
+  quotaRestored: boolean;
   /** A late cancellation of a plan wash: the wash is used up. */
   quotaLost: boolean;
   fee: number;
@@ -279,7 +281,7 @@ export interface CancelPreview {
 }
 
 export function parseCancelPreview(map: JsonMap): CancelPreview {
-  return { free: isTrue(map.free), quotaLost: isTrue(map.quota_lost), fee: asInt(map.fee), refund: asInt(map.refund) };
+  return { free: isTrue(map.free), quotaRestored: isTrue(map.quota_restored), quotaLost: isTrue(map.quota_lost), fee: asInt(map.fee), refund: asInt(map.refund) };
 }
 
 /** Still ahead of the wash: the only bookings a customer or the owner may cancel. */

@@ -1,5 +1,5 @@
 // Bookings, the branch board, availability and the queue board.
-import { asMap, dropNullValues } from "../../shared/json";
+import { asMap, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import {
@@ -59,6 +59,50 @@ export interface NewBooking {
 
 export class BookingRepository {
   constructor(readonly apiClient: ApiClient) {}
+
+  // The stage steps of a booking at the branch, and the check-in by code. Each answers the
+  // booking as the server now holds it.
+
+  /** Without a branch the server takes the caller's own (a washer's check-in sends none). */
+  async requestCheckIn(id: number, branchId: number | null = null): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/check-in`, dropNullValues({ branch_id: branchId }));
+  }
+
+  async requestJoinQueue(id: number): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/queue`);
+  }
+
+  /** A washer starts as itself and sends no washer. */
+  async requestStartWash(id: number, bay: number, washerId: number | null = null): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/start`, dropNullValues({ bay, washer_id: washerId }));
+  }
+
+  async requestFinishWash(id: number): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/finish`);
+  }
+
+  async requestQcPass(id: number): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/qc`);
+  }
+
+  /** With a method the open invoice is charged at the counter; without one nothing is paid. */
+  async requestHandOver(id: number, payMethod: string | null = null): Promise<BookingRecord> {
+    return this.postForBooking(`/bookings/${id}/handover`, dropNullValues({ pay_method: payMethod, simulate: null }));
+  }
+
+  /** The reply's `cancelled` ids and `failed` entries, as sent. */
+  async requestBulkCancel(ids: readonly number[]): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPost("/bookings/bulk-cancel", { ids: [...ids] }));
+  }
+
+  /** The code as typed is the caller's to tidy; without a branch the server takes the caller's own. */
+  async requestCheckInByCode(code: string, branchId: number | null = null): Promise<BookingRecord> {
+    return this.postForBooking("/bookings/check-in", dropNullValues({ code, branch_id: branchId }));
+  }
+
+  private async postForBooking(path: string, body?: JsonMap): Promise<BookingRecord> {
+    return parseBookingRecord(asMap(await this.apiClient.apiPost(path, body)));
+  }
 
   async fetchBooking(id: number): Promise<BookingRecord> {
     return parseBookingRecord(asMap(await this.apiClient.apiGet(`/bookings/${id}`)));
@@ -139,9 +183,12 @@ export class BookingRepository {
     return parseCancelPreview(asMap(await this.apiClient.apiGet(`/bookings/${bookingId}/cancel-preview`)));
   }
 
-  /** Cancels on the terms of the moment; callers refresh their holders rather than read the reply. */
-  async requestCancel(bookingId: number): Promise<void> {
-    await this.apiClient.apiPost(`/bookings/${bookingId}/cancel`);
+  /**
+   * Cancels on the terms of the moment; callers refresh their holders rather than read the reply.
+   * A cashier's cancel that gives money back carries the supervisor's PIN.
+   */
+  async requestCancel(bookingId: number, { pin = null }: { pin?: string | null } = {}): Promise<void> {
+    await this.apiClient.apiPost(`/bookings/${bookingId}/cancel`, dropNullValues({ pin }));
   }
 
   /** Moves a booking to another start at its branch; the server judges every rule. */

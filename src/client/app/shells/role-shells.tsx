@@ -34,6 +34,8 @@ import { prefetchHome } from "../../customer/home-prefetch";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
+const CounterHomeScreen = lazy(() => import("../../staff/counter-home-screen"));
+const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
 const CustomerHomeScreen = lazy(() => {
   prefetchHome();
@@ -55,8 +57,8 @@ export function ownerDestinations(): TabDestination[] {
 
 export function cashierDestinations(): TabDestination[] {
   return [
-    { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <TabStandIn title={translate("Counter")} /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <TabStandIn title={translate("Queue")} /> },
+    { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen /> },
     { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <TabStandIn title={translate("Sale")} /> },
     { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <TabStandIn title={translate("Customers")} /> },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="cashier" /> },
