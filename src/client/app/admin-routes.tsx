@@ -11,6 +11,10 @@ const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
 const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+const ReportsScreen = lazy(() => import("../admin_ops/reports-screen"));
+const MessageTemplatesScreen = lazy(() => import("../admin_setup/message-templates-screen"));
+const IncidentsScreen = lazy(() => import("../admin_setup/incidents-screen"));
+const AuditLogScreen = lazy(() => import("../admin_setup/audit-log-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/booking/:id"),
@@ -37,7 +41,7 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/team/washers/:id"),
   standInRoute("/admin/team/cashiers/new"),
   standInRoute("/admin/team/cashiers/:id"),
-  standInRoute("/admin/incidents"),
+  defineRoute("/admin/incidents", () => <IncidentsScreen />),
   standInRoute("/admin/stock"),
   standInRoute("/admin/stock/new"),
   standInRoute("/admin/stock/usage"),
@@ -54,12 +58,12 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/rewards/:id"),
   standInRoute("/admin/invoices"),
   standInRoute("/admin/invoice/:id"),
-  standInRoute("/admin/reports"),
+  defineRoute("/admin/reports", () => <ReportsScreen />),
   standInRoute("/admin/reviews"),
-  standInRoute("/admin/templates"),
+  defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
   standInRoute("/admin/profile"),
   standInRoute("/admin/permissions"),
   standInRoute("/admin/users"),
-  standInRoute("/admin/audit"),
+  defineRoute("/admin/audit", () => <AuditLogScreen />),
   standInRoute("/admin/settings"),
 ];

@@ -55,7 +55,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/team/washers/:id", () => translate("Edit washer")],
   ["/admin/team/cashiers/new", () => translate("New cashier")],
   ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
-  ["/admin/incidents", () => translate("Incidents")],
   ["/admin/stock", () => translate("Supplies and stock")],
   ["/admin/stock/new", () => translate("New item")],
   ["/admin/stock/usage", () => translate("Usage, last 30 days")],
@@ -72,13 +71,10 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/rewards/:id", () => translate("Edit reward")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
-  ["/admin/reports", () => translate("Reports")],
   ["/admin/reviews", () => translate("Reviews")],
-  ["/admin/templates", () => translate("Message templates")],
   ["/admin/profile", () => translate("Business profile")],
   ["/admin/permissions", () => translate("Roles and permissions")],
   ["/admin/users", () => translate("Staff accounts")],
-  ["/admin/audit", () => translate("Audit log")],
   ["/admin/settings", () => translate("Operating rules")],
 ]);
 

@@ -1177,7 +1177,12 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} free", "{n} kosong"],
   ["{n} marked as no-show", "{n} ditandai tidak datang"],
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
+  ["{n} started", "{n} dimulai"],
+  ["{n} subscribers · {a} washes each on average", "{n} pelanggan · rata-rata {a} cuci per pelanggan"],
+  ["{n} subscribers · {u} unused washes", "{n} pelanggan · {u} cuci tidak terpakai"],
+  ["{n} washes", "{n} cuci"],
   ["{n} washes per month", "{n} cuci per bulan"],
+  ["{n} washes · bays {u}% busy", "{n} cuci · bay {u}% terpakai"],
   ["{pct}% off add-ons", "Diskon {pct}% untuk add-on"],
   ["{x} not found", "{x} tidak ditemukan"],
 ];
