@@ -22,6 +22,7 @@ export interface SentRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  body: unknown;
 }
 
 const sent: SentRequest[] = [];
@@ -46,7 +47,7 @@ export async function signInOwner(language: AppLanguage = "en"): Promise<void> {
   if (!recording) {
     recording = true;
     apiClient().client.interceptors.request.use((config) => {
-      sent.push({ method: (config.method ?? "get").toUpperCase(), path: config.url ?? "", query: { ...(config.params as Record<string, unknown> | undefined) } });
+      sent.push({ method: (config.method ?? "get").toUpperCase(), path: config.url ?? "", query: { ...(config.params as Record<string, unknown> | undefined) }, body: config.data as unknown });
       return config;
     });
   }
