@@ -15,6 +15,12 @@ const ReportsScreen = lazy(() => import("../admin_ops/reports-screen"));
 const MessageTemplatesScreen = lazy(() => import("../admin_setup/message-templates-screen"));
 const IncidentsScreen = lazy(() => import("../admin_setup/incidents-screen"));
 const AuditLogScreen = lazy(() => import("../admin_setup/audit-log-screen"));
+const StockScreen = lazy(() => import("../admin_setup/stock-screen"));
+const SupplyItemEditorScreen = lazy(() => import("../admin_setup/supply-item-editor"));
+const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"));
+const PurchaseOrderScreen = lazy(() => import("../admin_setup/purchase-order-screen"));
+const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile-screen"));
+const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/booking/:id"),
@@ -42,11 +48,11 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/team/cashiers/new"),
   standInRoute("/admin/team/cashiers/:id"),
   defineRoute("/admin/incidents", () => <IncidentsScreen />),
-  standInRoute("/admin/stock"),
-  standInRoute("/admin/stock/new"),
-  standInRoute("/admin/stock/usage"),
-  standInRoute("/admin/stock/po"),
-  standInRoute("/admin/stock/:id"),
+  defineRoute("/admin/stock", () => <StockScreen />),
+  defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
+  defineRoute("/admin/stock/usage", () => <StockUsageScreen />),
+  defineRoute("/admin/stock/po", () => <PurchaseOrderScreen />),
+  defineRoute("/admin/stock/:id", (state) => <SupplyItemEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/promos"),
   standInRoute("/admin/promos/new"),
   standInRoute("/admin/promos/:id"),
@@ -61,9 +67,9 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/reports", () => <ReportsScreen />),
   standInRoute("/admin/reviews"),
   defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
-  standInRoute("/admin/profile"),
+  defineRoute("/admin/profile", () => <BusinessProfileScreen />),
   standInRoute("/admin/permissions"),
   standInRoute("/admin/users"),
   defineRoute("/admin/audit", () => <AuditLogScreen />),
-  standInRoute("/admin/settings"),
+  defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

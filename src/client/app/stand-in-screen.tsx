@@ -55,11 +55,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/team/washers/:id", () => translate("Edit washer")],
   ["/admin/team/cashiers/new", () => translate("New cashier")],
   ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
-  ["/admin/stock", () => translate("Supplies and stock")],
-  ["/admin/stock/new", () => translate("New item")],
-  ["/admin/stock/usage", () => translate("Usage, last 30 days")],
-  ["/admin/stock/po", () => translate("Purchase order")],
-  ["/admin/stock/:id", () => translate("Edit item")],
   ["/admin/promos", () => translate("Vouchers and promotions")],
   ["/admin/promos/new", () => translate("New voucher")],
   ["/admin/promos/:id", () => translate("Edit voucher")],
@@ -72,10 +67,8 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
   ["/admin/reviews", () => translate("Reviews")],
-  ["/admin/profile", () => translate("Business profile")],
   ["/admin/permissions", () => translate("Roles and permissions")],
   ["/admin/users", () => translate("Staff accounts")],
-  ["/admin/settings", () => translate("Operating rules")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {
