@@ -1,7 +1,8 @@
-/* global console, process, performance, document, location, window, URL, PopStateEvent */
-// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints
-// and how long a demo sign-in takes, in headless Chromium with a 4x slower CPU; then the owner's
-// reports over 90 days and the audit log's CSV copy.
+/* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame */
+// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
+// how long a demo sign-in takes to the owner's tab bar, a tab switch, and the owner's screens (a
+// keystroke in the banner editor reaching its preview, the vouchers list showing its rows, the
+// reports over 90 days and the audit log's CSV copy), in headless Chromium with a 4x slower CPU.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -27,6 +28,8 @@ async function throttledPage(browser, seen) {
     await context.addInitScript(() => {
       window.localStorage.setItem("settings_onboarding_done", "true");
       window.localStorage.setItem("settings_language", "en");
+      // The tour would cover the home: this phone has seen it.
+      window.localStorage.setItem("settings_tour_done", "true");
     });
   }
   const page = await context.newPage();
@@ -52,6 +55,27 @@ async function firstPage(browser, url) {
   return { paint, onboardingShown, fetched };
 }
 
+/** From the tap on a tab of the bar to the frame after its page shows. */
+function tabSwitch(page, label) {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const item = [...document.querySelectorAll("[data-testid=role-tab-bar] button")].find((button) => button.textContent === name);
+        if (!item) return reject(new Error(`No tab ${name}`));
+        const started = performance.now();
+        item.click();
+        const shown = () => {
+          const panel = document.querySelector(`[role=tabpanel][aria-label="${name}"]`);
+          if (panel && !panel.hidden) requestAnimationFrame(() => resolve(performance.now() - started));
+          else requestAnimationFrame(shown);
+        };
+        requestAnimationFrame(shown);
+      }),
+    label,
+  );
+}
+
+/** A demo sign-in as the owner, tap to the owner's bar; then a switch from the first tab to Plans. */
 async function demoSignIn(browser, url) {
   const { context, page } = await throttledPage(browser, true);
   await page.goto(`${url}/login`);
@@ -59,7 +83,76 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]")?.textContent?.includes("Overview"));
+  const ended = await page.evaluate(() => performance.now());
+  // Settled first, as a person would look at the home before switching.
+  await page.waitForTimeout(1000);
+  const switched = await tabSwitch(page, "Plans");
+  await context.close();
+  return { signIn: ended - started, tabSwitch: switched };
+}
+
+async function signedInOwner(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  return { context, page };
+}
+
+async function openPath(page, path) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+const shown = '[data-location][aria-hidden="false"]';
+
+/** Each keystroke in the banner title, from its keydown to the frame after the preview changed. */
+async function bannerKeystrokes(browser, url, count) {
+  const { context, page } = await signedInOwner(browser, url);
+  await openPath(page, "/admin/banners/2");
+  const title = page.locator(shown).getByLabel("Title (English) *");
+  await title.waitFor();
+  await title.click();
+  await page.keyboard.press("End");
+  const input = await title.elementHandle();
+  await page.evaluate(([field, scope]) => {
+    const input = field;
+    const preview = document.querySelector(`${scope} [data-testid=banner-preview]`);
+    window.keystrokeTimes = [];
+    let started = 0;
+    input.addEventListener("keydown", () => (started = performance.now()), true);
+    new MutationObserver(() => {
+      if (started === 0) return;
+      const from = started;
+      started = 0;
+      requestAnimationFrame(() => window.keystrokeTimes.push(performance.now() - from));
+    }).observe(preview, { subtree: true, childList: true, characterData: true });
+  }, [input, shown]);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type("x");
+    await page.waitForFunction((n) => window.keystrokeTimes.length >= n, i + 1);
+  }
+  const times = await page.evaluate(() => window.keystrokeTimes);
+  await context.close();
+  return times;
+}
+
+/** From the tap that opens the vouchers to their rows on screen (the demo reply's latency included). */
+async function vouchersOpen(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  // Once, so the screen's code is loaded as it would be on a second visit.
+  await openPath(page, "/admin/promos");
+  await page.locator(`${shown} [data-testid=voucher-row]`).first().waitFor();
+  await openPath(page, "/home");
+  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    window.history.pushState(null, "", "/admin/promos");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.waitForFunction((scope) => document.querySelector(`${scope} [data-testid=voucher-row]`) !== null, shown);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
@@ -152,8 +245,13 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   const loads = [];
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
-  const signIns = [];
-  for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
+  const homes = [];
+  for (let i = 0; i < runs; i++) homes.push(await demoSignIn(browser, server.url));
+  const signIns = homes.map((home) => home.signIn);
+  const switches = homes.map((home) => home.tabSwitch);
+  const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
+  const voucherOpens = [];
+  for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
   const reports = await ownerReports(browser, server.url);
 
   const fetched = loads[0].fetched;
@@ -170,7 +268,10 @@ try {
   console.log(`  of the JS: the page's own ${kb(total(".js") - backend)}; the in-app back end with its sample data, fetched by the first request, ${kb(backend)}`);
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
-  console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Demo sign-in tap to the owner's tab bar: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Tab switch, the owner's first tab to Plans: median ${ms(median(switches))} (runs: ${switches.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
+  console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
   console.log("Owner's reports at 90 days (each figure includes the demo back end's simulated latency of one request, 120 ms):");
   const runList = (key) => reports.map((r) => r[key].toFixed(0)).join(", ");
   console.log(`  Opening Reports to the Revenue tab's tiles and 90 bars: median ${ms(median(reports.map((r) => r.revenue)))} (runs: ${runList("revenue")} ms)`);

@@ -1,6 +1,6 @@
 // What the business sells: services, add-ons and plans, their public lists, the staff
 // creates and edits, the price-map check every stored price passes, and the plan view.
-import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
@@ -24,7 +24,7 @@ export function parsePriceMap(value: unknown): PriceMap {
   const out = {} as PriceMap;
   for (const key of PRICE_CLASSES) {
     const amount = value[key];
-    if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
+    if (!isSafeNumber(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
     out[key] = asInt(amount);
   }
   return out;
@@ -32,7 +32,7 @@ export function parsePriceMap(value: unknown): PriceMap {
 
 // Every stored price must stay a price map, so an edit cannot clear one with null.
 function checkedEditPrice(body: JsonMap): void {
-  if ("price" in body) body.price = parsePriceMap(body.price);
+  if (Object.hasOwn(body, "price")) body.price = parsePriceMap(body.price);
 }
 
 function copyOf(value: unknown): unknown {
@@ -134,7 +134,7 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
     desc_en: asString(body.desc_en),
     service_id: serviceId,
     // An explicit null is an unlimited plan; only a missing quota takes the default.
-    quota: "quota" in body ? body.quota : 4,
+    quota: Object.hasOwn(body, "quota") ? body.quota : 4,
     price,
     rollover_pct: intOr(body, "rollover_pct", 50),
     freeze_max_days: intOr(body, "freeze_max_days", 30),

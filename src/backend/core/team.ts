@@ -142,7 +142,7 @@ function editProfile(kind: ProfileKind) {
     const body = req.requestBody();
     const profile = ctx.db.requireRow(kind.table, req.idParam());
     for (const name of REQUIRED_PROFILE_FIELDS) {
-      if (name in body && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
+      if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
     copyFields(profile, body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {
@@ -157,7 +157,7 @@ function editProfile(kind: ProfileKind) {
 function listWashers(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const busy = new Set(ctx.db.rowsWhere("bookings", (b) => b.status === "washing").map((b) => b.washer_id));
   const branchId = req.intParam("branch_id");
-  const hasActive = "active" in req.query;
+  const hasActive = Object.hasOwn(req.query, "active");
   const wantActive = req.flagParam("active");
   return ctx.db
     .rowsWhere("washers", (w) => (branchId === null || w.branch_id === branchId) && (!hasActive || isActive(w) === wantActive))

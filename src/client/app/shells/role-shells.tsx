@@ -34,6 +34,7 @@ import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
@@ -41,7 +42,7 @@ export function ownerDestinations(): TabDestination[] {
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <TabStandIn title={translate("Live queue")} /> },
     { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <TabStandIn title={translate("Bookings")} /> },
     { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
-    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <MeStandIn role="admin" /> },
+    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
 }
 

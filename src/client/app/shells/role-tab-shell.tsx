@@ -2,7 +2,7 @@
 // scroll positions and polling survive a tab switch. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { useState, type ReactElement } from "react";
+import { Suspense, useState, type ReactElement } from "react";
 import { useNavigator } from "../../ui/navigation";
 
 export interface TabDestination {
@@ -51,7 +51,8 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
             hidden={index !== shown}
             sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
           >
-            {destination.page}
+            {/* A page still loading leaves the bar and the other pages usable. */}
+            <Suspense fallback={null}>{destination.page}</Suspense>
           </Box>
         ))}
       </Box>
