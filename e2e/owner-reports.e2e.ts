@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, openPath, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
 
 type Language = "en" | "id";
 
@@ -21,8 +21,14 @@ async function ownerPhone(language: Language): Promise<Page> {
   await phone.page.getByRole("button", { name: text(language, "Owner"), exact: true }).click();
   await waitForPath(phone.page, "/home");
   await phone.page.getByTestId("role-tab-bar").waitFor();
-  await phone.page.getByTestId("role-tab-bar").getByRole("button", { name: text(language, "More") }).click();
   return phone.page;
+}
+
+/** Taps a row of the owner's More tab, as the owner reaches these screens. */
+async function openFromMore(page: Page, language: Language, row: string, path: string): Promise<void> {
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: text(language, "More") }).click();
+  await shownPage(page).getByRole("button", { name: text(language, row), exact: true }).click();
+  await waitForPath(page, path);
 }
 
 function text(language: Language, english: string, values?: Record<string, unknown>): string {
@@ -46,7 +52,7 @@ describe.each<Language>(["en", "id"])("the owner's reports and records in %s", (
 
   it("reads every report tab over the last 7 days and copies the bookings export", async () => {
     const page = await ownerPhone(language);
-    await openPath(page, "/admin/reports");
+    await openFromMore(page, language, "Reports", "/admin/reports");
     const reports = shownPage(page);
     await reports.getByRole("heading", { name: t("Reports") }).waitFor();
     await reports.getByTestId("kpi-value").first().waitFor();
@@ -82,7 +88,7 @@ describe.each<Language>(["en", "id"])("the owner's reports and records in %s", (
 
   it("rewrites a message template and finds the change in the audit log, copied as CSV", async () => {
     const page = await ownerPhone(language);
-    await openPath(page, "/admin/templates");
+    await openFromMore(page, language, "Message templates", "/admin/templates");
     const templates = shownPage(page);
     const first = templates.getByTestId("template-card").first();
     await first.waitFor();
@@ -96,7 +102,7 @@ describe.each<Language>(["en", "id"])("the owner's reports and records in %s", (
 
     await page.goBack();
     await waitForPath(page, "/home");
-    await openPath(page, "/admin/audit");
+    await openFromMore(page, language, "Audit log", "/admin/audit");
     const audit = shownPage(page);
     await audit.getByTestId("audit-row").first().waitFor();
     await audit.getByLabel(t("Search the log")).fill("TEMPLATE");
