@@ -33,7 +33,8 @@ function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, 
   clearAttempts(ctx.db.pinAttempts, key);
 }
 
-function requireRefundRights(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
+/** The admin may refund; a cashier only with the supervisor PIN. Refuses before anything changes. */
+export function requireRefundRights(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
   if (role === "admin") return;

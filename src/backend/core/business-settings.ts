@@ -4,6 +4,7 @@ import { asString, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/jso
 import { isValidEmail } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { requireRanges } from "./ranges";
 import { hashPassword, textEqualConstantTime, verifyPassword } from "./passwords";
 import { SETTING_DEFAULTS } from "./services";
 import { copyFields, requireFields, type Row } from "./store";
@@ -119,6 +120,8 @@ function changeSettings(body: JsonMap, caller: Row, ctx: DemoRouteContext): Json
     const d = defaults.get(key);
     if (d && !valueFits(d.type, body[key])) throw new DemoError(422, `Wrong type for ${key}`);
   }
+  // Every rule named as a percentage stays one.
+  requireRanges(body, keys.filter((key) => key.endsWith("_pct")).map((field) => ({ field, low: 0, high: 100 })));
   for (const key of keys) {
     if (key === "supervisor_pin" && body[key] === PIN_MASK) continue;
     storeSetting(ctx, key, body[key]);

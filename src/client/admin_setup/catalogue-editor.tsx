@@ -8,6 +8,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
+import type { FieldChecks } from "../ui/field-checks";
 import { EditorSaveBar } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 
@@ -52,7 +53,7 @@ export interface CatalogueSave {
  * The save flow: the check's message stops it with nothing sent; a success refreshes the catalogue
  * lists and closes the editor; a failure keeps the input for another try.
  */
-export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>): CatalogueSave {
+export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>, checks?: FieldChecks): CatalogueSave {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -62,6 +63,7 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
       showSnack(fault, { error: true });
       return;
     }
+    if (checks && !checks.validate()) return;
     setBusy(true);
     const ok = await attemptAction(send, { successMessage: translate("Saved"), isMounted: mounted });
     if (!mounted()) return;
@@ -75,17 +77,14 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
 
 export function CatalogueEditorPage({ title, loaded, saver, children }: { title: string; loaded: boolean; saver: CatalogueSave; children: ReactNode }) {
   return (
-    <AppPage title={title}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-        {loaded ? (
-          <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-        ) : (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
-            <CircularProgress aria-label={translate("Loading")} />
-          </Box>
-        )}
-        <EditorSaveBar onSave={saver.save} busy={saver.busy} />
-      </Box>
+    <AppPage title={title} footer={<EditorSaveBar onSave={saver.save} busy={saver.busy} />}>
+      {loaded ? (
+        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+          <CircularProgress aria-label={translate("Loading")} />
+        </Box>
+      )}
     </AppPage>
   );
 }

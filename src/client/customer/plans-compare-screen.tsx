@@ -50,7 +50,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
     </Box>
   );
   return (
-    <Box sx={{ overflowX: "auto" }}>
+    <Box tabIndex={0} sx={{ overflowX: "auto", outline: "none" }}>
       <Box role="table" aria-label={translate("Compare plans")} sx={{ display: "inline-block", minWidth: "100%" }}>
         {line(
           "",

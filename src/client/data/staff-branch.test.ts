@@ -21,11 +21,14 @@ interface Facts {
   cashiers?: { user_id: number; branch_id: number }[] | "fails";
   branches?: number[] | "fails";
   washerBranch?: number | "fails";
+  /** The branch of the board the server picks; absent: the source is not there. */
+  queueBranch?: number | null | "fails";
 }
 
 function sources(facts: Facts): MyBranchSources {
-  const { shiftBranch = null, cashiers = [], branches = [4, 5], washerBranch = 6 } = facts;
+  const { shiftBranch = null, cashiers = [], branches = [4, 5], washerBranch = 6, queueBranch } = facts;
   return {
+    ...(queueBranch === undefined ? {} : { queueBranch: queueBranch === "fails" ? fails : async () => queueBranch }),
     currentShift: shiftBranch === "fails" ? fails : async () => parseCurrentShiftStatus(shiftBranch === null ? { open: false } : { open: true, shift: { id: 1, branch_id: shiftBranch } }),
     cashiers: cashiers === "fails" ? fails : async () => cashiers.map((c, i) => parseCashierRecord({ id: i + 1, ...c })),
     branches: branches === "fails" ? fails : async () => branches.map((id) => parseBranchRecord({ id })),
@@ -42,6 +45,11 @@ describe("resolveMyBranch", () => {
     ["a cashier with neither", "cashier", { cashiers: [{ user_id: 8, branch_id: 9 }] }, 4],
     ["a cashier whose shift and records fail to load", "cashier", { shiftBranch: "fails", cashiers: "fails" }, 4],
     ["a cashier with neither and no branches", "cashier", { branches: [] }, 1],
+    ["a cashier whose shift fails to load, by the own record", "cashier", { shiftBranch: "fails", cashiers: [{ user_id: 7, branch_id: 2 }] }, 2],
+    ["a cashier refused the team list, by the branch the server takes", "cashier", { cashiers: "fails", queueBranch: 3 }, 3],
+    ["a cashier the server knows no branch for", "cashier", { cashiers: "fails", queueBranch: null }, 4],
+    ["a cashier whose board fails too", "cashier", { cashiers: "fails", queueBranch: "fails" }, 4],
+    ["the owner, whatever the server's board says", "admin", { queueBranch: 3 }, 4],
     ["the owner, whatever the shift says", "admin", { shiftBranch: 3, cashiers: [{ user_id: 7, branch_id: 2 }] }, 4],
     ["the owner with no branches", "admin", { branches: [] }, 1],
     ["a washer, by the own record", "washer", { washerBranch: 6 }, 6],
