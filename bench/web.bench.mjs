@@ -413,7 +413,7 @@ function buildBaseline(ref) {
   if (install.status !== 0) throw new Error(`npm ci for ${ref} failed`);
   const build = spawnSync(join(dir, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], { cwd: dir, stdio: "inherit" });
   if (build.status !== 0) throw new Error(`vite build of ${ref} failed`);
-  return { outDir: join(dir, "dist"), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { root: dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /**
@@ -544,7 +544,7 @@ try {
   const baselineRef = process.env.BENCH_BASELINE;
   if (baselineRef) {
     const baseline = buildBaseline(baselineRef);
-    const baselineServer = await serveApp(baseline.outDir);
+    const baselineServer = await serveApp(baseline.root);
     try {
       printLighthouse(baselineRef, await lighthouseRuns(executablePath, baselineServer.url, lighthouseRunCount));
     } finally {

@@ -70,12 +70,11 @@ async function waitForServer(url, server, timeoutMs) {
   throw new Error(`vite preview did not answer at ${url}`);
 }
 
-/** Serves the built app (`outDir`, else dist/) on a free local port; resolves to { url, stop }. */
-export async function serveApp(outDir = null) {
+/** Serves the app built in `root` (this project unless given) on a free local port; resolves to { url, stop }. */
+export async function serveApp(root = projectRoot) {
   const port = await freePort();
-  const dirArgs = outDir ? ["--outDir", outDir] : [];
-  const server = spawn(viteBin, ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", ...dirArgs], {
-    cwd: projectRoot,
+  const server = spawn(join(root, "node_modules", ".bin", "vite"), ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"], {
+    cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
     detached: true,
   });

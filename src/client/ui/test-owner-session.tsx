@@ -46,7 +46,7 @@ export async function signInOwner(language: AppLanguage = "en"): Promise<void> {
   queryClient.clear();
   if (!recording) {
     recording = true;
-    apiClient().client.interceptors.request.use((config) => {
+    (await apiClient().httpClient()).interceptors.request.use((config) => {
       sent.push({ method: (config.method ?? "get").toUpperCase(), path: config.url ?? "", query: { ...(config.params as Record<string, unknown> | undefined) }, body: config.data as unknown });
       return config;
     });
