@@ -15,6 +15,8 @@ export const datasetChunks: DatasetLoader = (language) =>
 export function workerHost(post: (answer: WorkerAnswer) => void, loadDataset: DatasetLoader = datasetChunks): (message: WorkerMessage) => void {
   const holder = new DemoBackendHolder();
   const fetched = new Set<DatasetLanguage>();
+  // Set by a "clock" message; until then each call brings the page's time.
+  let clockOffset: number | null = null;
   let queue: Promise<void> = Promise.resolve();
 
   const ensureBackend = async (language: DatasetLanguage) => {
@@ -31,6 +33,11 @@ export function workerHost(post: (answer: WorkerAnswer) => void, loadDataset: Da
     switch (message.kind) {
       case "call": {
         await ensureBackend(message.language);
+        if (clockOffset === null) {
+          const sentAt = message.sentAt;
+          const received = Date.now();
+          setBackendClock(() => new Date(sentAt + (Date.now() - received)));
+        }
         const { method, path, query, body, authorization } = message;
         return { id: message.id, reply: demoReply(() => holder.handleDemoCallText(method, path, query, body, authorization)) };
       }
@@ -39,6 +46,7 @@ export function workerHost(post: (answer: WorkerAnswer) => void, loadDataset: Da
         return { id: message.id, reply: null };
       case "clock": {
         const offset = message.offsetMs;
+        clockOffset = offset;
         setBackendClock(offset === null ? null : () => new Date(Date.now() + offset));
         return { id: message.id, reply: null };
       }

@@ -188,7 +188,7 @@ export class DemoAdapter {
   async call(method: string, path: string, query: DemoQuery, body: unknown, authorization: string | null): Promise<DemoReply> {
     if (this.createWorker) {
       const channel = await this.workerChannel();
-      const reply = await channel.send({ kind: "call", language: this.language, method, path, query, body, authorization });
+      const reply = await channel.send({ kind: "call", language: this.language, method, path, query, body, authorization, sentAt: Date.now() });
       if (!reply) throw new Error("The demo back end gave no reply");
       return reply;
     }
