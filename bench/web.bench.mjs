@@ -1,10 +1,11 @@
-/* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame */
+/* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame, Element */
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
-// how long a demo sign-in takes to the owner's tab bar, a tab switch, and two of the owner's
-// screens (a keystroke in the banner editor reaching its preview, the vouchers list showing its
-// rows), and at the counter a row's step to the car in its new group and what the idle cashier
-// shell asks, in headless Chromium with a 4x slower CPU.
-import { readFileSync } from "node:fs";
+// how long a demo sign-in takes to the owner's tab bar, a tab switch, two of the owner's screens
+// (a keystroke in the banner editor reaching its preview, the vouchers list showing its rows) and
+// the customer's home (drawn after the sign-in, and pulled to refresh), and at the counter a row's
+// step to the car in its new group and what the idle cashier shell asks, in headless Chromium
+// with a 4x slower CPU.
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -167,6 +168,116 @@ async function vouchersOpen(browser, url) {
   return ended - started;
 }
 
+/**
+ * The customer's home: from the demo sign-in tap to the greeting with the points and the first
+ * plan card, counting how often those were inserted; then a pull to refresh of the home, timed to
+ * the last change it caused on the page, with the number of changed nodes.
+ */
+async function customerHome(browser, url) {
+  const context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(() => {
+    window.localStorage.setItem("settings_onboarding_done", "true");
+    window.localStorage.setItem("settings_language", "en");
+    window.localStorage.setItem("settings_tour_done", "true");
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${url}/login`);
+  const chip = page.getByRole("button", { name: "Customer", exact: true });
+  await chip.waitFor();
+  await page.evaluate(() => {
+    window.__homeInserts = { points: 0, plan: 0 };
+    // The plans tab, mounted beside the home, shows the same plan cards: count the home's only.
+    const onHome = (element) => element.closest("[role=tabpanel]")?.getAttribute("aria-label") === "Home";
+    const within = (node, selector) => [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)].filter(onHome);
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          window.__homeInserts.points += within(node, "p").filter((p) => /^\d[\d,]* points$/.test(p.textContent ?? "")).length;
+          window.__homeInserts.plan += within(node, "[data-testid=subscription-card]").length;
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const started = await page.evaluate(() => performance.now());
+  await chip.click();
+  await page.waitForFunction(() => {
+    const texts = [...document.querySelectorAll("h2, p")].map((node) => node.textContent ?? "");
+    return texts.some((text) => text.startsWith("Hi, ")) && texts.some((text) => /^\d[\d,]* points$/.test(text)) && document.querySelector("[data-testid=subscription-card]") !== null;
+  });
+  const drawn = (await page.evaluate(() => performance.now())) - started;
+  const inserts = await page.evaluate(() => window.__homeInserts);
+
+  const scroller = page.locator("[data-testid=pull-to-refresh]").first();
+  const box = await scroller.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const pulled = await page.evaluate(() => {
+    window.__pull = { changes: 0, last: 0 };
+    new MutationObserver((records) => {
+      window.__pull.changes += records.length;
+      window.__pull.last = performance.now();
+    }).observe(document.querySelector("[data-testid=pull-to-refresh]"), { childList: true, subtree: true, characterData: true });
+    return performance.now();
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 25 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // Quiet for a second: every refetch the pull started has answered and been drawn.
+  await page.waitForFunction(() => performance.now() - Math.max(window.__pull.last, 0) > 1000);
+  const pull = await page.evaluate(() => window.__pull);
+  await context.close();
+  return { drawn, inserts, pullSettled: Math.max(pull.last - pulled, 0), pullChanges: pull.changes };
+}
+
+/**
+ * Milliseconds, measured in the page, from the next tap to the moment `selector` first matches:
+ * the tap's own event time and a DOM observer, so the driver's polling is not counted.
+ */
+async function tapToShown(page, selector, tap) {
+  await page.evaluate((wanted) => {
+    const marks = { tap: null, shown: null };
+    window.__benchMarks = marks;
+    document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (marks.tap !== null && document.querySelector(wanted)) {
+        marks.shown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  await tap();
+  await page.waitForFunction(() => window.__benchMarks.shown !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchMarks.shown - window.__benchMarks.tap);
+}
+
+/** The customer's booking: "Book" to the first step, "Next" on the time step to the price, "Confirm" to the booking's page. */
+async function customerBooking(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const top = page.locator(shown);
+  const bookTab = page.getByTestId("role-tab-bar").getByText("Book", { exact: true });
+  await bookTab.waitFor();
+  // The home tab's own loading settles first, so it is not counted against the wizard.
+  await page.waitForTimeout(3000);
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const next = top.getByRole("button", { name: "Next", exact: true });
+  await next.click();
+  await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
+  await next.click();
+  await top.getByTestId("day-strip").getByRole("button").nth(3).click();
+  await top.getByTestId("slot-area").getByRole("button").nth(4).click();
+  const toQuote = await tapToShown(page, "[data-testid=quote-card]", () => next.click());
+  await page.waitForFunction(() => [...document.querySelectorAll("button")].some((b) => b.textContent === "Confirm booking" && !b.disabled));
+  const toBookingPage = await tapToShown(page, "[data-testid=booking-code]", () => top.getByRole("button", { name: "Confirm booking" }).click());
+  await context.close();
+  return { toStep0, toQuote, toBookingPage };
+}
+
 async function signedInCashier(browser, url) {
   const { context, page } = await throttledPage(browser, true);
   await page.goto(`${url}/login`);
@@ -220,9 +331,13 @@ try {
   for (let i = 0; i < runs; i++) homes.push(await demoSignIn(browser, server.url));
   const signIns = homes.map((home) => home.signIn);
   const switches = homes.map((home) => home.tabSwitch);
+  const customerHomes = [];
+  for (let i = 0; i < runs; i++) customerHomes.push(await customerHome(browser, server.url));
   const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
   const voucherOpens = [];
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
+  const bookings = [];
+  for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
   const idleRequests = await idleCashierRequests(browser, server.url);
@@ -243,8 +358,17 @@ try {
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
   console.log(`Demo sign-in tap to the owner's tab bar: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
   console.log(`Tab switch, the owner's first tab to Plans: median ${ms(median(switches))} (runs: ${switches.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(customerHomes.map((h) => h.drawn)))} (aim: 1500 ms)`);
+  console.log(`  inserted per run (points line, plan card): ${customerHomes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
+  console.log(`Pull to refresh of the home to its last change: median ${ms(median(customerHomes.map((h) => h.pullSettled)))}, changes per pull: ${customerHomes.map((h) => h.pullChanges).join(", ")}`);
   console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
   console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
+  const wizardChunk = readdirSync(join(projectRoot, "dist", "assets")).find((name) => /^booking-wizard-screen-.*\.js$/.test(name));
+  console.log("Customer booking (each request waits the demo latency of 120 ms):");
+  console.log(`  "Book" tap to the first step drawn: median ${ms(median(bookings.map((b) => b.toStep0)))}`);
+  console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
+  console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
+  if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
   const stepMedian = median(steps.map((s) => s.ms));
   // The bay board, the washers and the start come one after another.
   const serial = 3 * 120;

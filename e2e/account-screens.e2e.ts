@@ -21,6 +21,15 @@ async function open(page: Page, entry: string, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
+/** The customer's security page, reached through the profile. */
+async function openSecurity(page: Page): Promise<void> {
+  await openTab(page, "Me");
+  await shownPage(page).getByTestId("me-header").click();
+  await waitForPath(page, "/profile");
+  await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
+  await waitForPath(page, "/security");
+}
+
 /** The bell's badge on the tab page in view; every tab page has its own bell. */
 function badge(page: Page) {
   return shownPage(page).getByRole("tabpanel").locator(".MuiBadge-badge");
@@ -68,7 +77,7 @@ describe("about and contact", () => {
 describe("security and privacy", () => {
   it("shows this device, turns two-step on and off, and exports the account", async () => {
     const page = await signedInCustomer();
-    await open(page, "Security and privacy", "/security");
+    await openSecurity(page);
     const security = shownPage(page);
     await security.getByText("customer · Customer").waitFor();
     const toggle = security.getByRole("switch", { name: "Two-step verification" });
@@ -91,7 +100,7 @@ describe("security and privacy", () => {
 
   it("refuses a short new password on the device and keeps the page open", async () => {
     const page = await signedInCustomer();
-    await open(page, "Security and privacy", "/security");
+    await openSecurity(page);
     await shownPage(page).getByRole("button", { name: "Change password" }).click();
     await waitForPath(page, "/account/password");
     const form = shownPage(page);

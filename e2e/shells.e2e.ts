@@ -86,9 +86,9 @@ describe("the guided tour", () => {
     expect(await page.evaluate(() => window.localStorage.getItem("settings_tour_done"))).toBe("true");
 
     // Signed out and in again: the new home opens without the tour.
+    // The customer's Me signs out at once, without a question.
     await openTab(page, "Me");
     await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
     await waitForPath(page, "/login");
     await signInWithChip(page, "Customer");
     await page.waitForTimeout(500);

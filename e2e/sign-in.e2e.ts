@@ -30,7 +30,14 @@ async function expectHomeOf(page: Page, chip: string): Promise<void> {
 /** The account the app holds, as its security page exports it. */
 async function exportedAccount(page: Page, chip: string): Promise<Record<string, unknown>> {
   await openTab(page, chip === "Owner" ? "More" : "Me");
-  await shownPage(page).getByRole("button", { name: chip === "Owner" ? "Security" : "Security and privacy", exact: true }).click();
+  if (chip === "Customer") {
+    // The customer reaches security through the profile.
+    await shownPage(page).getByTestId("me-header").click();
+    await waitForPath(page, "/profile");
+    await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
+  } else {
+    await shownPage(page).getByRole("button", { name: chip === "Owner" ? "Security" : "Security and privacy", exact: true }).click();
+  }
   await waitForPath(page, "/security");
   await shownPage(page).getByRole("button", { name: "Export my data" }).click();
   const dialog = page.getByRole("dialog", { name: "My data" });
@@ -59,9 +66,14 @@ describe("demo accounts", () => {
     await expectHomeOf(page, label);
     expect(await exportedAccount(page, label)).toMatchObject({ username });
     await shownPage(page).getByRole("button", { name: "Back" }).click();
+    if (label === "Customer") {
+      await waitForPath(page, "/profile");
+      await shownPage(page).getByRole("button", { name: "Back" }).click();
+    }
     await waitForPath(page, "/home");
     await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+    // Only the customer's Me signs out without asking.
+    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
     await waitForPath(page, "/login");
   });
 

@@ -1,6 +1,6 @@
 // What the business sells: services, add-ons and plans, their public lists, the staff
 // creates and edits, the price-map check every stored price passes, and the plan view.
-import { asInt, asString, isMap, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { ADDON_RANGES, PLAN_RANGES, requireRanges, SERVICE_RANGES, type RangeRule } from "./ranges";

@@ -1,8 +1,19 @@
 // Bookings, the branch board, availability and the queue board.
-import { asInt, asMap, dropNullValues, isTrue, type JsonMap } from "../../shared/json";
+import { asMap, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
-import { parseBookingRecord, parseBranchBoard, parseDayAvailability, type BookingRecord, type BranchBoard, type DayAvailability } from "./booking-records";
+import {
+  parseBookingRecord,
+  parseBranchBoard,
+  parseCancelPreview,
+  parseDayAvailability,
+  parseQuoteRecord,
+  type BookingRecord,
+  type BranchBoard,
+  type CancelPreview,
+  type DayAvailability,
+  type QuoteRecord,
+} from "./booking-records";
 import { parseQueueBoard, type QueueBoard } from "./queue-records";
 
 export interface BookingsPageOptions {
@@ -12,6 +23,38 @@ export interface BookingsPageOptions {
   q?: string;
   upcoming?: boolean;
   limit?: number;
+}
+
+/** A wash to price: a customer's vehicle, or at the counter a vehicle class typed in. */
+export interface QuoteRequest {
+  serviceId: number;
+  addonIds: readonly number[];
+  /** Empty or absent: no voucher. */
+  couponCode?: string | null;
+  useSub?: boolean | null;
+  vehicleId?: number | null;
+  vehicleClass?: string | null;
+  /** The chosen slot's start, so a voucher is judged for the day of the wash. */
+  startAt?: string | null;
+}
+
+/** A booking to create; `payMethod` null leaves the method out (a wash that costs nothing). */
+export interface NewBooking {
+  vehicleId: number;
+  branchId: number;
+  serviceId: number;
+  /** The slot's start as the availability reply gave it. */
+  startAt: string;
+  addonIds: readonly number[];
+  /** Empty: no voucher. */
+  couponCode: string;
+  useSub: boolean;
+  payMethod: string | null;
+  /** "failure" after a declined simulated payment. */
+  simulate?: string | null;
+  notes?: string | null;
+  /** Staff booking for a customer. */
+  customerId?: number | null;
 }
 
 export class BookingRepository {
@@ -93,39 +136,65 @@ export class BookingRepository {
     return parseQueueBoard(await this.apiClient.apiGet("/queue", branchId === null ? {} : { branch_id: branchId }));
   }
 
-  // Paying for and cancelling one booking: the counter's booking page and the customer's share these.
+  // Pricing, booking, paying, moving and cancelling: the customer's road, reused by the counter and the owner.
 
-  /** `simulate` carries the outcome of the customer's payment sheet; the counter sends none. */
-  async requestBookingPayment(id: number, method: string, { simulate = null }: { simulate?: string | null } = {}): Promise<BookingRecord> {
-    return this.postForBooking(`/bookings/${id}/pay`, dropNullValues({ method, simulate }));
+  /** The server's price of one wash. `coupon_code` always goes out ("" for none); the server picks the plan itself. */
+  async requestQuote(request: QuoteRequest): Promise<QuoteRecord> {
+    const body = dropNullValues({
+      service_id: request.serviceId,
+      vehicle_id: request.vehicleId ?? null,
+      vehicle_class: request.vehicleClass ?? null,
+      addon_ids: [...request.addonIds],
+      coupon_code: request.couponCode ?? "",
+      use_sub: request.useSub ?? null,
+      subscription_id: null,
+      start_at: request.startAt ?? null,
+    });
+    return parseQuoteRecord(asMap(await this.apiClient.apiPost("/quote", body)));
   }
 
-  async fetchCancelPreview(id: number): Promise<CancelPreview> {
-    return parseCancelPreview(asMap(await this.apiClient.apiGet(`/bookings/${id}/cancel-preview`)));
+  /** Creates a booking; an empty voucher is left out, the add-on list is sent even when empty. */
+  async requestCreateBooking(booking: NewBooking): Promise<BookingRecord> {
+    const body = dropNullValues({
+      vehicle_id: booking.vehicleId,
+      branch_id: booking.branchId,
+      service_id: booking.serviceId,
+      start_at: booking.startAt,
+      addon_ids: [...booking.addonIds],
+      coupon_code: booking.couponCode === "" ? null : booking.couponCode,
+      use_sub: booking.useSub,
+      subscription_id: null,
+      pay_method: booking.payMethod,
+      simulate: booking.simulate ?? null,
+      notes: booking.notes ?? null,
+      customer_id: booking.customerId ?? null,
+    });
+    return parseBookingRecord(asMap(await this.apiClient.apiPost("/bookings", body)));
   }
 
-  /** A cashier's cancel that gives money back carries the supervisor's PIN. */
-  async requestCancel(id: number, { pin = null }: { pin?: string | null } = {}): Promise<JsonMap> {
-    return asMap(await this.apiClient.apiPost(`/bookings/${id}/cancel`, dropNullValues({ pin })));
+  /** Pays a booking's open invoice; `simulate` carries the payment sheet's "failure" so the server records it. */
+  async requestBookingPayment(bookingId: number, method: string, { simulate = null }: { simulate?: string | null } = {}): Promise<BookingRecord> {
+    const body = dropNullValues({ method, simulate });
+    return parseBookingRecord(asMap(await this.apiClient.apiPost(`/bookings/${bookingId}/pay`, body)));
   }
-}
 
-/** What cancelling a booking now would cost and give back. */
-export interface CancelPreview {
-  free: boolean;
-  fee: number;
-  /** Money the customer gets back. */
-  refund: number;
-  quotaRestored: boolean;
-  quotaLost: boolean;
-}
+  /** The terms a cancellation would have now, for the caller who asks. */
+  async fetchCancelPreview(bookingId: number): Promise<CancelPreview> {
+    return parseCancelPreview(asMap(await this.apiClient.apiGet(`/bookings/${bookingId}/cancel-preview`)));
+  }
 
-export function parseCancelPreview(map: JsonMap): CancelPreview {
-  return { free: isTrue(map.free), fee: asInt(map.fee), refund: asInt(map.refund), quotaRestored: isTrue(map.quota_restored), quotaLost: isTrue(map.quota_lost) };
-}
+  /**
+   * Cancels on the terms of the moment; callers refresh their holders rather than read the reply.
+   * A cashier's cancel that gives money back carries the supervisor's PIN.
+   */
+  async requestCancel(bookingId: number, { pin = null }: { pin?: string | null } = {}): Promise<void> {
+    await this.apiClient.apiPost(`/bookings/${bookingId}/cancel`, pin === null ? undefined : { pin });
+  }
 
-export function isBookedOrWaitlisted(booking: Pick<BookingRecord, "status">): boolean {
-  return booking.status === "booked" || booking.status === "waitlist";
+  /** Moves a booking to another start at its branch; the server judges every rule. */
+  async rescheduleBooking(bookingId: number, startAt: string): Promise<BookingRecord> {
+    return parseBookingRecord(asMap(await this.apiClient.apiPost(`/bookings/${bookingId}/reschedule`, { start_at: startAt })));
+  }
 }
 
 let bookings: BookingRepository | null = null;

@@ -8,7 +8,7 @@ import { setCurrentLanguage } from "../core/current-language";
 import { parseUserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
 import { restoreSession, setSignedIn } from "../core/session";
-import { parseCancelPreview } from "../data/booking-repository";
+import { parseCancelPreview } from "../data/booking-records";
 import { ConfirmationHost } from "../ui/confirmation";
 import { FormDialogHost } from "../ui/form-dialog";
 import { appMessengerKey } from "../ui/messages";
@@ -147,7 +147,7 @@ describe("CounterBookingScreen", () => {
     const dialog = await screen.findByRole("dialog", { name: "Cancel this booking?" });
     expect(within(dialog).queryByLabelText(/Supervisor PIN/)).toBeNull();
     await user.click(within(dialog).getByRole("button", { name: "Cancel booking" }));
-    await waitFor(() => expect(posts).toEqual([{ path: "/bookings/9/cancel", body: {} }]));
+    await waitFor(() => expect(posts).toEqual([{ path: "/bookings/9/cancel", body: undefined }]));
     expect(appMessengerKey.current()).toMatchObject({ text: "Booking cancelled", error: false });
   });
 

@@ -11,12 +11,14 @@ export interface AppPageProps {
   /** The back arrow's action; by default the page closes when there is one below it. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** Drawn in place of the title text, e.g. the brand mark of a home tab. */
+  titleView?: ReactNode;
   children: ReactNode;
   /** Stays below the scrolled body (a save bar), so nothing scrolls underneath it. */
   footer?: ReactNode;
 }
 
-export function AppPage({ title, onBack, actions, children, footer }: AppPageProps) {
+export function AppPage({ title, onBack, actions, titleView, children, footer }: AppPageProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
@@ -29,9 +31,15 @@ export function AppPage({ title, onBack, actions, children, footer }: AppPagePro
               <ArrowBackIcon />
             </IconButton>
           ) : null}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {title}
-          </Typography>
+          {titleView ? (
+            <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, display: "flex", alignItems: "center" }}>
+              {titleView}
+            </Box>
+          ) : (
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -30,12 +30,19 @@ import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { lazy } from "react";
 import { translate } from "../../core/translate";
+import { prefetchHome } from "../../customer/home-prefetch";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
 const CounterHomeScreen = lazy(() => import("../../staff/counter-home-screen"));
 const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+const CustomerHomeScreen = lazy(() => {
+  prefetchHome();
+  return import("../../customer/home-tab").then((m) => ({ default: m.CustomerHomeScreen }));
+});
+const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
+const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
@@ -60,11 +67,11 @@ export function cashierDestinations(): TabDestination[] {
 
 export function customerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <TabStandIn title={translate("Home")} /> },
+    { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <CustomerHomeScreen /> },
     { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab /> },
     { outlineIcon: AddCircleOutlineIcon, filledIcon: AddCircleIcon, label: translate("Book"), route: "/book" },
-    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <TabStandIn title={translate("My washes")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="customer" /> },
+    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <MyWashesScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CustomerMeScreen /> },
   ];
 }
 
