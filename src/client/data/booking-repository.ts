@@ -188,7 +188,7 @@ export class BookingRepository {
    * A cashier's cancel that gives money back carries the supervisor's PIN.
    */
   async requestCancel(bookingId: number, { pin = null }: { pin?: string | null } = {}): Promise<void> {
-    await this.apiClient.apiPost(`/bookings/${bookingId}/cancel`, pin === null ? undefined : { pin });
+    await this.apiClient.apiPost(`/bookings/${bookingId}/cancel`, dropNullValues({ pin }));
   }
 
   /** Moves a booking to another start at its branch; the server judges every rule. */

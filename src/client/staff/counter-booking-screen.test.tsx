@@ -147,7 +147,7 @@ describe("CounterBookingScreen", () => {
     const dialog = await screen.findByRole("dialog", { name: "Cancel this booking?" });
     expect(within(dialog).queryByLabelText(/Supervisor PIN/)).toBeNull();
     await user.click(within(dialog).getByRole("button", { name: "Cancel booking" }));
-    await waitFor(() => expect(posts).toEqual([{ path: "/bookings/9/cancel", body: undefined }]));
+    await waitFor(() => expect(posts).toEqual([{ path: "/bookings/9/cancel", body: {} }]));
     expect(appMessengerKey.current()).toMatchObject({ text: "Booking cancelled", error: false });
   });
 
