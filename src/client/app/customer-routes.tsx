@@ -18,6 +18,8 @@ const BookingWizardScreen = lazy(() => import("../customer/booking-wizard-screen
 const BookingDetailScreen = lazy(() => import("../customer/booking-detail-screen"));
 const LiveProgressScreen = lazy(() => import("../customer/live-progress-screen"));
 const RescheduleScreen = lazy(() => import("../customer/reschedule-screen"));
+const RateWashScreen = lazy(() => import("../customer/rate-wash-screen"));
+const CustomerReceiptScreen = lazy(() => import("../customer/receipt-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
@@ -28,8 +30,8 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/booking/:id", (state) => <BookingDetailScreen bookingId={pathId(state)} />),
   defineRoute("/booking/:id/track", (state) => <LiveProgressScreen bookingId={pathId(state)} />),
   defineRoute("/booking/:id/reschedule", (state) => <RescheduleScreen bookingId={pathId(state)} />),
-  standInRoute("/booking/:id/review"),
-  standInRoute("/booking/:id/receipt"),
+  defineRoute("/booking/:id/review", (state) => <RateWashScreen bookingId={pathId(state)} />),
+  defineRoute("/booking/:id/receipt", (state) => <CustomerReceiptScreen bookingId={pathId(state)} />),
   defineRoute("/plan/:id", (state) => <PlanDetailScreen planId={pathId(state)} />),
   defineRoute("/plans/compare", () => <ComparePlansScreen />),
   standInRoute("/subscribe"),

@@ -9,8 +9,6 @@ import { defineRoute, type RouteDefinition } from "./route-state";
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/tickets", () => translate("Support tickets")],
   ["/tickets/:id", () => translate("Ticket")],
-  ["/booking/:id/review", () => translate("Rate your wash")],
-  ["/booking/:id/receipt", () => translate("Receipt")],
   ["/subscribe", () => translate("Subscribe")],
   ["/sub/:id", () => translate("My plan")],
   ["/sub/:id/freeze", () => translate("Freeze the plan")],

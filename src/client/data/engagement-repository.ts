@@ -19,6 +19,11 @@ export class EngagementRepository {
     return parseReviewRecord(asMap(await this.apiClient.apiPatch(`/reviews/${id}`, body)));
   }
 
+  /** The customer's rating of a done wash, with the tip already paid in the sheet. */
+  async postReview(bookingId: number, review: { rating: number; text: string; tip: number }): Promise<void> {
+    await this.apiClient.apiPost(`/bookings/${bookingId}/review`, { rating: review.rating, text: review.text, tip: review.tip });
+  }
+
   /** The empty status asks for every ticket. */
   async fetchTickets(status = ""): Promise<TicketRecord[]> {
     const query: QueryValues = {};
