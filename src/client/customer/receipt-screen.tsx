@@ -4,8 +4,9 @@ import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import { Box, Button, Card, Divider, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useQueryClient } from "@tanstack/react-query";
-import { createBusinessProfile, type BusinessProfile } from "../core/records";
-import { useBusinessProfile } from "../core/public-settings";
+import type { BusinessProfile } from "../core/records";
+import { defaultBusinessProfile, useBusinessProfile } from "../core/public-settings";
+import { useSettings } from "../core/settings";
 import { translate } from "../core/translate";
 import { bookingKeys, useBooking } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
@@ -100,8 +101,10 @@ export function ReceiptCard({ booking, profile }: { booking: BookingRecord; prof
 
 function ReceiptBody({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
+  const { language } = useSettings();
   const loaded = useBusinessProfile();
-  const profile = loaded.data ?? createBusinessProfile();
+  // The language's own defaults, so a receipt copied before the profile arrives still names the business.
+  const profile = loaded.data ?? defaultBusinessProfile(language);
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, overflowY: "auto" }}>
       <ReceiptCard booking={booking} profile={profile} />
