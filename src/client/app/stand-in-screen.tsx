@@ -7,8 +7,6 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/tickets", () => translate("Support tickets")],
-  ["/tickets/:id", () => translate("Ticket")],
   ["/subscribe", () => translate("Subscribe")],
   ["/sub/:id", () => translate("My plan")],
   ["/sub/:id/freeze", () => translate("Freeze the plan")],

@@ -31,6 +31,23 @@ export class EngagementRepository {
     return asListOfMaps(await this.apiClient.apiGet("/tickets", query)).map(parseTicketRecord);
   }
 
+  /** A customer's new ticket with its first message. */
+  async createTicket(subject: string, message: string): Promise<TicketRecord> {
+    return parseTicketRecord(asMap(await this.apiClient.apiPost("/tickets", { subject, message })));
+  }
+
+  async postTicketMessage(id: number, text: string): Promise<TicketRecord> {
+    return parseTicketRecord(asMap(await this.apiClient.apiPost(`/tickets/${id}/messages`, { text })));
+  }
+
+  /** Sends only the fields given. */
+  async patchTicket(id: number, change: { status?: string; priority?: string }): Promise<TicketRecord> {
+    const body: JsonMap = {};
+    if (change.status !== undefined) body.status = change.status;
+    if (change.priority !== undefined) body.priority = change.priority;
+    return parseTicketRecord(asMap(await this.apiClient.apiPatch(`/tickets/${id}`, body)));
+  }
+
   async fetchNotifications(): Promise<NotificationPage> {
     return parseNotificationPage(asMap(await this.apiClient.apiGet("/notifications")));
   }
