@@ -1,8 +1,8 @@
 // A customer's money after a wash, in both languages: the receipt of a done wash copied to the
-// clipboard, then the wash rated with a tip paid in the sheet.
+// clipboard, the wash rated with a tip paid in the sheet, and a support ticket written to.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
 
 interface Texts {
   customer: string;
@@ -20,6 +20,10 @@ interface Texts {
   thanks: string;
   rated: string;
   total: RegExp;
+  newTicket: string;
+  subject: string;
+  message: string;
+  writeMessage: string;
 }
 
 const TEXTS: Record<"en" | "id", Texts> = {
@@ -39,6 +43,10 @@ const TEXTS: Record<"en" | "id", Texts> = {
     thanks: "Thank you for your feedback",
     rated: "You rated this wash 5 of 5",
     total: /^Total: \$\d+\.\d\d$/,
+    newTicket: "New ticket",
+    subject: "Subject",
+    message: "Message",
+    writeMessage: "Write a message",
   },
   id: {
     customer: "Pelanggan",
@@ -56,6 +64,10 @@ const TEXTS: Record<"en" | "id", Texts> = {
     thanks: "Terima kasih atas masukan Anda",
     rated: "Anda memberi nilai 5 dari 5 untuk cuci ini",
     total: /^Total: Rp\s?\d{1,3}(\.\d{3})*$/,
+    newTicket: "Tiket baru",
+    subject: "Subjek",
+    message: "Pesan",
+    writeMessage: "Tulis pesan",
   },
 };
 
@@ -132,5 +144,22 @@ describe.each(["en", "id"] as const)("a done wash's money in %s", (language) => 
     await expect.poll(() => page.getByRole("status").textContent()).toContain(texts.thanks);
     await waitForPath(page, bookingPath);
     await shownPage(page).getByText(texts.rated).waitFor();
+  });
+
+  it("opens a support ticket and writes in its thread", { timeout: 60_000 }, async () => {
+    const page = await customerPhone(language, texts);
+    await openPath(page, "/tickets");
+    await shownPage(page).getByRole("button", { name: texts.newTicket }).click();
+    const dialog = page.getByRole("dialog", { name: texts.newTicket });
+    await dialog.getByLabel(texts.subject).fill("Water spots on the hood");
+    await dialog.getByLabel(texts.message).fill("Spotted after drying");
+    await dialog.getByRole("button", { name: texts.send, exact: true }).click();
+    await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname));
+    const thread = shownPage(page);
+    await thread.getByText("Spotted after drying").waitFor();
+    await thread.getByRole("textbox", { name: texts.writeMessage }).fill("Photo at the counter");
+    await thread.getByRole("button", { name: texts.send, exact: true }).click();
+    await expect.poll(() => thread.getByTestId("ticket-bubble").count(), { timeout: 10_000 }).toBe(2);
+    expect(await thread.getByTestId("ticket-bubble").last().textContent()).toContain("Photo at the counter");
   });
 });
