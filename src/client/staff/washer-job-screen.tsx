@@ -29,6 +29,7 @@ import { useNavigator } from "../ui/navigation";
 import { PhotoStrips, type PhotoKind } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
+import { useBottomObstacle } from "../ui/bottom-obstacles";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
@@ -253,6 +254,8 @@ function JobBody({ booking }: { booking: BookingRecord }) {
 
 function StepBar({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
+  // Messages of the step rise above the bar, so they never hide the next step's button.
+  const obstacle = useBottomObstacle<HTMLDivElement>();
   const [running, setRunning] = useState(false);
   const action = nextStaffAction(booking, { washerMode: true });
   if (action === null) return null;
@@ -269,7 +272,7 @@ function StepBar({ booking }: { booking: BookingRecord }) {
     }
   };
   return (
-    <Box sx={{ p: "8px 16px", pb: "calc(8px + env(safe-area-inset-bottom))", borderTop: 1, borderColor: "divider" }}>
+    <Box ref={obstacle} sx={{ p: "8px 16px", pb: "calc(8px + env(safe-area-inset-bottom))", borderTop: 1, borderColor: "divider" }}>
       <Button fullWidth variant="contained" size="large" startIcon={<Icon />} disabled={running} onClick={() => void step()}>
         {action.label}
       </Button>
