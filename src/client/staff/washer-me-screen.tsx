@@ -14,7 +14,7 @@ import SecurityOutlinedIcon from "@mui/icons-material/SecurityOutlined";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import StarIcon from "@mui/icons-material/Star";
 import TourOutlinedIcon from "@mui/icons-material/TourOutlined";
-import { Avatar, Box, Button, Card, CardActionArea, Typography } from "@mui/material";
+import { Avatar, Box, Button, Card, CardActionArea, Typography, useTheme } from "@mui/material";
 import { amber, green, orange } from "@mui/material/colors";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { showGuidedTour } from "../account/guided-tour-actions";
@@ -58,8 +58,13 @@ interface Shortcut {
   onTap: () => void;
 }
 
+/** On a light card amber 800 is too faint to read; a deeper amber keeps the star's hue. */
+const RATING_ON_LIGHT = "#9A6700";
+
 function MeBody({ me }: { me: WasherMe }) {
   const navigator = useNavigator();
+  const theme = useTheme();
+  const ratingColour = theme.palette.mode === "dark" ? amber[800] : RATING_ON_LIGHT;
   const isMounted = useMounted();
   const user = useCurrentUser();
   const { washer, activeBooking } = me;
@@ -93,7 +98,7 @@ function MeBody({ me }: { me: WasherMe }) {
       <Box sx={{ mt: "12px" }}>
         <StatTileGrid
           tiles={[
-            <StatTile key="rating" label={translate("Rating")} value={formatRating(washer.rating)} icon={StarIcon} colour={amber[800]} />,
+            <StatTile key="rating" label={translate("Rating")} value={formatRating(washer.rating)} icon={StarIcon} colour={ratingColour} />,
             <StatTile key="jobs" label={translate("Washes done")} value={formatNumber(washer.jobs)} icon={LocalCarWashIcon} />,
             <StatTile key="rate" label={translate("Commission rate")} value={formatPercent(washer.commissionPct, { decimals: 0 })} icon={PercentIcon} />,
             <StatTile key="status" label={translate("Status")} value={status.text} icon={CircleIcon} colour={status.colour} />,
