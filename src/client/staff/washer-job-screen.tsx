@@ -189,24 +189,26 @@ function JobBody({ booking }: { booking: BookingRecord }) {
         </Box>
       ) : null}
       {sectionHeader(`${translate("Checklist")} (${done}/${booking.checklist.length})`)}
-      <AppCard inset={{ top: 4, bottom: 4, left: 8, right: 8 }}>
-        {booking.checklist.length === 0 ? (
-          <Typography sx={{ p: "8px" }}>{translate("No checklist for this service")}</Typography>
-        ) : (
-          booking.checklist.map((item, index) => {
-            const label = item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn);
-            return (
-              <FormControlLabel
-                key={index}
-                sx={{ display: "flex", mr: 0 }}
-                disabled={!washing}
-                control={<Checkbox checked={item.done} onChange={(_event, checked) => void tick(index, checked ?? false)} />}
-                label={<Typography sx={{ textDecoration: item.done ? "line-through" : "none" }}>{label}</Typography>}
-              />
-            );
-          })
-        )}
-      </AppCard>
+      <Box data-testid="checklist">
+        <AppCard inset={{ top: 4, bottom: 4, left: 8, right: 8 }}>
+          {booking.checklist.length === 0 ? (
+            <Typography sx={{ p: "8px" }}>{translate("No checklist for this service")}</Typography>
+          ) : (
+            booking.checklist.map((item, index) => {
+              const label = item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn);
+              return (
+                <FormControlLabel
+                  key={index}
+                  sx={{ display: "flex", mr: 0 }}
+                  disabled={!washing}
+                  control={<Checkbox checked={item.done} onChange={(_event, checked) => void tick(index, checked ?? false)} />}
+                  label={<Typography sx={{ textDecoration: item.done ? "line-through" : "none" }}>{label}</Typography>}
+                />
+              );
+            })
+          )}
+        </AppCard>
+      </Box>
       {sectionHeader(translate("Photos"))}
       <AppCard inset={14}>
         <PhotoStrips photos={booking.photos} onAdd={canAddPhoto ? (kind) => void addPhoto(kind) : null} />
