@@ -61,8 +61,8 @@ describe("the role's tabs", () => {
       await expect.poll(() => selectedTab(page).textContent()).toBe(label);
       const panel = shownPage(page).getByRole("tabpanel", { name: label });
       expect(await panel.isVisible()).toBe(true);
-      // A tab's page is loaded on its first showing, so its heading may follow a moment later.
-      await expect.poll(() => panel.getByRole("heading").first().isVisible()).toBe(true);
+      // A tab page's code may still be arriving: its heading is waited for, not sampled.
+      await panel.getByRole("heading").first().waitFor();
       expect(await shownPage(page).getByRole("tabpanel").count()).toBe(1);
     }
   });
