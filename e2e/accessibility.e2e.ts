@@ -14,7 +14,7 @@ const pages: Record<string, readonly string[]> = {
     "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage",
   ],
   Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334"],
-  Washer: ["/home"],
+  Washer: ["/home", "/washer/job/339", "/washer/job/343", "/washer/consumables", "/washer/incident"],
 };
 
 async function signedIn(chip: string, theme: "light" | "dark"): Promise<Page> {

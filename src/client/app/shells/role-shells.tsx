@@ -43,6 +43,11 @@ const CustomerHomeScreen = lazy(() => {
 });
 const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
 const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
+const WasherQueueScreen = lazy(() => import("../../staff/washer-queue-screen"));
+const WasherBaysScreen = lazy(() => import("../../staff/washer-bays-screen"));
+const WasherCheckInScreen = lazy(() => import("../../staff/washer-check-in-screen"));
+const WasherEarningsScreen = lazy(() => import("../../staff/washer-earnings-screen"));
+const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
@@ -77,11 +82,11 @@ export function customerDestinations(): TabDestination[] {
 
 export function washerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <TabStandIn title={translate("My queue")} /> },
-    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <TabStandIn title={translate("Bays")} /> },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <TabStandIn title={translate("Check-in")} /> },
-    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <TabStandIn title={translate("Earnings")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="washer" /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
+    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen /> },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen /> },
+    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen /> },
   ];
 }
 
