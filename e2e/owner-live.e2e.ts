@@ -25,6 +25,7 @@ interface Words {
   chooseTime: string;
   rescheduled: string;
   ok: string;
+  booked: string;
   money: RegExp;
 }
 
@@ -49,6 +50,7 @@ const words: Record<"en" | "id", Words> = {
     chooseTime: "Choose a time",
     rescheduled: "Booking rescheduled",
     ok: "OK",
+    booked: "Booked",
     money: /^\$/,
   },
   id: {
@@ -71,7 +73,8 @@ const words: Record<"en" | "id", Words> = {
     chooseTime: "Pilih waktu",
     rescheduled: "Jadwal pesanan diubah",
     ok: "Oke",
-    money: /^Rp/,
+    booked: "Dipesan",
+    money: /(jt|rb|M)$/,
   },
 };
 
@@ -162,8 +165,11 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     // A booked car of a later day, found in "Bookings", moved to another free time.
     await page.getByTestId("role-tab-bar").getByRole("button", { name: w.bookings }).click();
     const bookings = tab(page, w.bookings);
-    await bookings.getByLabel(w.search).fill("CK-KUD2CU");
-    const row = bookings.getByTestId("booking-row").filter({ hasText: "CK-KUD2CU" });
+    // Latest first: the first booked row is the one furthest ahead.
+    await bookings.getByRole("button", { name: w.booked, exact: true }).click();
+    const row = bookings.getByTestId("booking-row").first();
+    await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain(w.booked);
+    await bookings.getByLabel(w.search).fill((await row.locator("p").first().textContent()) ?? "");
     await row.locator(".MuiCardActionArea-root").click();
     await page.waitForURL((url) => url.pathname.startsWith("/admin/booking/"));
     const detail = shownPage(page);

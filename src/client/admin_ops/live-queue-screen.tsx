@@ -68,6 +68,8 @@ export function tidyBookingCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
+const stepButtonSx = { fontSize: 12, py: "2px", px: "10px", minWidth: 0, textTransform: "none", whiteSpace: "nowrap", fontWeight: 500 } as const;
+
 function QueueRow({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   const [running, setRunning] = useState(false);
@@ -80,26 +82,28 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
       if (isMounted()) setRunning(false);
     }
   };
-  const trailing =
-    label === null ? null : (
-      <Button
-        size="small"
-        variant="contained"
-        disableElevation
-        disabled={running}
-        onMouseDown={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          void step();
-        }}
-        sx={{ fontSize: 12, py: "2px", px: "10px", minWidth: 0, textTransform: "none", whiteSpace: "nowrap" }}
-      >
+  if (label === null) {
+    return (
+      <Box data-testid="queue-row">
+        <AdminBookingCard booking={booking} />
+      </Box>
+    );
+  }
+  // The button sits over the card rather than inside it, so the card stays one tap target; an
+  // invisible copy in the card's trailing area keeps the room for it.
+  return (
+    <Box data-testid="queue-row" sx={{ position: "relative" }}>
+      <AdminBookingCard
+        booking={booking}
+        trailing={
+          <Box aria-hidden component="span" sx={{ ...stepButtonSx, visibility: "hidden", display: "inline-block", height: 26 }}>
+            {label}
+          </Box>
+        }
+      />
+      <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...stepButtonSx, position: "absolute", right: 12, bottom: 12, height: 26 }}>
         {label}
       </Button>
-    );
-  return (
-    <Box data-testid="queue-row">
-      <AdminBookingCard booking={booking} trailing={trailing} />
     </Box>
   );
 }
