@@ -1,6 +1,7 @@
 // The owner's morning, in both languages: the dashboard read in the dataset's money and switched
 // to 90 days, a queued car started from the live queue on a chosen bay and washer, a ready car
-// handed over with a method, and a booking opened from "Bookings" and moved to another time.
+// handed over with a method, a booking opened from "Bookings" and moved to another time, two
+// booked rows cancelled at once, and the day grid.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
@@ -26,6 +27,10 @@ interface Words {
   rescheduled: string;
   ok: string;
   booked: string;
+  cancelSelected: string;
+  cancelBookings: string;
+  cancelled: string;
+  dayGrid: string;
   money: RegExp;
 }
 
@@ -51,6 +56,10 @@ const words: Record<"en" | "id", Words> = {
     rescheduled: "Booking rescheduled",
     ok: "OK",
     booked: "Booked",
+    cancelSelected: "Cancel selected",
+    cancelBookings: "Cancel bookings",
+    cancelled: "Bookings cancelled",
+    dayGrid: "Day grid",
     money: /^\$/,
   },
   id: {
@@ -74,6 +83,10 @@ const words: Record<"en" | "id", Words> = {
     rescheduled: "Jadwal pesanan diubah",
     ok: "Oke",
     booked: "Dipesan",
+    cancelSelected: "Batalkan yang dipilih",
+    cancelBookings: "Batalkan pesanan",
+    cancelled: "Pesanan dibatalkan",
+    dayGrid: "Kisi harian",
     money: /(jt|rb|M)$/,
   },
 };
@@ -179,5 +192,22 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await times.waitFor();
     await times.getByRole("button").last().click();
     await page.getByText(w.rescheduled).first().waitFor();
+
+    // Back on the list: two booked rows selected (a long press, then a tap) and cancelled at once.
+    await page.goBack();
+    await waitForPath(page, "/home");
+    await bookings.getByLabel(w.search).fill("");
+    const booked = bookings.getByTestId("booking-row");
+    await expect.poll(() => booked.count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    await booked.nth(1).locator(".MuiCardActionArea-root").click({ button: "right" });
+    await booked.nth(2).locator(".MuiCardActionArea-root").click();
+    await shownPage(page).getByRole("button", { name: w.cancelSelected }).click();
+    await page.getByRole("dialog").getByRole("button", { name: w.cancelBookings }).click();
+    await page.getByText(w.cancelled).first().waitFor();
+
+    // The day grid of the first branch, today.
+    await shownPage(page).getByRole("button", { name: w.dayGrid }).click();
+    await waitForPath(page, "/admin/calendar");
+    await expect.poll(() => shownPage(page).getByTestId("day-grid-slot").count(), { timeout: 10_000 }).toBeGreaterThan(0);
   });
 });

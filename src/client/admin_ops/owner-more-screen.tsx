@@ -80,7 +80,7 @@ export function visibleMenuSections(sections: readonly MenuSection[], user: User
 function ProfileCard({ user }: { user: UserRecord }) {
   return (
     <Card>
-      <ListItem>
+      <ListItem component="div">
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 700 }}>{computeInitials(user)}</Avatar>
         </ListItemAvatar>
