@@ -308,6 +308,21 @@ async function counterStep(browser, url) {
   return { ms: ended - started, afterSheets: ended - answered, requests };
 }
 
+/** The owner's live screens: "90 days" to its 90 bars, "Live queue" to its rows, "Bookings" to its 100th row. */
+async function ownerLive(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  const panel = (name) => `[role=tabpanel][aria-label="${name}"]:not([hidden])`;
+  await page.waitForSelector(`${panel("Overview")} [data-testid=revenue-chart] [data-testid=bar-chart-bar]`);
+  // The tab pages fetch as the shell shows; let them settle so only the tapped change is counted.
+  await page.waitForTimeout(2000);
+  const bar = page.getByTestId("role-tab-bar");
+  const to90 = await tapToShown(page, `${panel("Overview")} [data-testid=revenue-chart] button:nth-of-type(90) [data-testid=bar-chart-bar]`, () => page.getByRole("button", { name: "90 days" }).click());
+  const toQueue = await tapToShown(page, `${panel("Live queue")} [data-testid=queue-row]`, () => bar.getByRole("button", { name: "Live queue" }).click());
+  const toBookings = await tapToShown(page, `${panel("Bookings")} [data-testid=booking-row]:nth-of-type(100)`, () => bar.getByRole("button", { name: "Bookings" }).click());
+  await context.close();
+  return { to90, toQueue, toBookings };
+}
+
 /** The requests of one minute of the cashier's shell left alone on the counter home, after it settled. */
 async function idleCashierRequests(browser, url) {
   const { context, page } = await signedInCashier(browser, url);
@@ -458,6 +473,8 @@ try {
   for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
+  const owners = [];
+  for (let i = 0; i < runs; i++) owners.push(await ownerLive(browser, server.url));
   const idleRequests = await idleCashierRequests(browser, server.url);
   const ticks = [];
   for (let i = 0; i < runs; i++) ticks.push(await washerChecklistTap(browser, server.url));
@@ -498,6 +515,10 @@ try {
   // Only the start follows the last choice: the board draws the car from its reply.
   const tail = median(steps.map((s) => s.afterSheets));
   console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
+  console.log("Owner's live screens (the data is in, or arrives with the demo latency of 120 ms):");
+  console.log(`  "90 days" tap to the 90 bars drawn (the overview's request included): median ${ms(median(owners.map((o) => o.to90)))} (runs: ${owners.map((o) => o.to90.toFixed(0)).join(", ")} ms)`);
+  console.log(`  "Live queue" tap to its rows: median ${ms(median(owners.map((o) => o.toQueue)))}`);
+  console.log(`  "Bookings" tap to its 100 rows: median ${ms(median(owners.map((o) => o.toBookings)))}`);
   console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
   // The tick's write and the booking's refetch come one after the other.
   const tickMedian = median(ticks);

@@ -28,8 +28,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/customer/:id", () => translate("Customer")],
   ["/cashier/refund", () => translate("Refund")],
   ["/cashier/summary", () => translate("Day summary")],
-  ["/admin/booking/:id", () => translate("Booking")],
-  ["/admin/calendar", () => translate("Day grid")],
   ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers", () => translate("Customers")],
   ["/admin/customers/new", () => translate("New customer")],

@@ -99,6 +99,12 @@ export class BookingRepository {
     return asMap(await this.apiClient.apiPost("/bookings/bulk-cancel", { ids: [...ids] }));
   }
 
+  /** Marks the bookings that missed their window; answers the codes of those marked. */
+  async requestNoShowSweep(): Promise<string[]> {
+    const reply = asMap(await this.apiClient.apiPost("/bookings/sweep-no-shows"));
+    return Array.isArray(reply.codes) ? reply.codes.map((code) => String(code)) : [];
+  }
+
   /** The code as typed is the caller's to tidy; without a branch the server takes the caller's own. */
   async requestCheckInByCode(code: string, branchId: number | null = null): Promise<BookingRecord> {
     return this.postForBooking("/bookings/check-in", dropNullValues({ code, branch_id: branchId }));

@@ -48,13 +48,16 @@ const WasherBaysScreen = lazy(() => import("../../staff/washer-bays-screen"));
 const WasherCheckInScreen = lazy(() => import("../../staff/washer-check-in-screen"));
 const WasherEarningsScreen = lazy(() => import("../../staff/washer-earnings-screen"));
 const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
+const OwnerOverviewScreen = lazy(() => import("../../admin_ops/overview-screen"));
+const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
+const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <TabStandIn title={translate("Overview")} /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <TabStandIn title={translate("Live queue")} /> },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <TabStandIn title={translate("Bookings")} /> },
+    { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen /> },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen /> },
     { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
