@@ -11,6 +11,13 @@ const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
 const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+const CustomersScreen = lazy(() => import("../admin_setup/customers-screen"));
+const CustomerEditorScreen = lazy(() => import("../admin_setup/customer-editor"));
+const TeamScreen = lazy(() => import("../admin_setup/team-screen"));
+const WasherEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.WasherEditorScreen })));
+const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.CashierEditorScreen })));
+const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
+const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/booking/:id"),
@@ -28,15 +35,15 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/branches", () => <BranchesScreen />),
   defineRoute("/admin/branches/new", () => <BranchEditorScreen id={null} />),
   defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/customers"),
-  standInRoute("/admin/customers/new"),
+  defineRoute("/admin/customers", () => <CustomersScreen />),
+  defineRoute("/admin/customers/new", () => <CustomerEditorScreen id={null} />),
   standInRoute("/admin/customers/:id"),
-  standInRoute("/admin/customers/:id/edit"),
-  standInRoute("/admin/team"),
-  standInRoute("/admin/team/washers/new"),
-  standInRoute("/admin/team/washers/:id"),
-  standInRoute("/admin/team/cashiers/new"),
-  standInRoute("/admin/team/cashiers/:id"),
+  defineRoute("/admin/customers/:id/edit", (state) => <CustomerEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team", () => <TeamScreen />),
+  defineRoute("/admin/team/washers/new", () => <WasherEditorScreen id={null} />),
+  defineRoute("/admin/team/washers/:id", (state) => <WasherEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team/cashiers/new", () => <CashierEditorScreen id={null} />),
+  defineRoute("/admin/team/cashiers/:id", (state) => <CashierEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/incidents"),
   standInRoute("/admin/stock"),
   standInRoute("/admin/stock/new"),
@@ -58,8 +65,8 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/reviews"),
   standInRoute("/admin/templates"),
   standInRoute("/admin/profile"),
-  standInRoute("/admin/permissions"),
-  standInRoute("/admin/users"),
+  defineRoute("/admin/permissions", () => <PermissionsScreen />),
+  defineRoute("/admin/users", () => <StaffAccountsScreen />),
   standInRoute("/admin/audit"),
   standInRoute("/admin/settings"),
 ];

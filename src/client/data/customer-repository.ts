@@ -1,5 +1,5 @@
 // Customers and what the signed-in customer holds: vehicles, referral, vouchers, points.
-import { asListOfMaps, asMap } from "../../shared/json";
+import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseCustomerRecord, parseReferralSummary, parseVehicleRecord, type CustomerRecord, type ReferralSummary, type VehicleRecord } from "./customer-records";
@@ -19,6 +19,15 @@ export class CustomerRepository {
     query.limit = 100;
     query.offset = 0;
     return parsePagedList(await this.apiClient.apiGet("/customers", query), parseCustomerRecord);
+  }
+
+  /** The owner's new customer: the server opts it in and starts its points at 0. */
+  async requestCreateCustomer(body: JsonMap): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPost("/customers", body)));
+  }
+
+  async requestUpdateCustomer(id: number, body: JsonMap): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPatch(`/customers/${id}`, body)));
   }
 
   async fetchMyCustomer(): Promise<CustomerRecord> {

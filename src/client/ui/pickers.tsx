@@ -335,7 +335,12 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | 
 export function buildTextField(
   controller: TextController,
   label: string,
-  { maxLines = 1, keyboardType = null, guidanceText = null }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null } = {},
+  {
+    maxLines = 1,
+    keyboardType = null,
+    guidanceText = null,
+    hidden = false,
+  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; /** A password: the input is not shown. */ hidden?: boolean } = {},
 ): ReactNode {
   const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
   return (
@@ -347,7 +352,8 @@ export function buildTextField(
         helperText={guidanceText ?? undefined}
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
-        slotProps={{ htmlInput: { inputMode: inputModes[keyboard] } }}
+        type={hidden ? "password" : undefined}
+        slotProps={{ htmlInput: { inputMode: inputModes[keyboard], autoComplete: hidden ? "new-password" : undefined } }}
       />
     </Box>
   );
