@@ -115,8 +115,8 @@ export function CatalogueEditorPage({ title, loaded, saver, failure = null, chil
             <CircularProgress aria-label={translate("Loading")} />
           </Box>
         )}
-        {/* Nothing to save before the form holds the record: an empty form would overwrite it. */}
-        <EditorSaveBar onSave={loaded ? saver.save : null} busy={saver.busy} />
+        {/* Nothing to save while the record could not be loaded: the form is not there. */}
+        <EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />
       </Box>
     </AppPage>
   );
