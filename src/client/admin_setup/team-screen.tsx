@@ -33,11 +33,12 @@ export function washerStatus(washer: Pick<WasherRecord, "isActive" | "busy">): s
   return washer.busy ? "washing" : "active";
 }
 
+/** A commission of 12.5 shows as 12.5%, not rounded up to a rate the washer does not get. */
 export function washerSubtitle(washer: WasherRecord): string[] {
   const shift = washer.shift === "" ? "-" : formatStatus(washer.shift);
   return [
     `${washer.branchName} · ${shift}`,
-    `${washer.jobs} ${translate("washes")} · ${formatPercent(washer.commissionPct, { decimals: 0 })} ${translate("commission")} · ★ ${washer.rating.toFixed(1)}`,
+    `${washer.jobs} ${translate("washes")} · ${formatPercent(washer.commissionPct, { decimals: Number.isInteger(washer.commissionPct) ? 0 : 1 })} ${translate("commission")} · ★ ${washer.rating.toFixed(1)}`,
   ];
 }
 
@@ -89,7 +90,7 @@ export function varianceStyle(variance: number): { colour: string | null; bold: 
   return { colour: variance < 0 ? statusColors.red700 : statusColors.green700, bold: true };
 }
 
-function ShiftCard({ shift }: { shift: ShiftRecord }) {
+export function ShiftCard({ shift }: { shift: ShiftRecord }) {
   const variance = shift.variance ?? 0;
   const style = varianceStyle(variance);
   const closeTime = shift.closeAt !== null ? ` - ${formatTime(parseLocalDateTime(shift.closeAt))}` : "";
