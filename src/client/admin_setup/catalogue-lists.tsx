@@ -1,12 +1,11 @@
 // The owner's catalogue: services, add-ons, plans and branches, inactive ones included, each
 // row opening its editor.
-import AddIcon from "@mui/icons-material/Add";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
 import AirlineSeatReclineNormalIcon from "@mui/icons-material/AirlineSeatReclineNormal";
 import AutoAwesomeIcon from "@mui/icons-material/AutoAwesome";
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Box, Card, Fab, IconButton, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Card, IconButton, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { orange } from "@mui/material/colors";
 import { useQueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
@@ -20,6 +19,7 @@ import { PillBadge, StatusChip } from "../ui/chips";
 import { formatMinutes, formatSlotTime } from "../ui/date-format";
 import { formatStatus, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
+import { FabFrame } from "../ui/fab-frame";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
 
@@ -113,18 +113,9 @@ function CatalogueListFrame<T>(props: ListFrameProps<T>) {
   return (
     <AppPage title={props.title} actions={props.actions}>
       {allowed ? (
-        // The button sticks to the bottom of the scrolled body, below a short list as well.
-        <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1 }}>
-            <CatalogueListBody {...props} />
-          </Box>
-          <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
-            <Fab variant="extended" color="primary" onClick={() => void navigator.push(`${props.basePath}/new`)} sx={{ pointerEvents: "auto" }}>
-              <AddIcon sx={{ mr: 1 }} />
-              {props.newLabel}
-            </Fab>
-          </Box>
-        </Box>
+        <FabFrame label={props.newLabel} onTap={() => void navigator.push(`${props.basePath}/new`)}>
+          <CatalogueListBody {...props} />
+        </FabFrame>
       ) : (
         <NoAccessView />
       )}

@@ -11,6 +11,12 @@ const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
 const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+const StockScreen = lazy(() => import("../admin_setup/stock-screen"));
+const SupplyItemEditorScreen = lazy(() => import("../admin_setup/supply-item-editor"));
+const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"));
+const PurchaseOrderScreen = lazy(() => import("../admin_setup/purchase-order-screen"));
+const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile-screen"));
+const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
 const CustomersScreen = lazy(() => import("../admin_setup/customers-screen"));
 const CustomerEditorScreen = lazy(() => import("../admin_setup/customer-editor"));
 const TeamScreen = lazy(() => import("../admin_setup/team-screen"));
@@ -45,11 +51,11 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/team/cashiers/new", () => <CashierEditorScreen id={null} />),
   defineRoute("/admin/team/cashiers/:id", (state) => <CashierEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/incidents"),
-  standInRoute("/admin/stock"),
-  standInRoute("/admin/stock/new"),
-  standInRoute("/admin/stock/usage"),
-  standInRoute("/admin/stock/po"),
-  standInRoute("/admin/stock/:id"),
+  defineRoute("/admin/stock", () => <StockScreen />),
+  defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
+  defineRoute("/admin/stock/usage", () => <StockUsageScreen />),
+  defineRoute("/admin/stock/po", () => <PurchaseOrderScreen />),
+  defineRoute("/admin/stock/:id", (state) => <SupplyItemEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/promos"),
   standInRoute("/admin/promos/new"),
   standInRoute("/admin/promos/:id"),
@@ -64,9 +70,9 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/reports"),
   standInRoute("/admin/reviews"),
   standInRoute("/admin/templates"),
-  standInRoute("/admin/profile"),
+  defineRoute("/admin/profile", () => <BusinessProfileScreen />),
   defineRoute("/admin/permissions", () => <PermissionsScreen />),
   defineRoute("/admin/users", () => <StaffAccountsScreen />),
   standInRoute("/admin/audit"),
-  standInRoute("/admin/settings"),
+  defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -48,11 +48,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/incidents", () => translate("Incidents")],
-  ["/admin/stock", () => translate("Supplies and stock")],
-  ["/admin/stock/new", () => translate("New item")],
-  ["/admin/stock/usage", () => translate("Usage, last 30 days")],
-  ["/admin/stock/po", () => translate("Purchase order")],
-  ["/admin/stock/:id", () => translate("Edit item")],
   ["/admin/promos", () => translate("Vouchers and promotions")],
   ["/admin/promos/new", () => translate("New voucher")],
   ["/admin/promos/:id", () => translate("Edit voucher")],
@@ -67,9 +62,7 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/reports", () => translate("Reports")],
   ["/admin/reviews", () => translate("Reviews")],
   ["/admin/templates", () => translate("Message templates")],
-  ["/admin/profile", () => translate("Business profile")],
   ["/admin/audit", () => translate("Audit log")],
-  ["/admin/settings", () => translate("Operating rules")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

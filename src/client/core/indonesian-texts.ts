@@ -955,6 +955,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Text (English)", "Teks (Inggris)"],
   ["Text (Indonesian)", "Teks (Indonesia)"],
   ["Thank you for your feedback", "Terima kasih atas masukan Anda"],
+  ["The PIN needs 4 to 8 digits", "PIN harus 4 sampai 8 digit"],
   ["The PIN needs at least 4 characters", "PIN minimal 4 karakter"],
   ["The amount must be between 0 and the refundable balance", "Jumlah harus antara 0 dan saldo yang dapat dikembalikan"],
   ["The business name is required", "Nama usaha wajib diisi"],
@@ -1087,6 +1088,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Washing now", "Sedang dicuci sekarang"],
   ["Wax, engine bay, ceramic coat and more, with a member discount. Apply a voucher before you pay.", "Wax, ruang mesin, coating keramik, dan lainnya, dengan diskon anggota. Pakai voucher sebelum membayar."],
   ["We keep your profile, vehicles, bookings, plans, invoices and loyalty points to run your washes. Payments are handled by the payment provider and card numbers are never stored by us.", "Kami menyimpan profil, kendaraan, pesanan, paket, tagihan, dan poin loyalitas Anda untuk menjalankan layanan cuci. Pembayaran ditangani oleh penyedia pembayaran dan nomor kartu tidak pernah kami simpan."],
+  ["Website", "Situs web"],
   ["Wednesday", "Rabu"],
   ["Welcome! Your account is ready.", "Selamat datang! Akun Anda sudah siap."],
   ["What happened?", "Apa yang terjadi?"],
@@ -1170,6 +1172,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["washing", "sedang dicuci"],
   ["year", "tahun"],
   ["{field} is required", "{field} wajib diisi"],
+  ["{field} must be an https:// address", "{field} harus berupa alamat https://"],
   ["{left} of {total} washes left", "sisa {left} dari {total} cuci"],
   ["{n} ahead of you, about {min}", "{n} di depan Anda, sekitar {min}"],
   ["{n} bays", "{n} bay"],
@@ -1181,6 +1184,8 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
   ["{n} washes per month", "{n} cuci per bulan"],
   ["{pct}% off add-ons", "Diskon {pct}% untuk add-on"],
+  ["{x} must be a number", "{x} harus berupa angka"],
+  ["{x} must be a whole number", "{x} harus berupa bilangan bulat"],
   ["{x} not found", "{x} tidak ditemukan"],
 ];
 

@@ -12,6 +12,7 @@ import {
   type StaffAccountRecord,
 } from "./admin-records";
 import { apiClient, type ApiClient } from "../core/api-client";
+import { parseBusinessProfile, type BusinessProfile } from "../core/records";
 
 export class AdminRepository {
   constructor(readonly apiClient: ApiClient) {}
@@ -19,6 +20,16 @@ export class AdminRepository {
   /** The owner's raw settings, by setting key as the server sends them. */
   async fetchAppSettings(): Promise<JsonMap> {
     return asMap(await this.apiClient.apiGet("/admin/app-settings"));
+  }
+
+  /** Sends only the changed settings; the reply, every setting, is read as a map. */
+  async saveAppSettings(changes: JsonMap): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPut("/admin/app-settings", changes));
+  }
+
+  /** The reply is the stored profile; the screens read the profile again through its holder. */
+  async saveBusinessProfile(body: JsonMap): Promise<BusinessProfile> {
+    return parseBusinessProfile(asMap(await this.apiClient.apiPut("/admin/business-profile", body)));
   }
 
   async fetchAuditLog(): Promise<AuditEntry[]> {

@@ -89,6 +89,18 @@ export class OperationsRepository {
     return asMap(await this.apiClient.apiGet("/consumables/purchase-order"));
   }
 
+  async postRestock(itemId: number, qty: number): Promise<ConsumableRecord> {
+    return parseConsumableRecord(asMap(await this.apiClient.apiPost(`/consumables/${itemId}/restock`, { qty })));
+  }
+
+  async createSupplyItem(body: JsonMap): Promise<ConsumableRecord> {
+    return parseConsumableRecord(asMap(await this.apiClient.apiPost("/consumables", body)));
+  }
+
+  async updateSupplyItem(itemId: number, body: JsonMap): Promise<ConsumableRecord> {
+    return parseConsumableRecord(asMap(await this.apiClient.apiPatch(`/consumables/${itemId}`, body)));
+  }
+
   async fetchIncidents(): Promise<IncidentRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/incidents")).map(parseIncidentRecord);
   }

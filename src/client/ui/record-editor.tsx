@@ -127,15 +127,18 @@ interface KeyedFieldProps {
   label: string;
   kind: EditorFieldKind;
   guidanceText: string | null;
+  obscure: boolean;
 }
 
-function KeyedField({ controller, label, kind, guidanceText }: KeyedFieldProps) {
+function KeyedField({ controller, label, kind, guidanceText, obscure }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   return (
     <TextField
       fullWidth
       label={label}
       value={text}
+      type={obscure ? "password" : undefined}
+      autoComplete={obscure ? "off" : undefined}
       onChange={(event) => controller.setText(event.target.value)}
       multiline={kind === "multiline"}
       maxRows={kind === "multiline" ? 4 : undefined}
@@ -155,11 +158,13 @@ export interface KeyedFieldOptions {
   /** Marks the label only: the screen checks its required fields itself before saving. */
   required?: boolean;
   guidanceText?: string | null;
+  /** Hides what is typed, as a password field does. */
+  obscure?: boolean;
 }
 
-export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null }: KeyedFieldOptions = {}): ReactNode {
+export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false }: KeyedFieldOptions = {}): ReactNode {
   const controller = obtainController(set, key, initial);
-  return <KeyedField key={`${set.generation}:${key}`} controller={controller} label={required ? `${label} *` : label} kind={kind} guidanceText={guidanceText} />;
+  return <KeyedField key={`${set.generation}:${key}`} controller={controller} label={required ? `${label} *` : label} kind={kind} guidanceText={guidanceText} obscure={obscure} />;
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {

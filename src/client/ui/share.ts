@@ -5,7 +5,7 @@ import { openExternalLink } from "../platform/links";
 import { showSnack, type MountedCheck } from "./messages";
 
 /** Resolves once the text is on the clipboard; a refused write is shown as an error. */
-export async function copyToClipboard(text: string, options: MountedCheck = {}): Promise<void> {
+export async function copyToClipboard(text: string, options: MountedCheck & { successMessage?: string } = {}): Promise<void> {
   const mounted = options.isMounted ?? (() => true);
   try {
     await writeClipboardText(text);
@@ -13,7 +13,7 @@ export async function copyToClipboard(text: string, options: MountedCheck = {}):
     if (mounted()) showSnack(translate("Could not copy to the clipboard"), { error: true });
     return;
   }
-  if (mounted()) showSnack(translate("Copied to the clipboard"));
+  if (mounted()) showSnack(options.successMessage ?? translate("Copied to the clipboard"));
 }
 
 /** Opens a telephone, e-mail, chat, maps or web link outside the app. */
