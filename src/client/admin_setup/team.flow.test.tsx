@@ -138,6 +138,7 @@ describe("CashierEditorScreen", () => {
     const { user, navigator } = showScreen(<CashierEditorScreen id={null} />);
     await waitFor(() => expect(screen.getByRole("combobox", { name: "Branch" })).not.toHaveTextContent(/^\u200b?$/));
     expect(screen.queryByRole("switch", { name: "Active" })).not.toBeInTheDocument();
+    expect(screen.getByLabelText("Password")).toHaveAttribute("type", "password");
     await user.type(screen.getByLabelText("Username"), "Sari.Kasir");
     await user.type(screen.getByLabelText("Name"), "Sari");
     await user.type(screen.getByLabelText("Password"), "12345");
