@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
+import { ownerPeopleBench } from "./people.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -58,7 +59,7 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=home-user-role]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
@@ -89,6 +90,11 @@ try {
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
   console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  const people = await ownerPeopleBench(browser, server.url, runs);
+  const line = (label, values) => console.log(`${label}: median ${ms(median(values))} (runs: ${values.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
+  line("Customers search, a keystroke to the new rows", people.keystrokes);
+  line("Permissions, a tick to the saved tick", people.ticks);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,10 +1,11 @@
 // The owner's customer register: a search the server evaluates over name, phone, e-mail and
 // plate, a tier filter, and one card per customer opening the customer's detail.
 import PeopleOutlineIcon from "@mui/icons-material/PeopleOutlined";
-import { Box, Card, ListItemAvatar, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { amber, blueGrey, purple } from "@mui/material/colors";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { customersQuery } from "../data/customer-data";
@@ -17,7 +18,7 @@ import { formatStatus } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
 import { reloadCustomerList } from "./customer-actions";
-import { LetterAvatar, RowColumn, RowLines, WithAddButton } from "./people-parts";
+import { initialOf, RowColumn, WithAddButton } from "./people-parts";
 
 const tiers = ["silver", "gold", "platinum"] as const;
 
@@ -33,26 +34,71 @@ export function customerSubtitle(customer: Pick<CustomerRecord, "phone" | "point
   return [customer.phone, customer.tags.length > 0 ? `${points} · ${customer.tags.join(", ")}` : points];
 }
 
-function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: () => void }) {
+// The rows are styled once for the module, not per row: a page holds up to 100 of them and is
+// drawn again on every keystroke of the search.
+const RowCard = styled("div")(({ theme }) => ({
+  borderRadius: 12,
+  overflow: "hidden",
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.divider}`,
+}));
+
+// A plain button: the kit's ripple button costs more to mount than the rest of the row.
+const RowButton = styled("button")(({ theme }) => ({
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  padding: "8px 16px",
+  textAlign: "left",
+  border: 0,
+  margin: 0,
+  background: "none",
+  color: "inherit",
+  font: "inherit",
+  cursor: "pointer",
+  "&:active": { backgroundColor: theme.palette.action.selected },
+  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+const RowInitial = styled("span")(({ theme }) => ({
+  flex: "none",
+  width: 40,
+  height: 40,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontWeight: 700,
+  fontSize: 20,
+  backgroundColor: theme.palette.primary.main,
+  color: theme.palette.primary.contrastText,
+}));
+
+const RowText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" });
+const RowTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800 }));
+const RowLine = styled("span")(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
+const RowBadges = styled("span")({ flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 4 });
+
+const CustomerRow = memo(function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: (id: number) => void }) {
+  const [phone, points] = customerSubtitle(customer);
   return (
-    <Card data-testid="customer-row">
-      <ListItemButton onClick={onTap}>
-        <ListItemAvatar>
-          <LetterAvatar name={customer.name} />
-        </ListItemAvatar>
-        <ListItemText
-          primary={<Typography sx={{ fontWeight: 800 }}>{customer.name}</Typography>}
-          secondary={<RowLines lines={customerSubtitle(customer)} />}
-          slotProps={{ secondary: { component: "div" } }}
-        />
-        <Box sx={{ ml: "8px", display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px" }}>
+    <RowCard data-testid="customer-row">
+      <RowButton type="button" onClick={() => onTap(customer.id)}>
+        <RowInitial aria-hidden>{initialOf(customer.name)}</RowInitial>
+        <RowText>
+          <RowTitle>{customer.name}</RowTitle>
+          <RowLine>{phone}</RowLine>
+          <RowLine>{points}</RowLine>
+        </RowText>
+        <RowBadges>
           <PillBadge text={formatStatus(customer.tier)} colour={tierColour(customer.tier)} />
           {customer.prepayRequired ? <StatusChip status="flagged" label={translate("Prepay")} /> : null}
-        </Box>
-      </ListItemButton>
-    </Card>
+        </RowBadges>
+      </RowButton>
+    </RowCard>
   );
-}
+});
 
 function CustomersBody() {
   const navigator = useNavigator();
@@ -60,6 +106,7 @@ function CustomersBody() {
   const [tierFilter, setTierFilter] = useState("");
   // The last page stays up while the next filter loads, so typing never flashes the skeleton.
   const holder = useQuery({ ...customersQuery(searchText, tierFilter), placeholderData: keepPreviousData });
+  const openCustomer = useCallback((id: number) => void navigator.push(`/admin/customers/${id}`), [navigator]);
   const tierOptions = new Map<string, string>([["", translate("All")], ...tiers.map((tier) => [tier, formatStatus(tier)] as [string, string])]);
   return (
     <WithAddButton label={translate("New customer")} onAdd={() => void navigator.push("/admin/customers/new")}>
@@ -76,7 +123,7 @@ function CustomersBody() {
         itemBuilder={(items) => (
           <RowColumn>
             {items.map((customer) => (
-              <CustomerRow key={customer.id} customer={customer} onTap={() => void navigator.push(`/admin/customers/${customer.id}`)} />
+              <CustomerRow key={customer.id} customer={customer} onTap={openCustomer} />
             ))}
           </RowColumn>
         )}

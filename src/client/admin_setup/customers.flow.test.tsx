@@ -64,7 +64,7 @@ describe("CustomersScreen", () => {
   it("pushes the customer's detail from a row", { timeout: 20_000 }, async () => {
     const first = (await customerRepository().fetchCustomersPage()).items[0];
     const { user, navigator } = showScreen(<CustomersScreen />);
-    await user.click((await screen.findAllByTestId("customer-row"))[0].querySelector("[role=button]") as HTMLElement);
+    await user.click(within((await screen.findAllByTestId("customer-row"))[0]).getByRole("button"));
     expect(navigator.pushed).toEqual([`/admin/customers/${first.id}`]);
   });
 });

@@ -1,7 +1,7 @@
 // Which sections the cashiers and the washers may open, one tick per role and section, each
 // saved at once. The owner holds every section and is not shown.
 import { Box, Card, CardContent, Checkbox, Divider, Typography } from "@mui/material";
-import { useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { adminKeys, usePermissions } from "../data/admin-data";
@@ -51,7 +51,43 @@ function sectionsOf(matrix: PermissionMatrix, role: string): string[] {
   return matrix.roles[role] ?? [];
 }
 
+interface PermissionRowProps {
+  sectionKey: string;
+  /** Per role, in column order: ticked, and held while the role's save runs. */
+  ticked: readonly boolean[];
+  held: readonly boolean[];
+  onToggle: (role: string, key: string, ticked: boolean) => void;
+}
+
+// A save changes one row's tick: the other rows are not drawn again for it.
+const PermissionRow = memo(
+  function PermissionRow({ sectionKey, ticked, held, onToggle }: PermissionRowProps) {
+    const label = sectionLabel(sectionKey);
+    return (
+      <Box data-testid="permission-row" sx={{ display: "flex", alignItems: "center", minHeight: 44 }}>
+        <Typography sx={{ flex: 1, minWidth: 0 }}>{label}</Typography>
+        {roles.map((role, column) => (
+          <Box key={role} sx={{ width: 84, display: "flex", justifyContent: "center" }}>
+            <Checkbox
+              checked={ticked[column]}
+              disabled={held[column]}
+              onChange={(event) => onToggle(role, sectionKey, event.target.checked)}
+              slotProps={{ input: { "aria-label": `${formatStatus(role)}: ${label}` } }}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.sectionKey === after.sectionKey &&
+    before.onToggle === after.onToggle &&
+    before.ticked.every((value, column) => value === after.ticked[column]) &&
+    before.held.every((value, column) => value === after.held[column]),
+);
+
 function PermissionMatrixCard({ matrix, saving, onToggle }: { matrix: PermissionMatrix; saving: ReadonlySet<string>; onToggle: (role: string, key: string, ticked: boolean) => void }) {
+  const held = roles.map((role) => saving.has(role));
   return (
     <Card>
       <CardContent>
@@ -65,19 +101,7 @@ function PermissionMatrixCard({ matrix, saving, onToggle }: { matrix: Permission
         </Box>
         <Divider />
         {matrix.sections.map((key) => (
-          <Box key={key} data-testid="permission-row" sx={{ display: "flex", alignItems: "center", minHeight: 44 }}>
-            <Typography sx={{ flex: 1, minWidth: 0 }}>{sectionLabel(key)}</Typography>
-            {roles.map((role) => (
-              <Box key={role} sx={{ width: 84, display: "flex", justifyContent: "center" }}>
-                <Checkbox
-                  checked={sectionsOf(matrix, role).includes(key)}
-                  disabled={saving.has(role)}
-                  onChange={(event) => onToggle(role, key, event.target.checked)}
-                  slotProps={{ input: { "aria-label": `${formatStatus(role)}: ${sectionLabel(key)}` } }}
-                />
-              </Box>
-            ))}
-          </Box>
+          <PermissionRow key={key} sectionKey={key} ticked={roles.map((role) => sectionsOf(matrix, role).includes(key))} held={held} onToggle={onToggle} />
         ))}
       </CardContent>
     </Card>
@@ -114,6 +138,11 @@ export function PermissionsScreen() {
     });
   };
 
+  // The rows keep one callback for the screen's life; it runs the toggle of the latest render.
+  const latest = useRef(togglePermission);
+  latest.current = togglePermission;
+  const onToggle = useCallback((role: string, key: string, ticked: boolean) => void latest.current(role, key, ticked), []);
+
   return (
     <AppPage title={translate("Roles and permissions")}>
       <AsyncValueView
@@ -128,7 +157,7 @@ export function PermissionsScreen() {
                 </Typography>
               </CardContent>
             </Card>
-            <PermissionMatrixCard matrix={matrix} saving={saving} onToggle={(role, key, ticked) => void togglePermission(role, key, ticked)} />
+            <PermissionMatrixCard matrix={matrix} saving={saving} onToggle={onToggle} />
           </Box>
         )}
       />
