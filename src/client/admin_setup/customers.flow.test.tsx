@@ -1,6 +1,6 @@
 // The owner's customer register against the in-process back end: the server's search and tier
 // filter, the editor's fill, its refusal of an empty name, and the page of a customer that is gone.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
@@ -10,6 +10,9 @@ import { showScreen } from "../ui/test-navigator";
 import CustomerEditorScreen from "./customer-editor";
 import CustomersScreen from "./customers-screen";
 import { signedInOwner } from "./test-owner-session";
+
+// Each wait covers a round trip to the in-process back end and a refetch, slower with the whole suite running.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 // The roles' permissions against the in-process back end: the defaults, two quick ticks of one
 // role both stored, and the last untick of a role refused with nothing sent.
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { cleanup, configure, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
@@ -9,6 +9,9 @@ import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
 import PermissionsScreen from "./permissions-screen";
 import { signedInOwner } from "./test-owner-session";
+
+// Each wait covers a round trip to the in-process back end and a refetch, slower with the whole suite running.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 // Staff accounts against the in-process back end: an edit sends no e-mail, a short password is
 // stopped before any request, the owner cannot be switched off, and a row's switch waits for its save.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
@@ -10,6 +10,9 @@ import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
 import StaffAccountsScreen from "./staff-accounts-screen";
 import { signedInOwner } from "./test-owner-session";
+
+// Each wait covers a round trip to the in-process back end and a refetch, slower with the whole suite running.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

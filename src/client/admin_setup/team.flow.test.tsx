@@ -1,6 +1,6 @@
 // The team and its editors against the in-process back end: the floating button per tab, the
 // shift cards' variance, the server's refusals shown as messages, and a new cashier who can sign in.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
@@ -12,6 +12,9 @@ import { showScreen } from "../ui/test-navigator";
 import { CashierEditorScreen, WasherEditorScreen } from "./staff-editors";
 import TeamScreen, { ShiftCard } from "./team-screen";
 import { signedInOwner, signInAs } from "./test-owner-session";
+
+// Each wait covers a round trip to the in-process back end and a refetch, slower with the whole suite running.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

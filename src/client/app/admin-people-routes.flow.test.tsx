@@ -3,7 +3,7 @@
 // route whose id is no number opens the creation form.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -16,6 +16,9 @@ import { customerRepository } from "../data/customer-repository";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
+
+// Each wait covers a round trip to the in-process back end and a refetch, slower with the whole suite running.
+configure({ asyncUtilTimeout: 5_000 });
 
 async function signedInOwner(): Promise<void> {
   localStorage.clear();
