@@ -1,7 +1,11 @@
-/* global console, process, performance, document, location, window, URL */
-// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints
-// and how long a demo sign-in takes, in headless Chromium with a 4x slower CPU.
-import { readFileSync } from "node:fs";
+/* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame, Element */
+// The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
+// how long a demo sign-in takes to the owner's tab bar, a tab switch, the owner's screens (a
+// keystroke in the banner editor reaching its preview, the vouchers list showing its rows, the
+// reports over 90 days and the audit log's CSV copy), the customer's home (drawn after the sign-in,
+// and pulled to refresh) and booking, and a counter step with the cashier's idle requests, in
+// headless Chromium with a 4x slower CPU.
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -27,6 +31,16 @@ async function throttledPage(browser, seen) {
     await context.addInitScript(() => {
       window.localStorage.setItem("settings_onboarding_done", "true");
       window.localStorage.setItem("settings_language", "en");
+      // The tour would cover the home: this phone has seen it.
+      window.localStorage.setItem("settings_tour_done", "true");
+      // Every request of the in-app transport first waits its fixed latency: counting those
+      // waits counts the requests.
+      const wait = window.setTimeout;
+      window.demoRequests = 0;
+      window.setTimeout = function (handler, ms, ...rest) {
+        if (ms === 120) window.demoRequests += 1;
+        return wait.call(this, handler, ms, ...rest);
+      };
     });
   }
   const page = await context.newPage();
@@ -52,6 +66,27 @@ async function firstPage(browser, url) {
   return { paint, onboardingShown, fetched };
 }
 
+/** From the tap on a tab of the bar to the frame after its page shows. */
+function tabSwitch(page, label) {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const item = [...document.querySelectorAll("[data-testid=role-tab-bar] button")].find((button) => button.textContent === name);
+        if (!item) return reject(new Error(`No tab ${name}`));
+        const started = performance.now();
+        item.click();
+        const shown = () => {
+          const panel = document.querySelector(`[role=tabpanel][aria-label="${name}"]`);
+          if (panel && !panel.hidden) requestAnimationFrame(() => resolve(performance.now() - started));
+          else requestAnimationFrame(shown);
+        };
+        requestAnimationFrame(shown);
+      }),
+    label,
+  );
+}
+
+/** A demo sign-in as the owner, tap to the owner's bar; then a switch from the first tab to Plans. */
 async function demoSignIn(browser, url) {
   const { context, page } = await throttledPage(browser, true);
   await page.goto(`${url}/login`);
@@ -59,10 +94,311 @@ async function demoSignIn(browser, url) {
   await chip.waitFor();
   const started = await page.evaluate(() => performance.now());
   await chip.click();
-  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]") !== null);
+  await page.waitForFunction(() => location.pathname === "/home" && document.querySelector("[data-testid=role-tab-bar]")?.textContent?.includes("Overview"));
+  const ended = await page.evaluate(() => performance.now());
+  // Settled first, as a person would look at the home before switching.
+  await page.waitForTimeout(1000);
+  const switched = await tabSwitch(page, "Plans");
+  await context.close();
+  return { signIn: ended - started, tabSwitch: switched };
+}
+
+async function signedInOwner(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  return { context, page };
+}
+
+async function openPath(page, path) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+const shown = '[data-location][aria-hidden="false"]';
+
+/** Each keystroke in the banner title, from its keydown to the frame after the preview changed. */
+async function bannerKeystrokes(browser, url, count) {
+  const { context, page } = await signedInOwner(browser, url);
+  await openPath(page, "/admin/banners/2");
+  const title = page.locator(shown).getByLabel("Title (English) *");
+  await title.waitFor();
+  await title.click();
+  await page.keyboard.press("End");
+  const input = await title.elementHandle();
+  await page.evaluate(([field, scope]) => {
+    const input = field;
+    const preview = document.querySelector(`${scope} [data-testid=banner-preview]`);
+    window.keystrokeTimes = [];
+    let started = 0;
+    input.addEventListener("keydown", () => (started = performance.now()), true);
+    new MutationObserver(() => {
+      if (started === 0) return;
+      const from = started;
+      started = 0;
+      requestAnimationFrame(() => window.keystrokeTimes.push(performance.now() - from));
+    }).observe(preview, { subtree: true, childList: true, characterData: true });
+  }, [input, shown]);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type("x");
+    await page.waitForFunction((n) => window.keystrokeTimes.length >= n, i + 1);
+  }
+  const times = await page.evaluate(() => window.keystrokeTimes);
+  await context.close();
+  return times;
+}
+
+/** From the tap that opens the vouchers to their rows on screen (the demo reply's latency included). */
+async function vouchersOpen(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  // Once, so the screen's code is loaded as it would be on a second visit.
+  await openPath(page, "/admin/promos");
+  await page.locator(`${shown} [data-testid=voucher-row]`).first().waitFor();
+  await openPath(page, "/home");
+  const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    window.history.pushState(null, "", "/admin/promos");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.waitForFunction((scope) => document.querySelector(`${scope} [data-testid=voucher-row]`) !== null, shown);
   const ended = await page.evaluate(() => performance.now());
   await context.close();
   return ended - started;
+}
+
+/**
+ * The customer's home: from the demo sign-in tap to the greeting with the points and the first
+ * plan card, counting how often those were inserted; then a pull to refresh of the home, timed to
+ * the last change it caused on the page, with the number of changed nodes.
+ */
+async function customerHome(browser, url) {
+  const context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(() => {
+    window.localStorage.setItem("settings_onboarding_done", "true");
+    window.localStorage.setItem("settings_language", "en");
+    window.localStorage.setItem("settings_tour_done", "true");
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${url}/login`);
+  const chip = page.getByRole("button", { name: "Customer", exact: true });
+  await chip.waitFor();
+  await page.evaluate(() => {
+    window.__homeInserts = { points: 0, plan: 0 };
+    // The plans tab, mounted beside the home, shows the same plan cards: count the home's only.
+    const onHome = (element) => element.closest("[role=tabpanel]")?.getAttribute("aria-label") === "Home";
+    const within = (node, selector) => [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)].filter(onHome);
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          window.__homeInserts.points += within(node, "p").filter((p) => /^\d[\d,]* points$/.test(p.textContent ?? "")).length;
+          window.__homeInserts.plan += within(node, "[data-testid=subscription-card]").length;
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const started = await page.evaluate(() => performance.now());
+  await chip.click();
+  await page.waitForFunction(() => {
+    const texts = [...document.querySelectorAll("h2, p")].map((node) => node.textContent ?? "");
+    return texts.some((text) => text.startsWith("Hi, ")) && texts.some((text) => /^\d[\d,]* points$/.test(text)) && document.querySelector("[data-testid=subscription-card]") !== null;
+  });
+  const drawn = (await page.evaluate(() => performance.now())) - started;
+  const inserts = await page.evaluate(() => window.__homeInserts);
+
+  const scroller = page.locator("[data-testid=pull-to-refresh]").first();
+  const box = await scroller.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const pulled = await page.evaluate(() => {
+    window.__pull = { changes: 0, last: 0 };
+    new MutationObserver((records) => {
+      window.__pull.changes += records.length;
+      window.__pull.last = performance.now();
+    }).observe(document.querySelector("[data-testid=pull-to-refresh]"), { childList: true, subtree: true, characterData: true });
+    return performance.now();
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 25 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // Quiet for a second: every refetch the pull started has answered and been drawn.
+  await page.waitForFunction(() => performance.now() - Math.max(window.__pull.last, 0) > 1000);
+  const pull = await page.evaluate(() => window.__pull);
+  await context.close();
+  return { drawn, inserts, pullSettled: Math.max(pull.last - pulled, 0), pullChanges: pull.changes };
+}
+
+/**
+ * Milliseconds, measured in the page, from the next tap to the moment `selector` first matches:
+ * the tap's own event time and a DOM observer, so the driver's polling is not counted.
+ */
+async function tapToShown(page, selector, tap) {
+  await page.evaluate((wanted) => {
+    const marks = { tap: null, shown: null };
+    window.__benchMarks = marks;
+    document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (marks.tap !== null && document.querySelector(wanted)) {
+        marks.shown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, selector);
+  await tap();
+  await page.waitForFunction(() => window.__benchMarks.shown !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchMarks.shown - window.__benchMarks.tap);
+}
+
+/** The customer's booking: "Book" to the first step, "Next" on the time step to the price, "Confirm" to the booking's page. */
+async function customerBooking(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const top = page.locator(shown);
+  const bookTab = page.getByTestId("role-tab-bar").getByText("Book", { exact: true });
+  await bookTab.waitFor();
+  // The home tab's own loading settles first, so it is not counted against the wizard.
+  await page.waitForTimeout(3000);
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const next = top.getByRole("button", { name: "Next", exact: true });
+  await next.click();
+  await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
+  await next.click();
+  await top.getByTestId("day-strip").getByRole("button").nth(3).click();
+  await top.getByTestId("slot-area").getByRole("button").nth(4).click();
+  const toQuote = await tapToShown(page, "[data-testid=quote-card]", () => next.click());
+  await page.waitForFunction(() => [...document.querySelectorAll("button")].some((b) => b.textContent === "Confirm booking" && !b.disabled));
+  const toBookingPage = await tapToShown(page, "[data-testid=booking-code]", () => top.getByRole("button", { name: "Confirm booking" }).click());
+  await context.close();
+  return { toStep0, toQuote, toBookingPage };
+}
+
+async function signedInCashier(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Cashier", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  return { context, page };
+}
+
+/** A queued car started from its row, both sheets answered at once: tap to the car drawn among the washing. */
+async function counterStep(browser, url) {
+  const { context, page } = await signedInCashier(browser, url);
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Queue" }).click();
+  const queue = page.getByRole("tabpanel", { name: "Queue" });
+  const button = queue.getByTestId("queue-group-queued").getByRole("button", { name: "Start wash" }).first();
+  await button.waitFor();
+  await page.waitForFunction(() => !document.querySelector("[data-testid=queue-group-queued] button[disabled]"));
+  const washingRows = () => document.querySelectorAll("[data-testid=queue-group-washing] [data-testid=queue-row]").length;
+  const washingBefore = await page.evaluate(washingRows);
+  const requestsBefore = await page.evaluate(() => window.demoRequests);
+  const started = await page.evaluate(() => performance.now());
+  await button.click();
+  for (const title of ["Choose a bay", "Choose a washer"]) await page.getByRole("dialog", { name: title }).getByRole("button").first().click();
+  const answered = await page.evaluate(() => performance.now());
+  await page.waitForFunction((before) => document.querySelectorAll("[data-testid=queue-group-washing] [data-testid=queue-row]").length > before, washingBefore);
+  const ended = await page.evaluate(() => performance.now());
+  const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
+  await context.close();
+  return { ms: ended - started, afterSheets: ended - answered, requests };
+}
+
+/** The requests of one minute of the cashier's shell left alone on the counter home, after it settled. */
+async function idleCashierRequests(browser, url) {
+  const { context, page } = await signedInCashier(browser, url);
+  await page.getByTestId("queue-counts").waitFor();
+  await page.waitForTimeout(2_000);
+  const before = await page.evaluate(() => window.demoRequests);
+  await page.waitForTimeout(60_000);
+  const after = await page.evaluate(() => window.demoRequests);
+  await context.close();
+  return after - before;
+}
+
+/** Opens a location by its address inside the running app and gives the moment it was asked for. */
+function openPathTimed(page, path) {
+  return page.evaluate((target) => {
+    const started = performance.now();
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    return started;
+  }, path);
+}
+
+function shownNow(page, selector, count) {
+  return page
+    .waitForFunction(([s, n]) => document.querySelectorAll(`[data-location][aria-hidden="false"] ${s}`).length >= n, [selector, count], { polling: "raf" })
+    .then(() => page.evaluate(() => performance.now()));
+}
+
+const shownPage = (page) => page.locator('[data-location][aria-hidden="false"]');
+
+async function tapTimed(locator) {
+  return locator.evaluate((element) => {
+    const at = performance.now();
+    element.click();
+    return at;
+  });
+}
+
+async function backHome(page) {
+  await page.goBack();
+  await page.waitForFunction(() => location.pathname === "/home");
+}
+
+/**
+ * The owner's reports at 90 days: Revenue's tiles and bars, the peak grid, and the audit log of
+ * 100 entries copied as CSV. The setup (the period, enough logged changes) runs unthrottled once.
+ */
+async function ownerReports(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await context.addInitScript(() => window.localStorage.setItem("settings_tour_done", "true"));
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  await openPathTimed(page, "/admin/reports");
+  await shownPage(page).getByRole("button", { name: "Period" }).click();
+  await page.getByRole("menuitem", { name: "Last 90 days" }).click();
+  await backHome(page);
+  // Every template save is logged: enough of them fill the log's 100 newest entries.
+  await openPathTimed(page, "/admin/templates");
+  for (let i = 0; i < 100; i++) {
+    await shownPage(page).getByTestId("template-card").first().getByRole("button").click();
+    await page.getByRole("dialog").getByLabel("Message *").fill(`Hi {name}, round ${i}`);
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+  await backHome(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  const figures = [];
+  for (let run = 0; run < runs; run++) {
+    const opened = await openPathTimed(page, "/admin/reports");
+    await shownNow(page, "[data-testid=kpi-value]", 6);
+    const revenueDrawn = await shownNow(page, "[data-testid=bar-chart-bar]", 90);
+    const tapped = await tapTimed(shownPage(page).getByRole("tab", { name: "Peak hours" }));
+    const gridDrawn = await shownNow(page, "[data-testid=heat-cell]", 56);
+    await backHome(page);
+    await openPathTimed(page, "/admin/audit");
+    await shownNow(page, "[data-testid=audit-row]", 1);
+    const entries = await shownPage(page).getByTestId("audit-row").count();
+    const copyStarted = await tapTimed(shownPage(page).getByRole("button", { name: "Copy as CSV" }));
+    await page.getByText("Copied to the clipboard").waitFor();
+    const copied = await page.evaluate(() => performance.now());
+    await backHome(page);
+    figures.push({ revenue: revenueDrawn - opened, peak: gridDrawn - tapped, copy: copied - copyStarted, entries });
+  }
+  await context.close();
+  return figures;
 }
 
 const executablePath = findChromium();
@@ -72,8 +408,21 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
   const loads = [];
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
-  const signIns = [];
-  for (let i = 0; i < runs; i++) signIns.push(await demoSignIn(browser, server.url));
+  const homes = [];
+  for (let i = 0; i < runs; i++) homes.push(await demoSignIn(browser, server.url));
+  const signIns = homes.map((home) => home.signIn);
+  const switches = homes.map((home) => home.tabSwitch);
+  const customerHomes = [];
+  for (let i = 0; i < runs; i++) customerHomes.push(await customerHome(browser, server.url));
+  const keystrokes = await bannerKeystrokes(browser, server.url, 5 * runs);
+  const voucherOpens = [];
+  for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
+  const bookings = [];
+  for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
+  const steps = [];
+  for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
+  const idleRequests = await idleCashierRequests(browser, server.url);
+  const reports = await ownerReports(browser, server.url);
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -89,12 +438,38 @@ try {
   console.log(`  of the JS: the page's own ${kb(total(".js") - backend)}; the in-app back end with its sample data, fetched by the first request, ${kb(backend)}`);
   console.log(`First contentful paint: median ${ms(median(loads.map((l) => l.paint ?? 0)))}`);
   console.log(`Onboarding shown: median ${ms(median(loads.map((l) => l.onboardingShown)))}`);
-  console.log(`Demo sign-in tap to /home: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Demo sign-in tap to the owner's tab bar: median ${ms(median(signIns))} (runs: ${signIns.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Tab switch, the owner's first tab to Plans: median ${ms(median(switches))} (runs: ${switches.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  console.log(`Customer sign-in tap to the greeting with points and the first plan card: median ${ms(median(customerHomes.map((h) => h.drawn)))} (aim: 1500 ms)`);
+  console.log(`  inserted per run (points line, plan card): ${customerHomes.map((h) => `${h.inserts.points}/${h.inserts.plan}`).join(", ")} (1/1 is drawn once)`);
+  console.log(`Pull to refresh of the home to its last change: median ${ms(median(customerHomes.map((h) => h.pullSettled)))}, changes per pull: ${customerHomes.map((h) => h.pullChanges).join(", ")}`);
+  console.log(`Banner editor keystroke to preview: median ${ms(median(keystrokes))}, worst ${ms(Math.max(...keystrokes))} (${keystrokes.length} keystrokes)`);
+  console.log(`Vouchers opened to rows shown: median ${ms(median(voucherOpens))} (runs: ${voucherOpens.map((v) => v.toFixed(0)).join(", ")} ms; the demo reply takes 120 ms of it)`);
+  const wizardChunk = readdirSync(join(projectRoot, "dist", "assets")).find((name) => /^booking-wizard-screen-.*\.js$/.test(name));
+  console.log("Customer booking (each request waits the demo latency of 120 ms):");
+  console.log(`  "Book" tap to the first step drawn: median ${ms(median(bookings.map((b) => b.toStep0)))}`);
+  console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
+  console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
+  if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
+  const stepMedian = median(steps.map((s) => s.ms));
+  // The bay board, the washers and the start come one after another.
+  const serial = 3 * 120;
+  console.log(`Counter row step "Start wash", sheets answered, to the car in "Washing": median ${ms(stepMedian)}, ${ms(stepMedian - serial)} beyond ${serial} ms of serial demo latency (requests: ${steps.map((s) => s.requests).join(", ")}; runs: ${steps.map((s) => s.ms.toFixed(0)).join(", ")} ms)`);
+  // Only the start follows the last choice: the board draws the car from its reply.
+  const tail = median(steps.map((s) => s.afterSheets));
+  console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
+  console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
+  console.log("Owner's reports at 90 days (each figure includes the demo back end's simulated latency of one request, 120 ms):");
+  const runList = (key) => reports.map((r) => r[key].toFixed(0)).join(", ");
+  console.log(`  Opening Reports to the Revenue tab's tiles and 90 bars: median ${ms(median(reports.map((r) => r.revenue)))} (runs: ${runList("revenue")} ms)`);
+  console.log(`  Tapping Peak hours to its grid: median ${ms(median(reports.map((r) => r.peak)))} (runs: ${runList("peak")} ms)`);
+  console.log(`  Copy as CSV of ${reports[0].entries} audit entries to its message: median ${ms(median(reports.map((r) => r.copy)))} (runs: ${runList("copy")} ms)`);
+  console.log("  The first run fetches each report; later runs draw from the cached reports.");
   const people = await ownerPeopleBench(browser, server.url, runs);
   const line = (label, values) => console.log(`${label}: median ${ms(median(values))} (runs: ${values.map((v) => v.toFixed(0)).join(", ")} ms)`);
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
-  line("Permissions, a tick to the saved tick", people.ticks);
+  line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
 } finally {
   await browser.close();
   await server.stop();

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, shownPage, signedInPhone, waitForPath } from "./browser";
+import { closeBrowser, openTab, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -14,13 +14,25 @@ async function signedInCustomer(): Promise<Page> {
   return phone.page;
 }
 
+/** Opens an entry of the customer's Me tab. */
 async function open(page: Page, entry: string, path: string): Promise<void> {
+  await openTab(page, "Me");
   await shownPage(page).getByRole("button", { name: entry, exact: true }).click();
   await waitForPath(page, path);
 }
 
+/** The customer's security page, reached through the profile. */
+async function openSecurity(page: Page): Promise<void> {
+  await openTab(page, "Me");
+  await shownPage(page).getByTestId("me-header").click();
+  await waitForPath(page, "/profile");
+  await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
+  await waitForPath(page, "/security");
+}
+
+/** The bell's badge on the tab page in view; every tab page has its own bell. */
 function badge(page: Page) {
-  return shownPage(page).locator(".MuiBadge-badge");
+  return shownPage(page).getByRole("tabpanel").locator(".MuiBadge-badge");
 }
 
 afterEach(async () => {
@@ -34,7 +46,7 @@ describe("notifications", () => {
   it("shows the unread count on the bell, lists the notifications and marks them all read", async () => {
     const page = await signedInCustomer();
     await expect.poll(() => badge(page).textContent()).toBe("1");
-    await shownPage(page).getByRole("button", { name: "Notifications" }).first().click();
+    await shownPage(page).getByRole("tabpanel").getByRole("button", { name: "Notifications" }).click();
     await waitForPath(page, "/notifications");
     const cards = shownPage(page).getByTestId("notification-card");
     await cards.first().waitFor();
@@ -65,7 +77,7 @@ describe("about and contact", () => {
 describe("security and privacy", () => {
   it("shows this device, turns two-step on and off, and exports the account", async () => {
     const page = await signedInCustomer();
-    await open(page, "Security and privacy", "/security");
+    await openSecurity(page);
     const security = shownPage(page);
     await security.getByText("customer · Customer").waitFor();
     const toggle = security.getByRole("switch", { name: "Two-step verification" });
@@ -88,7 +100,7 @@ describe("security and privacy", () => {
 
   it("refuses a short new password on the device and keeps the page open", async () => {
     const page = await signedInCustomer();
-    await open(page, "Security and privacy", "/security");
+    await openSecurity(page);
     await shownPage(page).getByRole("button", { name: "Change password" }).click();
     await waitForPath(page, "/account/password");
     const form = shownPage(page);

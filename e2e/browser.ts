@@ -26,15 +26,22 @@ export async function freshPhone(): Promise<{ context: BrowserContext; page: Pag
   return { context, page };
 }
 
-/** A device whose onboarding was finished in the given language. */
-export async function seenPhone(language: "id" | "en" = "en"): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A device whose onboarding was finished in the given language and, unless `tourSeen` is false,
+ * whose guided tour was seen already, so the first home opens without it.
+ */
+export async function seenPhone(language: "id" | "en" = "en", { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await freshPhone();
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-    }
-  }, language);
+  await phone.context.addInitScript(
+    ({ code, tour }) => {
+      if (!window.localStorage.getItem("settings_onboarding_done")) {
+        window.localStorage.setItem("settings_onboarding_done", "true");
+        window.localStorage.setItem("settings_language", code);
+        if (tour) window.localStorage.setItem("settings_tour_done", "true");
+      }
+    },
+    { code: language, tour: tourSeen },
+  );
   return phone;
 }
 
@@ -47,7 +54,26 @@ export function shownPage(page: Page) {
   return page.locator('[data-location][aria-hidden="false"]');
 }
 
-/** A device past the onboarding, signed in with the demo account of the given chip ("Customer", "Owner" …). */
+/** The labels of the role's bottom bar, in order. */
+export async function tabBarLabels(page: Page): Promise<string[]> {
+  const items = page.getByTestId("role-tab-bar").getByRole("button");
+  return (await items.allTextContents()).map((label) => label.trim());
+}
+
+/** Each role's five destinations, as its bar shows them in English. */
+export const roleTabs: Readonly<Record<string, readonly string[]>> = {
+  Owner: ["Overview", "Live queue", "Bookings", "Plans", "More"],
+  Cashier: ["Counter", "Queue", "Sale", "Customers", "Me"],
+  Washer: ["Queue", "Bays", "Check-in", "Earnings", "Me"],
+  Customer: ["Home", "Plans", "Book", "My washes", "Me"],
+};
+
+/** Taps a destination of the bottom bar. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: label, exact: true }).click();
+}
+
+/** A device past the onboarding and the tour, signed in with the demo account of the given chip ("Customer", "Owner" …). */
 export async function signedInPhone(demoChip: string): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await seenPhone("en");
   await phone.page.goto("/");

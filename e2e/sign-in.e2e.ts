@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../src/backend/index";
-import { closeBrowser, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openTab, roleTabs, seenPhone, shownPage, tabBarLabels, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -21,6 +21,31 @@ async function signInWith(page: Page, username: string, password: string): Promi
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
+/** The home of the role: its bar, and the account shown on its Me (or More) page. */
+async function expectHomeOf(page: Page, chip: string): Promise<void> {
+  await page.getByTestId("role-tab-bar").waitFor();
+  expect(await tabBarLabels(page)).toEqual(roleTabs[chip]);
+}
+
+/** The account the app holds, as its security page exports it. */
+async function exportedAccount(page: Page, chip: string): Promise<Record<string, unknown>> {
+  await openTab(page, chip === "Owner" ? "More" : "Me");
+  if (chip === "Customer") {
+    // The customer reaches security through the profile.
+    await shownPage(page).getByTestId("me-header").click();
+    await waitForPath(page, "/profile");
+    await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
+  } else {
+    await shownPage(page).getByRole("button", { name: chip === "Owner" ? "Security" : "Security and privacy", exact: true }).click();
+  }
+  await waitForPath(page, "/security");
+  await shownPage(page).getByRole("button", { name: "Export my data" }).click();
+  const dialog = page.getByRole("dialog", { name: "My data" });
+  const text = (await dialog.locator("pre").textContent()) ?? "{}";
+  await dialog.getByRole("button", { name: "Close" }).click();
+  return (JSON.parse(text) as { account: Record<string, unknown> }).account;
+}
+
 afterEach(async () => {
   await context?.close();
   context = null;
@@ -34,13 +59,21 @@ describe("demo accounts", () => {
     ["Cashier", "cashier"],
     ["Washer", "washer"],
     ["Customer", "customer"],
-  ])("the %s chip reaches home as %s, and signing out returns to sign-in", async (label, _username) => {
+  ])("the %s chip reaches home as %s, and signing out returns to sign-in", async (label, username) => {
     const page = await signInPage();
     await page.getByRole("button", { name: label, exact: true }).click();
     await waitForPath(page, "/home");
-    expect(await page.getByTestId("home-user-role").textContent()).toBe(label);
-    expect((await page.getByTestId("home-user-name").textContent())?.trim()).not.toBe("");
-    await page.getByRole("button", { name: "Sign out" }).click();
+    await expectHomeOf(page, label);
+    expect(await exportedAccount(page, label)).toMatchObject({ username });
+    await shownPage(page).getByRole("button", { name: "Back" }).click();
+    if (label === "Customer") {
+      await waitForPath(page, "/profile");
+      await shownPage(page).getByRole("button", { name: "Back" }).click();
+    }
+    await waitForPath(page, "/home");
+    await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
+    // Only the customer's Me signs out without asking.
+    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
     await waitForPath(page, "/login");
   });
 
@@ -80,7 +113,7 @@ describe("two-step sign-in", () => {
     await field.fill(code);
     await page.getByRole("button", { name: "Verify and sign in" }).click();
     await waitForPath(page, "/home");
-    expect(await page.getByTestId("home-user-role").textContent()).toBe("Customer");
+    await expectHomeOf(page, "Customer");
   });
 
   it("returns to sign-in, signed out, from the back arrow", async () => {
@@ -107,8 +140,8 @@ describe("registration and password reset", () => {
     await page.getByRole("button", { name: "Create account" }).click();
     await waitForPath(page, "/home");
     await page.getByText("Welcome! Your account is ready.").waitFor();
-    expect(await page.getByTestId("home-user-name").textContent()).toBe("Dewi Lestari");
-    expect(await page.getByTestId("home-user-role").textContent()).toBe("Customer");
+    await expectHomeOf(page, "Customer");
+    expect(await exportedAccount(page, "Customer")).toMatchObject({ username: "dewi.l", full_name: "Dewi Lestari", role: "customer" });
   });
 
   it("sets a new password with the code from the hint, then signs in with it", async () => {
@@ -128,7 +161,7 @@ describe("registration and password reset", () => {
     await page.getByRole("alert").waitFor();
     await signInWith(page, "washer", "fresh-start-9");
     await waitForPath(page, "/home");
-    expect(await page.getByTestId("home-user-role").textContent()).toBe("Washer");
+    await expectHomeOf(page, "Washer");
   });
 });
 
@@ -171,6 +204,6 @@ describe("role guards", () => {
     await waitForPath(page, "/home");
     await followLink(page, path);
     await waitForPath(page, "/home");
-    await page.getByTestId("home-user-role").waitFor();
+    await expectHomeOf(page, label);
   });
 });

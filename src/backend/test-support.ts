@@ -4,6 +4,8 @@ import { afterEach, beforeEach } from "vitest";
 import { DemoBackendHolder, configureDemo, demoReply, resetDemoConfig, resetSeededRandom, setBackendClock } from "./index";
 
 export const REFERENCE_DAY = "2026-11-30";
+/** The payment provider's secret the tests run with; the shipped configuration has none. */
+export const TEST_WEBHOOK_SECRET = "test-webhook-secret";
 
 export interface TestReply {
   status: number;
@@ -59,7 +61,7 @@ export function useFixedClock(localDateTime = `${REFERENCE_DAY}T10:00:00`): { se
     now = parseLocal(localDateTime);
     setBackendClock(() => new Date(now.getTime()));
     resetSeededRandom();
-    configureDemo({ passwordHashLogN: 4 });
+    configureDemo({ passwordHashLogN: 4, paymentWebhookSecret: TEST_WEBHOOK_SECRET });
   });
   afterEach(() => {
     setBackendClock(null);

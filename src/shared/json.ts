@@ -6,8 +6,7 @@ export type JsonMap = Record<string, unknown>;
 
 const INT_LITERAL = /^\s*([+-]?)(?:(0[xX])([0-9a-fA-F]+)|(\d+))\s*$/;
 const REAL_LITERAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The standard printed form: reals keep a fraction ("3.0"), lists and maps in brackets. */
 function textForm(value: unknown): string {
@@ -49,13 +48,22 @@ function parseIntLiteral(text: string): number {
     return 0;
   }
   if (m[1] === "-") big = -big;
-  if (big > INT64_MAX || big < INT64_MIN) return 0;
+  if (big > SAFE_MAX || big < -SAFE_MAX) return 0;
   return Number(big);
+}
+
+/**
+ * A number that money, points and quantities can carry: finite and inside the range where
+ * every whole number is exact. Anything else reads like a value that is not a number, so
+ * sums and balances built from outside input always stay finite.
+ */
+export function isSafeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
 }
 
 export function asInt(value: unknown): number {
   if (typeof value === "number") {
-    if (!Number.isFinite(value)) return 0;
+    if (!isSafeNumber(value)) return 0;
     return Math.trunc(value) || 0;
   }
   if (value === null || value === undefined) return 0;
@@ -68,9 +76,8 @@ export function asIntOrNull(value: unknown): number | null {
 }
 
 export function asDouble(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") return REAL_LITERAL.test(value) ? Number(value.trim()) : 0;
-  return 0;
+  const n = typeof value === "number" ? value : typeof value === "string" && REAL_LITERAL.test(value) ? Number(value.trim()) : 0;
+  return isSafeNumber(n) ? n : 0;
 }
 
 export function isTrue(value: unknown): boolean {
@@ -81,8 +88,21 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Member names that outside JSON must never carry into an object of ours: assigning
+ * `__proto__` swaps the prototype, and the other two shadow what code expects to find.
+ */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+export function isSafeKey(key: string): boolean {
+  return !UNSAFE_KEYS.has(key);
+}
+
 export function asMap(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
+  if (!isMap(value)) return {};
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) if (isSafeKey(key)) out[key] = value[key];
+  return out;
 }
 
 export function asListOfMaps(value: unknown): JsonMap[] {
@@ -92,7 +112,7 @@ export function asListOfMaps(value: unknown): JsonMap[] {
 /** Request bodies: a field left empty is not sent at all. */
 export function dropNullValues(map: JsonMap): JsonMap {
   const out: JsonMap = {};
-  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined && isSafeKey(k)) out[k] = v;
   return out;
 }
 
@@ -101,12 +121,15 @@ export function padTwoDigits(n: number): string {
   return s.length >= 2 ? s : `0${s}`;
 }
 
-/** A deep copy of a JSON value: what crosses the client/back-end boundary is never shared. */
+/**
+ * A deep copy of a JSON value: what crosses the client/back-end boundary is never shared.
+ * Only own members are copied, and never those named like prototype machinery.
+ */
 export function jsonCopy<T>(value: T): T {
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map(jsonCopy) as T;
   const out: JsonMap = {};
-  for (const key in value) out[key] = jsonCopy((value as JsonMap)[key]);
+  for (const key of Object.keys(value)) if (isSafeKey(key)) out[key] = jsonCopy((value as JsonMap)[key]);
   return out as T;
 }
 

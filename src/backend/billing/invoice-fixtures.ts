@@ -1,6 +1,9 @@
 // Small rows for tests of invoices and payments: one branch, one booking of the fixture
 // customer and its invoice, beside whatever the dataset already holds.
-import { TestApi } from "../test-support";
+import { formatIsoLocal } from "../../shared/local-time";
+import { TestApi, TEST_WEBHOOK_SECRET } from "../test-support";
+import { currentTime } from "../core/clock";
+import { webhookSignature } from "./payments";
 import { addBooking, addBranch, people, type People } from "../bookings/booking-fixtures";
 import type { Row } from "../core/store";
 
@@ -30,4 +33,10 @@ export function billing(api: TestApi = new TestApi("en")): Billing {
   const booking = addBooking(api, { customer_id: p.customer.id, branch_id: branch.id });
   const invoice = addInvoice(api, { customer_id: p.customer.id, booking_id: booking.id });
   return { api, p, branch, booking, invoice };
+}
+
+/** A provider notification as the provider sends it: stamped with our clock's time and signed. */
+export function signedNotification(note: Row, secret = TEST_WEBHOOK_SECRET): Row {
+  const stamped = { sent_at: formatIsoLocal(currentTime()), ...note };
+  return { ...stamped, signature: webhookSignature(secret, stamped) };
 }

@@ -4,9 +4,9 @@ import { addBooking, addCustomer } from "../bookings/booking-fixtures";
 import { businessProfileView } from "../core/business-settings";
 import type { DemoRouteContext } from "../core/context";
 import type { Row } from "../core/store";
-import { addInvoice, billing, type Billing } from "./invoice-fixtures";
+import { addInvoice, billing, signedNotification, type Billing } from "./invoice-fixtures";
 import { createInvoice, invoiceBooking, invoiceNumber, invoiceView } from "./invoices";
-import { refundInvoiceAmount, webhookSignature } from "./payments";
+import { refundInvoiceAmount } from "./payments";
 import { addShift } from "./shift-fixtures";
 import { openShiftAtBranch } from "./shifts";
 
@@ -320,24 +320,6 @@ describe("POST /invoices/{id}/pay", () => {
     expect(pay(b.p.admin, { method: "card" }).body.shift_id).toBe(shift.id);
   });
 
-  it.each([
-    { billing: "monthly", billedUntil: "2026-12-30T10:00:00" },
-    { billing: "yearly", billedUntil: "2027-11-30T10:00:00" },
-  ])("restarts a past-due $billing plan from now with a fresh quota", ({ billing: cycle, billedUntil }) => {
-    const plan = b.api.db.findRow("plans", 2) as Row;
-    const sub = b.api.db.insertRow("subscriptions", {
-      customer_id: b.p.customer.id, plan_id: 2, pending_plan_id: null, status: "past_due", period_start: "2026-10-20T09:00:00",
-      period_end: "2026-11-19T09:00:00", billed_until: "2026-11-19T09:00:00", quota: 8, used: 8, rollover: 0, bonus_left: 0,
-      billing: cycle, freezes_used: 1, grace_until: "2026-11-22T09:00:00", home_branch_id: b.branch.id,
-    });
-    Object.assign(b.invoice, { booking_id: null, subscription_id: sub.id, kind: "sub" });
-    expect(pay(b.p.customerUser, { method: "card" }).status).toBe(200);
-    expect(sub).toMatchObject({
-      status: "active", period_start: NOW, period_end: "2026-12-30T10:00:00", billed_until: billedUntil,
-      used: 0, quota: plan.quota, freezes_used: 0, grace_until: null,
-    });
-  });
-
   it("leaves a past-due plan alone when its invoice is not a plan invoice", () => {
     const sub = b.api.db.insertRow("subscriptions", { customer_id: b.p.customer.id, status: "past_due", billing: "monthly" });
     b.invoice.subscription_id = sub.id;
@@ -366,6 +348,52 @@ describe("POST /invoices/{id}/pay", () => {
   it("refuses an invoice that is already paid", () => {
     b.invoice.status = "paid";
     expect(pay(b.p.customerUser, { method: "card" })).toEqual({ status: 409, body: { detail: "This invoice is already paid" } });
+  });
+});
+
+describe("settling a past-due plan's period invoice", () => {
+  let b: Billing;
+  beforeEach(() => {
+    b = billing();
+  });
+  type Road = "pay" | "mark-paid" | "webhook";
+  const settle = (road: Road) => {
+    if (road === "webhook") return b.api.call("POST", "/payments/webhook", { body: signedNotification({ order_id: `INV-${b.invoice.id}`, transaction_status: "settlement" }) });
+    return b.api.call("POST", `/invoices/${b.invoice.id}/${road}`, { token: b.p.token(road === "pay" ? b.p.customerUser : b.p.admin), body: { method: "card" } });
+  };
+  function lapsedPlan(cycle: string, line: string): Row {
+    const sub = b.api.db.insertRow("subscriptions", {
+      customer_id: b.p.customer.id, plan_id: 2, pending_plan_id: null, status: "past_due", period_start: "2026-10-20T09:00:00",
+      period_end: "2026-11-19T09:00:00", billed_until: "2026-11-19T09:00:00", quota: 8, used: 8, rollover: 0, bonus_left: 0,
+      billing: cycle, freezes_used: 1, grace_until: "2026-12-02T09:00:00", home_branch_id: b.branch.id, auto_renew: true,
+    });
+    Object.assign(b.invoice, { booking_id: null, subscription_id: sub.id, kind: "sub", lines: [{ kind: line, name_id: "Perpanjangan", name_en: "Renewal", amount: 1200 }] });
+    return sub;
+  }
+
+  it.each([
+    { road: "pay", billing: "monthly", billedUntil: "2026-12-30T10:00:00", line: "renewal" },
+    { road: "pay", billing: "yearly", billedUntil: "2027-11-30T10:00:00", line: "plan" },
+    { road: "mark-paid", billing: "monthly", billedUntil: "2026-12-30T10:00:00", line: "renewal" },
+    { road: "webhook", billing: "monthly", billedUntil: "2026-12-30T10:00:00", line: "renewal" },
+    { road: "webhook", billing: "yearly", billedUntil: "2027-11-30T10:00:00", line: "plan" },
+  ] as const)("through $road restarts a $billing plan from now, and the renewal job keeps it", ({ road, billing: cycle, billedUntil, line }) => {
+    const plan = b.api.db.findRow("plans", 2) as Row;
+    const sub = lapsedPlan(cycle, line);
+    expect(settle(road).status).toBe(200);
+    expect(sub).toMatchObject({
+      status: "active", period_start: NOW, period_end: "2026-12-30T10:00:00", billed_until: billedUntil,
+      used: 0, quota: plan.quota, freezes_used: 0, grace_until: null,
+    });
+    clock.set("2026-12-03T10:00:00");
+    expect(b.api.call("POST", "/subscriptions/renew-due", { token: b.p.token(b.p.admin) }).status).toBe(200);
+    expect(sub.status).toBe("active");
+  });
+
+  it.each<Road>(["pay", "mark-paid", "webhook"])("through %s leaves the plan past due when the invoice is an upgrade", (road) => {
+    const sub = lapsedPlan("monthly", "upgrade");
+    expect(settle(road).status).toBe(200);
+    expect(sub.status).toBe("past_due");
   });
 });
 
@@ -459,8 +487,7 @@ describe("a counter day of invoices", () => {
     expect(b.api.call("POST", `/invoices/${cash.id}/pay`, { token, body: { method: "cash" } }).body.shift_id).toBe(shift.id);
     expect(b.api.call("POST", `/invoices/${transfer.id}/mark-paid`, { token }).body.method).toBe("transfer");
     const note = { order_id: `INV-${online.id}`, transaction_status: "capture" };
-    const signature = webhookSignature(ctxOf(b.api).config.paymentWebhookSecret, note);
-    expect(b.api.call("POST", "/payments/webhook", { body: { ...note, signature } }).body.status).toBe("paid");
+    expect(b.api.call("POST", "/payments/webhook", { body: signedNotification(note) }).body.status).toBe("paid");
     const summary = b.api.call("GET", "/invoices/summary", { token }).body;
     expect(summary).toEqual({
       by_status: { paid: { count: 3, total: 3500 } }, by_method: { cash: 1000, transfer: 2000, qris: 500 },

@@ -3,7 +3,7 @@
 import { asInt, asListOfMaps, asString, jsonCopy, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { startOfDay } from "../bookings/booking-views";
-import { restartBillingPeriod } from "../bookings/subscription-views";
+import { restartPlanPaidBy } from "../bookings/subscription-views";
 import { businessProfileView } from "../core/business-settings";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -250,14 +250,6 @@ function invoiceDetail(req: DemoRequest, ctx: DemoRouteContext): unknown {
   };
 }
 
-/** A paid plan invoice brings a lapsed subscription back with a fresh period from now. */
-function restartPastDueSubscription(ctx: DemoRouteContext, invoice: Row): void {
-  if (invoice.kind !== "sub") return;
-  const sub = ctx.db.findRow("subscriptions", invoice.subscription_id);
-  if (!sub || sub.status !== "past_due") return;
-  restartBillingPeriod(ctx, sub, nowToMinute());
-}
-
 function markBookingPaid(ctx: DemoRouteContext, invoice: Row, method: string): void {
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
   if (!booking) return;
@@ -271,7 +263,7 @@ function payInvoice(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const shiftId = shiftForPayment(req, ctx, branchOfInvoice(ctx, invoice));
   chargeInvoice(ctx, invoice, method, simulatedOutcome(req), shiftId);
   markBookingPaid(ctx, invoice, method);
-  restartPastDueSubscription(ctx, invoice);
+  restartPlanPaidBy(ctx, invoice);
   ctx.services.writeAudit(req.caller(), "invoice.pay", asString(invoice.number), method);
   return invoiceView(ctx, invoice);
 }
@@ -284,6 +276,7 @@ function markInvoicePaid(req: DemoRequest, ctx: DemoRouteContext): unknown {
   invoice.method = "transfer";
   recordPayment(ctx, invoice, "transfer", "RECON", asInt(invoice.total), "paid", null, "manual");
   markBookingPaid(ctx, invoice, "transfer");
+  restartPlanPaidBy(ctx, invoice);
   ctx.services.writeAudit(req.caller(), "invoice.mark_paid", asString(invoice.number), "");
   return invoiceView(ctx, invoice);
 }

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { configureDemo } from "../index";
-import { TestApi, useFixedClock } from "../test-support";
+import { defaultDemoConfig } from "../core/config";
+import { TEST_WEBHOOK_SECRET, TestApi, useFixedClock } from "../test-support";
 import type { DemoRouteContext } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { Row } from "../core/store";
-import { addInvoice, billing, type Billing } from "./invoice-fixtures";
+import { addInvoice, billing, signedNotification, type Billing } from "./invoice-fixtures";
 import { chargeInvoice, failIfDeclined, refundInvoiceAmount, webhookSignature } from "./payments";
 import { addShift } from "./shift-fixtures";
 
@@ -206,8 +207,7 @@ describe("POST /payments/webhook", () => {
   beforeEach(() => {
     b = billing();
   });
-  const notify = (body: Record<string, unknown>, secret = ctxOf(b.api).config.paymentWebhookSecret) =>
-    b.api.call("POST", "/payments/webhook", { body: { ...body, signature: webhookSignature(secret, body) } });
+  const notify = (body: Record<string, unknown>) => b.api.call("POST", "/payments/webhook", { body: signedNotification(body) });
   const order = () => `INV-${b.invoice.id}`;
 
   it.each(["settlement", "capture"])("a signed %s settles an open invoice as qris and marks its booking paid", (event) => {
@@ -262,7 +262,8 @@ describe("POST /payments/webhook", () => {
   it.each([
     { label: "no signature", body: (o: string) => ({ order_id: o, transaction_status: "settlement" }) },
     { label: "a signature made with another secret", body: (o: string) => ({ order_id: o, transaction_status: "settlement", signature: webhookSignature("guess", { order_id: o, transaction_status: "settlement" }) }) },
-    { label: "a signature of other content", body: (o: string) => ({ order_id: o, transaction_status: "settlement", signature: webhookSignature(ctxOf(b.api).config.paymentWebhookSecret, { order_id: o, transaction_status: "deny" }) }) },
+    { label: "a signature of other content", body: (o: string) => ({ ...signedNotification({ order_id: o, transaction_status: "deny" }), transaction_status: "settlement" }) },
+    { label: "a sent_at changed after signing", body: (o: string) => ({ ...signedNotification({ order_id: o, transaction_status: "settlement", sent_at: "2026-11-30T08:00:00" }), sent_at: "2026-11-30T10:00:00" }) },
     { label: "a signature that is not hex", body: (o: string) => ({ order_id: o, transaction_status: "settlement", signature: "z".repeat(64) }) },
   ])("refuses $label with 401 and changes nothing", ({ body }) => {
     expect(b.api.call("POST", "/payments/webhook", { body: body(order()) })).toEqual({ status: 401, body: { detail: "Invalid webhook signature" } });
@@ -271,10 +272,51 @@ describe("POST /payments/webhook", () => {
   });
 
   it("accepts the same notification whatever the order of its members", () => {
-    const secret = ctxOf(b.api).config.paymentWebhookSecret;
-    const signature = webhookSignature(secret, { order_id: order(), transaction_status: "settlement" });
-    const reply = b.api.call("POST", "/payments/webhook", { body: { transaction_status: "settlement", signature, order_id: order() } });
+    const { signature, sent_at } = signedNotification({ order_id: order(), transaction_status: "settlement" });
+    const reply = b.api.call("POST", "/payments/webhook", { body: { transaction_status: "settlement", signature, order_id: order(), sent_at } });
     expect(reply.body.status).toBe("paid");
+  });
+
+  it.each([
+    { sentAt: "2026-11-30T09:55:00", accepted: true },
+    { sentAt: "2026-11-30T10:05:00", accepted: true },
+    { sentAt: "2026-11-30T09:54:59", accepted: false },
+    { sentAt: "2026-11-30T10:05:01", accepted: false },
+    { sentAt: "2026-11-29T10:00:00", accepted: false },
+    { sentAt: "2026-11-30T10:00:00Z", accepted: false },
+    { sentAt: "soon", accepted: false },
+    { sentAt: null, accepted: false },
+  ])("a notification sent at $sentAt is accepted: $accepted", ({ sentAt, accepted }) => {
+    const body = signedNotification({ order_id: order(), transaction_status: "settlement", sent_at: sentAt });
+    const reply = b.api.call("POST", "/payments/webhook", { body });
+    if (accepted) {
+      expect(reply.body.status).toBe("paid");
+    } else {
+      expect(reply).toEqual({ status: 401, body: { detail: "Invalid webhook signature" } });
+      expect(b.invoice.status).toBe("unpaid");
+      expect(b.api.db.tableRows("payments")).toEqual([]);
+    }
+  });
+
+  it("refuses a notification without sent_at however well signed", () => {
+    const note = { order_id: order(), transaction_status: "settlement" };
+    const reply = b.api.call("POST", "/payments/webhook", { body: { ...note, signature: webhookSignature(TEST_WEBHOOK_SECRET, note) } });
+    expect(reply.status).toBe(401);
+    expect(b.invoice.status).toBe("unpaid");
+  });
+});
+
+describe("POST /payments/webhook with the shipped configuration", () => {
+  it("has no built-in secret, so a notification signed with any guess is refused", () => {
+    configureDemo(defaultDemoConfig);
+    expect(defaultDemoConfig.paymentWebhookSecret).toBe("");
+    const api = new TestApi("en");
+    const invoice = addInvoice(api, { customer_id: 1 });
+    for (const secret of ["mock-webhook-secret", "", TEST_WEBHOOK_SECRET]) {
+      const reply = api.call("POST", "/payments/webhook", { body: signedNotification({ order_id: `INV-${invoice.id}`, transaction_status: "settlement" }, secret) });
+      expect(reply).toEqual({ status: 401, body: { detail: "Invalid webhook signature" } });
+    }
+    expect(invoice.status).toBe("unpaid");
   });
 });
 

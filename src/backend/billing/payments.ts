@@ -4,9 +4,10 @@ import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { asInt, asString, isMap, type JsonMap } from "../../shared/json";
-import { formatIsoLocal } from "../../shared/local-time";
+import { formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { bookingForRequest, bookingView, invoiceOfBooking } from "../bookings/booking-views";
-import { nowToMinute } from "../core/clock";
+import { restartPlanPaidBy } from "../bookings/subscription-views";
+import { currentTime, nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { bytesEqualConstantTime } from "../core/passwords";
@@ -24,6 +25,9 @@ const DECLINED_MESSAGE = "The payment failed; you were not charged";
 const REFERENCE_LENGTH = 10;
 /** Where the provider puts its signature inside a notification. */
 export const WEBHOOK_SIGNATURE_FIELD = "signature";
+/** How far a notification's signed `sent_at` may lie from our clock, either way. */
+const WEBHOOK_FRESH_MS = 5 * 60_000;
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
 export function isPaymentMethod(method: string): boolean {
   return (PAYMENT_METHODS as readonly string[]).includes(method);
@@ -170,11 +174,18 @@ function hasValidSignature(secret: string, body: JsonMap): boolean {
   return bytesEqualConstantTime(hexToBytes(given.toLowerCase()), expected);
 }
 
+/** A recorded notification replayed later is as well signed as the original; only its age tells them apart. */
+function isFresh(body: JsonMap): boolean {
+  const text = body.sent_at;
+  const sentAt = typeof text === "string" && LOCAL_DATE_TIME.test(text) ? parseIsoLocal(text) : null;
+  return sentAt !== null && Math.abs(currentTime().getTime() - sentAt.getTime()) <= WEBHOOK_FRESH_MS;
+}
+
 const ORDER_PREFIX = "INV-";
 
 function receiveNotification(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
-  if (!hasValidSignature(ctx.config.paymentWebhookSecret, body)) throw new DemoError(401, "Invalid webhook signature");
+  if (!hasValidSignature(ctx.config.paymentWebhookSecret, body) || !isFresh(body)) throw new DemoError(401, "Invalid webhook signature");
   const orderId = asString(body.order_id);
   if (!orderId.startsWith(ORDER_PREFIX)) throw new DemoError(422, "Unknown order");
   const idText = orderId.slice(ORDER_PREFIX.length);
@@ -189,6 +200,7 @@ function receiveNotification(req: DemoRequest, ctx: DemoRouteContext): unknown {
     recordPayment(ctx, invoice, asString(invoice.method), orderId, asInt(invoice.total), "paid", null);
     const booking = ctx.db.findRow("bookings", invoice.booking_id);
     if (booking) booking.pay_status = "paid";
+    restartPlanPaidBy(ctx, invoice);
   } else if ((event === "deny" || event === "expire" || event === "cancel") && invoice.status === "unpaid") {
     invoice.status = "failed";
   }

@@ -8,7 +8,7 @@ import { addInvoice, billing, type Billing } from "./invoice-fixtures";
 import { addShift } from "./shift-fixtures";
 import { shiftTotals } from "./shifts";
 
-useFixedClock();
+const clock = useFixedClock();
 
 const NOW = "2026-11-30T10:00:00";
 const PIN = "4821";
@@ -125,19 +125,38 @@ describe.each<Route>(["invoices", "pos"])("a staff refund through the %s route",
     expect(b.api.db.rowsWhere("notifications", (n) => n.title === "Refund issued")).toEqual([]);
   });
 
-  it("books a cash refund on the open shift of the booking's branch, whoever opened it", () => {
-    const colleague = addUser(b.api, "cashier");
-    const shift = addShift(b.api, colleague, b.branch);
-    addShift(b.api, b.p.cashier, addBranch(b.api, { name: "Elsewhere" }));
-    Object.assign(b.invoice, { method: "cash", shift_id: shift.id });
+  it.each([
+    { label: "a cashier's wash refund goes on the cashier's own drawer", who: "cashier", sale: "wash", own: true, drawer: "own" },
+    { label: "a cashier's counter plan sale refund goes on the cashier's own drawer", who: "cashier", sale: "plan", own: true, drawer: "own" },
+    { label: "a cashier without an open drawer cannot refund cash", who: "cashier", sale: "plan", own: false, drawer: "refused" },
+    { label: "the owner without a drawer books a wash on the booking's branch drawer", who: "admin", sale: "wash", own: false, drawer: "branch" },
+    { label: "the owner without a drawer books a plan on the drawer of the branch it was sold at", who: "admin", sale: "plan", own: false, drawer: "branch" },
+  ])("$label", ({ who, sale, own, drawer }) => {
+    const refunder = who === "admin" ? b.p.admin : b.p.cashier;
+    const branchShift = addShift(b.api, addUser(b.api, "cashier"), b.branch);
+    const ownShift = own ? addShift(b.api, refunder, addBranch(b.api, { name: "Elsewhere" })) : undefined;
+    const invoice = sale === "wash" ? b.invoice : addInvoice(b.api, { customer_id: b.p.customer.id, kind: "sub", booking_id: null });
+    Object.assign(invoice, { status: "paid", method: "cash", shift_id: branchShift.id });
     b.api.db.insertRow("payments", {
-      invoice_id: b.invoice.id, provider: "mock", method: "cash", reference: "", amount: 1299, status: "paid", shift_id: shift.id, created_at: "2026-11-30T08:00:00",
+      invoice_id: invoice.id, provider: "mock", method: "cash", reference: "", amount: 1299, status: "paid", shift_id: branchShift.id, created_at: "2026-11-30T08:00:00",
     });
-    const before = shiftTotals(ctxOf(b.api), shift);
+    const reply = refund(b, route, refunder, { pin: PIN, amount: 400 }, invoice);
+    if (drawer === "refused") {
+      expect(reply).toEqual({ status: 409, body: { detail: "No open cashier shift at this branch: open a shift before taking payments" } });
+      expect(paymentsOf(b.api, invoice)).toHaveLength(1);
+      expect(invoice.refunded).toBe(0);
+      return;
+    }
+    expect(reply.status).toBe(200);
+    const booked = drawer === "own" ? ownShift! : branchShift;
+    expect(paymentsOf(b.api, invoice).at(-1)).toMatchObject({ method: "cash", amount: -400, shift_id: booked.id });
+    expect(shiftTotals(ctxOf(b.api), booked)).toMatchObject({ refunds: 400 });
+  });
+
+  it("books a card refund on the booking's branch drawer, whoever opened it", () => {
+    const shift = addShift(b.api, addUser(b.api, "cashier"), b.branch);
     expect(refund(b, route, b.p.cashier, { pin: PIN, amount: 400 }).status).toBe(200);
-    const after = shiftTotals(ctxOf(b.api), shift);
-    expect([after.cash, after.net, after.refunds, after.gross]).toEqual([before.cash - 400, before.net - 400, before.refunds + 400, before.gross]);
-    expect(paymentsOf(b.api, b.invoice).at(-1)).toMatchObject({ method: "cash", amount: -400, shift_id: shift.id });
+    expect(paymentsOf(b.api, b.invoice).at(-1)).toMatchObject({ method: "card", amount: -400, shift_id: shift.id });
   });
 });
 
@@ -238,6 +257,48 @@ describe("a refund that cancels the booking", () => {
     const reply = refund(b, "pos", b.p.admin, { cancel_booking: flag });
     expect(reply.body).toMatchObject({ refunded: 1299, invoice: { status: "refunded" } });
     expect(b.booking).toMatchObject({ status, pay_status: "refunded" });
+  });
+});
+
+describe("guessing the supervisor PIN", () => {
+  const LOCKED = { detail: "Too many wrong PINs; try again later" };
+  let b: Billing;
+  beforeEach(() => {
+    b = paidWash();
+  });
+  const refusals = () => b.api.db.rowsWhere("audit_logs", (a) => a.action === "refund.pin_refused");
+
+  it("locks a cashier's PIN checks for 15 minutes after 5 wrong PINs, the right one included, and audits every refusal", () => {
+    for (let i = 0; i < 5; i++) expect(refund(b, "pos", b.p.cashier, { pin: `000${i}`, amount: 100 })).toEqual({ status: 403, body: PIN_REFUSED });
+    expect(refund(b, "invoices", b.p.cashier, { pin: PIN, amount: 100 })).toEqual({ status: 403, body: LOCKED });
+    expect(refusals().map((a) => [a.user_id, a.entity, a.detail])).toEqual([
+      ...Array.from({ length: 5 }, () => [b.p.cashier.id, b.invoice.number, "wrong"]),
+      [b.p.cashier.id, b.invoice.number, "locked"],
+    ]);
+    expect(paymentsOf(b.api, b.invoice)).toEqual([]);
+
+    const colleague = addUser(b.api, "cashier");
+    expect(refund(b, "pos", colleague, { pin: PIN, amount: 100 }).status).toBe(200);
+    expect(refund(b, "pos", b.p.admin, { amount: 100 }).status).toBe(200);
+    clock.set("2026-11-30T10:14:00");
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 100 })).toEqual({ status: 403, body: LOCKED });
+    clock.set("2026-11-30T10:15:00");
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 100 }).status).toBe(200);
+  });
+
+  it.each([
+    { label: "spread over more than 15 minutes", wrongAt: ["10:00", "10:01", "10:02", "10:03", "10:16"], locked: false },
+    { label: "with a right PIN in between", wrongAt: ["10:00", "10:01", "10:02", "10:03", "right", "10:04"], locked: false },
+    { label: "inside 15 minutes", wrongAt: ["10:00", "10:05", "10:10", "10:12", "10:14"], locked: true },
+  ])("counts wrong PINs $label", ({ wrongAt, locked }) => {
+    for (const at of wrongAt) {
+      if (at === "right") refund(b, "pos", b.p.cashier, { pin: PIN, amount: 1 });
+      else {
+        clock.set(`2026-11-30T${at}:00`);
+        refund(b, "pos", b.p.cashier, { pin: "9999", amount: 1 });
+      }
+    }
+    expect(refund(b, "pos", b.p.cashier, { pin: PIN, amount: 1 }).status).toBe(locked ? 403 : 200);
   });
 });
 

@@ -1,6 +1,7 @@
 // Staff refunds: the admin, or a cashier with the supervisor PIN, gives back all or part of a
 // paid invoice, booked on the branch's open drawer, and may cancel the booking in the same step.
 import { asInt, asString, type JsonMap } from "../../shared/json";
+import { clearAttempts, isLockedOut, noteFailedAttempt } from "../core/attempt-limits";
 import { verifySupervisorPin } from "../core/business-settings";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -9,16 +10,35 @@ import type { Row } from "../core/store";
 import { cancelBookingWithTerms } from "../bookings/cancellation";
 import { invoiceForRequest, invoiceView } from "./invoices";
 import { refundInvoiceAmount } from "./payments";
-import { openShiftAtBranch } from "./shifts";
+import { NO_OPEN_SHIFT_MESSAGE, openShiftAtBranch, openShiftOfUser } from "./shifts";
 
 const CANCELLABLE_STATUSES = ["booked", "waitlist"];
 
-function requireRefundRights(ctx: DemoRouteContext, caller: Row, body: JsonMap): void {
+/**
+ * A four-digit PIN falls to plain trying, so a cashier's wrong PINs are counted and, past the
+ * limit, that cashier's PIN checks shut for a while; every refusal is left in the audit log.
+ */
+function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, pin: string): void {
+  const key = asString(caller.id);
+  const refuse = (detail: string, message: string): never => {
+    ctx.services.writeAudit(caller, "refund.pin_refused", asString(invoice.number), detail);
+    throw new DemoError(403, message);
+  };
+  if (isLockedOut(ctx.db.pinAttempts, key)) refuse("locked", "Too many wrong PINs; try again later");
+  if (pin === "") refuse("missing", "Supervisor PIN required for refunds");
+  if (!verifySupervisorPin(ctx, pin)) {
+    noteFailedAttempt(ctx.db.pinAttempts, key, { maxFailures: ctx.config.pinMaxFailures, windowMinutes: ctx.config.lockoutMinutes });
+    refuse("wrong", "Supervisor PIN required for refunds");
+  }
+  clearAttempts(ctx.db.pinAttempts, key);
+}
+
+/** The admin may refund; a cashier only with the supervisor PIN. Refuses before anything changes. */
+export function requireRefundRights(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
   if (role === "admin") return;
-  const pin = asString(body.pin);
-  if (pin === "" || !verifySupervisorPin(ctx, pin)) throw new DemoError(403, "Supervisor PIN required for refunds");
+  requireSupervisorPin(ctx, caller, invoice, asString(body.pin));
 }
 
 /** No amount means whatever is still left to give back. */
@@ -26,11 +46,27 @@ function requestedAmount(body: JsonMap): number | null {
   return body.amount === null || body.amount === undefined ? null : asInt(body.amount);
 }
 
+/**
+ * Cash handed back leaves the refunding cashier's own drawer, whatever was sold, so a cashier
+ * without an open shift cannot refund cash. Other refunds, and the owner's when the owner has
+ * no drawer open, go on the open drawer of the booking's branch, or of the branch the sale
+ * was taken at, when there is one.
+ */
+function refundShift(ctx: DemoRouteContext, caller: Row, invoice: Row, booking: Row | undefined): Row | undefined {
+  if (invoice.method === "cash") {
+    const own = openShiftOfUser(ctx, asInt(caller.id));
+    if (own) return own;
+    if (caller.role !== "admin") throw new DemoError(409, NO_OPEN_SHIFT_MESSAGE);
+  }
+  if (booking) return openShiftAtBranch(ctx, asInt(booking.branch_id));
+  const soldOn = ctx.db.findRow("shifts", invoice.shift_id);
+  return soldOn ? openShiftAtBranch(ctx, asInt(soldOn.branch_id)) : undefined;
+}
+
 export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): JsonMap {
-  requireRefundRights(ctx, caller, body);
+  requireRefundRights(ctx, caller, invoice, body);
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
-  // The drawer of the booking's branch takes the refund whoever opened it; a refund never needs one.
-  const shift = booking ? openShiftAtBranch(ctx, asInt(booking.branch_id)) : undefined;
+  const shift = refundShift(ctx, caller, invoice, booking);
   const refunded = refundInvoiceAmount(ctx, invoice, requestedAmount(body), shift ? asInt(shift.id) : null);
 
   if (booking) {

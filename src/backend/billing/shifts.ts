@@ -35,10 +35,17 @@ export function openShiftAtBranch(ctx: DemoRouteContext, branchId: number): Row 
   return found;
 }
 
+/** The drawer a staff member has open, wherever it is. */
+export function openShiftOfUser(ctx: DemoRouteContext, userId: number): Row | undefined {
+  return ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === userId && isShiftOpen(s));
+}
+
+export const NO_OPEN_SHIFT_MESSAGE = "No open cashier shift at this branch: open a shift before taking payments";
+
 /** Staff take no money at a branch without an open drawer to book it on. */
 export function requireOpenShift(ctx: DemoRouteContext, branchId: number): Row {
   const shift = openShiftAtBranch(ctx, branchId);
-  if (!shift) throw new DemoError(409, "No open cashier shift at this branch: open a shift before taking payments");
+  if (!shift) throw new DemoError(409, NO_OPEN_SHIFT_MESSAGE);
   return shift;
 }
 
@@ -130,7 +137,7 @@ function openShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function currentShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const callerId = req.callerId();
-  let shift = ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === callerId && isShiftOpen(s));
+  let shift = openShiftOfUser(ctx, callerId);
   const branchId = req.intParam("branch_id");
   if (!shift && branchId !== null) shift = openShiftAtBranch(ctx, branchId);
   if (!shift) return { open: false, shift: null };

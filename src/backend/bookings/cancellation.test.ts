@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { addInvoice } from "../billing/invoice-fixtures";
+import { demoConfig } from "../core/config";
 import type { Row } from "../core/store";
 import { TestApi, useFixedClock } from "../test-support";
 import { addBooking, addBranch, addVehicle, people, type People } from "./booking-fixtures";
@@ -7,6 +8,8 @@ import { addBooking, addBranch, addVehicle, people, type People } from "./bookin
 useFixedClock();
 
 // The clock stands at 2026-11-30T10:00. Service 1 costs 1500 for a medium car; tax is set to 10 %.
+// The demo's supervisor PIN while none has been set.
+const SUPERVISOR_PIN = demoConfig().supervisorPinDefault;
 const TERM_KEYS = ["free", "hours_left", "fee", "refund", "quota_restored", "quota_lost", "fee_percent"];
 
 let api: TestApi;
@@ -38,7 +41,7 @@ function addSub(extra: Row = {}): Row {
 
 const customerToken = () => p.token(p.customerUser);
 const preview = (b: Row, token = customerToken()) => api.call("GET", `/bookings/${String(b.id)}/cancel-preview`, { token });
-const cancel = (b: Row, token = customerToken()) => api.call("POST", `/bookings/${String(b.id)}/cancel`, { token });
+const cancel = (b: Row, token = customerToken(), body: Row | null = null) => api.call("POST", `/bookings/${String(b.id)}/cancel`, { token, body });
 const lastEvent = (b: Row) => (b.timeline as Row[]).at(-1)?.event;
 const notices = () => api.db.rowsWhere("notifications", (n) => n.user_id === p.customerUser.id).map((n) => [n.title, n.body]);
 
@@ -108,10 +111,46 @@ describe("POST /bookings/{id}/cancel", () => {
     expect(invoice.status).toBe("paid");
   });
 
+  describe("a cashier's cancel that gives money back", () => {
+    const paidWash = () => {
+      const booking = own({ pay_status: "paid", pay_method: "card" });
+      const invoice = addInvoice(api, { booking_id: booking.id, total: 1999, status: "paid", method: "card" });
+      return { booking, invoice };
+    };
+
+    it.each([
+      ["no PIN", null],
+      ["an empty PIN", { pin: "" }],
+      ["a wrong PIN", { pin: "0000" }],
+    ])("is refused with %s and changes nothing", (_case, body) => {
+      const { booking, invoice } = paidWash();
+      const reply = cancel(booking, p.token(p.cashier), body);
+      expect(reply).toEqual({ status: 403, body: { detail: "Supervisor PIN required for refunds" } });
+      expect(booking).toMatchObject({ status: "booked", pay_status: "paid" });
+      expect(invoice).toMatchObject({ status: "paid", refunded: 0 });
+      expect(notices()).toEqual([]);
+    });
+
+    it("goes through with the supervisor PIN and answers the refund", () => {
+      const { booking, invoice } = paidWash();
+      const reply = cancel(booking, p.token(p.cashier), { pin: SUPERVISOR_PIN });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ refund: 1999, booking: { status: "cancelled", pay_status: "refunded" } });
+      expect(invoice).toMatchObject({ status: "refunded", refunded: 1999 });
+    });
+
+    it("needs no PIN from the owner, nor when nothing is paid back", () => {
+      const { booking } = paidWash();
+      expect(cancel(booking, p.token(p.admin)).body).toMatchObject({ refund: 1999 });
+      const unpaid = own();
+      expect(cancel(unpaid, p.token(p.cashier)).status).toBe(200);
+    });
+  });
+
   it("refunds no more than an invoice still holds after an earlier partial refund", () => {
     const booking = own({ pay_status: "paid" });
     const invoice = addInvoice(api, { booking_id: booking.id, total: 1999, refunded: 1500, status: "paid", method: "card" });
-    const reply = cancel(booking, p.token(p.cashier));
+    const reply = cancel(booking, p.token(p.cashier), { pin: SUPERVISOR_PIN });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ free: true, refund: 499, booking: { status: "cancelled", pay_status: "refunded" } });
     expect(invoice).toMatchObject({ refunded: 1999, status: "refunded" });

@@ -5,6 +5,7 @@ import { formatMessageTime, parseIsoLocal } from "../../shared/local-time";
 import { percentOf, round2 } from "../../shared/money";
 import { invoiceBooking } from "../billing/invoices";
 import { refundInvoiceAmount } from "../billing/payments";
+import { requireRefundRights } from "../billing/refunds";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -196,6 +197,10 @@ function cancelPreview(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function cancelBooking(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() === "washer") throw new DemoError(403, "Washers cannot cancel bookings");
   const booking = bookingForRequest(req, ctx, req.idParam());
+  // Money going back from the counter needs the supervisor, as at the refund desk.
+  const invoice = invoiceOfBooking(ctx, booking);
+  const giving = invoice !== undefined && CANCELLABLE_STATUSES.includes(asString(booking.status)) && cancellationTerms(ctx, booking, isForced(req)).refund > 0;
+  if (giving && req.callerRole() === "cashier") requireRefundRights(ctx, req.caller(), invoice, req.requestBody());
   const terms = cancelBookingWithTerms(ctx, booking, isForced(req));
   ctx.services.writeAudit(req.caller(), "booking.cancel", asString(booking.code), "");
   return { ...terms, booking: bookingView(ctx, booking, true) };

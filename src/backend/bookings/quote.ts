@@ -2,7 +2,8 @@
 // washes it draws on), and taking a plan wash and giving it back.
 import { asInt, asString, isTrue, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, parseIsoLocal } from "../../shared/local-time";
-import { percentOf, roundHalfAwayFromZero } from "../../shared/money";
+import { percentOf } from "../../shared/money";
+import { washMinutes as sharedWashMinutes } from "../../shared/wash-minutes";
 import { checkVoucher } from "../engagement/vouchers";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -31,8 +32,6 @@ export interface CoverageOptions {
   startAt?: Date | null;
 }
 
-// Bigger cars take longer; kept in hundredths so that 50 minutes on a medium car is 57.5, not 57.4999.
-const CLASS_TIME_HUNDREDTHS: Record<string, number> = { moto: 60, small: 100, medium: 115, large: 130 };
 const PLAN_WASH_STATUSES = ["booked", "checked_in", "queued", "washing", "qc", "ready", "done"];
 const USABLE_STATUSES = ["active", "cancelling"];
 
@@ -48,11 +47,7 @@ function requirePlan(ctx: DemoRouteContext, sub: Row): Row {
 
 /** Whole minutes in steps of 5, never 0. */
 export function washMinutes(service: Row, addons: readonly Row[], vehicleClass: string): number {
-  const factor = CLASS_TIME_HUNDREDTHS[vehicleClass] ?? 100;
-  let hundredths = asInt(service.minutes) * factor;
-  for (const addon of addons) hundredths += asInt(addon.minutes) * 100;
-  const minutes = roundHalfAwayFromZero(hundredths / 500) * 5;
-  return minutes === 0 ? 5 : minutes;
+  return sharedWashMinutes(asInt(service.minutes), addons.map((addon) => asInt(addon.minutes)), vehicleClass);
 }
 
 export function resolveAddons(ctx: DemoRouteContext, addonIds: unknown): Row[] {

@@ -198,6 +198,7 @@ describe("change plan", () => {
     { name: "retired plan", plan: "retired", fields: {}, body: {}, status: 422, detail: "This plan is not available" },
     { name: "declined", plan: "premium", fields: {}, body: { simulate: "failure" }, status: 402, detail: "The payment failed; you were not charged" },
     { name: "unknown method", plan: "premium", fields: {}, body: { method: "bitcoin" }, status: 422, detail: "Unknown payment method" },
+    { name: "customer paying cash", plan: "premium", fields: {}, body: { method: "cash" }, status: 422, detail: "Cash is only accepted at the counter" },
   ])("refuses a $name with $status and changes nothing", ({ plan, fields, body, status, detail }) => {
     const sub = addSubscription(w, fields);
     const planId = { missing: 99999, premium: premium.id, current: w.plan.id, retired: addPlan(api, w.service, { is_active: false }).id }[plan];
@@ -252,7 +253,9 @@ describe("retry payment", () => {
       status: "past_due", grace_until: "2026-12-01T10:00:00", period_start: "2026-10-26T10:00:00", period_end: "2026-11-25T10:00:00", used: 3, ...fields,
     });
     addInvoice(api, { customer_id: w.p.customer.id, subscription_id: sub.id, kind: "sub", status: "void" });
-    const invoice = addInvoice(api, { customer_id: w.p.customer.id, subscription_id: sub.id, kind: "sub", total: 4290, status: "unpaid" });
+    const invoice = addInvoice(api, {
+      customer_id: w.p.customer.id, subscription_id: sub.id, kind: "sub", total: 4290, status: "unpaid", lines: [{ kind: "renewal", name_id: "Perpanjangan", name_en: "Renewal", amount: 3900 }],
+    });
     return { sub, invoice };
   }
 
@@ -276,6 +279,23 @@ describe("retry payment", () => {
     const { sub, invoice } = lapsed({ billing: "yearly" });
     expect(post(sub, "retry-payment", { method: "counter" }).body).toMatchObject({ status: "active", pay_method: "counter", billed_until: "2027-11-30T10:00:00" });
     expect(invoice.status).toBe("unpaid");
+  });
+
+  it("charges the plan's own period invoice, never a newer wash or upgrade linked to the plan", () => {
+    const { sub, invoice } = lapsed();
+    const wash = addInvoice(api, { customer_id: w.p.customer.id, subscription_id: sub.id, kind: "wash", status: "unpaid" });
+    const upgrade = addInvoice(api, { customer_id: w.p.customer.id, subscription_id: sub.id, kind: "sub", status: "unpaid", lines: [{ kind: "upgrade", amount: 100 }] });
+    expect(post(sub, "retry-payment", {}).status).toBe(200);
+    expect([invoice.status, wash.status, upgrade.status]).toEqual(["paid", "unpaid", "unpaid"]);
+    expect(sub.status).toBe("active");
+  });
+
+  it("answers that there is no open invoice when only a wash of the plan is open", () => {
+    const sub = addSubscription(w, { status: "past_due" });
+    const wash = addInvoice(api, { customer_id: w.p.customer.id, subscription_id: sub.id, kind: "wash", status: "unpaid" });
+    expect(post(sub, "retry-payment", {})).toEqual(failure(404, "No open invoice for this subscription"));
+    expect(wash.status).toBe("unpaid");
+    expect(sub.status).toBe("past_due");
   });
 
   it("stays past due after a decline, keeping the new method", () => {

@@ -4,15 +4,15 @@
 import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { createInvoice, invoiceView } from "../billing/invoices";
-import { failIfDeclined, isOpenInvoice, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
+import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { byIdAsc, byIdDesc, toIntOrNull, type Row } from "../core/store";
+import { byIdAsc, toIntOrNull, type Row } from "../core/store";
 import { cancelBookingWithTerms } from "./cancellation";
-import { planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
+import { openPeriodInvoice, planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
 import { billingMonths, chargeUnlessCounter, subscriptionForRequest } from "./subscriptions";
 
 const MINUTE_MS = 60_000;
@@ -180,7 +180,7 @@ export function sellExtraPack(ctx: DemoRouteContext, sub: Row, count: number, me
 
 export function retryPastDuePayment(ctx: DemoRouteContext, sub: Row, method: string, simulate: string): void {
   if (sub.status !== "past_due") throw new DemoError(409, "Only past-due subscriptions need a payment retry");
-  const newest = ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && isOpenInvoice(i)).sort(byIdDesc)[0];
+  const newest = openPeriodInvoice(ctx, sub);
   if (!newest) throw new DemoError(404, "No open invoice for this subscription");
   if (method !== "") {
     requireKnownMethod(method);
@@ -211,9 +211,15 @@ function cancel(req: DemoRequest, ctx: DemoRouteContext): unknown {
   return { ...result, subscription: subscriptionView(ctx, sub) };
 }
 
+/** A customer pays in the app; cash changes hands only at the counter. */
+function refuseCustomerCash(req: DemoRequest, method: string): void {
+  if (method === "cash" && req.callerRole() === "customer") throw new DemoError(422, "Cash is only accepted at the counter");
+}
+
 function changePlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
   const body = req.requestBody();
+  refuseCustomerCash(req, methodOf(body));
   const target = ctx.db.findRow("plans", toIntOrNull(body.plan_id));
   if (!target) throw new DemoError(404, "Plan not found");
   const result = changePlanNowOrLater(ctx, sub, target, methodOf(body), simulatedOutcome(req));
@@ -226,8 +232,8 @@ function extraPack(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const method = methodOf(body);
   let shiftId: number | null = null;
+  refuseCustomerCash(req, method);
   if (method === "cash") {
-    if (req.callerRole() === "customer") throw new DemoError(422, "Cash is only accepted at the counter");
     const branchId = sub.home_branch_id === null || sub.home_branch_id === undefined ? 1 : asInt(sub.home_branch_id);
     shiftId = asInt(requireOpenShift(ctx, branchId).id);
   }
@@ -237,7 +243,9 @@ function extraPack(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function retryPayment(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
-  retryPastDuePayment(ctx, sub, asString(req.requestBody().method), simulatedOutcome(req));
+  const method = asString(req.requestBody().method);
+  refuseCustomerCash(req, method);
+  retryPastDuePayment(ctx, sub, method, simulatedOutcome(req));
   return subscriptionView(ctx, sub);
 }
 

@@ -1,10 +1,11 @@
 // The subscription record: what counts as live, its quota figures, its JSON view and the
 // start of a new billing period that renewals and payment retries share.
-import { asInt, asString, type JsonMap } from "../../shared/json";
+import { asInt, asListOfMaps, asString, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
-import { columnValue, type Row } from "../core/store";
+import { byIdDesc, columnValue, type Row } from "../core/store";
+import { isOpenInvoice } from "../billing/payments";
 import { vehicleNameOf } from "./booking-views";
 
 export const PERIOD_DAYS = 30;
@@ -124,6 +125,31 @@ export function restartBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date)
   rollBillingPeriod(ctx, sub, now);
   sub.period_start = formatIsoLocal(now);
   sub.period_end = formatIsoLocal(addDaysKeepTime(now, PERIOD_DAYS));
+}
+
+/** A plan invoice for a period of the plan: its first period or a renewal, not a change or a pack. */
+export function isPeriodInvoice(invoice: Row): boolean {
+  return invoice.kind === "sub" && asListOfMaps(invoice.lines).some((l) => l.kind === "plan" || l.kind === "renewal");
+}
+
+/**
+ * The open invoice that keeps a past-due plan lapsed. The subscription's invoice list also
+ * holds its washes, upgrades and packs; none of those brings the plan back.
+ */
+export function openPeriodInvoice(ctx: DemoRouteContext, sub: Row): Row | undefined {
+  return ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && isOpenInvoice(i) && isPeriodInvoice(i)).sort(byIdDesc)[0];
+}
+
+/**
+ * However a lapsed plan's period invoice is settled (its pay route, by hand, or the provider's
+ * notice), the plan comes back with a fresh period from now; otherwise the renewal job
+ * would cancel a plan that is paid.
+ */
+export function restartPlanPaidBy(ctx: DemoRouteContext, invoice: Row): void {
+  if (invoice.status !== "paid" || !isPeriodInvoice(invoice)) return;
+  const sub = ctx.db.findRow("subscriptions", invoice.subscription_id);
+  if (!sub || sub.status !== "past_due") return;
+  restartBillingPeriod(ctx, sub, nowToMinute());
 }
 
 // The subscription routes build on these views; this record defines none of its own.

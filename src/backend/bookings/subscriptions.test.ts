@@ -64,6 +64,13 @@ describe("GET /subscriptions/preview", () => {
     });
   });
 
+  it("answers a customer only about the customer's own vehicle", () => {
+    const foreign = addVehicle(api, w.p.other);
+    const query = { plan_id: String(w.plan.id), vehicle_id: String(foreign.id) };
+    expect(api.call("GET", "/subscriptions/preview", { query, token: w.customerToken })).toEqual({ status: 403, body: { detail: "This vehicle belongs to another customer" } });
+    expect(api.call("GET", "/subscriptions/preview", { query, token: w.adminToken }).status).toBe(200);
+  });
+
   it("prices one month for any other billing text", () => {
     const reply = api.call("GET", "/subscriptions/preview", { query: { plan_id: String(w.plan.id), vehicle_id: String(w.car.id), billing: "weekly" }, token: w.customerToken });
     expect(reply.body).toMatchObject({ months: 1, cycle_price: 3900, tax: 390, total: 4290, billing: "weekly" });
@@ -247,11 +254,33 @@ describe("GET and PATCH /subscriptions/{id}", () => {
     }
   });
 
-  it("stores the edited keys as given, null included", () => {
+  it("stores the edited keys, a home branch cleared with null", () => {
     const sub = addSubscription(w);
-    const reply = api.call("PATCH", `/subscriptions/${sub.id}`, { body: { auto_renew: false, pay_method: "cash", home_branch_id: null }, token: w.customerToken });
-    expect(reply.body).toMatchObject({ auto_renew: false, pay_method: "cash", home_branch_id: null, price: 3900 });
-    expect(api.db.findRow("subscriptions", sub.id)).toMatchObject({ auto_renew: false, pay_method: "cash", home_branch_id: null });
+    const reply = api.call("PATCH", `/subscriptions/${sub.id}`, { body: { auto_renew: false, pay_method: "qris", home_branch_id: null }, token: w.customerToken });
+    expect(reply.body).toMatchObject({ auto_renew: false, pay_method: "qris", home_branch_id: null, price: 3900 });
+    expect(api.db.findRow("subscriptions", sub.id)).toMatchObject({ auto_renew: false, pay_method: "qris", home_branch_id: null });
+    api.call("PATCH", `/subscriptions/${sub.id}`, { body: { home_branch_id: String(w.branch.id) }, token: w.customerToken });
+    expect(api.db.findRow("subscriptions", sub.id)?.home_branch_id).toBe(w.branch.id);
+  });
+
+  it.each([
+    { body: { pay_method: null }, detail: "Choose card, wallet, qris or transfer" },
+    { body: { pay_method: "cash" }, detail: "Choose card, wallet, qris or transfer" },
+    { body: { pay_method: "counter" }, detail: "Choose card, wallet, qris or transfer" },
+    { body: { pay_method: 3 }, detail: "Choose card, wallet, qris or transfer" },
+    { body: { home_branch_id: 999 }, detail: "Unknown branch" },
+    { body: { home_branch_id: "closed" }, detail: "Unknown branch" },
+    { body: { home_branch_id: "inactive" }, detail: "Unknown branch" },
+    { body: { auto_renew: "yes" }, detail: "auto_renew must be true or false" },
+    { body: { auto_renew: null }, detail: "auto_renew must be true or false" },
+    { body: { auto_renew: false, home_branch_id: 999 }, detail: "Unknown branch" },
+  ])("refuses $body with 422 and stores nothing", ({ body, detail }) => {
+    const sub = addSubscription(w);
+    const before = JSON.stringify(sub);
+    const inactive = api.db.insertRow("branches", { name: "Shut", bays: 1, is_active: false });
+    const sent = body.home_branch_id === "inactive" ? { ...body, home_branch_id: inactive.id } : body;
+    expect(api.call("PATCH", `/subscriptions/${sub.id}`, { body: sent, token: w.customerToken })).toEqual({ status: 422, body: { detail } });
+    expect(JSON.stringify(api.db.findRow("subscriptions", sub.id))).toBe(before);
   });
 
   it("refuses an unknown payment method and keeps the row", () => {

@@ -166,6 +166,10 @@ function planAndVehicle(ctx: DemoRouteContext, planId: unknown, vehicleId: unkno
 
 function previewSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const { plan, vehicle } = planAndVehicle(ctx, req.intParam("plan_id"), req.intParam("vehicle_id"));
+  // The price shows how many plans the owner holds, which is nobody else's business.
+  if (req.callerRole() === "customer" && vehicle.customer_id !== ctx.services.customerForUser(req.caller()).id) {
+    throw new DemoError(403, "This vehicle belongs to another customer");
+  }
   const billing = req.textParam("billing", "monthly");
   // Priced for the vehicle's owner whoever asks; an owner row that went missing still has its id.
   const owner = ctx.db.findRow("customers", vehicle.customer_id) ?? { id: vehicle.customer_id };
@@ -268,12 +272,28 @@ function subscriptionDetail(req: DemoRequest, ctx: DemoRouteContext): unknown {
   return { ...subscriptionView(ctx, sub), plan: planPart };
 }
 
+/**
+ * An edit must leave a plan the renewal job can charge: a stored method it can take online,
+ * a home branch that exists and is open, and a real truth value for renewing.
+ */
+function checkSubscriptionEdit(ctx: DemoRouteContext, body: JsonMap): void {
+  if (Object.hasOwn(body, "pay_method")) {
+    const method = body.pay_method;
+    if (typeof method === "string" && method !== "" && !isPaymentMethod(method) && method !== "counter") throw new DemoError(422, "Unknown payment method");
+    if (typeof method !== "string" || !APP_METHODS.includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
+  }
+  if (Object.hasOwn(body, "home_branch_id") && body.home_branch_id !== null) {
+    const branch = ctx.db.findRow("branches", toIntOrNull(body.home_branch_id));
+    if (!branch || branch.is_active !== true) throw new DemoError(422, "Unknown branch");
+    body.home_branch_id = branch.id;
+  }
+  if (Object.hasOwn(body, "auto_renew") && typeof body.auto_renew !== "boolean") throw new DemoError(422, "auto_renew must be true or false");
+}
+
 function editSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
   const body = req.requestBody();
-  if (body.pay_method !== undefined && body.pay_method !== null && !isPaymentMethod(asString(body.pay_method))) {
-    throw new DemoError(422, "Unknown payment method");
-  }
+  checkSubscriptionEdit(ctx, body);
   copyFields(sub, body, ["auto_renew", "pay_method", "home_branch_id"]);
   return subscriptionView(ctx, sub);
 }

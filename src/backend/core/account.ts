@@ -19,7 +19,7 @@ function sessionItem(session: DemoSession, current: boolean): JsonMap {
 }
 
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
-  if ("email" in body && body.email !== null) {
+  if (Object.hasOwn(body, "email") && body.email !== null) {
     const email = asString(body.email).toLowerCase();
     // The e-mail signs in too, so a changed one must be a real address that no other account answers to.
     if (email !== asString(caller.email).toLowerCase()) {

@@ -73,15 +73,15 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if ((isOwnerAccount || body.role === "admin") && !owner) {
     throw new DemoError(403, "Only the owner can change owner accounts");
   }
-  if (account.role === "customer" && !owner && ("role" in body || hasPassword)) {
+  if (account.role === "customer" && !owner && (Object.hasOwn(body, "role") || hasPassword)) {
     throw new DemoError(403, "Only the owner can set a customer's password or role");
   }
   // Anything but true would lock the owner out just as surely as false.
-  if (isOwnerAccount && "is_active" in body && body.is_active !== true) {
+  if (isOwnerAccount && Object.hasOwn(body, "is_active") && body.is_active !== true) {
     throw new DemoError(409, "The owner account cannot be disabled");
   }
-  if ("role" in body && !STAFF_ROLES.includes(asString(body.role))) throw new DemoError(422, "Invalid role");
-  if (isOwnerAccount && "role" in body && body.role !== "admin" && activeOwnersOtherThan(ctx, account) === 0) {
+  if (Object.hasOwn(body, "role") && !STAFF_ROLES.includes(asString(body.role))) throw new DemoError(422, "Invalid role");
+  if (isOwnerAccount && Object.hasOwn(body, "role") && body.role !== "admin" && activeOwnersOtherThan(ctx, account) === 0) {
     throw new DemoError(409, "The owner account cannot be disabled");
   }
   const password = hasPassword ? asString(body.password) : null;

@@ -236,17 +236,82 @@ describe("two-step sign-in", () => {
   });
 });
 
-describe("tokens", () => {
-  it("refreshes once: the used refresh token stops working", () => {
+describe("guessing limits of the sign-in steps", () => {
+  const TOO_MANY = { status: 429, body: { detail: "Too many sign-in attempts; try again later" } };
+  const login = (username: string, password: string) => api.call("POST", "/auth/login", { body: { username, password } });
+  const failTimes = (n: number, attempt: () => unknown) => {
+    for (let i = 0; i < n; i++) attempt();
+  };
+
+  it.each([
+    { label: "wrong passwords under the username", fail: () => login("fx.rina", "nope-nope") },
+    { label: "wrong passwords under the e-mail", fail: () => login("FX.Rina@fixture.test", "nope-nope") },
+    { label: "wrong two-step codes", fail: () => api.call("POST", "/auth/2fa/verify", { body: { username: "fx.rina", code: "000000" } }) },
+    { label: "reset requests", fail: () => api.call("POST", "/auth/forgot-password", { body: { username: "fx.rina" } }) },
+    { label: "wrong reset codes", fail: () => api.call("POST", "/auth/reset-password", { body: { username: "fx.rina", code: "000000", new_password: "secret9" } }) },
+  ])("after 10 $label in 15 minutes every step answers 429, the right password too, until the window passes", ({ fail }) => {
     addAccount(api);
-    const first = signInAs(api, "fx.rina", SEED);
+    failTimes(10, fail);
+    expect(login("fx.rina", SEED)).toEqual(TOO_MANY);
+    expect(api.call("POST", "/auth/forgot-password", { body: { username: "fx.rina" } })).toEqual(TOO_MANY);
+    expect(api.call("POST", "/auth/reset-password", { body: { username: "fx.rina", code: CODE, new_password: "secret9" } })).toEqual(TOO_MANY);
+    expect(api.db.sessions).toHaveLength(0);
+    clock.set("2026-11-30T10:15:00");
+    expect(login("fx.rina", SEED).status).toBe(200);
+  });
+
+  it("counts an unknown name the same way, so the answers tell nothing about which accounts exist", () => {
+    addAccount(api);
+    failTimes(10, () => login("fx.rina", "nope-nope"));
+    failTimes(10, () => login("fx.nobody", "nope-nope"));
+    expect(login("fx.nobody", "nope-nope")).toEqual(login("fx.rina", "nope-nope"));
+  });
+
+  it("clears the count on a successful sign-in and keeps other accounts open", () => {
+    addAccount(api);
+    addAccount(api, { username: "fx.omar" });
+    failTimes(9, () => login("fx.rina", "nope-nope"));
+    expect(login("fx.rina", SEED).status).toBe(200);
+    failTimes(9, () => login("fx.rina", "nope-nope"));
+    expect(login("fx.rina", SEED).status).toBe(200);
+    failTimes(10, () => login("fx.rina", "nope-nope"));
+    expect(login("fx.omar", SEED).status).toBe(200);
+  });
+
+  it("forgets failures older than 15 minutes", () => {
+    addAccount(api);
+    failTimes(9, () => login("fx.rina", "nope-nope"));
+    clock.set("2026-11-30T10:15:00");
+    login("fx.rina", "nope-nope");
+    expect(login("fx.rina", SEED).status).toBe(200);
+  });
+
+  it("does not clear the count at the password step of a two-step account", () => {
+    addAccount(api, { twofa_enabled: true });
+    for (let i = 0; i < 5; i++) {
+      expect(login("fx.rina", SEED).body.twofa_required).toBe(true);
+      failTimes(2, () => api.call("POST", "/auth/2fa/verify", { body: { username: "fx.rina", code: "000000" } }));
+    }
+    expect(api.call("POST", "/auth/2fa/verify", { body: { username: "fx.rina", code: CODE } })).toEqual(TOO_MANY);
+  });
+});
+
+describe("tokens", () => {
+  it("refreshes once; a used refresh token shown again ends its whole session", () => {
+    addAccount(api);
+    const first = signInAs(api, "fx.rina", SEED, "Phone");
+    const tablet = signInAs(api, "fx.rina", SEED, "Tablet");
     const renewed = api.call("POST", "/auth/refresh", { body: { refresh_token: first.refresh } });
     expect(renewed.status).toBe(200);
     expect(renewed.body.refresh_token).not.toBe(first.refresh);
-    expect(api.call("GET", "/me", { token: renewed.body.access_token }).status).toBe(200);
+    const next = api.call("POST", "/auth/refresh", { body: { refresh_token: renewed.body.refresh_token } }).body;
+    expect(api.call("GET", "/me", { token: next.access_token }).status).toBe(200);
+
     expect(api.call("POST", "/auth/refresh", { body: { refresh_token: first.refresh } })).toEqual({ status: 401, body: { detail: "Invalid refresh token" } });
-    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: renewed.body.refresh_token } }).status).toBe(200);
-    expect(api.db.sessions).toHaveLength(1);
+    expect(api.call("GET", "/me", { token: next.access_token })).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: next.refresh_token } }).status).toBe(401);
+    expect(api.call("GET", "/me", { token: tablet.access }).status).toBe(200);
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tablet.refresh } }).status).toBe(200);
   });
 
   it.each([
@@ -274,8 +339,15 @@ describe("tokens", () => {
     expect(api.call("GET", "/me", { token: tokens.access }).status).toBe(200);
     clock.set("2026-11-30T10:30:00");
     expect(api.call("GET", "/me", { token: tokens.access })).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
-    clock.set("2026-12-30T10:30:00");
+    clock.set("2026-12-30T09:59:59");
     expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tokens.refresh } }).status).toBe(200);
+  });
+
+  it("lets a refresh token run out 30 days after it was issued", () => {
+    addAccount(api);
+    const tokens = signInAs(api, "fx.rina", SEED);
+    clock.set("2026-12-30T10:00:00");
+    expect(api.call("POST", "/auth/refresh", { body: { refresh_token: tokens.refresh } })).toEqual({ status: 401, body: { detail: "Invalid refresh token" } });
   });
 
   it("signs out only the caller's own pair", () => {

@@ -3,6 +3,7 @@
 import { asInt, asString, isTrue, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { addLoyaltyPoints } from "../engagement/loyalty";
+import { clearAttempts, isLockedOut, noteFailedAttempt } from "./attempt-limits";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { insertCustomer } from "./customers";
@@ -117,6 +118,22 @@ export function customerByReferralCode(ctx: DemoRouteContext, code: string): Row
   return ctx.db.firstRowWhere("customers", (c) => c.referral_code === wanted) ?? null;
 }
 
+/**
+ * Guesses are counted per account, whichever of its names is typed; a name that is no
+ * account is counted under itself, so the answers never tell the two apart.
+ */
+function attemptKey(user: Row | null, login: string): string {
+  return user ? `user:${asInt(user.id)}` : `name:${login.trim().toLowerCase()}`;
+}
+
+function requireAttemptsLeft(ctx: DemoRouteContext, key: string): void {
+  if (isLockedOut(ctx.db.signInAttempts, key)) throw new DemoError(429, "Too many sign-in attempts; try again later");
+}
+
+function noteFailedSignIn(ctx: DemoRouteContext, key: string): void {
+  noteFailedAttempt(ctx.db.signInAttempts, key, { maxFailures: ctx.config.signInMaxFailures, windowMinutes: ctx.config.lockoutMinutes });
+}
+
 function signIn(ctx: DemoRouteContext, user: Row, device: string): JsonMap {
   const session = openSession(ctx, asInt(user.id), device);
   return tokenResponse(ctx, user, session.id);
@@ -147,24 +164,37 @@ function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
 }
 
 function login(body: JsonMap, ctx: DemoRouteContext): JsonMap {
-  const user = findUserByLogin(ctx, asString(body.username));
-  if (!user || !passwordMatches(ctx, user, asString(body.password))) throw new DemoError(401, "Wrong username or password");
+  const name = asString(body.username);
+  const user = findUserByLogin(ctx, name);
+  const key = attemptKey(user, name);
+  requireAttemptsLeft(ctx, key);
+  if (!user || !passwordMatches(ctx, user, asString(body.password))) {
+    noteFailedSignIn(ctx, key);
+    throw new DemoError(401, "Wrong username or password");
+  }
   if (user.is_active !== true) throw new DemoError(403, "This account is not active");
   if (isTrue(user.twofa_enabled)) {
+    // The count stays until the code step succeeds: each password opens a fresh challenge.
     openChallenge(ctx, ctx.db.pendingTwoStep, "twofa", asInt(user.id));
     return { twofa_required: true, username: user.username, demo_code: ctx.config.demoVerificationCode };
   }
+  clearAttempts(ctx.db.signInAttempts, key);
   ctx.services.writeAudit(user, "auth.login", asString(user.username), "");
   const device = asString(body.device);
   return signIn(ctx, user, device !== "" ? device : "Unknown device");
 }
 
 function verifyTwoStep(body: JsonMap, ctx: DemoRouteContext): JsonMap {
-  const user = findUserByLogin(ctx, asString(body.username));
+  const name = asString(body.username);
+  const user = findUserByLogin(ctx, name);
+  const key = attemptKey(user, name);
+  requireAttemptsLeft(ctx, key);
   if (!user || !challengeAccepts(ctx, ctx.db.pendingTwoStep, asInt(user.id), asString(body.code))) {
+    noteFailedSignIn(ctx, key);
     throw new DemoError(401, "Wrong or expired code");
   }
   ctx.db.pendingTwoStep.delete(asInt(user.id));
+  clearAttempts(ctx.db.signInAttempts, key);
   // The password step came first; an account switched off since then must not slip through here.
   if (user.is_active !== true) throw new DemoError(403, "This account is not active");
   ctx.services.writeAudit(user, "auth.login", asString(user.username), "2fa");
@@ -181,14 +211,23 @@ function refresh(body: JsonMap, ctx: DemoRouteContext): JsonMap {
 const RESET_REPLY_MESSAGE = "If the account exists, a reset code was sent";
 
 function forgotPassword(body: JsonMap, ctx: DemoRouteContext): JsonMap {
-  const user = findUserByLogin(ctx, asString(body.username));
+  const name = asString(body.username);
+  const user = findUserByLogin(ctx, name);
+  const key = attemptKey(user, name);
+  requireAttemptsLeft(ctx, key);
+  // Every request opens a fresh challenge with its own tries, so the requests count too.
+  noteFailedSignIn(ctx, key);
   if (user) openChallenge(ctx, ctx.db.pendingReset, "reset", asInt(user.id));
   return { ok: true, message: RESET_REPLY_MESSAGE, demo_code: ctx.config.demoVerificationCode };
 }
 
 function resetPassword(body: JsonMap, ctx: DemoRouteContext): JsonMap {
-  const user = findUserByLogin(ctx, asString(body.username));
+  const name = asString(body.username);
+  const user = findUserByLogin(ctx, name);
+  const key = attemptKey(user, name);
+  requireAttemptsLeft(ctx, key);
   if (!user || !challengeAccepts(ctx, ctx.db.pendingReset, asInt(user.id), asString(body.code))) {
+    noteFailedSignIn(ctx, key);
     throw new DemoError(400, "Invalid or expired code");
   }
   const newPassword = asString(body.new_password);
@@ -197,6 +236,7 @@ function resetPassword(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   ctx.db.pendingReset.delete(userId);
   storePassword(ctx, userId, newPassword);
   revokeUserTokens(ctx.db, userId);
+  clearAttempts(ctx.db.signInAttempts, key);
   ctx.services.writeAudit(user, "auth.reset_password", asString(user.username), "");
   return { ok: true };
 }

@@ -124,8 +124,8 @@ function editBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
     const bays = asInt(body.bays);
     if (bays < MIN_BAYS || bays > MAX_BAYS) throw new DemoError(422, "bays must be between 1 and 20");
   }
-  if ("open_time" in body) checkClock("open_time", body.open_time);
-  if ("close_time" in body) checkClock("close_time", body.close_time);
+  if (Object.hasOwn(body, "open_time")) checkClock("open_time", body.open_time);
+  if (Object.hasOwn(body, "close_time")) checkClock("close_time", body.close_time);
   copyFields(branch, body, EDITABLE);
   ctx.services.writeAudit(req.user, "branch.update", asString(branch.name));
   return branchView(ctx, branch);

@@ -1,9 +1,10 @@
 // The business profile as every client reads it, the owner's edits of it, the public
 // settings read at start-up and the owner's editor of the rule values.
-import { asString, jsonCopy, type JsonMap } from "../../shared/json";
+import { asString, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
 import { isValidEmail } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { requireRanges } from "./ranges";
 import { hashPassword, textEqualConstantTime, verifyPassword } from "./passwords";
 import { SETTING_DEFAULTS } from "./services";
 import { copyFields, requireFields, type Row } from "./store";
@@ -71,7 +72,7 @@ export function verifySupervisorPin(ctx: DemoRouteContext, pin: string): boolean
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
   requireFields(body, ["name"]);
   for (const name of ["primary_color", "accent_color"]) {
-    if (!(name in body) || body[name] === null) continue;
+    if (!(Object.hasOwn(body, name)) || body[name] === null) continue;
     const colour = asString(body[name]);
     if (!COLOUR_PATTERN.test(colour)) throw new DemoError(422, "colour must be a hex value like #0e7c86");
     body[name] = colour.toLowerCase();
@@ -106,7 +107,7 @@ function publicSettings(ctx: DemoRouteContext): JsonMap {
 
 function valueFits(type: "int" | "real" | "pin", value: unknown): boolean {
   if (type === "pin") return typeof value === "string" && (value === PIN_MASK || PIN_PATTERN.test(value));
-  return typeof value === "number" && Number.isFinite(value);
+  return isSafeNumber(value);
 }
 
 function changeSettings(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
@@ -119,6 +120,8 @@ function changeSettings(body: JsonMap, caller: Row, ctx: DemoRouteContext): Json
     const d = defaults.get(key);
     if (d && !valueFits(d.type, body[key])) throw new DemoError(422, `Wrong type for ${key}`);
   }
+  // Every rule named as a percentage stays one.
+  requireRanges(body, keys.filter((key) => key.endsWith("_pct")).map((field) => ({ field, low: 0, high: 100 })));
   for (const key of keys) {
     if (key === "supervisor_pin" && body[key] === PIN_MASK) continue;
     storeSetting(ctx, key, body[key]);

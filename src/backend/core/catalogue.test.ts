@@ -141,8 +141,8 @@ describe("price maps", () => {
     expect(post("/addons", { key: "p", name_id: "x", name_en: "x", price })).toEqual({ status: 422, body: { detail: PRICE_MESSAGE } });
   });
 
-  it("accepts zeros, truncates fractions and stores the classes in their fixed order", () => {
-    const reply = post("/addons", { key: "p", name_id: "x", name_en: "x", price: { large: 0, medium: 0, small: 12.9, moto: 0 } });
+  it("accepts zeros and stores the classes in their fixed order", () => {
+    const reply = post("/addons", { key: "p", name_id: "x", name_en: "x", price: { large: 0, medium: 0, small: 12, moto: 0 } });
     expect(reply.status).toBe(200);
     const stored = api.db.findRow("addons", reply.body.id)!.price as Row;
     expect(stored).toEqual({ moto: 0, small: 12, medium: 0, large: 0 });
@@ -152,7 +152,7 @@ describe("price maps", () => {
 
 describe("edits", () => {
   it("copies a service's fields as given, without the create's category check", () => {
-    const reply = patch(`/services/${service.id}`, { category: "polish", level: "7", key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4.7 } });
+    const reply = patch(`/services/${service.id}`, { category: "polish", level: "7", key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ category: "polish", level: "7", key: service.key, price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(lastAudit()).toMatchObject({ action: "service.update", entity: service.key });

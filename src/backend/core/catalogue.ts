@@ -3,6 +3,7 @@
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { ADDON_RANGES, PLAN_RANGES, requireRanges, SERVICE_RANGES, type RangeRule } from "./ranges";
 import type { DemoRequest } from "./router";
 import { byIdAsc, copyFields, isActive, requireFields, rowView, type Row } from "./store";
 
@@ -24,15 +25,15 @@ export function parsePriceMap(value: unknown): PriceMap {
   const out = {} as PriceMap;
   for (const key of PRICE_CLASSES) {
     const amount = value[key];
-    if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
-    out[key] = asInt(amount);
+    if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
+    out[key] = amount;
   }
   return out;
 }
 
 // Every stored price must stay a price map, so an edit cannot clear one with null.
 function checkedEditPrice(body: JsonMap): void {
-  if ("price" in body) body.price = parsePriceMap(body.price);
+  if (Object.hasOwn(body, "price")) body.price = parsePriceMap(body.price);
 }
 
 function copyOf(value: unknown): unknown {
@@ -82,6 +83,7 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const category = textOr(body, "category", "wash");
   if (!SERVICE_CATEGORIES.includes(category)) throw new DemoError(422, "category must be wash, interior or detail");
   const price = parsePriceMap(body.price);
+  requireRanges(body, SERVICE_RANGES);
   const service = ctx.db.insertRow("services", {
     key: asString(body.key),
     category,
@@ -106,6 +108,7 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
   requireFields(body, ["key", "name_id", "name_en"]);
   requireFreeKey(ctx, "addons", body.key, "Add-on key already exists");
   const price = parsePriceMap(body.price);
+  requireRanges(body, ADDON_RANGES);
   const addon = ctx.db.insertRow("addons", {
     key: asString(body.key),
     name_id: asString(body.name_id),
@@ -126,6 +129,7 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const serviceId = asInt(body.service_id);
   if (!ctx.db.findRow("services", serviceId)) throw new DemoError(422, "Unknown service");
   const price = parsePriceMap(body.price);
+  requireRanges(body, PLAN_RANGES);
   const plan = ctx.db.insertRow("plans", {
     key: asString(body.key),
     name_id: asString(body.name_id),
@@ -134,7 +138,7 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
     desc_en: asString(body.desc_en),
     service_id: serviceId,
     // An explicit null is an unlimited plan; only a missing quota takes the default.
-    quota: "quota" in body ? body.quota : 4,
+    quota: Object.hasOwn(body, "quota") ? body.quota : 4,
     price,
     rollover_pct: intOr(body, "rollover_pct", 50),
     freeze_max_days: intOr(body, "freeze_max_days", 30),
@@ -154,6 +158,7 @@ interface CatalogueKind {
   table: string;
   fields: readonly string[];
   action: string;
+  ranges: readonly RangeRule[];
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
 }
 
@@ -161,6 +166,7 @@ const SERVICE_KIND: CatalogueKind = {
   table: "services",
   fields: ["category", "level", "name_id", "name_en", "desc_id", "desc_en", "price", "minutes", "icon", "recipe", "popular", "is_active"],
   action: "service.update",
+  ranges: SERVICE_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -168,6 +174,7 @@ const ADDON_KIND: CatalogueKind = {
   table: "addons",
   fields: ["name_id", "name_en", "price", "minutes", "icon", "is_active"],
   action: "addon.update",
+  ranges: ADDON_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -178,6 +185,7 @@ const PLAN_KIND: CatalogueKind = {
     "addon_discount_pct", "bonus_service_id", "bonus_quota", "perks_id", "perks_en", "popular", "is_active",
   ],
   action: "plan.update",
+  ranges: PLAN_RANGES,
   view: planView,
 };
 
@@ -186,6 +194,7 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
+    requireRanges(body, kind.ranges);
     copyFields(row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);

@@ -1,5 +1,6 @@
 // Deployment configuration. Secrets live here and nowhere else; no route returns them
-// and nothing logs them. The defaults are the values the demo ships with.
+// and nothing logs them. The defaults are the values the demo ships with; the webhook
+// secret has none, so notifications are refused until the deployment sets one.
 
 export interface DemoConfig {
   /** Password of every seeded account that has no verifier of its own yet. */
@@ -16,6 +17,14 @@ export interface DemoConfig {
   challengeMinutes: number;
   /** Wrong codes before a challenge is dropped. */
   challengeMaxAttempts: number;
+  /** Wrong supervisor PINs from one cashier inside the lockout window before the PIN checks shut. */
+  pinMaxFailures: number;
+  /** Failed sign-ins, codes and reset requests for one account inside the window before it answers 429. */
+  signInMaxFailures: number;
+  /** Length of the counting window and of a lockout. */
+  lockoutMinutes: number;
+  /** Lifetime of a refresh token. */
+  refreshTokenDays: number;
   /** scrypt cost (log2 N) of new password verifiers. */
   passwordHashLogN: number;
 }
@@ -23,11 +32,16 @@ export interface DemoConfig {
 export const defaultDemoConfig: DemoConfig = {
   seedAccountPassword: "demo1234",
   demoVerificationCode: "807391",
-  paymentWebhookSecret: "mock-webhook-secret",
+  // Set by the deployment; anything built in would be readable by everyone with the bundle.
+  paymentWebhookSecret: "",
   supervisorPinDefault: "2957",
   accessTokenMinutes: 30,
   challengeMinutes: 15,
   challengeMaxAttempts: 5,
+  pinMaxFailures: 5,
+  signInMaxFailures: 10,
+  lockoutMinutes: 15,
+  refreshTokenDays: 30,
   passwordHashLogN: 14,
 };
 

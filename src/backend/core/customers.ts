@@ -191,7 +191,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/{id}": (req, ctx) => {
     const row = ctx.db.requireRow("customers", req.idParam());
     const body = req.requestBody();
-    if ("tags" in body) body.tags = checkedTags(body.tags);
+    if (Object.hasOwn(body, "tags")) body.tags = checkedTags(body.tags);
     copyFields(row, body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
     ctx.services.writeAudit(req.caller(), "customer.update", asString(row.name));
     return customerView(ctx, row, true);

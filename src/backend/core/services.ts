@@ -84,7 +84,7 @@ export class DemoServices {
 
   readSetting(key: string): unknown {
     const row = this.db.firstRowWhere("app_settings", (r) => r.key === key);
-    if (row && isMap(row.value) && "v" in row.value) return row.value.v ?? null;
+    if (row && isMap(row.value) && Object.hasOwn(row.value, "v")) return row.value.v ?? null;
     if (key === "supervisor_pin") return this.config.supervisorPinDefault;
     const d = DEFAULTS_BY_KEY.get(key);
     return d ? d.value : null;

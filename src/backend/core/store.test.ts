@@ -63,3 +63,37 @@ describe("row store", () => {
     expect(row.price.small).toBe(100);
   });
 });
+
+describe("finding rows by id while the table changes underneath", () => {
+  it.each([
+    ["a pushed row", (d: DemoDatabase) => d.tableRows("things").push({ id: 40, name: "new" }), 40, "new"],
+    ["a row inserted after a deletion left the length alone", (d: DemoDatabase) => {
+      d.deleteRow("things", d.findRow("things", 3)!);
+      d.insertRow("things", { id: 41, name: "swap" });
+    }, 41, "swap"],
+    ["a deleted row", (d: DemoDatabase) => d.deleteRow("things", d.findRow("things", 3)!), 3, undefined],
+    ["a row behind a deleted one", (d: DemoDatabase) => d.deleteRow("things", d.findRow("things", 3)!), 12, "l"],
+    ["a table emptied and refilled in place", (d: DemoDatabase) => {
+      const rows = d.tableRows("things");
+      rows.length = 0;
+      rows.push({ id: 12, name: "again" });
+    }, 12, "again"],
+    ["a replaced table", (d: DemoDatabase) => d.tables.set("things", [{ id: 3, name: "other" }]), 3, "other"],
+  ])("sees %s", (_label, change, id, name) => {
+    const d = db();
+    expect(d.findRow("things", 12)?.name).toBe("l");
+    change(d);
+    expect(d.findRow("things", id)?.name).toBe(name);
+  });
+});
+
+describe("copyFields with numbers that are not numbers", () => {
+  it.each([
+    [{ cost: Infinity }], [{ cost: -1e308 }], [{ price: { small: Number.MAX_SAFE_INTEGER + 2 } }], [{ name: "ok", cost: [1, -Infinity] }],
+  ])("refuses %j before storing any member", (body) => {
+    const row = { id: 1, name: "before", cost: 1, price: null };
+    const name = Object.keys(body).find((k) => k !== "name")!;
+    expect(() => copyFields(row, body, ["name", "cost", "price"])).toThrow(new DemoError(422, `Wrong type for ${name}`));
+    expect(row).toEqual({ id: 1, name: "before", cost: 1, price: null });
+  });
+});

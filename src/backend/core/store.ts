@@ -1,5 +1,6 @@
 // The in-memory row store of one data language, and the small operations every handler uses.
-import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
+import type { AttemptRecord } from "./attempt-limits";
 import { DemoError } from "./errors";
 
 export type Row = JsonMap;
@@ -54,9 +55,17 @@ export class DemoDatabase {
   readonly sessions: DemoSession[] = [];
   sessionCounter = 0;
   readonly issuedTokens = new Map<string, IssuedToken>();
+  /** Refresh tokens already exchanged, kept until they would have run out, to catch a second use. */
+  readonly usedRefreshTokens = new Map<string, { sessionId: number | null; expiresAt: number }>();
   /** Open verification challenges by user id. */
   readonly pendingTwoStep = new Map<number, PendingChallenge>();
   readonly pendingReset = new Map<number, PendingChallenge>();
+  /** Failed sign-in steps by account ("user:" + id) or, for unknown names, by the name sent. */
+  readonly signInAttempts = new Map<string, AttemptRecord>();
+  /** Wrong supervisor PINs by the cashier's user id. */
+  readonly pinAttempts = new Map<string, AttemptRecord>();
+  /** Where each id sits in its table, so linked rows are found without walking the table. */
+  private readonly idIndex = new Map<string, { rows: Row[]; positions: Map<unknown, number> }>();
   /** Salted verifier of the supervisor PIN, once the owner has set one. */
   supervisorPinVerifier: string | null = null;
 
@@ -78,7 +87,24 @@ export class DemoDatabase {
     if (id === null || id === undefined) return undefined;
     const wanted = typeof id === "number" || typeof id === "string" ? asInt(id) : 0;
     if (wanted === 0) return undefined;
-    return this.tableRows(table).find((r) => r.id === wanted);
+    const rows = this.tableRows(table);
+    let index = this.idIndex.get(table);
+    if (!index || index.rows !== rows) index = this.indexIds(table, rows);
+    let at = index.positions.get(wanted);
+    // Rows are pushed, spliced and edited in place everywhere, so a position is only a
+    // hint: it counts when the row there still has the id, and otherwise the index is rebuilt.
+    if (at === undefined || rows[at]?.id !== wanted) at = this.indexIds(table, rows).positions.get(wanted);
+    return at === undefined ? undefined : rows[at];
+  }
+
+  private indexIds(table: string, rows: Row[]): { rows: Row[]; positions: Map<unknown, number> } {
+    const positions = new Map<unknown, number>();
+    rows.forEach((r, at) => {
+      if (!positions.has(r.id)) positions.set(r.id, at);
+    });
+    const index = { rows, positions };
+    this.idIndex.set(table, index);
+    return index;
   }
 
   /** A fresh list: callers may change the table while they walk it. */
@@ -118,7 +144,7 @@ export class DemoDatabase {
 }
 
 export function isBlankOrMissing(body: JsonMap, name: string): boolean {
-  if (!(name in body)) return true;
+  if (!(Object.hasOwn(body, name))) return true;
   const v = body[name];
   return v === null || v === undefined || (typeof v === "string" && v.trim() === "");
 }
@@ -129,8 +155,20 @@ export function requireFields(body: JsonMap, names: readonly string[]): void {
   }
 }
 
+/** Whether a JSON value holds a number that no sum may carry: infinite or beyond the exact range. */
+export function holdsUnsafeNumber(value: unknown): boolean {
+  if (typeof value === "number") return !isSafeNumber(value);
+  if (Array.isArray(value)) return value.some(holdsUnsafeNumber);
+  if (isMap(value)) return Object.values(value).some(holdsUnsafeNumber);
+  return false;
+}
+
+/** Stores the named members as sent; a number that is not one is refused before anything is stored. */
 export function copyFields(row: Row, body: JsonMap, names: readonly string[]): void {
-  for (const name of names) if (name in body) row[name] = body[name] ?? null;
+  for (const name of names) {
+    if (Object.hasOwn(body, name) && holdsUnsafeNumber(body[name])) throw new DemoError(422, `Wrong type for ${name}`);
+  }
+  for (const name of names) if (Object.hasOwn(body, name)) row[name] = body[name] ?? null;
 }
 
 /** A deep copy: a view never hands out a stored row or any list or map inside it. */

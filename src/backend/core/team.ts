@@ -8,6 +8,7 @@ import { insertAccount, isSameAccount } from "./auth";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { requireRanges, WASHER_RANGES, type RangeRule } from "./ranges";
 import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
 import { byIdAsc, copyFields, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
@@ -83,6 +84,7 @@ function createWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const shift = asString(body.shift) || "morning";
   if (!WASHER_SHIFTS.includes(shift)) throw new DemoError(422, "shift must be morning or evening");
   const account = storeAccount();
+  requireRanges(body, WASHER_RANGES);
   const commission = body.commission_pct === null || body.commission_pct === undefined ? DEFAULT_COMMISSION_PCT : body.commission_pct;
   const washer = ctx.db.insertRow("washers", {
     user_id: account.id,
@@ -117,6 +119,7 @@ interface ProfileKind {
   table: "washers" | "cashiers";
   fields: readonly string[];
   action: string;
+  ranges: readonly RangeRule[];
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
 }
 
@@ -124,6 +127,7 @@ const WASHER_PROFILE: ProfileKind = {
   table: "washers",
   fields: ["name", "phone", "branch_id", "shift", "commission_pct", "is_active"],
   action: "washer.update",
+  ranges: WASHER_RANGES,
   view: washerView,
 };
 
@@ -131,6 +135,7 @@ const CASHIER_PROFILE: ProfileKind = {
   table: "cashiers",
   fields: ["name", "phone", "branch_id", "is_active"],
   action: "cashier.update",
+  ranges: [],
   view: cashierView,
 };
 
@@ -142,8 +147,9 @@ function editProfile(kind: ProfileKind) {
     const body = req.requestBody();
     const profile = ctx.db.requireRow(kind.table, req.idParam());
     for (const name of REQUIRED_PROFILE_FIELDS) {
-      if (name in body && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
+      if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
+    requireRanges(body, kind.ranges);
     copyFields(profile, body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {
       const account = ctx.db.findRow("users", profile.user_id);
@@ -157,7 +163,7 @@ function editProfile(kind: ProfileKind) {
 function listWashers(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const busy = new Set(ctx.db.rowsWhere("bookings", (b) => b.status === "washing").map((b) => b.washer_id));
   const branchId = req.intParam("branch_id");
-  const hasActive = "active" in req.query;
+  const hasActive = Object.hasOwn(req.query, "active");
   const wantActive = req.flagParam("active");
   return ctx.db
     .rowsWhere("washers", (w) => (branchId === null || w.branch_id === branchId) && (!hasActive || isActive(w) === wantActive))

@@ -19,7 +19,7 @@ describe("issued tokens", () => {
     const [access, refresh] = issue(7, 301);
     const now = new Date(2026, 10, 30, 10, 0).getTime();
     expect(api.db.issuedTokens.get(access)).toEqual({ userId: 7, kind: "a", sessionId: 301, expiresAt: now + 30 * 60_000 });
-    expect(api.db.issuedTokens.get(refresh)).toEqual({ userId: 7, kind: "r", sessionId: 301, expiresAt: null });
+    expect(api.db.issuedTokens.get(refresh)).toEqual({ userId: 7, kind: "r", sessionId: 301, expiresAt: now + 30 * 24 * 60 * 60_000 });
   });
 
   it.each([
@@ -35,11 +35,14 @@ describe("issued tokens", () => {
     expect(left).toEqual(kept);
   });
 
-  it("take a refresh token out of circulation on use", () => {
+  it("take a refresh token out of circulation on use, and end its session when it is shown again", () => {
     const [access, refresh] = issue(7, 301);
-    expect(takeRefreshToken(api.db, refresh).userId).toBe(7);
-    expect(() => takeRefreshToken(api.db, refresh)).toThrow("Invalid refresh token");
+    const [otherAccess] = issue(7, 302);
     expect(() => takeRefreshToken(api.db, access)).toThrow("Invalid refresh token");
+    expect(takeRefreshToken(api.db, refresh).userId).toBe(7);
     expect(api.db.issuedTokens.has(access)).toBe(true);
+    expect(() => takeRefreshToken(api.db, refresh)).toThrow("Invalid refresh token");
+    expect(api.db.issuedTokens.has(access)).toBe(false);
+    expect(api.db.issuedTokens.has(otherAccess)).toBe(true);
   });
 });

@@ -12,11 +12,12 @@ export type TokenKind = "a" | "r";
 
 const TOKEN_SECRET_BYTES = 16;
 const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
 export function makeToken(ctx: DemoRouteContext, userId: number, kind: TokenKind = "a", sessionId: number | null = null): string {
   const token = `demo.${userId}.${kind}.${bytesToHex(secureRandomBytes(TOKEN_SECRET_BYTES))}`;
-  // Refresh tokens live until they are used or revoked; only access tokens run out by time.
-  const expiresAt = kind === "a" ? currentTime().getTime() + ctx.config.accessTokenMinutes * MINUTE_MS : null;
+  const lifetime = kind === "a" ? ctx.config.accessTokenMinutes * MINUTE_MS : ctx.config.refreshTokenDays * DAY_MS;
+  const expiresAt = currentTime().getTime() + lifetime;
   ctx.db.issuedTokens.set(token, { userId, kind, sessionId, expiresAt });
   return token;
 }
@@ -82,12 +83,31 @@ export function revokeOtherTokens(db: DemoDatabase, userId: number): void {
     && (keepSession === undefined || keepSession === null || issued.sessionId !== keepSession));
 }
 
-/** Takes a refresh token out of circulation as it is used: a second use finds nothing. */
+/**
+ * Takes a refresh token out of circulation as it is used. A used token shown again means
+ * two holders have it, one of them a thief: the whole sign-in session it came from ends,
+ * taking every token issued since with it.
+ */
 export function takeRefreshToken(db: DemoDatabase, token: string): IssuedToken {
+  const now = currentTime().getTime();
+  const used = token === "" ? undefined : db.usedRefreshTokens.get(token);
+  if (used) {
+    db.usedRefreshTokens.delete(token);
+    if (used.sessionId !== null && used.expiresAt > now) revokeSessionTokens(db, used.sessionId);
+    throw new DemoError(401, "Invalid refresh token");
+  }
   const issued = token === "" ? undefined : db.issuedTokens.get(token);
   if (!issued || issued.kind !== "r") throw new DemoError(401, "Invalid refresh token");
   db.issuedTokens.delete(token);
+  if (issued.expiresAt !== null && issued.expiresAt <= now) throw new DemoError(401, "Invalid refresh token");
+  forgetStaleUsedTokens(db, now);
+  db.usedRefreshTokens.set(token, { sessionId: issued.sessionId, expiresAt: issued.expiresAt ?? Number.MAX_SAFE_INTEGER });
   return issued;
+}
+
+/** A used token past its own lifetime could not have been used again anyway. */
+function forgetStaleUsedTokens(db: DemoDatabase, now: number): void {
+  for (const [token, used] of db.usedRefreshTokens) if (used.expiresAt <= now) db.usedRefreshTokens.delete(token);
 }
 
 export function openChallenge(ctx: DemoRouteContext, challenges: Map<number, PendingChallenge>, kind: PendingChallenge["kind"], userId: number): void {

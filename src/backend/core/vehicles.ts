@@ -102,14 +102,14 @@ export const vehicleHandlers: HandlerTable = {
     const row = vehicleForRequest(ctx, req, req.idParam());
     const body = req.requestBody();
     // A null plate or class would leave a vehicle that cannot be priced or found, so both are checked whenever sent.
-    if ("vclass" in body) {
+    if (Object.hasOwn(body, "vclass")) {
       const vclass = body.vclass;
       if (typeof vclass !== "string" || !VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
       if (vclass !== row.vclass && liveSubscriptionForVehicle(ctx, row.id)) {
         throw new DemoError(409, "The class of a vehicle with a live plan cannot change");
       }
     }
-    if ("plate" in body) {
+    if (Object.hasOwn(body, "plate")) {
       const plate = checkedPlate(body);
       if (plateTaken(ctx, plate, row)) throw new DemoError(409, "This plate is already registered");
       body.plate = plate;

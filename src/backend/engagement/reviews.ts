@@ -97,7 +97,7 @@ function moderateReview(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   // A null state would leave a review that no list could place; it keeps its state instead.
   if (state !== null && state !== undefined) review.state = asString(state);
-  if ("reply" in body) review.reply = body.reply ?? null;
+  if (Object.hasOwn(body, "reply")) review.reply = body.reply ?? null;
   ctx.services.writeAudit(req.user, "review.moderate", `review:${asInt(review.id)}`, asString(review.state));
   return reviewView(ctx, review);
 }

@@ -229,8 +229,9 @@ describe("admin voucher routes", () => {
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ action: "coupon.update", entity: "SHINE5", detail: "" });
   });
 
-  it("lets an edit set a percentage above 100 without the discount passing the amount", () => {
-    api.call("PATCH", "/coupons/4", { token: p.token(p.admin), body: { value: 250 } });
+  it("refuses an edit to a percentage above 100, and a stored one never takes off more than the amount", () => {
+    expect(api.call("PATCH", "/coupons/4", { token: p.token(p.admin), body: { value: 250 } })).toEqual({ status: 422, body: { detail: "A percentage voucher cannot exceed 100" } });
+    api.db.requireRow("coupons", 4).value = 250;
     expect(checkVoucher(ctx(), "ADDON20", null, { addon: 700 }).discount).toBe(700);
   });
 

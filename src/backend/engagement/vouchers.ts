@@ -177,7 +177,14 @@ function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits vouchers");
   const voucher = ctx.db.requireRow("coupons", req.idParam());
-  copyFields(voucher, req.requestBody(), EDITABLE_COLUMNS);
+  const body = req.requestBody();
+  // An edit keeps the value the creation checks gave it.
+  if (Object.hasOwn(body, "value")) {
+    const value = body.value;
+    if (typeof value !== "number" || !Number.isFinite(value) || value < 1) throw new DemoError(422, "value must be at least 1");
+    if (voucher.type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
+  }
+  copyFields(voucher, body, EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "coupon.update", asString(voucher.code), "");
   return voucherView(ctx, voucher);
 }

@@ -152,6 +152,15 @@ describe("adding and editing items", () => {
     expect(lastAudit(s.api)).toMatchObject({ action: "consumable.update", entity: "Foam XL" });
   });
 
+  it.each([
+    [{ min_stock: Infinity, cost: 1e308 }, { min_stock: 0, cost: 0 }],
+    [{ min_stock: "12.5", cost: "7" }, { min_stock: 12.5, cost: 7 }],
+  ])("reads numbers of an edit %j like the create route does", (body, stored) => {
+    const item = s.item({});
+    expect(s.api.call("PATCH", `/consumables/${item.id}`, { token: s.admin, body }).body).toMatchObject(stored);
+    expect(item).toMatchObject(stored);
+  });
+
   it("keeps the fields an edit does not mention", () => {
     const item = s.item({});
     const reply = s.api.call("PATCH", `/consumables/${item.id}`, { token: s.admin, body: { cost: 9 } });
@@ -198,6 +207,10 @@ describe("restock and recorded use", () => {
     ["restock", "admin", { qty: -3 }, 422, "qty must be greater than 0"],
     ["restock", "admin", { qty: "lots" }, 422, "qty must be greater than 0"],
     ["restock", "admin", {}, 422, "qty must be greater than 0"],
+    ["restock", "admin", { qty: "1e999" }, 422, "qty must be greater than 0"],
+    ["restock", "admin", JSON.parse('{"qty":1e999}'), 422, "qty must be greater than 0"],
+    ["restock", "admin", { qty: 1e308 }, 422, "qty must be greater than 0"],
+    ["use", "washer", { qty: "-1e999" }, 422, "qty must be greater than 0"],
     ["use", "washer", { qty: 0 }, 422, "qty must be greater than 0"],
     ["use", "washer", { qty: 1000.5 }, 409, "More than the stock on hand"],
   ])("refuses %s by the %s with %j", (action, who, body, status, detail) => {

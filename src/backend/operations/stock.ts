@@ -141,7 +141,11 @@ function addItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits stock items");
   const item = ctx.db.requireRow("consumables", req.idParam());
-  copyFields(item, req.requestBody(), EDITABLE_FIELDS);
+  const body = req.requestBody();
+  // Read like the create route reads them, so no edit can store a number that is not one.
+  if (Object.hasOwn(body, "min_stock")) body.min_stock = asDouble(body.min_stock);
+  if (Object.hasOwn(body, "cost")) body.cost = asInt(body.cost);
+  copyFields(item, body, EDITABLE_FIELDS);
   ctx.services.writeAudit(req.user, "consumable.update", asString(item.name));
   return stockItemView(ctx, item);
 }

@@ -1,7 +1,7 @@
 // The owner's dashboard (this period beside the one before it) and the feed of the
 // newest events. Both only read; every report route is collected in reportHandlers.
 import { asInt, asString, type JsonMap } from "../../shared/json";
-import { addDaysKeepTime, formatLocalDate } from "../../shared/local-time";
+import { addDaysKeepTime, formatLocalDate, parseIsoLocal } from "../../shared/local-time";
 import { round1, round2 } from "../../shared/money";
 import { isLiveSubscription, monthlyValue } from "../bookings/subscription-views";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -75,6 +75,22 @@ function averageRating(ctx: DemoRouteContext, start: Date, end: Date): number | 
   return shown.length === 0 ? null : round2(sumOf(shown, (r) => asInt(r.rating)) / shown.length);
 }
 
+/** The day of the series a date-time falls in, or null outside [first start, last start). */
+function dayIndexOf(value: unknown, dayStarts: readonly Date[]): number | null {
+  const at = parseIsoLocal(value);
+  if (at === null) return null;
+  const t = at.getTime();
+  if (t < dayStarts[0].getTime() || t >= dayStarts[dayStarts.length - 1].getTime()) return null;
+  let low = 0;
+  let high = dayStarts.length - 1;
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (dayStarts[mid].getTime() <= t) low = mid;
+    else high = mid;
+  }
+  return low;
+}
+
 function overview(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const days = req.intParam("days") ?? OVERVIEW_DAYS_DEFAULT;
   if (days < 1 || days > OVERVIEW_DAYS_MAX) throw new DemoError(422, "days must be 1..365");
@@ -108,17 +124,24 @@ function overview(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const avgTicket = Math.trunc(revenue / Math.max(washes.length, 1));
   const avgTicketBefore = Math.trunc(revenueBefore / Math.max(washesBefore.length, 1));
 
-  const labels: string[] = [];
-  const revenueSeries: number[] = [];
-  const washesSeries: number[] = [];
-  const subsSeries: number[] = [];
-  for (let j = 0; j < days; j++) {
-    const day = addDaysKeepTime(start, j);
-    const next = addDaysKeepTime(day, 1);
-    labels.push(formatLocalDate(day));
-    revenueSeries.push(sumOf(paid.filter((i) => inRange(i.paid_at, day, next)), netPaid));
-    washesSeries.push(washes.filter((b) => inRange(b.start_at, day, next)).length);
-    subsSeries.push(newSubs.filter((s) => inRange(s.start_at, day, next)).length);
+  const dayStarts: Date[] = [];
+  for (let j = 0; j <= days; j++) dayStarts.push(addDaysKeepTime(start, j));
+  const labels = dayStarts.slice(0, days).map(formatLocalDate);
+  const revenueSeries: number[] = new Array<number>(days).fill(0);
+  const washesSeries: number[] = new Array<number>(days).fill(0);
+  const subsSeries: number[] = new Array<number>(days).fill(0);
+  // One pass per list: each row lands in its day, instead of every day walking every row.
+  for (const i of paid) {
+    const j = dayIndexOf(i.paid_at, dayStarts);
+    if (j !== null) revenueSeries[j] += netPaid(i);
+  }
+  for (const b of washes) {
+    const j = dayIndexOf(b.start_at, dayStarts);
+    if (j !== null) washesSeries[j] += 1;
+  }
+  for (const sub of newSubs) {
+    const j = dayIndexOf(sub.start_at, dayStarts);
+    if (j !== null) subsSeries[j] += 1;
   }
 
   return {

@@ -1,5 +1,5 @@
 import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPreferences, memoryPreferences, type Preferences } from "../platform/preferences";
@@ -7,7 +7,10 @@ import { appMessengerKey } from "../ui/messages";
 import { NavigatorContext } from "../ui/navigation";
 import { recordingNavigator } from "../ui/test-navigator";
 import AppSettingsScreen from "./app-settings-screen";
-import { setLanguage, setThemeMode, settingsStore, THEME_MODE_KEY } from "../core/settings";
+import { GuidedTourHost } from "./guided-tour-dialog";
+import { parseUserRecord } from "../core/records";
+import { sessionStore, setSignedIn, signOut } from "../core/session";
+import { completeTour, setLanguage, setThemeMode, settingsStore, THEME_MODE_KEY } from "../core/settings";
 
 let preferences: Preferences;
 
@@ -16,6 +19,7 @@ function show() {
     <ThemeProvider theme={createTheme()}>
       <NavigatorContext.Provider value={recordingNavigator()}>
         <AppSettingsScreen />
+        <GuidedTourHost />
       </NavigatorContext.Provider>
     </ThemeProvider>,
   );
@@ -62,5 +66,23 @@ describe("AppSettingsScreen", () => {
     expect(appMessengerKey.current()?.text).toBe("Data demo diganti ke Bahasa Indonesia (Rupiah)");
     expect(await screen.findByText("Tampilan")).toBeInTheDocument();
     expect(screen.getByText("Bahasa Indonesia / English")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a washer", "washer", "Your queue", 4],
+    ["nobody signed in", null, "Your day at a glance", 6],
+  ])("replays the tour of the signed-in role for %s, with the tour already done", async (_name, role, firstTitle, slides) => {
+    for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    if (role) act(() => setSignedIn(parseUserRecord({ id: 9, username: role, full_name: role, role })));
+    else await act(() => signOut());
+    await completeTour();
+    const user = show();
+    await user.click(screen.getByRole("button", { name: "Replay the guided tour" }));
+    const dialog = await screen.findByTestId("guided-tour");
+    expect(within(dialog).getByText(firstTitle)).toBeInTheDocument();
+    expect(within(dialog).getAllByTestId("tour-slide")).toHaveLength(slides);
+    await user.click(within(dialog).getByRole("button", { name: "Skip" }));
+    await waitFor(() => expect(screen.queryByTestId("guided-tour")).toBeNull());
+    expect(settingsStore.get().tourDone).toBe(true);
   });
 });

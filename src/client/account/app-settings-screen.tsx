@@ -1,16 +1,21 @@
 // The page of "/settings": the device's language (which also switches the sample data, brand
-// and currency) and its appearance. Everything here is stored on the device; nothing is sent.
+// and currency), its appearance and a replay of the guided tour. Everything here is stored on the
+// device; nothing is sent.
 import BrightnessAutoIcon from "@mui/icons-material/BrightnessAuto";
 import DarkModeOutlinedIcon from "@mui/icons-material/DarkModeOutlined";
 import LightModeOutlinedIcon from "@mui/icons-material/LightModeOutlined";
+import TourOutlinedIcon from "@mui/icons-material/TourOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { Box, Card, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { LanguagePill } from "../ui/language-pill";
 import { sectionHeader } from "../ui/pickers";
+import { MenuEntryTile } from "../ui/rows";
+import { useCurrentUser } from "../core/session";
 import { setThemeMode, THEME_MODES, useSettings, type ThemeMode } from "../core/settings";
 import { translate } from "../core/translate";
+import { showGuidedTour } from "./guided-tour-actions";
 
 const themeSegments: Record<ThemeMode, { label: () => string; icon: SvgIconComponent }> = {
   system: { label: () => translate("System"), icon: BrightnessAutoIcon },
@@ -20,6 +25,8 @@ const themeSegments: Record<ThemeMode, { label: () => string; icon: SvgIconCompo
 
 export default function AppSettingsScreen() {
   const settings = useSettings();
+  // Without a user the owner's slides are shown, as for any role the tour has no slides of its own for.
+  const role = useCurrentUser()?.role ?? "admin";
   return (
     <AppPage title={translate("Settings")}>
       <Box sx={{ p: "16px", display: "flex", flexDirection: "column" }}>
@@ -58,6 +65,11 @@ export default function AppSettingsScreen() {
             })}
           </ToggleButtonGroup>
         </AppCard>
+
+        {sectionHeader(translate("Help"))}
+        <Card>
+          <MenuEntryTile icon={TourOutlinedIcon} title={translate("Replay the guided tour")} onTap={() => void showGuidedTour(role)} />
+        </Card>
       </Box>
     </AppPage>
   );

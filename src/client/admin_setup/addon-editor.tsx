@@ -7,6 +7,7 @@ import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
+import { useFieldChecks } from "../ui/field-checks";
 import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
 import { CatalogueEditorPage, catalogueKeyFromName, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
 
@@ -19,6 +20,7 @@ export function AddonEditorScreen({ id }: { id: number | null }) {
   // Not shown: kept from the loaded add-on and sent back unchanged.
   const held = useRef({ key: "", icon: "sparkle" });
   const prices = useRef<ClassPrices | null>(null);
+  const checks = useFieldChecks();
 
   const fill = useCallback((addon: AddonRecord) => {
     nameId.set(addon.nameId);
@@ -44,15 +46,16 @@ export function AddonEditorScreen({ id }: { id: number | null }) {
       };
       return catalogueRepository().saveAddon(id, body);
     },
+    checks,
   );
 
   return (
     <CatalogueEditorPage title={translate(id === null ? "New add-on" : "Edit add-on")} loaded={loaded} saver={saver}>
       {buildTextField(nameId, translate("Name (Indonesian)"))}
       {buildTextField(nameEn, translate("Name (English)"))}
-      {buildTextField(minutes, translate("Extra minutes"), { keyboardType: "number" })}
+      {buildTextField(minutes, translate("Extra minutes"), { keyboardType: "number", check: { checks, key: "minutes", kind: "number", required: true } })}
       {sectionHeader(translate("Price per vehicle class"))}
-      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} />
+      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} checks={checks} />
       {buildSwitchRow(translate("Active (visible to customers)"), active, setActive)}
     </CatalogueEditorPage>
   );

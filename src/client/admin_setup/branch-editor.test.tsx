@@ -91,7 +91,7 @@ describe("branchFault", () => {
 });
 
 describe("BranchEditorScreen", () => {
-  it("sends a new branch with the comma read as a decimal point, letters as 0 and the bays held to 20", async () => {
+  it("sends a new branch with the comma read as a decimal point and the bays held to 20", async () => {
     const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New branch" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Opens 08:00" })).toBeInTheDocument();
@@ -103,17 +103,46 @@ describe("BranchEditorScreen", () => {
     await user.clear(screen.getByLabelText("Map latitude"));
     await user.type(screen.getByLabelText("Map latitude"), "-6,89");
     await user.clear(screen.getByLabelText("Map longitude"));
-    await user.type(screen.getByLabelText("Map longitude"), "east");
+    await user.type(screen.getByLabelText("Map longitude"), "107,61");
     await user.clear(screen.getByLabelText("Number of bays"));
     await user.type(screen.getByLabelText("Number of bays"), "25");
     await user.click(screen.getByRole("button", { name: "Save" }));
 
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/branches")).toHaveLength(1));
     expect(catalogueApi.sentTo("POST", "/branches")[0].body).toEqual({
-      name: "Dago", city: "Bandung", address: "", phone: "022 555", lat: -6.89, lng: 0, bays: 20, open_time: "08:00", close_time: "20:00", is_active: true,
+      name: "Dago", city: "Bandung", address: "", phone: "022 555", lat: -6.89, lng: 107.61, bays: 20, open_time: "08:00", close_time: "20:00", is_active: true,
     });
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
     expect(snack()).toEqual({ text: "Saved", error: false });
+  });
+
+  it.each([
+    ["letters as a longitude", "Map longitude", "east", "Enter a number"],
+    ["an exponent as a latitude", "Map latitude", "1e3", "Enter a number"],
+    ["a fraction of a bay", "Number of bays", "2.5", "Enter a number"],
+    ["a negative number of bays", "Number of bays", "-2", "Enter a number"],
+  ])("refuses %s under the field, focuses it and sends nothing", async (_case, label, typed, message) => {
+    const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
+    await user.type(screen.getByLabelText("Name"), "Dago");
+    await user.clear(screen.getByLabelText("Map latitude"));
+    await user.type(screen.getByLabelText("Map latitude"), "-6,89");
+    await user.clear(screen.getByLabelText("Map longitude"));
+    await user.type(screen.getByLabelText("Map longitude"), "107,61");
+    await user.clear(screen.getByLabelText(label));
+    await user.type(screen.getByLabelText(label), typed);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByLabelText(label)).toHaveAccessibleDescription(message);
+    expect(screen.getByLabelText(label)).toHaveFocus();
+    expect(catalogueApi.sent.filter((request) => request.verb !== "GET")).toEqual([]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it("refuses the editor's empty position 0, 0", async () => {
+    const { user } = showScreen(<BranchEditorScreen id={null} />);
+    await user.type(screen.getByLabelText("Name"), "Dago");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(snack()).toEqual({ text: "Set the branch's position on the map", error: true });
+    expect(catalogueApi.sent.filter((request) => request.verb !== "GET")).toEqual([]);
   });
 
   it.each([

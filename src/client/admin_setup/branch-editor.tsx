@@ -10,6 +10,7 @@ import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { parseDecimalOr, parseWholeNumberOr } from "../ui/money-format";
+import { useFieldChecks } from "../ui/field-checks";
 import { buildSwitchRow, buildTextField } from "../ui/pickers";
 import { CatalogueEditorPage, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
 
@@ -35,10 +36,12 @@ export function branchBays(text: string): number {
 }
 
 /** The name first: an unnamed branch is refused for that even when the hours are wrong too. */
-export function branchFault(name: string, openTime: string, closeTime: string): string | null {
+export function branchFault(name: string, openTime: string, closeTime: string, position: { lat: number; lng: number } = { lat: 1, lng: 1 }): string | null {
   if (name.trim() === "") return translate("{field} is required", { field: translate("Name") });
   // Two-digit "HH:MM" texts sort in clock order.
   if (!(openTime < closeTime)) return translate("Closing time must be after opening time");
+  // 0, 0 is the editor's empty position, in the sea off Africa: the map would frame it with the real branches.
+  if (position.lat === 0 && position.lng === 0) return translate("Set the branch's position on the map");
   return null;
 }
 
@@ -87,6 +90,7 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
   const [closeTime, setCloseTime] = useState("20:00");
   const [active, setActive] = useState(true);
   const [picking, setPicking] = useState<"open" | "close" | null>(null);
+  const checks = useFieldChecks();
 
   const fill = useCallback((branch: BranchRecord) => {
     name.set(branch.name);
@@ -103,7 +107,7 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
   const loaded = useFillOnce(id, useAllBranches(), fill);
 
   const saver = useCatalogueSave(
-    () => branchFault(name.value, openTime, closeTime),
+    () => branchFault(name.value, openTime, closeTime, { lat: parseDecimalOr(lat.value.trim(), 0), lng: parseDecimalOr(lng.value.trim(), 0) }),
     async () => {
       const body: JsonMap = {
         name: name.value.trim(),
@@ -119,6 +123,7 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
       };
       return catalogueRepository().saveBranch(id, body);
     },
+    checks,
   );
 
   const picked = (time: ClockTime | null) => {
@@ -133,10 +138,10 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
       {buildTextField(address, translate("Address"), { maxLines: 2 })}
       {buildTextField(phone, translate("Phone"), { keyboardType: "phone" })}
       <Box sx={{ display: "flex", gap: "12px", "& > *": { flex: 1 } }}>
-        {buildTextField(lat, translate("Map latitude"), { keyboardType: "decimal" })}
-        {buildTextField(lng, translate("Map longitude"), { keyboardType: "decimal" })}
+        {buildTextField(lat, translate("Map latitude"), { keyboardType: "decimal", check: { checks, key: "lat", kind: "decimal", negative: true, required: true } })}
+        {buildTextField(lng, translate("Map longitude"), { keyboardType: "decimal", check: { checks, key: "lng", kind: "decimal", negative: true, required: true } })}
       </Box>
-      {buildTextField(bays, translate("Number of bays"), { keyboardType: "number", guidanceText: translate("Slot capacity equals the number of bays") })}
+      {buildTextField(bays, translate("Number of bays"), { keyboardType: "number", check: { checks, key: "bays", kind: "number", required: true }, guidanceText: translate("Slot capacity equals the number of bays") })}
       <Box sx={{ display: "flex", gap: "12px", mb: "12px", "& > *": { flex: 1 } }}>
         <Button variant="outlined" startIcon={<WbSunnyOutlinedIcon />} onClick={() => setPicking("open")}>
           {`${translate("Opens")} ${openTime}`}

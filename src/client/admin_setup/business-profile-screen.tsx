@@ -18,7 +18,7 @@ import { parseColorOr } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
 import { formatMoney, isRupiahCurrency } from "../ui/money-format";
 import { sectionHeader } from "../ui/pickers";
-import { buildKeyedField, obtainController, readFieldText, RecordEditorPage, resetEditorFields, useKeyedFieldSet, type KeyedFieldOptions, type KeyedFieldSet } from "../ui/record-editor";
+import { buildKeyedField, checkKeyedFields, obtainController, readFieldText, RecordEditorPage, resetEditorFields, useKeyedFieldSet, type KeyedFieldOptions, type KeyedFieldSet } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { brandSwatches, buildProfileFromTexts, entryText, openingDays, previewLogoUrl, profileFault, socialLabel, socialNetworks, taxRateFieldText } from "./business-profile";
 
@@ -93,6 +93,7 @@ function ProfileEditor({ profile }: { profile: BusinessProfile }) {
   const text = (key: string) => readFieldText(fields, key);
 
   const save = async () => {
+    if (!checkKeyedFields(fields)) return;
     const fault = profileFault(text);
     if (fault !== null) {
       showSnack(fault, { error: true });

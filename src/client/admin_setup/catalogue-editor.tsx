@@ -9,6 +9,7 @@ import { AppPage } from "../ui/app-page";
 import { ErrorRetryView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
+import type { FieldChecks } from "../ui/field-checks";
 import { EditorSaveBar } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 
@@ -64,7 +65,12 @@ export interface SaveOptions {
  * The save flow: the check's message stops it with nothing sent; a success refreshes the
  * editor's holders and closes the editor; a failure keeps the input for another try.
  */
-export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>, { refresh = refreshCatalogue, close }: SaveOptions = {}): CatalogueSave {
+export function useCatalogueSave(
+  check: () => string | null,
+  send: () => Promise<unknown>,
+  checks?: FieldChecks,
+  { refresh = refreshCatalogue, close }: SaveOptions = {},
+): CatalogueSave {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -74,6 +80,7 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
       showSnack(fault, { error: true });
       return;
     }
+    if (checks && !checks.validate()) return;
     setBusy(true);
     const ok = await attemptAction(send, { successMessage: translate("Saved"), isMounted: mounted });
     if (!mounted()) return;
@@ -102,22 +109,17 @@ export interface CatalogueEditorPageProps {
 
 export function CatalogueEditorPage({ title, loaded, saver, failure = null, children }: CatalogueEditorPageProps) {
   return (
-    <AppPage title={title}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-        {loaded ? (
-          <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-        ) : failure !== null ? (
-          <Box sx={{ flex: 1 }}>
-            <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
-          </Box>
-        ) : (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
-            <CircularProgress aria-label={translate("Loading")} />
-          </Box>
-        )}
-        {/* Nothing to save while the record could not be loaded: the form is not there. */}
-        <EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />
-      </Box>
+    // Nothing to save while the record could not be loaded: the form is not there.
+    <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
+      {loaded ? (
+        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+      ) : failure !== null ? (
+        <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+          <CircularProgress aria-label={translate("Loading")} />
+        </Box>
+      )}
     </AppPage>
   );
 }

@@ -75,14 +75,15 @@ describe("splitPerkLines", () => {
 });
 
 describe("ServiceEditorScreen", () => {
-  it("sends a new service with the key from its English name, the fallback level and all four prices", async () => {
+  it("sends a new service with the key from its English name and all four prices", async () => {
     const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New service" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), " Cuci Busa Premium ");
     await user.type(screen.getByLabelText("Name (English)"), "Premium Foam Wash");
     await user.clear(screen.getByLabelText("Duration (minutes)"));
-    await user.type(screen.getByLabelText("Duration (minutes)"), "45 min");
+    await user.type(screen.getByLabelText("Duration (minutes)"), "45");
     await user.clear(screen.getByLabelText("Service level"));
+    await user.type(screen.getByLabelText("Service level"), "2");
     await user.type(screen.getByLabelText("Small car"), "25");
     await user.click(screen.getByRole("combobox", { name: "Category" }));
     await user.click(await screen.findByRole("option", { name: "Detailing" }));
@@ -91,22 +92,58 @@ describe("ServiceEditorScreen", () => {
 
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/services")).toHaveLength(1));
     expect(catalogueApi.sentTo("POST", "/services")[0].body).toEqual({
-      key: "premium-foam-wash", category: "detail", level: 1, name_id: "Cuci Busa Premium", name_en: "Premium Foam Wash", desc_id: "", desc_en: "",
+      key: "premium-foam-wash", category: "detail", level: 2, name_id: "Cuci Busa Premium", name_en: "Premium Foam Wash", desc_id: "", desc_en: "",
       price: { ...zeroPrices, small: 2500 }, minutes: 45, icon: "wash", recipe: {}, popular: true, is_active: true,
     });
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
     expect(snack()).toEqual({ text: "Saved", error: false });
   });
 
-  it("falls back to 30 minutes for a duration without digits and sends 0 for untouched prices", async () => {
+  it("sends 0 for untouched prices", async () => {
     const { user } = showScreen(<ServiceEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name (Indonesian)"), "A");
     await user.type(screen.getByLabelText("Name (English)"), "B");
-    await user.clear(screen.getByLabelText("Duration (minutes)"));
-    await user.type(screen.getByLabelText("Duration (minutes)"), "half an hour");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/services")).toHaveLength(1));
     expect(catalogueApi.sentTo("POST", "/services")[0].body).toMatchObject({ minutes: 30, level: 1, price: zeroPrices, key: "b" });
+  });
+
+  it.each([
+    ["a duration in words", "Duration (minutes)", "half an hour", "Enter a number"],
+    ["a duration with its unit", "Duration (minutes)", "45 min", "Enter a number"],
+    ["a negative duration", "Duration (minutes)", "-5", "Enter a number"],
+    ["an empty level", "Service level", "", "Enter a number"],
+    ["a negative price", "Small car", "-10", "Enter an amount"],
+    ["letters as a price", "Small car", "abc", "Enter an amount"],
+    ["an exponent as a price", "Small car", "1e9", "Enter an amount"],
+    ["a price in words", "Large vehicle", "70 ribu", "Enter an amount"],
+  ])("refuses %s under the field, focuses it and sends nothing", async (_case, label, typed, message) => {
+    const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
+    await user.type(screen.getByLabelText("Name (Indonesian)"), "A");
+    await user.type(screen.getByLabelText("Name (English)"), "B");
+    const field = screen.getByLabelText(label);
+    await user.clear(field);
+    if (typed !== "") await user.type(field, typed);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(field).toHaveAccessibleDescription(message);
+    expect(field).toHaveFocus();
+    expect(catalogueApi.sentTo("POST", "/services")).toEqual([]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(snack()?.text).not.toBe("Saved");
+    await user.type(field, "1");
+    expect(field).not.toHaveAccessibleDescription(message);
+  });
+
+  it("refuses in Indonesian with the Indonesian message", async () => {
+    setCurrentLanguage("id");
+    const { user } = showScreen(<ServiceEditorScreen id={null} />);
+    await user.type(screen.getByLabelText("Nama (Indonesia)"), "A");
+    await user.type(screen.getByLabelText("Nama (Inggris)"), "B");
+    await user.type(screen.getByLabelText("Mobil kecil"), "70 ribu");
+    await user.click(screen.getByRole("button", { name: "Simpan" }));
+    expect(screen.getByLabelText("Mobil kecil")).toHaveAccessibleDescription("Masukkan jumlah");
+    expect(catalogueApi.sentTo("POST", "/services")).toEqual([]);
+    setCurrentLanguage("en");
   });
 
   it.each([
@@ -188,16 +225,20 @@ describe("AddonEditorScreen", () => {
     catalogueApi.answer("PATCH /addons/4", ({ body }: { body: unknown }) => ({ ...(body as object), id: 4 }));
   });
 
-  it("sends a new add-on with 15 minutes for an empty field, the sparkle icon and the key from its English name", async () => {
+  it("sends a new add-on with the typed minutes, the sparkle icon and the key from its English name", async () => {
     const { user, navigator } = showScreen(<AddonEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New add-on" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), "Cuci Mesin");
     await user.type(screen.getByLabelText("Name (English)"), "Engine Bay Clean");
     await user.clear(screen.getByLabelText("Extra minutes"));
     await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByLabelText("Extra minutes")).toHaveAccessibleDescription("Enter a number");
+    expect(catalogueApi.sentTo("POST", "/addons")).toEqual([]);
+    await user.type(screen.getByLabelText("Extra minutes"), "20");
+    await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/addons")).toHaveLength(1));
     expect(catalogueApi.sentTo("POST", "/addons")[0].body).toEqual({
-      key: "engine-bay-clean", name_id: "Cuci Mesin", name_en: "Engine Bay Clean", price: zeroPrices, minutes: 15, icon: "sparkle", is_active: true,
+      key: "engine-bay-clean", name_id: "Cuci Mesin", name_en: "Engine Bay Clean", price: zeroPrices, minutes: 20, icon: "sparkle", is_active: true,
     });
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
   });
@@ -238,10 +279,14 @@ describe("PlanEditorScreen", () => {
     await user.click(await screen.findByRole("option", { name: "Deep Interior" }));
   }
 
-  it("sends a new plan with the quota 4 for an empty field, the default terms and the perks as trimmed lines", async () => {
+  it("sends a new plan with the typed quota, the default terms and the perks as trimmed lines", async () => {
     const { user, navigator } = showScreen(<PlanEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New plan" })).toBeInTheDocument();
     await typeNewPlan(user);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByLabelText("Washes per period")).toHaveAccessibleDescription("Enter a number");
+    expect(catalogueApi.sentTo("POST", "/plans")).toEqual([]);
+    await user.type(screen.getByLabelText("Washes per period"), "4");
     await user.type(screen.getByLabelText("Perks (English, one per line)"), "First{Enter}{Enter}   {Enter} Second ");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/plans")).toHaveLength(1));

@@ -46,6 +46,7 @@ export function CustomerEditorScreen({ id }: { id: number | null }) {
       const saved = await saveCustomerRecord(id, customerBody({ name: name.value, phone: phone.value, email: email.value, tags: tags.value, notes: notes.value, optIn }, id === null));
       createdId.current = saved.id;
     },
+    undefined,
     {
       refresh: refreshAfterWrite,
       close: () => (id === null && createdId.current !== null ? navigator.replaceTop(`/admin/customers/${createdId.current}`) : navigator.pop()),

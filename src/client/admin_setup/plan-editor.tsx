@@ -10,6 +10,7 @@ import type { JsonMap } from "../../shared/json";
 import { pickLocalized } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
+import { useFieldChecks } from "../ui/field-checks";
 import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
 import { CatalogueEditorPage, catalogueKeyFromName, splitPerkLines, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
 
@@ -31,6 +32,7 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
   const [initialPrices, setInitialPrices] = useState<PriceByClass>({});
   const heldKey = useRef("");
   const prices = useRef<ClassPrices | null>(null);
+  const checks = useFieldChecks();
   const services = useAllServices().data ?? [];
 
   const fill = useCallback((plan: PlanRecord) => {
@@ -75,6 +77,7 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
       };
       return catalogueRepository().savePlan(id, body);
     },
+    checks,
   );
 
   // A chosen service missing from the list shows no selection but is still kept and sent.
@@ -96,13 +99,13 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
         </TextField>
       </Box>
       {buildSwitchRow(translate("Unlimited washes (fair use: one per vehicle per day)"), unlimited, setUnlimited)}
-      {unlimited ? null : buildTextField(quota, translate("Washes per period"), { keyboardType: "number" })}
+      {unlimited ? null : buildTextField(quota, translate("Washes per period"), { keyboardType: "number", check: { checks, key: "quota", kind: "number", required: true } })}
       {sectionHeader(translate("Monthly price per vehicle class"))}
-      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} />
+      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} checks={checks} />
       <Box sx={{ display: "flex", gap: "8px", mt: "12px", "& > *": { flex: 1 } }}>
-        {buildTextField(rollover, translate("Rollover %"), { keyboardType: "number" })}
-        {buildTextField(freeze, translate("Max freeze days"), { keyboardType: "number" })}
-        {buildTextField(discount, translate("Add-on discount %"), { keyboardType: "number" })}
+        {buildTextField(rollover, translate("Rollover %"), { keyboardType: "number", check: { checks, key: "rollover", kind: "number", required: true } })}
+        {buildTextField(freeze, translate("Max freeze days"), { keyboardType: "number", check: { checks, key: "freeze", kind: "number", required: true } })}
+        {buildTextField(discount, translate("Add-on discount %"), { keyboardType: "number", check: { checks, key: "discount", kind: "number", required: true } })}
       </Box>
       {buildTextField(perksId, translate("Perks (Indonesian, one per line)"), { maxLines: 3 })}
       {buildTextField(perksEn, translate("Perks (English, one per line)"), { maxLines: 3 })}

@@ -9,6 +9,7 @@ import type { JsonMap } from "../../shared/json";
 import { formatStatus } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildDropdownField, buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
+import { useFieldChecks } from "../ui/field-checks";
 import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
 import { CatalogueEditorPage, catalogueKeyFromName, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
 
@@ -28,6 +29,7 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
   // Not shown: kept from the loaded record and sent back unchanged.
   const held = useRef<{ key: string; icon: string; recipe: JsonMap }>({ key: "", icon: "wash", recipe: {} });
   const prices = useRef<ClassPrices | null>(null);
+  const checks = useFieldChecks();
 
   const fill = useCallback((service: ServiceRecord) => {
     nameId.set(service.nameId);
@@ -64,6 +66,7 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
       };
       return catalogueRepository().saveService(id, body);
     },
+    checks,
   );
 
   return (
@@ -79,11 +82,11 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
         (code) => setCategory(code === "" ? "wash" : code),
       )}
       <Box sx={{ display: "flex", gap: "12px", "& > *": { flex: 1 } }}>
-        {buildTextField(minutes, translate("Duration (minutes)"), { keyboardType: "number" })}
-        {buildTextField(level, translate("Service level"), { keyboardType: "number", guidanceText: translate("Higher = better package") })}
+        {buildTextField(minutes, translate("Duration (minutes)"), { keyboardType: "number", check: { checks, key: "minutes", kind: "number", required: true } })}
+        {buildTextField(level, translate("Service level"), { keyboardType: "number", check: { checks, key: "level", kind: "number", required: true }, guidanceText: translate("Higher = better package") })}
       </Box>
       {sectionHeader(translate("Price per vehicle class"))}
-      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} />
+      <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} checks={checks} />
       {buildSwitchRow(translate("Mark as popular"), popular, setPopular)}
       {buildSwitchRow(translate("Active (visible to customers)"), active, setActive)}
     </CatalogueEditorPage>

@@ -130,6 +130,7 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBod
       if (creating) return kind.create({ username: username.value.trim(), password: password.value, ...shared, ...extraBody() });
       return kind.update(id, { ...shared, ...extraBody(), is_active: active });
     },
+    undefined,
     { refresh: refreshAfterWrite },
   );
 

@@ -1,6 +1,6 @@
 // "/admin/stock/usage": the most used supplies and the latest stock movements.
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
-import { Box, Divider, LinearProgress, ListItem, ListItemText, Typography } from "@mui/material";
+import { Box, Divider, LinearProgress, List, ListItem, ListItemText, Typography } from "@mui/material";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { staffKeys, useStockMovements } from "../data/staff-data";
@@ -40,6 +40,7 @@ export default function StockUsageScreen() {
               ) : null}
               <Divider />
               <Typography sx={{ fontWeight: 700, mt: "12px" }}>{translate("Movements")}</Typography>
+              <List dense disablePadding>
               {list.map((movement, index) => {
                 const parts = [formatStatus(movement.kind)];
                 if (movement.bookingId !== null) parts.push(`#${movement.bookingId}`);
@@ -51,6 +52,7 @@ export default function StockUsageScreen() {
                   </ListItem>
                 );
               })}
+              </List>
             </Box>
           );
         }}

@@ -17,7 +17,7 @@ import { attemptAction, showSnack } from "../ui/messages";
 import { formatAmountForField, formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { buildDropdownField, buildSwitchRow } from "../ui/pickers";
-import { buildKeyedField, buildNotFoundPage, readFieldDecimal, readFieldMoney, readFieldText, RecordEditorPage, useKeyedFieldSet } from "../ui/record-editor";
+import { buildKeyedField, buildNotFoundPage, checkKeyedFields, readFieldDecimal, readFieldMoney, readFieldText, RecordEditorPage, useKeyedFieldSet } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { catalogueKeyFromName } from "./catalogue-editor";
 import { reorderLevelFieldText } from "./stock";
@@ -33,6 +33,7 @@ function SupplyItemForm({ item }: { item: ConsumableRecord | null }) {
   const branchId = item?.branchId ?? chosenBranch ?? branches[0]?.id ?? null;
 
   const save = async () => {
+    if (!checkKeyedFields(fields)) return;
     const name = readFieldText(fields, "name");
     if (name === "" || branchId === null || branchId === 0) {
       showSnack(translate("Fill in a name and a branch"), { error: true });

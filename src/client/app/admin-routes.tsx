@@ -11,6 +11,17 @@ const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
 const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+const ReportsScreen = lazy(() => import("../admin_ops/reports-screen"));
+const MessageTemplatesScreen = lazy(() => import("../admin_setup/message-templates-screen"));
+const IncidentsScreen = lazy(() => import("../admin_setup/incidents-screen"));
+const AuditLogScreen = lazy(() => import("../admin_setup/audit-log-screen"));
+const VouchersScreen = lazy(() => import("../admin_setup/vouchers-screen"));
+const VoucherEditorScreen = lazy(() => import("../admin_setup/voucher-editor"));
+const BannersScreen = lazy(() => import("../admin_setup/banners-screen"));
+const BannerEditorScreen = lazy(() => import("../admin_setup/banner-editor"));
+const LoyaltyAdminScreen = lazy(() => import("../admin_setup/loyalty-screen"));
+const RewardEditorScreen = lazy(() => import("../admin_setup/reward-editor"));
+const ReviewsScreen = lazy(() => import("../admin_setup/reviews-screen"));
 const StockScreen = lazy(() => import("../admin_setup/stock-screen"));
 const SupplyItemEditorScreen = lazy(() => import("../admin_setup/supply-item-editor"));
 const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"));
@@ -50,29 +61,29 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/team/washers/:id", (state) => <WasherEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/team/cashiers/new", () => <CashierEditorScreen id={null} />),
   defineRoute("/admin/team/cashiers/:id", (state) => <CashierEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/incidents"),
+  defineRoute("/admin/incidents", () => <IncidentsScreen />),
   defineRoute("/admin/stock", () => <StockScreen />),
   defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
   defineRoute("/admin/stock/usage", () => <StockUsageScreen />),
   defineRoute("/admin/stock/po", () => <PurchaseOrderScreen />),
   defineRoute("/admin/stock/:id", (state) => <SupplyItemEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/promos"),
-  standInRoute("/admin/promos/new"),
-  standInRoute("/admin/promos/:id"),
-  standInRoute("/admin/banners"),
-  standInRoute("/admin/banners/new"),
-  standInRoute("/admin/banners/:id"),
-  standInRoute("/admin/loyalty"),
-  standInRoute("/admin/rewards/new"),
-  standInRoute("/admin/rewards/:id"),
+  defineRoute("/admin/promos", () => <VouchersScreen />),
+  defineRoute("/admin/promos/new", () => <VoucherEditorScreen id={null} />),
+  defineRoute("/admin/promos/:id", (state) => <VoucherEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/banners", () => <BannersScreen />),
+  defineRoute("/admin/banners/new", () => <BannerEditorScreen id={null} />),
+  defineRoute("/admin/banners/:id", (state) => <BannerEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/loyalty", () => <LoyaltyAdminScreen />),
+  defineRoute("/admin/rewards/new", () => <RewardEditorScreen id={null} />),
+  defineRoute("/admin/rewards/:id", (state) => <RewardEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/invoices"),
   standInRoute("/admin/invoice/:id"),
-  standInRoute("/admin/reports"),
-  standInRoute("/admin/reviews"),
-  standInRoute("/admin/templates"),
+  defineRoute("/admin/reports", () => <ReportsScreen />),
+  defineRoute("/admin/reviews", () => <ReviewsScreen />),
+  defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
   defineRoute("/admin/profile", () => <BusinessProfileScreen />),
   defineRoute("/admin/permissions", () => <PermissionsScreen />),
   defineRoute("/admin/users", () => <StaffAccountsScreen />),
-  standInRoute("/admin/audit"),
+  defineRoute("/admin/audit", () => <AuditLogScreen />),
   defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -1,6 +1,6 @@
 // The customer's screens, rows 16 to 43 of the route table (open to every signed-in role).
 import { lazy } from "react";
-import { defineRoute, pathId, type RouteDefinition } from "./route-state";
+import { defineRoute, optionalPathId, pathId, queryInt, type RouteDefinition } from "./route-state";
 import { standInRoute } from "./stand-in-screen";
 
 const CustomerBranchesScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.CustomerBranchesScreen })));
@@ -9,14 +9,25 @@ const CustomerServicesScreen = lazy(() => import("../customer/services-screens")
 const ServiceDetailScreen = lazy(() => import("../customer/services-screens").then((m) => ({ default: m.ServiceDetailScreen })));
 const ComparePlansScreen = lazy(() => import("../customer/plans-compare-screen"));
 const PlanDetailScreen = lazy(() => import("../customer/plans-detail-screen"));
+const GarageScreen = lazy(() => import("../customer/garage-screen"));
+const VehicleEditorScreen = lazy(() => import("../customer/vehicle-editor-screen"));
+const ReferralScreen = lazy(() => import("../customer/referral-screen"));
+const ProfileScreen = lazy(() => import("../customer/profile-screen"));
+const PrivacyScreen = lazy(() => import("../customer/privacy-screen"));
+const BookingWizardScreen = lazy(() => import("../customer/booking-wizard-screen"));
+const BookingDetailScreen = lazy(() => import("../customer/booking-detail-screen"));
+const LiveProgressScreen = lazy(() => import("../customer/live-progress-screen"));
+const RescheduleScreen = lazy(() => import("../customer/reschedule-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
   defineRoute("/service/:id", (state) => <ServiceDetailScreen serviceId={pathId(state)} />),
-  standInRoute("/book"),
-  standInRoute("/booking/:id"),
-  standInRoute("/booking/:id/track"),
-  standInRoute("/booking/:id/reschedule"),
+  defineRoute("/book", (state) => (
+    <BookingWizardScreen branchId={queryInt(state, "branch")} serviceId={queryInt(state, "service")} vehicleId={queryInt(state, "vehicle")} rebookId={queryInt(state, "rebook")} />
+  )),
+  defineRoute("/booking/:id", (state) => <BookingDetailScreen bookingId={pathId(state)} />),
+  defineRoute("/booking/:id/track", (state) => <LiveProgressScreen bookingId={pathId(state)} />),
+  defineRoute("/booking/:id/reschedule", (state) => <RescheduleScreen bookingId={pathId(state)} />),
   standInRoute("/booking/:id/review"),
   standInRoute("/booking/:id/receipt"),
   defineRoute("/plan/:id", (state) => <PlanDetailScreen planId={pathId(state)} />),
@@ -27,16 +38,16 @@ export const customerRoutes: readonly RouteDefinition[] = [
   standInRoute("/sub/:id/change"),
   standInRoute("/sub/:id/pack"),
   standInRoute("/sub/:id/cancel"),
-  standInRoute("/garage"),
-  standInRoute("/garage/new"),
-  standInRoute("/garage/:id"),
+  defineRoute("/garage", () => <GarageScreen />),
+  defineRoute("/garage/new", () => <VehicleEditorScreen vehicleId={null} />),
+  defineRoute("/garage/:id", (state) => <VehicleEditorScreen vehicleId={optionalPathId(state)} />),
   defineRoute("/branches", () => <CustomerBranchesScreen />),
   defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
   standInRoute("/invoices"),
   standInRoute("/invoice/:id"),
   standInRoute("/loyalty"),
   standInRoute("/vouchers"),
-  standInRoute("/referral"),
-  standInRoute("/profile"),
-  standInRoute("/privacy"),
+  defineRoute("/referral", () => <ReferralScreen />),
+  defineRoute("/profile", () => <ProfileScreen />),
+  defineRoute("/privacy", () => <PrivacyScreen />),
 ];

@@ -3,6 +3,7 @@ import { Box, CssBaseline, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo } from "react";
+import { useOpenTour } from "../account/guided-tour-actions";
 import { setCurrentLanguage } from "../core/current-language";
 import { useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
@@ -33,6 +34,18 @@ function SignedInHosts() {
       <FormDialogHost />
       <PickerHost />
       <PaymentHost />
+    </Suspense>
+  );
+}
+
+// The tour's pager and slides load only when a tour opens.
+const GuidedTourHost = lazy(() => import("../account/guided-tour-dialog").then((m) => ({ default: m.GuidedTourHost })));
+
+function TourHost() {
+  if (!useOpenTour()) return null;
+  return (
+    <Suspense fallback={null}>
+      <GuidedTourHost />
     </Suspense>
   );
 }
@@ -76,6 +89,7 @@ function AppView({ stack }: { stack: PageStack }) {
       </Box>
       <SnackbarHost />
       <ConfirmationHost />
+      <TourHost />
       <SignedInHosts />
     </ThemeProvider>
   );

@@ -1,6 +1,10 @@
 // The washer's and the counter's screens, rows 44 to 55 of the route table.
-import type { RouteDefinition } from "./route-state";
+import { lazy } from "react";
+import { defineRoute, pathId, type RouteDefinition } from "./route-state";
 import { standInRoute } from "./stand-in-screen";
+
+const CounterCheckInScreen = lazy(() => import("../staff/check-in-by-code"));
+const CounterBookingScreen = lazy(() => import("../staff/counter-booking-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
   standInRoute("/washer/job/:id"),
@@ -9,10 +13,10 @@ export const staffRoutes: readonly RouteDefinition[] = [
   standInRoute("/cashier/shift"),
   standInRoute("/cashier/shifts"),
   standInRoute("/cashier/walk-in"),
-  standInRoute("/cashier/check-in"),
+  defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
   standInRoute("/cashier/sell-plan"),
   standInRoute("/cashier/customer/:id"),
-  standInRoute("/cashier/booking/:id"),
+  defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
   standInRoute("/cashier/refund"),
   standInRoute("/cashier/summary"),
 ];

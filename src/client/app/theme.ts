@@ -2,7 +2,7 @@
 import { enUS, idID } from "@mui/material/locale";
 import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import { argbFromHex, hexFromArgb, themeFromSourceColor, type Scheme } from "@material/material-color-utilities";
-import { mixColor } from "../ui/brand-color";
+import { mixColor, readableColour, textColourOn } from "../ui/brand-color";
 
 /** The Material 3 roles that screens name (outline, outline-variant, on-surface …) beside MUI's palette. */
 export interface SchemeRoles {
@@ -63,7 +63,8 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: schemePrimary, contrastText: "#FFFFFF" },
+      // On dark pages a hovered button lightens, so its dark label keeps reading.
+      primary: { main: schemePrimary, ...(dark ? { dark: mixColor(schemePrimary, "#ffffff", 0.15) } : {}), contrastText: textColourOn(schemePrimary) },
       secondary: { main: accent },
       error: { main: "#D32F2F" },
       success: { main: "#388E3C" },
@@ -118,6 +119,15 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      // The toggle's own greys and tinted selection miss 4.5:1 for its small labels.
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            color: roles.onSurfaceVariant,
+            "&.Mui-selected, &.Mui-selected:hover": { color: readableColour(schemePrimary, mixColor(dark ? "#0F1115" : "#F5F7FA", schemePrimary, 0.2)) },
+          },
+        },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 18 } } },
       MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiDivider: { styleOverrides: { root: { borderColor: alpha(roles.outlineVariant, 0.5), borderBottomWidth: 1 } } },

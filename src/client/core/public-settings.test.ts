@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { storagePreferences, type Preferences } from "../platform/preferences";
 import type { ApiClient } from "./api-client";
 import { setCurrentLanguage } from "./current-language";
-import { brandNameFor, cachedBusinessProfile, loadBusinessProfile, loadPublicSettings } from "./public-settings";
+import { brandNameFor, cachedBusinessProfile, loadBusinessProfile, loadPublicSettings, publicSettingInt, taxLabelFor } from "./public-settings";
 import { createBusinessProfile, encodeBusinessProfile, encodeBusinessProfileForSave, parseBusinessProfile, parsePublicSettings } from "./records";
 import { SettingsRepository } from "./repositories";
 
@@ -135,5 +135,30 @@ describe("business profile", () => {
     [undefined, "id", "Rinjola"],
   ] as const)("names the brand from the profile or the language", (profile, language, expected) => {
     expect(brandNameFor(profile, language)).toBe(expected);
+  });
+});
+
+describe("integer rules of the public settings", () => {
+  it.each([
+    ["an absent key gives the default", {}, 7],
+    ["a number", { freeze_min_days: 5 }, 5],
+    ["a fraction is cut", { freeze_min_days: 9.8 }, 9],
+    ["a numeric text", { freeze_min_days: "12" }, 12],
+    ["null gives 0, not the default", { freeze_min_days: null }, 0],
+    ["a non-numeric text gives 0", { freeze_min_days: "soon" }, 0],
+  ])("%s", (_name, rules, expected) => {
+    expect(publicSettingInt(parsePublicSettings({ rules }), "freeze_min_days", 7)).toBe(expected);
+  });
+});
+
+describe("the label of the tax line", () => {
+  it.each([
+    ["an English profile", parseBusinessProfile({ tax_label: "Sales tax" }), "id", "Sales tax"],
+    ["a profile with an empty label, in English", parseBusinessProfile({ tax_label: "" }), "en", "PPN"],
+    ["a profile with an empty label, in Indonesian", parseBusinessProfile({ tax_label: "" }), "id", "PPN"],
+    ["no profile yet, in English", undefined, "en", "Sales tax"],
+    ["no profile yet, in Indonesian", undefined, "id", "PPN"],
+  ] as const)("%s", (_name, profile, language, label) => {
+    expect(taxLabelFor(profile, language)).toBe(label);
   });
 });

@@ -3,7 +3,7 @@
 // the last one fetched in the same language and then to the language's defaults.
 import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { installedPreferences, type Preferences } from "../platform/preferences";
-import { isMap } from "../../shared/json";
+import { asInt, isMap } from "../../shared/json";
 import { currentCurrency, type AppLanguage } from "./current-language";
 import { createBusinessProfile, createPublicSettings, encodeBusinessProfile, parseBusinessProfile, type BusinessProfile, type PublicSettings } from "./records";
 import { settingsRepository, type SettingsRepository } from "./repositories";
@@ -96,4 +96,21 @@ export function useBrandName(): string {
   const { language } = useSettings();
   const profile = useBusinessProfile();
   return brandNameFor(profile.data, language);
+}
+
+/** An integer rule of the public settings; a present entry that is no number reads as 0, not as the default. */
+export function publicSettingInt(settings: Pick<PublicSettings, "rules">, key: string, fallback: number): number {
+  return Object.hasOwn(settings.rules, key) ? asInt(settings.rules[key]) : fallback;
+}
+
+/** The label of the tax line: the loaded profile's, else the language's own until the profile arrives. */
+export function taxLabelFor(profile: BusinessProfile | undefined | null, language: AppLanguage): string {
+  if (profile) return profile.taxLabel;
+  return language === "id" ? "PPN" : "Sales tax";
+}
+
+export function useTaxLabel(): string {
+  const { language } = useSettings();
+  const profile = useBusinessProfile();
+  return taxLabelFor(profile.data, language);
 }

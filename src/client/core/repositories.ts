@@ -1,6 +1,6 @@
 // The requests of the signed-out road and of the device: sign-in, accounts, public settings
 // and the business profile. The data domains have their repositories in client/data.
-import { asMap, asStringOrNull, type JsonMap } from "../../shared/json";
+import { asMap, asStringOrNull, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient } from "./api-client";
 import { challengeResult, parseBusinessProfile, parsePublicSettings, parseUserRecord, type BusinessProfile, type PublicSettings, type SignInResult, type UserRecord } from "./records";
 
@@ -75,6 +75,20 @@ export class AuthRepository {
 
   async disableTwoStep(): Promise<void> {
     await this.apiClient.apiPost("/auth/2fa/disable");
+  }
+
+  /** The account's own name, phone and e-mail; the back end lower-cases the e-mail. */
+  async updateMe(body: { fullName: string; phone: string; email: string }): Promise<UserRecord> {
+    return parseUserRecord(asMap(await this.apiClient.apiPatch("/me", dropNullValues({ full_name: body.fullName, phone: body.phone, email: body.email }))));
+  }
+
+  /** The reply exactly as sent, members in its order; anything but an object reads as an empty one. */
+  async fetchMyDataExport(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiGet("/me/export"));
+  }
+
+  async sendAccountDeletion(): Promise<void> {
+    await this.apiClient.apiDelete("/me");
   }
 }
 

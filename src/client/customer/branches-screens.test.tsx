@@ -80,11 +80,11 @@ describe("CustomerBranchesScreen", () => {
     const map = await screen.findByTestId("branch-map");
     const selected = () => screen.getAllByTestId("branch-card").map((card) => card.dataset.selected);
     expect(selected()).toEqual(["false", "false", "false", "false"]);
-    await user.click(within(map).getByRole("button", { name: String(sampleBranches[1].name) }));
+    await user.click(within(map).getByRole("button", { name: new RegExp(`${String(sampleBranches[1].name)}$`) }));
     expect(selected()).toEqual(["false", "true", "false", "false"]);
-    await user.click(within(map).getByRole("button", { name: String(sampleBranches[3].name) }));
+    await user.click(within(map).getByRole("button", { name: new RegExp(`${String(sampleBranches[3].name)}$`) }));
     expect(selected()).toEqual(["false", "false", "false", "true"]);
-    expect(within(map).getByRole("button", { name: String(sampleBranches[3].name) })).toHaveAttribute("aria-pressed", "true");
+    expect(within(map).getByRole("button", { name: new RegExp(`${String(sampleBranches[3].name)}$`) })).toHaveAttribute("aria-pressed", "true");
   });
 
   it("shows no map but the empty state when every branch is inactive", async () => {

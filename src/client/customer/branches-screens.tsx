@@ -9,6 +9,7 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box, Button, Card, CardActionArea, Typography } from "@mui/material";
 import { green, grey, red } from "@mui/material/colors";
 import { alpha, useTheme } from "@mui/material/styles";
+import { useReadableColour } from "../ui/theme-roles";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { branchBoardQuery, useBranchBoard } from "../data/booking-data";
@@ -142,6 +143,8 @@ function Figure({ value, label }: { value: string; label: string }) {
 }
 
 function BranchDetail({ branch }: { branch: BranchRecord }) {
+  const openColour = useReadableColour(green[700]);
+  const closedColour = useReadableColour(red[700]);
   const navigator = useNavigator();
   const mounted = useMounted();
   const open = branch.live.openNow;
@@ -151,7 +154,7 @@ function BranchDetail({ branch }: { branch: BranchRecord }) {
         {branch.name}
       </Typography>
       <Typography>{`${branch.address}, ${branch.city}`}</Typography>
-      <Typography sx={{ fontWeight: 700, color: open ? green[700] : red[700] }}>{hoursText(branch)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: open ? openColour : closedColour }}>{hoursText(branch)}</Typography>
       <Box sx={{ display: "flex" }}>
         <Figure value={formatMinutes(branch.live.waitMinutes)} label={translate("Wait")} />
         <Figure value={String(branch.live.waiting)} label={translate("Waiting")} />

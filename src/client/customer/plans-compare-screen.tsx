@@ -2,7 +2,7 @@
 import { Box, Button, Chip, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
-import type { PlanRecord } from "../data/catalogue-records";
+import { isPlanActive, type PlanRecord } from "../data/catalogue-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -10,7 +10,7 @@ import { AsyncValueView } from "../ui/async-views";
 import { getPlanPriceForClass, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { isPlanActive, PLAN_VEHICLE_CLASSES } from "./plans-helpers";
+import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 
 interface CompareRow {
   label: string;
@@ -50,7 +50,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
     </Box>
   );
   return (
-    <Box sx={{ overflowX: "auto" }}>
+    <Box tabIndex={0} sx={{ overflowX: "auto", outline: "none" }}>
       <Box role="table" aria-label={translate("Compare plans")} sx={{ display: "inline-block", minWidth: "100%" }}>
         {line(
           "",

@@ -23,7 +23,8 @@ import { getPlanPriceForClass, pickLocalized, pickLocalizedList } from "../ui/la
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
-import { useKitRoles } from "../ui/theme-roles";
+import { useKitRoles, useReadableColour } from "../ui/theme-roles";
+import { useTheme } from "@mui/material/styles";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 
 interface IncludedLine {
@@ -49,6 +50,7 @@ export function planIncludedLines(plan: PlanRecord): IncludedLine[] {
 const priceColumns = "3fr 2fr 2fr";
 
 function PriceTable({ plan }: { plan: PlanRecord }) {
+  const yearlyColour = useReadableColour(green[700], useTheme().palette.background.paper);
   return (
     <AppCard inset={16}>
       <Box sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", pb: "8px" }}>
@@ -63,7 +65,7 @@ function PriceTable({ plan }: { plan: PlanRecord }) {
           <Box key={code} data-testid="plan-price-row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", py: "8px" }}>
             <Typography>{label()}</Typography>
             <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{formatMoney(monthly)}</Typography>
-            <Typography sx={{ fontWeight: 700, textAlign: "right", color: green[700] }}>{formatMoney(monthly * 10)}</Typography>
+            <Typography sx={{ fontWeight: 700, textAlign: "right", color: yearlyColour }}>{formatMoney(monthly * 10)}</Typography>
           </Box>
         );
       })}
@@ -79,7 +81,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
   const roles = useKitRoles();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}

@@ -7,7 +7,6 @@ import { setCurrentLanguage } from "../core/current-language";
 import { parseSubscriptionRecord } from "../data/customer-records";
 import { formatIsoDate } from "../ui/date-format";
 import { renderWithNavigator } from "../ui/test-navigator";
-import { isFrozenNow } from "./plans-helpers";
 import { DIMMED_RING_COLOUR, SubscriptionCard } from "./plans-subscription-card";
 import { subscriptionJson } from "./plans-test-fixtures";
 
@@ -27,18 +26,6 @@ function show(overrides: JsonMap) {
 
 beforeEach(() => setCurrentLanguage("en"));
 afterEach(cleanup);
-
-describe("isFrozenNow", () => {
-  it.each([
-    [null, false],
-    ["", false],
-    ["not a date", false],
-    [PAST, false],
-    [FUTURE, true],
-  ])("frozen until %j is %s", (frozenUntil, frozen) => {
-    expect(isFrozenNow({ frozenUntil })).toBe(frozen);
-  });
-});
 
 describe("SubscriptionCard", () => {
   it.each([

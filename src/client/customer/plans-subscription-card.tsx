@@ -2,7 +2,7 @@
 // vehicle, the renewal date and a warning when a payment failed. A tap opens the plan's page.
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { orange, red } from "@mui/material/colors";
-import type { SubscriptionRecord } from "../data/customer-records";
+import { isFrozenNow, type SubscriptionRecord } from "../data/customer-records";
 import { translate } from "../core/translate";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDate } from "../ui/date-format";
@@ -10,7 +10,6 @@ import { formatVehicleClass, pickLocalized } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { QuotaRing, subscriptionQuotaTotal } from "../ui/subscription-cards";
 import { useKitRoles } from "../ui/theme-roles";
-import { isFrozenNow } from "./plans-helpers";
 
 export const DIMMED_RING_COLOUR = orange[800];
 

@@ -15,7 +15,8 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { refreshOnPull } from "../ui/refresh-on-pull";
 import { PlanCard } from "../ui/subscription-cards";
-import { isPlanActive, PLAN_VEHICLE_CLASSES } from "./plans-helpers";
+import { isPlanActive } from "../data/catalogue-records";
+import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 import { SubscriptionCard } from "./plans-subscription-card";
 
 function MyPlansBlock() {

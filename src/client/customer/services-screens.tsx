@@ -22,7 +22,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { catalogueKeys, useAddons, useServices } from "../data/catalogue-data";
-import type { AddonRecord, PriceByClass, ServiceRecord } from "../data/catalogue-records";
+import { isServiceActive, type AddonRecord, type PriceByClass, type ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -47,11 +47,6 @@ export const DETAIL_ADDON_LIMIT = 6;
 /** The price for the class; a class the entry does not price falls back to the small car's. */
 export function priceForClass(price: PriceByClass, vehicleClass: string): number {
   return price[vehicleClass] ?? price.small ?? 0;
-}
-
-/** The test that keeps an entry of the catalogue on the customer's screens. */
-export function isServiceActive(entry: Pick<ServiceRecord | AddonRecord, "isActive">): boolean {
-  return entry.isActive;
 }
 
 export function serviceCategoryIcon(category: string): SvgIconComponent {

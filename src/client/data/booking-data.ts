@@ -79,3 +79,24 @@ export function useBranchBoard(branchId: number): UseQueryResult<BranchBoard> {
 export function useAvailability(branchId: number, day: string): UseQueryResult<DayAvailability> {
   return useQuery(availabilityQuery(branchId, day));
 }
+
+/** One asking for a day's start times that fit `minutes`: a new `serial` asks again, as a new request would. */
+export interface SlotsRequest {
+  branchId: number;
+  day: string;
+  minutes: number;
+  serial: number;
+}
+
+export function slotsQuery(request: SlotsRequest) {
+  return queryOptions({
+    queryKey: [...bookingKeys.availability(request.branchId, request.day), request.minutes, request.serial] as const,
+    queryFn: () => bookingRepository().fetchAvailability(request.branchId, request.day, { minutes: request.minutes }),
+    gcTime: 0,
+  });
+}
+
+/** The slots of the request the screen made last; idle while it has made none. */
+export function useSlots(request: SlotsRequest | null): UseQueryResult<DayAvailability> {
+  return useQuery({ ...slotsQuery(request ?? { branchId: 0, day: "", minutes: 0, serial: 0 }), enabled: request !== null });
+}

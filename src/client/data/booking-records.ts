@@ -228,3 +228,76 @@ export function bookingsFilter(values: Partial<BookingsFilter> = {}): BookingsFi
     upcoming: values.upcoming ?? false,
   };
 }
+
+export interface QuoteLine {
+  nameId: string;
+  nameEn: string;
+  /** Negative for a discount line: plan cover, member discount, voucher. */
+  amount: number;
+}
+
+export function parseQuoteLine(map: JsonMap): QuoteLine {
+  return { nameId: asString(map.name_id), nameEn: asString(map.name_en), amount: asInt(map.amount) };
+}
+
+/** The server's price of one wash; the client shows it and never works a price out itself. */
+export interface QuoteRecord {
+  /** The voucher the server applied, as it stores it; empty for none. */
+  couponCode: string;
+  /** "quota_exhausted" when a plan applies but has no wash left, else empty. */
+  paygReason: string;
+  subtotal: number;
+  tax: number;
+  total: number;
+  /** The plan the quote drew on, if any. */
+  subscriptionId: number | null;
+  usesQuota: boolean;
+  lines: QuoteLine[];
+}
+
+export function parseQuoteRecord(map: JsonMap): QuoteRecord {
+  return {
+    couponCode: asString(map.coupon_code),
+    paygReason: asString(map.payg_reason),
+    subtotal: asInt(map.subtotal),
+    tax: asInt(map.tax),
+    total: asInt(map.total),
+    subscriptionId: asIntOrNull(map.subscription_id),
+    usesQuota: isTrue(map.uses_quota),
+    lines: asListOfMaps(map.lines).map(parseQuoteLine),
+  };
+}
+
+/** What cancelling a booking now would cost; amounts in minor units. */
+export interface CancelPreview {
+  free: boolean;
+  /** A free cancellation of a plan wash: the wash goes back to the plan. */
+  quotaRestored: boolean;
+  /** A late cancellation of a plan wash: the wash is used up. */
+  quotaLost: boolean;
+  fee: number;
+  /** Money given back (only a paid booking has any). */
+  refund: number;
+}
+
+export function parseCancelPreview(map: JsonMap): CancelPreview {
+  return { free: isTrue(map.free), quotaRestored: isTrue(map.quota_restored), quotaLost: isTrue(map.quota_lost), fee: asInt(map.fee), refund: asInt(map.refund) };
+}
+
+/** Still ahead of the wash: the only bookings a customer or the owner may cancel. */
+export function isBookedOrWaitlisted(booking: Pick<BookingRecord, "status">): boolean {
+  return booking.status === "booked" || booking.status === "waitlist";
+}
+
+export function isWaitlisted(booking: Pick<BookingRecord, "status">): boolean {
+  return booking.status === "waitlist";
+}
+
+/** At the branch: checked in and not yet handed over. */
+export function isBookingInProgress(booking: Pick<BookingRecord, "status">): boolean {
+  return ["checked_in", "queued", "washing", "qc", "ready"].includes(booking.status);
+}
+
+export function isBookingFinished(booking: Pick<BookingRecord, "status">): boolean {
+  return ["done", "cancelled", "no_show"].includes(booking.status);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { asListOfMaps, asMap } from "../../shared/json";
-import { parseAddonRecord, parseBranchRecord, parsePlanRecord, parsePriceByClass, parseServiceRecord, parseVoucherCheck } from "./catalogue-records";
+import { isPlanActive, isServiceActive, parseAddonRecord, parseBranchRecord, parsePlanRecord, parsePriceByClass, parseServiceRecord, parseVoucherCheck } from "./catalogue-records";
 import { demoReplies, expectRecordCarries } from "../core/test-demo-replies";
 
 describe("catalogue records read from the demo back end", () => {
@@ -117,5 +117,18 @@ describe("parseVoucherCheck", () => {
     [{ valid: "true", code: "X" }, { valid: false, code: "X", title: "", discount: 0 }],
   ])("reads %j", (reply, check) => {
     expect(parseVoucherCheck(reply)).toEqual(check);
+  });
+});
+
+describe("which catalogue entries are offered", () => {
+  // An entry without the flag is offered: only an explicit false takes it off the customer's screens.
+  it.each([
+    [{}, true],
+    [{ is_active: true }, true],
+    [{ is_active: false }, false],
+  ])("an entry sent as %j is offered: %s", (flags, offered) => {
+    expect(isServiceActive(parseServiceRecord({ id: 1, ...flags }))).toBe(offered);
+    expect(isServiceActive(parseAddonRecord({ id: 1, ...flags }))).toBe(offered);
+    expect(isPlanActive(parsePlanRecord({ id: 1, ...flags }))).toBe(offered);
   });
 });

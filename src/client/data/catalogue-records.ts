@@ -119,6 +119,11 @@ export function parseAddonRecord(map: JsonMap): AddonRecord {
   };
 }
 
+/** Whether a service (or an add-on) is offered; inactive ones stay in the owner's lists only. */
+export function isServiceActive(entry: Pick<ServiceRecord | AddonRecord, "isActive">): boolean {
+  return entry.isActive;
+}
+
 export interface PlanRecord {
   id: number;
   key: string;
@@ -165,6 +170,11 @@ export function parsePlanRecord(map: JsonMap): PlanRecord {
     popular: isTrue(map.popular),
     isActive: isTrueUnlessFalse(map.is_active),
   };
+}
+
+/** Whether a plan can be bought. */
+export function isPlanActive(plan: Pick<PlanRecord, "isActive">): boolean {
+  return plan.isActive;
 }
 
 export interface VoucherCheck {

@@ -58,12 +58,37 @@ export class CatalogueRepository {
     return asListOfMaps(await this.apiClient.apiGet("/coupons")).map(parseCouponRecord);
   }
 
+  /** The body goes as given: a null expiry must reach the server, where it clears the date. */
+  async createCoupon(body: JsonMap): Promise<CouponRecord> {
+    return parseCouponRecord(asMap(await this.apiClient.apiPost("/coupons", body)));
+  }
+
+  async updateCoupon(id: number, body: JsonMap): Promise<CouponRecord> {
+    return parseCouponRecord(asMap(await this.apiClient.apiPatch(`/coupons/${id}`, body)));
+  }
+
   async fetchRewards(includeInactive = false): Promise<RewardRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/rewards", catalogueQuery(includeInactive))).map(parseRewardRecord);
   }
 
   async fetchBanners(includeInactive = false): Promise<BannerRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/banners", catalogueQuery(includeInactive))).map(parseBannerRecord);
+  }
+
+  async createBanner(body: JsonMap): Promise<BannerRecord> {
+    return parseBannerRecord(asMap(await this.apiClient.apiPost("/banners", body)));
+  }
+
+  async updateBanner(id: number, body: JsonMap): Promise<BannerRecord> {
+    return parseBannerRecord(asMap(await this.apiClient.apiPatch(`/banners/${id}`, body)));
+  }
+
+  async createReward(body: JsonMap): Promise<RewardRecord> {
+    return parseRewardRecord(asMap(await this.apiClient.apiPost("/rewards", body)));
+  }
+
+  async updateReward(id: number, body: JsonMap): Promise<RewardRecord> {
+    return parseRewardRecord(asMap(await this.apiClient.apiPatch(`/rewards/${id}`, body)));
   }
 }
 

@@ -2,7 +2,7 @@
 // (subscriptions). All stay cached, also unwatched, until a refresh set or the tick drops them.
 import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import type { BookingRecord } from "./booking-records";
-import type { CustomerRecord, SubscriptionRecord, SubscriptionsSummary, VehicleRecord } from "./customer-records";
+import type { CustomerRecord, ReferralSummary, SubscriptionRecord, SubscriptionsSummary, VehicleRecord } from "./customer-records";
 import type { PagedList } from "../core/records";
 import { billingRepository } from "./billing-repository";
 import { customerRepository } from "./customer-repository";
@@ -16,6 +16,8 @@ export const customerKeys = {
   list: (q: string, tier: string) => ["customers", "list", { q, tier }] as const,
   mine: () => ["customers", "me"] as const,
   myVehicles: () => ["customers", "my-vehicles"] as const,
+  /** Outside every refresh set: only the refresh tick drops it. */
+  referral: () => ["customers", "referral"] as const,
 };
 
 export const subscriptionKeys = {
@@ -45,6 +47,10 @@ export function myCustomerQuery() {
 
 export function myVehiclesQuery() {
   return queryOptions({ queryKey: customerKeys.myVehicles(), queryFn: () => customerRepository().fetchMyVehicles() });
+}
+
+export function referralQuery() {
+  return queryOptions({ queryKey: customerKeys.referral(), queryFn: () => customerRepository().fetchReferral() });
 }
 
 export function subscriptionQuery(id: number) {
@@ -105,4 +111,8 @@ export function useSubscriptionsSummary(): UseQueryResult<SubscriptionsSummary> 
 
 export function useMySubscriptions(): UseQueryResult<SubscriptionRecord[]> {
   return useQuery(mySubscriptionsQuery());
+}
+
+export function useReferral(): UseQueryResult<ReferralSummary> {
+  return useQuery(referralQuery());
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { asListOfMaps, asMap } from "../../shared/json";
 import {
+  isFrozenNow,
+  isSubscriptionInForce,
   parseCustomerRecord,
   parsePlanPricePreview,
   parseReferralSummary,
   parseSubscriptionRecord,
+  parseSubscriptionWithInvoice,
   parseSubscriptionsSummary,
   parseVehicleRecord,
 } from "./customer-records";
@@ -151,5 +154,48 @@ describe("summary and preview", () => {
 
   it("reads the price preview", () => {
     expect(parsePlanPricePreview({ billing: "yearly", cycle_price: 39000, tax: "4290", total: 43290.0 })).toEqual({ cyclePrice: 39000, tax: 4290, total: 43290 });
+  });
+});
+
+describe("which plans still give washes", () => {
+  it.each([
+    ["active", true],
+    ["cancelling", true],
+    ["paused", false],
+    ["past_due", false],
+    ["cancelled", false],
+    ["", false],
+  ])("a plan with status %j is in force: %s", (status, inForce) => {
+    expect(isSubscriptionInForce({ status })).toBe(inForce);
+  });
+
+  const now = new Date(2026, 4, 5, 12, 0, 0);
+  it.each([
+    [null, false],
+    ["", false],
+    ["not a date", false],
+    ["2026-05-05T11:59:59", false],
+    ["2026-05-05T12:00:00", false],
+    ["2026-05-05T12:00:01", true],
+    ["2026-05-19", true],
+  ])("frozen until %j is frozen now: %s", (frozenUntil, frozen) => {
+    expect(isFrozenNow({ frozenUntil }, now)).toBe(frozen);
+  });
+});
+
+describe("the reply of a plan purchase", () => {
+  it("reads the subscription and the invoice of the reply", () => {
+    const reply = parseSubscriptionWithInvoice({
+      subscription: { id: 7, status: "active", plate: "B 1 XY" },
+      invoice: { id: 3, number: "INV-0003", total: 150000, status: "paid" },
+    });
+    expect(reply.subscription).toMatchObject({ id: 7, status: "active", plate: "B 1 XY" });
+    expect(reply.invoice).toMatchObject({ id: 3, number: "INV-0003", total: 150000, status: "paid" });
+  });
+
+  it("reads a reply without an invoice as an empty invoice, keeping the subscription", () => {
+    const reply = parseSubscriptionWithInvoice({ subscription: { id: 7, status: "active" } });
+    expect(reply.subscription.id).toBe(7);
+    expect(reply.invoice).toMatchObject({ id: 0, number: "", total: 0, status: "" });
   });
 });

@@ -1,7 +1,9 @@
 // Client records of customers, their vehicles and the plans they hold (subscriptions), the
 // owner's plan totals, a plan's price preview and the referral summary.
 import { asDouble, asInt, asIntOrNull, asListOfMaps, asMap, asString, asStringOrNull, isMap, isTrue, toText, type JsonMap } from "../../shared/json";
+import { parseIsoLocal } from "../../shared/local-time";
 import { isTrueUnlessFalse, parseCountTable } from "../core/records";
+import { parseInvoiceRecord, type InvoiceRecord } from "./counter-records";
 
 export interface SubscriptionRecord {
   id: number;
@@ -65,6 +67,28 @@ export function parseSubscriptionRecord(map: JsonMap): SubscriptionRecord {
     price: asInt(map.price),
     payMethod: asString(map.pay_method),
   };
+}
+
+/** A plan that still gives washes, including one that ends at its period end. */
+export function isSubscriptionInForce(subscription: Pick<SubscriptionRecord, "status">): boolean {
+  return subscription.status === "active" || subscription.status === "cancelling";
+}
+
+/** A freeze date that is missing, empty or unreadable counts as not frozen. */
+export function isFrozenNow(subscription: Pick<SubscriptionRecord, "frozenUntil">, now: Date = new Date()): boolean {
+  const until = parseIsoLocal(subscription.frozenUntil);
+  return until !== null && until.getTime() > now.getTime();
+}
+
+/** The reply of a plan purchase, a counter plan sale and an extra-washes pack. */
+export interface SubscriptionWithInvoice {
+  subscription: SubscriptionRecord;
+  invoice: InvoiceRecord;
+}
+
+/** A member missing from the reply reads as an empty record rather than failing the purchase already made. */
+export function parseSubscriptionWithInvoice(map: JsonMap): SubscriptionWithInvoice {
+  return { subscription: parseSubscriptionRecord(asMap(map.subscription)), invoice: parseInvoiceRecord(asMap(map.invoice)) };
 }
 
 export interface VehicleRecord {

@@ -1,5 +1,5 @@
 // Customers and what the signed-in customer holds: vehicles, referral, vouchers, points.
-import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseCustomerRecord, parseReferralSummary, parseVehicleRecord, type CustomerRecord, type ReferralSummary, type VehicleRecord } from "./customer-records";
@@ -49,6 +49,38 @@ export class CustomerRepository {
   async fetchMyLoyalty(): Promise<LoyaltyAccount> {
     return parseLoyaltyAccount(asMap(await this.apiClient.apiGet("/loyalty/me")));
   }
+
+  async createVehicle(body: VehicleBody): Promise<VehicleRecord> {
+    return parseVehicleRecord(asMap(await this.apiClient.apiPost("/vehicles", vehicleBodyMap(body))));
+  }
+
+  async updateVehicle(id: number, body: VehicleBody): Promise<VehicleRecord> {
+    return parseVehicleRecord(asMap(await this.apiClient.apiPatch(`/vehicles/${id}`, vehicleBodyMap(body))));
+  }
+
+  /** The reply says only that it worked. */
+  async deleteVehicle(id: number): Promise<void> {
+    await this.apiClient.apiDelete(`/vehicles/${id}`);
+  }
+
+  /** The back end keeps phone, e-mail and opt-in of this body; the name travels along unread. */
+  async updateMyCustomer(body: { name: string; phone: string; email: string; optIn: boolean }): Promise<CustomerRecord> {
+    const sent: JsonMap = dropNullValues({ name: body.name, phone: body.phone, email: body.email, opt_in: body.optIn });
+    return parseCustomerRecord(asMap(await this.apiClient.apiPatch("/customers/me", sent)));
+  }
+}
+
+/** A vehicle as the garage editor sends it: all five fields, texts possibly empty. */
+export interface VehicleBody {
+  plate: string;
+  vclass: string;
+  brand: string;
+  model: string;
+  color: string;
+}
+
+function vehicleBodyMap(body: VehicleBody): JsonMap {
+  return dropNullValues({ plate: body.plate, vclass: body.vclass, brand: body.brand, model: body.model, color: body.color });
 }
 
 let customers: CustomerRepository | null = null;

@@ -1,6 +1,6 @@
 // Reads of reviews, support tickets and the signed-in user's notifications; the review, ticket
 // and notification screens add their writes.
-import { asListOfMaps, asMap } from "../../shared/json";
+import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parseNotificationPage, parseReviewRecord, parseTicketRecord, type NotificationPage, type ReviewRecord, type TicketRecord } from "./engagement-records";
 
@@ -9,6 +9,14 @@ export class EngagementRepository {
 
   async fetchReviews(): Promise<ReviewRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/reviews", {})).map(parseReviewRecord);
+  }
+
+  /** The owner's moderation: a new state, a public reply, or both. */
+  async updateReview(id: number, change: { state?: string; reply?: string }): Promise<ReviewRecord> {
+    const body: JsonMap = {};
+    if (change.state !== undefined) body.state = change.state;
+    if (change.reply !== undefined) body.reply = change.reply;
+    return parseReviewRecord(asMap(await this.apiClient.apiPatch(`/reviews/${id}`, body)));
   }
 
   /** The empty status asks for every ticket. */

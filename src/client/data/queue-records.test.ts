@@ -60,12 +60,22 @@ describe("parseQueueBoard", () => {
     expect(bookingsInStage(parseQueueBoard(sample), stage)).toEqual([]);
   });
 
+  it.each([
+    [{ branch_id: 3 }, 3],
+    [{ branch_id: "2" }, 2],
+    // The owner's board covers every branch.
+    [{ branch_id: null }, null],
+    [{}, null],
+  ])("reads the branch answered for from %j as %j", (reply, branchId) => {
+    expect(parseQueueBoard(reply).branchId).toBe(branchId);
+  });
+
   it("coerces every count as an integer", () => {
     expect(parseQueueBoard(sample).counts).toEqual({ booked: 1, queued: 2, washing: 3, qc: 0, ready: 0 });
   });
 
   it.each([[null], ["board"], [[1, 2]], [{ groups: [1], counts: "x" }]])("reads the reply %j as an empty board", (reply) => {
-    expect(parseQueueBoard(reply)).toEqual({ groups: {}, counts: {} });
+    expect(parseQueueBoard(reply)).toEqual({ branchId: null, groups: {}, counts: {} });
   });
 });
 

@@ -1,6 +1,6 @@
 // Client records of today's work at a branch: the washer's own queue and a branch's queue board,
 // today's bookings grouped by status with a count per status.
-import { asInt, asListOfMaps, asMap } from "../../shared/json";
+import { asInt, asIntOrNull, asListOfMaps, asMap } from "../../shared/json";
 import { parseBookingRecord, type BookingRecord } from "./booking-records";
 import { parseCountTable } from "../core/records";
 
@@ -26,6 +26,8 @@ export function parseWasherQueue(reply: unknown): WasherQueue {
 
 /** Read-only once built: callers only read its lists. */
 export interface QueueBoard {
+  /** The branch the server answered for; none when the board covers every branch (the owner's). */
+  branchId: number | null;
   groups: Readonly<Record<string, readonly BookingRecord[]>>;
   counts: Readonly<Record<string, number>>;
 }
@@ -34,7 +36,7 @@ export function parseQueueBoard(reply: unknown): QueueBoard {
   const map = asMap(reply);
   const groups: Record<string, BookingRecord[]> = {};
   for (const [status, bookings] of Object.entries(asMap(map.groups))) groups[status] = asListOfMaps(bookings).map(parseBookingRecord);
-  return { groups, counts: parseCountTable(map.counts) };
+  return { branchId: asIntOrNull(map.branch_id), groups, counts: parseCountTable(map.counts) };
 }
 
 const noBookings: readonly BookingRecord[] = Object.freeze([]);

@@ -3,6 +3,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { translate } from "../core/translate";
+import { ribbonClearance } from "./demo-frame";
 import { useNavigator } from "./navigation";
 
 export interface AppPageProps {
@@ -10,28 +11,42 @@ export interface AppPageProps {
   /** The back arrow's action; by default the page closes when there is one below it. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** Drawn in place of the title text, e.g. the brand mark of a home tab. */
+  titleView?: ReactNode;
   children: ReactNode;
+  /** Stays below the scrolled body (a save bar), so nothing scrolls underneath it. */
+  footer?: ReactNode;
 }
 
-export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+export function AppPage({ title, onBack, actions, titleView, children, footer }: AppPageProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static">
-        <Toolbar>
+        {/* The end inset keeps every action and badge clear of the corner ribbon. */}
+        <Toolbar sx={{ pr: { xs: `${ribbonClearance}px` } }}>
           {back ? (
             <IconButton edge="start" color="inherit" aria-label={translate("Back")} onClick={back} sx={{ mr: 1 }}>
               <ArrowBackIcon />
             </IconButton>
           ) : null}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {title}
-          </Typography>
+          {titleView ? (
+            <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, display: "flex", alignItems: "center" }}>
+              {titleView}
+            </Box>
+          ) : (
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", outline: "none" }}>
+        {children}
+      </Box>
+      {footer ?? null}
     </Box>
   );
 }

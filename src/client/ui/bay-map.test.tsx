@@ -25,7 +25,7 @@ describe("BayMap", () => {
     expect(tiles[3].querySelector('[data-testid="CheckCircleOutlineOutlinedIcon"]')).not.toBeNull();
     expect(getComputedStyle(tiles[2]).backgroundColor).toBe(getComputedStyle(tiles[0]).backgroundColor);
     expect(getComputedStyle(tiles[3]).backgroundColor).toBe("rgba(76, 175, 80, 0.08)");
-    expect(within(tiles[3]).getByText("Free")).toHaveStyle({ color: "rgb(46, 125, 50)", fontWeight: "700" });
+    expect(within(tiles[3]).getByText("Free")).toHaveStyle({ color: "rgb(27, 94, 32)", fontWeight: "700" });
   });
 
   it("hands over the tapped bay, free ones too", async () => {

@@ -43,7 +43,8 @@ function BayTile({ bay, onTap }: { bay: BayStatus; onTap: () => void }) {
             ) : null}
           </Box>
         ) : (
-          <Typography sx={{ mt: "6px", fontWeight: 700, color: green[800] }}>{translate("Free")}</Typography>
+          // The darker shade keeps the word readable on the tile's green tint.
+          <Typography sx={{ mt: "6px", fontWeight: 700, color: green[900] }}>{translate("Free")}</Typography>
         )}
       </CardActionArea>
     </Card>

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseBranchRecord } from "../data/catalogue-records";
-import { BranchPinMap, projectBranchPin } from "./branch-pin-map";
+import { BranchPinMap, labelOffsets, projectBranchPin } from "./branch-pin-map";
 
 const west = { lat: -6.3, lng: 106.7 };
 const east = { lat: -6.1, lng: 106.9 };
@@ -32,8 +32,8 @@ describe("BranchPinMap", () => {
 
   it("shows each branch's wait and name and marks the selected one", () => {
     render(<BranchPinMap branches={branches} selectedBranchId={2} onSelect={vi.fn()} />);
-    const kemang = screen.getByRole("button", { name: "Kemang" });
-    const bekasi = screen.getByRole("button", { name: "Bekasi" });
+    const kemang = screen.getByRole("button", { name: /Kemang$/ });
+    const bekasi = screen.getByRole("button", { name: /Bekasi$/ });
     expect(kemang).toHaveAttribute("aria-pressed", "false");
     expect(bekasi).toHaveAttribute("aria-pressed", "true");
     expect(within(kemang).getByText("15 m")).toBeVisible();
@@ -46,7 +46,32 @@ describe("BranchPinMap", () => {
   it("selects a branch by its pin", async () => {
     const onSelect = vi.fn();
     render(<BranchPinMap branches={branches} onSelect={onSelect} />);
-    await userEvent.setup().click(screen.getByRole("button", { name: "Bekasi" }));
+    await userEvent.setup().click(screen.getByRole("button", { name: /Bekasi$/ }));
     expect(onSelect).toHaveBeenCalledWith(2);
+  });
+});
+
+describe("branches without a position", () => {
+  it("leaves a branch at 0, 0 off the map and frames only the others", () => {
+    const branches = [
+      parseBranchRecord({ id: 1, name: "Kemang", ...west, live: { wait_minutes: 15, open_now: true } }),
+      parseBranchRecord({ id: 2, name: "Bekasi", ...east, live: { wait_minutes: 5, open_now: true } }),
+      parseBranchRecord({ id: 3, name: "New one", lat: 0, lng: 0, live: { wait_minutes: 0, open_now: true } }),
+    ];
+    render(<BranchPinMap branches={branches} onSelect={vi.fn()} />);
+    expect(screen.queryByRole("button", { name: /New one$/ })).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Kemang$/ })).toHaveStyle({ left: "calc((100% - 80px) * 0)" });
+    expect(screen.getByRole("button", { name: /Bekasi$/ })).toHaveStyle({ left: "calc((100% - 80px) * 1)" });
+  });
+});
+
+describe("labelOffsets", () => {
+  it.each([
+    ["pins far apart keep their names in place", [{ x: 40, y: 40 }, { x: 300, y: 200 }], [0, 0]],
+    ["two pins on one spot stack their names", [{ x: 100, y: 100 }, { x: 100, y: 100 }], [0, 14]],
+    ["a third on the spot goes one line further", [{ x: 100, y: 100 }, { x: 120, y: 100 }, { x: 90, y: 100 }], [0, 14, 28]],
+    ["side by side but clear of each other", [{ x: 100, y: 100 }, { x: 180, y: 100 }], [0, 0]],
+  ])("%s", (_case, anchors, offsets) => {
+    expect(labelOffsets(anchors)).toEqual(offsets);
   });
 });

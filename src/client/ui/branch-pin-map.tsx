@@ -2,11 +2,35 @@
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
+import { useEffect, useRef, useState } from "react";
 import type { BranchRecord } from "../data/catalogue-records";
 import { formatMinutes } from "./date-format";
 import { useKitRoles } from "./theme-roles";
 
 type Located = Pick<BranchRecord, "lat" | "lng">;
+
+/** 0, 0 is what a branch saved without a position holds; such a branch gets no pin. */
+export function hasMapPosition(branch: Located): boolean {
+  return !(branch.lat === 0 && branch.lng === 0);
+}
+
+const PIN_WIDTH = 80;
+const LABEL_HEIGHT = 14;
+
+/**
+ * How far below its usual place each pin's name goes so no two names overlap: a name that would
+ * cover an earlier one moves down a line at a time. Anchors in pixels, in the pins' order.
+ */
+export function labelOffsets(anchors: ReadonlyArray<{ x: number; y: number }>): number[] {
+  const placed: Array<{ x: number; y: number }> = [];
+  return anchors.map((anchor) => {
+    let offset = 0;
+    const covers = (other: { x: number; y: number }) => Math.abs(other.x - anchor.x) < PIN_WIDTH && Math.abs(other.y - (anchor.y + offset)) < LABEL_HEIGHT;
+    while (placed.some(covers)) offset += LABEL_HEIGHT;
+    placed.push({ x: anchor.x, y: anchor.y + offset });
+    return offset;
+  });
+}
 
 /** Where a branch lies between the westmost and eastmost, northmost and southmost branches, 0 to 1. */
 export function branchPinFraction(branch: Located, branches: readonly Located[]): { fx: number; fy: number } {
@@ -54,19 +78,40 @@ export interface BranchPinMapProps {
   onSelect: (branchId: number) => void;
 }
 
-/** Fills its caller's box; later branches lie over earlier ones where pins overlap. */
+function useMeasuredBox(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 320, height: 240 });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[0]?.contentRect;
+      if (rect && rect.width > 0 && rect.height > 0) setBox({ width: rect.width, height: rect.height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, box];
+}
+
+/**
+ * Fills its caller's box, framing only the branches with a position; later branches lie over
+ * earlier ones where pins overlap, but their names move apart so each stays readable.
+ */
 export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPinMapProps) {
   const roles = useKitRoles();
+  const [ref, box] = useMeasuredBox();
+  const located = branches.filter(hasMapPosition);
+  const offsets = labelOffsets(located.map((branch) => projectBranchPin(branch, located, box.width, box.height)));
   return (
-    <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <Box ref={ref} sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       <MapBackdrop ground={roles.surfaceContainerHighest} road={roles.outlineVariant} />
-      {branches.map((branch) => {
-        const { fx, fy } = branchPinFraction(branch, branches);
+      {located.map((branch, index) => {
+        const { fx, fy } = branchPinFraction(branch, located);
         const selected = branch.id === selectedBranchId;
         return (
           <ButtonBase
             key={branch.id}
-            aria-label={branch.name}
             aria-pressed={selected}
             onClick={() => onSelect(branch.id)}
             data-fx={fx}
@@ -99,7 +144,7 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
               {formatMinutes(branch.live.waitMinutes)}
             </Box>
             <LocationOnIcon sx={{ fontSize: 30, color: branch.live.openNow ? roles.primary : grey[500] }} />
-            <Typography component="span" sx={{ fontSize: 10.5, fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <Typography component="span" data-label-offset={offsets[index]} sx={{ mt: `${offsets[index]}px`, fontSize: 10.5, fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
               {branch.name}
             </Typography>
           </ButtonBase>

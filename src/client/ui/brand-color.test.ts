@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mixColor, parseBrandColor } from "./brand-color";
+import { mixColor, parseBrandColor, contrastRatio, readableColour, textColourOn } from "./brand-color";
 
 describe("parseBrandColor", () => {
   it.each([
@@ -32,5 +32,30 @@ describe("mixColor", () => {
     ["#c62828", "#ffffff", 0.35, "#da7373"],
   ])("mixes %s towards %s by %s", (from, to, share, result) => {
     expect(mixColor(from, to, share)).toBe(result);
+  });
+});
+
+describe("contrast", () => {
+  it.each([
+    ["#ffffff", "#000000", 21],
+    ["#388e3c", "#ffffff", 4.11],
+    ["#6d8cb4", "#ffffff", 3.46],
+  ])("%s on %s is %d:1", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    ["#388e3c", "#ffffff"],
+    ["#ef6c00", "#fdf0e5"],
+    ["#6d8cb4", "#1e252e"],
+    ["#d32f2f", "#1b1f27"],
+  ])("makes %s readable on %s, keeping it when it already reads", (colour, ground) => {
+    const readable = readableColour(colour, ground);
+    expect(contrastRatio(readable, ground)).toBeGreaterThanOrEqual(4.5);
+    expect(readableColour("#000000", "#ffffff")).toBe("#000000");
+  });
+
+  it("writes on the brand colour in white or near-black, whichever reads", () => {
+    expect([textColourOn("#1f4e8c"), textColourOn("#6d8cb4"), textColourOn("#14c8b4")]).toEqual(["#ffffff", "#111318", "#111318"]);
   });
 });

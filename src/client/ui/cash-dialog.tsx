@@ -5,6 +5,7 @@ import { translate } from "../core/translate";
 import { statusColors } from "./labels";
 import { formatAmountForField, formatMoney, getCurrencyPrefix, parseMoneyText } from "./money-format";
 import { buildLabelValueRow } from "./rows";
+import { useBottomObstacle } from "./bottom-obstacles";
 
 export interface CashFigures {
   received: number;
@@ -31,6 +32,7 @@ export interface CashDialogViewProps {
 
 export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const [text, setText] = useState(() => formatAmountForField(total));
+  const actions = useBottomObstacle<HTMLDivElement>();
   const figures = cashFigures(total, text);
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
@@ -52,7 +54,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
         <Box sx={{ height: 8 }} />
         <Box data-testid="cash-change">{buildLabelValueRow(translate("Change"), formatMoney(figures.change), { colour: changeColour })}</Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions ref={actions}>
         <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>
         <Button variant="contained" disabled={figures.short} onClick={() => onClose(true)}>
           {translate("Confirm")}

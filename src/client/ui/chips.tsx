@@ -2,9 +2,14 @@
 import { Box } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { mixColor, parseBrandColor, readableColour } from "./brand-color";
 import { colorForStatus, formatStatus } from "./labels";
 
 function Pill({ colour, background, radius, paddingX, paddingY, children }: { colour: string; background: number; radius: number; paddingX: number; paddingY: number; children: ReactNode }) {
+  const theme = useTheme();
+  // Small text on its own tint: the colour is darkened (or lightened on dark cards) until it reads.
+  const ground = mixColor(parseBrandColor(theme.palette.background.paper, "#ffffff"), parseBrandColor(colour, "#1976d2"), background);
+  const text = readableColour(parseBrandColor(colour, "#1976d2"), ground);
   return (
     <Box
       component="span"
@@ -15,7 +20,7 @@ function Pill({ colour, background, radius, paddingX, paddingY, children }: { co
         py: `${paddingY}px`,
         borderRadius: `${radius}px`,
         bgcolor: alpha(colour, background),
-        color: colour,
+        color: text,
         fontSize: 11,
         fontWeight: 700,
         lineHeight: 1.4,

@@ -2,6 +2,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { translate } from "../core/translate";
+import { useBottomObstacle } from "./bottom-obstacles";
 
 export interface ConfirmationOptions {
   title?: string | null;
@@ -49,6 +50,7 @@ export function askConfirmation(message: string, options: ConfirmationOptions = 
 
 export function ConfirmationHost() {
   const question = useSyncExternalStore(subscribe, () => open);
+  const actions = useBottomObstacle<HTMLDivElement>();
   if (!question) return null;
   return (
     <Dialog open onClose={() => question.answer(false)} aria-labelledby="confirmation-title">
@@ -56,7 +58,7 @@ export function ConfirmationHost() {
       <DialogContent>
         <DialogContentText>{question.message}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions ref={actions}>
         <Button onClick={() => question.answer(false)}>{translate("Cancel")}</Button>
         <Button
           variant="contained"

@@ -16,6 +16,9 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
+/** How far from the right edge an app bar's last action must end to stay clear of the ribbon. */
+export const ribbonClearance = 52;
+
 function CornerRibbon() {
   return (
     <Box aria-hidden sx={{ position: "absolute", top: 0, right: 0, width: 64, height: 64, overflow: "hidden", pointerEvents: "none", zIndex: 1400 }}>

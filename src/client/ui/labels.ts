@@ -13,6 +13,7 @@ import { translate } from "../core/translate";
 
 const englishStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries({
   active: "Active",
+  addon: "Add-on",
   admin: "Owner",
   after: "After",
   afternoon: "Afternoon",

@@ -17,7 +17,7 @@ export function LanguagePill({ onDark }: { onDark: boolean }) {
       {APP_LANGUAGES.map((code) => {
         const selected = code === language;
         const background = selected ? (onDark ? "#FFFFFF" : primary) : "transparent";
-        const color = selected ? (onDark ? primary : "#FFFFFF") : onDark ? alpha("#FFFFFF", 0.7) : theme.palette.text.primary;
+        const color = selected ? (onDark ? primary : theme.palette.primary.contrastText) : onDark ? alpha("#FFFFFF", 0.7) : theme.palette.text.primary;
         return (
           <ButtonBase
             key={code}

@@ -15,6 +15,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
+import { useBottomObstacle } from "./bottom-obstacles";
 import { CashDialogView } from "./cash-dialog";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
@@ -288,6 +289,7 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown }: Pa
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish("cancelled")), [sheet]);
+  const obstacle = useBottomObstacle<HTMLDivElement>();
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
   const onClose = (_event: SyntheticEvent | Event, reason?: string) => {
@@ -301,7 +303,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onOpen={() => undefined}
       disableSwipeToOpen
       onClose={onClose as (event: SyntheticEvent) => void}
-      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
+      slotProps={{ paper: { ref: obstacle, role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
       <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} />
     </SwipeableDrawer>

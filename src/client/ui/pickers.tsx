@@ -23,7 +23,9 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useBottomObstacle } from "./bottom-obstacles";
+import { useFieldFault, type AmountCheck, type FieldChecks } from "./field-checks";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { formatDate, formatDateKey, formatIsoDate, formatMonthShort, formatWeekdayShort, localDateTime, parseLocalDateTime } from "./date-format";
 import { optionEntries, registerOpenDialog, type FormOptions } from "./form-dialog";
@@ -120,8 +122,9 @@ export function pickDate(options: PickDateOptions = {}): Promise<string | null> 
 
 function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish(null)), [sheet]);
+  const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Drawer anchor="bottom" open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
+    <Drawer anchor="bottom" open onClose={() => sheet.finish(null)} slotProps={{ paper: { ref: obstacle, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
       <Box role="dialog" aria-labelledby="pick-one-title" sx={{ pt: "16px", pb: "calc(8px + env(safe-area-inset-bottom, 0px))" }}>
         <Typography id="pick-one-title" variant="subtitle1" component="h2" sx={{ fontWeight: 900, px: "20px", pb: "8px" }}>
           {sheet.title}
@@ -332,24 +335,49 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | 
   url: "url",
 };
 
-export function buildTextField(
-  controller: TextController,
-  label: string,
-  {
-    maxLines = 1,
-    keyboardType = null,
-    guidanceText = null,
-    hidden = false,
-  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; /** A password: the input is not shown. */ hidden?: boolean } = {},
-): ReactNode {
-  const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
+export interface FieldCheckOptions extends AmountCheck {
+  checks: FieldChecks;
+  /** The field's name among the screen's checked fields. */
+  key: string;
+}
+
+interface FormTextFieldProps {
+  controller: TextController;
+  label: string;
+  maxLines: number;
+  keyboard: KeyboardType;
+  guidanceText: string | null;
+  check: FieldCheckOptions | null;
+  /** A password: the input is not shown. */
+  hidden: boolean;
+}
+
+function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check, hidden }: FormTextFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const value = useRef(controller.value);
+  value.current = controller.value;
+  const checks = check?.checks ?? null;
+  const key = check?.key ?? "";
+  const kind = check?.kind ?? null;
+  const negative = check?.negative ?? false;
+  const required = check?.required ?? false;
+  useEffect(() => {
+    if (!checks || !kind) return;
+    return checks.register(key, { read: () => value.current, check: { kind, negative, required }, focus: () => input.current?.focus() });
+  }, [checks, key, kind, negative, required]);
+  const fault = useFieldFault(checks, key);
   return (
     <Box sx={{ mb: "12px" }}>
       <TextField
         label={label}
         value={controller.value}
-        onChange={(event) => controller.onChange(event.target.value)}
-        helperText={guidanceText ?? undefined}
+        inputRef={input}
+        onChange={(event) => {
+          controller.onChange(event.target.value);
+          checks?.clear(key);
+        }}
+        error={fault !== null}
+        helperText={fault ?? guidanceText ?? undefined}
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
         type={hidden ? "password" : undefined}
@@ -357,6 +385,21 @@ export function buildTextField(
       />
     </Box>
   );
+}
+
+export function buildTextField(
+  controller: TextController,
+  label: string,
+  {
+    maxLines = 1,
+    keyboardType = null,
+    guidanceText = null,
+    check = null,
+    hidden = false,
+  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; check?: FieldCheckOptions | null; /** A password: the input is not shown. */ hidden?: boolean } = {},
+): ReactNode {
+  const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
+  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} hidden={hidden} />;
 }
 
 export function buildSwitchRow(label: string, value: boolean, onChanged: (value: boolean) => void): ReactNode {

@@ -1,6 +1,7 @@
 // The row of four prices of a service, add-on or plan, one per vehicle class.
 import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { useFieldFault, type FieldChecks } from "./field-checks";
 import { formatVehicleClassOrCode } from "./labels";
 import { formatAmountForField, getCurrencyPrefix, parseMoneyText } from "./money-format";
 
@@ -27,13 +28,42 @@ export function readPriceTexts(texts: Readonly<Record<PriceClass, string>>): Cla
 export interface VehiclePriceEditorProps {
   prices: Readonly<Partial<Record<string, number>>>;
   onChanged: (prices: ClassPrices) => void;
+  /** The screen's checks: every price must be an amount (no minus) before a save. */
+  checks?: FieldChecks;
+}
+
+function PriceField({ code, text, onText, checks }: { code: PriceClass; text: string; onText: (text: string) => void; checks?: FieldChecks }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const value = useRef(text);
+  value.current = text;
+  const key = `price_${code}`;
+  useEffect(() => checks?.register(key, { read: () => value.current, check: { kind: "money" }, focus: () => input.current?.focus() }), [checks, key]);
+  const fault = useFieldFault(checks, key);
+  return (
+    <TextField
+      label={formatVehicleClassOrCode(code)}
+      value={text}
+      inputRef={input}
+      onChange={(event) => {
+        onText(event.target.value);
+        checks?.clear(key);
+      }}
+      error={fault !== null}
+      helperText={fault ?? undefined}
+      sx={{ width: 150 }}
+      slotProps={{
+        htmlInput: { inputMode: "decimal" },
+        input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
+      }}
+    />
+  );
 }
 
 /**
  * The fields take the prices once; a screen that must show other prices gives the editor a new key.
  * Every class is reported after the first frame, so the owner's copy is complete even untouched.
  */
-export function VehiclePriceEditor({ prices, onChanged }: VehiclePriceEditorProps) {
+export function VehiclePriceEditor({ prices, onChanged, checks }: VehiclePriceEditorProps) {
   const [texts, setTexts] = useState(() => initialPriceTexts(prices));
   const report = useRef(onChanged);
   useEffect(() => {
@@ -45,20 +75,7 @@ export function VehiclePriceEditor({ prices, onChanged }: VehiclePriceEditorProp
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
       {priceClasses.map((code) => (
-        <TextField
-          key={code}
-          label={formatVehicleClassOrCode(code)}
-          value={texts[code]}
-          onChange={(event) => {
-            const text = event.target.value;
-            setTexts((current) => ({ ...current, [code]: text }));
-          }}
-          sx={{ width: 150 }}
-          slotProps={{
-            htmlInput: { inputMode: "decimal" },
-            input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
-          }}
-        />
+        <PriceField key={code} code={code} text={texts[code]} checks={checks} onText={(text) => setTexts((current) => ({ ...current, [code]: text }))} />
       ))}
     </Box>
   );

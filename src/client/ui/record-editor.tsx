@@ -4,9 +4,11 @@ import CheckIcon from "@mui/icons-material/Check";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
+import { useBottomObstacle } from "./bottom-obstacles";
+import { FieldChecks, useFieldFault, type AmountKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
 export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
@@ -49,6 +51,8 @@ export class FieldController {
 /** One editor screen's fields by key; the screen owns it and releases it when it closes. */
 export class KeyedFieldSet {
   readonly controllers = new Map<string, FieldController>();
+  /** The numeric fields shown, checked by `checkKeyedFields` before a save. */
+  readonly checks = new FieldChecks();
   #generation = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -103,6 +107,11 @@ export function readFieldMoney(set: KeyedFieldSet, key: string): number {
   return parseMoneyText(readFieldText(set, key));
 }
 
+/** False, with the reasons shown under the fields and the first one focused, when a numeric field holds no amount of its kind. */
+export function checkKeyedFields(set: KeyedFieldSet): boolean {
+  return set.checks.validate();
+}
+
 export function disposeFieldControllers(set: KeyedFieldSet): void {
   for (const controller of set.controllers.values()) controller.dispose();
 }
@@ -123,26 +132,44 @@ const inputModes: Record<EditorFieldKind, "text" | "numeric" | "decimal"> = {
 };
 
 interface KeyedFieldProps {
+  set: KeyedFieldSet;
+  fieldKey: string;
   controller: FieldController;
   label: string;
   kind: EditorFieldKind;
   guidanceText: string | null;
   obscure: boolean;
+  negative: boolean;
+  required: boolean;
 }
 
-function KeyedField({ controller, label, kind, guidanceText, obscure }: KeyedFieldProps) {
+const amountKinds: Partial<Record<EditorFieldKind, AmountKind>> = { number: "number", decimal: "decimal", money: "money" };
+
+function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const input = useRef<HTMLInputElement | null>(null);
+  const amountKind = amountKinds[kind];
+  useEffect(() => {
+    if (!amountKind) return;
+    return set.checks.register(fieldKey, { read: () => controller.text, check: { kind: amountKind, negative, required }, focus: () => input.current?.focus() });
+  }, [set, fieldKey, controller, amountKind, negative, required]);
+  const fault = useFieldFault(set.checks, fieldKey);
   return (
     <TextField
       fullWidth
       label={label}
       value={text}
+      inputRef={input}
       type={obscure ? "password" : undefined}
       autoComplete={obscure ? "off" : undefined}
-      onChange={(event) => controller.setText(event.target.value)}
+      onChange={(event) => {
+        controller.setText(event.target.value);
+        set.checks.clear(fieldKey);
+      }}
       multiline={kind === "multiline"}
       maxRows={kind === "multiline" ? 4 : undefined}
-      helperText={guidanceText ?? undefined}
+      error={fault !== null}
+      helperText={fault ?? guidanceText ?? undefined}
       sx={{ mb: "12px" }}
       slotProps={{
         htmlInput: { inputMode: inputModes[kind] },
@@ -160,16 +187,32 @@ export interface KeyedFieldOptions {
   guidanceText?: string | null;
   /** Hides what is typed, as a password field does. */
   obscure?: boolean;
+  /** A numeric field that may hold a value below zero. */
+  negative?: boolean;
 }
 
-export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false }: KeyedFieldOptions = {}): ReactNode {
+export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false }: KeyedFieldOptions = {}): ReactNode {
   const controller = obtainController(set, key, initial);
-  return <KeyedField key={`${set.generation}:${key}`} controller={controller} label={required ? `${label} *` : label} kind={kind} guidanceText={guidanceText} obscure={obscure} />;
+  return (
+    <KeyedField
+      key={`${set.generation}:${key}`}
+      set={set}
+      fieldKey={key}
+      controller={controller}
+      label={required ? `${label} *` : label}
+      kind={kind}
+      guidanceText={guidanceText}
+      obscure={obscure}
+      negative={negative}
+      required={required}
+    />
+  );
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
+  const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Box sx={{ position: "sticky", bottom: 0, bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+    <Box ref={obstacle} sx={{ flex: "none", bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
       <Button
         fullWidth
         variant="contained"
@@ -203,12 +246,8 @@ export interface RecordEditorPageProps {
 
 export function RecordEditorPage({ title, children, onSave = null, busy = false, actions }: RecordEditorPageProps) {
   return (
-    <AppPage title={title} actions={actions}>
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-        {/* The wide bottom inset lets the last field scroll above the save bar. */}
-        <Box sx={{ flex: 1, pl: "16px", pt: "14px", pr: "16px", pb: "100px" }}>{children}</Box>
-        <SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />
-      </Box>
+    <AppPage title={title} actions={actions} footer={<SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />}>
+      <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
     </AppPage>
   );
 }

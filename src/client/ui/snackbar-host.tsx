@@ -1,11 +1,14 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
 import { Snackbar, SnackbarContent } from "@mui/material";
 import { useSyncExternalStore } from "react";
+import { bottomObstacleInset } from "./bottom-obstacles";
 import { appMessengerKey } from "./messages";
 
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
   if (!message) return null;
+  // Above the demo strip, and above any bar, save button or sheet buttons shown at the time.
+  const bottom = Math.max(36, bottomObstacleInset() + 8);
   return (
     <Snackbar
       key={message.id}
@@ -15,7 +18,7 @@ export function SnackbarHost() {
         if (reason !== "clickaway") appMessengerKey.hide(message.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 36 } }}
+      sx={{ bottom: { xs: bottom } }}
     >
       <SnackbarContent
         role="status"

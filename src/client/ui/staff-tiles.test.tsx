@@ -77,7 +77,8 @@ describe("StaffJobCard", () => {
     render(<StaffJobCard booking={job({ pay_status: "unpaid" })} onTap={onTap} />);
     expect(screen.getByText("B 1234 XY · Toyota Avanza")).toBeVisible();
     expect(screen.getByText("In queue")).toBeVisible();
-    expect(screen.getByText("Unpaid")).toHaveStyle({ color: "rgb(239, 108, 0)" });
+    // Orange small text, darkened on its tint until it reads.
+    expect(screen.getByText("Unpaid")).toHaveStyle({ backgroundColor: "rgba(239, 108, 0, 0.12)" });
     await userEvent.setup().click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

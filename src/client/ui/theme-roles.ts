@@ -1,6 +1,7 @@
 // The Material 3 roles the kit paints with, also under a plain MUI theme (tests, early start-up)
 // where the brand scheme is not installed yet.
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
+import { parseBrandColor, readableColour } from "./brand-color";
 
 export interface KitRoles {
   primary: string;
@@ -34,4 +35,14 @@ export function kitRoles(theme: Theme): KitRoles {
 
 export function useKitRoles(): KitRoles {
   return kitRoles(useTheme());
+}
+
+/**
+ * A fixed status colour as small text on the page's ground: itself where it reads (4.5:1),
+ * else darkened (light theme) or lightened (dark theme) just enough.
+ */
+export function useReadableColour(colour: string, ground?: string): string {
+  const theme = useTheme();
+  const background = parseBrandColor(ground ?? theme.palette.background.default, "#ffffff");
+  return readableColour(parseBrandColor(colour, "#000000"), background);
 }

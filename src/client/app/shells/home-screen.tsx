@@ -6,6 +6,7 @@ import { showSnack } from "../../core/notices";
 import { signOut, useCurrentUser } from "../../core/session";
 import { settingsStore } from "../../core/settings";
 import { translate } from "../../core/translate";
+import { useMounted } from "../../ui/use-mounted";
 import { CashierShell, CustomerShell, OwnerShell, WasherShell } from "./role-shells";
 
 const shells: Readonly<Record<string, () => React.JSX.Element>> = {
@@ -28,6 +29,7 @@ export default function HomeScreen() {
   const role = user?.role ?? null;
   const Shell = role === null ? null : (shells[role] ?? null);
   const tourScheduled = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (role === null) return;
@@ -39,16 +41,13 @@ export default function HomeScreen() {
     if (tourScheduled.current) return;
     tourScheduled.current = true;
     if (settingsStore.get().tourDone) return;
-    // Offered after the first frame of the home, so the shell is drawn beneath the dialog.
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      if (!cancelled) void showGuidedTour(role);
+    // Offered after the first frame of the home, so the shell is drawn beneath the dialog. The
+    // frame is not cancelled by this effect's clean-up: that also runs when a development re-mount
+    // replays the effect, which finds the tour scheduled already and would never offer it.
+    requestAnimationFrame(() => {
+      if (mounted()) void showGuidedTour(role);
     });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [role, Shell]);
+  }, [role, Shell, mounted]);
 
   if (!Shell) return <Spinner />;
   return <Shell />;

@@ -2,7 +2,8 @@
 // scroll positions and polling survive a tab switch. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { useState, type ReactElement } from "react";
+import { Suspense, useState, type ReactElement } from "react";
+import { useBottomObstacle } from "../../ui/bottom-obstacles";
 import { useNavigator } from "../../ui/navigation";
 
 export interface TabDestination {
@@ -40,6 +41,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   };
 
   const selectedItem = barIndexOfPage(destinations, shown);
+  const bar = useBottomObstacle<HTMLElement>();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
@@ -51,11 +53,12 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
             hidden={index !== shown}
             sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
           >
-            {destination.page}
+            {/* A page still loading leaves the bar and the other pages usable. */}
+            <Suspense fallback={null}>{destination.page}</Suspense>
           </Box>
         ))}
       </Box>
-      <Paper component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
+      <Paper ref={bar} component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation showLabels value={selectedItem} onChange={(_event, index: number) => select(index)} data-testid="role-tab-bar">
           {destinations.map((destination, index) => {
             const Icon = index === selectedItem ? destination.filledIcon : destination.outlineIcon;

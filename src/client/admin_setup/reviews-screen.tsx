@@ -1,0 +1,124 @@
+// The owner's review moderation: the customers' reviews filtered by state, the state changed
+// (show, flag, hide) and the business's public reply posted or changed.
+import StarBorderIcon from "@mui/icons-material/StarBorder";
+import { Box, Button, Card, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { useState } from "react";
+import { engagementKeys, useReviews } from "../data/engagement-data";
+import type { ReviewRecord } from "../data/engagement-records";
+import { engagementRepository } from "../data/engagement-repository";
+import { queryClient } from "../core/refresh";
+import { useCanAccess } from "../core/session";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { AsyncListView } from "../ui/async-views";
+import { StatusChip } from "../ui/chips";
+import { formatIsoDateTime } from "../ui/date-format";
+import { FilterChipBar } from "../ui/filter-chips";
+import { readFormText, showFormDialog } from "../ui/form-dialog";
+import { attemptAction } from "../ui/messages";
+import { StarRating } from "../ui/star-rating";
+import { useMounted } from "../ui/use-mounted";
+import { hasReply, reviewButtons, type ReviewButton } from "./promo-forms";
+
+type StateFilter = "" | "visible" | "flagged" | "hidden";
+
+function reloadReviews(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: engagementKeys.reviews() });
+}
+
+/** Answers whether the change was stored; the list is fetched again then. */
+async function changeReview(review: ReviewRecord, change: { state?: string; reply?: string }, successMessage: string, isMounted: () => boolean): Promise<void> {
+  const ok = await attemptAction(() => engagementRepository().updateReview(review.id, change), { successMessage, isMounted });
+  if (ok) await reloadReviews();
+}
+
+function ReviewCard({ review, mayModerate }: { review: ReviewRecord; mayModerate: boolean }) {
+  const isMounted = useMounted();
+  const [running, setRunning] = useState(false);
+
+  const run = async (button: ReviewButton) => {
+    let change: { state?: string; reply?: string };
+    let message: string;
+    if (button.kind === "state") {
+      change = { state: button.state };
+      message = translate("Review updated");
+    } else {
+      const result = await showFormDialog(translate("Public reply"), [{ key: "reply", label: translate("Reply"), kind: "multiline", initial: review.reply ?? "", required: true }]);
+      if (result === null || !isMounted()) return;
+      change = { reply: readFormText(result, "reply") };
+      message = translate("Reply posted");
+    }
+    setRunning(true);
+    await changeReview(review, change, message, isMounted);
+    if (isMounted()) setRunning(false);
+  };
+
+  return (
+    <Card data-testid="review-card" sx={{ p: "12px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <StarRating rating={review.rating} />
+        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontSize: 12, color: "text.secondary" }}>
+          {formatIsoDateTime(review.createdAt)}
+        </Typography>
+        <StatusChip status={review.state} />
+      </Box>
+      {review.text !== "" ? <Typography sx={{ mt: "8px" }}>{review.text}</Typography> : null}
+      {hasReply(review) ? (
+        <Box data-testid="review-reply" sx={(theme) => ({ mt: "8px", p: "10px", borderRadius: "10px", bgcolor: alpha(theme.palette.primary.main, 0.08) })}>
+          <Typography variant="body2">{review.reply}</Typography>
+        </Box>
+      ) : null}
+      {mayModerate ? (
+        <Box sx={{ mt: "6px", display: "flex", flexWrap: "wrap", gap: "4px" }}>
+          {reviewButtons(review).map((button) => (
+            <Button key={button.kind === "state" ? button.state : "reply"} size="small" disabled={running} onClick={() => void run(button)}>
+              {button.label}
+            </Button>
+          ))}
+        </Box>
+      ) : null}
+    </Card>
+  );
+}
+
+export function ReviewsScreen() {
+  const reviews = useReviews();
+  const mayModerate = useCanAccess("reviews");
+  const [stateFilter, setStateFilter] = useState<StateFilter>("");
+  const options = new Map<StateFilter, string>([
+    ["", translate("All")],
+    ["visible", translate("Visible")],
+    ["flagged", translate("Flagged")],
+    ["hidden", translate("Hidden")],
+  ]);
+  // The filter works on the list already fetched: choosing a chip sends nothing.
+  const shown = { status: reviews.status, error: reviews.error, data: reviews.data?.filter((review) => stateFilter === "" || review.state === stateFilter) };
+  return (
+    <AppPage title={translate("Reviews")}>
+      <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+        <Box sx={{ px: "12px" }}>
+          <FilterChipBar options={options} selected={stateFilter} onSelected={setStateFilter} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <AsyncListView
+            value={shown}
+            emptyText={translate("No reviews")}
+            emptyIcon={StarBorderIcon}
+            onRetry={() => void reloadReviews()}
+            onRefresh={reloadReviews}
+            itemBuilder={(items) => (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px" }}>
+                {items.map((review) => (
+                  <ReviewCard key={review.id} review={review} mayModerate={mayModerate} />
+                ))}
+              </Box>
+            )}
+          />
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}
+
+export default ReviewsScreen;

@@ -1,0 +1,87 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { setCurrentLanguage } from "../core/current-language";
+import { queryInt } from "./route-state";
+import { matchLocation, routeTable } from "./routes";
+import { StandInScreen, standInTitles } from "./stand-in-screen";
+
+// The route table in the order the router tries it.
+const paths = [
+  "/", "/onboarding", "/login", "/two-factor", "/forgot", "/register",
+  "/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/tickets", "/tickets/:id",
+  "/services", "/service/:id", "/book", "/booking/:id", "/booking/:id/track", "/booking/:id/reschedule", "/booking/:id/review", "/booking/:id/receipt",
+  "/plan/:id", "/plans/compare", "/subscribe", "/sub/:id", "/sub/:id/freeze", "/sub/:id/change", "/sub/:id/pack", "/sub/:id/cancel",
+  "/garage", "/garage/new", "/garage/:id", "/branches", "/branch/:id", "/invoices", "/invoice/:id", "/loyalty", "/vouchers", "/referral", "/profile", "/privacy",
+  "/washer/job/:id", "/washer/incident", "/washer/consumables",
+  "/cashier/shift", "/cashier/shifts", "/cashier/walk-in", "/cashier/check-in", "/cashier/sell-plan", "/cashier/customer/:id", "/cashier/booking/:id", "/cashier/refund", "/cashier/summary",
+  "/admin/booking/:id", "/admin/calendar", "/admin/subs/:id",
+  "/admin/plans", "/admin/plans/new", "/admin/plans/:id", "/admin/services", "/admin/services/new", "/admin/services/:id",
+  "/admin/addons", "/admin/addons/new", "/admin/addons/:id", "/admin/branches", "/admin/branches/new", "/admin/branches/:id",
+  "/admin/customers", "/admin/customers/new", "/admin/customers/:id", "/admin/customers/:id/edit",
+  "/admin/team", "/admin/team/washers/new", "/admin/team/washers/:id", "/admin/team/cashiers/new", "/admin/team/cashiers/:id", "/admin/incidents",
+  "/admin/stock", "/admin/stock/new", "/admin/stock/usage", "/admin/stock/po", "/admin/stock/:id",
+  "/admin/promos", "/admin/promos/new", "/admin/promos/:id", "/admin/banners", "/admin/banners/new", "/admin/banners/:id",
+  "/admin/loyalty", "/admin/rewards/new", "/admin/rewards/:id", "/admin/invoices", "/admin/invoice/:id", "/admin/reports", "/admin/reviews",
+  "/admin/templates", "/admin/profile", "/admin/permissions", "/admin/users", "/admin/audit", "/admin/settings",
+];
+
+describe("the route table", () => {
+  beforeAll(() => setCurrentLanguage("en"));
+
+  it("holds every path once, in the order the router tries them", () => {
+    expect(paths).toHaveLength(104);
+    expect(routeTable.map((route) => route.path)).toEqual(paths);
+  });
+
+  it("opens the stand-in page, with its screen's title, for exactly the paths still waiting for their screen", () => {
+    for (const route of routeTable) {
+      const page = route.screen({ params: { id: "1" }, query: {} });
+      const title = standInTitles.get(route.path);
+      if (title) expect(page.type, route.path).toBe(StandInScreen);
+      else expect(page.type, route.path).not.toBe(StandInScreen);
+      if (title) expect(page.props, route.path).toEqual({ title: title() });
+    }
+    for (const path of standInTitles.keys()) expect(paths).toContain(path);
+    expect(standInTitles.get("/booking/:id/review")?.()).toBe("Rate your wash");
+    expect(standInTitles.get("/sub/:id")?.()).toBe("My plan");
+  });
+
+  it.each([
+    ["/garage/new", "/garage/new"],
+    ["/garage/12", "/garage/:id"],
+    ["/garage/abc", "/garage/:id"],
+    ["/admin/stock/usage", "/admin/stock/usage"],
+    ["/admin/stock/po", "/admin/stock/po"],
+    ["/admin/stock/7", "/admin/stock/:id"],
+    ["/admin/customers/new", "/admin/customers/new"],
+    ["/admin/customers/5", "/admin/customers/:id"],
+    ["/admin/customers/5/edit", "/admin/customers/:id/edit"],
+    ["/book?branch=2&vehicle=x", "/book"],
+    ["/cashier/refund?invoice=31", "/cashier/refund"],
+  ])("matches %s to the row %s", (location, path) => {
+    expect(matchLocation(location)?.route.path).toBe(path);
+  });
+
+  it.each([
+    ["/book?branch=2&vehicle=x", { branch: 2, service: null, vehicle: null, rebook: null }],
+    ["/book", { branch: null, service: null, vehicle: null, rebook: null }],
+    ["/subscribe?vehicle=8&plan=3", { plan: 3, vehicle: 8 }],
+    ["/cashier/refund", { invoice: null }],
+    ["/cashier/refund?invoice=31", { invoice: 31 }],
+  ])("reads the query of %s as %j", (location, fields) => {
+    const { state } = matchLocation(location)!;
+    expect(Object.fromEntries(Object.keys(fields).map((name) => [name, queryInt(state, name)]))).toEqual(fields);
+  });
+
+  it.each([
+    ["/service/4", { serviceId: 4 }],
+    ["/plan/3", { planId: 3 }],
+    ["/branch/2", { branchId: 2 }],
+    ["/admin/services/new", { id: null }],
+    ["/admin/services/7", { id: 7 }],
+    ["/admin/plans/abc", { id: null }],
+    ["/admin/branches/12", { id: 12 }],
+  ])("builds the screen of %s with %j", (location, fields) => {
+    const { route, state } = matchLocation(location)!;
+    expect(route.screen(state).props).toEqual(fields);
+  });
+});

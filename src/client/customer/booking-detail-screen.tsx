@@ -1,0 +1,264 @@
+// The customer's page of one booking: what, where and when, the check-in code, the wash as it
+// goes, the price, and what the status and the pay state allow. It follows the booking by polling.
+import BubbleChartIcon from "@mui/icons-material/BubbleChart";
+import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import EventRepeatIcon from "@mui/icons-material/EventRepeat";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
+import ReplayIcon from "@mui/icons-material/Replay";
+import SupportAgentIcon from "@mui/icons-material/SupportAgent";
+import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from "@mui/material";
+import { green, red } from "@mui/material/colors";
+import { useQueryClient } from "@tanstack/react-query";
+import type { ReactNode } from "react";
+import { bookingKeys, useBooking, useLiveBooking } from "../data/booking-data";
+import { isBookedOrWaitlisted, isBookingInProgress, isWaitlisted, type BookingRecord } from "../data/booking-records";
+import { useTaxLabel } from "../core/public-settings";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView } from "../ui/async-views";
+import { BookingProgressBar, PlateChip } from "../ui/booking-cards";
+import { CalloutBanner } from "../ui/callout";
+import { PillBadge, StatusChip } from "../ui/chips";
+import { formatDateTime, formatIsoDateTime, formatMinutes, parseLocalDateTime } from "../ui/date-format";
+import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { CodePattern, PhotoStrips } from "../ui/photo-strip";
+import { sectionHeader } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { copyToClipboard } from "../ui/share";
+import { useKitRoles } from "../ui/theme-roles";
+import { useMounted } from "../ui/use-mounted";
+import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
+
+export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
+
+/** The buttons under the price, in their order; "help" is always there. */
+export function bookingDetailActions(booking: Pick<BookingRecord, "status" | "payStatus" | "total" | "rating">): BookingDetailAction[] {
+  const actions: BookingDetailAction[] = [];
+  // A waiting-list booking is paid at the counter once a bay opens.
+  if (booking.payStatus === "unpaid" && booking.total > 0 && !["cancelled", "no_show", "waitlist"].includes(booking.status)) actions.push("pay");
+  if (booking.status === "booked") actions.push("reschedule");
+  if (isBookedOrWaitlisted(booking)) actions.push("cancel");
+  if (booking.status === "done" && booking.rating === null) actions.push("rate");
+  if (["done", "cancelled", "no_show"].includes(booking.status)) actions.push("rebook");
+  actions.push("help");
+  return actions;
+}
+
+/** "Covered by plan" only when the plan paid it all; a plan wash with paid extras shows its sum. */
+export function bookingTotalText(booking: Pick<BookingRecord, "usesQuota" | "total">): string {
+  return booking.usesQuota && booking.total === 0 ? translate("Covered by plan") : formatMoney(booking.total);
+}
+
+const small = { fontSize: 12.5, color: "text.secondary" } as const;
+
+function HeaderCard({ booking }: { booking: BookingRecord }) {
+  return (
+    <Card data-testid="booking-header" sx={{ p: "16px" }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, flex: 1, minWidth: 0 }}>
+          {pickLocalized(booking.serviceNameId, booking.serviceNameEn)}
+        </Typography>
+        <StatusChip status={booking.status} />
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mt: "8px" }}>
+        <PlateChip plate={booking.plate} />
+        <Typography sx={{ fontWeight: 700 }}>{booking.vehicleName}</Typography>
+      </Box>
+      <Typography variant="body2" sx={{ mt: "8px" }}>
+        {booking.branchName}
+        <br />
+        {`${formatIsoDateTime(booking.startAt)} · ${formatMinutes(booking.minutes)}`}
+      </Typography>
+      {booking.addons.length > 0 ? <Typography sx={{ ...small, mt: "4px" }}>{`+ ${booking.addons.map((addon) => pickLocalized(addon.nameId, addon.nameEn)).join(", ")}`}</Typography> : null}
+      {booking.washerName ? <Typography sx={{ ...small, mt: "4px" }}>{translate("Washer: {name}", { name: booking.washerName })}</Typography> : null}
+    </Card>
+  );
+}
+
+function CodeCard({ booking }: { booking: BookingRecord }) {
+  const isMounted = useMounted();
+  return (
+    <Card sx={{ p: "16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "10px" }}>
+      <CodePattern text={booking.code} size={180} />
+      <Typography data-testid="booking-code" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "2px" }}>
+        {booking.code}
+      </Typography>
+      <Typography variant="body2" sx={{ textAlign: "center", color: "text.secondary" }}>
+        {translate("Show this code at the branch from 15 minutes before your slot.")}
+      </Typography>
+      <Button startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(booking.code, { isMounted })}>
+        {translate("Copy code")}
+      </Button>
+    </Card>
+  );
+}
+
+function LiveProgressCard({ booking }: { booking: BookingRecord }) {
+  const navigator = useNavigator();
+  const roles = useKitRoles();
+  const queue = booking.queue;
+  const waiting = queue !== null && (booking.status === "checked_in" || booking.status === "queued");
+  return (
+    <Card>
+      <CardActionArea onClick={() => void navigator.push(`/booking/${booking.id}/track`)} sx={{ p: "14px", display: "flex", flexDirection: "column", alignItems: "stretch", gap: "8px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+          <BubbleChartIcon aria-hidden sx={{ color: roles.primary }} />
+          <Typography sx={{ fontWeight: 900, flex: 1, minWidth: 0 }}>{translate("Live progress")}</Typography>
+          {booking.queueNo !== null ? <PillBadge text={`#${booking.queueNo}`} /> : null}
+          <ChevronRightIcon aria-hidden />
+        </Box>
+        <BookingProgressBar status={booking.status} />
+        {waiting ? <Typography sx={{ fontWeight: 700 }}>{translate("Place {n} in line, about {min}", { n: queue.position, min: formatMinutes(queue.waitMinutes) })}</Typography> : null}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function TimelineCard({ booking }: { booking: BookingRecord }) {
+  const roles = useKitRoles();
+  return (
+    <Card sx={{ p: "14px", display: "flex", flexDirection: "column", gap: "10px" }}>
+      {booking.timeline.map((entry, i) => (
+        <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+          <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: roles.primary, flex: "none" }} />
+          <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{formatStatus(entry.event)}</Typography>
+          <Typography sx={small}>{formatDateTime(parseLocalDateTime(entry.at))}</Typography>
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+function PriceCard({ booking }: { booking: BookingRecord }) {
+  const taxLabel = useTaxLabel();
+  const roles = useKitRoles();
+  return (
+    <Card sx={{ p: "14px" }}>
+      {buildLabelValueRow(translate("Subtotal"), formatMoney(booking.subtotal))}
+      {booking.discount > 0
+        ? buildLabelValueRow(booking.couponCode !== "" ? translate("Voucher {code}", { code: booking.couponCode }) : translate("Discount"), `-${formatMoney(booking.discount)}`, { colour: green[700] })
+        : null}
+      {booking.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(booking.tax)) : null}
+      {booking.cancelFee > 0 ? buildLabelValueRow(translate("Cancellation fee"), formatMoney(booking.cancelFee), { colour: red[700] }) : null}
+      {booking.tip > 0 ? buildLabelValueRow(translate("Tip"), formatMoney(booking.tip)) : null}
+      {buildLabelValueRow(translate("Total"), bookingTotalText(booking), { bold: true })}
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: 32 }}>
+        <Typography sx={{ flex: 1 }}>{translate("Payment")}</Typography>
+        <StatusChip status={booking.payStatus} />
+      </Box>
+      {booking.points > 0 ? <Typography sx={{ color: roles.primary, fontWeight: 700 }}>{translate("+{n} points", { n: booking.points })}</Typography> : null}
+    </Card>
+  );
+}
+
+function ActionButtons({ booking }: { booking: BookingRecord }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const buttons: Record<BookingDetailAction, ReactNode> = {
+    pay: (
+      <Button variant="contained" startIcon={<PaymentsIcon />} onClick={() => void payBookingAsCustomer(booking, { isMounted })}>
+        {translate("Pay now")}
+      </Button>
+    ),
+    reschedule: (
+      <Button variant="outlined" startIcon={<EventRepeatIcon />} onClick={() => void navigator.push(`/booking/${booking.id}/reschedule`)}>
+        {translate("Reschedule")}
+      </Button>
+    ),
+    cancel: (
+      <Button variant="outlined" startIcon={<CancelOutlinedIcon />} onClick={() => void cancelBookingAsCustomer(booking, { isMounted })}>
+        {translate("Cancel")}
+      </Button>
+    ),
+    rate: (
+      <Button variant="contained" onClick={() => void navigator.push(`/booking/${booking.id}/review`)}>
+        {translate("Rate and tip")}
+      </Button>
+    ),
+    rebook: (
+      <Button variant="outlined" startIcon={<ReplayIcon />} onClick={() => void navigator.push(`/book?rebook=${booking.id}`)}>
+        {translate("Book again")}
+      </Button>
+    ),
+    help: (
+      <Button variant="outlined" startIcon={<SupportAgentIcon />} onClick={() => void navigator.push("/tickets")}>
+        {translate("Get help")}
+      </Button>
+    ),
+  };
+  return (
+    <Box data-testid="booking-actions" sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "16px" }}>
+      {bookingDetailActions(booking).map((action) => (
+        <Box key={action}>{buttons[action]}</Box>
+      ))}
+    </Box>
+  );
+}
+
+export function BookingDetailBody({ booking }: { booking: BookingRecord }) {
+  const showsCode = booking.status === "booked" || booking.status === "checked_in";
+  return (
+    // Room under the actions, so the message bar never covers the last row.
+    <Box sx={{ p: "12px 16px 96px", display: "flex", flexDirection: "column", gap: "12px" }}>
+      <HeaderCard booking={booking} />
+      {isWaitlisted(booking) ? <CalloutBanner kind="warning" text={translate("You are on the waiting list. We will notify you when a bay opens.")} /> : null}
+      {showsCode ? <CodeCard booking={booking} /> : null}
+      {isBookingInProgress(booking) ? <LiveProgressCard booking={booking} /> : null}
+      {booking.timeline.length > 0 ? (
+        <Box>
+          {sectionHeader(translate("Timeline"))}
+          <TimelineCard booking={booking} />
+        </Box>
+      ) : null}
+      {booking.photos.length > 0 ? (
+        <Box>
+          {sectionHeader(translate("Before and after"))}
+          <Card sx={{ p: "14px" }}>
+            <PhotoStrips photos={booking.photos} maxPerKind={4} />
+          </Card>
+        </Box>
+      ) : null}
+      <Box>
+        {sectionHeader(translate("Price"))}
+        <PriceCard booking={booking} />
+        <ActionButtons booking={booking} />
+        {booking.rating !== null ? <Typography sx={{ ...small, mt: "12px" }}>{translate("You rated this wash {n} of 5", { n: booking.rating })}</Typography> : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function BookingDetailScreen({ bookingId }: { bookingId: number }) {
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const live = useLiveBooking(bookingId);
+  const once = useBooking(bookingId);
+  // The polled value once it has one (a failed poll shows its error, not an older booking); the one-shot until then.
+  const shown = live.status !== "pending" ? live : once;
+  const receipt = translate("Receipt");
+  const retry = () => {
+    void client.invalidateQueries({ queryKey: bookingKeys.detail(bookingId) });
+    void client.invalidateQueries({ queryKey: bookingKeys.live(bookingId) });
+  };
+  return (
+    <AppPage
+      title={translate("Booking")}
+      actions={
+        <Tooltip title={receipt}>
+          <IconButton color="inherit" aria-label={receipt} onClick={() => void navigator.push(`/booking/${bookingId}/receipt`)}>
+            <ReceiptLongOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <AsyncValueView value={shown} onRetry={retry} builder={(booking) => <BookingDetailBody booking={booking} />} />
+    </AppPage>
+  );
+}
+
+export default BookingDetailScreen;

@@ -1,0 +1,419 @@
+// The customer's booking wizard: vehicle and branch, service and add-ons, day and slot, then the
+// server's price and the payment. Everything chosen lives in the screen's one reducer.
+import AddIcon from "@mui/icons-material/Add";
+import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
+import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import { Box, Button, Card, CardActionArea, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useReducer, useRef, type ReactNode } from "react";
+import { bookingQuery, useSlots } from "../data/booking-data";
+import { bookingRepository } from "../data/booking-repository";
+import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
+import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
+import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
+import { customerKeys, useMyVehicles } from "../data/customer-data";
+import { useTaxLabel } from "../core/public-settings";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
+import { StepIndicator } from "../ui/booking-cards";
+import { CalloutBanner } from "../ui/callout";
+import { formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
+import { DayStrip } from "../ui/day-strip";
+import { formatVehicleName, pickLocalized } from "../ui/labels";
+import { showError } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { PaymentMethodPicker } from "../ui/payment-method-picker";
+import { buildSwitchRow, sectionHeader } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { SlotGrid } from "../ui/slot-grid";
+import { VehicleCard } from "../ui/subscription-cards";
+import { useKitRoles } from "../ui/theme-roles";
+import { useMounted } from "../ui/use-mounted";
+import { confirmBooking } from "./booking-confirm";
+import {
+  bookingMinutes,
+  canGoOn,
+  initBookingWizard,
+  quotedDraftOf,
+  withDefaults,
+  wizardReducer,
+  type WizardAction,
+  type WizardState,
+} from "./booking-wizard-state";
+import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
+
+/** The vehicle's plan line on its card: shown whatever the plan's status. */
+export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
+  const plan = vehicle.subscription;
+  if (plan === null) return null;
+  return translate("{plan}: {n} washes left", { plan: pickLocalized(plan.planNameId, plan.planNameEn), n: plan.remaining ?? "∞" });
+}
+
+function ChoiceCard({ chosen, onTap, children }: { chosen: boolean; onTap: () => void; children: ReactNode }) {
+  const roles = useKitRoles();
+  return (
+    <Card sx={{ borderRadius: "14px", border: `2px solid ${chosen ? roles.primary : "transparent"}` }}>
+      <CardActionArea onClick={onTap} aria-pressed={chosen} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "14px" }}>
+        {children}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+const stepTitle = (text: string) => (
+  <Typography sx={{ fontWeight: 800, fontSize: 17, mt: "8px", mb: "10px" }} component="h2">
+    {text}
+  </Typography>
+);
+
+const cardColumn = { display: "flex", flexDirection: "column", gap: "10px" } as const;
+
+interface StepProps {
+  state: WizardState;
+  dispatch: (action: WizardAction) => void;
+}
+
+function VehicleAndBranchStep({ state, dispatch }: StepProps) {
+  const navigator = useNavigator();
+  const client = useQueryClient();
+  const vehicles = useMyVehicles();
+  const branches = useBranches();
+  let vehicleBody: ReactNode;
+  if (vehicles.status === "error") vehicleBody = <ErrorRetryView error={vehicles.error} onRetry={() => void client.invalidateQueries({ queryKey: customerKeys.myVehicles() })} />;
+  else if (vehicles.data === undefined) vehicleBody = <SkeletonList count={2} />;
+  else if (vehicles.data.length === 0)
+    vehicleBody = <EmptyStateView text={translate("Add your vehicle first")} icon={DirectionsCarOutlinedIcon} actionLabel={translate("Add vehicle")} onAction={() => void navigator.push("/garage/new")} />;
+  else
+    vehicleBody = (
+      <Box sx={cardColumn}>
+        {vehicles.data.map((vehicle) => (
+          <VehicleCard key={vehicle.id} vehicle={vehicle} selected={vehicle.id === state.vehicleId} note={vehiclePlanNote(vehicle)} onTap={() => dispatch({ type: "chooseVehicle", vehicleId: vehicle.id })} />
+        ))}
+        <Button startIcon={<AddIcon />} sx={{ alignSelf: "flex-start" }} onClick={() => void navigator.push("/garage/new")}>
+          {translate("Add vehicle")}
+        </Button>
+      </Box>
+    );
+  let branchBody: ReactNode;
+  if (branches.status === "error") branchBody = <ErrorRetryView error={branches.error} onRetry={() => void client.invalidateQueries({ queryKey: catalogueKeys.branches() })} />;
+  else if (branches.data === undefined) branchBody = <SkeletonList count={3} />;
+  else
+    branchBody = (
+      <Box sx={cardColumn}>
+        {branches.data.filter((branch) => branch.isActive).map((branch) => (
+          <BranchChoice key={branch.id} branch={branch} chosen={branch.id === state.branchId} onTap={() => dispatch({ type: "chooseBranch", branchId: branch.id })} />
+        ))}
+      </Box>
+    );
+  return (
+    <>
+      {stepTitle(translate("Which vehicle?"))}
+      {vehicleBody}
+      {stepTitle(translate("Which branch?"))}
+      {branchBody}
+    </>
+  );
+}
+
+function BranchChoice({ branch, chosen, onTap }: { branch: BranchRecord; chosen: boolean; onTap: () => void }) {
+  const roles = useKitRoles();
+  return (
+    <ChoiceCard chosen={chosen} onTap={onTap}>
+      <StorefrontOutlinedIcon aria-hidden sx={{ color: roles.primary }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }}>{branch.name}</Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {branch.address}
+          <br />
+          {`${branch.openTime} - ${branch.closeTime} · ${translate("{n} bays", { n: branch.bays })}`}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: "end", flex: "none" }}>
+        <Typography sx={{ fontWeight: 900 }}>{formatMinutes(branch.live.waitMinutes)}</Typography>
+        <Typography sx={{ fontSize: 11, color: "text.secondary" }}>{translate("wait")}</Typography>
+      </Box>
+    </ChoiceCard>
+  );
+}
+
+function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
+  const client = useQueryClient();
+  const roles = useKitRoles();
+  const vehicles = useMyVehicles();
+  const services = useServices();
+  const addons = useAddons();
+  const vehicle = vehicles.data?.find((entry) => entry.id === state.vehicleId) ?? null;
+  const vehicleClass = vehicle?.vclass ?? "small";
+  const plan = vehicle?.subscription ?? null;
+  let serviceBody: ReactNode;
+  if (services.status === "error") serviceBody = <ErrorRetryView error={services.error} onRetry={() => void client.invalidateQueries({ queryKey: catalogueKeys.services() })} />;
+  else if (services.data === undefined) serviceBody = <SkeletonList count={4} />;
+  else
+    serviceBody = (
+      <Box sx={cardColumn}>
+        {services.data.filter(isServiceActive).map((service) => {
+          const Icon = serviceCategoryIcon(service.category);
+          return (
+            <ChoiceCard key={service.id} chosen={service.id === state.serviceId} onTap={() => dispatch({ type: "chooseService", serviceId: service.id })}>
+              <Icon aria-hidden sx={{ color: roles.primary }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 800 }}>{pickLocalized(service.nameId, service.nameEn)}</Typography>
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {pickLocalized(service.descId, service.descEn)}
+                  <br />
+                  {formatMinutes(service.minutes)}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 900, flex: "none" }}>{formatMoney(priceForClass(service.price, vehicleClass))}</Typography>
+            </ChoiceCard>
+          );
+        })}
+      </Box>
+    );
+  return (
+    <>
+      {plan !== null && isSubscriptionInForce(plan) ? (
+        <Box sx={{ mt: "8px" }}>
+          <CalloutBanner
+            kind="info"
+            icon={LoyaltyOutlinedIcon}
+            text={translate("Your {plan} plan covers its own wash level. Choosing a higher level charges only the difference.", { plan: pickLocalized(plan.planNameId, plan.planNameEn) })}
+          />
+        </Box>
+      ) : null}
+      {stepTitle(translate("Pick a wash"))}
+      {serviceBody}
+      {sectionHeader(translate("Add-ons"))}
+      {(addons.status === "success" ? addons.data : []).filter(isServiceActive).map((addon) => {
+        const Icon = addonIcon(addon.key);
+        const price = `+${formatMoney(priceForClass(addon.price, vehicleClass))}`;
+        const name = pickLocalized(addon.nameId, addon.nameEn);
+        return (
+          <Box key={addon.id} component="label" sx={{ display: "flex", alignItems: "center", gap: "14px", px: "4px", py: "6px", cursor: "pointer" }}>
+            <Icon aria-hidden sx={{ color: "text.secondary" }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography>{name}</Typography>
+              <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                {addon.minutes >= 1 ? `${price} · +${formatMinutes(addon.minutes)}` : price}
+              </Typography>
+            </Box>
+            <Checkbox checked={state.addonIds.includes(addon.id)} onChange={() => dispatch({ type: "toggleAddon", addonId: addon.id })} slotProps={{ input: { "aria-label": name } }} />
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: number }) {
+  const slots = useSlots(state.slotsRequest);
+  let slotBody: ReactNode;
+  if (slots.status === "error") slotBody = <ErrorRetryView error={slots.error} onRetry={() => dispatch({ type: "reloadSlots", minutes })} />;
+  else if (slots.data === undefined || slots.isFetching)
+    slotBody = (
+      <Box sx={{ display: "flex", justifyContent: "center", p: "24px" }}>
+        <CircularProgress aria-label={translate("Loading")} />
+      </Box>
+    );
+  else slotBody = <SlotGrid slots={slots.data.slots} selected={state.selectedSlot?.startAt ?? ""} onSelected={(slot) => dispatch({ type: "chooseSlot", slot })} />;
+  return (
+    <>
+      {stepTitle(translate("Pick a day"))}
+      <Box data-testid="day-strip">
+        <DayStrip selectedDay={state.selectedDay} daysAhead={14} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
+      </Box>
+      {sectionHeader(translate("Pick a time"))}
+      <Box data-testid="slot-area">{slotBody}</Box>
+      {state.selectedSlot?.full ? (
+        <Box sx={{ mt: "12px" }}>
+          <CalloutBanner kind="warning" text={translate("This slot is full. You can join the waiting list and move up when someone cancels.")} />
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
+interface ConfirmStepProps extends StepProps {
+  onRequote: (action: WizardAction) => void;
+}
+
+function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
+  const vehicles = useMyVehicles();
+  const taxLabel = useTaxLabel();
+  const { quote, selectedSlot: slot } = state;
+  if (quote === null)
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", p: "48px" }}>
+        <CircularProgress aria-label={translate("Loading")} />
+      </Box>
+    );
+  const vehicle = vehicles.data?.find((entry) => entry.id === state.vehicleId) ?? null;
+  const plan = vehicle?.subscription ?? null;
+  const exhausted = quote.paygReason === "quota_exhausted";
+  const slotFull = slot?.full === true;
+  return (
+    <>
+      <Card data-testid="quote-card" sx={{ p: "16px", mt: "8px" }}>
+        <Typography sx={{ fontWeight: 900 }}>{vehicle ? formatVehicleName(vehicle) : ""}</Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${vehicle?.plate ?? ""} · ${slot ? formatIsoDateTime(slot.startAt) : ""}`}</Typography>
+        <Box sx={{ height: 12 }} />
+        {quote.lines.map((line, i) => (
+          <Box key={i}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), formatMoney(line.amount), { colour: line.amount < 0 ? green[700] : null })}</Box>
+        ))}
+        <Box sx={{ height: 12 }} />
+        {buildLabelValueRow(translate("Subtotal"), formatMoney(quote.subtotal))}
+        {quote.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(quote.tax)) : null}
+        <Box data-testid="quote-total">{buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}</Box>
+      </Card>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "12px" }}>
+        {exhausted ? <CalloutBanner kind="warning" text={translate("Your plan has no washes left this period, so this wash is paid at the normal price.")} /> : null}
+        {quote.usesQuota ? <CalloutBanner kind="success" icon={LoyaltyOutlinedIcon} text={translate("This wash uses one wash from your plan.")} /> : null}
+        {/* Shown from the vehicle's plan, not the last reply: a reply without the plan must not hide the way back to it. */}
+        {plan !== null && isSubscriptionInForce(plan) && !exhausted ? buildSwitchRow(translate("Use my plan quota"), state.usePlan, (usePlan) => onRequote({ type: "setUsePlan", usePlan })) : null}
+      </Box>
+      {sectionHeader(translate("Voucher"))}
+      <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
+        <TextField
+          size="small"
+          sx={{ flex: 1 }}
+          label={translate("Voucher code")}
+          value={state.voucherText}
+          onChange={(event) => dispatch({ type: "typeVoucher", text: event.target.value })}
+          slotProps={{ htmlInput: { autoCapitalize: "characters" } }}
+        />
+        <Button variant="contained" color="secondary" sx={{ minHeight: 40 }} onClick={() => onRequote({ type: "applyVoucher" })}>
+          {translate("Apply")}
+        </Button>
+      </Box>
+      {quote.couponCode !== "" ? (
+        <Typography sx={{ color: green[700], fontWeight: 700, mt: "8px" }}>{translate("Voucher {code} applied", { code: quote.couponCode })}</Typography>
+      ) : null}
+      {quote.total > 0 && !slotFull ? (
+        <Box data-testid="payment-section">
+          {sectionHeader(translate("Payment"))}
+          <PaymentMethodPicker selected={state.payMethod} allowCounter onChanged={(method) => dispatch({ type: "setPayMethod", method })} />
+        </Box>
+      ) : null}
+      {slotFull ? (
+        <Box sx={{ mt: "12px" }}>
+          <CalloutBanner kind="info" text={translate("Waiting-list bookings are paid at the counter once a bay opens.")} />
+        </Box>
+      ) : null}
+      <Typography variant="body2" sx={{ color: "text.secondary", fontSize: 12, mt: "16px" }}>
+        {translate("Free cancellation up to 2 hours before. Late cancellations use a wash from your plan or a 20% fee.")}
+      </Typography>
+    </>
+  );
+}
+
+export interface BookingWizardScreenProps {
+  branchId?: number | null;
+  serviceId?: number | null;
+  vehicleId?: number | null;
+  /** A past booking whose vehicle, branch, service and add-ons are copied in when it arrives. */
+  rebookId?: number | null;
+}
+
+export function BookingWizardScreen({ branchId = null, serviceId = null, vehicleId = null, rebookId = null }: BookingWizardScreenProps) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [rawState, dispatch] = useReducer(wizardReducer, { branchId, serviceId, vehicleId, today: formatDateKey(new Date()) }, initBookingWizard);
+  const vehicles = useMyVehicles();
+  const branches = useBranches();
+  const services = useServices();
+  const addons = useAddons();
+  const rebook = useQuery({ ...bookingQuery(rebookId ?? 0), enabled: rebookId !== null });
+  // The copy lands once, whenever the reply comes, over whatever was chosen meanwhile; a failure is silent.
+  if (rebook.data && !rawState.rebookApplied) {
+    const source = rebook.data;
+    dispatch({ type: "rebook", vehicleId: source.vehicleId, branchId: source.branchId, serviceId: source.serviceId, addonIds: source.addons.map((addon) => addon.id) });
+  }
+  const firstVehicle = vehicles.data?.[0]?.id ?? null;
+  const firstBranch = branches.data?.find((branch) => branch.isActive)?.id ?? null;
+  const state = withDefaults(rawState, firstVehicle, firstBranch);
+  const minutes = bookingMinutes(state, services.data, addons.data, vehicles.data);
+  const pressed = useRef(false);
+
+  const requote = async (draftState: WizardState): Promise<void> => {
+    const draft = quotedDraftOf(draftState);
+    if (draft === null) return;
+    dispatch({ type: "quoteStarted" });
+    try {
+      const quote = await bookingRepository().requestQuote({
+        serviceId: draft.serviceId,
+        vehicleId: draft.vehicleId,
+        addonIds: draft.addonIds,
+        couponCode: draft.voucherCode,
+        useSub: draft.usePlan,
+        startAt: draft.startAt,
+      });
+      if (!isMounted()) return;
+      dispatch({ type: "quoteArrived", quote, draft });
+    } catch (failure) {
+      if (!isMounted()) return;
+      dispatch({ type: "quoteFailed" });
+      showError(failure);
+      // A refused voucher is dropped and the wash priced without it; the field keeps the text.
+      if (draft.voucherCode !== "") {
+        dispatch({ type: "dropVoucher" });
+        await requote({ ...draftState, voucherCode: "" });
+      }
+    }
+  };
+  /** Applies a change and prices the draft it leads to. */
+  const changeAndRequote = (action: WizardAction) => {
+    dispatch(action);
+    void requote(wizardReducer(state, action));
+  };
+
+  const goOn = () => {
+    if (state.step < 3) {
+      const action: WizardAction = { type: "next", defaults: { vehicleId: state.vehicleId, branchId: state.branchId }, minutes };
+      dispatch(action);
+      const next = wizardReducer(state, action);
+      if (next.step === 3) void requote(next);
+      return;
+    }
+    // The flag in state disables the button on the next render; the ref refuses a second tap before it.
+    if (pressed.current) return;
+    pressed.current = true;
+    void confirmBooking(state, { dispatch, navigator, isMounted }).finally(() => {
+      pressed.current = false;
+    });
+  };
+
+  const stepProps = { state, dispatch };
+  const slotFull = state.selectedSlot?.full === true;
+  const mainLabel = state.step < 3 ? translate("Next") : slotFull ? translate("Join the waiting list") : translate("Confirm booking");
+  return (
+    <AppPage title={translate("Book a wash")}>
+      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ px: "16px", pt: "12px" }}>
+          <StepIndicator steps={[translate("Vehicle"), translate("Service"), translate("Time"), translate("Confirm")]} current={state.step} />
+        </Box>
+        <Box data-testid={`wizard-step-${state.step}`} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pb: "24px" }}>
+          {state.step === 0 ? <VehicleAndBranchStep {...stepProps} /> : null}
+          {state.step === 1 ? <ServiceAndAddonsStep {...stepProps} /> : null}
+          {state.step === 2 ? <DayAndTimeStep {...stepProps} minutes={minutes} /> : null}
+          {state.step === 3 ? <ConfirmStep {...stepProps} onRequote={changeAndRequote} /> : null}
+        </Box>
+        <Box sx={{ display: "flex", gap: "10px", p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))", borderTop: 1, borderColor: "divider", bgcolor: "background.paper" }}>
+          {state.step > 0 ? (
+            <Button variant="outlined" onClick={() => dispatch({ type: "back" })}>
+              {translate("Back")}
+            </Button>
+          ) : null}
+          <Button variant="contained" sx={{ flex: 1, minHeight: 44 }} disabled={!canGoOn(state)} onClick={goOn}>
+            {state.busy ? <CircularProgress size={20} thickness={2 * (44 / 20)} aria-label={translate("Loading")} sx={{ color: "inherit" }} /> : mainLabel}
+          </Button>
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}
+
+export default BookingWizardScreen;

@@ -1,0 +1,19 @@
+// The holders the customer's home draws from, asked for while the home's code is still loading:
+// the replies then arrive with the first frame instead of after it.
+import type { QueryClient } from "@tanstack/react-query";
+import { bookingsQuery } from "../data/booking-data";
+import { branchesQuery } from "../data/catalogue-data";
+import { myCustomerQuery, mySubscriptionsQuery } from "../data/customer-data";
+import { bannersQuery } from "../data/engagement-data";
+import { queryClient } from "../core/refresh";
+import { OPEN_BOOKING_STATUSES } from "./home-readers";
+
+/** A holder already filled is left alone. */
+export function prefetchHome(client: QueryClient = queryClient): void {
+  void client.prefetchQuery(myCustomerQuery());
+  void client.prefetchQuery(mySubscriptionsQuery());
+  void client.prefetchQuery(bookingsQuery({ upcoming: true }));
+  void client.prefetchQuery(bookingsQuery({ status: OPEN_BOOKING_STATUSES }));
+  void client.prefetchQuery(bannersQuery());
+  void client.prefetchQuery(branchesQuery());
+}

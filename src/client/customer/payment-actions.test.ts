@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCurrentLanguage } from "../core/current-language";
+import { appMessengerKey } from "../ui/messages";
+import { showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
+import { payThenCall } from "./payment-actions";
+
+vi.mock("../ui/payment-sheet", () => ({ showPaymentSheet: vi.fn() }));
+
+const sheet = vi.mocked(showPaymentSheet);
+
+beforeEach(() => {
+  setCurrentLanguage("en");
+  sheet.mockReset();
+  appMessengerKey.hide(appMessengerKey.current()?.id ?? 0);
+});
+afterEach(() => setCurrentLanguage("id"));
+
+describe("payThenCall", () => {
+  it.each<[string, { method: string; amount: number; outcome: PayOutcome | null; shownAfter: boolean }, { sheet: boolean; calls: Array<string | null>; result: string | undefined }]>([
+    ["paid by card", { method: "card", amount: 2598, outcome: "paid", shownAfter: true }, { sheet: true, calls: [null], result: "written" }],
+    ["declined: the write still goes, marked as a failure", { method: "wallet", amount: 2598, outcome: "declined", shownAfter: true }, { sheet: true, calls: ["failure"], result: "written" }],
+    ["cancelled: nothing is sent", { method: "qris", amount: 2598, outcome: "cancelled", shownAfter: true }, { sheet: true, calls: [], result: undefined }],
+    ["the screen closed while the sheet was open", { method: "transfer", amount: 2598, outcome: "paid", shownAfter: false }, { sheet: true, calls: [], result: undefined }],
+    ["at the counter: no sheet", { method: "counter", amount: 2598, outcome: null, shownAfter: true }, { sheet: false, calls: [null], result: "written" }],
+    ["nothing to pay: no sheet", { method: "card", amount: 0, outcome: null, shownAfter: true }, { sheet: false, calls: [null], result: "written" }],
+  ])("%s", async (_, given, expected) => {
+    let shown = true;
+    sheet.mockImplementation(() => {
+      shown = given.shownAfter;
+      return Promise.resolve(given.outcome ?? "cancelled");
+    });
+    const calls: Array<string | null> = [];
+    const result = await payThenCall(given.amount, given.method, "BK-2", (simulate) => {
+      calls.push(simulate);
+      return Promise.resolve("written");
+    }, { isMounted: () => shown });
+    expect(sheet.mock.calls).toEqual(expected.sheet ? [[given.amount, given.method, "BK-2"]] : []);
+    expect(calls).toEqual(expected.calls);
+    expect(result).toBe(expected.result);
+  });
+
+  it("reports a refused write once, in red, and answers none", async () => {
+    sheet.mockResolvedValue("declined");
+    const refusal = new Error("The payment failed; you were not charged");
+    const calls: Array<string | null> = [];
+    const result = await payThenCall(2598, "card", "BK-2", (simulate) => {
+      calls.push(simulate);
+      return Promise.reject(refusal);
+    });
+    expect(result).toBeUndefined();
+    expect(calls).toEqual(["failure"]);
+    expect(appMessengerKey.current()).toMatchObject({ text: "The payment failed; you were not charged", error: true });
+  });
+});

@@ -1,0 +1,97 @@
+// The counter's check-in when it does not go through: a refused code, a branch that cannot be
+// found, and a blank field.
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../shared/json";
+import { apiClient } from "../core/api-client";
+import { setCurrentLanguage } from "../core/current-language";
+import { parseUserRecord } from "../core/records";
+import { queryClient } from "../core/refresh";
+import { restoreSession, setSignedIn } from "../core/session";
+import { appMessengerKey } from "../ui/messages";
+import { showScreen } from "../ui/test-navigator";
+import { CounterCheckInScreen, normaliseBookingCode, scannedCode } from "./check-in-by-code";
+import { parseQueueBoard } from "../data/queue-records";
+
+let branchesReply: () => Promise<unknown>;
+let posts: string[];
+
+beforeAll(async () => {
+  await restoreSession();
+  act(() => setSignedIn(parseUserRecord({ id: 2, username: "cashier", role: "cashier", sections: ["pos", "queue"] } as JsonMap)));
+});
+
+beforeEach(() => {
+  setCurrentLanguage("en");
+  queryClient.clear();
+  posts = [];
+  branchesReply = async () => [{ id: 5 }];
+  const refused = () => Promise.reject(new Error("Your role has no access to team"));
+  vi.spyOn(apiClient(), "apiGet").mockImplementation(async (path: string) => {
+    if (path === "/pos/shifts/current") return { open: false };
+    if (path === "/cashiers") return refused();
+    if (path === "/queue") return { branch_id: null, groups: { booked: [] }, counts: {} };
+    if (path === "/branches") return branchesReply();
+    throw new Error(`unexpected GET ${path}`);
+  });
+  vi.spyOn(apiClient(), "apiPost").mockImplementation(async (path: string) => {
+    posts.push(path);
+    throw new Error("Unknown booking code");
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  const shown = appMessengerKey.current();
+  if (shown) act(() => appMessengerKey.hide(shown.id));
+  setCurrentLanguage("id");
+});
+
+describe("normaliseBookingCode and scannedCode", () => {
+  it.each([
+    [" qx-ab12 ", "QX-AB12"],
+    ["\tck-9mmdm4\n", "CK-9MMDM4"],
+    ["   ", ""],
+  ])("tidies %j to %j", (typed, code) => {
+    expect(normaliseBookingCode(typed)).toBe(code);
+  });
+
+  it("scans the first expected arrival in the board's order, and nothing without a board", () => {
+    const board = parseQueueBoard({ groups: { booked: [{ id: 2, code: "CK-2" }, { id: 1, code: "CK-1" }], checked_in: [{ id: 3, code: "CK-3" }] } });
+    expect(scannedCode(board)).toBe("CK-2");
+    expect(scannedCode(undefined)).toBeNull();
+  });
+});
+
+describe("CounterCheckInScreen", () => {
+  it("keeps the typed code and lets the cashier try again after a refusal", async () => {
+    const { user } = showScreen(<CounterCheckInScreen />);
+    await screen.findByText("No more arrivals expected today", {}, { timeout: 5_000 });
+    await user.type(screen.getByLabelText("Booking code"), "qx-ab12");
+    await user.click(screen.getByRole("button", { name: "Check in" }));
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "Unknown booking code", error: true }));
+    expect(posts).toEqual(["/bookings/check-in"]);
+    expect(screen.getByLabelText("Booking code")).toHaveValue("QX-AB12");
+    expect(screen.getByRole("button", { name: "Check in" })).toBeEnabled();
+    expect(screen.queryByTestId("check-in-result")).toBeNull();
+  });
+
+  it("says why when the counter's branch cannot be found, and sends nothing", async () => {
+    branchesReply = () => Promise.reject(new Error("No connection to the server"));
+    const { user } = showScreen(<CounterCheckInScreen />);
+    await user.type(screen.getByLabelText("Booking code"), "QX-AB12");
+    await user.click(screen.getByRole("button", { name: "Check in" }));
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "No connection to the server", error: true }));
+    expect(posts).toEqual([]);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Check in" })).toBeEnabled());
+  });
+
+  it("does nothing for a blank code", async () => {
+    const { user } = showScreen(<CounterCheckInScreen />);
+    await user.type(screen.getByLabelText("Booking code"), "   ");
+    await user.click(screen.getByRole("button", { name: "Check in" }));
+    expect(posts).toEqual([]);
+    expect(appMessengerKey.current()).toBeNull();
+  });
+});
