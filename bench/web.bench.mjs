@@ -265,7 +265,7 @@ async function customerBooking(browser, url) {
   await bookTab.waitFor();
   // The home tab's own loading settles first, so it is not counted against the wizard.
   await page.waitForTimeout(3000);
-  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-vehicles] [aria-pressed=true]", () => bookTab.click());
   const next = top.getByRole("button", { name: "Next", exact: true });
   await next.click();
   await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
