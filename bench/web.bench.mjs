@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
+import { ownerPeopleBench } from "./people.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -530,6 +531,11 @@ try {
   console.log(`  Tapping Peak hours to its grid: median ${ms(median(reports.map((r) => r.peak)))} (runs: ${runList("peak")} ms)`);
   console.log(`  Copy as CSV of ${reports[0].entries} audit entries to its message: median ${ms(median(reports.map((r) => r.copy)))} (runs: ${runList("copy")} ms)`);
   console.log("  The first run fetches each report; later runs draw from the cached reports.");
+  const people = await ownerPeopleBench(browser, server.url, runs);
+  const line = (label, values) => console.log(`${label}: median ${ms(median(values))} (runs: ${values.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
+  line("Customers search, a keystroke to the new rows", people.keystrokes);
+  line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
 } finally {
   await browser.close();
   await server.stop();

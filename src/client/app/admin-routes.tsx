@@ -30,6 +30,13 @@ const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile
 const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
 const OwnerBookingDetailScreen = lazy(() => import("../admin_ops/booking-detail-screen"));
 const DayGridScreen = lazy(() => import("../admin_ops/day-grid-screen"));
+const CustomersScreen = lazy(() => import("../admin_setup/customers-screen"));
+const CustomerEditorScreen = lazy(() => import("../admin_setup/customer-editor"));
+const TeamScreen = lazy(() => import("../admin_setup/team-screen"));
+const WasherEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.WasherEditorScreen })));
+const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.CashierEditorScreen })));
+const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
+const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
@@ -47,15 +54,15 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/branches", () => <BranchesScreen />),
   defineRoute("/admin/branches/new", () => <BranchEditorScreen id={null} />),
   defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/customers"),
-  standInRoute("/admin/customers/new"),
+  defineRoute("/admin/customers", () => <CustomersScreen />),
+  defineRoute("/admin/customers/new", () => <CustomerEditorScreen id={null} />),
   standInRoute("/admin/customers/:id"),
-  standInRoute("/admin/customers/:id/edit"),
-  standInRoute("/admin/team"),
-  standInRoute("/admin/team/washers/new"),
-  standInRoute("/admin/team/washers/:id"),
-  standInRoute("/admin/team/cashiers/new"),
-  standInRoute("/admin/team/cashiers/:id"),
+  defineRoute("/admin/customers/:id/edit", (state) => <CustomerEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team", () => <TeamScreen />),
+  defineRoute("/admin/team/washers/new", () => <WasherEditorScreen id={null} />),
+  defineRoute("/admin/team/washers/:id", (state) => <WasherEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team/cashiers/new", () => <CashierEditorScreen id={null} />),
+  defineRoute("/admin/team/cashiers/:id", (state) => <CashierEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/incidents", () => <IncidentsScreen />),
   defineRoute("/admin/stock", () => <StockScreen />),
   defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
@@ -77,8 +84,8 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/reviews", () => <ReviewsScreen />),
   defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
   defineRoute("/admin/profile", () => <BusinessProfileScreen />),
-  standInRoute("/admin/permissions"),
-  standInRoute("/admin/users"),
+  defineRoute("/admin/permissions", () => <PermissionsScreen />),
+  defineRoute("/admin/users", () => <StaffAccountsScreen />),
   defineRoute("/admin/audit", () => <AuditLogScreen />),
   defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -29,19 +29,9 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/refund", () => translate("Refund")],
   ["/cashier/summary", () => translate("Day summary")],
   ["/admin/subs/:id", () => translate("Plan details")],
-  ["/admin/customers", () => translate("Customers")],
-  ["/admin/customers/new", () => translate("New customer")],
   ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/customers/:id/edit", () => translate("Edit customer")],
-  ["/admin/team", () => translate("Team")],
-  ["/admin/team/washers/new", () => translate("New washer")],
-  ["/admin/team/washers/:id", () => translate("Edit washer")],
-  ["/admin/team/cashiers/new", () => translate("New cashier")],
-  ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
-  ["/admin/permissions", () => translate("Roles and permissions")],
-  ["/admin/users", () => translate("Staff accounts")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

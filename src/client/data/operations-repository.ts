@@ -38,6 +38,24 @@ export class OperationsRepository {
     return asListOfMaps(await this.apiClient.apiGet("/cashiers")).map(parseCashierRecord);
   }
 
+  /** Creates the washer together with the washer's sign-in account. */
+  async requestCreateWasher(body: JsonMap): Promise<WasherRecord> {
+    return parseWasherRecord(asMap(await this.apiClient.apiPost("/washers", body)));
+  }
+
+  async requestUpdateWasher(id: number, body: JsonMap): Promise<WasherRecord> {
+    return parseWasherRecord(asMap(await this.apiClient.apiPatch(`/washers/${id}`, body)));
+  }
+
+  /** Creates the cashier together with the cashier's sign-in account. */
+  async requestCreateCashier(body: JsonMap): Promise<CashierRecord> {
+    return parseCashierRecord(asMap(await this.apiClient.apiPost("/cashiers", body)));
+  }
+
+  async requestUpdateCashier(id: number, body: JsonMap): Promise<CashierRecord> {
+    return parseCashierRecord(asMap(await this.apiClient.apiPatch(`/cashiers/${id}`, body)));
+  }
+
   async fetchWasherEarnings(days: number): Promise<WasherEarnings> {
     return parseWasherEarnings(asMap(await this.apiClient.apiGet("/washer/earnings", { days })));
   }

@@ -1,6 +1,7 @@
 // Holders of the staff and the stock: washers, cashiers, the signed-in washer and the washer's
 // earnings, stock items, their summary and movements, and incidents. Every write drops them.
 import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-query";
+import type { JsonMap } from "../../shared/json";
 import { operationsRepository } from "./operations-repository";
 import { holderKeyPrefixes as p } from "./refresh-sets";
 import type { CashierRecord, ConsumableRecord, IncidentRecord, StockMovement, StockSummary, WasherEarnings, WasherMe, WasherRecord } from "./staff-records";
@@ -15,6 +16,8 @@ export const staffKeys = {
   stockSummary: () => [...p.stockSummary] as const,
   stockMovements: () => [...p.stockMovements] as const,
   incidents: () => [...p.incidents] as const,
+  // Outside every refresh set: the figures of past days do not change with today's writes.
+  washerStats: (washerId: number) => ["staff", "washer-stats", washerId] as const,
 };
 
 export function washersQuery() {
@@ -23,6 +26,10 @@ export function washersQuery() {
 
 export function cashiersQuery() {
   return queryOptions({ queryKey: staffKeys.cashiers(), queryFn: () => operationsRepository().fetchCashiers() });
+}
+
+export function washerStatsQuery(washerId: number) {
+  return queryOptions({ queryKey: staffKeys.washerStats(washerId), queryFn: () => operationsRepository().fetchWasherStats(washerId) });
 }
 
 export function washerEarningsQuery(days: number) {
@@ -59,6 +66,11 @@ export function useWashers(): UseQueryResult<WasherRecord[]> {
 
 export function useCashiers(): UseQueryResult<CashierRecord[]> {
   return useQuery(cashiersQuery());
+}
+
+/** The owner's last 30 days of one washer, as the route sends them. */
+export function useWasherStats(washerId: number): UseQueryResult<JsonMap> {
+  return useQuery(washerStatsQuery(washerId));
 }
 
 export function useWasherEarnings(days: number): UseQueryResult<WasherEarnings> {
