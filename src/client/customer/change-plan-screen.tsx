@@ -4,7 +4,7 @@ import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from "@m
 import { useState } from "react";
 import { parseIsoLocal } from "../../shared/local-time";
 import { taxOn, upgradeProration, wholeDaysLeft } from "../../shared/money";
-import { usePublicSettings } from "../core/public-settings";
+import { publicSettingsQuery, usePublicSettings } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -64,7 +64,8 @@ function ChangeBody({ s, plans }: { s: SubscriptionRecord; plans: PlanRecord[] }
       if (picked === null || !mounted()) return;
       method = picked;
     }
-    const amount = upgrade ? upgradeCharge(difference, s.periodEnd, taxRate) : 0;
+    const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
+    const amount = upgrade ? upgradeCharge(difference, s.periodEnd, taxRatePercent) : 0;
     const result = await payThenCall(amount, upgrade ? method : "counter", `SUB-${s.id}`, (simulate) => billingRepository().changeSubscriptionPlan(s.id, chosen.id, method, simulate), {
       isMounted: mounted,
     });
@@ -109,7 +110,8 @@ function ChangeBody({ s, plans }: { s: SubscriptionRecord; plans: PlanRecord[] }
         ) : null}
       </Box>
       <Box sx={{ p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom))" }}>
-        <Button variant="contained" fullWidth size="large" disabled={chosen === null} onClick={() => void confirm()}>
+        {/* The tax rate is part of the upgrade's charge: no confirming before it is known. */}
+        <Button variant="contained" fullWidth size="large" disabled={chosen === null || (upgrade && settings.data === undefined)} onClick={() => void confirm()}>
           {translate("Confirm change")}
         </Button>
       </Box>

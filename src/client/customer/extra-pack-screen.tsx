@@ -86,7 +86,8 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
         {sectionHeader(translate("Pay with"))}
         <PaymentMethodPicker selected={method} onChanged={setMethod} allowCounter={false} />
       </Box>
-      <Button variant="contained" fullWidth size="large" onClick={() => void buy()}>
+      {/* Until the prices are in, the total would read 0 and the sheet would be skipped. */}
+      <Button variant="contained" fullWidth size="large" disabled={plans.data === undefined || services.data === undefined || settings.data === undefined} onClick={() => void buy()}>
         {translate("Buy {n} washes", { n: count })}
       </Button>
     </Box>

@@ -7,7 +7,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { taxOn } from "../../shared/money";
 import { queryClient } from "../core/refresh";
-import { usePublicSettings } from "../core/public-settings";
+import { publicSettingsQuery, usePublicSettings } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
@@ -101,7 +101,8 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const subscribeAndPay = async (shown: PlanPricePreview) => {
     if (planId === null || vehicleId === null) return;
     setBusy(true);
-    const amount = subscribeAmountDue(shown, voucher, taxRate).total;
+    const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
+    const amount = subscribeAmountDue(shown, voucher, taxRatePercent).total;
     const request = { planId, vehicleId, billing, couponCode: voucher?.code ?? null, method };
     const result = await payThenCall(amount, method, `SUB-${planId}`, (simulate) => billingRepository().requestSubscribe({ ...request, simulate }), { isMounted: mounted });
     if (!mounted()) return;
