@@ -10,6 +10,7 @@ interface Texts {
   plans: string;
   subscribe: string;
   voucherCode: string;
+  voucher: string;
   apply: string;
   voucherRow: string;
   totalToday: string;
@@ -43,6 +44,7 @@ const TEXTS: Record<"en" | "id", Texts> = {
     plans: "Plans",
     subscribe: "Subscribe",
     voucherCode: "Voucher code",
+    voucher: "PLAN15",
     apply: "Apply",
     voucherRow: "Voucher PLAN15",
     totalToday: "Total today",
@@ -74,8 +76,9 @@ const TEXTS: Record<"en" | "id", Texts> = {
     plans: "Paket",
     subscribe: "Berlangganan",
     voucherCode: "Kode voucher",
+    voucher: "PAKET15",
     apply: "Terapkan",
-    voucherRow: "Voucher PLAN15",
+    voucherRow: "Voucher PAKET15",
     totalToday: "Total hari ini",
     payAndActivate: "Bayar dan aktifkan",
     paid: "Simulasikan pembayaran berhasil",
@@ -133,6 +136,7 @@ function snackbar(page: Page): Locator {
   return page.getByRole("status");
 }
 
+// The sample data of each language has its own plan voucher.
 /** Waits for the message, then moves it out of the way of the next tap. */
 async function expectSnack(page: Page, text: string | RegExp): Promise<void> {
   await expect.poll(async () => (await snackbar(page).textContent()) ?? "", { timeout: 10_000 }).toMatch(text);
@@ -172,12 +176,10 @@ describe.each(["en", "id"] as const)("plans in %s", (language) => {
 
     const buy = shownPage(page);
     // The vehicle without a plan is the second card.
-    const vehicle = buy.locator("[aria-pressed]").nth(1);
-    await vehicle.waitFor();
-    await vehicle.click();
+    await buy.getByTestId("subscribe-vehicle").nth(1).getByRole("button").click();
     const panel = buy.getByTestId("plan-price-panel");
     await panel.waitFor();
-    await buy.getByLabel(texts.voucherCode).fill("PLAN15");
+    await buy.getByLabel(texts.voucherCode).fill(texts.voucher);
     await buy.getByRole("button", { name: texts.apply }).click();
     await panel.getByText(texts.voucherRow).waitFor();
     const total = (await panel.getByText(texts.totalToday).locator("xpath=..").locator("p").last().textContent()) ?? "";
@@ -191,14 +193,17 @@ describe.each(["en", "id"] as const)("plans in %s", (language) => {
     await page.getByRole("banner").getByText(texts.myPlan).waitFor();
 
     // The plan held before: the Plans tab's card that is not the one just bought.
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId("role-tab-bar").waitFor();
     await openTab(page, texts.plans);
-    const held = shownPage(page).getByTestId("subscription-card");
+    const held = shownPage(page).getByTestId("my-plans").getByTestId("subscription-card");
     await expect.poll(() => held.count(), { timeout: 10_000 }).toBe(2);
     await held.first().click();
     await page.waitForURL((url) => /^\/sub\/\d+$/.test(url.pathname), { timeout: 20_000 });
     if (subscriptionIdOf(page) === bought) {
       await page.goBack();
-      await shownPage(page).getByTestId("subscription-card").nth(1).click();
+      await held.nth(1).click();
       await page.waitForURL((url) => /^\/sub\/\d+$/.test(url.pathname) && url.pathname !== `/sub/${bought}`, { timeout: 20_000 });
     }
     const id = subscriptionIdOf(page);

@@ -182,7 +182,9 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
             ) : (
               <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
                 {list.map((vehicle) => (
-                  <VehicleCard key={vehicle.id} vehicle={vehicle} selected={vehicle.id === vehicleId} note={vehicleNote(vehicle)} onTap={() => choose(() => setVehicleId(vehicle.id))} />
+                  <Box key={vehicle.id} data-testid="subscribe-vehicle">
+                    <VehicleCard vehicle={vehicle} selected={vehicle.id === vehicleId} note={vehicleNote(vehicle)} onTap={() => choose(() => setVehicleId(vehicle.id))} />
+                  </Box>
                 ))}
                 <Button startIcon={<AddIcon />} sx={{ alignSelf: "flex-start" }} onClick={() => void navigator.push("/garage/new")}>
                   {translate("Add vehicle")}
