@@ -79,7 +79,7 @@ function CancelBody({ s }: { s: SubscriptionRecord }) {
         </RadioGroup>
       </Box>
       {!ending ? (
-        <Button variant="contained" fullWidth size="large" sx={{ bgcolor: red[700], "&:hover": { bgcolor: red[800] } }} onClick={() => void confirmCancel()}>
+        <Button variant="contained" fullWidth size="large" sx={{ bgcolor: red[700], color: "#fff", "&:hover": { bgcolor: red[800] } }} onClick={() => void confirmCancel()}>
           {translate("Cancel plan")}
         </Button>
       ) : null}
