@@ -1,9 +1,10 @@
 /* global console, process, performance, document, location, window, URL, PopStateEvent, MutationObserver, requestAnimationFrame, Element */
 // The app as a phone sees it: the bytes the first page needs, how soon the onboarding paints,
-// how long a demo sign-in takes to the owner's tab bar, a tab switch, two of the owner's screens
-// (a keystroke in the banner editor reaching its preview, the vouchers list showing its rows) and
-// the customer's home (drawn after the sign-in, and pulled to refresh) and booking, and a counter
-// step with the cashier's idle requests, in headless Chromium with a 4x slower CPU.
+// how long a demo sign-in takes to the owner's tab bar, a tab switch, the owner's screens (a
+// keystroke in the banner editor reaching its preview, the vouchers list showing its rows, the
+// reports over 90 days and the audit log's CSV copy), the customer's home (drawn after the sign-in,
+// and pulled to refresh) and booking, and a counter step with the cashier's idle requests, in
+// headless Chromium with a 4x slower CPU.
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -263,7 +264,7 @@ async function customerBooking(browser, url) {
   await bookTab.waitFor();
   // The home tab's own loading settles first, so it is not counted against the wizard.
   await page.waitForTimeout(3000);
-  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-vehicles] [aria-pressed=true]", () => bookTab.click());
   const next = top.getByRole("button", { name: "Next", exact: true });
   await next.click();
   await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
@@ -319,6 +320,86 @@ async function idleCashierRequests(browser, url) {
   return after - before;
 }
 
+/** Opens a location by its address inside the running app and gives the moment it was asked for. */
+function openPathTimed(page, path) {
+  return page.evaluate((target) => {
+    const started = performance.now();
+    window.history.pushState(null, "", target);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    return started;
+  }, path);
+}
+
+function shownNow(page, selector, count) {
+  return page
+    .waitForFunction(([s, n]) => document.querySelectorAll(`[data-location][aria-hidden="false"] ${s}`).length >= n, [selector, count], { polling: "raf" })
+    .then(() => page.evaluate(() => performance.now()));
+}
+
+const shownPage = (page) => page.locator('[data-location][aria-hidden="false"]');
+
+async function tapTimed(locator) {
+  return locator.evaluate((element) => {
+    const at = performance.now();
+    element.click();
+    return at;
+  });
+}
+
+async function backHome(page) {
+  await page.goBack();
+  await page.waitForFunction(() => location.pathname === "/home");
+}
+
+/**
+ * The owner's reports at 90 days: Revenue's tiles and bars, the peak grid, and the audit log of
+ * 100 entries copied as CSV. The setup (the period, enough logged changes) runs unthrottled once.
+ */
+async function ownerReports(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await context.addInitScript(() => window.localStorage.setItem("settings_tour_done", "true"));
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  await openPathTimed(page, "/admin/reports");
+  await shownPage(page).getByRole("button", { name: "Period" }).click();
+  await page.getByRole("menuitem", { name: "Last 90 days" }).click();
+  await backHome(page);
+  // Every template save is logged: enough of them fill the log's 100 newest entries.
+  await openPathTimed(page, "/admin/templates");
+  for (let i = 0; i < 100; i++) {
+    await shownPage(page).getByTestId("template-card").first().getByRole("button").click();
+    await page.getByRole("dialog").getByLabel("Message *").fill(`Hi {name}, round ${i}`);
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+  await backHome(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  const figures = [];
+  for (let run = 0; run < runs; run++) {
+    const opened = await openPathTimed(page, "/admin/reports");
+    await shownNow(page, "[data-testid=kpi-value]", 6);
+    const revenueDrawn = await shownNow(page, "[data-testid=bar-chart-bar]", 90);
+    const tapped = await tapTimed(shownPage(page).getByRole("tab", { name: "Peak hours" }));
+    const gridDrawn = await shownNow(page, "[data-testid=heat-cell]", 56);
+    await backHome(page);
+    await openPathTimed(page, "/admin/audit");
+    await shownNow(page, "[data-testid=audit-row]", 1);
+    const entries = await shownPage(page).getByTestId("audit-row").count();
+    const copyStarted = await tapTimed(shownPage(page).getByRole("button", { name: "Copy as CSV" }));
+    await page.getByText("Copied to the clipboard").waitFor();
+    const copied = await page.evaluate(() => performance.now());
+    await backHome(page);
+    figures.push({ revenue: revenueDrawn - opened, peak: gridDrawn - tapped, copy: copied - copyStarted, entries });
+  }
+  await context.close();
+  return figures;
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -340,6 +421,7 @@ try {
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
   const idleRequests = await idleCashierRequests(browser, server.url);
+  const reports = await ownerReports(browser, server.url);
 
   const fetched = loads[0].fetched;
   const sizes = fetched.map((path) => ({ path, gzip: gzipSize(path) }));
@@ -376,6 +458,12 @@ try {
   const tail = median(steps.map((s) => s.afterSheets));
   console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
   console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
+  console.log("Owner's reports at 90 days (each figure includes the demo back end's simulated latency of one request, 120 ms):");
+  const runList = (key) => reports.map((r) => r[key].toFixed(0)).join(", ");
+  console.log(`  Opening Reports to the Revenue tab's tiles and 90 bars: median ${ms(median(reports.map((r) => r.revenue)))} (runs: ${runList("revenue")} ms)`);
+  console.log(`  Tapping Peak hours to its grid: median ${ms(median(reports.map((r) => r.peak)))} (runs: ${runList("peak")} ms)`);
+  console.log(`  Copy as CSV of ${reports[0].entries} audit entries to its message: median ${ms(median(reports.map((r) => r.copy)))} (runs: ${runList("copy")} ms)`);
+  console.log("  The first run fetches each report; later runs draw from the cached reports.");
 } finally {
   await browser.close();
   await server.stop();

@@ -6,6 +6,8 @@ import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./br
 
 interface Texts {
   customer: string;
+  /** The sample customer's vehicles: the one with a plan, then the one without. */
+  vehicles: [string, string];
   book: string;
   next: string;
   confirm: string;
@@ -26,6 +28,7 @@ interface Texts {
 const TEXTS: Record<"en" | "id", Texts> = {
   en: {
     customer: "Customer",
+    vehicles: ["Ford F-150", "Toyota Corolla"],
     book: "Book",
     next: "Next",
     confirm: "Confirm booking",
@@ -44,6 +47,7 @@ const TEXTS: Record<"en" | "id", Texts> = {
   },
   id: {
     customer: "Pelanggan",
+    vehicles: ["Honda HR-V", "Honda Beat"],
     book: "Pesan",
     next: "Berikutnya",
     confirm: "Konfirmasi pesanan",
@@ -100,10 +104,8 @@ async function draftToConfirm(page: Page, texts: Texts, vehicleIndex: number, da
   await waitForPath(page, "/book");
   const wizard = shownPage(page);
   const next = wizard.getByRole("button", { name: texts.next, exact: true });
-  const step0 = wizard.getByTestId("wizard-step-0");
-  await step0.getByRole("button", { pressed: true }).first().waitFor();
-  // The vehicle cards come first, then "Add vehicle" and the branches.
-  await step0.getByRole("button").nth(vehicleIndex).click();
+  // The branches may be at hand before the vehicles: wait for the vehicle's own card.
+  await wizard.getByTestId("wizard-step-0").getByRole("button", { name: texts.vehicles[vehicleIndex] }).click();
   await next.click();
   await wizard.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
   await next.click();

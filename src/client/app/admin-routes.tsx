@@ -11,6 +11,10 @@ const ServiceEditorScreen = lazy(() => import("../admin_setup/service-editor"));
 const AddonEditorScreen = lazy(() => import("../admin_setup/addon-editor"));
 const PlanEditorScreen = lazy(() => import("../admin_setup/plan-editor"));
 const BranchEditorScreen = lazy(() => import("../admin_setup/branch-editor"));
+const ReportsScreen = lazy(() => import("../admin_ops/reports-screen"));
+const MessageTemplatesScreen = lazy(() => import("../admin_setup/message-templates-screen"));
+const IncidentsScreen = lazy(() => import("../admin_setup/incidents-screen"));
+const AuditLogScreen = lazy(() => import("../admin_setup/audit-log-screen"));
 const VouchersScreen = lazy(() => import("../admin_setup/vouchers-screen"));
 const VoucherEditorScreen = lazy(() => import("../admin_setup/voucher-editor"));
 const BannersScreen = lazy(() => import("../admin_setup/banners-screen"));
@@ -50,7 +54,7 @@ export const adminRoutes: readonly RouteDefinition[] = [
   standInRoute("/admin/team/washers/:id"),
   standInRoute("/admin/team/cashiers/new"),
   standInRoute("/admin/team/cashiers/:id"),
-  standInRoute("/admin/incidents"),
+  defineRoute("/admin/incidents", () => <IncidentsScreen />),
   defineRoute("/admin/stock", () => <StockScreen />),
   defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
   defineRoute("/admin/stock/usage", () => <StockUsageScreen />),
@@ -67,12 +71,12 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/rewards/:id", (state) => <RewardEditorScreen id={optionalPathId(state)} />),
   standInRoute("/admin/invoices"),
   standInRoute("/admin/invoice/:id"),
-  standInRoute("/admin/reports"),
+  defineRoute("/admin/reports", () => <ReportsScreen />),
   defineRoute("/admin/reviews", () => <ReviewsScreen />),
-  standInRoute("/admin/templates"),
+  defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
   defineRoute("/admin/profile", () => <BusinessProfileScreen />),
   standInRoute("/admin/permissions"),
   standInRoute("/admin/users"),
-  standInRoute("/admin/audit"),
+  defineRoute("/admin/audit", () => <AuditLogScreen />),
   defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -37,14 +37,10 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/team/washers/:id", () => translate("Edit washer")],
   ["/admin/team/cashiers/new", () => translate("New cashier")],
   ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
-  ["/admin/incidents", () => translate("Incidents")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
-  ["/admin/reports", () => translate("Reports")],
-  ["/admin/templates", () => translate("Message templates")],
   ["/admin/permissions", () => translate("Roles and permissions")],
   ["/admin/users", () => translate("Staff accounts")],
-  ["/admin/audit", () => translate("Audit log")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

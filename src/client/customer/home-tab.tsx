@@ -197,6 +197,7 @@ function LoyaltyBlock() {
           <Typography sx={{ fontWeight: 800 }}>{translate("{n} more points to reach {tier}", { n: formatPlainNumber(nudge.needed), tier: formatStatus(nudge.tier) })}</Typography>
           <Box
             role="progressbar"
+            aria-label={translate("Progress to {tier}", { tier: formatStatus(nudge.tier) })}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(nudge.fraction * 100)}

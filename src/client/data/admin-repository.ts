@@ -44,6 +44,10 @@ export class AdminRepository {
     return asListOfMaps(await this.apiClient.apiGet("/admin/templates")).map(parseMessageTemplateRecord);
   }
 
+  async updateMessageTemplate(id: number, body: string): Promise<MessageTemplateRecord> {
+    return parseMessageTemplateRecord(asMap(await this.apiClient.apiPut(`/admin/templates/${id}`, { body })));
+  }
+
   async fetchStaffAccounts(): Promise<StaffAccountRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/admin/users")).map(parseStaffAccountRecord);
   }

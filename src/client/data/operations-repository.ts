@@ -1,6 +1,6 @@
 // Reads of the business's operations: washers and cashiers, the signed-in washer's own data and
 // queue, stock, incidents and the owner's reports.
-import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, asString, type JsonMap } from "../../shared/json";
 import { parseReportOverview, type ReportOverview } from "./admin-records";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parseWasherQueue, type WasherQueue } from "./queue-records";
@@ -115,6 +115,11 @@ export class OperationsRepository {
 
   async fetchHeatmapReport(days: number): Promise<JsonMap> {
     return asMap(await this.apiClient.apiGet("/reports/heatmap", { days }));
+  }
+
+  /** The server writes the CSV itself, quoting and formula guard included; it is passed on unchanged. */
+  async fetchReportExport(kind: string, days: number): Promise<string> {
+    return asString(await this.apiClient.apiGet("/reports/export.csv", { kind, days }));
   }
 
   async fetchReportOverview(days: number): Promise<ReportOverview> {

@@ -120,7 +120,8 @@ describe("the counter desk on the demo back end", () => {
     expect(screen.queryByText("Sales this shift")).toBeNull();
     expect(screen.queryByText("Cash in drawer")).toBeNull();
     // The counts and the quick actions stay.
-    expect(await screen.findByTestId("queue-counts", {}, { timeout: 5_000 })).toBeInTheDocument();
+    // The branch is worked out first (no shift, no team list, the server's board), then its board.
+    expect(await screen.findByTestId("queue-counts", {}, { timeout: 15_000 })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Check-in" })).toBeInTheDocument();
   });
 });

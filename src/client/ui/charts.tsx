@@ -1,6 +1,6 @@
 // The animated chart elements of dashboards, reports, the day summary and live tracking. They
 // take ready values and texts from the caller; only the bar chart keeps state, its selection.
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { DonutPainter, SparklinePainter, useMeasuredWidth, WashTrackPainter, type DonutSegment } from "./painters";
@@ -88,7 +88,7 @@ function BarListRow({ item, index, largest }: { item: BarListItem; index: number
         <Typography sx={{ fontSize: 13, fontWeight: 900 }}>{item.valueText}</Typography>
       </Box>
       <Box sx={{ mt: "4px", height: 8, borderRadius: "5px", bgcolor: alpha(roles.primary, 0.12), overflow: "hidden" }}>
-        <Box data-testid="bar-list-bar" data-length={length.toFixed(3)} sx={{ height: "100%", width: `${length * 100}%`, borderRadius: "5px", bgcolor: roles.primary }} />
+        <Box data-testid="bar-list-bar" data-length={length.toFixed(3)} style={{ width: `${length * 100}%` }} sx={{ height: "100%", borderRadius: "5px", bgcolor: roles.primary }} />
       </Box>
       {item.subtitle !== "" ? (
         <Typography variant="body2" sx={{ mt: "2px", color: "text.secondary", fontSize: 12 }}>
@@ -121,27 +121,56 @@ export interface BarChartProps {
   format: (value: number) => string;
 }
 
-function BarColumn({ bar, index, largest, selected, onTap }: { bar: BarDatum; index: number; largest: number; selected: boolean; onTap: () => void }) {
+function BarColumn({ bar, progress, largest, selected, onTap }: { bar: BarDatum; progress: number; largest: number; selected: boolean; onTap: () => void }) {
   const roles = useKitRoles();
-  const progress = useOneShotProgress(barChartGrowMs(index));
   const length = drawnBarLength(barFraction(bar.value, largest) * progress);
   const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
+  // A plain button: a chart of 90 days draws 90 of them, and each ripple-carrying button costs a
+  // phone a visible moment when the chart first shows.
   return (
-    <ButtonBase onClick={onTap} aria-label={bar.label} aria-pressed={selected} sx={{ flex: 1, minWidth: 0, px: "3px", height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      aria-label={bar.label}
+      aria-pressed={selected}
+      sx={{ flex: 1, minWidth: 0, px: "3px", height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", border: 0, m: 0, bgcolor: "transparent", color: "inherit", font: "inherit", cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" }}>
-        <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} sx={{ height: `${length * 100}%`, background: fill, borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
+        {/* The growing height goes inline: as a styled value every frame of every bar would make a new class. */}
+        <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} sx={{ borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
       </Box>
-      <Typography noWrap variant="caption" sx={{ mt: "4px", fontSize: 10, lineHeight: 1.3, overflow: "hidden", textOverflow: "clip", textAlign: "center" }}>
+      <Box component="span" sx={{ mt: "4px", fontSize: 10, lineHeight: 1.3, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "clip", textAlign: "center" }}>
         {bar.label}
-      </Typography>
-    </ButtonBase>
+      </Box>
+    </Box>
   );
+}
+
+/** Milliseconds since the element was first shown, ticking each frame until `untilMs` has passed. */
+function useElapsedMs(untilMs: number): number {
+  const [elapsed, setElapsed] = useState(0);
+  useEffect(() => {
+    let start: number | null = null;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const value = now - start;
+      setElapsed(value);
+      if (value < untilMs) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [untilMs]);
+  return elapsed;
 }
 
 export function BarChart({ bars, height, format }: BarChartProps) {
   const [selected, setSelected] = useState<number | null>(null);
   const largest = largestValue(bars.map((bar) => bar.value));
   const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
+  // One clock for the whole chart: each bar still grows over its own time.
+  const elapsed = useElapsedMs(barChartGrowMs(Math.max(0, bars.length - 1)));
   return (
     <Box>
       <Box data-testid="bar-chart-header" sx={{ height: 22, display: "flex", alignItems: "center" }}>
@@ -149,7 +178,7 @@ export function BarChart({ bars, height, format }: BarChartProps) {
       </Box>
       <Box sx={{ height, display: "flex", alignItems: "stretch" }}>
         {bars.map((bar, i) => (
-          <BarColumn key={i} bar={bar} index={i} largest={largest} selected={i === selected} onTap={() => setSelected((current) => (current === i ? null : i))} />
+          <BarColumn key={i} bar={bar} progress={easedProgress(elapsed, barChartGrowMs(i))} largest={largest} selected={i === selected} onTap={() => setSelected((current) => (current === i ? null : i))} />
         ))}
       </Box>
     </Box>

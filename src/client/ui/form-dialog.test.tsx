@@ -26,6 +26,36 @@ const voucherFields: FormFieldSpec[] = [
 ];
 
 describe("showFormDialog", () => {
+  it.each([
+    ["closes with the result once the save answers yes", true],
+    ["stays open with the typed text once the save answers no", false],
+  ])("with a save of its own, holds both buttons while it runs and %s", async (_case, answer) => {
+    const user = userEvent.setup();
+    let finish: (close: boolean) => void = () => {};
+    const submitted: FormDialogResult[] = [];
+    const result = open("Edit", [{ key: "body", label: "Message", initial: " Hi ", required: true }], {
+      submit: (values) => {
+        submitted.push(values);
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeDisabled();
+    await user.keyboard("{Escape}");
+    expect(submitted).toEqual([{ values: { body: "Hi" } }]);
+    await act(async () => finish(answer));
+    if (answer) {
+      expect(await result).toEqual({ values: { body: "Hi" } });
+      expect(screen.queryByRole("dialog")).toBeNull();
+    } else {
+      expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
+      expect(screen.getByLabelText("Message *")).toHaveValue(" Hi ");
+      await user.click(screen.getByRole("button", { name: "Save" }));
+      expect(submitted).toHaveLength(2);
+    }
+  });
+
   it("keeps the dialog open naming the first blank required field, then the next one once the first is filled", async () => {
     const user = userEvent.setup();
     const result = open("Check voucher", voucherFields);

@@ -66,6 +66,7 @@ interface OpenForm {
   fields: readonly FormFieldSpec[];
   saveLabel: string;
   intro: string | null;
+  submit: ((result: FormDialogResult) => Promise<boolean>) | null;
   finish: (result: FormDialogResult | null) => void;
 }
 
@@ -87,6 +88,11 @@ function subscribe(listener: () => void): () => void {
 export interface FormDialogOptions {
   saveLabel?: string | null;
   intro?: string | null;
+  /**
+   * Runs the save while the dialog stays open with its buttons disabled, so one tap sends one
+   * request; the dialog closes with the result when it answers true and stays open otherwise.
+   */
+  submit?: ((result: FormDialogResult) => Promise<boolean>) | null;
 }
 
 /** Asks the fields in a modal dialog; none when it was cancelled or dismissed. */
@@ -102,6 +108,7 @@ export function showFormDialog(title: string, fields: readonly FormFieldSpec[], 
       fields,
       saveLabel: options.saveLabel ?? translate("Save"),
       intro: options.intro ?? null,
+      submit: options.submit ?? null,
       finish: (result) => {
         if (openForm?.id === id) publish(null);
         resolve(result);
@@ -129,6 +136,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
   const [values, setValues] = useState(() => initialValues(form.fields));
   const [message, setMessage] = useState<string | null>(null);
   const actions = useBottomObstacle<HTMLDivElement>();
+  const [busy, setBusy] = useState(false);
   useEffect(() => registerOpenDialog(() => form.finish(null)), [form]);
 
   const setValue = (key: string, text: string) => setValues((current) => ({ ...current, [key]: text }));
@@ -139,11 +147,26 @@ function FormDialogView({ form }: { form: OpenForm }) {
     if (missing !== null) return;
     const trimmed: Record<string, string> = {};
     for (const field of form.fields) trimmed[field.key] = (values[field.key] ?? "").trim();
-    form.finish({ values: trimmed });
+    const result = { values: trimmed };
+    if (form.submit === null) {
+      form.finish(result);
+      return;
+    }
+    setBusy(true);
+    void form
+      .submit(result)
+      .catch(() => false)
+      .then((close) => {
+        if (close) form.finish(result);
+        else setBusy(false);
+      });
+  };
+  const cancel = () => {
+    if (!busy) form.finish(null);
   };
 
   return (
-    <Dialog open onClose={() => form.finish(null)} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
+    <Dialog open onClose={cancel} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
       <DialogTitle id="form-dialog-title">{form.title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: "6px" }}>
@@ -165,8 +188,10 @@ function FormDialogView({ form }: { form: OpenForm }) {
         </Box>
       </DialogContent>
       <DialogActions ref={actions}>
-        <Button onClick={() => form.finish(null)}>{translate("Cancel")}</Button>
-        <Button variant="contained" onClick={save}>
+        <Button onClick={cancel} disabled={busy}>
+          {translate("Cancel")}
+        </Button>
+        <Button variant="contained" onClick={save} disabled={busy}>
           {form.saveLabel}
         </Button>
       </DialogActions>

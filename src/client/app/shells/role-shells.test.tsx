@@ -146,6 +146,8 @@ describe("HomeScreen", () => {
         <HomeScreen />
       </LocaleKeyedPage>,
     );
+    // The page is keyed on the profile's currency too: let the profile arrive before choosing a tab.
+    await waitFor(() => expect(queryClient.getQueryCache().findAll({ queryKey: ["business-profile"] }).some((query) => query.state.status !== "pending")).toBe(true));
     await user.click(within(bar()).getByRole("button", { name: "Earnings" }));
     expect(selectedItem()).toBe("Earnings");
     await act(() => setLanguage("id"));
