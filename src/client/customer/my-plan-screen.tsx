@@ -58,9 +58,15 @@ function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
     return <ErrorRetryView error={usage.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: subscriptionKeys.usage(subscriptionId) })} />;
   }
   if (usage.data === undefined) return <SkeletonList count={3} />;
-  if (usage.data.length === 0) return <Typography sx={{ textAlign: "center", color: "text.secondary", py: "16px" }}>{translate("No washes used yet")}</Typography>;
+  if (usage.data.length === 0) {
+    return (
+      <Typography data-testid="usage-list" sx={{ textAlign: "center", color: "text.secondary", py: "16px" }}>
+        {translate("No washes used yet")}
+      </Typography>
+    );
+  }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+    <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
       {usage.data.map((booking) => (
         <CustomerBookingCard key={booking.id} booking={booking} />
       ))}
