@@ -161,6 +161,8 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
 
 export function MyPlanScreen({ subscriptionId }: { subscriptionId: number }) {
   const subscription = useSubscription(subscriptionId);
+  // Asked beside the plan rather than after it: the page waits for one reply time, not two.
+  useSubscriptionUsage(subscriptionId);
   return (
     <AppPage title={translate("My plan")}>
       <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
