@@ -330,6 +330,21 @@ async function counterStep(browser, url) {
   return { ms: ended - started, afterSheets: ended - answered, requests };
 }
 
+/** The owner's live screens: "90 days" to its 90 bars, "Live queue" to its rows, "Bookings" to its 100th row. */
+async function ownerLive(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  const panel = (name) => `[role=tabpanel][aria-label="${name}"]:not([hidden])`;
+  await page.waitForSelector(`${panel("Overview")} [data-testid=revenue-chart] [data-testid=bar-chart-bar]`);
+  // The tab pages fetch as the shell shows; let them settle so only the tapped change is counted.
+  await page.waitForTimeout(2000);
+  const bar = page.getByTestId("role-tab-bar");
+  const to90 = await tapToShown(page, `${panel("Overview")} [data-testid=revenue-chart] button:nth-of-type(90) [data-testid=bar-chart-bar]`, () => page.getByRole("button", { name: "90 days" }).click());
+  const toQueue = await tapToShown(page, `${panel("Live queue")} [data-testid=queue-row]`, () => bar.getByRole("button", { name: "Live queue" }).click());
+  const toBookings = await tapToShown(page, `${panel("Bookings")} [data-testid=booking-row]:nth-of-type(100)`, () => bar.getByRole("button", { name: "Bookings" }).click());
+  await context.close();
+  return { to90, toQueue, toBookings };
+}
+
 /** The requests of one minute of the cashier's shell left alone on the counter home, after it settled. */
 async function idleCashierRequests(browser, url) {
   const { context, page } = await signedInCashier(browser, url);
@@ -422,6 +437,44 @@ async function ownerReports(browser, url) {
   return figures;
 }
 
+/** The washer on the job page of a car it has just started on the first free bay. */
+async function washerOnStartedJob(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Washer", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  const queue = page.getByRole("tabpanel", { name: "Queue" });
+  await queue.getByRole("button", { name: "Start wash" }).first().click();
+  await page.getByRole("dialog", { name: "Choose a bay" }).getByRole("button").first().click();
+  await page.getByText("Wash started").waitFor();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Me", exact: true }).click();
+  await page.getByRole("tabpanel", { name: "Me" }).getByTestId("active-wash").click();
+  await page.waitForFunction(() => location.pathname.startsWith("/washer/job/"));
+  await page.locator(`${shown} [data-testid=checklist] input[type=checkbox]`).first().waitFor();
+  return { context, page };
+}
+
+/** A checklist tap to the box drawn ticked, which waits for the write and the booking's refetch. */
+async function washerChecklistTap(browser, url) {
+  const { context, page } = await washerOnStartedJob(browser, url);
+  await page.waitForTimeout(1_000);
+  const box = page.locator(`${shown} [data-testid=checklist] input[type=checkbox]`).first();
+  const ms = await tapToShown(page, `${shown} [data-testid=checklist] input[type=checkbox]:checked`, () => box.click());
+  await context.close();
+  return ms;
+}
+
+/** The requests of one minute on the washer's job page left alone, after it settled. */
+async function idleWasherJobRequests(browser, url) {
+  const { context, page } = await washerOnStartedJob(browser, url);
+  await page.waitForTimeout(2_000);
+  const before = await page.evaluate(() => window.demoRequests);
+  await page.waitForTimeout(60_000);
+  const after = await page.evaluate(() => window.demoRequests);
+  await context.close();
+  return after - before;
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -444,7 +497,12 @@ try {
   for (let i = 0; i < runs; i++) plans.push(await customerPlans(browser, server.url));
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
+  const owners = [];
+  for (let i = 0; i < runs; i++) owners.push(await ownerLive(browser, server.url));
   const idleRequests = await idleCashierRequests(browser, server.url);
+  const ticks = [];
+  for (let i = 0; i < runs; i++) ticks.push(await washerChecklistTap(browser, server.url));
+  const idleJobRequests = await idleWasherJobRequests(browser, server.url);
   const reports = await ownerReports(browser, server.url);
 
   const fetched = loads[0].fetched;
@@ -484,7 +542,15 @@ try {
   // Only the start follows the last choice: the board draws the car from its reply.
   const tail = median(steps.map((s) => s.afterSheets));
   console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
+  console.log("Owner's live screens (the data is in, or arrives with the demo latency of 120 ms):");
+  console.log(`  "90 days" tap to the 90 bars drawn (the overview's request included): median ${ms(median(owners.map((o) => o.to90)))} (runs: ${owners.map((o) => o.to90.toFixed(0)).join(", ")} ms)`);
+  console.log(`  "Live queue" tap to its rows: median ${ms(median(owners.map((o) => o.toQueue)))}`);
+  console.log(`  "Bookings" tap to its 100 rows: median ${ms(median(owners.map((o) => o.toBookings)))}`);
   console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
+  // The tick's write and the booking's refetch come one after the other.
+  const tickMedian = median(ticks);
+  console.log(`Washer checklist tap to the box ticked after its refetch: median ${ms(tickMedian)}, ${ms(tickMedian - 2 * 120)} beyond 240 ms of serial demo latency (runs: ${ticks.map((v) => v.toFixed(0)).join(", ")} ms; aim: under 200 ms beyond)`);
+  console.log(`Idle washer job page: ${idleJobRequests} requests in one minute (the booking every 5 s gives 12, each 8-second board of the shell's tabs 7 or 8)`);
   console.log("Owner's reports at 90 days (each figure includes the demo back end's simulated latency of one request, 120 ms):");
   const runList = (key) => reports.map((r) => r[key].toFixed(0)).join(", ");
   console.log(`  Opening Reports to the Revenue tab's tiles and 90 bars: median ${ms(median(reports.map((r) => r.revenue)))} (runs: ${runList("revenue")} ms)`);

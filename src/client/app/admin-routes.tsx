@@ -1,6 +1,6 @@
 // The owner's screens, rows 56 to 104 of the route table.
 import { lazy } from "react";
-import { defineRoute, optionalPathId, type RouteDefinition } from "./route-state";
+import { defineRoute, optionalPathId, pathId, type RouteDefinition } from "./route-state";
 import { standInRoute } from "./stand-in-screen";
 
 const ServicesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.ServicesScreen })));
@@ -28,10 +28,12 @@ const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"))
 const PurchaseOrderScreen = lazy(() => import("../admin_setup/purchase-order-screen"));
 const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile-screen"));
 const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
+const OwnerBookingDetailScreen = lazy(() => import("../admin_ops/booking-detail-screen"));
+const DayGridScreen = lazy(() => import("../admin_ops/day-grid-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
-  standInRoute("/admin/booking/:id"),
-  standInRoute("/admin/calendar"),
+  defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
+  defineRoute("/admin/calendar", () => <DayGridScreen />),
   standInRoute("/admin/subs/:id"),
   defineRoute("/admin/plans", () => <PlansScreen />),
   defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),

@@ -11,6 +11,7 @@ export const staffKeys = {
   washerEarnings: (days: number) => [...p.washerEarnings, days] as const,
   washerMe: () => [...p.washerMe] as const,
   consumables: () => [...p.consumables] as const,
+  branchConsumables: (branchId: number) => [...p.consumables, "branch", branchId] as const,
   stockSummary: () => [...p.stockSummary] as const,
   stockMovements: () => [...p.stockMovements] as const,
   incidents: () => [...p.incidents] as const,
@@ -34,6 +35,10 @@ export function washerMeQuery() {
 
 export function consumablesQuery() {
   return queryOptions({ queryKey: staffKeys.consumables(), queryFn: () => operationsRepository().fetchConsumables() });
+}
+
+export function branchConsumablesQuery(branchId: number) {
+  return queryOptions({ queryKey: staffKeys.branchConsumables(branchId), queryFn: () => operationsRepository().fetchConsumables(branchId) });
 }
 
 export function stockSummaryQuery() {
@@ -66,6 +71,11 @@ export function useWasherMe(): UseQueryResult<WasherMe> {
 
 export function useConsumables(): UseQueryResult<ConsumableRecord[]> {
   return useQuery(consumablesQuery());
+}
+
+/** The stock of one branch; waits while the branch is not known yet. */
+export function useBranchConsumables(branchId: number | undefined): UseQueryResult<ConsumableRecord[]> {
+  return useQuery({ ...branchConsumablesQuery(branchId ?? 0), enabled: branchId !== undefined });
 }
 
 export function useStockSummary(): UseQueryResult<StockSummary> {
