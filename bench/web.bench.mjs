@@ -279,6 +279,28 @@ async function customerBooking(browser, url) {
   return { toStep0, toQuote, toBookingPage };
 }
 
+/** A plan's purchase and page: a vehicle chosen to the price panel drawn; a held plan's card tapped to its page with the usage drawn. */
+async function customerPlans(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const top = page.locator(shown);
+  await page.getByTestId("role-tab-bar").waitFor();
+  await page.waitForTimeout(3000);
+  await openPath(page, "/subscribe?plan=1");
+  const vehicle = top.getByTestId("subscribe-vehicle").nth(1).getByRole("button");
+  await vehicle.waitFor();
+  const toPrice = await tapToShown(page, `${shown} [data-testid=plan-price-panel]`, () => vehicle.click());
+  await page.goBack();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Plans", exact: true }).click();
+  const card = top.getByTestId("my-plans").getByTestId("subscription-card").first();
+  await card.waitFor();
+  const toPlanPage = await tapToShown(page, `${shown} [data-testid=usage-list]`, () => card.click());
+  await context.close();
+  return { toPrice, toPlanPage };
+}
+
 async function signedInCashier(browser, url) {
   const { context, page } = await throttledPage(browser, true);
   await page.goto(`${url}/login`);
@@ -472,6 +494,8 @@ try {
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
   const bookings = [];
   for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
+  const plans = [];
+  for (let i = 0; i < runs; i++) plans.push(await customerPlans(browser, server.url));
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
   const owners = [];
@@ -509,6 +533,9 @@ try {
   console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
   console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
   if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
+  console.log("Customer plans (each request waits the demo latency of 120 ms; aim: 300 ms beyond it):");
+  console.log(`  a vehicle chosen on the purchase page to the price panel drawn (one reply): median ${ms(median(plans.map((p) => p.toPrice)))}`);
+  console.log(`  a held plan's card tapped to its page drawn after its two replies: median ${ms(median(plans.map((p) => p.toPlanPage)))}`);
   const stepMedian = median(steps.map((s) => s.ms));
   // The bay board, the washers and the start come one after another.
   const serial = 3 * 120;
