@@ -42,7 +42,6 @@ describe("the route table", () => {
     }
     for (const path of standInTitles.keys()) expect(paths).toContain(path);
     expect(standInTitles.get("/invoices")?.()).toBe("Invoices and receipts");
-    expect(standInTitles.get("/sub/:id")?.()).toBe("My plan");
   });
 
   it.each([

@@ -7,19 +7,10 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/subscribe", () => translate("Subscribe")],
-  ["/sub/:id", () => translate("My plan")],
-  ["/sub/:id/freeze", () => translate("Freeze the plan")],
-  ["/sub/:id/change", () => translate("Change plan")],
-  ["/sub/:id/pack", () => translate("Extra washes")],
-  ["/sub/:id/cancel", () => translate("Cancel the plan")],
   ["/invoices", () => translate("Invoices and receipts")],
   ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
-  ["/washer/job/:id", () => translate("Wash")],
-  ["/washer/incident", () => translate("Report an incident")],
-  ["/washer/consumables", () => translate("Supplies")],
   ["/cashier/shift", () => translate("Shift")],
   ["/cashier/shifts", () => translate("Shift history")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
@@ -27,22 +18,10 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/customer/:id", () => translate("Customer")],
   ["/cashier/refund", () => translate("Refund")],
   ["/cashier/summary", () => translate("Day summary")],
-  ["/admin/booking/:id", () => translate("Booking")],
-  ["/admin/calendar", () => translate("Day grid")],
   ["/admin/subs/:id", () => translate("Plan details")],
-  ["/admin/customers", () => translate("Customers")],
-  ["/admin/customers/new", () => translate("New customer")],
   ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/customers/:id/edit", () => translate("Edit customer")],
-  ["/admin/team", () => translate("Team")],
-  ["/admin/team/washers/new", () => translate("New washer")],
-  ["/admin/team/washers/:id", () => translate("Edit washer")],
-  ["/admin/team/cashiers/new", () => translate("New cashier")],
-  ["/admin/team/cashiers/:id", () => translate("Edit cashier")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
-  ["/admin/permissions", () => translate("Roles and permissions")],
-  ["/admin/users", () => translate("Staff accounts")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {
