@@ -5,18 +5,21 @@ import { standInRoute } from "./stand-in-screen";
 
 const CounterCheckInScreen = lazy(() => import("../staff/check-in-by-code"));
 const CounterBookingScreen = lazy(() => import("../staff/counter-booking-screen"));
+const CashShiftScreen = lazy(() => import("../staff/cash-shift-screen"));
+const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
+const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
   standInRoute("/washer/job/:id"),
   standInRoute("/washer/incident"),
   standInRoute("/washer/consumables"),
-  standInRoute("/cashier/shift"),
-  standInRoute("/cashier/shifts"),
+  defineRoute("/cashier/shift", () => <CashShiftScreen />),
+  defineRoute("/cashier/shifts", () => <ShiftHistoryScreen />),
   standInRoute("/cashier/walk-in"),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
   standInRoute("/cashier/sell-plan"),
   standInRoute("/cashier/customer/:id"),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
   standInRoute("/cashier/refund"),
-  standInRoute("/cashier/summary"),
+  defineRoute("/cashier/summary", () => <DaySummaryScreen />),
 ];
