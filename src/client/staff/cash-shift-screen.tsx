@@ -4,6 +4,7 @@ import HistoryIcon from "@mui/icons-material/History";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
 import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
 import { useBranches } from "../data/catalogue-data";
@@ -28,9 +29,12 @@ import { buildDropdownField, sectionHeader, type TextController } from "../ui/pi
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 
+// The status green is too light for text on a white card; one shade darker reads at every size.
+const matchedGreen = green[800];
+
 /** Green only when the drawer matches to the unit. */
 export function varianceColour(variance: number): string {
-  return variance === 0 ? statusColors.green700 : statusColors.red700;
+  return variance === 0 ? matchedGreen : statusColors.red700;
 }
 
 export interface TotalRow {

@@ -1,6 +1,7 @@
 // The cash drawer on the English demo back end, in the order a cashier meets it: the seeded open
 // shift closed with a count, a new one opened with an empty float, the history newest first, and
 // the branch's day today and on a picked day. The steps share the back end's state.
+import { green } from "@mui/material/colors";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoConfig } from "../../backend/index";
@@ -58,7 +59,7 @@ describe("the cash shift, its history and the day summary on the demo back end",
     const close = screen.getByRole("button", { name: "Close shift" });
     expect(close).toBeDisabled();
     for (const [typed, shown, colour] of [
-      [formatAmountForField(expected), formatMoney(0), statusColors.green700],
+      [formatAmountForField(expected), formatMoney(0), green[800]],
       [formatAmountForField(expected + 1), "+$0.01", statusColors.red700],
       [formatAmountForField(expected - 1), "-$0.01", statusColors.red700],
     ] as const) {
