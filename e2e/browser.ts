@@ -73,9 +73,12 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByTestId("role-tab-bar").getByRole("button", { name: label, exact: true }).click();
 }
 
-/** A device past the onboarding and the tour, signed in with the demo account of the given chip ("Customer", "Owner" …). */
-export async function signedInPhone(demoChip: string): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await seenPhone("en");
+/**
+ * A device past the onboarding and the tour, signed in with the demo account of the given chip
+ * as the sign-in page shows it in that language ("Customer", "Owner", "Pemilik" …).
+ */
+export async function signedInPhone(demoChip: string, language: "id" | "en" = "en"): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await seenPhone(language);
   await phone.page.goto("/");
   await waitForPath(phone.page, "/login");
   await phone.page.getByRole("button", { name: demoChip, exact: true }).click();

@@ -2,7 +2,7 @@
 // card (declined once, then paid), its page with the code, live progress, a move and a cancel.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, waitForPath } from "./browser";
 
 interface Texts {
   customer: string;
@@ -70,20 +70,8 @@ let context: BrowserContext | null = null;
 
 /** Signed in as the demo customer on a device whose onboarding and tour are behind it. */
 async function customerPhone(language: "en" | "id", texts: Texts): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(texts.customer, language);
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-      window.localStorage.setItem("settings_tour_done", "true");
-    }
-  }, language);
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: texts.customer, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
 }
 

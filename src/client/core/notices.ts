@@ -72,6 +72,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** True for the server's answer that the record asked for does not exist. */
+export function isNotFoundFailure(failure: unknown): boolean {
+  return isAxiosError(failure) && failure.response?.status === 404;
+}
+
 /** The text for the user of any thrown value. */
 export function errorMessage(failure: unknown): string {
   if (!isAxiosError(failure)) {

@@ -28,7 +28,7 @@ import { queryClient } from "../core/refresh";
  * | `cashiers`               | ["staff", "cashiers"]         | refreshAfterWrite                     |
  * | `currentShift`           | ["shifts", "current"]         | refreshAfterWrite                     |
  * | `shifts`                 | ["shifts", "list"]            | refreshAfterWrite                     |
- * | `daySummary` (branch, day)| ["shifts", "day-summary"]    | refreshAfterWrite                     |
+ * | `daySummary` (day)       | ["shifts", "day-summary"]     | refreshAfterWrite                     |
  * | `consumables`            | ["stock", "consumables"]      | refreshAfterWrite                     |
  * | `stockSummary`           | ["stock", "summary"]          | refreshAfterWrite                     |
  * | `stockMovements`         | ["stock", "movements"]        | refreshAfterWrite                     |

@@ -121,7 +121,8 @@ describe("the counter desk on the demo back end", () => {
     expect(screen.queryByText("Cash in drawer")).toBeNull();
     // The counts and the quick actions stay.
     // The branch is worked out first (no shift, no team list, the server's board), then its board.
-    expect(await screen.findByTestId("queue-counts", {}, { timeout: 15_000 })).toBeInTheDocument();
+    // The counts may be drawn again when the branch's board arrives: wait for the settled view.
+    await waitFor(() => expect(screen.getByTestId("queue-counts")).toBeInTheDocument(), { timeout: 15_000 });
     expect(screen.getByRole("button", { name: "Check-in" })).toBeInTheDocument();
   });
 });
