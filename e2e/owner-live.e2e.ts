@@ -4,7 +4,7 @@
 // booked rows cancelled at once, and the day grid.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   owner: string;
@@ -100,27 +100,10 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-function todayAt(hours: number, minutes: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
-}
 
 async function signedInOwner(language: "en" | "id"): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(words[language].owner, language, { clockAt: todayAt(10, 30) });
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-    }
-    window.localStorage.setItem("settings_tour_done", "true");
-  }, language);
-  await phone.page.clock.install({ time: todayAt(10, 30) });
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: words[language].owner, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
 }
 

@@ -3,7 +3,7 @@
 // then a supply usage logged, an incident reported and the earnings of the last 7 days read.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   washer: string;
@@ -96,27 +96,10 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-function todayAt(hours: number, minutes: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
-}
 
 async function signedInWasher(language: "en" | "id"): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(words[language].washer, language, { clockAt: todayAt(10, 30) });
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-    }
-    window.localStorage.setItem("settings_tour_done", "true");
-  }, language);
-  await phone.page.clock.install({ time: todayAt(10, 30) });
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: words[language].washer, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
 }
 
