@@ -13,6 +13,7 @@ import { gzipSync } from "node:zlib";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, freePort, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
+import { ownerPeopleBench } from "./people.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -267,7 +268,7 @@ async function customerBooking(browser, url) {
   await bookTab.waitFor();
   // The home tab's own loading settles first, so it is not counted against the wizard.
   await page.waitForTimeout(3000);
-  const toStep0 = await tapToShown(page, "[data-testid=wizard-step-0] [aria-pressed=true]", () => bookTab.click());
+  const toStep0 = await tapToShown(page, "[data-testid=wizard-vehicles] [aria-pressed=true]", () => bookTab.click());
   const next = top.getByRole("button", { name: "Next", exact: true });
   await next.click();
   await top.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
@@ -279,6 +280,28 @@ async function customerBooking(browser, url) {
   const toBookingPage = await tapToShown(page, "[data-testid=booking-code]", () => top.getByRole("button", { name: "Confirm booking" }).click());
   await context.close();
   return { toStep0, toQuote, toBookingPage };
+}
+
+/** A plan's purchase and page: a vehicle chosen to the price panel drawn; a held plan's card tapped to its page with the usage drawn. */
+async function customerPlans(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  const top = page.locator(shown);
+  await page.getByTestId("role-tab-bar").waitFor();
+  await page.waitForTimeout(3000);
+  await openPath(page, "/subscribe?plan=1");
+  const vehicle = top.getByTestId("subscribe-vehicle").nth(1).getByRole("button");
+  await vehicle.waitFor();
+  const toPrice = await tapToShown(page, `${shown} [data-testid=plan-price-panel]`, () => vehicle.click());
+  await page.goBack();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Plans", exact: true }).click();
+  const card = top.getByTestId("my-plans").getByTestId("subscription-card").first();
+  await card.waitFor();
+  const toPlanPage = await tapToShown(page, `${shown} [data-testid=usage-list]`, () => card.click());
+  await context.close();
+  return { toPrice, toPlanPage };
 }
 
 async function signedInCashier(browser, url) {
@@ -309,6 +332,21 @@ async function counterStep(browser, url) {
   const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
   await context.close();
   return { ms: ended - started, afterSheets: ended - answered, requests };
+}
+
+/** The owner's live screens: "90 days" to its 90 bars, "Live queue" to its rows, "Bookings" to its 100th row. */
+async function ownerLive(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  const panel = (name) => `[role=tabpanel][aria-label="${name}"]:not([hidden])`;
+  await page.waitForSelector(`${panel("Overview")} [data-testid=revenue-chart] [data-testid=bar-chart-bar]`);
+  // The tab pages fetch as the shell shows; let them settle so only the tapped change is counted.
+  await page.waitForTimeout(2000);
+  const bar = page.getByTestId("role-tab-bar");
+  const to90 = await tapToShown(page, `${panel("Overview")} [data-testid=revenue-chart] button:nth-of-type(90) [data-testid=bar-chart-bar]`, () => page.getByRole("button", { name: "90 days" }).click());
+  const toQueue = await tapToShown(page, `${panel("Live queue")} [data-testid=queue-row]`, () => bar.getByRole("button", { name: "Live queue" }).click());
+  const toBookings = await tapToShown(page, `${panel("Bookings")} [data-testid=booking-row]:nth-of-type(100)`, () => bar.getByRole("button", { name: "Bookings" }).click());
+  await context.close();
+  return { to90, toQueue, toBookings };
 }
 
 /** The requests of one minute of the cashier's shell left alone on the counter home, after it settled. */
@@ -403,6 +441,44 @@ async function ownerReports(browser, url) {
   return figures;
 }
 
+/** The washer on the job page of a car it has just started on the first free bay. */
+async function washerOnStartedJob(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Washer", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  const queue = page.getByRole("tabpanel", { name: "Queue" });
+  await queue.getByRole("button", { name: "Start wash" }).first().click();
+  await page.getByRole("dialog", { name: "Choose a bay" }).getByRole("button").first().click();
+  await page.getByText("Wash started").waitFor();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Me", exact: true }).click();
+  await page.getByRole("tabpanel", { name: "Me" }).getByTestId("active-wash").click();
+  await page.waitForFunction(() => location.pathname.startsWith("/washer/job/"));
+  await page.locator(`${shown} [data-testid=checklist] input[type=checkbox]`).first().waitFor();
+  return { context, page };
+}
+
+/** A checklist tap to the box drawn ticked, which waits for the write and the booking's refetch. */
+async function washerChecklistTap(browser, url) {
+  const { context, page } = await washerOnStartedJob(browser, url);
+  await page.waitForTimeout(1_000);
+  const box = page.locator(`${shown} [data-testid=checklist] input[type=checkbox]`).first();
+  const ms = await tapToShown(page, `${shown} [data-testid=checklist] input[type=checkbox]:checked`, () => box.click());
+  await context.close();
+  return ms;
+}
+
+/** The requests of one minute on the washer's job page left alone, after it settled. */
+async function idleWasherJobRequests(browser, url) {
+  const { context, page } = await washerOnStartedJob(browser, url);
+  await page.waitForTimeout(2_000);
+  const before = await page.evaluate(() => window.demoRequests);
+  await page.waitForTimeout(60_000);
+  const after = await page.evaluate(() => window.demoRequests);
+  await context.close();
+  return after - before;
+}
+
 /** Builds the app as it was at a git ref (BENCH_BASELINE) in a scratch folder, for a side-by-side run. */
 function buildBaseline(ref) {
   const dir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
@@ -492,9 +568,16 @@ try {
   for (let i = 0; i < runs; i++) voucherOpens.push(await vouchersOpen(browser, server.url));
   const bookings = [];
   for (let i = 0; i < runs; i++) bookings.push(await customerBooking(browser, server.url));
+  const plans = [];
+  for (let i = 0; i < runs; i++) plans.push(await customerPlans(browser, server.url));
   const steps = [];
   for (let i = 0; i < runs; i++) steps.push(await counterStep(browser, server.url));
+  const owners = [];
+  for (let i = 0; i < runs; i++) owners.push(await ownerLive(browser, server.url));
   const idleRequests = await idleCashierRequests(browser, server.url);
+  const ticks = [];
+  for (let i = 0; i < runs; i++) ticks.push(await washerChecklistTap(browser, server.url));
+  const idleJobRequests = await idleWasherJobRequests(browser, server.url);
   const reports = await ownerReports(browser, server.url);
 
   const fetched = loads[0].fetched;
@@ -524,6 +607,9 @@ try {
   console.log(`  "Next" on the time step to the price drawn: median ${ms(median(bookings.map((b) => b.toQuote)))}`);
   console.log(`  "Confirm booking" tap to the booking's page drawn (the write and the page's fetch): median ${ms(median(bookings.map((b) => b.toBookingPage)))}`);
   if (wizardChunk) console.log(`  the wizard's chunk: ${kb(gzipSize(`/assets/${wizardChunk}`))} gzip`);
+  console.log("Customer plans (each request waits the demo latency of 120 ms; aim: 300 ms beyond it):");
+  console.log(`  a vehicle chosen on the purchase page to the price panel drawn (one reply): median ${ms(median(plans.map((p) => p.toPrice)))}`);
+  console.log(`  a held plan's card tapped to its page drawn after its two replies: median ${ms(median(plans.map((p) => p.toPlanPage)))}`);
   const stepMedian = median(steps.map((s) => s.ms));
   // The bay board, the washers and the start come one after another.
   const serial = 3 * 120;
@@ -531,13 +617,26 @@ try {
   // Only the start follows the last choice: the board draws the car from its reply.
   const tail = median(steps.map((s) => s.afterSheets));
   console.log(`  of which from the washer chosen to the car drawn: median ${ms(tail)}, ${ms(tail - 120)} beyond the start's 120 ms of demo latency`);
+  console.log("Owner's live screens (the data is in, or arrives with the demo latency of 120 ms):");
+  console.log(`  "90 days" tap to the 90 bars drawn (the overview's request included): median ${ms(median(owners.map((o) => o.to90)))} (runs: ${owners.map((o) => o.to90.toFixed(0)).join(", ")} ms)`);
+  console.log(`  "Live queue" tap to its rows: median ${ms(median(owners.map((o) => o.toQueue)))}`);
+  console.log(`  "Bookings" tap to its 100 rows: median ${ms(median(owners.map((o) => o.toBookings)))}`);
   console.log(`Idle cashier shell on the counter home: ${idleRequests} requests in one minute (one queue board poll every 8 s gives 7 or 8)`);
+  // The tick's write and the booking's refetch come one after the other.
+  const tickMedian = median(ticks);
+  console.log(`Washer checklist tap to the box ticked after its refetch: median ${ms(tickMedian)}, ${ms(tickMedian - 2 * 120)} beyond 240 ms of serial demo latency (runs: ${ticks.map((v) => v.toFixed(0)).join(", ")} ms; aim: under 200 ms beyond)`);
+  console.log(`Idle washer job page: ${idleJobRequests} requests in one minute (the booking every 5 s gives 12, each 8-second board of the shell's tabs 7 or 8)`);
   console.log("Owner's reports at 90 days (each figure includes the demo back end's simulated latency of one request, 120 ms):");
   const runList = (key) => reports.map((r) => r[key].toFixed(0)).join(", ");
   console.log(`  Opening Reports to the Revenue tab's tiles and 90 bars: median ${ms(median(reports.map((r) => r.revenue)))} (runs: ${runList("revenue")} ms)`);
   console.log(`  Tapping Peak hours to its grid: median ${ms(median(reports.map((r) => r.peak)))} (runs: ${runList("peak")} ms)`);
   console.log(`  Copy as CSV of ${reports[0].entries} audit entries to its message: median ${ms(median(reports.map((r) => r.copy)))} (runs: ${runList("copy")} ms)`);
   console.log("  The first run fetches each report; later runs draw from the cached reports.");
+  const people = await ownerPeopleBench(browser, server.url, runs);
+  const line = (label, values) => console.log(`${label}: median ${ms(median(values))} (runs: ${values.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
+  line("Customers search, a keystroke to the new rows", people.keystrokes);
+  line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
 
   const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
   console.log(`Lighthouse, mobile preset (slow 4G, 4x CPU, simulated), median of ${lighthouseRunCount}:`);

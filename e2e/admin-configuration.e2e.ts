@@ -2,7 +2,7 @@
 // refused map link on the business profile, and the stock with a restock and a copied purchase order.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openPath, seenPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -12,14 +12,9 @@ const texts = {
 } as const;
 
 async function signedInOwner(language: "en" | "id"): Promise<Page> {
-  const phone = await seenPhone(language);
+  const phone = await signedInPhone(texts[language].owner, language);
   context = phone.context;
-  await context.addInitScript(() => window.localStorage.setItem("settings_tour_done", "true"));
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: texts[language].owner, exact: true }).click();
-  await phone.page.getByTestId("role-tab-bar").waitFor();
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   return phone.page;
 }
 

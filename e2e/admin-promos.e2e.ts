@@ -5,29 +5,16 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage, type AppLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
 import { formatMoney } from "../src/client/ui/money-format";
-import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
 /** Past the onboarding and the tour, signed in as the owner, the app in the given language. */
 async function signedInOwner(language: AppLanguage): Promise<Page> {
   setCurrentLanguage(language);
-  const phone = await freshPhone();
+  const phone = await signedInPhone(translate("Owner"), language);
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-      window.localStorage.setItem("settings_tour_done", "true");
-    }
-  }, language);
-  const page = phone.page;
-  await page.goto("/");
-  await waitForPath(page, "/login");
-  await page.getByRole("button", { name: translate("Owner"), exact: true }).click();
-  await waitForPath(page, "/home");
-  await page.getByTestId("role-tab-bar").waitFor();
-  return page;
+  return phone.page;
 }
 
 afterEach(async () => {

@@ -73,15 +73,30 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByTestId("role-tab-bar").getByRole("button", { name: label, exact: true }).click();
 }
 
-/** A device past the onboarding and the tour, signed in with the demo account of the given chip ("Customer", "Owner" …). */
-export async function signedInPhone(demoChip: string): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await seenPhone("en");
+/**
+ * A device past the onboarding and the tour, signed in with the demo account of the given chip
+ * as the sign-in page shows it in that language ("Customer", "Owner", "Pemilik" …).
+ */
+export async function signedInPhone(
+  demoChip: string,
+  language: "id" | "en" = "en",
+  { clockAt = null }: { clockAt?: Date | null } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await seenPhone(language);
+  // A walk that depends on the time of day puts the page's clock there before the app starts.
+  if (clockAt) await phone.page.clock.install({ time: clockAt });
   await phone.page.goto("/");
   await waitForPath(phone.page, "/login");
   await phone.page.getByRole("button", { name: demoChip, exact: true }).click();
   await waitForPath(phone.page, "/home");
   await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone;
+}
+
+/** Today at a time of day, or that many days later, for walks that set the page's clock. */
+export function todayAt(hours: number, minutes: number, dayOffset = 0): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hours, minutes);
 }
 
 /** Opens a location by its address, as a link would (no shell links to many pages yet). */

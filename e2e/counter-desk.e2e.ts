@@ -3,7 +3,7 @@
 // the receipt; then, the next morning, a booked car checked in by its code and sent to the queue.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   cashier: string;
@@ -95,29 +95,10 @@ function amount(text: string): number {
   return Number(text.replace(/[^0-9]/g, ""));
 }
 
-/** Today at a time of day on the phone's clock, so the step to the next morning is always ahead. */
-function todayAt(hours: number, minutes: number, dayOffset = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hours, minutes);
-}
 
 async function signedInCashier(language: "en" | "id"): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(words[language].cashier, language, { clockAt: todayAt(10, 30) });
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-    }
-    // The guided tour must not cover the screens under test.
-    window.localStorage.setItem("settings_tour_done", "true");
-  }, language);
-  await phone.page.clock.install({ time: todayAt(10, 30) });
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: words[language].cashier, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
 }
 

@@ -2,10 +2,12 @@
 // card (declined once, then paid), its page with the code, live progress, a move and a cancel.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openPath, shownPage, signedInPhone, waitForPath } from "./browser";
 
 interface Texts {
   customer: string;
+  /** The sample customer's vehicles: the one with a plan, then the one without. */
+  vehicles: [string, string];
   book: string;
   next: string;
   confirm: string;
@@ -26,6 +28,7 @@ interface Texts {
 const TEXTS: Record<"en" | "id", Texts> = {
   en: {
     customer: "Customer",
+    vehicles: ["Ford F-150", "Toyota Corolla"],
     book: "Book",
     next: "Next",
     confirm: "Confirm booking",
@@ -44,6 +47,7 @@ const TEXTS: Record<"en" | "id", Texts> = {
   },
   id: {
     customer: "Pelanggan",
+    vehicles: ["Honda HR-V", "Honda Beat"],
     book: "Pesan",
     next: "Berikutnya",
     confirm: "Konfirmasi pesanan",
@@ -66,20 +70,8 @@ let context: BrowserContext | null = null;
 
 /** Signed in as the demo customer on a device whose onboarding and tour are behind it. */
 async function customerPhone(language: "en" | "id", texts: Texts): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(texts.customer, language);
   context = phone.context;
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-      window.localStorage.setItem("settings_tour_done", "true");
-    }
-  }, language);
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: texts.customer, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
 }
 
@@ -100,10 +92,8 @@ async function draftToConfirm(page: Page, texts: Texts, vehicleIndex: number, da
   await waitForPath(page, "/book");
   const wizard = shownPage(page);
   const next = wizard.getByRole("button", { name: texts.next, exact: true });
-  const step0 = wizard.getByTestId("wizard-step-0");
-  await step0.getByRole("button", { pressed: true }).first().waitFor();
-  // The vehicle cards come first, then "Add vehicle" and the branches.
-  await step0.getByRole("button").nth(vehicleIndex).click();
+  // The branches may be at hand before the vehicles: wait for the vehicle's own card.
+  await wizard.getByTestId("wizard-step-0").getByRole("button", { name: texts.vehicles[vehicleIndex] }).click();
   await next.click();
   await wizard.getByTestId("wizard-step-1").getByRole("button", { pressed: false }).first().click();
   await next.click();

@@ -3,32 +3,16 @@
 // sign-out; the home once more in Indonesian.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
+import { closeBrowser, openTab, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
 /** Past the onboarding and the tour, signed in with the customer's demo chip. */
 async function customerPhone(language: "en" | "id", chip: string): Promise<Page> {
-  const phone = await freshPhone();
+  const phone = await signedInPhone(chip, language);
   context = phone.context;
   await phone.context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await phone.context.addInitScript((code) => {
-    if (!window.localStorage.getItem("settings_onboarding_done")) {
-      window.localStorage.setItem("settings_onboarding_done", "true");
-      window.localStorage.setItem("settings_language", code);
-      window.localStorage.setItem("settings_tour_done", "true");
-    }
-  }, language);
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: chip, exact: true }).click();
-  await waitForPath(phone.page, "/home");
-  await phone.page.getByTestId("role-tab-bar").waitFor();
   return phone.page;
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByTestId("role-tab-bar").getByRole("button", { name: label, exact: true }).click();
 }
 
 async function back(page: Page, path: string): Promise<void> {

@@ -61,7 +61,8 @@ describe("the role's tabs", () => {
       await expect.poll(() => selectedTab(page).textContent()).toBe(label);
       const panel = shownPage(page).getByRole("tabpanel", { name: label });
       expect(await panel.isVisible()).toBe(true);
-      expect(await panel.getByRole("heading").first().isVisible()).toBe(true);
+      // A tab page's code may still be arriving: its heading is waited for, not sampled.
+      await panel.getByRole("heading").first().waitFor();
       expect(await shownPage(page).getByRole("tabpanel").count()).toBe(1);
     }
   });

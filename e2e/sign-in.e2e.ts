@@ -36,7 +36,8 @@ async function exportedAccount(page: Page, chip: string): Promise<Record<string,
     await waitForPath(page, "/profile");
     await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
   } else {
-    await shownPage(page).getByRole("button", { name: chip === "Owner" ? "Security" : "Security and privacy", exact: true }).click();
+    const entry = { Owner: "Security", Washer: "Account and security" }[chip] ?? "Security and privacy";
+    await shownPage(page).getByRole("button", { name: entry, exact: true }).click();
   }
   await waitForPath(page, "/security");
   await shownPage(page).getByRole("button", { name: "Export my data" }).click();
@@ -73,7 +74,8 @@ describe("demo accounts", () => {
     await waitForPath(page, "/home");
     await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
     // Only the customer's Me signs out without asking.
-    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+    // The washer's question takes the default "Confirm".
+    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: label === "Washer" ? "Confirm" : "Sign out" }).click();
     await waitForPath(page, "/login");
   });
 

@@ -24,3 +24,29 @@ export function round1(x: number): number {
 export function percentOf(amount: number, percent: number): number {
   return Math.floor((amount * percent) / 100);
 }
+
+/** The tax on an amount at a rate in percent, halves away from zero: the figure every invoice carries. */
+export function taxOn(amount: number, ratePercent: number): number {
+  return roundHalfAwayFromZero((amount * ratePercent) / 100);
+}
+
+/** One wash of an extra pack: the plan's wash price less the pack discount, the remainder dropped. */
+export function extraPackUnitPrice(washPrice: number, discountPct: number): number {
+  return Math.trunc((washPrice * (100 - discountPct)) / 100);
+}
+
+/** What an upgrade bills before tax: the monthly difference for the whole days left of a 30-day month. */
+export function upgradeProration(oldPrice: number, newPrice: number, daysLeft: number): number {
+  if (newPrice <= oldPrice) return 0;
+  return Math.trunc(((newPrice - oldPrice) * Math.max(daysLeft, 0)) / 30);
+}
+
+function wallClockMs(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+}
+
+/** Whole days from now to the period end on the wall clock (a daylight-saving change moves no day); 0 once passed. */
+export function wholeDaysLeft(now: Date, end: Date | null): number {
+  if (end === null) return 0;
+  return Math.max(Math.trunc((wallClockMs(end) - wallClockMs(now)) / 86_400_000), 0);
+}

@@ -3,6 +3,7 @@
 // payment and goodwill days.
 import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
+import { extraPackUnitPrice, upgradeProration, wholeDaysLeft } from "../../shared/money";
 import { createInvoice, invoiceView } from "../billing/invoices";
 import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
@@ -17,7 +18,6 @@ import { billingMonths, chargeUnlessCounter, subscriptionForRequest } from "./su
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
-const PRORATION_DAYS = 30;
 const MAX_PACK = 10;
 const MAX_EXTEND_DAYS = 90;
 
@@ -141,8 +141,8 @@ export function changePlanNowOrLater(ctx: DemoRouteContext, sub: Row, target: Ro
   }
   const now = nowToMinute();
   const end = parseIsoLocal(sub.period_end);
-  const daysLeft = end === null ? 0 : Math.max(Math.trunc((wallClockMs(end) - wallClockMs(now)) / DAY_MS), 0);
-  const amount = Math.trunc(((newPrice - oldPrice) * daysLeft) / PRORATION_DAYS);
+  const daysLeft = wholeDaysLeft(now, end);
+  const amount = upgradeProration(oldPrice, newPrice, daysLeft);
   const tax = ctx.services.taxOn(amount);
   requireKnownMethod(method);
   failIfDeclined(simulate, method, amount + tax);
@@ -166,7 +166,7 @@ export function sellExtraPack(ctx: DemoRouteContext, sub: Row, count: number, me
   if (count < 1 || count > MAX_PACK) throw new DemoError(422, "Choose between 1 and 10 washes");
   const service = ctx.db.findRow("services", planOfSubscription(ctx, sub)?.service_id);
   const full = ctx.services.priceForClass(service?.price, vehicleClassOf(ctx, sub));
-  const unit = Math.trunc((full * (100 - ctx.services.intSetting("extra_pack_discount_pct"))) / 100);
+  const unit = extraPackUnitPrice(full, ctx.services.intSetting("extra_pack_discount_pct"));
   const amount = unit * count;
   const tax = ctx.services.taxOn(amount);
   requireKnownMethod(method);

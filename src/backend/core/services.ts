@@ -1,7 +1,7 @@
 // Business operations that handlers of every domain share: notifications, templates,
 // audit entries, settings over their defaults, the profile's tax, prices and profiles.
 import { asDouble, asInt, asString, cutText, isMap, toText, type JsonMap } from "../../shared/json";
-import { roundHalfAwayFromZero } from "../../shared/money";
+import { taxOn } from "../../shared/money";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "./clock";
 import type { DemoConfig } from "./config";
@@ -109,7 +109,7 @@ export class DemoServices {
   }
 
   taxOn(amount: number): number {
-    return roundHalfAwayFromZero((amount * this.taxRatePercent()) / 100);
+    return taxOn(amount, this.taxRatePercent());
   }
 
   priceForClass(price: unknown, vehicleClass: string): number {

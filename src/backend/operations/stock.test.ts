@@ -29,6 +29,8 @@ function shop(): Shop {
       key: "foam", name: "Foam", unit: "ml", branch_id: branch.id, stock: 1000, min_stock: 100, cost: 2, supplier: "Acme", is_active: true, ...fields,
     });
   seenNotes.set(api, api.db.tableRows("notifications").length);
+  // The demo washer and cashier work at our branch, so their own stock is the fixture's.
+  for (const table of ["washers", "cashiers"]) for (const row of api.db.tableRows(table)) row.branch_id = branch.id;
   return {
     api,
     admin: api.tokenForUsername("admin"),
@@ -226,14 +228,29 @@ describe("restock and recorded use", () => {
     expect(s.api.call("POST", `/consumables/999/${action}`, { token: s.admin, body: { qty: 1 } })).toEqual({ status: 404, body: { detail: "Item not found" } });
   });
 
-  it("lets a washer use stock without an audit entry or notice while it stays above the minimum", () => {
+  it("lets a washer use stock, keeping the reason in the audit, without a notice while it stays above the minimum", () => {
     const item = s.item({});
-    const audits = s.api.db.tableRows("audit_logs").length;
-    const reply = s.api.call("POST", `/consumables/${item.id}/use`, { token: s.washer, body: { qty: 250 } });
+    const reply = s.api.call("POST", `/consumables/${item.id}/use`, { token: s.washer, body: { qty: 250, reason: "Spilled" } });
     expect(reply.body).toMatchObject({ stock: 750, low_stock: false });
     expect(s.api.db.tableRows("consumable_usage").at(-1)).toMatchObject({ consumable_id: item.id, booking_id: null, qty: 250, kind: "adjust" });
-    expect(s.api.db.tableRows("audit_logs").length).toBe(audits);
+    expect(lastAudit(s.api)).toMatchObject({ action: "stock.use", entity: "foam", detail: "250.0 Spilled" });
     expect(notesTitled(s.api, "Low stock")).toEqual([]);
+  });
+
+  it.each(["washer", "cashier"] as const)("keeps a %s to the own branch's stock whatever the query", (who) => {
+    grantCashierStock(s.api);
+    const own = s.item({ key: "soap", name: "Soap" });
+    const elsewhere = s.item({ key: "wax", name: "Wax", branch_id: s.other.id });
+    const token = who === "washer" ? s.washer : s.cashier;
+    for (const query of [undefined, { branch_id: String(s.other.id) }]) {
+      expect(s.api.call("GET", "/consumables", { token, query }).body.map((c: Row) => c.id)).toEqual([own.id]);
+    }
+    const usage = s.api.db.tableRows("consumable_usage").length;
+    const audits = s.api.db.tableRows("audit_logs").length;
+    expect(s.api.call("POST", `/consumables/${elsewhere.id}/use`, { token, body: { qty: 1 } })).toEqual({ status: 403, body: { detail: "No access" } });
+    expect(elsewhere.stock).toBe(1000);
+    expect(s.api.db.tableRows("consumable_usage").length).toBe(usage);
+    expect(s.api.db.tableRows("audit_logs").length).toBe(audits);
   });
 
   it("using exactly the stock on hand leaves 0 and tells every admin, again at each low use", () => {

@@ -102,8 +102,17 @@ const byBranchThenName = (a: Row, b: Row): number => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
+/** Washers and cashiers work with their own branch's stock only; everyone else may pick any. */
+function ownStaffBranch(req: DemoRequest, ctx: DemoRouteContext): number | null {
+  const role = req.callerRole();
+  if (role !== "washer" && role !== "cashier") return null;
+  const staff = role === "washer" ? ctx.services.washerForUser(req.caller()) : ctx.services.cashierForUser(req.caller());
+  // A staff member without a branch sees no branch's stock rather than every branch's.
+  return staff && staff.branch_id !== null && staff.branch_id !== undefined ? asInt(staff.branch_id) : -1;
+}
+
 function listItems(req: DemoRequest, ctx: DemoRouteContext): unknown {
-  const branchId = req.intParam("branch_id");
+  const branchId = ownStaffBranch(req, ctx) ?? req.intParam("branch_id");
   const lowOnly = req.flagParam("low");
   return ctx.db
     .rowsWhere("consumables", (c) => (branchId === null || asInt(c.branch_id) === branchId) && (!lowOnly || isLowStock(c)))
@@ -168,11 +177,16 @@ function restockItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function useItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const item = ctx.db.requireRow("consumables", req.idParam());
-  const qty = quantityOf(req.requestBody());
+  const own = ownStaffBranch(req, ctx);
+  if (own !== null && asInt(item.branch_id) !== own) throw new DemoError(403, "No access");
+  const body = req.requestBody();
+  const qty = quantityOf(body);
   const onHand = asDouble(item.stock);
   if (qty > onHand) throw new DemoError(409, "More than the stock on hand");
   item.stock = cleanQuantity(onHand - qty);
   logMovement(ctx, item, null, qty, "adjust");
+  // The reason is what tells the owner why stock went outside a wash's recipe.
+  ctx.services.writeAudit(req.user, "stock.use", asString(item.key), `${realText(qty)} ${asString(body.reason)}`.trim());
   if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)}: ${leftText(item)}`);
   return stockItemView(ctx, item);
 }

@@ -79,7 +79,7 @@ export function visibleMenuSections(sections: readonly MenuSection[], user: User
 
 function ProfileCard({ user }: { user: UserRecord }) {
   return (
-    <Card>
+    <Card component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
       <ListItem>
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 700 }}>{computeInitials(user)}</Avatar>

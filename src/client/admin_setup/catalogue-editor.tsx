@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { refreshCatalogue } from "../data/refresh-sets";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
+import { ErrorRetryView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import type { FieldChecks } from "../ui/field-checks";
@@ -32,9 +33,13 @@ export function splitPerkLines(text: string): string[] {
  * list must not overwrite what the owner has typed. Answers whether the form is loaded.
  */
 export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void): boolean {
-  const [loaded, setLoaded] = useState(id === null);
-  const filled = useRef(id === null);
-  const record = id === null ? undefined : holder.data?.find((entry) => entry.id === id);
+  return useFillOnceFrom(id === null, id === null ? undefined : holder.data?.find((entry) => entry.id === id), fill);
+}
+
+/** The same for a record fetched on its own; a creation is loaded at once. */
+export function useFillOnceFrom<T>(creating: boolean, record: T | undefined, fill: (record: T) => void): boolean {
+  const [loaded, setLoaded] = useState(creating);
+  const filled = useRef(creating);
   useEffect(() => {
     if (filled.current || record === undefined) return;
     filled.current = true;
@@ -49,11 +54,23 @@ export interface CatalogueSave {
   save: () => void;
 }
 
+export interface SaveOptions {
+  /** The holders the write may have changed; the catalogue lists unless the editor says otherwise. */
+  refresh?: () => void;
+  /** How the editor leaves after a success; closing it unless the editor says otherwise. */
+  close?: () => void;
+}
+
 /**
- * The save flow: the check's message stops it with nothing sent; a success refreshes the catalogue
- * lists and closes the editor; a failure keeps the input for another try.
+ * The save flow: the check's message stops it with nothing sent; a success refreshes the
+ * editor's holders and closes the editor; a failure keeps the input for another try.
  */
-export function useCatalogueSave(check: () => string | null, send: () => Promise<unknown>, checks?: FieldChecks): CatalogueSave {
+export function useCatalogueSave(
+  check: () => string | null,
+  send: () => Promise<unknown>,
+  checks?: FieldChecks,
+  { refresh = refreshCatalogue, close }: SaveOptions = {},
+): CatalogueSave {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const navigator = useNavigator();
@@ -69,17 +86,35 @@ export function useCatalogueSave(check: () => string | null, send: () => Promise
     if (!mounted()) return;
     setBusy(false);
     if (!ok) return;
-    refreshCatalogue();
-    navigator.pop();
+    refresh();
+    if (close) close();
+    else navigator.pop();
   };
   return { busy, save: () => void save() };
 }
 
-export function CatalogueEditorPage({ title, loaded, saver, children }: { title: string; loaded: boolean; saver: CatalogueSave; children: ReactNode }) {
+export interface EditorFailure {
+  error: unknown;
+  onRetry: () => void;
+}
+
+export interface CatalogueEditorPageProps {
+  title: string;
+  loaded: boolean;
+  saver: CatalogueSave;
+  /** The record could not be loaded: the retry view in place of the form. */
+  failure?: EditorFailure | null;
+  children: ReactNode;
+}
+
+export function CatalogueEditorPage({ title, loaded, saver, failure = null, children }: CatalogueEditorPageProps) {
   return (
-    <AppPage title={title} footer={<EditorSaveBar onSave={saver.save} busy={saver.busy} />}>
+    // Nothing to save while the record could not be loaded: the form is not there.
+    <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
       {loaded ? (
         <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+      ) : failure !== null ? (
+        <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
       ) : (
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
           <CircularProgress aria-label={translate("Loading")} />

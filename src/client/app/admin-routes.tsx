@@ -1,6 +1,6 @@
 // The owner's screens, rows 56 to 104 of the route table.
 import { lazy } from "react";
-import { defineRoute, optionalPathId, type RouteDefinition } from "./route-state";
+import { defineRoute, optionalPathId, pathId, type RouteDefinition } from "./route-state";
 import { standInRoute } from "./stand-in-screen";
 
 const ServicesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.ServicesScreen })));
@@ -28,10 +28,19 @@ const StockUsageScreen = lazy(() => import("../admin_setup/stock-usage-screen"))
 const PurchaseOrderScreen = lazy(() => import("../admin_setup/purchase-order-screen"));
 const BusinessProfileScreen = lazy(() => import("../admin_setup/business-profile-screen"));
 const OperatingRulesScreen = lazy(() => import("../admin_setup/operating-rules-screen"));
+const OwnerBookingDetailScreen = lazy(() => import("../admin_ops/booking-detail-screen"));
+const DayGridScreen = lazy(() => import("../admin_ops/day-grid-screen"));
+const CustomersScreen = lazy(() => import("../admin_setup/customers-screen"));
+const CustomerEditorScreen = lazy(() => import("../admin_setup/customer-editor"));
+const TeamScreen = lazy(() => import("../admin_setup/team-screen"));
+const WasherEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.WasherEditorScreen })));
+const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.CashierEditorScreen })));
+const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
+const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
-  standInRoute("/admin/booking/:id"),
-  standInRoute("/admin/calendar"),
+  defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
+  defineRoute("/admin/calendar", () => <DayGridScreen />),
   standInRoute("/admin/subs/:id"),
   defineRoute("/admin/plans", () => <PlansScreen />),
   defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),
@@ -45,15 +54,15 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/branches", () => <BranchesScreen />),
   defineRoute("/admin/branches/new", () => <BranchEditorScreen id={null} />),
   defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/customers"),
-  standInRoute("/admin/customers/new"),
+  defineRoute("/admin/customers", () => <CustomersScreen />),
+  defineRoute("/admin/customers/new", () => <CustomerEditorScreen id={null} />),
   standInRoute("/admin/customers/:id"),
-  standInRoute("/admin/customers/:id/edit"),
-  standInRoute("/admin/team"),
-  standInRoute("/admin/team/washers/new"),
-  standInRoute("/admin/team/washers/:id"),
-  standInRoute("/admin/team/cashiers/new"),
-  standInRoute("/admin/team/cashiers/:id"),
+  defineRoute("/admin/customers/:id/edit", (state) => <CustomerEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team", () => <TeamScreen />),
+  defineRoute("/admin/team/washers/new", () => <WasherEditorScreen id={null} />),
+  defineRoute("/admin/team/washers/:id", (state) => <WasherEditorScreen id={optionalPathId(state)} />),
+  defineRoute("/admin/team/cashiers/new", () => <CashierEditorScreen id={null} />),
+  defineRoute("/admin/team/cashiers/:id", (state) => <CashierEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/incidents", () => <IncidentsScreen />),
   defineRoute("/admin/stock", () => <StockScreen />),
   defineRoute("/admin/stock/new", () => <SupplyItemEditorScreen id={null} />),
@@ -75,8 +84,8 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/reviews", () => <ReviewsScreen />),
   defineRoute("/admin/templates", () => <MessageTemplatesScreen />),
   defineRoute("/admin/profile", () => <BusinessProfileScreen />),
-  standInRoute("/admin/permissions"),
-  standInRoute("/admin/users"),
+  defineRoute("/admin/permissions", () => <PermissionsScreen />),
+  defineRoute("/admin/users", () => <StaffAccountsScreen />),
   defineRoute("/admin/audit", () => <AuditLogScreen />),
   defineRoute("/admin/settings", () => <OperatingRulesScreen />),
 ];

@@ -18,6 +18,14 @@ const BookingWizardScreen = lazy(() => import("../customer/booking-wizard-screen
 const BookingDetailScreen = lazy(() => import("../customer/booking-detail-screen"));
 const LiveProgressScreen = lazy(() => import("../customer/live-progress-screen"));
 const RescheduleScreen = lazy(() => import("../customer/reschedule-screen"));
+const RateWashScreen = lazy(() => import("../customer/rate-wash-screen"));
+const CustomerReceiptScreen = lazy(() => import("../customer/receipt-screen"));
+const SubscribeScreen = lazy(() => import("../customer/subscribe-screen"));
+const MyPlanScreen = lazy(() => import("../customer/my-plan-screen"));
+const FreezePlanScreen = lazy(() => import("../customer/freeze-plan-screen"));
+const ChangePlanScreen = lazy(() => import("../customer/change-plan-screen"));
+const ExtraPackScreen = lazy(() => import("../customer/extra-pack-screen"));
+const CancelPlanScreen = lazy(() => import("../customer/cancel-plan-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
@@ -28,16 +36,16 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/booking/:id", (state) => <BookingDetailScreen bookingId={pathId(state)} />),
   defineRoute("/booking/:id/track", (state) => <LiveProgressScreen bookingId={pathId(state)} />),
   defineRoute("/booking/:id/reschedule", (state) => <RescheduleScreen bookingId={pathId(state)} />),
-  standInRoute("/booking/:id/review"),
-  standInRoute("/booking/:id/receipt"),
+  defineRoute("/booking/:id/review", (state) => <RateWashScreen bookingId={pathId(state)} />),
+  defineRoute("/booking/:id/receipt", (state) => <CustomerReceiptScreen bookingId={pathId(state)} />),
   defineRoute("/plan/:id", (state) => <PlanDetailScreen planId={pathId(state)} />),
   defineRoute("/plans/compare", () => <ComparePlansScreen />),
-  standInRoute("/subscribe"),
-  standInRoute("/sub/:id"),
-  standInRoute("/sub/:id/freeze"),
-  standInRoute("/sub/:id/change"),
-  standInRoute("/sub/:id/pack"),
-  standInRoute("/sub/:id/cancel"),
+  defineRoute("/subscribe", (state) => <SubscribeScreen planId={queryInt(state, "plan")} vehicleId={queryInt(state, "vehicle")} />),
+  defineRoute("/sub/:id", (state) => <MyPlanScreen subscriptionId={pathId(state)} />),
+  defineRoute("/sub/:id/freeze", (state) => <FreezePlanScreen subscriptionId={pathId(state)} />),
+  defineRoute("/sub/:id/change", (state) => <ChangePlanScreen subscriptionId={pathId(state)} />),
+  defineRoute("/sub/:id/pack", (state) => <ExtraPackScreen subscriptionId={pathId(state)} />),
+  defineRoute("/sub/:id/cancel", (state) => <CancelPlanScreen subscriptionId={pathId(state)} />),
   defineRoute("/garage", () => <GarageScreen />),
   defineRoute("/garage/new", () => <VehicleEditorScreen vehicleId={null} />),
   defineRoute("/garage/:id", (state) => <VehicleEditorScreen vehicleId={optionalPathId(state)} />),

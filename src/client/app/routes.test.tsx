@@ -41,8 +41,7 @@ describe("the route table", () => {
       if (title) expect(page.props, route.path).toEqual({ title: title() });
     }
     for (const path of standInTitles.keys()) expect(paths).toContain(path);
-    expect(standInTitles.get("/booking/:id/review")?.()).toBe("Rate your wash");
-    expect(standInTitles.get("/sub/:id")?.()).toBe("My plan");
+    expect(standInTitles.get("/invoices")?.()).toBe("Invoices and receipts");
   });
 
   it.each([

@@ -5,9 +5,8 @@ import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
 import { adminRoutes } from "./admin-routes";
 import { customerRoutes } from "./customer-routes";
-import { defineRoute, type RouteDefinition, type RouteState } from "./route-state";
+import { defineRoute, pathId, type RouteDefinition, type RouteState } from "./route-state";
 import { staffRoutes } from "./staff-routes";
-import { standInRoute } from "./stand-in-screen";
 
 const OnboardingScreen = lazy(() => import("../auth/onboarding-screen"));
 const SignInScreen = lazy(() => import("../auth/sign-in-screen"));
@@ -18,6 +17,8 @@ const HomeScreen = lazy(() => import("./shells/home-screen"));
 const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
 const AboutScreen = lazy(() => import("../account/about-screen"));
 const SettingsScreen = lazy(() => import("../account/app-settings-screen"));
+const SupportTicketsScreen = lazy(() => import("../account/tickets-screens"));
+const TicketThreadScreen = lazy(() => import("../account/tickets-screens").then((m) => ({ default: m.TicketThreadScreen })));
 const SecurityScreen = lazy(() => import("../account/security-screen"));
 const ChangePasswordScreen = lazy(() => import("../account/change-password-screen"));
 const HelpCentreScreen = lazy(() => import("../account/help-centre-screen"));
@@ -36,8 +37,8 @@ export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/security", () => <SecurityScreen />),
   defineRoute("/account/password", () => <ChangePasswordScreen />),
   defineRoute("/help", () => <HelpCentreScreen />),
-  standInRoute("/tickets"),
-  standInRoute("/tickets/:id"),
+  defineRoute("/tickets", () => <SupportTicketsScreen />),
+  defineRoute("/tickets/:id", (state) => <TicketThreadScreen ticketId={pathId(state)} />),
   ...customerRoutes,
   ...staffRoutes,
   ...adminRoutes,

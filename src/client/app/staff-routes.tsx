@@ -1,22 +1,28 @@
 // The washer's and the counter's screens, rows 44 to 55 of the route table.
 import { lazy } from "react";
-import { defineRoute, pathId, type RouteDefinition } from "./route-state";
+import { defineRoute, pathId, queryInt, type RouteDefinition } from "./route-state";
 import { standInRoute } from "./stand-in-screen";
 
 const CounterCheckInScreen = lazy(() => import("../staff/check-in-by-code"));
 const CounterBookingScreen = lazy(() => import("../staff/counter-booking-screen"));
+const WasherJobScreen = lazy(() => import("../staff/washer-job-screen"));
+const IncidentReportScreen = lazy(() => import("../staff/incident-report-screen"));
+const WasherSuppliesScreen = lazy(() => import("../staff/washer-supplies-screen"));
+const CashShiftScreen = lazy(() => import("../staff/cash-shift-screen"));
+const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
+const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
-  standInRoute("/washer/job/:id"),
-  standInRoute("/washer/incident"),
-  standInRoute("/washer/consumables"),
-  standInRoute("/cashier/shift"),
-  standInRoute("/cashier/shifts"),
+  defineRoute("/washer/job/:id", (state) => <WasherJobScreen bookingId={pathId(state)} />),
+  defineRoute("/washer/incident", (state) => <IncidentReportScreen bookingId={queryInt(state, "booking")} />),
+  defineRoute("/washer/consumables", () => <WasherSuppliesScreen />),
+  defineRoute("/cashier/shift", () => <CashShiftScreen />),
+  defineRoute("/cashier/shifts", () => <ShiftHistoryScreen />),
   standInRoute("/cashier/walk-in"),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
   standInRoute("/cashier/sell-plan"),
   standInRoute("/cashier/customer/:id"),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
   standInRoute("/cashier/refund"),
-  standInRoute("/cashier/summary"),
+  defineRoute("/cashier/summary", () => <DaySummaryScreen />),
 ];

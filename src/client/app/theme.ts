@@ -65,7 +65,7 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       mode: brightness,
       // On dark pages a hovered button lightens, so its dark label keeps reading.
       primary: { main: schemePrimary, ...(dark ? { dark: mixColor(schemePrimary, "#ffffff", 0.15) } : {}), contrastText: textColourOn(schemePrimary) },
-      secondary: { main: accent },
+      secondary: { main: accent, contrastText: textColourOn(accent) },
       error: { main: "#D32F2F" },
       success: { main: "#388E3C" },
       info: { main: "#1976D2" },

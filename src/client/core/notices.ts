@@ -77,6 +77,11 @@ function isAxiosError(failure: unknown): failure is AxiosError {
   return typeof failure === "object" && failure !== null && (failure as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+/** True for the server's answer that the record asked for does not exist. */
+export function isNotFoundFailure(failure: unknown): boolean {
+  return isAxiosError(failure) && failure.response?.status === 404;
+}
+
 /** The text for the user of any thrown value. */
 export function errorMessage(failure: unknown): string {
   if (!isAxiosError(failure)) {

@@ -89,7 +89,7 @@ function VehicleAndBranchStep({ state, dispatch }: StepProps) {
     vehicleBody = <EmptyStateView text={translate("Add your vehicle first")} icon={DirectionsCarOutlinedIcon} actionLabel={translate("Add vehicle")} onAction={() => void navigator.push("/garage/new")} />;
   else
     vehicleBody = (
-      <Box sx={cardColumn}>
+      <Box data-testid="wizard-vehicles" sx={cardColumn}>
         {vehicles.data.map((vehicle) => (
           <VehicleCard key={vehicle.id} vehicle={vehicle} selected={vehicle.id === state.vehicleId} note={vehiclePlanNote(vehicle)} onTap={() => dispatch({ type: "chooseVehicle", vehicleId: vehicle.id })} />
         ))}

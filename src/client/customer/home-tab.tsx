@@ -35,6 +35,7 @@ import { RouteShortcutTile } from "../ui/staff-tiles";
 import { useKitRoles } from "../ui/theme-roles";
 import { greetingName, homeBookings, loyaltyNudge, OPEN_BOOKING_STATUSES, pickShortestWait } from "./home-readers";
 import { SubscriptionCard } from "./plans-subscription-card";
+import { parseBrandColor, readableColour } from "../ui/brand-color";
 
 function PointsRow() {
   const customer = useMyCustomer();
@@ -64,7 +65,7 @@ function GreetingCard() {
         disableElevation
         startIcon={<LocalCarWashIcon />}
         onClick={() => void navigator.push("/book")}
-        sx={{ mt: "6px", bgcolor: "#FFFFFF", color: roles.primary, fontWeight: 800, "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
+        sx={{ mt: "6px", bgcolor: "#FFFFFF", color: readableColour(parseBrandColor(roles.primary, "#0a6cf0"), "#ffffff"), fontWeight: 800, "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
       >
         {translate("Book a wash")}
       </Button>
@@ -197,6 +198,7 @@ function LoyaltyBlock() {
           <Typography sx={{ fontWeight: 800 }}>{translate("{n} more points to reach {tier}", { n: formatPlainNumber(nudge.needed), tier: formatStatus(nudge.tier) })}</Typography>
           <Box
             role="progressbar"
+            aria-label={translate("Progress to {tier}", { tier: formatStatus(nudge.tier) })}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(nudge.fraction * 100)}

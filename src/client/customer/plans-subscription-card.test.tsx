@@ -29,17 +29,17 @@ afterEach(cleanup);
 
 describe("SubscriptionCard", () => {
   it.each([
-    { name: "active", overrides: {}, chip: "Active", dimmed: false },
-    { name: "active and frozen", overrides: { frozen_until: FUTURE }, chip: "Frozen", dimmed: true },
-    { name: "paused whose freeze has passed", overrides: { status: "paused", frozen_until: PAST }, chip: "Paused", dimmed: true },
-    { name: "cancelling", overrides: { status: "cancelling" }, chip: "Ending at period end", dimmed: false },
-    { name: "past due", overrides: { status: "past_due" }, chip: "Past due", dimmed: true },
-  ])("a $name plan shows the chip $chip and a dimmed ring: $dimmed", ({ overrides, chip, dimmed }) => {
+    { name: "active", overrides: {}, chip: "Active", dimmed: false, end: "Renews" },
+    { name: "active and frozen", overrides: { frozen_until: FUTURE }, chip: "Frozen", dimmed: true, end: "Renews" },
+    { name: "paused whose freeze has passed", overrides: { status: "paused", frozen_until: PAST }, chip: "Paused", dimmed: true, end: "Renews" },
+    { name: "cancelling", overrides: { status: "cancelling" }, chip: "Ending at period end", dimmed: false, end: "Ends" },
+    { name: "past due", overrides: { status: "past_due" }, chip: "Past due", dimmed: true, end: "Renews" },
+  ])("a $name plan shows the chip $chip, a dimmed ring: $dimmed, and says $end", ({ overrides, chip, dimmed, end }) => {
     const { card, ringColour } = show(overrides);
     expect(within(card).getByText(chip)).toBeInTheDocument();
     if (dimmed) expect(ringColour).toBe(DIMMED_RING_COLOUR);
     else expect(ringColour).toBe(theme.palette.primary.main);
-    expect(card).toHaveTextContent(`Renews ${formatIsoDate("2026-12-31")}`);
+    expect(card).toHaveTextContent(`${end} ${formatIsoDate("2026-12-31")}`);
   });
 
   it("shows the payment warning only on a past-due plan", () => {

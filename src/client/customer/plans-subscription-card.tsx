@@ -48,7 +48,7 @@ export function SubscriptionCard({ subscription }: { subscription: SubscriptionR
             <StatusChip status={look.shownStatus} label={look.chipLabel} />
           </Box>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${subscription.plate} · ${formatVehicleClass(subscription.vclass)}`}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>{translate("Renews {date}", { date: formatIsoDate(subscription.periodEnd) })}</Typography>
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>{subscription.status === "cancelling" ? translate("Ends {date}", { date: formatIsoDate(subscription.periodEnd) }) : translate("Renews {date}", { date: formatIsoDate(subscription.periodEnd) })}</Typography>
           {subscription.status === "past_due" ? (
             <Typography sx={{ color: red[700], fontSize: 12, fontWeight: 700 }}>{translate("Payment failed: pay to keep the plan")}</Typography>
           ) : null}

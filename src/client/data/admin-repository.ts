@@ -51,6 +51,24 @@ export class AdminRepository {
   async fetchStaffAccounts(): Promise<StaffAccountRecord[]> {
     return asListOfMaps(await this.apiClient.apiGet("/admin/users")).map(parseStaffAccountRecord);
   }
+
+  /** A bare sign-in account with its role, without a washer or cashier profile. */
+  async requestCreateStaffAccount(body: JsonMap): Promise<StaffAccountRecord> {
+    return parseStaffAccountRecord(asMap(await this.apiClient.apiPost("/admin/users", body)));
+  }
+
+  async requestUpdateStaffAccount(id: number, body: JsonMap): Promise<StaffAccountRecord> {
+    return parseStaffAccountRecord(asMap(await this.apiClient.apiPatch(`/admin/users/${id}`, body)));
+  }
+
+  async requestSetStaffAccountActive(id: number, active: boolean): Promise<StaffAccountRecord> {
+    return parseStaffAccountRecord(asMap(await this.apiClient.apiPatch(`/admin/users/${id}`, { is_active: active })));
+  }
+
+  /** Replaces the role's sections; the server keeps them sorted. */
+  async requestSavePermissions(role: string, sections: readonly string[]): Promise<void> {
+    await this.apiClient.apiPut("/admin/permissions", { role, sections: [...sections] });
+  }
 }
 
 let admin: AdminRepository | null = null;

@@ -1,15 +1,44 @@
 // Plans held (subscriptions) with their usage and price preview, and invoices.
-import { asListOfMaps, asMap, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseBookingRecord, type BookingRecord } from "./booking-records";
 import { parseInvoiceRecord, type InvoiceRecord } from "./counter-records";
-import { parsePlanPricePreview, parseSubscriptionRecord, parseSubscriptionsSummary, type PlanPricePreview, type SubscriptionRecord, type SubscriptionsSummary } from "./customer-records";
+import {
+  parsePlanPricePreview,
+  parseSubscriptionRecord,
+  parseSubscriptionsSummary,
+  parseSubscriptionWithInvoice,
+  type PlanPricePreview,
+  type SubscriptionRecord,
+  type SubscriptionsSummary,
+  type SubscriptionWithInvoice,
+} from "./customer-records";
 
 export interface SubscriptionsPageOptions {
   status?: string;
   q?: string;
   mine?: boolean;
+}
+
+export interface SubscribeRequest {
+  planId: number;
+  vehicleId: number;
+  billing: string;
+  couponCode: string | null;
+  method: string;
+  simulate: string | null;
+}
+
+/** A write whose reply carries the subscription beside other members (cancel, change of plan). */
+export interface SubscriptionChangeResult {
+  reply: JsonMap;
+  subscription: SubscriptionRecord;
+}
+
+function readChangeResult(value: unknown): SubscriptionChangeResult {
+  const reply = asMap(value);
+  return { reply, subscription: parseSubscriptionRecord(asMap(reply.subscription)) };
 }
 
 export class BillingRepository {
@@ -43,6 +72,53 @@ export class BillingRepository {
   async previewPlanPrice(planId: number, vehicleId: number, billing: string): Promise<PlanPricePreview> {
     const query: QueryValues = { plan_id: planId, vehicle_id: vehicleId, billing };
     return parsePlanPricePreview(asMap(await this.apiClient.apiGet("/subscriptions/preview", query)));
+  }
+
+  /** Newest first. */
+  async fetchSubscriptionInvoices(id: number): Promise<InvoiceRecord[]> {
+    const reply = await this.apiClient.apiGet(`/subscriptions/${id}/invoices`);
+    return asListOfMaps(reply).map(parseInvoiceRecord);
+  }
+
+  async requestSubscribe(request: SubscribeRequest): Promise<SubscriptionWithInvoice> {
+    const body = dropNullValues({
+      plan_id: request.planId,
+      vehicle_id: request.vehicleId,
+      billing: request.billing,
+      coupon_code: request.couponCode,
+      method: request.method,
+      simulate: request.simulate,
+    });
+    return parseSubscriptionWithInvoice(asMap(await this.apiClient.apiPost("/subscriptions", body)));
+  }
+
+  async setSubscriptionAutoRenew(id: number, autoRenew: boolean): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPatch(`/subscriptions/${id}`, { auto_renew: autoRenew })));
+  }
+
+  async unfreezeSubscription(id: number): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/unfreeze`)));
+  }
+
+  async retrySubscriptionPayment(id: number, method: string, simulate: string | null): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/retry-payment`, dropNullValues({ method, simulate }))));
+  }
+
+  async freezeSubscription(id: number, days: number): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/freeze`, { days })));
+  }
+
+  async requestExtraPack(id: number, count: number, method: string, simulate: string | null): Promise<SubscriptionWithInvoice> {
+    return parseSubscriptionWithInvoice(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/extra-pack`, dropNullValues({ count, method, simulate }))));
+  }
+
+  /** The server decides: refunded and ended now inside the cooling-off window, else ending at the period end. */
+  async cancelSubscription(id: number): Promise<SubscriptionChangeResult> {
+    return readChangeResult(await this.apiClient.apiPost(`/subscriptions/${id}/cancel`));
+  }
+
+  async changeSubscriptionPlan(id: number, planId: number, method: string, simulate: string | null): Promise<SubscriptionChangeResult> {
+    return readChangeResult(await this.apiClient.apiPost(`/subscriptions/${id}/change-plan`, dropNullValues({ plan_id: planId, method, simulate })));
   }
 
   async fetchInvoiceSummary(): Promise<JsonMap> {

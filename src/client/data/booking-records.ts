@@ -301,3 +301,15 @@ export function isBookingInProgress(booking: Pick<BookingRecord, "status">): boo
 export function isBookingFinished(booking: Pick<BookingRecord, "status">): boolean {
   return ["done", "cancelled", "no_show"].includes(booking.status);
 }
+
+/** The reply of a bulk cancel: the ids cancelled and, for each one refused, its reason. */
+export interface BulkCancelResult {
+  cancelled: number[];
+  failed: Array<{ id: number; reason: string }>;
+}
+
+export function parseBulkCancelResult(map: JsonMap): BulkCancelResult {
+  const cancelled = Array.isArray(map.cancelled) ? map.cancelled.map(asInt) : [];
+  const failed = asListOfMaps(map.failed).map((entry) => ({ id: asInt(entry.id), reason: asString(entry.reason) }));
+  return { cancelled, failed };
+}

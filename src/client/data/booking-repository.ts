@@ -1,15 +1,19 @@
 // Bookings, the branch board, availability and the queue board.
-import { asMap, dropNullValues, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import {
+  parseBookingPhoto,
   parseBookingRecord,
   parseBranchBoard,
+  parseChecklistItem,
   parseCancelPreview,
   parseDayAvailability,
   parseQuoteRecord,
+  type BookingPhoto,
   type BookingRecord,
   type BranchBoard,
+  type ChecklistItem,
   type CancelPreview,
   type DayAvailability,
   type QuoteRecord,
@@ -95,9 +99,25 @@ export class BookingRepository {
     return asMap(await this.apiClient.apiPost("/bookings/bulk-cancel", { ids: [...ids] }));
   }
 
+  /** Marks the bookings that missed their window; answers the codes of those marked. */
+  async requestNoShowSweep(): Promise<string[]> {
+    const reply = asMap(await this.apiClient.apiPost("/bookings/sweep-no-shows"));
+    return Array.isArray(reply.codes) ? reply.codes.map((code) => String(code)) : [];
+  }
+
   /** The code as typed is the caller's to tidy; without a branch the server takes the caller's own. */
   async requestCheckInByCode(code: string, branchId: number | null = null): Promise<BookingRecord> {
     return this.postForBooking("/bookings/check-in", dropNullValues({ code, branch_id: branchId }));
+  }
+
+  /** An empty url leaves the picture to the server, which records a stand-in one. */
+  async requestAddPhoto(id: number, kind: "before" | "after"): Promise<BookingPhoto[]> {
+    return asListOfMaps(asMap(await this.apiClient.apiPost(`/bookings/${id}/photos`, { kind, url: "" })).photos).map(parseBookingPhoto);
+  }
+
+  /** `index` counts the service's checklist from 0. */
+  async requestChecklistTick(id: number, index: number, done: boolean): Promise<ChecklistItem[]> {
+    return asListOfMaps(asMap(await this.apiClient.apiPost(`/bookings/${id}/checklist`, { index, done })).checklist).map(parseChecklistItem);
   }
 
   private async postForBooking(path: string, body?: JsonMap): Promise<BookingRecord> {

@@ -11,6 +11,7 @@ import { billingRepository } from "./billing-repository";
 export const counterKeys = {
   shifts: () => [...p.shifts] as const,
   currentShift: () => [...p.currentShift] as const,
+  daySummary: (branchId: number | null, day: string) => [...p.daySummary, branchId, day] as const,
   invoiceSummary: () => [...p.invoiceSummary] as const,
   invoice: (id: number) => [...p.invoice, id] as const,
   invoices: (filter: Partial<InvoicesFilter> = {}) => [...p.invoices, invoicesFilter(filter)] as const,
@@ -22,6 +23,11 @@ export function shiftsQuery() {
 
 export function currentShiftQuery() {
   return queryOptions({ queryKey: counterKeys.currentShift(), queryFn: () => counterRepository().fetchCurrentShift() });
+}
+
+/** The day "yyyy-MM-dd" (empty for today) at one branch; a takings figure, so every write drops it. */
+export function daySummaryQuery(branchId: number | null, day: string) {
+  return queryOptions({ queryKey: counterKeys.daySummary(branchId, day), queryFn: () => counterRepository().fetchDaySummary({ day, branchId }) });
 }
 
 export function invoiceSummaryQuery() {
@@ -43,6 +49,10 @@ export function useShifts(): UseQueryResult<ShiftRecord[]> {
 
 export function useCurrentShift(): UseQueryResult<CurrentShiftStatus> {
   return useQuery(currentShiftQuery());
+}
+
+export function useDaySummary(branchId: number | null, day: string, enabled = true): UseQueryResult<JsonMap> {
+  return useQuery({ ...daySummaryQuery(branchId, day), enabled });
 }
 
 export function useInvoiceSummary(): UseQueryResult<JsonMap> {

@@ -6,6 +6,7 @@ import type { CustomerRecord, ReferralSummary, SubscriptionRecord, Subscriptions
 import type { PagedList } from "../core/records";
 import { billingRepository } from "./billing-repository";
 import { customerRepository } from "./customer-repository";
+import { queryClient } from "../core/refresh";
 
 export const customerKeys = {
   all: ["customers"] as const,
@@ -115,4 +116,9 @@ export function useMySubscriptions(): UseQueryResult<SubscriptionRecord[]> {
 
 export function useReferral(): UseQueryResult<ReferralSummary> {
   return useQuery(referralQuery());
+}
+
+/** The retry of the plan pages: the shown plan is asked again. */
+export function refreshSubscriptionDetail(id: number): void {
+  void queryClient.invalidateQueries({ queryKey: subscriptionKeys.detail(id) });
 }

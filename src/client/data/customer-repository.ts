@@ -21,6 +21,15 @@ export class CustomerRepository {
     return parsePagedList(await this.apiClient.apiGet("/customers", query), parseCustomerRecord);
   }
 
+  /** The owner's new customer: the server opts it in and starts its points at 0. */
+  async requestCreateCustomer(body: JsonMap): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPost("/customers", body)));
+  }
+
+  async requestUpdateCustomer(id: number, body: JsonMap): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPatch(`/customers/${id}`, body)));
+  }
+
   async fetchMyCustomer(): Promise<CustomerRecord> {
     return parseCustomerRecord(asMap(await this.apiClient.apiGet("/customers/me")));
   }

@@ -1,6 +1,6 @@
 // Reads of the business's operations: washers and cashiers, the signed-in washer's own data and
 // queue, stock, incidents and the owner's reports.
-import { asListOfMaps, asMap, asString, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, asString, dropNullValues, type JsonMap } from "../../shared/json";
 import { parseReportOverview, type ReportOverview } from "./admin-records";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parseWasherQueue, type WasherQueue } from "./queue-records";
@@ -38,6 +38,24 @@ export class OperationsRepository {
     return asListOfMaps(await this.apiClient.apiGet("/cashiers")).map(parseCashierRecord);
   }
 
+  /** Creates the washer together with the washer's sign-in account. */
+  async requestCreateWasher(body: JsonMap): Promise<WasherRecord> {
+    return parseWasherRecord(asMap(await this.apiClient.apiPost("/washers", body)));
+  }
+
+  async requestUpdateWasher(id: number, body: JsonMap): Promise<WasherRecord> {
+    return parseWasherRecord(asMap(await this.apiClient.apiPatch(`/washers/${id}`, body)));
+  }
+
+  /** Creates the cashier together with the cashier's sign-in account. */
+  async requestCreateCashier(body: JsonMap): Promise<CashierRecord> {
+    return parseCashierRecord(asMap(await this.apiClient.apiPost("/cashiers", body)));
+  }
+
+  async requestUpdateCashier(id: number, body: JsonMap): Promise<CashierRecord> {
+    return parseCashierRecord(asMap(await this.apiClient.apiPatch(`/cashiers/${id}`, body)));
+  }
+
   async fetchWasherEarnings(days: number): Promise<WasherEarnings> {
     return parseWasherEarnings(asMap(await this.apiClient.apiGet("/washer/earnings", { days })));
   }
@@ -55,8 +73,21 @@ export class OperationsRepository {
     return parseWasherQueue(await this.apiClient.apiGet("/washer/queue"));
   }
 
-  async fetchConsumables(): Promise<ConsumableRecord[]> {
-    return asListOfMaps(await this.apiClient.apiGet("/consumables", {})).map(parseConsumableRecord);
+  /** Without a branch every branch the caller may see; staff always get their own. */
+  async fetchConsumables(branchId: number | null = null): Promise<ConsumableRecord[]> {
+    const query: QueryValues = {};
+    if (branchId !== null) query.branch_id = branchId;
+    return asListOfMaps(await this.apiClient.apiGet("/consumables", query)).map(parseConsumableRecord);
+  }
+
+  /** Stock used outside a wash's recipe; the reason may be empty. */
+  async postSupplyUsage(itemId: number, qty: number, reason: string): Promise<ConsumableRecord> {
+    return parseConsumableRecord(asMap(await this.apiClient.apiPost(`/consumables/${itemId}/use`, { qty, reason })));
+  }
+
+  /** A report tied to no booking sends no `booking_id`. */
+  async sendIncidentCall(kind: string, text: string, bookingId: number | null): Promise<void> {
+    await this.apiClient.apiPost("/washer/incidents", dropNullValues({ kind, text, booking_id: bookingId }));
   }
 
   async fetchStockSummary(): Promise<StockSummary> {

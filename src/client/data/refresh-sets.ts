@@ -28,6 +28,7 @@ import { queryClient } from "../core/refresh";
  * | `cashiers`               | ["staff", "cashiers"]         | refreshAfterWrite                     |
  * | `currentShift`           | ["shifts", "current"]         | refreshAfterWrite                     |
  * | `shifts`                 | ["shifts", "list"]            | refreshAfterWrite                     |
+ * | `daySummary` (day)       | ["shifts", "day-summary"]     | refreshAfterWrite                     |
  * | `consumables`            | ["stock", "consumables"]      | refreshAfterWrite                     |
  * | `stockSummary`           | ["stock", "summary"]          | refreshAfterWrite                     |
  * | `stockMovements`         | ["stock", "movements"]        | refreshAfterWrite                     |
@@ -48,7 +49,7 @@ import { queryClient } from "../core/refresh";
  * | `auditLog`               | ["admin", "audit-log"]        | refreshEverything                     |
  * | `appSettings`            | ["admin", "app-settings"]     | refreshEverything                     |
  *
- * Holders outside every set (a ticket's thread, the day summary …) must not sit under these prefixes.
+ * Holders outside every set (a ticket's thread …) must not sit under these prefixes.
  */
 export const holderKeyPrefixes = {
   myLoyalty: ["loyalty", "mine"],
@@ -64,6 +65,7 @@ export const holderKeyPrefixes = {
   cashiers: ["staff", "cashiers"],
   currentShift: ["shifts", "current"],
   shifts: ["shifts", "list"],
+  daySummary: ["shifts", "day-summary"],
   consumables: ["stock", "consumables"],
   stockSummary: ["stock", "summary"],
   stockMovements: ["stock", "movements"],
@@ -128,6 +130,7 @@ export const afterWriteSet: readonly QueryKey[] = [
   p.cashiers,
   p.currentShift,
   p.shifts,
+  p.daySummary,
   p.consumables,
   p.stockSummary,
   p.stockMovements,

@@ -120,7 +120,9 @@ describe("the counter desk on the demo back end", () => {
     expect(screen.queryByText("Sales this shift")).toBeNull();
     expect(screen.queryByText("Cash in drawer")).toBeNull();
     // The counts and the quick actions stay.
-    expect(await screen.findByTestId("queue-counts", {}, { timeout: 5_000 })).toBeInTheDocument();
+    // The branch is worked out first (no shift, no team list, the server's board), then its board.
+    // The counts may be drawn again when the branch's board arrives: wait for the settled view.
+    await waitFor(() => expect(screen.getByTestId("queue-counts")).toBeInTheDocument(), { timeout: 15_000 });
     expect(screen.getByRole("button", { name: "Check-in" })).toBeInTheDocument();
   });
 });

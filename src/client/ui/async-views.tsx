@@ -198,7 +198,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
           <Box sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: "background.paper", boxShadow: 2, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <CircularProgress
               role="progressbar"
-              aria-label={refreshing ? translate("Loading") : undefined}
+              aria-label={translate(refreshing ? "Loading" : "Pull to refresh")}
               size={24}
               thickness={2.5 * (44 / 24)}
               variant={refreshing ? "indeterminate" : "determinate"}

@@ -161,6 +161,7 @@ export function BookingProgressBar({ status }: { status: string }) {
     <Box sx={{ width: "100%" }}>
       <Box
         role="progressbar"
+        aria-label={translate("Progress")}
         aria-valuemin={0}
         aria-valuemax={bookingStages.length}
         aria-valuenow={bookingStageIndex(status) + 1}

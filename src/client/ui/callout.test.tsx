@@ -9,16 +9,17 @@ afterEach(cleanup);
 const colourOf = (element: HTMLElement) => getComputedStyle(element).color;
 
 describe("CalloutBanner", () => {
-  it.each<[BannerKind, string, string]>([
-    ["info", "InfoOutlinedIcon", "rgb(21, 101, 192)"],
-    ["warning", "WarningAmberRoundedIcon", "rgb(230, 81, 0)"],
-    ["danger", "ErrorOutlineOutlinedIcon", "rgb(198, 40, 40)"],
-    ["success", "CheckCircleOutlinedIcon", "rgb(46, 125, 50)"],
-  ])("of kind %s shows %s and its text in %s", (kind, icon, colour) => {
+  // The text darkens only where the kind's colour would not read on its own tint.
+  it.each<[BannerKind, string, string, string]>([
+    ["info", "InfoOutlinedIcon", "rgb(21, 101, 192)", "rgb(21, 101, 192)"],
+    ["warning", "WarningAmberRoundedIcon", "rgb(230, 81, 0)", "rgb(184, 65, 0)"],
+    ["danger", "ErrorOutlineOutlinedIcon", "rgb(198, 40, 40)", "rgb(198, 40, 40)"],
+    ["success", "CheckCircleOutlinedIcon", "rgb(46, 125, 50)", "rgb(44, 119, 48)"],
+  ])("of kind %s shows %s in %s and its text in %s", (kind, icon, colour, textColour) => {
     render(<CalloutBanner text="On the waiting list" kind={kind} />);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     expect(colourOf(screen.getByTestId(icon))).toBe(colour);
-    expect(colourOf(screen.getByTestId("callout-text"))).toBe(colour);
+    expect(colourOf(screen.getByTestId("callout-text"))).toBe(textColour);
     expect(screen.queryByRole("button")).toBeNull();
   });
 

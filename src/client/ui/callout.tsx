@@ -7,6 +7,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { EnumMembers } from "../core/translate";
+import { mixColor, parseBrandColor, readableColour } from "./brand-color";
 
 export type BannerKind = EnumMembers["BannerKind"];
 
@@ -31,7 +32,9 @@ export function CalloutBanner({ text, kind, icon = null, actionLabel = null, onA
   const { colour, icon: defaultIcon } = calloutStyles[kind];
   const Icon = icon ?? defaultIcon;
   // The kind's dark shade is hard to read on a dark surface; the icon keeps it.
-  const textColour = theme.palette.mode === "dark" ? "#FFFFFF" : colour;
+  // On the light tint the orange of a warning is too pale for small text: darkened just enough.
+  const tint = mixColor(parseBrandColor(theme.palette.background.default, "#ffffff"), colour, 0.1);
+  const textColour = theme.palette.mode === "dark" ? "#FFFFFF" : readableColour(colour, tint);
   return (
     <Box role="note" sx={{ bgcolor: alpha(colour, 0.1), border: `1px solid ${alpha(colour, 0.3)}`, borderRadius: "12px", p: "12px", display: "flex", alignItems: "flex-start" }}>
       <Icon sx={{ fontSize: 20, color: colour, flex: "none" }} />

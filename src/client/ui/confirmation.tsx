@@ -56,7 +56,7 @@ export function ConfirmationHost() {
     <Dialog open onClose={() => question.answer(false)} aria-labelledby="confirmation-title">
       <DialogTitle id="confirmation-title">{question.title ?? translate("Please confirm")}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{question.message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{question.message}</DialogContentText>
       </DialogContent>
       <DialogActions ref={actions}>
         <Button onClick={() => question.answer(false)}>{translate("Cancel")}</Button>

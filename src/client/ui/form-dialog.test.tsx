@@ -77,6 +77,18 @@ describe("showFormDialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("gives a password as typed, blanks included, while every other text is trimmed", async () => {
+    const user = userEvent.setup();
+    const result = open("New account", [
+      { key: "name", label: "Name" },
+      { key: "password", label: "Password", kind: "password" },
+    ]);
+    await user.type(screen.getByLabelText("Name"), " Nina ");
+    await user.type(screen.getByLabelText("Password"), " 1234 ");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await result).toEqual({ values: { name: "Nina", password: " 1234 " } });
+  });
+
   it("names the required field in Indonesian through the translation", async () => {
     setCurrentLanguage("id");
     const user = userEvent.setup();

@@ -30,7 +30,7 @@ export interface FormFieldSpec {
 }
 
 export interface FormDialogResult {
-  /** Every field's trimmed text under its key. */
+  /** Every field's trimmed text under its key; a password as typed. */
   values: Readonly<Record<string, string>>;
 }
 
@@ -146,7 +146,8 @@ function FormDialogView({ form }: { form: OpenForm }) {
     setMessage(missing);
     if (missing !== null) return;
     const trimmed: Record<string, string> = {};
-    for (const field of form.fields) trimmed[field.key] = (values[field.key] ?? "").trim();
+    // A password counts as typed: blanks are part of it.
+    for (const field of form.fields) trimmed[field.key] = field.kind === "password" ? (values[field.key] ?? "") : (values[field.key] ?? "").trim();
     const result = { values: trimmed };
     if (form.submit === null) {
       form.finish(result);

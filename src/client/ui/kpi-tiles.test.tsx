@@ -20,7 +20,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const green = "rgb(56, 142, 60)";
+// Green 700 darkened just enough to read as small text on a white tile; red 700 reads as it is.
+const green = "rgb(50, 128, 54)";
 const red = "rgb(211, 47, 47)";
 
 describe("ChangeIndicator", () => {

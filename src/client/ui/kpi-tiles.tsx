@@ -6,6 +6,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useReadableColour } from "./theme-roles";
 import { translate } from "../core/translate";
 import { Sparkline, useOneShotProgress } from "./charts";
 import { statusColors } from "./labels";
@@ -24,6 +25,10 @@ export function changeTone(changePct: number, lowerIsBetter: boolean): { up: boo
 }
 
 export function ChangeIndicator({ changePct, lowerIsBetter = false }: ChangeIndicatorProps) {
+  const theme = useTheme();
+  const { up, good } = changeTone(changePct ?? 0, lowerIsBetter);
+  // The fixed green and red as small text on the tile, darkened where they would not read.
+  const colour = useReadableColour(good ? statusColors.green700 : statusColors.red700, theme.palette.background.paper);
   if (changePct === null) {
     return (
       <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
@@ -31,8 +36,6 @@ export function ChangeIndicator({ changePct, lowerIsBetter = false }: ChangeIndi
       </Typography>
     );
   }
-  const { up, good } = changeTone(changePct, lowerIsBetter);
-  const colour = good ? statusColors.green700 : statusColors.red700;
   const Arrow = up ? ArrowUpwardIcon : ArrowDownwardIcon;
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "4px" }}>

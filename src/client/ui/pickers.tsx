@@ -348,9 +348,11 @@ interface FormTextFieldProps {
   keyboard: KeyboardType;
   guidanceText: string | null;
   check: FieldCheckOptions | null;
+  /** A password: the input is not shown. */
+  hidden: boolean;
 }
 
-function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check }: FormTextFieldProps) {
+function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check, hidden }: FormTextFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const value = useRef(controller.value);
   value.current = controller.value;
@@ -378,7 +380,8 @@ function FormTextField({ controller, label, maxLines, keyboard, guidanceText, ch
         helperText={fault ?? guidanceText ?? undefined}
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
-        slotProps={{ htmlInput: { inputMode: inputModes[keyboard] } }}
+        type={hidden ? "password" : undefined}
+        slotProps={{ htmlInput: { inputMode: inputModes[keyboard], autoComplete: hidden ? "new-password" : undefined } }}
       />
     </Box>
   );
@@ -392,10 +395,11 @@ export function buildTextField(
     keyboardType = null,
     guidanceText = null,
     check = null,
-  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; check?: FieldCheckOptions | null } = {},
+    hidden = false,
+  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; check?: FieldCheckOptions | null; /** A password: the input is not shown. */ hidden?: boolean } = {},
 ): ReactNode {
   const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
-  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} />;
+  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} hidden={hidden} />;
 }
 
 export function buildSwitchRow(label: string, value: boolean, onChanged: (value: boolean) => void): ReactNode {

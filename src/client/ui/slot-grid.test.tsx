@@ -1,3 +1,4 @@
+import { readableColour } from "./brand-color";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { green, orange, red } from "@mui/material/colors";
@@ -67,6 +68,7 @@ describe("day grid cell", () => {
     render(<DayGridSlotCell slot={slot("14:00", { taken: 3, capacity: 4, full: true, past })} />);
     expect(screen.getByTestId("day-grid-slot")).toHaveStyle({ backgroundColor: fill, width: "74px" });
     expect(screen.getByText("2:00 PM")).toBeVisible();
-    expect(screen.getByText("3/4")).toHaveStyle({ color: "rgb(244, 67, 54)", fontWeight: "900" });
+    // The state colour, darkened just enough to read as small text.
+    expect(screen.getByText("3/4")).toHaveStyle({ color: readableColour(red[500], "#ffffff"), fontWeight: "900" });
   });
 });

@@ -1,11 +1,11 @@
 // The start times of a day: the customer's grid of chips and the owner's load cell.
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import type { TimeSlot } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { formatSlotTime } from "./date-format";
-import { useKitRoles } from "./theme-roles";
+import { useKitRoles, useReadableColour } from "./theme-roles";
 
 export interface SlotGridProps {
   slots: readonly TimeSlot[];
@@ -68,6 +68,9 @@ export function dayGridSlotColor(slot: Pick<TimeSlot, "taken" | "capacity" | "fu
 export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
   const roles = useKitRoles();
   const colour = dayGridSlotColor(slot);
+  const theme = useTheme();
+  // The state colour as small text on its own tint: darkened where it would not read.
+  const figures = useReadableColour(colour, theme.palette.background.paper);
   return (
     <Box
       data-testid="day-grid-slot"
@@ -83,8 +86,8 @@ export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
         alignItems: "center",
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: slot.past ? roles.hint : roles.text }}>{formatSlotTime(slot.time)}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 900, color: colour }}>{`${slot.taken}/${slot.capacity}`}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: slot.past ? "text.secondary" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 900, color: figures }}>{`${slot.taken}/${slot.capacity}`}</Typography>
     </Box>
   );
 }

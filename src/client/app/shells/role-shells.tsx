@@ -43,13 +43,21 @@ const CustomerHomeScreen = lazy(() => {
 });
 const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
 const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
+const WasherQueueScreen = lazy(() => import("../../staff/washer-queue-screen"));
+const WasherBaysScreen = lazy(() => import("../../staff/washer-bays-screen"));
+const WasherCheckInScreen = lazy(() => import("../../staff/washer-check-in-screen"));
+const WasherEarningsScreen = lazy(() => import("../../staff/washer-earnings-screen"));
+const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
+const OwnerOverviewScreen = lazy(() => import("../../admin_ops/overview-screen"));
+const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
+const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <TabStandIn title={translate("Overview")} /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <TabStandIn title={translate("Live queue")} /> },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <TabStandIn title={translate("Bookings")} /> },
+    { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen /> },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen /> },
     { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
@@ -77,11 +85,11 @@ export function customerDestinations(): TabDestination[] {
 
 export function washerDestinations(): TabDestination[] {
   return [
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <TabStandIn title={translate("My queue")} /> },
-    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <TabStandIn title={translate("Bays")} /> },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <TabStandIn title={translate("Check-in")} /> },
-    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <TabStandIn title={translate("Earnings")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="washer" /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
+    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen /> },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen /> },
+    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen /> },
   ];
 }
 

@@ -1,0 +1,232 @@
+// The owner's page of one booking: everything the server knows of it, and the owner's actions on
+// it (next stage, reschedule, cancel, its invoice, its customer).
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PersonIcon from "@mui/icons-material/Person";
+import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import ScheduleIcon from "@mui/icons-material/Schedule";
+import { Box, Button, Divider, Typography } from "@mui/material";
+import { green, red } from "@mui/material/colors";
+import { useState } from "react";
+import { bookingKeys, bookingQuery, useBooking } from "../data/booking-data";
+import { isBookedOrWaitlisted, type BookingRecord, type TimeSlot } from "../data/booking-records";
+import { bookingRepository } from "../data/booking-repository";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView, PullToRefresh } from "../ui/async-views";
+import { StatusChip } from "../ui/chips";
+import { askConfirmation } from "../ui/confirmation";
+import { formatDateTime, formatMinutes, formatSlotTime, localDateTime, parseLocalDateTime } from "../ui/date-format";
+import { formatStatus, formatVehicleClassOrCode, pickLocalized } from "../ui/labels";
+import { attemptAction, runAction, showSnack } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { CodePattern, PhotoStrips } from "../ui/photo-strip";
+import { pickDate, sectionHeader, showPickOneSheet } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { useMounted } from "../ui/use-mounted";
+import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
+
+const RESCHEDULE_DAYS = 14;
+
+/** The start times a booking may move to: neither full nor past, in the server's order. */
+export function reschedulableSlots(slots: readonly TimeSlot[]): TimeSlot[] {
+  return slots.filter((slot) => !slot.full && !slot.past);
+}
+
+/** What the owner is told before a cancel. */
+export function cancelTermsText(preview: { free: boolean; fee: number; refund: number }): string {
+  if (preview.free) return translate("Free cancellation. The plan wash is given back if one was used.");
+  return translate("Late cancellation: fee {fee}, refund {refund}.", { fee: formatMoney(preview.fee), refund: formatMoney(preview.refund) });
+}
+
+function paymentText(booking: BookingRecord): string {
+  if (booking.usesQuota) return translate("Plan quota");
+  const status = formatStatus(booking.payStatus);
+  return booking.payMethod === "" ? status : `${status} · ${formatStatus(booking.payMethod)}`;
+}
+
+type Busy = null | "stage" | "reschedule" | "cancel";
+
+function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState<Busy>(null);
+  const run = async (which: Exclude<Busy, null>, routine: () => Promise<unknown>) => {
+    setBusy(which);
+    try {
+      await routine();
+    } finally {
+      if (isMounted()) setBusy(null);
+    }
+  };
+
+  const advance = async () => {
+    const moved = await advanceBookingAsOwner(booking, { isMounted });
+    if (moved) void queryClient.invalidateQueries({ queryKey: bookingKeys.detail(booking.id) });
+  };
+
+  const cancel = async () => {
+    const preview = await runAction(() => bookingRepository().fetchCancelPreview(booking.id), { isMounted });
+    if (preview === undefined || !isMounted()) return;
+    const confirmed = await askConfirmation(cancelTermsText(preview), { confirmLabel: translate("Cancel booking"), destructive: true });
+    if (!confirmed || !isMounted()) return;
+    const done = await attemptAction(() => bookingRepository().requestCancel(booking.id), { isMounted, successMessage: translate("Booking cancelled") });
+    // The buttons follow the refetched booking, so they stay disabled until it is in.
+    if (done) {
+      refreshAfterWrite();
+      await queryClient.refetchQueries({ queryKey: bookingKeys.detail(booking.id), exact: true });
+    }
+  };
+
+  const reschedule = async () => {
+    const now = new Date();
+    const first = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate());
+    const last = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + RESCHEDULE_DAYS);
+    // A day outside the range opens the picker at the nearest allowed day.
+    const day = await pickDate({ firstDate: first, lastDate: last, initialDate: parseLocalDateTime(booking.startAt) ?? now });
+    if (day === null || !isMounted()) return;
+    const availability = await runAction(() => bookingRepository().fetchAvailability(booking.branchId, day, { minutes: booking.minutes }), { isMounted });
+    if (availability === undefined || !isMounted()) return;
+    const slots = reschedulableSlots(availability.slots);
+    if (slots.length === 0) {
+      showSnack(translate("No free slots that day"), { error: true });
+      return;
+    }
+    const options = new Map(slots.map((slot) => [slot.startAt, `${formatSlotTime(slot.time)} · ${slot.free} ${translate("free")}`]));
+    const chosen = await showPickOneSheet(translate("Choose a time"), options);
+    if (chosen === null || !isMounted()) return;
+    const done = await attemptAction(() => bookingRepository().rescheduleBooking(booking.id, chosen), { isMounted, successMessage: translate("Booking rescheduled") });
+    if (done) {
+      refreshAfterWrite();
+      await queryClient.refetchQueries({ queryKey: bookingKeys.detail(booking.id), exact: true });
+    }
+  };
+
+  const stageLabel = nextStageLabel(booking.status);
+  const doneCount = booking.checklist.filter((item) => item.done).length;
+  return (
+    <PullToRefresh onRefresh={() => queryClient.refetchQueries({ queryKey: bookingQuery(booking.id).queryKey, exact: true })}>
+      <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
+        <AppCard inset={12}>
+          <Box sx={{ display: "flex", gap: "12px", alignItems: "center" }}>
+            <CodePattern text={booking.code} size={72} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap" }}>
+                <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{booking.code}</Typography>
+                <StatusChip status={booking.status} />
+              </Box>
+              <Typography>
+                {`${booking.plate} · `}
+                <b>{booking.vehicleName}</b>
+              </Typography>
+              <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                {`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${formatVehicleClassOrCode(booking.vclass)}`}
+              </Typography>
+            </Box>
+          </Box>
+        </AppCard>
+        <AppCard inset={12}>
+          {buildLabelValueRow(translate("Customer"), booking.customerName)}
+          {buildLabelValueRow(translate("Branch"), booking.branchName)}
+          {buildLabelValueRow(translate("Start"), formatDateTime(parseLocalDateTime(booking.startAt)))}
+          {buildLabelValueRow(translate("Duration"), formatMinutes(booking.minutes))}
+          {booking.queueNo !== null ? buildLabelValueRow(translate("Queue number"), `#${booking.queueNo}`) : null}
+          {booking.bay !== null ? buildLabelValueRow(translate("Bay"), String(booking.bay)) : null}
+          {booking.washerName ? buildLabelValueRow(translate("Washer"), booking.washerName) : null}
+          {buildLabelValueRow(translate("Source"), formatStatus(booking.source))}
+          {buildLabelValueRow(translate("Payment"), paymentText(booking))}
+        </AppCard>
+        {sectionHeader(translate("Price"))}
+        <AppCard inset={12}>
+          {buildLabelValueRow(translate("Subtotal"), formatMoney(booking.subtotal))}
+          {booking.addons.map((addon, i) => (
+            <Box key={i}>{buildLabelValueRow(`  + ${pickLocalized(addon.nameId, addon.nameEn)}`, "")}</Box>
+          ))}
+          {booking.discount > 0 ? buildLabelValueRow(translate("Discount"), formatMoney(-booking.discount)) : null}
+          {buildLabelValueRow(translate("Tax"), formatMoney(booking.tax))}
+          {booking.cancelFee > 0 ? buildLabelValueRow(translate("Cancellation fee"), formatMoney(booking.cancelFee), { colour: red[700] }) : null}
+          {booking.tip > 0 ? buildLabelValueRow(translate("Tip"), formatMoney(booking.tip)) : null}
+          <Divider sx={{ my: "6px" }} />
+          {buildLabelValueRow(translate("Total"), formatMoney(booking.total), { bold: true })}
+        </AppCard>
+        {booking.checklist.length > 0 ? (
+          <>
+            {sectionHeader(`${translate("Checklist")} ${doneCount}/${booking.checklist.length}`)}
+            <AppCard inset={12}>
+              {booking.checklist.map((item, i) => (
+                <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "4px" }}>
+                  {item.done ? <CheckCircleIcon sx={{ color: green[500] }} /> : <RadioButtonUncheckedIcon sx={{ color: "text.secondary" }} />}
+                  <Typography>{item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn)}</Typography>
+                </Box>
+              ))}
+            </AppCard>
+          </>
+        ) : null}
+        {booking.photos.length > 0 ? (
+          <>
+            {sectionHeader(translate("Photos"))}
+            <PhotoStrips photos={booking.photos} />
+          </>
+        ) : null}
+        {sectionHeader(translate("Timeline"))}
+        <AppCard inset={12}>
+          {booking.timeline.length === 0 ? (
+            <Typography>{translate("Nothing here yet")}</Typography>
+          ) : (
+            booking.timeline.map((entry, i) => (
+              <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "3px" }}>
+                <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "primary.main", flex: "none" }} />
+                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{formatStatus(entry.event)}</Typography>
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {formatDateTime(parseLocalDateTime(entry.at))}
+                </Typography>
+              </Box>
+            ))
+          )}
+        </AppCard>
+        {stageLabel !== null ? (
+          <Button variant="contained" startIcon={<ArrowForwardIcon />} disabled={busy !== null} onClick={() => void run("stage", advance)} sx={{ mt: "8px" }}>
+            {stageLabel}
+          </Button>
+        ) : null}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "4px" }}>
+          {booking.status === "booked" ? (
+            <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={busy !== null} onClick={() => void run("reschedule", reschedule)}>
+              {translate("Reschedule")}
+            </Button>
+          ) : null}
+          {isBookedOrWaitlisted(booking) ? (
+            <Button variant="outlined" color="error" startIcon={<CancelIcon />} disabled={busy !== null} onClick={() => void run("cancel", cancel)}>
+              {translate("Cancel booking")}
+            </Button>
+          ) : null}
+          {booking.invoiceId !== null ? (
+            <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => void navigator.push(`/admin/invoice/${booking.invoiceId}`)}>
+              {translate("Invoice")}
+            </Button>
+          ) : null}
+          <Button variant="outlined" startIcon={<PersonIcon />} onClick={() => void navigator.push(`/admin/customers/${booking.customerId}`)}>
+            {translate("Customer")}
+          </Button>
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export function OwnerBookingDetailScreen({ bookingId }: { bookingId: number }) {
+  const booking = useBooking(bookingId);
+  return (
+    <AppPage title={translate("Booking")}>
+      <AsyncValueView value={booking} onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.detail(bookingId) })} builder={(data) => <OwnerBookingDetailBody booking={data} />} />
+    </AppPage>
+  );
+}
+
+export default OwnerBookingDetailScreen;

@@ -1,0 +1,49 @@
+// What the owner's people screens share: a list body with the floating add button stuck to its
+// bottom, the letter avatar of a name, and the two-line subtitle of a row.
+import PersonAddIcon from "@mui/icons-material/PersonAddOutlined";
+import { Avatar, Box, Fab, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** The first character upper-cased, "?" for an empty name. */
+export function initialOf(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? "?" : first.toUpperCase();
+}
+
+export function LetterAvatar({ name }: { name: string }) {
+  return <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 700 }}>{initialOf(name)}</Avatar>;
+}
+
+export function RowLines({ lines }: { lines: readonly string[] }) {
+  return (
+    <>
+      {lines.map((line, index) => (
+        <Typography key={index} component="span" variant="body2" sx={{ display: "block", color: "text.secondary" }}>
+          {line}
+        </Typography>
+      ))}
+    </>
+  );
+}
+
+/** The button sticks to the bottom of the scrolled body, below a short list as well; none without a label. */
+export function WithAddButton({ label, onAdd, children }: { label: string | null; onAdd: () => void; children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1 }}>{children}</Box>
+      {label !== null ? (
+        <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
+          <Fab variant="extended" color="primary" onClick={onAdd} sx={{ pointerEvents: "auto" }}>
+            <PersonAddIcon sx={{ mr: 1 }} />
+            {label}
+          </Fab>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The list's column: the wide bottom inset keeps the last row clear of the floating button. */
+export function RowColumn({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px", pb: "96px" }}>{children}</Box>;
+}

@@ -1,0 +1,168 @@
+// Which sections the cashiers and the washers may open, one tick per role and section, each
+// saved at once. The owner holds every section and is not shown.
+import { Box, Card, CardContent, Checkbox, Divider, Typography } from "@mui/material";
+import { memo, useCallback, useRef, useState } from "react";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { adminKeys, usePermissions } from "../data/admin-data";
+import type { PermissionMatrix } from "../data/admin-records";
+import { adminRepository } from "../data/admin-repository";
+import { refreshEverything } from "../data/refresh-sets";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView } from "../ui/async-views";
+import { formatStatus, humanizeCode } from "../ui/labels";
+import { attemptAction, showSnack } from "../ui/messages";
+import { useMounted } from "../ui/use-mounted";
+import { changedSections } from "./staff-actions";
+
+const roles = ["cashier", "washer"] as const;
+
+const sectionLabels: ReadonlyMap<string, () => string> = new Map([
+  ["overview", () => translate("Overview")],
+  ["pos", () => translate("Counter and sales")],
+  ["queue", () => translate("Live queue")],
+  ["bookings", () => translate("Bookings")],
+  ["subs", () => translate("Subscriptions")],
+  ["plans", () => translate("Plans and pricing")],
+  ["services", () => translate("Services and add-ons")],
+  ["branches", () => translate("Branches")],
+  ["customers", () => translate("Customers")],
+  ["team", () => translate("Team")],
+  ["consumables", () => translate("Consumables")],
+  ["promos", () => translate("Vouchers and banners")],
+  ["loyalty", () => translate("Loyalty and rewards")],
+  ["invoices", () => translate("Invoices and payments")],
+  ["reports", () => translate("Reports")],
+  ["reviews", () => translate("Reviews")],
+  ["tickets", () => translate("Support tickets")],
+  ["templates", () => translate("Message templates")],
+  ["profile", () => translate("Business profile")],
+  ["roles", () => translate("Roles and permissions")],
+  ["audit", () => translate("Audit log")],
+  ["settings", () => translate("Settings")],
+]);
+
+/** A key the table does not know yet is shown by itself, made readable. */
+export function sectionLabel(key: string): string {
+  return sectionLabels.get(key)?.() ?? translate(humanizeCode(key));
+}
+
+function sectionsOf(matrix: PermissionMatrix, role: string): string[] {
+  return matrix.roles[role] ?? [];
+}
+
+interface PermissionRowProps {
+  sectionKey: string;
+  /** Per role, in column order: ticked, and held while the role's save runs. */
+  ticked: readonly boolean[];
+  held: readonly boolean[];
+  onToggle: (role: string, key: string, ticked: boolean) => void;
+}
+
+// A save changes one row's tick: the other rows are not drawn again for it.
+const PermissionRow = memo(
+  function PermissionRow({ sectionKey, ticked, held, onToggle }: PermissionRowProps) {
+    const label = sectionLabel(sectionKey);
+    return (
+      <Box data-testid="permission-row" sx={{ display: "flex", alignItems: "center", minHeight: 44 }}>
+        <Typography sx={{ flex: 1, minWidth: 0 }}>{label}</Typography>
+        {roles.map((role, column) => (
+          <Box key={role} sx={{ width: 84, display: "flex", justifyContent: "center" }}>
+            <Checkbox
+              checked={ticked[column]}
+              disabled={held[column]}
+              onChange={(event) => onToggle(role, sectionKey, event.target.checked)}
+              slotProps={{ input: { "aria-label": `${formatStatus(role)}: ${label}` } }}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.sectionKey === after.sectionKey &&
+    before.onToggle === after.onToggle &&
+    before.ticked.every((value, column) => value === after.ticked[column]) &&
+    before.held.every((value, column) => value === after.held[column]),
+);
+
+function PermissionMatrixCard({ matrix, saving, onToggle }: { matrix: PermissionMatrix; saving: ReadonlySet<string>; onToggle: (role: string, key: string, ticked: boolean) => void }) {
+  const held = roles.map((role) => saving.has(role));
+  return (
+    <Card>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center", pb: "6px" }}>
+          <Typography sx={{ flex: 1, fontWeight: 800 }}>{translate("Section")}</Typography>
+          {roles.map((role) => (
+            <Typography key={role} sx={{ width: 84, textAlign: "center", fontWeight: 800 }}>
+              {formatStatus(role)}
+            </Typography>
+          ))}
+        </Box>
+        <Divider />
+        {matrix.sections.map((key) => (
+          <PermissionRow key={key} sectionKey={key} ticked={roles.map((role) => sectionsOf(matrix, role).includes(key))} held={held} onToggle={onToggle} />
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function PermissionsScreen() {
+  const mounted = useMounted();
+  const holder = usePermissions();
+  // A role's ticks wait while its save runs and the matrix is fetched again, so every save
+  // starts from what the server holds and two quick ticks never undo each other.
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+
+  const togglePermission = async (role: string, key: string, ticked: boolean) => {
+    const matrix = holder.data;
+    if (matrix === undefined || saving.has(role)) return;
+    const sections = changedSections(sectionsOf(matrix, role), key, ticked);
+    if (sections === null) {
+      // An empty list would hand the role its defaults again, which is not what an untick means.
+      showSnack(translate("A role needs at least one section"), { error: true });
+      return;
+    }
+    setSaving((current) => new Set(current).add(role));
+    const ok = await attemptAction(() => adminRepository().requestSavePermissions(role, sections), { successMessage: translate("Permissions saved"), isMounted: mounted });
+    if (ok) {
+      refreshEverything();
+      await queryClient.refetchQueries({ queryKey: adminKeys.permissions() }, { cancelRefetch: false });
+    }
+    if (!mounted()) return;
+    setSaving((current) => {
+      const rest = new Set(current);
+      rest.delete(role);
+      return rest;
+    });
+  };
+
+  // The rows keep one callback for the screen's life; it runs the toggle of the latest render.
+  const latest = useRef(togglePermission);
+  latest.current = togglePermission;
+  const onToggle = useCallback((role: string, key: string, ticked: boolean) => void latest.current(role, key, ticked), []);
+
+  return (
+    <AppPage title={translate("Roles and permissions")}>
+      <AsyncValueView
+        value={holder}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: adminKeys.permissions() })}
+        builder={(matrix) => (
+          <Box sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "12px" }}>
+            <Card>
+              <CardContent>
+                <Typography variant="body2">
+                  {translate("The owner (admin) can open everything. Choose what cashiers and washers may open; changes apply the next time they sign in or refresh.")}
+                </Typography>
+              </CardContent>
+            </Card>
+            <PermissionMatrixCard matrix={matrix} saving={saving} onToggle={onToggle} />
+          </Box>
+        )}
+      />
+    </AppPage>
+  );
+}
+
+export default PermissionsScreen;

@@ -1,0 +1,216 @@
+// The washer and cashier editors: one frame, one branch choice, one check and one save for
+// both; a creation makes the person's sign-in account too, and the washer's editor adds the
+// shift, the commission and the washer's last 30 days.
+import { Box, Card, CardContent, MenuItem, TextField, Typography } from "@mui/material";
+import type { UseQueryResult } from "@tanstack/react-query";
+import { useCallback, useState, type ReactNode } from "react";
+import type { JsonMap } from "../../shared/json";
+import { asDouble, asInt } from "../../shared/json";
+import { translate } from "../core/translate";
+import { useBranches } from "../data/catalogue-data";
+import type { BranchRecord } from "../data/catalogue-records";
+import { operationsRepository } from "../data/operations-repository";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { useCashiers, useWashers, useWasherStats } from "../data/staff-data";
+import type { CashierRecord, WasherRecord } from "../data/staff-records";
+import { formatStatus } from "../ui/labels";
+import { formatMoney, parseDecimalOr } from "../ui/money-format";
+import { buildDropdownField, buildSwitchRow, buildTextField } from "../ui/pickers";
+import { buildNotFoundPage } from "../ui/record-editor";
+import { buildLabelValueRow } from "../ui/rows";
+import { MIN_PASSWORD_LENGTH } from "./staff-actions";
+import { CatalogueEditorPage, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
+
+const DEFAULT_COMMISSION = 10.0;
+const shifts = ["morning", "afternoon", "evening"] as const;
+
+/** 10 gives "10", 12.5 gives "12.5". */
+export function commissionText(percent: number): string {
+  return Number.isInteger(percent) ? String(percent) : percent.toFixed(1);
+}
+
+/** "12,5" reads as 12.5; an empty or unreadable text as the default 10. */
+export function readCommission(text: string): number {
+  return parseDecimalOr(text.trim(), DEFAULT_COMMISSION);
+}
+
+export interface StaffFormInput {
+  creating: boolean;
+  name: string;
+  branchId: number | null;
+  username: string;
+  /** As typed: blanks count. */
+  password: string;
+}
+
+/** An edit checks only the name and the branch; the account's sign-in details are set once, at creation. */
+export function staffFormFault(input: StaffFormInput): string | null {
+  const valid =
+    input.name.trim() !== "" && input.branchId !== null && (!input.creating || (input.username.trim() !== "" && input.password.length >= MIN_PASSWORD_LENGTH));
+  return valid ? null : translate("Fill in name, branch, username and a password of 6 or more characters");
+}
+
+interface StaffRecord {
+  id: number;
+  name: string;
+  phone: string;
+  branchId: number;
+  isActive: boolean;
+}
+
+interface StaffKind<T extends StaffRecord> {
+  newTitle: string;
+  editTitle: string;
+  /** The name of the "{x} not found" page. */
+  noun: string;
+  useList: () => UseQueryResult<T[]>;
+  create: (body: JsonMap) => Promise<unknown>;
+  update: (id: number, body: JsonMap) => Promise<unknown>;
+}
+
+function BranchField({ branches, value, onChanged }: { branches: readonly BranchRecord[]; value: number | null; onChanged: (id: number) => void }) {
+  // A branch that is no longer offered shows as no choice at all, while the stored id is kept.
+  const shown = value !== null && branches.some((branch) => branch.id === value) ? String(value) : "";
+  return (
+    <Box sx={{ mb: "12px" }}>
+      <TextField select label={translate("Branch")} value={shown} onChange={(event) => onChanged(Number(event.target.value))}>
+        {branches.map((branch) => (
+          <MenuItem key={branch.id} value={String(branch.id)}>
+            {branch.name}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+interface FrameParts<T extends StaffRecord> {
+  kind: StaffKind<T>;
+  id: number | null;
+  /** Copies what only this kind holds into its own fields. */
+  fillExtra: (record: T) => void;
+  /** What only this kind sends, in the order sent, after the shared fields. */
+  extraBody: () => JsonMap;
+  /** Fields after the branch: the washer's shift and commission. */
+  extraFields: ReactNode;
+  /** Above the form when editing: the washer's figures. */
+  header?: ReactNode;
+}
+
+function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBody, extraFields, header }: FrameParts<T>) {
+  const creating = id === null;
+  const username = useTextState("");
+  const password = useTextState("");
+  const name = useTextState("");
+  const phone = useTextState("");
+  const [selectedBranchId, setSelectedBranchId] = useState<number | null>(null);
+  const [active, setActive] = useState(true);
+  const branches = useBranches().data ?? [];
+  const list = kind.useList();
+
+  const fill = useCallback(
+    (record: T) => {
+      name.set(record.name);
+      phone.set(record.phone);
+      setSelectedBranchId(record.branchId);
+      setActive(record.isActive);
+      fillExtra(record);
+    },
+    [fillExtra],
+  );
+  const loaded = useFillOnce(id, list, fill);
+
+  // Until the owner chooses, the first branch offered is the choice.
+  const branchId = selectedBranchId ?? branches[0]?.id ?? null;
+
+  const saver = useCatalogueSave(
+    () => staffFormFault({ creating, name: name.value, branchId, username: username.value, password: password.value }),
+    () => {
+      const shared: JsonMap = { name: name.value.trim(), phone: phone.value.trim(), branch_id: branchId };
+      if (creating) return kind.create({ username: username.value.trim(), password: password.value, ...shared, ...extraBody() });
+      return kind.update(id, { ...shared, ...extraBody(), is_active: active });
+    },
+    undefined,
+    { refresh: refreshAfterWrite },
+  );
+
+  const missing = !creating && !loaded && list.status === "success" && !list.data.some((record) => record.id === id);
+  if (missing) return buildNotFoundPage(kind.noun);
+  const failure = !creating && !loaded && list.status === "error" ? { error: list.error, onRetry: () => void list.refetch() } : null;
+
+  return (
+    <CatalogueEditorPage title={creating ? kind.newTitle : kind.editTitle} loaded={loaded} saver={saver} failure={failure}>
+      {creating ? null : header}
+      {creating ? buildTextField(username, translate("Username")) : null}
+      {creating ? buildTextField(password, translate("Password"), { hidden: true }) : null}
+      {buildTextField(name, translate("Name"))}
+      {buildTextField(phone, translate("Phone"), { keyboardType: "phone" })}
+      <BranchField branches={branches} value={branchId} onChanged={setSelectedBranchId} />
+      {extraFields}
+      {creating ? null : buildSwitchRow(translate("Active"), active, setActive)}
+    </CatalogueEditorPage>
+  );
+}
+
+function WasherStatsCard({ washerId }: { washerId: number }) {
+  const stats = useWasherStats(washerId);
+  // The figures are a help, not the point of the editor: nothing shows until they are there.
+  if (stats.status !== "success") return <Box />;
+  return (
+    <Card sx={{ mb: "16px" }} data-testid="washer-stats">
+      <CardContent>
+        <Typography sx={{ fontWeight: 800, mb: "6px" }}>{translate("Last 30 days")}</Typography>
+        {buildLabelValueRow(translate("Washes"), String(asInt(stats.data.washes)))}
+        {buildLabelValueRow(translate("Revenue"), formatMoney(asDouble(stats.data.revenue)))}
+        {buildLabelValueRow(translate("Commission and tips"), formatMoney(asDouble(stats.data.commission)))}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function WasherEditorScreen({ id }: { id: number | null }) {
+  const [shift, setShift] = useState("morning");
+  const commission = useTextState("10");
+  const fillExtra = useCallback((washer: WasherRecord) => {
+    commission.set(commissionText(washer.commissionPct));
+    setShift(washer.shift === "" ? "morning" : washer.shift);
+  }, []);
+  const kind: StaffKind<WasherRecord> = {
+    newTitle: translate("New washer"),
+    editTitle: translate("Edit washer"),
+    noun: translate("Washer"),
+    useList: useWashers,
+    create: (body) => operationsRepository().requestCreateWasher(body),
+    update: (washerId, body) => operationsRepository().requestUpdateWasher(washerId, body),
+  };
+  return (
+    <StaffEditorFrame
+      kind={kind}
+      id={id}
+      fillExtra={fillExtra}
+      extraBody={() => ({ shift, commission_pct: readCommission(commission.value) })}
+      header={id !== null ? <WasherStatsCard washerId={id} /> : null}
+      extraFields={
+        <>
+          {buildDropdownField(translate("Shift"), shift, Object.fromEntries(shifts.map((code) => [code, formatStatus(code)])), setShift)}
+          {buildTextField(commission, translate("Commission %"), { keyboardType: "decimal" })}
+        </>
+      }
+    />
+  );
+}
+
+const noExtra = () => ({});
+
+export function CashierEditorScreen({ id }: { id: number | null }) {
+  const fillExtra = useCallback((_cashier: CashierRecord) => {}, []);
+  const kind: StaffKind<CashierRecord> = {
+    newTitle: translate("New cashier"),
+    editTitle: translate("Edit cashier"),
+    noun: translate("Cashier"),
+    useList: useCashiers,
+    create: (body) => operationsRepository().requestCreateCashier(body),
+    update: (cashierId, body) => operationsRepository().requestUpdateCashier(cashierId, body),
+  };
+  return <StaffEditorFrame kind={kind} id={id} fillExtra={fillExtra} extraBody={noExtra} extraFields={null} />;
+}

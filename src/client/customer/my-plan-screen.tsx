@@ -1,0 +1,173 @@
+// The customer's page for one plan held: its state and warnings, details, auto-renew, the ways to
+// manage it and the washes it paid for.
+import AcUnitIcon from "@mui/icons-material/AcUnit";
+import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
+import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
+import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
+import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { billingRepository } from "../data/billing-repository";
+import type { InvoiceRecord } from "../data/counter-records";
+import { refreshSubscriptionDetail, subscriptionKeys, useSubscription, useSubscriptionUsage } from "../data/customer-data";
+import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../data/customer-records";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView, ErrorRetryView, SkeletonList } from "../ui/async-views";
+import { CustomerBookingCard } from "../ui/booking-cards";
+import { CalloutBanner } from "../ui/callout";
+import { formatIsoDate } from "../ui/date-format";
+import { formatPaymentMethod, formatStatus } from "../ui/labels";
+import { attemptAction, runAction, showSnack } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { sectionHeader, showPickOneSheet } from "../ui/pickers";
+import { MenuEntryTile, buildLabelValueRow } from "../ui/rows";
+import { SubscriptionSummaryCard } from "../ui/subscription-cards";
+import { useMounted } from "../ui/use-mounted";
+import { payThenCall } from "./payment-actions";
+
+const PAY_METHODS = ["card", "wallet", "qris", "transfer"];
+const PAYABLE_STATUSES = ["unpaid", "overdue", "failed"];
+
+/** The invoice a payment retry charges: the newest open one of the plan's own billing. */
+export function payableInvoice(invoices: readonly InvoiceRecord[]): InvoiceRecord | null {
+  return invoices.find((invoice) => invoice.kind === "sub" && PAYABLE_STATUSES.includes(invoice.status)) ?? null;
+}
+
+export function detailRows(s: SubscriptionRecord): [string, string][] {
+  const rows: [string, string][] = [
+    [translate("Vehicle"), `${s.vehicleName} ${s.plate}`.trim()],
+    [translate("Billing"), formatStatus(s.billing)],
+    [translate("Price"), `${formatMoney(s.price)} ${s.billing === "yearly" ? translate("/ year") : translate("/ month")}`],
+    [translate("Period"), `${formatIsoDate(s.periodStart)} - ${formatIsoDate(s.periodEnd)}`],
+  ];
+  if (s.quota !== null) rows.push([translate("Used this period"), String(s.used)]);
+  if (s.rollover > 0) rows.push([translate("Rolled over"), String(s.rollover)]);
+  if (s.extra > 0) rows.push([translate("Extra washes"), String(s.extra)]);
+  if (s.bonusLeft > 0) rows.push([translate("Bonus washes"), String(s.bonusLeft)]);
+  return rows;
+}
+
+function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
+  const usage = useSubscriptionUsage(subscriptionId);
+  if (usage.status === "error") {
+    return <ErrorRetryView error={usage.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: subscriptionKeys.usage(subscriptionId) })} />;
+  }
+  if (usage.data === undefined) return <SkeletonList count={3} />;
+  if (usage.data.length === 0) {
+    return (
+      <Typography data-testid="usage-list" sx={{ textAlign: "center", color: "text.secondary", py: "16px" }}>
+        {translate("No washes used yet")}
+      </Typography>
+    );
+  }
+  return (
+    <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+      {usage.data.map((booking) => (
+        <CustomerBookingCard key={booking.id} booking={booking} />
+      ))}
+    </Box>
+  );
+}
+
+function MyPlanBody({ s }: { s: SubscriptionRecord }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const inForce = isSubscriptionInForce(s);
+
+  const setAutoRenew = async (value: boolean) => {
+    const done = await attemptAction(() => billingRepository().setSubscriptionAutoRenew(s.id, value), {
+      isMounted: mounted,
+      successMessage: value ? translate("Auto-renew is on") : translate("Auto-renew is off"),
+    });
+    if (done) refreshAfterWrite();
+  };
+
+  const unfreeze = async () => {
+    if (await attemptAction(() => billingRepository().unfreezeSubscription(s.id), { isMounted: mounted, successMessage: translate("Plan resumed") })) refreshAfterWrite();
+  };
+
+  const payPastDue = async () => {
+    const method = await showPickOneSheet(translate("Pay with"), new Map(PAY_METHODS.map((code) => [code, formatPaymentMethod(code)])));
+    if (method === null || !mounted()) return;
+    // The sheet asks what the server will charge: the open invoice, not the plan's list price.
+    const invoices = await runAction(() => billingRepository().fetchSubscriptionInvoices(s.id), { isMounted: mounted });
+    if (invoices === undefined || !mounted()) return;
+    const amount = payableInvoice(invoices)?.total ?? 0;
+    const result = await payThenCall(amount, method, `SUB-${s.id}`, (simulate) => billingRepository().retrySubscriptionPayment(s.id, method, simulate), { isMounted: mounted });
+    if (result === undefined || !mounted()) return;
+    refreshAfterWrite();
+    showSnack(translate("Payment received"));
+  };
+
+  return (
+    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+      <SubscriptionSummaryCard subscription={s} />
+      {s.status === "past_due" ? (
+        <CalloutBanner
+          kind="danger"
+          text={translate("Your last payment failed. Pay before {date} to keep the plan.", { date: formatIsoDate(s.graceUntil ?? s.periodEnd) })}
+          actionLabel={translate("Pay now")}
+          onAction={() => void payPastDue()}
+        />
+      ) : null}
+      {s.status === "cancelling" ? <CalloutBanner kind="warning" text={translate("This plan ends on {date}. You can keep using it until then.", { date: formatIsoDate(s.periodEnd) })} /> : null}
+      {isFrozenNow(s) ? (
+        <CalloutBanner
+          kind="info"
+          text={translate("Frozen until {date}. Bookings are paused.", { date: formatIsoDate(s.frozenUntil ?? "") })}
+          actionLabel={translate("Unfreeze")}
+          onAction={() => void unfreeze()}
+        />
+      ) : null}
+      <Box>
+        {sectionHeader(translate("Details"))}
+        <AppCard inset={16}>
+          {detailRows(s).map(([label, value]) => (
+            <Box key={label}>{buildLabelValueRow(label, value)}</Box>
+          ))}
+          <FormControlLabel
+            label={translate("Renew automatically")}
+            labelPlacement="start"
+            disabled={!inForce}
+            control={<Switch checked={s.autoRenew} disabled={!inForce} onChange={(event) => void setAutoRenew(event.target.checked)} />}
+            sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
+          />
+        </AppCard>
+      </Box>
+      {inForce ? (
+        <Box>
+          {sectionHeader(translate("Manage"))}
+          <AppCard inset={0}>
+            <MenuEntryTile icon={LocalCarWashOutlinedIcon} title={translate("Book a wash with this plan")} onTap={() => void navigator.push(`/book?vehicle=${s.vehicleId}`)} />
+            <MenuEntryTile icon={AcUnitIcon} title={translate("Freeze the plan")} subtitle={translate("Once per period, up to 30 days")} onTap={() => void navigator.push(`/sub/${s.id}/freeze`)} />
+            <MenuEntryTile icon={SwapHorizIcon} title={translate("Change plan")} onTap={() => void navigator.push(`/sub/${s.id}/change`)} />
+            {s.quota !== null ? <MenuEntryTile icon={AddShoppingCartIcon} title={translate("Buy extra washes")} onTap={() => void navigator.push(`/sub/${s.id}/pack`)} /> : null}
+            <MenuEntryTile icon={CancelOutlinedIcon} tint={red[700]} title={translate("Cancel the plan")} onTap={() => void navigator.push(`/sub/${s.id}/cancel`)} />
+          </AppCard>
+        </Box>
+      ) : null}
+      <Box>
+        {sectionHeader(translate("Usage history"))}
+        <UsageHistory subscriptionId={s.id} />
+      </Box>
+    </Box>
+  );
+}
+
+export function MyPlanScreen({ subscriptionId }: { subscriptionId: number }) {
+  const subscription = useSubscription(subscriptionId);
+  // Asked beside the plan rather than after it: the page waits for one reply time, not two.
+  useSubscriptionUsage(subscriptionId);
+  return (
+    <AppPage title={translate("My plan")}>
+      <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
+    </AppPage>
+  );
+}
+
+export default MyPlanScreen;

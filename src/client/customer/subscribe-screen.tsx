@@ -1,0 +1,231 @@
+// The purchase of a wash plan for one vehicle on one page: plan, vehicle, billing, voucher and
+// method, with the server's price and the payment that activates the plan.
+import AddIcon from "@mui/icons-material/Add";
+import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
+import { Box, Button, CircularProgress, FormControlLabel, Radio, RadioGroup, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { taxOn } from "../../shared/money";
+import { queryClient } from "../core/refresh";
+import { publicSettingsQuery, usePublicSettings } from "../core/public-settings";
+import { translate } from "../core/translate";
+import { billingRepository } from "../data/billing-repository";
+import { catalogueKeys, usePlans } from "../data/catalogue-data";
+import { isPlanActive, type PlanRecord, type VoucherCheck } from "../data/catalogue-records";
+import { catalogueRepository } from "../data/catalogue-repository";
+import { customerKeys, useMyVehicles } from "../data/customer-data";
+import { isSubscriptionInForce, type PlanPricePreview, type VehicleRecord } from "../data/customer-records";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView, EmptyStateView, ErrorRetryView, SkeletonBlocks } from "../ui/async-views";
+import { CalloutBanner } from "../ui/callout";
+import { pickLocalized } from "../ui/labels";
+import { runAction, showSnack } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { PaymentMethodPicker } from "../ui/payment-method-picker";
+import { sectionHeader } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { VehicleCard } from "../ui/subscription-cards";
+import { useMounted } from "../ui/use-mounted";
+import { payThenCall } from "./payment-actions";
+
+export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
+  return plan.quota === null ? translate("Unlimited washes (1 per day)") : translate("{n} washes per month", { n: plan.quota });
+}
+
+/** What the first invoice asks: the cycle price less the voucher, never below 0, with its tax. */
+export function subscribeAmountDue(preview: PlanPricePreview, voucher: Pick<VoucherCheck, "discount"> | null, taxRatePercent: number): { due: number; tax: number; total: number } {
+  if (voucher === null) return { due: preview.cyclePrice, tax: preview.tax, total: preview.total };
+  const due = Math.max(preview.cyclePrice - voucher.discount, 0);
+  const tax = taxOn(due, taxRatePercent);
+  return { due, tax, total: due + tax };
+}
+
+function previewQuery(planId: number | null, vehicleId: number | null, billing: string) {
+  return {
+    queryKey: ["subscriptions", "preview", { planId, vehicleId, billing }] as const,
+    queryFn: () => billingRepository().previewPlanPrice(planId ?? 0, vehicleId ?? 0, billing),
+    enabled: planId !== null && vehicleId !== null,
+    // A preview is the price of one choice: asked again each time the choice comes back.
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  };
+}
+
+function vehicleNote(vehicle: VehicleRecord): string | null {
+  const held = vehicle.subscription;
+  if (held === null || !isSubscriptionInForce(held)) return null;
+  return translate("Already has the {plan} plan", { plan: pickLocalized(held.planNameId, held.planNameEn) });
+}
+
+export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehicleId }: { planId: number | null; vehicleId: number | null }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const plans = usePlans();
+  const vehicles = useMyVehicles();
+  const settings = usePublicSettings();
+  const [planId, setPlanId] = useState(initialPlanId);
+  const [vehicleId, setVehicleId] = useState(initialVehicleId);
+  const [billing, setBilling] = useState("monthly");
+  const [method, setMethod] = useState("card");
+  const [voucherText, setVoucherText] = useState("");
+  const [voucher, setVoucher] = useState<VoucherCheck | null>(null);
+  const [busy, setBusy] = useState(false);
+  const preview = useQuery(previewQuery(planId, vehicleId, billing));
+  const taxRate = settings.data?.taxRatePercent ?? 0;
+  const loadedPreview = preview.status === "success" && !preview.isFetching ? preview.data : null;
+
+  // A voucher was checked against one price: another choice must be checked again.
+  const choose = (change: () => void) => {
+    change();
+    setVoucher(null);
+  };
+
+  const applyVoucher = async () => {
+    const code = voucherText.trim().toUpperCase();
+    if (code === "" || loadedPreview === null) return;
+    const check = await runAction(() => catalogueRepository().validateCoupon(code, { amount: loadedPreview.cyclePrice, scope: "plan" }), { isMounted: mounted });
+    if (check === undefined || !mounted()) return;
+    if (check.valid) {
+      setVoucher({ ...check, code });
+      showSnack(translate("Voucher {code} applied", { code }));
+    } else {
+      setVoucher(null);
+      showSnack(translate("This voucher cannot be used here"), { error: true });
+    }
+  };
+
+  const subscribeAndPay = async (shown: PlanPricePreview) => {
+    if (planId === null || vehicleId === null) return;
+    setBusy(true);
+    const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
+    const amount = subscribeAmountDue(shown, voucher, taxRatePercent).total;
+    const request = { planId, vehicleId, billing, couponCode: voucher?.code ?? null, method };
+    const result = await payThenCall(amount, method, `SUB-${planId}`, (simulate) => billingRepository().requestSubscribe({ ...request, simulate }), { isMounted: mounted });
+    if (!mounted()) return;
+    setBusy(false);
+    if (result === undefined) return;
+    refreshAfterWrite();
+    showSnack(translate("Plan activated. Enjoy your washes!"));
+    navigator.replaceTop(`/sub/${result.subscription.id}`);
+  };
+
+  const pricePanel = () => {
+    if (planId === null || vehicleId === null) return <CalloutBanner kind="info" text={translate("Choose a plan and a vehicle to see the price.")} />;
+    if (preview.status === "error") return <ErrorRetryView error={preview.error} onRetry={() => void preview.refetch()} />;
+    if (loadedPreview === null) {
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", py: "16px" }}>
+          <CircularProgress aria-label={translate("Loading")} />
+        </Box>
+      );
+    }
+    const amount = subscribeAmountDue(loadedPreview, voucher, taxRate);
+    return (
+      <>
+        <AppCard inset={16}>
+          <Box data-testid="plan-price-panel">
+            {buildLabelValueRow(billing === "yearly" ? translate("Price per year") : translate("Price per month"), formatMoney(loadedPreview.cyclePrice))}
+            {voucher !== null ? buildLabelValueRow(translate("Voucher {code}", { code: voucher.code }), formatMoney(-Math.min(voucher.discount, loadedPreview.cyclePrice))) : null}
+            {amount.tax > 0 ? buildLabelValueRow(translate("Tax"), formatMoney(amount.tax)) : null}
+            {buildLabelValueRow(translate("Total today"), formatMoney(amount.total), { bold: true })}
+          </Box>
+        </AppCard>
+        <Button variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: "12px" }} onClick={() => void subscribeAndPay(loadedPreview)}>
+          {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label={translate("Loading")} /> : translate("Pay and activate")}
+        </Button>
+        <Typography variant="body2" sx={{ color: "text.secondary", textAlign: "center", mt: "8px" }}>
+          {translate("Cancel any time: the plan ends at the end of the period. Full refund within 3 days if you have not used it.")}
+        </Typography>
+      </>
+    );
+  };
+
+  return (
+    <AppPage title={translate("Subscribe")}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
+        <Typography component="h2" sx={{ fontWeight: 700, mb: "8px" }}>
+          {translate("1. Plan")}
+        </Typography>
+        <AsyncValueView
+          value={plans}
+          onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogueKeys.plans() })}
+          builder={(list) => (
+            <RadioGroup aria-label={translate("1. Plan")} value={planId === null ? "" : String(planId)} onChange={(event) => choose(() => setPlanId(Number(event.target.value)))}>
+              {list.filter(isPlanActive).map((plan) => (
+                <FormControlLabel
+                  key={plan.id}
+                  value={String(plan.id)}
+                  control={<Radio />}
+                  label={
+                    <Box>
+                      <Typography sx={{ fontWeight: 800 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
+                      <Typography variant="body2" sx={{ color: "text.secondary" }}>{planQuotaText(plan)}</Typography>
+                    </Box>
+                  }
+                />
+              ))}
+            </RadioGroup>
+          )}
+        />
+        {sectionHeader(translate("2. Vehicle"))}
+        <AsyncValueView
+          value={vehicles}
+          loadingView={<SkeletonBlocks />}
+          onRetry={() => void queryClient.invalidateQueries({ queryKey: customerKeys.myVehicles() })}
+          builder={(list) =>
+            list.length === 0 ? (
+              <EmptyStateView text={translate("Add your vehicle first")} icon={DirectionsCarOutlinedIcon} actionLabel={translate("Add vehicle")} onAction={() => void navigator.push("/garage/new")} />
+            ) : (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+                {list.map((vehicle) => (
+                  <Box key={vehicle.id} data-testid="subscribe-vehicle">
+                    <VehicleCard vehicle={vehicle} selected={vehicle.id === vehicleId} note={vehicleNote(vehicle)} onTap={() => choose(() => setVehicleId(vehicle.id))} />
+                  </Box>
+                ))}
+                <Button startIcon={<AddIcon />} sx={{ alignSelf: "flex-start" }} onClick={() => void navigator.push("/garage/new")}>
+                  {translate("Add vehicle")}
+                </Button>
+              </Box>
+            )
+          }
+        />
+        {sectionHeader(translate("3. Billing"))}
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={billing}
+          aria-label={translate("3. Billing")}
+          onChange={(_event, value: string | null) => {
+            if (value !== null) choose(() => setBilling(value));
+          }}
+        >
+          <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
+          <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+        </ToggleButtonGroup>
+        {sectionHeader(translate("Voucher"))}
+        <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+          <TextField
+            size="small"
+            label={translate("Voucher code")}
+            value={voucherText}
+            onChange={(event) => setVoucherText(event.target.value.toUpperCase())}
+            sx={{ flex: 1 }}
+          />
+          <Button variant="contained" color="secondary" disabled={loadedPreview === null} sx={{ minHeight: 40 }} onClick={() => void applyVoucher()}>
+            {translate("Apply")}
+          </Button>
+        </Box>
+        {sectionHeader(translate("4. Pay"))}
+        <PaymentMethodPicker selected={method} onChanged={setMethod} allowCounter={false} />
+        <Box sx={{ mt: "16px" }}>{pricePanel()}</Box>
+      </Box>
+    </AppPage>
+  );
+}
+
+export default SubscribeScreen;

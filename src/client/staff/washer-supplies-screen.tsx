@@ -1,0 +1,89 @@
+// The stock of the washer's branch with its reorder levels, and logging what was used outside
+// the automatic deduction of a wash's recipe.
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { Box, Button, Card, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
+import { operationsRepository } from "../data/operations-repository";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { useMyBranch } from "../data/staff-branch";
+import { staffKeys, useBranchConsumables } from "../data/staff-data";
+import type { ConsumableRecord } from "../data/staff-records";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { AppPage } from "../ui/app-page";
+import { AsyncListView, AsyncValueView } from "../ui/async-views";
+import { PillBadge } from "../ui/chips";
+import { readFormDecimal, readFormText, showFormDialog } from "../ui/form-dialog";
+import { attemptAction } from "../ui/messages";
+import { formatQuantity } from "../ui/money-format";
+import { useMounted } from "../ui/use-mounted";
+
+/** "12 l  ·  Reorder at 5". */
+export function supplyStockLine(item: Pick<ConsumableRecord, "stock" | "unit" | "minStock">): string {
+  return `${formatQuantity(item.stock)} ${item.unit}  ·  ${translate("Reorder at")} ${formatQuantity(item.minStock)}`;
+}
+
+async function logSupplyUsage(item: ConsumableRecord, isMounted: () => boolean): Promise<void> {
+  const result = await showFormDialog(`${translate("Log usage")}: ${item.name}`, [
+    { key: "qty", label: `${translate("Quantity")} (${item.unit})`, kind: "decimal", required: true },
+    { key: "reason", label: translate("Reason"), kind: "text" },
+  ], { saveLabel: translate("Save") });
+  if (result === null || !isMounted()) return;
+  const saved = await attemptAction(() => operationsRepository().postSupplyUsage(item.id, readFormDecimal(result, "qty"), readFormText(result, "reason")), {
+    isMounted,
+    successMessage: translate("Usage logged"),
+  });
+  if (saved) refreshAfterWrite();
+}
+
+function SupplyRow({ item }: { item: ConsumableRecord }) {
+  const isMounted = useMounted();
+  const Icon = item.lowStock ? WarningAmberIcon : Inventory2OutlinedIcon;
+  return (
+    <Card data-testid="supply-row" sx={{ p: "12px 14px", display: "flex", alignItems: "center", gap: "12px" }}>
+      <Icon aria-hidden sx={{ color: item.lowStock ? red[700] : "text.secondary", flex: "none" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{item.name}</Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>{supplyStockLine(item)}</Typography>
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
+        {item.lowStock ? <PillBadge text={translate("Low stock")} colour={red[700]} /> : null}
+        <Button size="small" onClick={() => void logSupplyUsage(item, isMounted)}>
+          {translate("Log usage")}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+function SupplyList({ branchId }: { branchId: number }) {
+  const items = useBranchConsumables(branchId);
+  const reload = () => queryClient.invalidateQueries({ queryKey: staffKeys.consumables() });
+  return (
+    <AsyncListView
+      value={items}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      emptyText={translate("No supplies to show")}
+      itemBuilder={(list) => (
+        <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
+          {list.map((item) => (
+            <SupplyRow key={item.id} item={item} />
+          ))}
+        </Box>
+      )}
+    />
+  );
+}
+
+export function WasherSuppliesScreen() {
+  const branch = useMyBranch();
+  return (
+    <AppPage title={translate("Supplies")}>
+      <AsyncValueView value={branch} builder={(branchId) => <SupplyList branchId={branchId} />} />
+    </AppPage>
+  );
+}
+
+export default WasherSuppliesScreen;
