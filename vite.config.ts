@@ -5,7 +5,8 @@ import type { Plugin } from "vite";
 /**
  * A few lines in the page that start fetching, beside the main bundle, the chunks the first page
  * will ask for: the Indonesian texts unless the phone is in English, and the onboarding or the
- * sign-in screen. Without them each would wait until the main bundle has run.
+ * sign-in screen with the chunks they import. Without them each would wait until the main bundle
+ * (or the screen's own chunk) has run.
  */
 function firstPagePreloads(): Plugin {
   const wanted = { texts: "/src/client/core/indonesian-texts.ts", onboarding: "/src/client/auth/onboarding-screen.tsx", signIn: "/src/client/auth/sign-in-screen.tsx" };
@@ -15,12 +16,25 @@ function firstPagePreloads(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const files: Record<string, string> = {};
-        for (const item of Object.values(context.bundle ?? {})) {
+        const bundle = context.bundle ?? {};
+        // A chunk and the chunks it imports, but not the main bundle the page loads anyway.
+        const withImports = (fileName: string): string[] => {
+          const seen = new Set<string>();
+          const visit = (name: string) => {
+            const item = bundle[name];
+            if (seen.has(name) || !item || item.type !== "chunk" || item.isEntry) return;
+            seen.add(name);
+            for (const imported of item.imports) visit(imported);
+          };
+          visit(fileName);
+          return [...seen].map((name) => `/${name}`);
+        };
+        const files: Record<string, string[]> = {};
+        for (const item of Object.values(bundle)) {
           if (item.type !== "chunk" || !item.facadeModuleId) continue;
-          for (const [name, path] of Object.entries(wanted)) if (item.facadeModuleId.endsWith(path)) files[name] = `/${item.fileName}`;
+          for (const [name, path] of Object.entries(wanted)) if (item.facadeModuleId.endsWith(path)) files[name] = withImports(item.fileName);
         }
-        const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(h){if(!h)return;var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login")a(f.signIn)}catch(e){}})()`;
+        const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(hs){(hs||[]).forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login")a(f.signIn)}catch(e){}})()`;
         return [{ tag: "script", children: script, injectTo: "head" }];
       },
     },

@@ -6,6 +6,7 @@ import { sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
 import { PageStack } from "./page-stack";
+import { HomeScreen } from "./routes";
 
 export function redirectInputs(): RedirectInputs {
   const session = sessionStore.get();
@@ -43,6 +44,22 @@ export function createPageStack(router: DataRouter): PageStack {
   return stack;
 }
 
+/**
+ * A sign-in that starts (a demo chip's tap, the form) fetches the home's code beside its request,
+ * so the home draws as soon as the session arrives instead of after its own fetch.
+ */
+function preloadHomeOnSignIn(): void {
+  let wasLoading = sessionStore.get().loading;
+  const unsubscribe = sessionStore.subscribe(() => {
+    const session = sessionStore.get();
+    const started = session.loading && !wasLoading;
+    wasLoading = session.loading;
+    if (!started && session.user === null) return;
+    unsubscribe();
+    void HomeScreen.preload().catch(() => undefined);
+  });
+}
+
 let appStack: PageStack | null = null;
 
 /** The app's one page stack, created on first use and kept for the life of the process. */
@@ -50,6 +67,7 @@ export function appPageStack(): PageStack {
   if (!appStack) {
     appStack = createPageStack(createBrowserRouter([{ path: "*", element: null }]));
     installNavigator(appStack);
+    preloadHomeOnSignIn();
   }
   return appStack;
 }

@@ -5,6 +5,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import { useOpenTour } from "../account/guided-tour-actions";
 import { setCurrentLanguage } from "../core/current-language";
+import { afterFirstPaint, firstPageCommitted } from "../core/first-paint";
 import { profileUntilLoaded, useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { useSession } from "../core/session";
@@ -29,7 +30,15 @@ const ConfirmationHost = lazy(() => import("../ui/confirmation").then((m) => ({ 
 
 function MessageHosts() {
   const [painted, setPainted] = useState(false);
-  useEffect(() => setPainted(true), []);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint().then(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   if (!painted) return null;
   return (
     <Suspense fallback={null}>
@@ -93,6 +102,9 @@ function AppView({ stack }: { stack: PageStack }) {
   const accent = parseBrandColor(profile.accentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
   const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
   const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
+
+  // The last effect of the first commit: the first page is built.
+  useEffect(() => firstPageCommitted(), []);
 
   useEffect(() => {
     document.title = brand;

@@ -4,16 +4,18 @@ import { lazy } from "react";
 import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
 import { adminRoutes } from "./admin-routes";
+import { lazyScreen } from "./lazy-screen";
 import { customerRoutes } from "./customer-routes";
 import { defineRoute, pathId, type RouteDefinition, type RouteState } from "./route-state";
 import { staffRoutes } from "./staff-routes";
 
-const OnboardingScreen = lazy(() => import("../auth/onboarding-screen"));
-const SignInScreen = lazy(() => import("../auth/sign-in-screen"));
+// The first page's screens and the home: fetched ahead (main, the sign-in tap), drawn without suspending.
+export const OnboardingScreen = lazyScreen(() => import("../auth/onboarding-screen"));
+export const SignInScreen = lazyScreen(() => import("../auth/sign-in-screen"));
 const TwoStepScreen = lazy(() => import("../auth/two-step-screen"));
 const ResetPasswordScreen = lazy(() => import("../auth/reset-password-screen"));
 const RegisterScreen = lazy(() => import("../auth/register-screen"));
-const HomeScreen = lazy(() => import("./shells/home-screen"));
+export const HomeScreen = lazyScreen(() => import("./shells/home-screen"));
 const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
 const AboutScreen = lazy(() => import("../account/about-screen"));
 const SettingsScreen = lazy(() => import("../account/app-settings-screen"));

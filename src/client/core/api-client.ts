@@ -24,15 +24,18 @@ export class ApiClient {
     private readonly adapter: DemoAdapter,
   ) {}
 
-  /** The library's instance, made on the first request. */
+  /** The library's instance, made on the first request once requests can go out. */
   httpClient(): Promise<AxiosInstance> {
-    this.http ??= import("./http-transport").then(
-      (transport) => transport.createHttpClient(API_BASE_URL, this, this.adapter),
-      (e: unknown) => {
-        this.http = null;
-        throw e;
-      },
-    );
+    this.http ??= this.adapter
+      .whenStarted()
+      .then(() => import("./http-transport"))
+      .then(
+        (transport) => transport.createHttpClient(API_BASE_URL, this, this.adapter),
+        (e: unknown) => {
+          this.http = null;
+          throw e;
+        },
+      );
     return this.http;
   }
 

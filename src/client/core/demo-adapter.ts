@@ -5,6 +5,7 @@
 import type { DemoBackendHolder, DemoQuery, DemoReply } from "../../backend/index";
 import { configureDemo, type DemoConfig } from "../../backend/config";
 import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
+import { afterFirstPaint } from "./first-paint";
 
 export type DemoLanguageCode = "id" | "en";
 
@@ -47,14 +48,12 @@ function defaultWorkerFactory(): (() => WorkerLike) | null {
   return typeof Worker === "undefined" ? null : browserWorker;
 }
 
-/** The next frame, then an idle moment (at most 300 ms later): the first page paints before the worker's code is fetched. */
+/** The first page on the screen, then an idle moment (at most 300 ms later): only then is the worker's code fetched. */
 function whenPaintedAndIdle(start: () => void): void {
-  const idle = () => {
+  void afterFirstPaint().then(() => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 300 });
     else setTimeout(start, 0);
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(idle, 0));
-  else setTimeout(idle, 0);
+  });
 }
 
 export function demoLanguageFor(code: string): DemoLanguageCode {
@@ -149,6 +148,16 @@ export class DemoAdapter {
   startAfterFirstPaint(): void {
     if (!this.createWorker) return;
     this.workerChannel();
+  }
+
+  /**
+   * Settles when requests can go out: once the worker has started after the first paint, at once
+   * without a worker. The HTTP library waits for it too, so its code is not fetched beside the
+   * first page's.
+   */
+  whenStarted(): Promise<void> {
+    if (!this.createWorker) return Promise.resolve();
+    return this.workerChannel().then(() => undefined);
   }
 
   private workerChannel(): Promise<WorkerChannel> {

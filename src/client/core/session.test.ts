@@ -67,6 +67,20 @@ describe("restoreSession", () => {
   });
 });
 
+describe("storeChecked", () => {
+  it.each([
+    ["no stored sign-in", {}, { user: null, loading: false }],
+    ["a stored sign-in, still being fetched", { refresh: "stored" }, { user: null, loading: true }],
+  ])("settles with %s", async (_case, stored: Record<string, string>, state) => {
+    const { session } = setup(stored);
+    const restored = session.restoreSession();
+    await session.storeChecked;
+    expect(session.state).toMatchObject(state);
+    await restored;
+    expect(session.state.loading).toBe(false);
+  });
+});
+
 describe("signIn and two-step", () => {
   it("signs in with the trimmed user name and the password as typed, storing the tokens and raising the tick", async () => {
     const { holder, session, storage } = setup();

@@ -43,10 +43,19 @@ export class SessionNotifier {
     this.cell.set(state);
   }
 
+  private markStoreChecked: () => void = () => undefined;
+
+  /** Settles once the restore knows whether a sign-in was saved; without one the state is signed out by then. */
+  readonly storeChecked: Promise<void> = new Promise((resolve) => {
+    this.markStoreChecked = resolve;
+  });
+
   /** Once per process, right after the holder's first build. Silent: a failure only signs out. */
   async restoreSession(): Promise<void> {
     try {
-      if (await this.auth.hasSavedSession()) {
+      const saved = await this.auth.hasSavedSession();
+      if (saved) {
+        this.markStoreChecked();
         try {
           const user = await this.auth.fetchMe();
           this.setState(sessionState({ user }));
@@ -59,6 +68,7 @@ export class SessionNotifier {
       // An unreadable token store counts as no saved sign-in.
     }
     this.setState(SIGNED_OUT);
+    this.markStoreChecked();
   }
 
   /** True when the request succeeded, signed in or challenged. */
@@ -185,6 +195,8 @@ export function useCanAccess(section: string): boolean {
 }
 
 export const restoreSession = (): Promise<void> => sessionNotifier().restoreSession();
+/** Settles once the stored sign-in has been looked for (not fetched): the first page can be chosen then. */
+export const sessionStoreChecked = (): Promise<void> => sessionNotifier().storeChecked;
 export const signIn = (username: string, password: string): Promise<boolean> => sessionNotifier().signIn(username, password);
 export const setSignedIn = (user: UserRecord): void => sessionNotifier().setSignedIn(user);
 export const verifyTwoStep = (code: string): Promise<boolean> => sessionNotifier().verifyTwoStep(code);

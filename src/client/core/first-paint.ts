@@ -1,0 +1,24 @@
+// The moment the first page is on the screen. What the first page does not need (the back end's
+// worker, the HTTP library, the message hosts) waits for it, so none of it competes with the
+// first page's code for the network or the main thread.
+
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+let committed = false;
+
+/**
+ * Called by the root view once its first page is committed. An effect can run before the browser
+ * paints, and the paint reaches the screen a frame later: settles after the second frame.
+ */
+export function firstPageCommitted(): void {
+  if (committed) return;
+  committed = true;
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(markShown, 0)));
+}
+
+/** Settles once the first page is on the screen. */
+export function afterFirstPaint(): Promise<void> {
+  return shown;
+}
