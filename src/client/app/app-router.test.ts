@@ -26,7 +26,7 @@ const cells = vi.hoisted(() => {
 vi.mock("../core/session", () => ({ sessionStore: cells.session }));
 vi.mock("../core/settings", () => ({ settingsStore: cells.settings }));
 
-const { createPageStack } = await import("./app-router");
+const { browserHistoryRouter, createPageStack } = await import("./app-router");
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -69,5 +69,42 @@ describe("createPageStack", () => {
     cells.session.set({ ...cells.session.get(), user: null });
     await nextTask();
     expect(shown()).toEqual(["/login"]);
+  });
+});
+
+describe("browserHistoryRouter", () => {
+  function signedInAtHome() {
+    cells.settings.set({ ...cells.settings.get(), onboardingDone: true });
+    cells.session.set({ ...cells.session.get(), loading: false, user: { role: "customer" } });
+    window.history.replaceState(null, "", "/home");
+    const stack = createPageStack(browserHistoryRouter());
+    return { stack, shown: () => stack.pages().map((page) => page.location) };
+  }
+
+  it("follows the stack's steps in the address bar, and the browser's back step closes the top page", async () => {
+    const { stack, shown } = signedInAtHome();
+    const closed = stack.push("/book?branch=2");
+    expect(`${window.location.pathname}${window.location.search}`).toBe("/book?branch=2");
+    window.history.back();
+    expect(await closed).toBeUndefined();
+    expect(shown()).toEqual(["/home"]);
+    expect(window.location.pathname).toBe("/home");
+  });
+
+  it("steps the browser back when the stack pops, handing the result to the opener", async () => {
+    const { stack, shown } = signedInAtHome();
+    const closed = stack.push("/book");
+    stack.pop("booked");
+    expect(await closed).toBe("booked");
+    await vi.waitFor(() => expect(window.location.pathname).toBe("/home"));
+    expect(shown()).toEqual(["/home"]);
+  });
+
+  it("replaces the address on go, so the back step does not return to the page left", async () => {
+    const { stack, shown } = signedInAtHome();
+    const length = window.history.length;
+    stack.go("/plans");
+    expect([window.location.pathname, window.history.length]).toEqual(["/plans", length]);
+    expect(shown()).toEqual(["/plans"]);
   });
 });

@@ -1,11 +1,11 @@
 // The router of the app: the browser's history under the page stack, with the redirect rules
 // run again whenever the session or the onboarding flag changes.
-import { createBrowserRouter, type DataRouter } from "react-router-dom";
+import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
-import { PageStack } from "./page-stack";
+import { PageStack, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
 
 export function redirectInputs(): RedirectInputs {
@@ -19,7 +19,7 @@ export function redirectInputs(): RedirectInputs {
 }
 
 /** Builds the page stack over `router` and keeps its redirects in step with the session and settings. */
-export function createPageStack(router: DataRouter): PageStack {
+export function createPageStack(router: StackRouter): PageStack {
   // Reading the session here builds its holder, which starts restoring the stored sign-in.
   const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path));
   let scheduled = false;
@@ -60,12 +60,46 @@ function preloadHomeOnSignIn(): void {
   });
 }
 
+/**
+ * The URL router of the app: React Router's browser history. The page stack draws the screens
+ * itself and no route loads data, so the data router (and its code) has nothing to add.
+ */
+export function browserHistoryRouter(): StackRouter {
+  const history = createBrowserHistory();
+  let state: { location: Location; historyAction: string } = { location: history.location, historyAction: history.action };
+  const listeners = new Set<(next: typeof state) => void>();
+  const publish = (historyAction: string) => {
+    state = { location: history.location, historyAction };
+    for (const listener of listeners) listener(state);
+  };
+  // Called for the browser's back and forward only; the stack's own steps publish below.
+  history.listen(({ action }) => publish(action));
+  return {
+    get state() {
+      return state;
+    },
+    navigate(to: number | string, options: { replace?: boolean; state?: unknown } = {}) {
+      if (typeof to === "number") {
+        history.go(to);
+        return;
+      }
+      if (options.replace) history.replace(to, options.state);
+      else history.push(to, options.state);
+      publish(options.replace ? "REPLACE" : "PUSH");
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 let appStack: PageStack | null = null;
 
 /** The app's one page stack, created on first use and kept for the life of the process. */
 export function appPageStack(): PageStack {
   if (!appStack) {
-    appStack = createPageStack(createBrowserRouter([{ path: "*", element: null }]));
+    appStack = createPageStack(browserHistoryRouter());
     installNavigator(appStack);
     preloadHomeOnSignIn();
   }

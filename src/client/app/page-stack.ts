@@ -1,7 +1,18 @@
 // The page stack over the URL router: go replaces the stack, push lays a page over the current
 // one, pop closes the top page. Lower pages stay mounted, so their state survives.
-import type { DataRouter, Location } from "react-router-dom";
+import type { Location } from "react-router-dom";
 import type { Navigator } from "../ui/navigation";
+
+/**
+ * What the stack needs of the URL router: React Router's data router has it (the tests' memory
+ * router), and so has the app's router over the browser history.
+ */
+export interface StackRouter {
+  readonly state: { readonly location: Location; readonly historyAction: string };
+  navigate(to: number): unknown;
+  navigate(to: string, options: { replace?: boolean; state?: unknown }): unknown;
+  subscribe(listener: (state: { location: Location; historyAction: string }) => void): unknown;
+}
 
 export interface PageEntry {
   key: string;
@@ -42,7 +53,7 @@ export class PageStack implements Navigator {
   private nextKey = 1;
 
   constructor(
-    private readonly router: DataRouter,
+    private readonly router: StackRouter,
     private readonly redirect: Redirect,
   ) {
     const start = locationText(router.state.location);
