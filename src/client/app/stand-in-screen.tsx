@@ -1,9 +1,7 @@
 // Paths whose screens are still being built open this one page: the screen's own title and a
 // short note. Each path leaves the list when its screen lands; the test keeps list and table in step.
-import ConstructionOutlinedIcon from "@mui/icons-material/ConstructionOutlined";
 import { translate } from "../core/translate";
-import { AppPage } from "../ui/app-page";
-import { EmptyStateView } from "../ui/async-views";
+import { lazyScreen } from "./lazy-screen";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
@@ -21,13 +19,8 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/admin/invoice/:id", () => translate("Invoice")],
 ]);
 
-export function StandInScreen({ title }: { title: string }) {
-  return (
-    <AppPage title={title}>
-      <EmptyStateView icon={ConstructionOutlinedIcon} text={translate("Coming soon")} />
-    </AppPage>
-  );
-}
+// The page loads when a stand-in path is first opened: the route tables are in the main bundle.
+export const StandInScreen = lazyScreen(() => import("./stand-in-page"));
 
 /** The route of a path whose screen is still to come. */
 export function standInRoute(path: string): RouteDefinition {
