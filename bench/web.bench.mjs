@@ -550,6 +550,32 @@ function printLighthouse(label, results) {
   }
 }
 
+/**
+ * A demo chip's tap on the sign-in page to the role's home content: the shown tab's page drawn,
+ * with no spinner or skeleton left in it. The sign-in page has settled first, as a person reads it.
+ */
+async function demoChipToHome(browser, url, chip) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  const button = page.getByRole("button", { name: chip, exact: true });
+  await button.waitFor();
+  await page.waitForTimeout(1_000);
+  const started = await page.evaluate(() => performance.now());
+  await button.click();
+  await page.waitForFunction(
+    () => {
+      if (location.pathname !== "/home") return false;
+      const panel = [...document.querySelectorAll("[role=tabpanel]")].find((candidate) => candidate.offsetParent !== null);
+      return Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.innerText.trim().length > 40;
+    },
+    null,
+    { polling: "raf", timeout: 30_000 },
+  );
+  const ended = await page.evaluate(() => performance.now());
+  await context.close();
+  return ended - started;
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -637,6 +663,13 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+
+  console.log("Demo chip tap to the role's home content (aim: 800 ms):");
+  for (const chip of ["Owner", "Cashier", "Washer", "Customer"]) {
+    const taps = [];
+    for (let i = 0; i < runs; i++) taps.push(await demoChipToHome(browser, server.url, chip));
+    console.log(`  ${chip.padEnd(8)} median ${ms(median(taps))} (runs: ${taps.map((v) => v.toFixed(0)).join(", ")} ms)`);
+  }
 
   const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
   console.log(`Lighthouse, mobile preset (slow 4G, 4x CPU, simulated), median of ${lighthouseRunCount}:`);
