@@ -29,19 +29,24 @@ export function workerHost(post: (answer: WorkerAnswer) => void, loadDataset: Da
     holder.backendForLanguage();
   };
 
+  // The page's time at sending, running on from there: set before a dataset is built, since its
+  // sample day is laid out around "now".
+  const followPageClock = (sentAt: number) => {
+    if (clockOffset !== null) return;
+    const received = Date.now();
+    setBackendClock(() => new Date(sentAt + (Date.now() - received)));
+  };
+
   const handle = async (message: WorkerMessage): Promise<WorkerAnswer> => {
     switch (message.kind) {
       case "call": {
+        followPageClock(message.sentAt);
         await ensureBackend(message.language);
-        if (clockOffset === null) {
-          const sentAt = message.sentAt;
-          const received = Date.now();
-          setBackendClock(() => new Date(sentAt + (Date.now() - received)));
-        }
         const { method, path, query, body, authorization } = message;
         return { id: message.id, reply: demoReply(() => holder.handleDemoCallText(method, path, query, body, authorization)) };
       }
       case "prepare":
+        followPageClock(message.sentAt);
         await ensureBackend(message.language);
         return { id: message.id, reply: null };
       case "clock": {

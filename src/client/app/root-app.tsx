@@ -8,20 +8,14 @@ import { setCurrentLanguage } from "../core/current-language";
 import { afterFirstPaint, firstPageCommitted } from "../core/first-paint";
 import { profileUntilLoaded, useBrandName, useBusinessProfile } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
-import { useSession } from "../core/session";
 import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { DemoFrame } from "../ui/demo-frame";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
+import { SignedInHosts } from "./signed-in-hosts";
 import { buildTheme } from "./theme";
-
-// The form, picker and payment dialogs are first needed by later screens: their hosts load after the
-// first page so they stay out of its bundle.
-const FormDialogHost = lazy(() => import("../ui/form-dialog").then((m) => ({ default: m.FormDialogHost })));
-const PickerHost = lazy(() => import("../ui/pickers").then((m) => ({ default: m.PickerHost })));
-const PaymentHost = lazy(() => import("../ui/payment-sheet").then((m) => ({ default: m.PaymentHost })));
 
 // The snackbar and the confirmation dialog show nothing on the first page: their hosts (and MUI's
 // modal code behind them) load once it has painted. Their messages wait in their stores meanwhile.
@@ -44,27 +38,6 @@ function MessageHosts() {
     <Suspense fallback={null}>
       <SnackbarHost />
       <ConfirmationHost />
-    </Suspense>
-  );
-}
-
-// Only signed-in screens open forms, pickers and the payment sheet, so their hosts (and the
-// code behind them) load with the first signed-in page, not with the onboarding.
-function SignedInHosts() {
-  const signedIn = useSession().user !== null;
-  // After the home has rendered: their code would otherwise compete with the home's for the tap.
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (!signedIn || ready) return;
-    const timer = setTimeout(() => setReady(true), 300);
-    return () => clearTimeout(timer);
-  }, [signedIn, ready]);
-  if (!signedIn || !ready) return null;
-  return (
-    <Suspense fallback={null}>
-      <FormDialogHost />
-      <PickerHost />
-      <PaymentHost />
     </Suspense>
   );
 }

@@ -5,6 +5,7 @@ import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
 import { adminRoutes } from "./admin-routes";
 import { lazyScreen } from "./lazy-screen";
+import { preloadSignedInHosts } from "./signed-in-hosts";
 import { customerRoutes } from "./customer-routes";
 import { defineRoute, pathId, type RouteDefinition, type RouteState } from "./route-state";
 import { staffRoutes } from "./staff-routes";
@@ -15,7 +16,8 @@ export const SignInScreen = lazyScreen(() => import("../auth/sign-in-screen"));
 const TwoStepScreen = lazy(() => import("../auth/two-step-screen"));
 const ResetPasswordScreen = lazy(() => import("../auth/reset-password-screen"));
 const RegisterScreen = lazy(() => import("../auth/register-screen"));
-export const HomeScreen = lazyScreen(() => import("./shells/home-screen"));
+// The home comes with the signed-in hosts' code: its first tap may open a form.
+export const HomeScreen = lazyScreen(async () => (await Promise.all([import("./shells/home-screen"), preloadSignedInHosts()]))[0]);
 const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
 const AboutScreen = lazy(() => import("../account/about-screen"));
 const SettingsScreen = lazy(() => import("../account/app-settings-screen"));

@@ -136,7 +136,7 @@ export class DemoAdapter {
     // The other language's dataset is fetched now, not on the first request after the switch.
     if (this.channel && previous !== this.language) {
       const language = this.language;
-      void this.channel.then((channel) => channel.send({ kind: "prepare", language })).catch(() => undefined);
+      void this.channel.then((channel) => channel.send({ kind: "prepare", language, sentAt: Date.now() })).catch(() => undefined);
     }
     return this.language;
   }
@@ -169,7 +169,7 @@ export class DemoAdapter {
           this.startChannel = null;
           const channel = new WorkerChannel(create());
           // The language in use is built first, before any request asks for it.
-          void channel.send({ kind: "prepare", language: this.language }).catch(() => undefined);
+          void channel.send({ kind: "prepare", language: this.language, sentAt: Date.now() }).catch(() => undefined);
           resolve(channel);
         };
         this.afterFirstPaint(() => this.startChannel?.());
