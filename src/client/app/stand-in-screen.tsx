@@ -15,7 +15,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/sell-plan", () => translate("Sell a plan")],
   ["/cashier/customer/:id", () => translate("Customer")],
   ["/cashier/refund", () => translate("Refund")],
-  ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],

@@ -104,6 +104,16 @@ export class BillingRepository {
     return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/retry-payment`, dropNullValues({ method, simulate }))));
   }
 
+  /** The server takes 1 to 90 days; the reason may be empty. */
+  async extendSubscription(id: number, days: number, reason: string): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/extend`, { days, reason })));
+  }
+
+  /** The renewal job run on demand; the reply counts what it renewed, set past due, ended and unfroze. */
+  async renewDueSubscriptions(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPost("/subscriptions/renew-due", { fail_ids: [] }));
+  }
+
   async freezeSubscription(id: number, days: number): Promise<SubscriptionRecord> {
     return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/freeze`, { days })));
   }

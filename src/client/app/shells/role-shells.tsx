@@ -51,6 +51,7 @@ const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
 const OwnerOverviewScreen = lazy(() => import("../../admin_ops/overview-screen"));
 const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
 const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
+const OwnerPlansTab = lazy(() => import("../../admin_ops/plans-tab"));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
@@ -58,7 +59,7 @@ export function ownerDestinations(): TabDestination[] {
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen /> },
     { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen /> },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab /> },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
 }
