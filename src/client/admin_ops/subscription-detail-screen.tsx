@@ -1,6 +1,7 @@
 // The owner's page for one plan held: quota ring, facts, every action on the plan, the washes it
 // paid for and its invoices. Each write keeps the buttons disabled until the plan is fetched again.
-import { Box, Button, FormControlLabel, List, ListItemButton, Switch, Typography } from "@mui/material";
+import { Box, Button, FormControlLabel, List, ListItem, ListItemButton, Switch, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -25,7 +26,7 @@ import { useNavigator } from "../ui/navigation";
 import { RingPainter } from "../ui/painters";
 import { sectionHeader, showPickOneSheet } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
-import { useKitRoles } from "../ui/theme-roles";
+import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 
 /** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
@@ -152,16 +153,18 @@ function InvoiceRows({ invoices }: { invoices: readonly InvoiceRecord[] }) {
     <AppCard inset={0}>
       <List dense disablePadding data-testid="plan-invoices">
         {invoices.map((invoice) => (
-          <ListItemButton key={invoice.id} onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)} sx={{ gap: "12px" }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }}>{invoice.number}</Typography>
-              <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                {formatDateTime(parseLocalDateTime(invoice.issuedAt))}
-              </Typography>
-            </Box>
-            <StatusChip status={invoice.status} />
-            <Typography sx={{ fontWeight: 700, flex: "none" }}>{formatMoney(invoice.total)}</Typography>
-          </ListItemButton>
+          <ListItem key={invoice.id} disablePadding>
+            <ListItemButton onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)} sx={{ gap: "12px" }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 800 }}>{invoice.number}</Typography>
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {formatDateTime(parseLocalDateTime(invoice.issuedAt))}
+                </Typography>
+              </Box>
+              <StatusChip status={invoice.status} />
+              <Typography sx={{ fontWeight: 700, flex: "none" }}>{formatMoney(invoice.total)}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </AppCard>
@@ -188,6 +191,7 @@ function InvoicesSection({ id }: { id: number }) {
 
 export function OwnerSubscriptionBody({ subscription: s }: { subscription: SubscriptionRecord }) {
   const mounted = useMounted();
+  const danger = useReadableColour(statusColors.red700);
   const [busy, setBusy] = useState(false);
   const inForce = isSubscriptionInForce(s);
   const method = payMethodOf(s);
@@ -258,13 +262,13 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
 
   const toggleAutoRenew = (value: boolean) => attemptAction(() => billingRepository().setSubscriptionAutoRenew(s.id, value), { isMounted: mounted, successMessage: translate("Saved") });
 
-  const buttons: Record<PlanAction, { label: string; routine: () => Promise<boolean>; variant?: "contained"; colour?: "error" }> = {
+  const buttons: Record<PlanAction, { label: string; routine: () => Promise<boolean>; variant?: "contained"; danger?: boolean }> = {
     retry: { label: translate("Retry payment"), routine: retryPlanPayment, variant: "contained" },
     freeze: { label: translate("Freeze"), routine: freezePlanDialog },
     resume: { label: translate("Resume"), routine: resumePlan },
     extend: { label: translate("Extend"), routine: extendPlanDialog },
     change: { label: translate("Change plan"), routine: changePlanFromDetail },
-    cancel: { label: translate("Cancel plan"), routine: confirmCancelPlan, colour: "error" },
+    cancel: { label: translate("Cancel plan"), routine: confirmCancelPlan, danger: true },
   };
 
   return (
@@ -287,7 +291,13 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
           {planActions(s).map((action) => {
             const button = buttons[action];
             return (
-              <Button key={action} variant={button.variant ?? "outlined"} color={button.colour ?? "primary"} disabled={busy} onClick={() => void run(button.routine)}>
+              <Button
+                key={action}
+                variant={button.variant ?? "outlined"}
+                disabled={busy}
+                onClick={() => void run(button.routine)}
+                sx={button.danger ? { color: danger, borderColor: alpha(danger, 0.5), "&:hover": { borderColor: danger } } : undefined}
+              >
                 {button.label}
               </Button>
             );
