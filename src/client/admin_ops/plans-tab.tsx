@@ -125,9 +125,7 @@ function PlanList({ q, status }: { q: string; status: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
       {plans.data.items.map((subscription) => (
-        <Box key={subscription.id} data-testid="subscription-tile">
-          <SubscriptionTile subscription={subscription} />
-        </Box>
+        <SubscriptionTile key={subscription.id} subscription={subscription} />
       ))}
     </Box>
   );
