@@ -476,6 +476,64 @@ async function idleWasherJobRequests(browser, url) {
   return after - before;
 }
 
+/**
+ * The owner's Plans tab drawing a full page of 200 plans, from the moment its reply is read to the
+ * 200th row drawn. The sample data holds 14 plans: each timed reply is filled up to the page's 200
+ * rows from its own rows as it is parsed, and its last row is marked so the new rows are told apart.
+ */
+async function ownerPlansPage(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await context.addInitScript(() => {
+    const parse = JSON.parse;
+    window.__planRun = 0;
+    JSON.parse = function (text, reviver) {
+      const value = parse.call(this, text, reviver);
+      const first = value?.items?.[0];
+      if (window.__planRun > 0 && Array.isArray(value.items) && "total" in value && first && "plan_name_en" in first && "period_end" in first) {
+        const items = Array.from({ length: 200 }, (_, i) => ({ ...value.items[i % value.items.length], id: 100000 + i }));
+        items[199] = { ...items[199], customer_name: `Bench row ${window.__planRun}` };
+        value.items = items;
+        value.total = 200;
+        window.__planReplyAt = performance.now();
+      }
+      return value;
+    };
+  });
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Plans", exact: true }).click();
+  const panel = '[role=tabpanel][aria-label="Plans"]:not([hidden])';
+  await page.locator(`${panel} [data-testid=subscription-tile]`).first().waitFor();
+  await page.waitForTimeout(2000);
+  const search = page.locator(panel).getByLabel("Search customer or plate");
+  const figures = [];
+  for (let run = 1; run <= runs; run++) {
+    await page.evaluate(([selector, mark]) => {
+      window.__planReplyAt = null;
+      window.__planRowsAt = null;
+      const drawn = () => {
+        const tiles = document.querySelectorAll(selector);
+        return tiles.length === 200 && tiles[199].textContent.includes(mark);
+      };
+      const observer = new MutationObserver(() => {
+        if (window.__planReplyAt !== null && drawn()) {
+          window.__planRowsAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, [`${panel} [data-testid=subscription-tile]`, `Bench row ${run}`]);
+    await page.evaluate((value) => (window.__planRun = value), run);
+    // A new search is a new key: its reply is fetched, not taken from the cache.
+    await search.fill("aeoinrlst"[(run - 1) % 9]);
+    await page.waitForFunction(() => window.__planRowsAt !== null, null, { timeout: 30_000 });
+    figures.push(await page.evaluate(() => window.__planRowsAt - window.__planReplyAt));
+  }
+  await context.close();
+  return figures;
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -563,6 +621,8 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+  const planPages = await ownerPlansPage(browser, server.url);
+  line("Plans tab, its reply of a 200-row page read to the 200 rows drawn (aim: under 300 ms)", planPages);
 } finally {
   await browser.close();
   await server.stop();
