@@ -101,15 +101,11 @@ export function PastDueBanner() {
       </Box>
       <List dense disablePadding>
         {items.slice(0, PAST_DUE_SHOWN).map((s) => (
-          <ListItem
-            key={s.id}
-            secondaryAction={
-              <Button size="small" disabled={retrying.has(s.id)} onClick={() => void retry(s)}>
-                {translate("Retry payment")}
-              </Button>
-            }
-          >
+          <ListItem key={s.id} sx={{ gap: "8px" }}>
             <ListItemText primary={`${s.customerName} · ${s.plate}`} secondary={graceLine(s.graceUntil)} slotProps={{ secondary: { sx: { color: "text.primary" } } }} />
+            <Button size="small" disabled={retrying.has(s.id)} onClick={() => void retry(s)} sx={{ flex: "none" }}>
+              {translate("Retry payment")}
+            </Button>
           </ListItem>
         ))}
       </List>
