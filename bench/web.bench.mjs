@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 import { ownerPeopleBench } from "./people.bench.mjs";
+import { counterRefundBench } from "./counter-refund.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -623,6 +624,10 @@ try {
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
   const planPages = await ownerPlansPage(browser, server.url);
   line("Plans tab, its reply of a 200-row page read to the 200 rows drawn (aim: under 300 ms)", planPages);
+  const counter = await counterRefundBench(browser, server.url, runs);
+  line("Counted cash, a keystroke to the variance drawn (no request; aim: within a frame)", counter.variance);
+  line("Refund confirmed to the invoice's new rest (the refund, then the invoice fetched again: 2 x 120 ms demo latency)", counter.refund);
+  line("Counter customer search, Enter to the new rows (one request of 120 ms)", counter.search);
 } finally {
   await browser.close();
   await server.stop();
