@@ -4,7 +4,7 @@ import AddShoppingCartOutlinedIcon from "@mui/icons-material/AddShoppingCartOutl
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
-import { Avatar, Box, Card, CardActionArea, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { translate } from "../core/translate";
@@ -35,29 +35,39 @@ export function invoiceRowTopic(invoice: Pick<InvoiceRecord, "lines" | "kind">):
   return first ? pickLocalized(first.nameId, first.nameEn) : formatStatus(invoice.kind);
 }
 
+// Shared by every row, so the styles are worked out once rather than per row.
+const rowSx = { p: "12px", gap: "12px", justifyContent: "flex-start", textAlign: "left", border: 1, borderColor: "divider", borderRadius: "14px", bgcolor: "background.paper" } as const;
+const iconSx = { width: 40, height: 40, flex: "none", borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "action.selected", color: "text.secondary" } as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const boldSx = { fontWeight: 800 } as const;
+const subtitleSx = { whiteSpace: "pre-line" } as const;
+const amountSx = { display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" } as const;
+
 function InvoiceCard({ invoice }: { invoice: InvoiceRecord }) {
   const navigator = useNavigator();
   const Icon = invoiceKindIcon(invoice.kind);
+  // One button box per row rather than a card around an action area: the list draws dozens at once.
   return (
-    <Card variant="outlined" sx={{ borderRadius: "14px" }}>
-      <CardActionArea onClick={() => void navigator.push(`/invoice/${invoice.id}`)} sx={{ p: "12px", display: "flex", alignItems: "center", gap: "12px" }}>
-        <Avatar>
-          <Icon />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>
-            {invoice.number}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
-            {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))}\n${invoiceRowTopic(invoice)}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
-          <Typography sx={{ fontWeight: 800 }}>{formatMoney(invoice.total)}</Typography>
-          <StatusChip status={invoice.status} />
-        </Box>
-      </CardActionArea>
-    </Card>
+    <ButtonBase
+      onClick={() => void navigator.push(`/invoice/${invoice.id}`)}
+      sx={rowSx}
+    >
+      <Box sx={iconSx}>
+        <Icon />
+      </Box>
+      <Box sx={textSx}>
+        <Typography noWrap sx={boldSx}>
+          {invoice.number}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={subtitleSx}>
+          {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))}\n${invoiceRowTopic(invoice)}`}
+        </Typography>
+      </Box>
+      <Box sx={amountSx}>
+        <Typography sx={boldSx}>{formatMoney(invoice.total)}</Typography>
+        <StatusChip status={invoice.status} />
+      </Box>
+    </ButtonBase>
   );
 }
 
