@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 import { ownerPeopleBench } from "./people.bench.mjs";
+import { counterRefundBench } from "./counter-refund.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -658,6 +659,10 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+  const counter = await counterRefundBench(browser, server.url, runs);
+  line("Counted cash, a keystroke to the variance drawn (no request; aim: within a frame)", counter.variance);
+  line("Refund confirmed to the invoice's new rest (the refund, then the invoice fetched again: 2 x 120 ms demo latency)", counter.refund);
+  line("Counter customer search, Enter to the new rows (one request of 120 ms)", counter.search);
   const invoiceLists = [];
   for (let i = 0; i < runs; i++) invoiceLists.push(await customerInvoiceList(browser, server.url));
   const threads = await customerTicketThread(browser, server.url);

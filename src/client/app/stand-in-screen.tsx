@@ -11,8 +11,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/vouchers", () => translate("My vouchers")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/cashier/customer/:id", () => translate("Customer")],
-  ["/cashier/refund", () => translate("Refund")],
   ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/invoices", () => translate("Invoices and payments")],

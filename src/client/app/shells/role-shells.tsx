@@ -32,10 +32,12 @@ import { lazy } from "react";
 import { translate } from "../../core/translate";
 import { prefetchHome } from "../../customer/home-prefetch";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
-import { MeStandIn, TabStandIn } from "./tab-stand-ins";
+import { TabStandIn } from "./tab-stand-ins";
 
 const CounterHomeScreen = lazy(() => import("../../staff/counter-home-screen"));
 const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
+const CounterCustomersScreen = lazy(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
+const CashierMeScreen = lazy(() => import("../../staff/cashier-me-screen"));
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
 const CustomerHomeScreen = lazy(() => {
   prefetchHome();
@@ -68,8 +70,8 @@ export function cashierDestinations(): TabDestination[] {
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen /> },
     { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <TabStandIn title={translate("Sale")} /> },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <TabStandIn title={translate("Customers")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="cashier" /> },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen /> },
   ];
 }
 
