@@ -7,8 +7,6 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/invoices", () => translate("Invoices and receipts")],
-  ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],

@@ -1,5 +1,5 @@
 // Plans held (subscriptions) with their usage and price preview, and invoices.
-import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, isMap, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseBookingRecord, type BookingRecord } from "./booking-records";
@@ -148,6 +148,13 @@ export class BillingRepository {
     query.limit = 200;
     query.offset = 0;
     return parsePagedList(await this.apiClient.apiGet("/invoices", query), parseInvoiceRecord);
+  }
+
+  /** `simulate` carries the payment sheet's "failure" so the server records the declined try. */
+  async payInvoice(id: number, method: string, simulate: string | null): Promise<InvoiceRecord> {
+    const reply = await this.apiClient.apiPost(`/invoices/${id}/pay`, dropNullValues({ method, simulate }));
+    const map = asMap(reply);
+    return parseInvoiceRecord(isMap(map.invoice) ? map.invoice : map);
   }
 }
 
