@@ -5,15 +5,10 @@ import { lazyScreen } from "./lazy-screen";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/invoices", () => translate("Invoices and receipts")],
-  ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/cashier/customer/:id", () => translate("Customer")],
-  ["/cashier/refund", () => translate("Refund")],
-  ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
