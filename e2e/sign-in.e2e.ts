@@ -36,7 +36,7 @@ async function exportedAccount(page: Page, chip: string): Promise<Record<string,
     await waitForPath(page, "/profile");
     await shownPage(page).getByRole("button", { name: "Security and devices", exact: true }).click();
   } else {
-    const entry = { Owner: "Security", Washer: "Account and security" }[chip] ?? "Security and privacy";
+    const entry = { Owner: "Security", Cashier: "Account and security", Washer: "Account and security" }[chip] ?? "Security and privacy";
     await shownPage(page).getByRole("button", { name: entry, exact: true }).click();
   }
   await waitForPath(page, "/security");
@@ -74,8 +74,8 @@ describe("demo accounts", () => {
     await waitForPath(page, "/home");
     await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
     // Only the customer's Me signs out without asking.
-    // The washer's question takes the default "Confirm".
-    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: label === "Washer" ? "Confirm" : "Sign out" }).click();
+    // The washer's and the cashier's question takes the default "Confirm".
+    if (label !== "Customer") await page.getByRole("dialog").getByRole("button", { name: label === "Owner" ? "Sign out" : "Confirm" }).click();
     await waitForPath(page, "/login");
   });
 
