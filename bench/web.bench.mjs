@@ -64,6 +64,8 @@ async function firstPage(browser, url) {
   await page.goto(url);
   await page.waitForFunction(() => location.pathname === "/onboarding" && document.querySelector("h1") !== null);
   const onboardingShown = await page.evaluate(() => performance.now());
+  // The onboarding is in the first paint: its entry is written once that frame is on the screen.
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 10_000 }).catch(() => undefined);
   const paint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null);
   const fetched = [...assets];
   await context.close();
