@@ -26,6 +26,8 @@ const FreezePlanScreen = lazy(() => import("../customer/freeze-plan-screen"));
 const ChangePlanScreen = lazy(() => import("../customer/change-plan-screen"));
 const ExtraPackScreen = lazy(() => import("../customer/extra-pack-screen"));
 const CancelPlanScreen = lazy(() => import("../customer/cancel-plan-screen"));
+const LoyaltyScreen = lazy(() => import("../customer/loyalty-screen"));
+const MyVouchersScreen = lazy(() => import("../customer/vouchers-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
@@ -53,8 +55,8 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
   standInRoute("/invoices"),
   standInRoute("/invoice/:id"),
-  standInRoute("/loyalty"),
-  standInRoute("/vouchers"),
+  defineRoute("/loyalty", () => <LoyaltyScreen />),
+  defineRoute("/vouchers", () => <MyVouchersScreen />),
   defineRoute("/referral", () => <ReferralScreen />),
   defineRoute("/profile", () => <ProfileScreen />),
   defineRoute("/privacy", () => <PrivacyScreen />),
