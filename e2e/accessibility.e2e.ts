@@ -8,7 +8,7 @@ import { closeBrowser, freshPhone, openPath, waitForPath } from "./browser";
 let context: BrowserContext | null = null;
 
 const pages: Record<string, readonly string[]> = {
-  Customer: ["/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/services", "/service/1", "/branches", "/branch/1", "/plan/1", "/plans/compare", "/subscribe", "/sub/1", "/sub/1/freeze", "/sub/1/pack", "/sub/1/change", "/sub/1/cancel"],
+  Customer: ["/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/services", "/service/1", "/branches", "/branch/1", "/plan/1", "/plans/compare", "/subscribe", "/sub/1", "/sub/1/freeze", "/sub/1/pack", "/sub/1/change", "/sub/1/cancel", "/loyalty", "/vouchers"],
   Owner: [
     "/home", "/admin/services", "/admin/services/1", "/admin/addons", "/admin/addons/1", "/admin/plans", "/admin/plans/1", "/admin/branches", "/admin/branches/1",
     "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage", "/admin/calendar", "/admin/booking/334",
