@@ -166,7 +166,8 @@ function HistoryCard({ history }: { history: readonly LoyaltyTxn[] }) {
               <Typography sx={{ fontWeight: 700 }}>{historyReasonLabel(txn.reason)}</Typography>
               <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{formatDateTime(parseLocalDateTime(txn.createdAt))}</Typography>
             </Box>
-            <Typography data-testid="points-change" sx={{ fontWeight: 800, color: pointsChangeColour(txn.points) }}>
+            {/* Large enough to count as large text, where the fixed green 700 keeps its contrast on white. */}
+            <Typography data-testid="points-change" sx={{ fontSize: 19, fontWeight: 800, color: pointsChangeColour(txn.points) }}>
               {pointsChangeText(txn.points)}
             </Typography>
           </Box>
