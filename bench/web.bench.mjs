@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 import { ownerPeopleBench } from "./people.bench.mjs";
+import { customerLoyaltyBench } from "./loyalty.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -563,6 +564,12 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+  const loyalty = await customerLoyaltyBench(browser, server.url, runs);
+  console.log("Customer's points, vouchers and support (each reply waits the demo latency of 120 ms; aim: 200 ms beyond it):");
+  line("  Loyalty page asked for to its balance, rewards and history (two replies side by side)", loyalty.loyalty);
+  line("  Vouchers \"Check\" tapped to its \"Valid\" message (one reply)", loyalty.checks);
+  line("  Ticket thread of 50 messages asked for to its bubbles drawn (the list held after the first run)", loyalty.threadOpened);
+  line("  The same thread scrolled to its last message, to the next frame", loyalty.threadScrolled);
 } finally {
   await browser.close();
   await server.stop();

@@ -6,6 +6,7 @@ import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Card, Divider, LinearProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import type { UseQueryResult } from "@tanstack/react-query";
 import { Fragment } from "react";
 import { asInt, asString } from "../../shared/json";
 import { queryClient } from "../core/refresh";
@@ -177,8 +178,7 @@ function HistoryCard({ history }: { history: readonly LoyaltyTxn[] }) {
   );
 }
 
-function RewardsSection({ balance }: { balance: number }) {
-  const rewards = useRewards();
+function RewardsSection({ rewards, balance }: { rewards: UseQueryResult<RewardRecord[]>; balance: number }) {
   return (
     <AsyncValueView
       value={rewards}
@@ -197,7 +197,7 @@ function RewardsSection({ balance }: { balance: number }) {
   );
 }
 
-function LoyaltyBody({ account }: { account: LoyaltyAccount }) {
+function LoyaltyBody({ account, rewards }: { account: LoyaltyAccount; rewards: UseQueryResult<RewardRecord[]> }) {
   return (
     <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
       <BalanceCard account={account} />
@@ -205,7 +205,7 @@ function LoyaltyBody({ account }: { account: LoyaltyAccount }) {
         {earningRuleText()}
       </Typography>
       {sectionHeader(translate("Rewards"))}
-      <RewardsSection balance={account.points} />
+      <RewardsSection rewards={rewards} balance={account.points} />
       {sectionHeader(translate("Points history"))}
       <HistoryCard history={account.history} />
     </Box>
@@ -214,9 +214,11 @@ function LoyaltyBody({ account }: { account: LoyaltyAccount }) {
 
 export function LoyaltyScreen() {
   const account = useMyLoyalty();
+  // Asked for beside the account, not once it has arrived: the two replies come together.
+  const rewards = useRewards();
   return (
     <AppPage title={translate("Loyalty and rewards")}>
-      <AsyncValueView value={account} onRetry={() => void queryClient.invalidateQueries({ queryKey: engagementKeys.myLoyalty() })} builder={(loaded) => <LoyaltyBody account={loaded} />} />
+      <AsyncValueView value={account} onRetry={() => void queryClient.invalidateQueries({ queryKey: engagementKeys.myLoyalty() })} builder={(loaded) => <LoyaltyBody account={loaded} rewards={rewards} />} />
     </AppPage>
   );
 }
