@@ -1,7 +1,9 @@
 import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiClient } from "../core/api-client";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryClient } from "../core/refresh";
+import { CustomerRepository } from "../data/customer-repository";
 import { engagementKeys } from "../data/engagement-data";
 import type { LoyaltyAccount, LoyaltyTxn, RewardRecord, RewardRedemption } from "../data/engagement-records";
 import { statusColors } from "../ui/labels";
@@ -150,5 +152,15 @@ describe("redeemReward", () => {
     expect(await redeemReward(reward1500, {}, d)).toBe(false);
     expect(d.refresh).not.toHaveBeenCalled();
     expect(appMessengerKey.current()).toMatchObject({ text: "Not enough points", error: true });
+  });
+});
+
+describe("the redemption request", () => {
+  it("posts without a body and reads the voucher and the balance left", async () => {
+    const apiPost = vi.fn((_path: string, _body?: unknown) => Promise.resolve({ coupon: { id: 31, code: "RW1A2B3C", title: "$5 voucher", value: 500, type: "fixed", usage_limit: 1 }, points: 89, reward: { id: 3 } }));
+    const redemption = await new CustomerRepository({ apiPost } as unknown as ApiClient).requestRedeemReward(3);
+    expect(apiPost.mock.calls).toEqual([["/rewards/3/redeem"]]);
+    expect(redemption.points).toBe(89);
+    expect(redemption.coupon).toMatchObject({ id: 31, code: "RW1A2B3C", value: 500, usageLimit: 1, isActive: true });
   });
 });
