@@ -1,10 +1,8 @@
-/* global performance, document, location, window, PopStateEvent, history, requestAnimationFrame */
-// The customer's points, vouchers and support on a throttled phone: the loyalty page opened to
-// its balance, rewards and history, a voucher check tapped to its answer, and a ticket thread of
-// 50 messages opened and scrolled to its end.
+/* global performance, document, location, window, PopStateEvent, history */
+// The customer's points and vouchers on a throttled phone: the loyalty page opened to its
+// balance, rewards and history, and a voucher check tapped to its answer.
 
 const viewport = { width: 390, height: 844 };
-const threadSize = 50;
 const shownSelector = '[data-location][aria-hidden="false"]';
 
 function shown(page) {
@@ -82,61 +80,10 @@ async function voucherChecked(browser, url) {
   return ended - started;
 }
 
-/** A ticket of the customer's with `threadSize` messages, written through the thread before throttling. */
-async function seededThread(page) {
-  await openPathTimed(page, "/tickets");
-  await shown(page).getByRole("button", { name: "New ticket" }).click();
-  const dialog = page.getByRole("dialog", { name: "New ticket" });
-  await dialog.getByLabel("Subject").fill("Bench thread");
-  await dialog.getByLabel("Message").fill("Message 1");
-  await dialog.getByRole("button", { name: "Send", exact: true }).click();
-  await page.waitForFunction(() => /^\/tickets\/\d+$/.test(location.pathname));
-  const path = await page.evaluate(() => location.pathname);
-  const thread = shown(page);
-  for (let n = 2; n <= threadSize; n++) {
-    await thread.getByRole("textbox", { name: "Write a message" }).fill(`Message ${n}`);
-    await thread.getByRole("button", { name: "Send", exact: true }).click();
-    await page.waitForFunction(([s, count]) => document.querySelectorAll(s).length >= count, [`${shownSelector} [data-testid=ticket-bubble]`, n]);
-  }
-  return path;
-}
-
-/** Each run: the thread asked for to its 50 bubbles drawn, then scrolled to its end to the next frame. */
-async function ticketThreadRuns(browser, url, runs) {
-  const { context, page } = await signedInCustomer(browser, url);
-  const path = await seededThread(page);
-  await openPathTimed(page, "/home");
-  await page.waitForFunction(() => location.pathname === "/home");
-  await throttle(context, page);
-  const opened = [];
-  const scrolled = [];
-  for (let i = 0; i < runs; i++) {
-    const started = await openPathTimed(page, path);
-    opened.push((await drawnAt(page, "[data-testid=ticket-bubble]", threadSize)) - started);
-    scrolled.push(
-      await page.evaluate(
-        (s) =>
-          new Promise((resolve) => {
-            const last = [...document.querySelectorAll(`${s} [data-testid=ticket-bubble]`)].at(-1);
-            const at = performance.now();
-            last.scrollIntoView({ block: "end" });
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - at)));
-          }),
-        shownSelector,
-      ),
-    );
-    await page.goBack();
-    await page.waitForFunction(() => location.pathname === "/home");
-  }
-  await context.close();
-  return { opened, scrolled };
-}
-
 export async function customerLoyaltyBench(browser, url, runs) {
   const loyalty = [];
   for (let i = 0; i < runs; i++) loyalty.push(await loyaltyOpened(browser, url));
   const checks = [];
   for (let i = 0; i < runs; i++) checks.push(await voucherChecked(browser, url));
-  const thread = await ticketThreadRuns(browser, url, runs);
-  return { loyalty, checks, threadOpened: thread.opened, threadScrolled: thread.scrolled };
+  return { loyalty, checks };
 }

@@ -1,7 +1,6 @@
 // The customer's screens, rows 16 to 43 of the route table (open to every signed-in role).
 import { lazy } from "react";
 import { defineRoute, optionalPathId, pathId, queryInt, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const CustomerBranchesScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.CustomerBranchesScreen })));
 const BranchDetailScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.BranchDetailScreen })));
@@ -26,6 +25,8 @@ const FreezePlanScreen = lazy(() => import("../customer/freeze-plan-screen"));
 const ChangePlanScreen = lazy(() => import("../customer/change-plan-screen"));
 const ExtraPackScreen = lazy(() => import("../customer/extra-pack-screen"));
 const CancelPlanScreen = lazy(() => import("../customer/cancel-plan-screen"));
+const CustomerInvoicesScreen = lazy(() => import("../customer/invoices-screen"));
+const CustomerInvoiceScreen = lazy(() => import("../customer/invoice-screen"));
 const LoyaltyScreen = lazy(() => import("../customer/loyalty-screen"));
 const MyVouchersScreen = lazy(() => import("../customer/vouchers-screen"));
 
@@ -53,8 +54,8 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/garage/:id", (state) => <VehicleEditorScreen vehicleId={optionalPathId(state)} />),
   defineRoute("/branches", () => <CustomerBranchesScreen />),
   defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
-  standInRoute("/invoices"),
-  standInRoute("/invoice/:id"),
+  defineRoute("/invoices", () => <CustomerInvoicesScreen />),
+  defineRoute("/invoice/:id", (state) => <CustomerInvoiceScreen invoiceId={pathId(state)} />),
   defineRoute("/loyalty", () => <LoyaltyScreen />),
   defineRoute("/vouchers", () => <MyVouchersScreen />),
   defineRoute("/referral", () => <ReferralScreen />),

@@ -7,13 +7,8 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/invoices", () => translate("Invoices and receipts")],
-  ["/invoice/:id", () => translate("Invoice")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/cashier/customer/:id", () => translate("Customer")],
-  ["/cashier/refund", () => translate("Refund")],
-  ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],
