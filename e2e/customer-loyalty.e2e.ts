@@ -85,8 +85,13 @@ describe.each(["en", "id"] as const)("the customer's points and vouchers in %s",
     await homePoints.waitFor();
     const balance = w.pointsOnHome.exec((await homePoints.textContent()) ?? "")?.[1];
 
-    await openTab(page, w.me);
-    await shownPage(page).getByText(w.loyalty, { exact: true }).click();
+    const loyaltyEntry = page.getByRole("tabpanel", { name: w.me }).getByText(w.loyalty, { exact: true });
+    // A tap that lands while the freshly signed-in shell settles can be undone: tap until Me shows.
+    for (let attempt = 0; attempt < 5 && !(await loyaltyEntry.isVisible()); attempt++) {
+      await openTab(page, w.me);
+      await loyaltyEntry.waitFor({ timeout: 3_000 }).catch(() => {});
+    }
+    await loyaltyEntry.click();
     await waitForPath(page, "/loyalty");
     const loyalty = shownPage(page);
     const card = loyalty.getByTestId("loyalty-balance");

@@ -186,8 +186,13 @@ describe.each(["en", "id"] as const)("a done wash's money in %s", (language) => 
     // The owner answers it from More on the same device, whose back end holds the ticket.
     const desk = DESK[language];
     await switchAccount(page, desk.me, desk.signOut, desk.owner, { asked: false });
-    await page.getByTestId("role-tab-bar").getByRole("button", { name: desk.more, exact: true }).click();
-    await shownPage(page).getByText(desk.tickets, { exact: true }).click();
+    const ticketsRow = page.getByRole("tabpanel", { name: desk.more }).getByText(desk.tickets, { exact: true });
+    // A tap that lands while the freshly signed-in shell settles can be undone: tap until More shows.
+    for (let attempt = 0; attempt < 5 && !(await ticketsRow.isVisible()); attempt++) {
+      await page.getByTestId("role-tab-bar").getByRole("button", { name: desk.more, exact: true }).click();
+      await ticketsRow.waitFor({ timeout: 3_000 }).catch(() => {});
+    }
+    await ticketsRow.click();
     await waitForPath(page, "/tickets");
     await shownPage(page).getByRole("button").filter({ hasText: "Water spots on the hood" }).first().click();
     await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname));
