@@ -16,9 +16,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/customer/:id", () => translate("Customer")],
   ["/cashier/refund", () => translate("Refund")],
   ["/admin/subs/:id", () => translate("Plan details")],
-  ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/invoices", () => translate("Invoices and payments")],
-  ["/admin/invoice/:id", () => translate("Invoice")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

@@ -1,5 +1,5 @@
 // Plans held (subscriptions) with their usage and price preview, and invoices.
-import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, isMap, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseBookingRecord, type BookingRecord } from "./booking-records";
@@ -139,6 +139,27 @@ export class BillingRepository {
     query.offset = 0;
     return parsePagedList(await this.apiClient.apiGet("/invoices", query), parseInvoiceRecord);
   }
+
+  /** A payment taken outside the app; the server books it as a transfer. */
+  async markInvoicePaid(id: number): Promise<InvoiceRecord> {
+    return readInvoiceReply(await this.apiClient.apiPost(`/invoices/${id}/mark-paid`));
+  }
+
+  /** The reply says only that it was sent. */
+  async remindInvoice(id: number): Promise<void> {
+    await this.apiClient.apiPost(`/invoices/${id}/remind`);
+  }
+
+  /** The body as the caller built it: without `amount` the server refunds the whole rest. */
+  async refundInvoice(id: number, body: JsonMap): Promise<InvoiceRecord> {
+    return readInvoiceReply(await this.apiClient.apiPost(`/invoices/${id}/refund`, body));
+  }
+}
+
+/** Invoice writes answer with the invoice itself or with it under "invoice" beside other members. */
+function readInvoiceReply(value: unknown): InvoiceRecord {
+  const reply = asMap(value);
+  return parseInvoiceRecord(isMap(reply.invoice) ? asMap(reply.invoice) : reply);
 }
 
 let billing: BillingRepository | null = null;

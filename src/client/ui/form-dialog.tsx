@@ -43,6 +43,12 @@ export function readFormDecimal(result: FormDialogResult, key: string): number {
   return parseDecimalOr(readFormText(result, key), 0);
 }
 
+/** "-1 500" reads as -1500; nothing left after dropping all but digits and "-", or a lone "-", as 0. */
+export function readFormInt(result: FormDialogResult, key: string): number {
+  const kept = readFormText(result, key).replace(/[^0-9-]/g, "");
+  return /^-?\d+$/.test(kept) ? Number(kept) : 0;
+}
+
 // Closers of the kit's open dialogs and sheets, the newest last.
 const openClosers: Array<() => void> = [];
 
