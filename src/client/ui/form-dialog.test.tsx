@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { closeDialog, FormDialogHost, readFormDecimal, readFormText, showFormDialog, type FormDialogOptions, type FormDialogResult, type FormFieldSpec } from "./form-dialog";
+import { closeDialog, FormDialogHost, readFormDecimal, readFormInt, readFormText, showFormDialog, type FormDialogOptions, type FormDialogResult, type FormFieldSpec } from "./form-dialog";
 
 beforeEach(() => setCurrentLanguage("en"));
 afterEach(() => {
@@ -175,5 +175,20 @@ describe("readFormText and readFormDecimal", () => {
   ])("%s reads %j and %s", (key, text, decimal) => {
     expect(readFormText(result, key)).toBe(text);
     expect(readFormDecimal(result, key)).toBe(decimal);
+  });
+});
+
+describe("readFormInt", () => {
+  it.each<[string, number]>([
+    ["-1500", -1500],
+    ["1 500", 1500],
+    ["+25", 25],
+    ["-", 0],
+    ["", 0],
+    ["abc", 0],
+    ["5-", 0],
+    ["--5", 0],
+  ])("%j reads as %s", (text, value) => {
+    expect(readFormInt({ values: { points: text } }, "points")).toBe(value);
   });
 });
