@@ -6,6 +6,7 @@ import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import { Avatar, Box, Button, Card, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from "@mui/material";
 import { amber, blueGrey, purple, red } from "@mui/material/colors";
+import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -26,6 +27,7 @@ import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
+import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 
 const RECENT_WASHES = 8;
@@ -102,11 +104,13 @@ function HeaderCard({ customer }: { customer: CustomerRecord }) {
 
 function FactsCard({ customer }: { customer: CustomerRecord }) {
   const isMounted = useMounted();
+  const theme = useTheme();
+  const warning = useReadableColour(red[700], theme.palette.background.paper);
   return (
     <AppCard inset={14}>
       {buildLabelValueRow(translate("Loyalty points"), String(customer.points))}
       {buildLabelValueRow(translate("Points earned"), String(customer.pointsEarned))}
-      {buildLabelValueRow(translate("Strikes (no-shows)"), String(customer.strikes), { colour: customer.strikes >= STRIKES_WARNING ? red[700] : null })}
+      {buildLabelValueRow(translate("Strikes (no-shows)"), String(customer.strikes), { colour: customer.strikes >= STRIKES_WARNING ? warning : null })}
       {buildLabelValueRow(translate("Referral code"), customer.referralCode !== "" ? customer.referralCode : "-")}
       {buildLabelValueRow(translate("Joined"), formatIsoDate(customer.joinedAt))}
       {customer.notes !== "" ? (
@@ -140,10 +144,12 @@ function VehicleRow({ vehicle }: { vehicle: VehicleRecord }) {
 function PlanRow({ plan }: { plan: SubscriptionRecord }) {
   const navigator = useNavigator();
   return (
-    <ListItemButton onClick={() => void navigator.push(`/admin/subs/${plan.id}`)}>
-      <ListItemText primary={`${pickLocalized(plan.planNameId, plan.planNameEn)} · ${plan.plate}`} secondary={planUntilText(plan.periodEnd)} slotProps={{ primary: { sx: { fontWeight: 800 } } }} />
-      <StatusChip status={plan.status} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void navigator.push(`/admin/subs/${plan.id}`)}>
+        <ListItemText primary={`${pickLocalized(plan.planNameId, plan.planNameEn)} · ${plan.plate}`} secondary={planUntilText(plan.periodEnd)} slotProps={{ primary: { sx: { fontWeight: 800 } } }} />
+        <StatusChip status={plan.status} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

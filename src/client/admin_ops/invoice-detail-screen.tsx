@@ -6,6 +6,7 @@ import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Divider, Typography } from "@mui/material";
 import { green, red } from "@mui/material/colors";
+import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { useBrandName, useTaxLabel } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
@@ -14,8 +15,7 @@ import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { counterKeys, useInvoice } from "../data/counter-data";
 import type { InvoiceRecord } from "../data/counter-records";
-import { holderKeyPrefixes } from "../data/refresh-sets";
-import { refreshEverything } from "../data/refresh-sets";
+import { holderKeyPrefixes, refreshEverything } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, SkeletonList } from "../ui/async-views";
@@ -28,6 +28,7 @@ import { attemptAction, showSnack } from "../ui/messages";
 import { formatAmountForField, formatMoney } from "../ui/money-format";
 import { buildLabelValueRow } from "../ui/rows";
 import { copyToClipboard } from "../ui/share";
+import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { buildInvoiceReceiptText, buildRefundBody, canRefund, isPayable, refundableOf } from "./invoice-builders";
 
@@ -54,6 +55,9 @@ function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
 }
 
 function InvoiceLines({ invoice, taxLabel }: { invoice: InvoiceRecord; taxLabel: string }) {
+  const theme = useTheme();
+  const discountColour = useReadableColour(green[700], theme.palette.background.paper);
+  const refundedColour = useReadableColour(red[700], theme.palette.background.paper);
   const discountLabel = invoice.couponCode !== "" ? `${translate("Discount")} (${invoice.couponCode})` : translate("Discount");
   return (
     <AppCard inset={14}>
@@ -62,12 +66,12 @@ function InvoiceLines({ invoice, taxLabel }: { invoice: InvoiceRecord; taxLabel:
           <Box key={i}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), formatMoney(line.amount))}</Box>
         ))}
         <Divider sx={{ my: "6px" }} />
-        {invoice.discount > 0 ? buildLabelValueRow(discountLabel, `-${formatMoney(invoice.discount)}`, { colour: green[700] }) : null}
+        {invoice.discount > 0 ? buildLabelValueRow(discountLabel, `-${formatMoney(invoice.discount)}`, { colour: discountColour }) : null}
         {buildLabelValueRow(taxLabel, formatMoney(invoice.tax))}
         {buildLabelValueRow(translate("Total"), formatMoney(invoice.total), { bold: true })}
         {invoice.refunded > 0 ? (
           <>
-            {buildLabelValueRow(translate("Refunded"), `-${formatMoney(invoice.refunded)}`, { colour: red[700] })}
+            {buildLabelValueRow(translate("Refunded"), `-${formatMoney(invoice.refunded)}`, { colour: refundedColour })}
             {buildLabelValueRow(translate("Net"), formatMoney(refundableOf(invoice)), { bold: true })}
           </>
         ) : null}
@@ -81,6 +85,7 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
   const taxLabel = useTaxLabel();
   const isMounted = useMounted();
   const [busy, setBusy] = useState<Busy>(null);
+  const refundColour = useReadableColour(red[700]);
 
   // A button stays disabled until its request and the refetch of the invoice are over, so a
   // second tap can neither repeat the write nor act on the state the write just replaced.
@@ -152,7 +157,7 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
           </Button>
         ) : null}
         {canManage && canRefund(invoice) ? (
-          <Button variant="outlined" startIcon={<UndoIcon />} disabled={busy !== null} onClick={() => void run("refund", refund)} sx={{ color: red[700], borderColor: red[700] }}>
+          <Button variant="outlined" startIcon={<UndoIcon />} disabled={busy !== null} onClick={() => void run("refund", refund)} sx={{ color: refundColour, borderColor: refundColour }}>
             {translate("Refund")}
           </Button>
         ) : null}
