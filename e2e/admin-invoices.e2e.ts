@@ -55,7 +55,7 @@ describe.each<Language>(["en", "id"])("the owner's invoices in %s", (language) =
     await desk.getByRole("button", { name: t("Paid"), exact: true }).click();
     const firstRow = desk.getByTestId("invoice-list").getByRole("button").first();
     await firstRow.waitFor();
-    const title = (await firstRow.locator("p").first().textContent()) ?? "";
+    const title = (await firstRow.getByTestId("invoice-title").textContent()) ?? "";
     const number = title.split("  ·  ")[0];
     await firstRow.click();
     await page.waitForURL((url) => url.pathname.startsWith("/admin/invoice/"));

@@ -225,7 +225,7 @@ export function OwnerCustomerDetailScreen({ customerId }: { customerId: number }
   const customer = useCustomer(customerId);
   const edit = (
     <Tooltip title={translate("Edit")}>
-      <IconButton aria-label={translate("Edit")} onClick={() => void navigator.push(`/admin/customers/${customerId}/edit`)}>
+      <IconButton color="inherit" aria-label={translate("Edit")} onClick={() => void navigator.push(`/admin/customers/${customerId}/edit`)}>
         <EditIcon />
       </IconButton>
     </Tooltip>

@@ -4,9 +4,9 @@ import HourglassBottomIcon from "@mui/icons-material/HourglassBottom";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import TodayIcon from "@mui/icons-material/Today";
 import UndoIcon from "@mui/icons-material/Undo";
-import { Box, Card, CardActionArea, CircularProgress, Typography } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import { useState } from "react";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { styled, useTheme } from "@mui/material/styles";
+import { memo, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { useInvoices, useInvoiceSummary } from "../data/counter-data";
@@ -55,33 +55,62 @@ export function invoiceRowSubtitle(invoice: Pick<InvoiceRecord, "kind" | "issued
   return parts.join(" · ");
 }
 
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+// A page holds 200 rows: each is a plain button styled once for all of them, and rows below the
+// fold skip layout and paint until scrolled near.
+const RowButton = styled("button")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  gap: 10,
+  width: "100%",
+  padding: "12px 14px",
+  border: "none",
+  borderRadius: 14,
+  textAlign: "left",
+  font: "inherit",
+  color: theme.palette.text.primary,
+  backgroundColor: theme.palette.background.paper,
+  boxShadow: theme.shadows[1],
+  cursor: "pointer",
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 72px",
+  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+  "&:active": { backgroundColor: theme.palette.action.hover },
+}));
 
-export function InvoiceRow({ invoice }: { invoice: InvoiceRecord }) {
+const RowText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" });
+
+const RowLine = styled("span")({ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" });
+
+const RowTitle = styled(RowLine)({ fontWeight: 800 });
+
+const RowSubtitle = styled(RowLine)(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
+
+const RowAmount = styled("span")({ fontWeight: 800 });
+
+const RowEnd = styled("span")({ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 4, flex: "none" });
+
+export const InvoiceRow = memo(function InvoiceRow({ invoice }: { invoice: InvoiceRecord }) {
   const navigator = useNavigator();
   return (
-    <Card>
-      <CardActionArea onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)} sx={{ p: "12px 14px", display: "flex", alignItems: "center", gap: "10px" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, ...ellipsis }}>{`${invoice.number}  ·  ${invoice.customerName}`}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary", ...ellipsis }}>
-            {invoiceRowSubtitle(invoice)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
-          <Typography sx={{ fontWeight: 800 }}>{formatMoney(invoice.total)}</Typography>
-          <StatusChip status={invoice.status} />
-        </Box>
-      </CardActionArea>
-    </Card>
+    <RowButton type="button" data-testid="invoice-row" onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)}>
+      <RowText>
+        <RowTitle data-testid="invoice-title">{`${invoice.number}  ·  ${invoice.customerName}`}</RowTitle>
+        <RowSubtitle>{invoiceRowSubtitle(invoice)}</RowSubtitle>
+      </RowText>
+      <RowEnd>
+        <RowAmount>{formatMoney(invoice.total)}</RowAmount>
+        <StatusChip status={invoice.status} />
+      </RowEnd>
+    </RowButton>
   );
-}
+});
 
 function buildInvoiceRow(invoice: InvoiceRecord) {
   return <InvoiceRow key={invoice.id} invoice={invoice} />;
 }
 
-function SummarySection() {
+// Apart from the filters: a new chip or search text redraws only the list.
+const SummarySection = memo(function SummarySection() {
   const theme = useTheme();
   const summary = useInvoiceSummary();
   if (summary.data === undefined || summary.status === "error") return null;
@@ -105,7 +134,7 @@ function SummarySection() {
       ) : null}
     </>
   );
-}
+});
 
 function dropInvoiceLists(): void {
   void queryClient.invalidateQueries({ queryKey: holderKeyPrefixes.invoices });
