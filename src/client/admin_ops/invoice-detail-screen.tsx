@@ -87,12 +87,14 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
   const [busy, setBusy] = useState<Busy>(null);
   const refundColour = useReadableColour(red[700]);
 
-  // A button stays disabled until its request and the refetch of the invoice are over, so a
-  // second tap can neither repeat the write nor act on the state the write just replaced.
+  // A button stays disabled until its request is over and, after a write that changes the
+  // invoice, until the invoice is in again: a second tap can neither repeat the write nor act
+  // on the state the write just replaced.
   const run = async (which: Exclude<Busy, null>, routine: () => Promise<boolean>) => {
     setBusy(which);
     try {
-      if (await routine()) await queryClient.refetchQueries({ queryKey: counterKeys.invoice(invoice.id), exact: true });
+      const changed = await routine();
+      if (changed && which !== "remind") await queryClient.refetchQueries({ queryKey: counterKeys.invoice(invoice.id), exact: true });
     } finally {
       if (isMounted()) setBusy(null);
     }
