@@ -1,7 +1,6 @@
 // The owner's screens, rows 56 to 104 of the route table.
 import { lazy } from "react";
 import { defineRoute, optionalPathId, pathId, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const ServicesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.ServicesScreen })));
 const AddonsScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.AddonsScreen })));
@@ -37,6 +36,7 @@ const WasherEditorScreen = lazy(() => import("../admin_setup/staff-editors").the
 const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.CashierEditorScreen })));
 const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
 const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
+const OwnerSubscriptionScreen = lazy(() => import("../admin_ops/subscription-detail-screen"));
 const OwnerCustomerDetailScreen = lazy(() => import("../admin_ops/customer-detail-screen"));
 const OwnerInvoicesScreen = lazy(() => import("../admin_ops/invoices-screen"));
 const OwnerInvoiceDetailScreen = lazy(() => import("../admin_ops/invoice-detail-screen"));
@@ -44,7 +44,7 @@ const OwnerInvoiceDetailScreen = lazy(() => import("../admin_ops/invoice-detail-
 export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
   defineRoute("/admin/calendar", () => <DayGridScreen />),
-  standInRoute("/admin/subs/:id"),
+  defineRoute("/admin/subs/:id", (state) => <OwnerSubscriptionScreen subscriptionId={pathId(state)} />),
   defineRoute("/admin/plans", () => <PlansScreen />),
   defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),
   defineRoute("/admin/plans/:id", (state) => <PlanEditorScreen id={optionalPathId(state)} />),

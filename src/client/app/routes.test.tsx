@@ -41,7 +41,7 @@ describe("the route table", () => {
       if (title) expect(page.props, route.path).toEqual({ title: title() });
     }
     for (const path of standInTitles.keys()) expect(paths).toContain(path);
-    expect(standInTitles.get("/invoices")?.()).toBe("Invoices and receipts");
+    expect(standInTitles.get("/cashier/walk-in")?.()).toBe("Walk-in sale");
   });
 
   it.each([

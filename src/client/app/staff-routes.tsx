@@ -11,6 +11,8 @@ const WasherSuppliesScreen = lazy(() => import("../staff/washer-supplies-screen"
 const CashShiftScreen = lazy(() => import("../staff/cash-shift-screen"));
 const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
 const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
+const CounterCustomerScreen = lazy(() => import("../staff/counter-customers-screens"));
+const CounterRefundScreen = lazy(() => import("../staff/counter-refund-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/washer/job/:id", (state) => <WasherJobScreen bookingId={pathId(state)} />),
@@ -21,8 +23,8 @@ export const staffRoutes: readonly RouteDefinition[] = [
   standInRoute("/cashier/walk-in"),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
   standInRoute("/cashier/sell-plan"),
-  standInRoute("/cashier/customer/:id"),
+  defineRoute("/cashier/customer/:id", (state) => <CounterCustomerScreen customerId={pathId(state)} />),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
-  standInRoute("/cashier/refund"),
+  defineRoute("/cashier/refund", (state) => <CounterRefundScreen invoiceId={queryInt(state, "invoice")} />),
   defineRoute("/cashier/summary", () => <DaySummaryScreen />),
 ];

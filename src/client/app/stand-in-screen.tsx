@@ -7,15 +7,10 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/invoices", () => translate("Invoices and receipts")],
-  ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/cashier/customer/:id", () => translate("Customer")],
-  ["/cashier/refund", () => translate("Refund")],
-  ["/admin/subs/:id", () => translate("Plan details")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

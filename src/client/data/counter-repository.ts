@@ -31,6 +31,25 @@ export class CounterRepository {
   async requestCloseShift(shiftId: number, countedCash: number): Promise<ShiftRecord> {
     return parseShiftRecord(asMap(await this.apiClient.apiPost(`/pos/shifts/${String(shiftId)}/close`, { counted_cash: countedCash })));
   }
+
+  /** The reply ({refunded, invoice}) is not read: the screens fetch the invoice again. */
+  async requestCounterRefund(request: CounterRefundRequest): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPost("/pos/refund", counterRefundBody(request)));
+  }
+}
+
+export interface CounterRefundRequest {
+  invoiceId: number;
+  /** None gives back the whole rest. */
+  amount: number | null;
+  /** None for the owner, who needs no PIN. */
+  pin: string | null;
+  reason: string;
+  cancelBooking: boolean;
+}
+
+export function counterRefundBody(request: CounterRefundRequest): JsonMap {
+  return dropNullValues({ invoice_id: request.invoiceId, amount: request.amount, pin: request.pin, reason: request.reason, cancel_booking: request.cancelBooking });
 }
 
 let counter: CounterRepository | null = null;

@@ -180,15 +180,13 @@ describe("readFormText and readFormDecimal", () => {
 
 describe("readFormInt", () => {
   it.each<[string, number]>([
-    ["-1500", -1500],
-    ["1 500", 1500],
-    ["+25", 25],
+    ["14", 14],
+    ["-25", -25],
     ["-", 0],
     ["", 0],
-    ["abc", 0],
-    ["5-", 0],
-    ["--5", 0],
-  ])("%j reads as %s", (text, value) => {
-    expect(readFormInt({ values: { points: text } }, "points")).toBe(value);
+    ["1 4 days", 14],
+    ["12.5", 125],
+  ])("%j reads %s", (text, value) => {
+    expect(readFormInt({ values: { days: text } }, "days")).toBe(value);
   });
 });

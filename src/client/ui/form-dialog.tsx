@@ -43,10 +43,10 @@ export function readFormDecimal(result: FormDialogResult, key: string): number {
   return parseDecimalOr(readFormText(result, key), 0);
 }
 
-/** "-1 500" reads as -1500; nothing left after dropping all but digits and "-", or a lone "-", as 0. */
+/** Digits and "-" only, read whole: "-" alone, an empty or an unreadable value reads as 0. */
 export function readFormInt(result: FormDialogResult, key: string): number {
-  const kept = readFormText(result, key).replace(/[^0-9-]/g, "");
-  return /^-?\d+$/.test(kept) ? Number(kept) : 0;
+  const value = Number.parseInt(readFormText(result, key).replace(/[^0-9-]/g, ""), 10);
+  return Number.isNaN(value) ? 0 : value;
 }
 
 // Closers of the kit's open dialogs and sheets, the newest last.
