@@ -1,6 +1,6 @@
 // The owner's money desk in both languages: from "Invoices and payments" a paid invoice is
-// opened, its receipt copied and part of it refunded; then the past-due plan's customer gets
-// points.
+// opened, its receipt copied and part of it refunded; then the past-due plan's customer, opened
+// from the plan, gets points.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { createBackend } from "../src/backend/index";
@@ -17,13 +17,13 @@ function text(language: Language, english: string, values?: Record<string, unkno
   return translate(english, values);
 }
 
-/** The customer of the sample data's one past-due plan, the one the owner chases. */
-function pastDueCustomer(language: Language): { id: number; points: number } {
+/** The sample data's one past-due plan and its customer, the one the owner chases. */
+function pastDuePlan(language: Language): { planId: number; customerName: string; points: number } {
   const database = createBackend(language).database;
   const plan = (database.tables.get("subscriptions") ?? []).find((row) => row.status === "past_due");
   const customer = plan ? database.findRow("customers", plan.customer_id) : undefined;
-  if (!customer) throw new Error("The sample data has no past-due plan");
-  return { id: Number(customer.id), points: Number(customer.points) };
+  if (!plan || !customer) throw new Error("The sample data has no past-due plan");
+  return { planId: Number(plan.id), customerName: String(customer.name), points: Number(customer.points) };
 }
 
 async function ownerPhone(language: Language): Promise<Page> {
@@ -84,10 +84,12 @@ describe.each<Language>(["en", "id"])("the owner's invoices in %s", (language) =
     await detail.getByRole("button", { name: t("Refund"), exact: true }).waitFor();
   });
 
-  it("adds points to the past-due plan's customer", async () => {
-    const customer = pastDueCustomer(language);
+  it("opens the past-due plan's customer from the plan and adds points", async () => {
+    const plan = pastDuePlan(language);
     const page = await ownerPhone(language);
-    await openPath(page, `/admin/customers/${customer.id}`);
+    await openPath(page, `/admin/subs/${plan.planId}`);
+    await shownPage(page).getByRole("button", { name: new RegExp(`^${plan.customerName} · `) }).click();
+    await page.waitForURL((url) => /^\/admin\/customers\/\d+$/.test(url.pathname));
     const detail = shownPage(page);
     await detail.getByRole("button", { name: t("Adjust points") }).click();
     const dialog = page.getByRole("dialog", { name: t("Adjust points") });
@@ -95,6 +97,6 @@ describe.each<Language>(["en", "id"])("the owner's invoices in %s", (language) =
     await dialog.getByRole("textbox", { name: `${t("Reason")} *` }).fill("goodwill");
     await dialog.getByRole("button", { name: t("Save") }).click();
     await page.getByText(t("Points updated")).waitFor();
-    await expect.poll(() => detail.getByText(t("Loyalty points"), { exact: true }).locator("..").textContent()).toBe(`${t("Loyalty points")}${customer.points + 50}`);
+    await expect.poll(() => detail.getByText(t("Loyalty points"), { exact: true }).locator("..").textContent()).toBe(`${t("Loyalty points")}${plan.points + 50}`);
   });
 });
