@@ -9,9 +9,6 @@ import { defineRoute, type RouteDefinition } from "./route-state";
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/invoices", () => translate("Invoices and payments")],
-  ["/admin/invoice/:id", () => translate("Invoice")],
 ]);
 
 export function StandInScreen({ title }: { title: string }) {

@@ -30,6 +30,11 @@ export class CustomerRepository {
     return parseCustomerRecord(asMap(await this.apiClient.apiPatch(`/customers/${id}`, body)));
   }
 
+  /** Points above 0 are booked as earned; below 0 they only lower the balance, never under zero. */
+  async postPointsAdjustment(customerId: number, points: number, reason: string): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPost(`/customers/${customerId}/adjust-points`, { points, reason })));
+  }
+
   async fetchMyCustomer(): Promise<CustomerRecord> {
     return parseCustomerRecord(asMap(await this.apiClient.apiGet("/customers/me")));
   }
