@@ -5,13 +5,8 @@ import { lazyScreen } from "./lazy-screen";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/loyalty", () => translate("Loyalty and rewards")],
-  ["/vouchers", () => translate("My vouchers")],
   ["/cashier/walk-in", () => translate("Walk-in sale")],
   ["/cashier/sell-plan", () => translate("Sell a plan")],
-  ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/invoices", () => translate("Invoices and payments")],
-  ["/admin/invoice/:id", () => translate("Invoice")],
 ]);
 
 // The page loads when a stand-in path is first opened: the route tables are in the main bundle.
