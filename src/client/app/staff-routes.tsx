@@ -11,6 +11,8 @@ const WasherSuppliesScreen = lazy(() => import("../staff/washer-supplies-screen"
 const CashShiftScreen = lazy(() => import("../staff/cash-shift-screen"));
 const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
 const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
+const WalkInSaleScreen = lazy(() => import("../staff/walk-in-sale-form"));
+const SellPlanScreen = lazy(() => import("../staff/sell-plan-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/washer/job/:id", (state) => <WasherJobScreen bookingId={pathId(state)} />),
@@ -18,9 +20,9 @@ export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/washer/consumables", () => <WasherSuppliesScreen />),
   defineRoute("/cashier/shift", () => <CashShiftScreen />),
   defineRoute("/cashier/shifts", () => <ShiftHistoryScreen />),
-  standInRoute("/cashier/walk-in"),
+  defineRoute("/cashier/walk-in", () => <WalkInSaleScreen />),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
-  standInRoute("/cashier/sell-plan"),
+  defineRoute("/cashier/sell-plan", (state) => <SellPlanScreen customerId={queryInt(state, "customer")} />),
   standInRoute("/cashier/customer/:id"),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
   standInRoute("/cashier/refund"),

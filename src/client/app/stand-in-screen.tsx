@@ -11,8 +11,6 @@ export const standInTitles: ReadonlyMap<string, () => string> = new Map([
   ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
-  ["/cashier/walk-in", () => translate("Walk-in sale")],
-  ["/cashier/sell-plan", () => translate("Sell a plan")],
   ["/cashier/customer/:id", () => translate("Customer")],
   ["/cashier/refund", () => translate("Refund")],
   ["/admin/subs/:id", () => translate("Plan details")],
