@@ -79,6 +79,8 @@ describe("the route table", () => {
     ["/admin/services/7", { id: 7 }],
     ["/admin/plans/abc", { id: null }],
     ["/admin/branches/12", { id: 12 }],
+    ["/cashier/sell-plan?customer=12", { customerId: 12 }],
+    ["/cashier/sell-plan?customer=abc", { customerId: null }],
   ])("builds the screen of %s with %j", (location, fields) => {
     const { route, state } = matchLocation(location)!;
     expect(route.screen(state).props).toEqual(fields);
