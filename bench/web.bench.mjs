@@ -476,6 +476,92 @@ async function idleWasherJobRequests(browser, url) {
   return after - before;
 }
 
+/** The cashier signed in, on the Sale tab with a typed plate, the catalogue drawn. */
+async function cashierOnSaleTab(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Cashier", exact: true }).click();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Sale", exact: true }).click();
+  const sale = page.getByRole("tabpanel", { name: "Sale" });
+  await sale.getByRole("textbox", { name: "Plate, phone or name" }).fill("BNC 101");
+  await sale.getByTestId("walk-in-service").nth(1).waitFor();
+  await page.waitForTimeout(1_500);
+  return { context, page, sale };
+}
+
+/**
+ * Service taps on the walk-in form, alternating two services: from the tap to the quote card showing
+ * the other total, and the quote requests each tap sent (the demo reply waits 120 ms).
+ */
+async function walkInServiceTaps(browser, url, count) {
+  const { context, page, sale } = await cashierOnSaleTab(browser, url);
+  const rows = sale.getByTestId("walk-in-service");
+  await rows.first().getByRole("button").click();
+  await sale.getByTestId("walk-in-quote").waitFor();
+  await page.waitForTimeout(500);
+  const figures = [];
+  for (let i = 0; i < count; i++) {
+    const requestsBefore = await page.evaluate(() => window.demoRequests);
+    await page.evaluate(() => {
+      const card = () => document.querySelector('[role=tabpanel][aria-label="Sale"] [data-testid=walk-in-quote]');
+      const before = card()?.textContent ?? "";
+      const marks = { tap: null, shown: null };
+      window.__walkIn = marks;
+      document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const now = card()?.textContent ?? "";
+        if (marks.tap !== null && now !== before && now !== "") {
+          marks.shown = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await rows.nth((i + 1) % 2).getByRole("button").click();
+    await page.waitForFunction(() => window.__walkIn.shown !== null, null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => window.__walkIn.shown - window.__walkIn.tap);
+    await page.waitForTimeout(400);
+    const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
+    figures.push({ ms, requests });
+  }
+  await context.close();
+  return figures;
+}
+
+/** Keystrokes in "Counted cash" of the open shift, each from its keydown to the frame after the variance changed, and the requests they sent. */
+async function countedCashKeystrokes(browser, url, count) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Cashier", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  await openPath(page, "/cashier/shift");
+  const field = shownPage(page).getByRole("textbox", { name: "Counted cash" });
+  await field.waitFor();
+  await page.waitForTimeout(1_500);
+  await field.click();
+  const input = await field.elementHandle();
+  await page.evaluate(([element, scope]) => {
+    window.varianceTimes = [];
+    let started = 0;
+    element.addEventListener("keydown", () => (started = performance.now()), true);
+    new MutationObserver(() => {
+      if (started === 0 || document.querySelector(`${scope} [data-testid=shift-variance]`) === null) return;
+      const from = started;
+      started = 0;
+      requestAnimationFrame(() => window.varianceTimes.push(performance.now() - from));
+    }).observe(document.querySelector(scope), { subtree: true, childList: true, characterData: true });
+  }, [input, shown]);
+  const requestsBefore = await page.evaluate(() => window.demoRequests);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(String((i % 9) + 1));
+    await page.waitForFunction((n) => window.varianceTimes.length >= n, i + 1);
+  }
+  const times = await page.evaluate(() => window.varianceTimes);
+  const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
+  await context.close();
+  return { times, requests };
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -563,6 +649,11 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+  const walkInTaps = await walkInServiceTaps(browser, server.url, 2 * runs);
+  const walkInMs = walkInTaps.map((tap) => tap.ms);
+  console.log(`Walk-in sale, a service tap to the new total (one quote of 120 ms demo latency; aim: 200 ms beyond it): median ${ms(median(walkInMs))}, ${ms(median(walkInMs) - 120)} beyond (runs: ${walkInMs.map((v) => v.toFixed(0)).join(", ")} ms; quote requests per tap: ${walkInTaps.map((tap) => tap.requests).join(", ")})`);
+  const counted = await countedCashKeystrokes(browser, server.url, 5 * runs);
+  console.log(`Cash shift, a keystroke in "Counted cash" to the variance: median ${ms(median(counted.times))}, worst ${ms(Math.max(...counted.times))} (${counted.times.length} keystrokes, ${counted.requests} requests; aim: within a frame)`);
 } finally {
   await browser.close();
   await server.stop();

@@ -13,7 +13,7 @@ const pages: Record<string, readonly string[]> = {
     "/home", "/admin/services", "/admin/services/1", "/admin/addons", "/admin/addons/1", "/admin/plans", "/admin/plans/1", "/admin/branches", "/admin/branches/1",
     "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage", "/admin/calendar", "/admin/booking/334",
   ],
-  Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary"],
+  Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary", "/cashier/walk-in", "/cashier/sell-plan"],
   Washer: ["/home", "/washer/job/339", "/washer/job/343", "/washer/consumables", "/washer/incident"],
 };
 

@@ -123,9 +123,9 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
     const check = await runAction(() => catalogueRepository().validateCoupon(code, { amount: preview.cyclePrice, scope: "plan" }), { isMounted });
     // A choice made while the check ran priced something else: its result no longer applies.
     if (check === undefined || !isMounted() || ticket !== latestPreview.current) return;
+    // The panel's voucher row says it took; a message would sit over the charge button.
     if (check.valid) {
       setVoucher({ code, discount: check.discount });
-      showSnack(translate("Voucher {code} applied", { code }));
     } else {
       setVoucher(null);
       showSnack(translate("This voucher cannot be used here"), { error: true });
