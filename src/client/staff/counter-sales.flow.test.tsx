@@ -199,3 +199,21 @@ describe("selling a plan", () => {
     expect(sale.mock.calls[0][0].couponCode).toBeNull();
   });
 });
+
+describe("a plan sale opened for a customer", () => {
+  it("starts with the customer picked", { timeout: 20_000 }, async () => {
+    const [emily] = await counterRepository().fetchCustomerLookup("Emily Carter");
+    showScreen(<SellPlanScreen customerId={emily.id} />);
+    const picked = await screen.findByTestId("sell-plan-picked", {}, { timeout: 5_000 });
+    expect(picked.textContent).toContain("Emily Carter");
+    expect(screen.getByRole("button", { name: /^YAY-7598/ })).toBeInTheDocument();
+  });
+
+  it("stays at the empty search when the customer cannot be loaded", { timeout: 20_000 }, async () => {
+    showScreen(<SellPlanScreen customerId={99_999} />);
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ error: true }), { timeout: 5_000 });
+    expect(appMessengerKey.current()?.text).toMatch(/not found/);
+    expect(screen.getByRole("textbox", { name: "Name, phone or plate" })).toHaveValue("");
+    expect(screen.queryByTestId("sell-plan-picked")).toBeNull();
+  });
+});
