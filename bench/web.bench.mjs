@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 import { ownerPeopleBench } from "./people.bench.mjs";
+import { counterRefundBench } from "./counter-refund.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -476,6 +477,159 @@ async function idleWasherJobRequests(browser, url) {
   return after - before;
 }
 
+/**
+ * The owner's Plans tab drawing a full page of 200 plans, from the moment its reply is read to the
+ * 200th row drawn. The sample data holds 14 plans: each timed reply is filled up to the page's 200
+ * rows from its own rows as it is parsed, and its last row is marked so the new rows are told apart.
+ */
+async function ownerPlansPage(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await context.addInitScript(() => {
+    const parse = JSON.parse;
+    window.__planRun = 0;
+    JSON.parse = function (text, reviver) {
+      const value = parse.call(this, text, reviver);
+      const first = value?.items?.[0];
+      if (window.__planRun > 0 && Array.isArray(value.items) && "total" in value && first && "plan_name_en" in first && "period_end" in first) {
+        const items = Array.from({ length: 200 }, (_, i) => ({ ...value.items[i % value.items.length], id: 100000 + i }));
+        items[199] = { ...items[199], customer_name: `Bench row ${window.__planRun}` };
+        value.items = items;
+        value.total = 200;
+        window.__planReplyAt = performance.now();
+      }
+      return value;
+    };
+  });
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Owner", exact: true }).click();
+  await page.waitForFunction(() => location.pathname === "/home");
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Plans", exact: true }).click();
+  const panel = '[role=tabpanel][aria-label="Plans"]:not([hidden])';
+  await page.locator(`${panel} [data-testid=subscription-tile]`).first().waitFor();
+  await page.waitForTimeout(2000);
+  const search = page.locator(panel).getByLabel("Search customer or plate");
+  const figures = [];
+  for (let run = 1; run <= runs; run++) {
+    await page.evaluate(([selector, mark]) => {
+      window.__planReplyAt = null;
+      window.__planRowsAt = null;
+      const drawn = () => {
+        const tiles = document.querySelectorAll(selector);
+        return tiles.length === 200 && tiles[199].textContent.includes(mark);
+      };
+      const observer = new MutationObserver(() => {
+        if (window.__planReplyAt !== null && drawn()) {
+          window.__planRowsAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, [`${panel} [data-testid=subscription-tile]`, `Bench row ${run}`]);
+    await page.evaluate((value) => (window.__planRun = value), run);
+    // A new search is a new key: its reply is fetched, not taken from the cache.
+    await search.fill("aeoinrlst"[(run - 1) % 9]);
+    await page.waitForFunction(() => window.__planRowsAt !== null, null, { timeout: 30_000 });
+    figures.push(await page.evaluate(() => window.__planRowsAt - window.__planReplyAt));
+  }
+  await context.close();
+  return figures;
+}
+
+/**
+ * The customer's invoice list on a fresh phone: from the moment the demo latency of its request
+ * ran out (the reply is on its way) to the frame with the rows drawn, and from the open itself.
+ */
+async function customerInvoiceList(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await context.addInitScript(() => {
+    const wait = window.setTimeout;
+    window.__latencyEnds = [];
+    window.setTimeout = function (handler, ms, ...rest) {
+      if (ms !== 120 || typeof handler !== "function") return wait.call(this, handler, ms, ...rest);
+      return wait.call(this, (...args) => {
+        window.__latencyEnds.push(performance.now());
+        return handler(...args);
+      }, ms, ...rest);
+    };
+  });
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  await page.waitForTimeout(3000);
+  const opened = await page.evaluate((scope) => {
+    window.__rowsDrawn = null;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(`${scope} [data-testid=invoice-list] button`) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__rowsDrawn = performance.now()));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    const started = performance.now();
+    window.history.pushState(null, "", "/invoices");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    return started;
+  }, shown);
+  await page.waitForFunction(() => window.__rowsDrawn !== null, null, { timeout: 30_000 });
+  const { drawn, replyAt, rows } = await page.evaluate((scope) => ({
+    drawn: window.__rowsDrawn,
+    replyAt: window.__latencyEnds.filter((at) => at <= window.__rowsDrawn).at(-1) ?? null,
+    rows: document.querySelectorAll(`${scope} [data-testid=invoice-list] button`).length,
+  }), shown);
+  await context.close();
+  return { afterReply: replyAt === null ? null : drawn - replyAt, fromOpen: drawn - opened, rows };
+}
+
+/**
+ * A ticket thread of 50 messages: written through the thread's own requests at full speed, then
+ * at 4x throttle opened to its 50 bubbles drawn and scrolled to its end, to the frame after.
+ */
+async function customerTicketThread(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Customer", exact: true }).click();
+  await page.getByTestId("role-tab-bar").waitFor();
+  await openPath(page, "/tickets");
+  await shownPage(page).getByRole("button", { name: "New ticket" }).click();
+  const dialog = page.getByRole("dialog", { name: "New ticket" });
+  await dialog.getByLabel("Subject").fill("A long conversation");
+  await dialog.getByLabel("Message").fill("Message 1");
+  await dialog.getByRole("button", { name: "Send", exact: true }).click();
+  await page.waitForURL((address) => /^\/tickets\/\d+$/.test(address.pathname));
+  const threadPath = new URL(page.url()).pathname;
+  const thread = shownPage(page);
+  for (let n = 2; n <= 50; n++) {
+    await thread.getByRole("textbox", { name: "Write a message" }).fill(`Message ${n}`);
+    // The last send's tooltip lies over the button: the tap goes to the button itself.
+    await thread.getByRole("button", { name: "Send", exact: true }).dispatchEvent("click");
+    await page.waitForFunction(([scope, count]) => document.querySelectorAll(`${scope} [data-testid=ticket-bubble]`).length === count, [shown, n]);
+  }
+  await openPath(page, "/home");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const figures = [];
+  for (let run = 0; run < runs; run++) {
+    const opened = await openPathTimed(page, threadPath);
+    const drawn = await shownNow(page, "[data-testid=ticket-bubble]", 50);
+    const scrolled = await page.evaluate(async (scope) => {
+      const bubbles = document.querySelectorAll(`${scope} [data-testid=ticket-bubble]`);
+      const last = bubbles[bubbles.length - 1];
+      const scroller = last.parentElement;
+      const started = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const ended = performance.now();
+      const inView = last.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom + 1;
+      return { ms: ended - started, inView };
+    }, shown);
+    if (!scrolled.inView) throw new Error("the thread did not reach its last message");
+    await openPath(page, "/home");
+    figures.push({ open: drawn - opened, scroll: scrolled.ms });
+  }
+  await context.close();
+  return figures;
+}
+
 /** The cashier signed in, on the Sale tab with a typed plate, the catalogue drawn. */
 async function cashierOnSaleTab(browser, url) {
   const { context, page } = await throttledPage(browser, true);
@@ -526,40 +680,6 @@ async function walkInServiceTaps(browser, url, count) {
   }
   await context.close();
   return figures;
-}
-
-/** Keystrokes in "Counted cash" of the open shift, each from its keydown to the frame after the variance changed, and the requests they sent. */
-async function countedCashKeystrokes(browser, url, count) {
-  const { context, page } = await throttledPage(browser, true);
-  await page.goto(`${url}/login`);
-  await page.getByRole("button", { name: "Cashier", exact: true }).click();
-  await page.getByTestId("role-tab-bar").waitFor();
-  await openPath(page, "/cashier/shift");
-  const field = shownPage(page).getByRole("textbox", { name: "Counted cash" });
-  await field.waitFor();
-  await page.waitForTimeout(1_500);
-  await field.click();
-  const input = await field.elementHandle();
-  await page.evaluate(([element, scope]) => {
-    window.varianceTimes = [];
-    let started = 0;
-    element.addEventListener("keydown", () => (started = performance.now()), true);
-    new MutationObserver(() => {
-      if (started === 0 || document.querySelector(`${scope} [data-testid=shift-variance]`) === null) return;
-      const from = started;
-      started = 0;
-      requestAnimationFrame(() => window.varianceTimes.push(performance.now() - from));
-    }).observe(document.querySelector(scope), { subtree: true, childList: true, characterData: true });
-  }, [input, shown]);
-  const requestsBefore = await page.evaluate(() => window.demoRequests);
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.type(String((i % 9) + 1));
-    await page.waitForFunction((n) => window.varianceTimes.length >= n, i + 1);
-  }
-  const times = await page.evaluate(() => window.varianceTimes);
-  const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
-  await context.close();
-  return { times, requests };
 }
 
 const executablePath = findChromium();
@@ -649,11 +769,24 @@ try {
   line("Customers list, the held reply of 100 rows to the rows drawn", people.lists);
   line("Customers search, a keystroke to the new rows", people.keystrokes);
   line("Permissions, a tick to the saved tick (two requests of 120 ms demo latency included)", people.ticks);
+  const planPages = await ownerPlansPage(browser, server.url);
+  line("Plans tab, its reply of a 200-row page read to the 200 rows drawn (aim: under 300 ms)", planPages);
+  const counter = await counterRefundBench(browser, server.url, runs);
+  line("Counted cash, a keystroke to the variance drawn (no request; aim: within a frame)", counter.variance);
+  line("Refund confirmed to the invoice's new rest (the refund, then the invoice fetched again: 2 x 120 ms demo latency)", counter.refund);
+  line("Counter customer search, Enter to the new rows (one request of 120 ms)", counter.search);
   const walkInTaps = await walkInServiceTaps(browser, server.url, 2 * runs);
   const walkInMs = walkInTaps.map((tap) => tap.ms);
-  console.log(`Walk-in sale, a service tap to the new total (one quote of 120 ms demo latency; aim: 200 ms beyond it): median ${ms(median(walkInMs))}, ${ms(median(walkInMs) - 120)} beyond (runs: ${walkInMs.map((v) => v.toFixed(0)).join(", ")} ms; quote requests per tap: ${walkInTaps.map((tap) => tap.requests).join(", ")})`);
-  const counted = await countedCashKeystrokes(browser, server.url, 5 * runs);
-  console.log(`Cash shift, a keystroke in "Counted cash" to the variance: median ${ms(median(counted.times))}, worst ${ms(Math.max(...counted.times))} (${counted.times.length} keystrokes, ${counted.requests} requests; aim: within a frame)`);
+  console.log(`Walk-in sale, a service tap to the new total (one quote of 120 ms demo latency; aim: 200 ms beyond it): median ${ms(median(walkInMs))}, ${ms(median(walkInMs) - 120)} beyond (runs: ${walkInMs.map((v) => v.toFixed(0)).join(", ")} ms; requests in each tap's window, the counter home's 8-second queue poll included: ${walkInTaps.map((tap) => tap.requests).join(", ")})`);
+  const invoiceLists = [];
+  for (let i = 0; i < runs; i++) invoiceLists.push(await customerInvoiceList(browser, server.url));
+  const threads = await customerTicketThread(browser, server.url);
+  const afterReplies = invoiceLists.map((l) => l.afterReply ?? 0);
+  console.log("Customer money (each request waits the demo latency of 120 ms; aim: 200 ms beyond it):");
+  line(`  Invoices, the list's reply to its ${invoiceLists[0].rows} rows drawn`, afterReplies);
+  line("  Invoices, opened to its rows drawn (the reply's 120 ms included)", invoiceLists.map((l) => l.fromOpen));
+  line("  Ticket thread of 50 messages, opened to its 50 bubbles drawn", threads.map((t) => t.open));
+  line("  Ticket thread of 50 messages, scrolled to its end to the frame after", threads.map((t) => t.scroll));
 } finally {
   await browser.close();
   await server.stop();

@@ -37,11 +37,12 @@ const WasherEditorScreen = lazy(() => import("../admin_setup/staff-editors").the
 const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").then((m) => ({ default: m.CashierEditorScreen })));
 const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
 const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
+const OwnerSubscriptionScreen = lazy(() => import("../admin_ops/subscription-detail-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
   defineRoute("/admin/calendar", () => <DayGridScreen />),
-  standInRoute("/admin/subs/:id"),
+  defineRoute("/admin/subs/:id", (state) => <OwnerSubscriptionScreen subscriptionId={pathId(state)} />),
   defineRoute("/admin/plans", () => <PlansScreen />),
   defineRoute("/admin/plans/new", () => <PlanEditorScreen id={null} />),
   defineRoute("/admin/plans/:id", (state) => <PlanEditorScreen id={optionalPathId(state)} />),

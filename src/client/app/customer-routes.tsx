@@ -26,6 +26,8 @@ const FreezePlanScreen = lazy(() => import("../customer/freeze-plan-screen"));
 const ChangePlanScreen = lazy(() => import("../customer/change-plan-screen"));
 const ExtraPackScreen = lazy(() => import("../customer/extra-pack-screen"));
 const CancelPlanScreen = lazy(() => import("../customer/cancel-plan-screen"));
+const CustomerInvoicesScreen = lazy(() => import("../customer/invoices-screen"));
+const CustomerInvoiceScreen = lazy(() => import("../customer/invoice-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
@@ -51,8 +53,8 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/garage/:id", (state) => <VehicleEditorScreen vehicleId={optionalPathId(state)} />),
   defineRoute("/branches", () => <CustomerBranchesScreen />),
   defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
-  standInRoute("/invoices"),
-  standInRoute("/invoice/:id"),
+  defineRoute("/invoices", () => <CustomerInvoicesScreen />),
+  defineRoute("/invoice/:id", (state) => <CustomerInvoiceScreen invoiceId={pathId(state)} />),
   standInRoute("/loyalty"),
   standInRoute("/vouchers"),
   defineRoute("/referral", () => <ReferralScreen />),

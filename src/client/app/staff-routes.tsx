@@ -1,7 +1,6 @@
 // The washer's and the counter's screens, rows 44 to 55 of the route table.
 import { lazy } from "react";
 import { defineRoute, pathId, queryInt, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const CounterCheckInScreen = lazy(() => import("../staff/check-in-by-code"));
 const CounterBookingScreen = lazy(() => import("../staff/counter-booking-screen"));
@@ -13,6 +12,8 @@ const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
 const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
 const WalkInSaleScreen = lazy(() => import("../staff/walk-in-sale-form"));
 const SellPlanScreen = lazy(() => import("../staff/sell-plan-screen"));
+const CounterCustomerScreen = lazy(() => import("../staff/counter-customers-screens"));
+const CounterRefundScreen = lazy(() => import("../staff/counter-refund-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/washer/job/:id", (state) => <WasherJobScreen bookingId={pathId(state)} />),
@@ -23,8 +24,8 @@ export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/cashier/walk-in", () => <WalkInSaleScreen />),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
   defineRoute("/cashier/sell-plan", (state) => <SellPlanScreen customerId={queryInt(state, "customer")} />),
-  standInRoute("/cashier/customer/:id"),
+  defineRoute("/cashier/customer/:id", (state) => <CounterCustomerScreen customerId={pathId(state)} />),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
-  standInRoute("/cashier/refund"),
+  defineRoute("/cashier/refund", (state) => <CounterRefundScreen invoiceId={queryInt(state, "invoice")} />),
   defineRoute("/cashier/summary", () => <DaySummaryScreen />),
 ];

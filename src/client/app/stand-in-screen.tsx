@@ -7,13 +7,8 @@ import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
 export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/invoices", () => translate("Invoices and receipts")],
-  ["/invoice/:id", () => translate("Invoice")],
   ["/loyalty", () => translate("Loyalty and rewards")],
   ["/vouchers", () => translate("My vouchers")],
-  ["/cashier/customer/:id", () => translate("Customer")],
-  ["/cashier/refund", () => translate("Refund")],
-  ["/admin/subs/:id", () => translate("Plan details")],
   ["/admin/customers/:id", () => translate("Customer")],
   ["/admin/invoices", () => translate("Invoices and payments")],
   ["/admin/invoice/:id", () => translate("Invoice")],

@@ -1,5 +1,5 @@
 // Plans held (subscriptions) with their usage and price preview, and invoices.
-import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/json";
+import { asListOfMaps, asMap, dropNullValues, isMap, type JsonMap } from "../../shared/json";
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseBookingRecord, type BookingRecord } from "./booking-records";
@@ -104,6 +104,16 @@ export class BillingRepository {
     return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/retry-payment`, dropNullValues({ method, simulate }))));
   }
 
+  /** The server takes 1 to 90 days; the reason may be empty. */
+  async extendSubscription(id: number, days: number, reason: string): Promise<SubscriptionRecord> {
+    return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/extend`, { days, reason })));
+  }
+
+  /** The renewal job run on demand; the reply counts what it renewed, set past due, ended and unfroze. */
+  async renewDueSubscriptions(): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPost("/subscriptions/renew-due", { fail_ids: [] }));
+  }
+
   async freezeSubscription(id: number, days: number): Promise<SubscriptionRecord> {
     return parseSubscriptionRecord(asMap(await this.apiClient.apiPost(`/subscriptions/${id}/freeze`, { days })));
   }
@@ -138,6 +148,13 @@ export class BillingRepository {
     query.limit = 200;
     query.offset = 0;
     return parsePagedList(await this.apiClient.apiGet("/invoices", query), parseInvoiceRecord);
+  }
+
+  /** `simulate` carries the payment sheet's "failure" so the server records the declined try. */
+  async payInvoice(id: number, method: string, simulate: string | null): Promise<InvoiceRecord> {
+    const reply = await this.apiClient.apiPost(`/invoices/${id}/pay`, dropNullValues({ method, simulate }));
+    const map = asMap(reply);
+    return parseInvoiceRecord(isMap(map.invoice) ? map.invoice : map);
   }
 }
 

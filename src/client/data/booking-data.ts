@@ -20,6 +20,8 @@ export const bookingKeys = {
   board: (branchId: number) => ["bookings", "board", branchId] as const,
   availabilities: () => ["bookings", "availability"] as const,
   availability: (branchId: number, day: string) => ["bookings", "availability", branchId, day] as const,
+  /** Outside every refresh set: fetched when first watched, again on retry or the refresh tick. */
+  customerRecent: (customerId: number) => ["bookings", "customer-recent", customerId] as const,
 };
 
 export function bookingQuery(id: number) {
@@ -58,6 +60,18 @@ export function availabilityQuery(branchId: number, day: string) {
     queryFn: () => bookingRepository().fetchAvailability(branchId, day, { minutes: 30 }),
     gcTime: 0,
   });
+}
+
+/** A customer's last eight washes, latest start first, as the server orders them. */
+export function customerRecentWashesQuery(customerId: number) {
+  return queryOptions({
+    queryKey: bookingKeys.customerRecent(customerId),
+    queryFn: async () => (await bookingRepository().fetchBookingsPage(customerId, { limit: 8 })).items,
+  });
+}
+
+export function useCustomerRecentWashes(customerId: number): UseQueryResult<BookingRecord[]> {
+  return useQuery(customerRecentWashesQuery(customerId));
 }
 
 export function useBooking(id: number): UseQueryResult<BookingRecord> {

@@ -58,6 +58,11 @@ export class CounterRepository {
     });
     return parseSubscriptionWithInvoice(asMap(await this.apiClient.apiPost("/pos/subscriptions", body)));
   }
+
+  /** The reply ({refunded, invoice}) is not read: the screens fetch the invoice again. */
+  async requestCounterRefund(request: CounterRefundRequest): Promise<JsonMap> {
+    return asMap(await this.apiClient.apiPost("/pos/refund", counterRefundBody(request)));
+  }
 }
 
 /** A walk-in sale as the form sends it; none leaves its key out. */
@@ -105,6 +110,20 @@ export interface PlanSale {
   billing: string;
   couponCode: string | null;
   method: string;
+}
+
+export interface CounterRefundRequest {
+  invoiceId: number;
+  /** None gives back the whole rest. */
+  amount: number | null;
+  /** None for the owner, who needs no PIN. */
+  pin: string | null;
+  reason: string;
+  cancelBooking: boolean;
+}
+
+export function counterRefundBody(request: CounterRefundRequest): JsonMap {
+  return dropNullValues({ invoice_id: request.invoiceId, amount: request.amount, pin: request.pin, reason: request.reason, cancel_booking: request.cancelBooking });
 }
 
 let counter: CounterRepository | null = null;

@@ -2,6 +2,7 @@
 // (subscriptions). All stay cached, also unwatched, until a refresh set or the tick drops them.
 import { queryOptions, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import type { BookingRecord } from "./booking-records";
+import type { InvoiceRecord } from "./counter-records";
 import type { CustomerRecord, ReferralSummary, SubscriptionRecord, SubscriptionsSummary, VehicleRecord } from "./customer-records";
 import type { PagedList } from "../core/records";
 import { billingRepository } from "./billing-repository";
@@ -32,6 +33,8 @@ export const subscriptionKeys = {
   usage: (id: number) => ["subscriptions", "usage", id] as const,
   summary: () => ["subscriptions", "summary"] as const,
   mine: () => ["subscriptions", "mine"] as const,
+  /** Outside every refresh set: the plan's own writes drop it (`afterSubscriptionWrite`). */
+  invoices: (id: number) => ["subscriptions", "invoices", id] as const,
 };
 
 export function customerQuery(id: number) {
@@ -70,6 +73,11 @@ export function subscriptionsSummaryQuery() {
   return queryOptions({ queryKey: subscriptionKeys.summary(), queryFn: () => billingRepository().fetchSubscriptionsSummary() });
 }
 
+/** The plan's invoices, newest first. */
+export function subscriptionInvoicesQuery(id: number) {
+  return queryOptions({ queryKey: subscriptionKeys.invoices(id), queryFn: () => billingRepository().fetchSubscriptionInvoices(id) });
+}
+
 /** The signed-in customer's plans: the first page of 200 is all the screens show. */
 export function mySubscriptionsQuery() {
   return queryOptions({
@@ -104,6 +112,10 @@ export function useSubscriptions(q = "", status = ""): UseQueryResult<PagedList<
 
 export function useSubscriptionUsage(id: number): UseQueryResult<BookingRecord[]> {
   return useQuery(subscriptionUsageQuery(id));
+}
+
+export function useSubscriptionInvoices(id: number): UseQueryResult<InvoiceRecord[]> {
+  return useQuery(subscriptionInvoicesQuery(id));
 }
 
 export function useSubscriptionsSummary(): UseQueryResult<SubscriptionsSummary> {

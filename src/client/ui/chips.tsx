@@ -1,35 +1,36 @@
 // Small coloured labels: the status chip and the two pills.
-import { Box } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { mixColor, parseBrandColor, readableColour } from "./brand-color";
 import { colorForStatus, formatStatus } from "./labels";
 
+const PillBox = styled("span")({ display: "inline-block", flex: "none", fontSize: 11, fontWeight: 700, lineHeight: 1.4, whiteSpace: "nowrap" });
+
+// Lists draw a pill per row in a handful of colours: each pair is worked out once.
+const textColours = new Map<string, string>();
+
+function pillTextColour(colour: string, paper: string, background: number): string {
+  const key = `${colour}|${paper}|${background}`;
+  let text = textColours.get(key);
+  if (text === undefined) {
+    // Small text on its own tint: the colour is darkened (or lightened on dark cards) until it reads.
+    const ground = mixColor(parseBrandColor(paper, "#ffffff"), parseBrandColor(colour, "#1976d2"), background);
+    text = readableColour(parseBrandColor(colour, "#1976d2"), ground);
+    textColours.set(key, text);
+  }
+  return text;
+}
+
 function Pill({ colour, background, radius, paddingX, paddingY, children }: { colour: string; background: number; radius: number; paddingX: number; paddingY: number; children: ReactNode }) {
   const theme = useTheme();
-  // Small text on its own tint: the colour is darkened (or lightened on dark cards) until it reads.
-  const ground = mixColor(parseBrandColor(theme.palette.background.paper, "#ffffff"), parseBrandColor(colour, "#1976d2"), background);
-  const text = readableColour(parseBrandColor(colour, "#1976d2"), ground);
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        flex: "none",
-        px: `${paddingX}px`,
-        py: `${paddingY}px`,
-        borderRadius: `${radius}px`,
-        bgcolor: alpha(colour, background),
-        color: text,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.4,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {children}
-    </Box>
-  );
+  // The shape is styled once; the colours and sizes go inline, which costs a row nothing to style.
+  const style = {
+    padding: `${paddingY}px ${paddingX}px`,
+    borderRadius: `${radius}px`,
+    backgroundColor: alpha(colour, background),
+    color: pillTextColour(colour, theme.palette.background.paper, background),
+  };
+  return <PillBox style={style}>{children}</PillBox>;
 }
 
 /** A status in its colour, labelled from the status tables unless the caller names it. */

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { closeDialog, FormDialogHost, readFormDecimal, readFormText, showFormDialog, type FormDialogOptions, type FormDialogResult, type FormFieldSpec } from "./form-dialog";
+import { closeDialog, FormDialogHost, readFormDecimal, readFormInt, readFormText, showFormDialog, type FormDialogOptions, type FormDialogResult, type FormFieldSpec } from "./form-dialog";
 
 beforeEach(() => setCurrentLanguage("en"));
 afterEach(() => {
@@ -175,5 +175,18 @@ describe("readFormText and readFormDecimal", () => {
   ])("%s reads %j and %s", (key, text, decimal) => {
     expect(readFormText(result, key)).toBe(text);
     expect(readFormDecimal(result, key)).toBe(decimal);
+  });
+});
+
+describe("readFormInt", () => {
+  it.each<[string, number]>([
+    ["14", 14],
+    ["-25", -25],
+    ["-", 0],
+    ["", 0],
+    ["1 4 days", 14],
+    ["12.5", 125],
+  ])("%j reads %s", (text, value) => {
+    expect(readFormInt({ values: { days: text } }, "days")).toBe(value);
   });
 });

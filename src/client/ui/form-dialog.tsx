@@ -43,6 +43,12 @@ export function readFormDecimal(result: FormDialogResult, key: string): number {
   return parseDecimalOr(readFormText(result, key), 0);
 }
 
+/** Digits and "-" only, read whole: "-" alone, an empty or an unreadable value reads as 0. */
+export function readFormInt(result: FormDialogResult, key: string): number {
+  const value = Number.parseInt(readFormText(result, key).replace(/[^0-9-]/g, ""), 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
 // Closers of the kit's open dialogs and sheets, the newest last.
 const openClosers: Array<() => void> = [];
 

@@ -2,8 +2,9 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import { Box, Button, Card, CardActionArea, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { green } from "@mui/material/colors";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import type { PlanRecord } from "../data/catalogue-records";
 import type { SubscriptionRecord, VehicleRecord } from "../data/customer-records";
 import { translate } from "../core/translate";
@@ -99,27 +100,57 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   );
 }
 
-export function SubscriptionTile({ subscription }: { subscription: SubscriptionRecord }) {
+// The tile is styled once for the module, not per tile: the owner's plan list draws up to 200.
+const TileCard = styled("div")(({ theme }) => ({
+  borderRadius: 12,
+  overflow: "hidden",
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.divider}`,
+}));
+
+// A plain button: the kit's ripple button costs more to mount than the rest of the tile.
+const TileButton = styled("button")(({ theme }) => ({
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  padding: "12px 16px",
+  textAlign: "left",
+  border: 0,
+  margin: 0,
+  background: "none",
+  color: "inherit",
+  font: "inherit",
+  cursor: "pointer",
+  "&:active": { backgroundColor: theme.palette.action.selected },
+  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+const TileText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" });
+const TileTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800, ...ellipsis }));
+const TileLine = styled("span")(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
+const TileEnd = styled("span")({ flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", gap: 4 });
+const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: 12, fontWeight: 800 }));
+
+export const SubscriptionTile = memo(function SubscriptionTile({ subscription }: { subscription: SubscriptionRecord }) {
   const navigator = useNavigator();
   const quotaPart = subscription.quota === null ? translate("Unlimited") : `${subscription.remaining ?? 0} ${translate("left")}`;
   const planName = pickLocalized(subscription.planNameId, subscription.planNameEn);
   return (
-    <Card>
-      <CardActionArea onClick={() => void navigator.push(`/admin/subs/${subscription.id}`)} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "12px" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, ...ellipsis }}>{`${subscription.customerName} · ${subscription.plate}`}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>
-            {`${planName} · ${quotaPart} · ${translate("until")} ${formatIsoDate(subscription.periodEnd)}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", gap: "4px", flex: "none" }}>
+    <TileCard data-testid="subscription-tile">
+      <TileButton type="button" onClick={() => void navigator.push(`/admin/subs/${subscription.id}`)}>
+        <TileText>
+          <TileTitle>{`${subscription.customerName} · ${subscription.plate}`}</TileTitle>
+          <TileLine>{`${planName} · ${quotaPart} · ${translate("until")} ${formatIsoDate(subscription.periodEnd)}`}</TileLine>
+        </TileText>
+        <TileEnd>
           <StatusChip status={subscription.status} />
-          <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{formatMoney(subscription.price)}</Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+          <TilePrice>{formatMoney(subscription.price)}</TilePrice>
+        </TileEnd>
+      </TileButton>
+    </TileCard>
   );
-}
+});
 
 export function SubscriptionSummaryCard({ subscription }: { subscription: SubscriptionRecord }) {
   const total = subscriptionQuotaTotal(subscription);

@@ -32,11 +32,12 @@ import { lazy } from "react";
 import { translate } from "../../core/translate";
 import { prefetchHome } from "../../customer/home-prefetch";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
-import { MeStandIn, TabStandIn } from "./tab-stand-ins";
 
 const CounterHomeScreen = lazy(() => import("../../staff/counter-home-screen"));
 const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
 const CashierSaleTab = lazy(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
+const CounterCustomersScreen = lazy(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
+const CashierMeScreen = lazy(() => import("../../staff/cashier-me-screen"));
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
 const CustomerHomeScreen = lazy(() => {
   prefetchHome();
@@ -52,6 +53,7 @@ const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
 const OwnerOverviewScreen = lazy(() => import("../../admin_ops/overview-screen"));
 const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
 const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
+const OwnerPlansTab = lazy(() => import("../../admin_ops/plans-tab"));
 const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
@@ -59,7 +61,7 @@ export function ownerDestinations(): TabDestination[] {
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen /> },
     { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen /> },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <TabStandIn title={translate("Plans")} /> },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab /> },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
 }
@@ -69,8 +71,8 @@ export function cashierDestinations(): TabDestination[] {
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen /> },
     { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab /> },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <TabStandIn title={translate("Customers")} /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <MeStandIn role="cashier" /> },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen /> },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen /> },
   ];
 }
 

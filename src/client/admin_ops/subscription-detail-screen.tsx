@@ -1,0 +1,331 @@
+// The owner's page for one plan held: quota ring, facts, every action on the plan, the washes it
+// paid for and its invoices. Each write keeps the buttons disabled until the plan is fetched again.
+import { Box, Button, FormControlLabel, List, ListItem, ListItemButton, Switch, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { useState } from "react";
+import { queryClient } from "../core/refresh";
+import { translate } from "../core/translate";
+import { billingRepository } from "../data/billing-repository";
+import { catalogueRepository } from "../data/catalogue-repository";
+import type { InvoiceRecord } from "../data/counter-records";
+import { refreshSubscriptionDetail, subscriptionKeys, useSubscription, useSubscriptionInvoices, useSubscriptionUsage } from "../data/customer-data";
+import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../data/customer-records";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { AsyncValueView } from "../ui/async-views";
+import { AdminBookingCard } from "../ui/booking-cards";
+import { StatusChip } from "../ui/chips";
+import { askConfirmation } from "../ui/confirmation";
+import { formatDateTime, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
+import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
+import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
+import { attemptAction, runAction } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { RingPainter } from "../ui/painters";
+import { sectionHeader, showPickOneSheet } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { useKitRoles, useReadableColour } from "../ui/theme-roles";
+import { useMounted } from "../ui/use-mounted";
+
+/** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
+export function subscriptionRingFraction(s: Pick<SubscriptionRecord, "quota" | "rollover" | "extra" | "remaining">): number {
+  if (s.quota === null) return 1;
+  const total = s.quota + s.rollover + s.extra;
+  if (total === 0) return 1;
+  return Math.min(Math.max((s.remaining ?? 0) / total, 0), 1);
+}
+
+export type PlanAction = "retry" | "freeze" | "resume" | "extend" | "change" | "cancel";
+
+/**
+ * The buttons the plan offers, in order. The server freezes, changes and cancels only active
+ * plans, so a plan ending at its period end is offered the extension alone.
+ */
+export function planActions(s: Pick<SubscriptionRecord, "status" | "frozenUntil">, now: Date = new Date()): PlanAction[] {
+  const frozen = isFrozenNow(s, now);
+  const active = s.status === "active";
+  const actions: PlanAction[] = [];
+  if (s.status === "past_due") actions.push("retry");
+  if (active && !frozen) actions.push("freeze");
+  if (frozen || s.status === "paused") actions.push("resume");
+  if (isSubscriptionInForce(s)) actions.push("extend");
+  if (active) actions.push("change", "cancel");
+  return actions;
+}
+
+/** The label and value lines of the facts card, in order. */
+export function subscriptionFactRows(s: SubscriptionRecord, now: Date = new Date()): Array<{ label: string; value: string; colour?: string }> {
+  const rows: Array<{ label: string; value: string; colour?: string }> = [
+    { label: translate("Price"), value: `${formatMoney(s.price)} / ${s.billing === "yearly" ? translate("year") : translate("month")}` },
+    { label: translate("Period"), value: `${formatIsoDate(s.periodStart)} - ${formatIsoDate(s.periodEnd)}` },
+    { label: translate("Washes used"), value: s.quota === null ? String(s.used) : `${s.used} / ${s.quota}` },
+  ];
+  if (s.rollover > 0) rows.push({ label: translate("Rolled over"), value: String(s.rollover) });
+  if (s.extra > 0) rows.push({ label: translate("Extra pack"), value: String(s.extra) });
+  if (s.bonusLeft > 0) rows.push({ label: translate("Bonus washes"), value: String(s.bonusLeft) });
+  rows.push({ label: translate("Freezes used"), value: String(s.freezesUsed) });
+  if (isFrozenNow(s, now)) rows.push({ label: translate("Frozen until"), value: formatIsoDate(s.frozenUntil ?? "") });
+  if (s.graceUntil !== null) rows.push({ label: translate("Grace until"), value: formatIsoDate(s.graceUntil), colour: statusColors.red700 });
+  rows.push({ label: translate("Payment method"), value: s.payMethod === "" ? "-" : formatStatus(s.payMethod) });
+  return rows;
+}
+
+/** Everything a write to the plan may have changed, and its invoices, which no refresh set holds. */
+export async function afterSubscriptionWrite(id: number): Promise<void> {
+  refreshAfterWrite();
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: subscriptionKeys.invoices(id) }),
+    // The drop above already asks for the plan again: wait for that answer rather than ask twice.
+    queryClient.refetchQueries({ queryKey: subscriptionKeys.detail(id) }, { cancelRefetch: false }),
+  ]);
+}
+
+function payMethodOf(s: SubscriptionRecord): string {
+  return s.payMethod === "" ? "card" : s.payMethod;
+}
+
+function PlanRing({ s }: { s: SubscriptionRecord }) {
+  const roles = useKitRoles();
+  const size = 96;
+  return (
+    <Box data-ring-value={subscriptionRingFraction(s).toFixed(3)} sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+      <RingPainter size={size} value={subscriptionRingFraction(s)} colour={roles.primary} trackColour={roles.outlineVariant} />
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+        <Typography data-testid="ring-remaining" sx={{ color: roles.primary, fontWeight: 900, fontSize: 28, lineHeight: 1.1 }}>
+          {s.quota === null ? "∞" : String(s.remaining ?? 0)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: "text.secondary", lineHeight: 1.2 }}>{translate("left")}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function SummaryCard({ s }: { s: SubscriptionRecord }) {
+  const navigator = useNavigator();
+  const roles = useKitRoles();
+  return (
+    <AppCard inset={16}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+        <PlanRing s={s} />
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{pickLocalized(s.planNameId, s.planNameEn)}</Typography>
+          <StatusChip status={s.status} />
+          <Button
+            variant="text"
+            onClick={() => void navigator.push(`/admin/customers/${s.customerId}`)}
+            sx={{ p: 0, minWidth: 0, textTransform: "none", fontWeight: 700, color: roles.primary, textAlign: "left", justifyContent: "flex-start" }}
+          >
+            {`${s.customerName} · ${s.plate}`}
+          </Button>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
+
+function UsageSection({ id }: { id: number }) {
+  const usage = useSubscriptionUsage(id);
+  return (
+    <AsyncValueView
+      value={usage}
+      builder={(bookings) =>
+        bookings.length === 0 ? (
+          <AppCard inset={16}>
+            <Typography sx={{ color: "text.secondary" }}>{translate("Nothing here yet")}</Typography>
+          </AppCard>
+        ) : (
+          <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+            {bookings.slice(0, 10).map((booking) => (
+              <AdminBookingCard key={booking.id} booking={booking} />
+            ))}
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+function InvoiceRows({ invoices }: { invoices: readonly InvoiceRecord[] }) {
+  const navigator = useNavigator();
+  return (
+    <AppCard inset={0}>
+      <List dense disablePadding data-testid="plan-invoices">
+        {invoices.map((invoice) => (
+          <ListItem key={invoice.id} disablePadding>
+            <ListItemButton onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)} sx={{ gap: "12px" }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 800 }}>{invoice.number}</Typography>
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {formatDateTime(parseLocalDateTime(invoice.issuedAt))}
+                </Typography>
+              </Box>
+              <StatusChip status={invoice.status} />
+              <Typography sx={{ fontWeight: 700, flex: "none" }}>{formatMoney(invoice.total)}</Typography>
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </AppCard>
+  );
+}
+
+function InvoicesSection({ id }: { id: number }) {
+  const invoices = useSubscriptionInvoices(id);
+  return (
+    <AsyncValueView
+      value={invoices}
+      builder={(list) =>
+        list.length === 0 ? (
+          <AppCard inset={16}>
+            <Typography sx={{ color: "text.secondary" }}>{translate("Nothing here yet")}</Typography>
+          </AppCard>
+        ) : (
+          <InvoiceRows invoices={list} />
+        )
+      }
+    />
+  );
+}
+
+export function OwnerSubscriptionBody({ subscription: s }: { subscription: SubscriptionRecord }) {
+  const mounted = useMounted();
+  const danger = useReadableColour(statusColors.red700);
+  const [busy, setBusy] = useState(false);
+  const inForce = isSubscriptionInForce(s);
+  const method = payMethodOf(s);
+
+  // One write at a time: the buttons stay disabled until the request has ended and the plan
+  // has been fetched again, so a second tap never acts on the state before the first.
+  const run = async (routine: () => Promise<boolean>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if ((await routine()) && mounted()) await afterSubscriptionWrite(s.id);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const retryPlanPayment = () => attemptAction(() => billingRepository().retrySubscriptionPayment(s.id, method, null), { isMounted: mounted, successMessage: translate("Payment collected") });
+
+  const freezePlanDialog = async () => {
+    const result = await showFormDialog(translate("Freeze plan"), [{ key: "days", label: translate("Days (7 to 30)"), kind: "number", initial: "14", required: true }], { saveLabel: translate("Freeze") });
+    if (result === null || !mounted()) return false;
+    return attemptAction(() => billingRepository().freezeSubscription(s.id, readFormInt(result, "days")), { isMounted: mounted, successMessage: translate("Plan frozen") });
+  };
+
+  const resumePlan = () => attemptAction(() => billingRepository().unfreezeSubscription(s.id), { isMounted: mounted, successMessage: translate("Plan resumed") });
+
+  const extendPlanDialog = async () => {
+    const result = await showFormDialog(
+      translate("Extend period"),
+      [
+        { key: "days", label: translate("Days"), kind: "number", initial: "7", required: true },
+        { key: "reason", label: translate("Reason"), kind: "multiline" },
+      ],
+      { saveLabel: translate("Extend") },
+    );
+    if (result === null || !mounted()) return false;
+    return attemptAction(() => billingRepository().extendSubscription(s.id, readFormInt(result, "days"), readFormText(result, "reason")), {
+      isMounted: mounted,
+      successMessage: translate("Period extended"),
+    });
+  };
+
+  const changePlanFromDetail = async () => {
+    const plans = await runAction(() => catalogueRepository().fetchPlans(), { isMounted: mounted });
+    if (plans === undefined || !mounted()) return false;
+    const options = new Map<string, string>();
+    for (const plan of plans) {
+      if (plan.id === s.planId) continue;
+      options.set(String(plan.id), `${pickLocalized(plan.nameId, plan.nameEn)} · ${formatMoney(getPlanPriceForClass(plan, s.vclass))}`);
+    }
+    const chosen = await showPickOneSheet(translate("Change to"), options);
+    if (chosen === null || !mounted()) return false;
+    const changed = await runAction(() => billingRepository().changeSubscriptionPlan(s.id, Number.parseInt(chosen, 10), method, null), {
+      isMounted: mounted,
+      successMessage: translate("Plan change saved"),
+    });
+    return changed !== undefined;
+  };
+
+  const confirmCancelPlan = async () => {
+    const confirmed = await askConfirmation(translate("The plan ends at the end of the paid period. A full refund applies only in the first days with no wash used."), {
+      confirmLabel: translate("Cancel plan"),
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return false;
+    return (await runAction(() => billingRepository().cancelSubscription(s.id), { isMounted: mounted, successMessage: translate("Plan cancelled") })) !== undefined;
+  };
+
+  const toggleAutoRenew = (value: boolean) => attemptAction(() => billingRepository().setSubscriptionAutoRenew(s.id, value), { isMounted: mounted, successMessage: translate("Saved") });
+
+  const buttons: Record<PlanAction, { label: string; routine: () => Promise<boolean>; variant?: "contained"; danger?: boolean }> = {
+    retry: { label: translate("Retry payment"), routine: retryPlanPayment, variant: "contained" },
+    freeze: { label: translate("Freeze"), routine: freezePlanDialog },
+    resume: { label: translate("Resume"), routine: resumePlan },
+    extend: { label: translate("Extend"), routine: extendPlanDialog },
+    change: { label: translate("Change plan"), routine: changePlanFromDetail },
+    cancel: { label: translate("Cancel plan"), routine: confirmCancelPlan, danger: true },
+  };
+
+  return (
+    <Box tabIndex={0} sx={{ height: "100%", overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+      <SummaryCard s={s} />
+      <AppCard inset={16}>
+        {subscriptionFactRows(s).map((row) => (
+          <Box key={row.label}>{buildLabelValueRow(row.label, row.value, { colour: row.colour })}</Box>
+        ))}
+        <FormControlLabel
+          label={translate("Auto-renew")}
+          labelPlacement="start"
+          disabled={!inForce || busy}
+          control={<Switch checked={s.autoRenew} disabled={!inForce || busy} onChange={(event) => void run(() => toggleAutoRenew(event.target.checked))} />}
+          sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
+        />
+      </AppCard>
+      {planActions(s).length > 0 ? (
+        <Box data-testid="plan-actions" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+          {planActions(s).map((action) => {
+            const button = buttons[action];
+            return (
+              <Button
+                key={action}
+                variant={button.variant ?? "outlined"}
+                disabled={busy}
+                onClick={() => void run(button.routine)}
+                sx={button.danger ? { color: danger, borderColor: alpha(danger, 0.5), "&:hover": { borderColor: danger } } : undefined}
+              >
+                {button.label}
+              </Button>
+            );
+          })}
+        </Box>
+      ) : null}
+      <Box>
+        {sectionHeader(translate("Usage history"))}
+        <UsageSection id={s.id} />
+      </Box>
+      <Box>
+        {sectionHeader(translate("Invoices"))}
+        <InvoicesSection id={s.id} />
+      </Box>
+    </Box>
+  );
+}
+
+export function OwnerSubscriptionScreen({ subscriptionId: id }: { subscriptionId: number }) {
+  const subscription = useSubscription(id);
+  // Asked beside the plan: the page waits one reply time, not three.
+  useSubscriptionUsage(id);
+  useSubscriptionInvoices(id);
+  return (
+    <AppPage title={translate("Plan details")}>
+      <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(id)} builder={(s) => <OwnerSubscriptionBody subscription={s} />} />
+    </AppPage>
+  );
+}
+
+export default OwnerSubscriptionScreen;
