@@ -12,6 +12,7 @@ import { chromium } from "playwright-core";
 import { buildApp, chromiumArgs, findChromium, projectRoot, serveApp } from "../scripts/browser-tools.mjs";
 import { ownerPeopleBench } from "./people.bench.mjs";
 import { counterRefundBench } from "./counter-refund.bench.mjs";
+import { customerLoyaltyBench } from "./loyalty.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -630,6 +631,38 @@ async function customerTicketThread(browser, url) {
   return figures;
 }
 
+/**
+ * The owner's invoices: "All" chosen again with its reply of 200 rows held, to the rows drawn;
+ * then a row tapped to the invoice's totals (its fetch of 120 ms demo latency included).
+ */
+async function ownerInvoices(browser, url) {
+  const { context, page } = await signedInOwner(browser, url);
+  const rows = "[data-testid=invoice-row]";
+  await page.getByTestId("role-tab-bar").waitFor();
+  await page.waitForTimeout(2000);
+  const figures = [];
+  for (let run = 0; run < runs; run++) {
+    await openPathTimed(page, "/admin/invoices");
+    await shownNow(page, rows, 200);
+    const desk = shownPage(page);
+    await desk.getByRole("button", { name: "Unpaid", exact: true }).click();
+    await page.waitForFunction((s) => {
+      const n = document.querySelectorAll(`[data-location][aria-hidden="false"] ${s}`).length;
+      return n > 0 && n < 200;
+    }, rows);
+    const chosen = await tapTimed(desk.getByRole("button", { name: "All", exact: true }));
+    const drawn = await shownNow(page, rows, 200);
+    const tapped = await tapTimed(desk.getByTestId("invoice-row").nth(run));
+    const totals = await shownNow(page, "[data-testid=invoice-totals]", 1);
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === "/admin/invoices");
+    await backHome(page);
+    figures.push({ list: drawn - chosen, detail: totals - tapped });
+  }
+  await context.close();
+  return figures;
+}
+
 /** The cashier signed in, on the Sale tab with a typed plate, the catalogue drawn. */
 async function cashierOnSaleTab(browser, url) {
   const { context, page } = await throttledPage(browser, true);
@@ -787,6 +820,13 @@ try {
   line("  Invoices, opened to its rows drawn (the reply's 120 ms included)", invoiceLists.map((l) => l.fromOpen));
   line("  Ticket thread of 50 messages, opened to its 50 bubbles drawn", threads.map((t) => t.open));
   line("  Ticket thread of 50 messages, scrolled to its end to the frame after", threads.map((t) => t.scroll));
+  const invoices = await ownerInvoices(browser, server.url);
+  line("Owner's invoices, the held reply of 200 rows to the rows drawn", invoices.map((f) => f.list));
+  line("Owner's invoice, a row tapped to its totals (one request of 120 ms demo latency included)", invoices.map((f) => f.detail));
+  const loyalty = await customerLoyaltyBench(browser, server.url, runs);
+  console.log("Customer's points and vouchers (each reply waits the demo latency of 120 ms; aim: 200 ms beyond it):");
+  line("  Loyalty page asked for to its balance, rewards and history (two replies side by side)", loyalty.loyalty);
+  line("  Vouchers \"Check\" tapped to its \"Valid\" message (one reply)", loyalty.checks);
 } finally {
   await browser.close();
   await server.stop();

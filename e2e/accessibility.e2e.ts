@@ -8,10 +8,11 @@ import { closeBrowser, freshPhone, openPath, waitForPath } from "./browser";
 let context: BrowserContext | null = null;
 
 const pages: Record<string, readonly string[]> = {
-  Customer: ["/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/services", "/service/1", "/branches", "/branch/1", "/plan/1", "/plans/compare", "/subscribe", "/sub/1", "/sub/1/freeze", "/sub/1/pack", "/sub/1/change", "/sub/1/cancel", "/invoices", "/invoice/327"],
+  Customer: ["/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/services", "/service/1", "/branches", "/branch/1", "/plan/1", "/plans/compare", "/subscribe", "/sub/1", "/sub/1/freeze", "/sub/1/pack", "/sub/1/change", "/sub/1/cancel", "/invoices", "/invoice/327", "/loyalty", "/vouchers"],
   Owner: [
     "/home", "/admin/services", "/admin/services/1", "/admin/addons", "/admin/addons/1", "/admin/plans", "/admin/plans/1", "/admin/branches", "/admin/branches/1",
     "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage", "/admin/calendar", "/admin/booking/334", "/admin/subs/9", "/admin/subs/14",
+    "/admin/invoices", "/admin/invoice/1", "/admin/customers/9",
   ],
   Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary", "/cashier/refund", "/cashier/customer/24", "/cashier/walk-in", "/cashier/sell-plan"],
   Washer: ["/home", "/washer/job/339", "/washer/job/343", "/washer/consumables", "/washer/incident"],

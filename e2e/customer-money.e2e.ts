@@ -1,5 +1,6 @@
 // A customer's money after a wash, in both languages: the receipt of a done wash copied to the
-// clipboard, the wash rated with a tip paid in the sheet, and a support ticket written to.
+// clipboard, the wash rated with a tip paid in the sheet, and a support ticket written to and
+// answered by the owner on the same device.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser, freshPhone, openPath, shownPage, waitForPath } from "./browser";
@@ -92,6 +93,26 @@ async function customerPhone(language: "en" | "id", texts: Texts): Promise<Page>
   return phone.page;
 }
 
+/** The owner's side of a ticket and the way between the two accounts of one device. */
+const DESK: Record<"en" | "id", { owner: string; more: string; me: string; tickets: string; signOut: string; supportTeam: string }> = {
+  en: { owner: "Owner", more: "More", me: "Me", tickets: "Support tickets", signOut: "Sign out", supportTeam: "Support team" },
+  id: { owner: "Pemilik", more: "Lainnya", me: "Saya", tickets: "Tiket dukungan", signOut: "Keluar", supportTeam: "Tim dukungan" },
+};
+
+/** Signs the shown account out from its last tab and signs in with another demo chip. */
+async function switchAccount(page: Page, lastTab: string, signOut: string, chip: string, { asked }: { asked: boolean }): Promise<void> {
+  // The bar shows on the shell's pages only.
+  await openPath(page, "/home");
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: lastTab, exact: true }).click();
+  await shownPage(page).getByText(signOut, { exact: true }).click();
+  // The owner is asked first; the customer's Me signs out at once.
+  if (asked) await page.getByRole("dialog").getByRole("button", { name: signOut, exact: true }).click();
+  await waitForPath(page, "/login");
+  await page.getByRole("button", { name: chip, exact: true }).click();
+  await waitForPath(page, "/home");
+  await page.getByTestId("role-tab-bar").waitFor();
+}
+
 afterEach(async () => {
   await context?.close();
   context = null;
@@ -146,7 +167,7 @@ describe.each(["en", "id"] as const)("a done wash's money in %s", (language) => 
     await shownPage(page).getByText(texts.rated).waitFor();
   });
 
-  it("opens a support ticket and writes in its thread", { timeout: 60_000 }, async () => {
+  it("opens a support ticket, writes in its thread and reads the owner's answer", { timeout: 120_000 }, async () => {
     const page = await customerPhone(language, texts);
     await openPath(page, "/tickets");
     await shownPage(page).getByRole("button", { name: texts.newTicket }).click();
@@ -161,5 +182,32 @@ describe.each(["en", "id"] as const)("a done wash's money in %s", (language) => 
     await thread.getByRole("button", { name: texts.send, exact: true }).click();
     await expect.poll(() => thread.getByTestId("ticket-bubble").count(), { timeout: 10_000 }).toBe(2);
     expect(await thread.getByTestId("ticket-bubble").last().textContent()).toContain("Photo at the counter");
+
+    // The owner answers it from More on the same device, whose back end holds the ticket.
+    const desk = DESK[language];
+    await switchAccount(page, desk.me, desk.signOut, desk.owner, { asked: false });
+    const ticketsRow = page.getByRole("tabpanel", { name: desk.more }).getByText(desk.tickets, { exact: true });
+    // A tap that lands while the freshly signed-in shell settles can be undone: tap until More shows.
+    for (let attempt = 0; attempt < 5 && !(await ticketsRow.isVisible()); attempt++) {
+      await page.getByTestId("role-tab-bar").getByRole("button", { name: desk.more, exact: true }).click();
+      await ticketsRow.waitFor({ timeout: 3_000 }).catch(() => {});
+    }
+    await ticketsRow.click();
+    await waitForPath(page, "/tickets");
+    await shownPage(page).getByRole("button").filter({ hasText: "Water spots on the hood" }).first().click();
+    await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname));
+    const ownerThread = shownPage(page);
+    await ownerThread.getByText("Photo at the counter").waitFor();
+    await ownerThread.getByRole("textbox", { name: texts.writeMessage }).fill("We will polish it at your next visit");
+    await ownerThread.getByRole("button", { name: texts.send, exact: true }).click();
+    await expect.poll(() => ownerThread.getByTestId("ticket-bubble").count(), { timeout: 10_000 }).toBe(3);
+
+    await switchAccount(page, desk.more, desk.signOut, texts.customer, { asked: true });
+    await openPath(page, "/tickets");
+    await shownPage(page).getByRole("button").filter({ hasText: "Water spots on the hood" }).first().click();
+    await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname));
+    const answered = shownPage(page).getByTestId("ticket-bubble").last();
+    await answered.getByText("We will polish it at your next visit").waitFor();
+    expect(await answered.textContent()).toContain(desk.supportTeam);
   });
 });

@@ -1,7 +1,6 @@
 // The owner's screens, rows 56 to 104 of the route table.
 import { lazy } from "react";
 import { defineRoute, optionalPathId, pathId, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const ServicesScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.ServicesScreen })));
 const AddonsScreen = lazy(() => import("../admin_setup/catalogue-lists").then((m) => ({ default: m.AddonsScreen })));
@@ -38,6 +37,9 @@ const CashierEditorScreen = lazy(() => import("../admin_setup/staff-editors").th
 const StaffAccountsScreen = lazy(() => import("../admin_setup/staff-accounts-screen"));
 const PermissionsScreen = lazy(() => import("../admin_setup/permissions-screen"));
 const OwnerSubscriptionScreen = lazy(() => import("../admin_ops/subscription-detail-screen"));
+const OwnerCustomerDetailScreen = lazy(() => import("../admin_ops/customer-detail-screen"));
+const OwnerInvoicesScreen = lazy(() => import("../admin_ops/invoices-screen"));
+const OwnerInvoiceDetailScreen = lazy(() => import("../admin_ops/invoice-detail-screen"));
 
 export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/booking/:id", (state) => <OwnerBookingDetailScreen bookingId={pathId(state)} />),
@@ -57,7 +59,7 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/branches/:id", (state) => <BranchEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/customers", () => <CustomersScreen />),
   defineRoute("/admin/customers/new", () => <CustomerEditorScreen id={null} />),
-  standInRoute("/admin/customers/:id"),
+  defineRoute("/admin/customers/:id", (state) => <OwnerCustomerDetailScreen customerId={pathId(state)} />),
   defineRoute("/admin/customers/:id/edit", (state) => <CustomerEditorScreen id={optionalPathId(state)} />),
   defineRoute("/admin/team", () => <TeamScreen />),
   defineRoute("/admin/team/washers/new", () => <WasherEditorScreen id={null} />),
@@ -79,8 +81,8 @@ export const adminRoutes: readonly RouteDefinition[] = [
   defineRoute("/admin/loyalty", () => <LoyaltyAdminScreen />),
   defineRoute("/admin/rewards/new", () => <RewardEditorScreen id={null} />),
   defineRoute("/admin/rewards/:id", (state) => <RewardEditorScreen id={optionalPathId(state)} />),
-  standInRoute("/admin/invoices"),
-  standInRoute("/admin/invoice/:id"),
+  defineRoute("/admin/invoices", () => <OwnerInvoicesScreen />),
+  defineRoute("/admin/invoice/:id", (state) => <OwnerInvoiceDetailScreen invoiceId={pathId(state)} />),
   defineRoute("/admin/reports", () => <ReportsScreen />),
   defineRoute("/admin/reviews", () => <ReviewsScreen />),
   defineRoute("/admin/templates", () => <MessageTemplatesScreen />),

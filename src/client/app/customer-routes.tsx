@@ -1,7 +1,6 @@
 // The customer's screens, rows 16 to 43 of the route table (open to every signed-in role).
 import { lazy } from "react";
 import { defineRoute, optionalPathId, pathId, queryInt, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const CustomerBranchesScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.CustomerBranchesScreen })));
 const BranchDetailScreen = lazy(() => import("../customer/branches-screens").then((m) => ({ default: m.BranchDetailScreen })));
@@ -28,6 +27,8 @@ const ExtraPackScreen = lazy(() => import("../customer/extra-pack-screen"));
 const CancelPlanScreen = lazy(() => import("../customer/cancel-plan-screen"));
 const CustomerInvoicesScreen = lazy(() => import("../customer/invoices-screen"));
 const CustomerInvoiceScreen = lazy(() => import("../customer/invoice-screen"));
+const LoyaltyScreen = lazy(() => import("../customer/loyalty-screen"));
+const MyVouchersScreen = lazy(() => import("../customer/vouchers-screen"));
 
 export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/services", () => <CustomerServicesScreen />),
@@ -55,8 +56,8 @@ export const customerRoutes: readonly RouteDefinition[] = [
   defineRoute("/branch/:id", (state) => <BranchDetailScreen branchId={pathId(state)} />),
   defineRoute("/invoices", () => <CustomerInvoicesScreen />),
   defineRoute("/invoice/:id", (state) => <CustomerInvoiceScreen invoiceId={pathId(state)} />),
-  standInRoute("/loyalty"),
-  standInRoute("/vouchers"),
+  defineRoute("/loyalty", () => <LoyaltyScreen />),
+  defineRoute("/vouchers", () => <MyVouchersScreen />),
   defineRoute("/referral", () => <ReferralScreen />),
   defineRoute("/profile", () => <ProfileScreen />),
   defineRoute("/privacy", () => <PrivacyScreen />),

@@ -41,7 +41,6 @@ describe("the route table", () => {
       if (title) expect(page.props, route.path).toEqual({ title: title() });
     }
     for (const path of standInTitles.keys()) expect(paths).toContain(path);
-    expect(standInTitles.get("/admin/invoice/:id")?.()).toBe("Invoice");
   });
 
   it.each([

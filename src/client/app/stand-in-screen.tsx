@@ -6,13 +6,7 @@ import { AppPage } from "../ui/app-page";
 import { EmptyStateView } from "../ui/async-views";
 import { defineRoute, type RouteDefinition } from "./route-state";
 
-export const standInTitles: ReadonlyMap<string, () => string> = new Map([
-  ["/loyalty", () => translate("Loyalty and rewards")],
-  ["/vouchers", () => translate("My vouchers")],
-  ["/admin/customers/:id", () => translate("Customer")],
-  ["/admin/invoices", () => translate("Invoices and payments")],
-  ["/admin/invoice/:id", () => translate("Invoice")],
-]);
+export const standInTitles: ReadonlyMap<string, () => string> = new Map([]);
 
 export function StandInScreen({ title }: { title: string }) {
   return (

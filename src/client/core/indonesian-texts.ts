@@ -315,6 +315,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Enter the booking code", "Masukkan kode pesanan"],
   ["Enter the plate and choose a service", "Masukkan pelat nomor dan pilih layanan"],
   ["Enter the plate number", "Masukkan pelat nomor"],
+  ["Enter the points to add or remove", "Masukkan poin yang ditambah atau dikurangi"],
   ["Enter the supervisor PIN and choose full or partial refund. The refund is recorded in the audit log.", "Masukkan PIN supervisor dan pilih pengembalian dana penuh atau sebagian. Pengembalian dana dicatat di log audit."],
   ["Enter your username and we will send a reset code.", "Masukkan username Anda dan kami akan mengirim kode reset."],
   ["Every wash earns loyalty points. Redeem them for free add-ons or washes and invite friends with your referral code.", "Setiap cuci memberi poin loyalitas. Tukarkan dengan add-on atau cuci gratis dan ajak teman dengan kode referal Anda."],

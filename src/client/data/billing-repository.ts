@@ -150,12 +150,33 @@ export class BillingRepository {
     return parsePagedList(await this.apiClient.apiGet("/invoices", query), parseInvoiceRecord);
   }
 
+  /** A payment taken outside the app; the server books it as a transfer. */
+  async markInvoicePaid(id: number): Promise<InvoiceRecord> {
+    return readInvoiceReply(await this.apiClient.apiPost(`/invoices/${id}/mark-paid`));
+  }
+
+  /** The reply says only that it was sent. */
+  async remindInvoice(id: number): Promise<void> {
+    await this.apiClient.apiPost(`/invoices/${id}/remind`);
+  }
+
+  /** The body as the caller built it: without `amount` the server refunds the whole rest. */
+  async refundInvoice(id: number, body: JsonMap): Promise<InvoiceRecord> {
+    return readInvoiceReply(await this.apiClient.apiPost(`/invoices/${id}/refund`, body));
+  }
+
   /** `simulate` carries the payment sheet's "failure" so the server records the declined try. */
   async payInvoice(id: number, method: string, simulate: string | null): Promise<InvoiceRecord> {
     const reply = await this.apiClient.apiPost(`/invoices/${id}/pay`, dropNullValues({ method, simulate }));
     const map = asMap(reply);
     return parseInvoiceRecord(isMap(map.invoice) ? map.invoice : map);
   }
+}
+
+/** Invoice writes answer with the invoice itself or with it under "invoice" beside other members. */
+function readInvoiceReply(value: unknown): InvoiceRecord {
+  const reply = asMap(value);
+  return parseInvoiceRecord(isMap(reply.invoice) ? asMap(reply.invoice) : reply);
 }
 
 let billing: BillingRepository | null = null;

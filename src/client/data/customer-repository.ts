@@ -3,7 +3,7 @@ import { asListOfMaps, asMap, dropNullValues, type JsonMap } from "../../shared/
 import { apiClient, type ApiClient, type QueryValues } from "../core/api-client";
 import { parsePagedList, type PagedList } from "../core/records";
 import { parseCustomerRecord, parseReferralSummary, parseVehicleRecord, type CustomerRecord, type ReferralSummary, type VehicleRecord } from "./customer-records";
-import { parseLoyaltyAccount, parseVoucherWallet, type LoyaltyAccount, type VoucherWallet } from "./engagement-records";
+import { parseLoyaltyAccount, parseRewardRedemption, parseVoucherWallet, type LoyaltyAccount, type RewardRedemption, type VoucherWallet } from "./engagement-records";
 
 export class CustomerRepository {
   constructor(readonly apiClient: ApiClient) {}
@@ -30,6 +30,11 @@ export class CustomerRepository {
     return parseCustomerRecord(asMap(await this.apiClient.apiPatch(`/customers/${id}`, body)));
   }
 
+  /** Points above 0 are booked as earned; below 0 they only lower the balance, never under zero. */
+  async postPointsAdjustment(customerId: number, points: number, reason: string): Promise<CustomerRecord> {
+    return parseCustomerRecord(asMap(await this.apiClient.apiPost(`/customers/${customerId}/adjust-points`, { points, reason })));
+  }
+
   async fetchMyCustomer(): Promise<CustomerRecord> {
     return parseCustomerRecord(asMap(await this.apiClient.apiGet("/customers/me")));
   }
@@ -48,6 +53,11 @@ export class CustomerRepository {
 
   async fetchMyLoyalty(): Promise<LoyaltyAccount> {
     return parseLoyaltyAccount(asMap(await this.apiClient.apiGet("/loyalty/me")));
+  }
+
+  /** Spends the reward's cost in points; the server turns it into a single-use voucher of this customer. */
+  async requestRedeemReward(id: number): Promise<RewardRedemption> {
+    return parseRewardRedemption(asMap(await this.apiClient.apiPost(`/rewards/${id}/redeem`)));
   }
 
   async createVehicle(body: VehicleBody): Promise<VehicleRecord> {

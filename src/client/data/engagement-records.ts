@@ -188,6 +188,16 @@ export function parseRewardRecord(map: JsonMap): RewardRecord {
   };
 }
 
+/** What a redemption hands back: the personal voucher the points bought and the balance left. */
+export interface RewardRedemption {
+  coupon: CouponRecord;
+  points: number;
+}
+
+export function parseRewardRedemption(map: JsonMap): RewardRedemption {
+  return { coupon: parseCouponRecord(asMap(map.coupon)), points: asInt(map.points) };
+}
+
 export interface BannerRecord {
   id: number;
   titleId: string;

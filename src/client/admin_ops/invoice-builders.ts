@@ -1,0 +1,100 @@
+// The owner's invoice texts and request bodies, kept apart from the screens so each can be
+// checked with plain records: the receipt for the clipboard, the refund body and its limits,
+// and the figures of the money desk.
+import { asInt, asMap, type JsonMap } from "../../shared/json";
+import { translate } from "../core/translate";
+import type { InvoiceRecord } from "../data/counter-records";
+import type { DonutSegment } from "../ui/charts";
+import { formatIsoDateTime } from "../ui/date-format";
+import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatMoney, parseMoneyText } from "../ui/money-format";
+
+type ReceiptInvoice = Pick<InvoiceRecord, "number" | "issuedAt" | "customerName" | "lines" | "discount" | "tax" | "total" | "status">;
+
+/** One line each, every one ending in a line feed; refunds stay off the receipt. */
+export function buildInvoiceReceiptText(invoice: ReceiptInvoice, brandName: string, taxLabel: string): string {
+  const lines = [brandName, `${invoice.number} · ${formatIsoDateTime(invoice.issuedAt)}`, invoice.customerName];
+  for (const line of invoice.lines) lines.push(`${pickLocalized(line.nameId, line.nameEn)}  ${formatMoney(line.amount)}`);
+  if (invoice.discount > 0) lines.push(`${translate("Discount")}  -${formatMoney(invoice.discount)}`);
+  lines.push(`${taxLabel}  ${formatMoney(invoice.tax)}`);
+  lines.push(`${translate("Total")}  ${formatMoney(invoice.total)}`);
+  lines.push(`${translate("Status")}: ${formatStatus(invoice.status)}`);
+  return lines.map((line) => `${line}\n`).join("");
+}
+
+export function refundableOf(invoice: Pick<InvoiceRecord, "total" | "refunded">): number {
+  return invoice.total - invoice.refunded;
+}
+
+/** Still waiting for its money, so it can be marked paid or reminded. */
+export function isPayable(invoice: Pick<InvoiceRecord, "status">): boolean {
+  return invoice.status === "unpaid" || invoice.status === "overdue" || invoice.status === "failed";
+}
+
+export function canRefund(invoice: Pick<InvoiceRecord, "status" | "total" | "refunded">): boolean {
+  return invoice.status === "paid" && refundableOf(invoice) > 0;
+}
+
+/** What the refund dialog gave back, as typed (trimmed by the dialog). */
+export interface RefundEntry {
+  amountText: string;
+  reason: string;
+  /** "yes" or "no". */
+  cancel: string;
+}
+
+export type RefundBody = { body: JsonMap; error: null } | { body: null; error: string };
+
+/**
+ * The owner refunds without a supervisor PIN. The whole rest goes without `amount`, so the
+ * server takes what is left even if a counter refund landed meanwhile.
+ */
+export function buildRefundBody(refundable: number, entry: RefundEntry): RefundBody {
+  const amount = parseMoneyText(entry.amountText);
+  if (amount < 1 || amount > refundable) {
+    return { body: null, error: translate("Enter an amount between 1 and {m}", { m: formatMoney(refundable) }) };
+  }
+  const body: JsonMap = {};
+  if (amount !== refundable) body.amount = amount;
+  body.reason = entry.reason;
+  body.cancel_booking = entry.cancel === "yes";
+  return { body, error: null };
+}
+
+export interface InvoiceSummaryFigures {
+  revenue: number;
+  paidToday: number;
+  outstanding: number;
+  refunded: number;
+  byMethod: JsonMap;
+}
+
+export function readInvoiceSummary(summary: JsonMap): InvoiceSummaryFigures {
+  return {
+    revenue: asInt(summary.revenue),
+    paidToday: asInt(summary.paid_today),
+    outstanding: asInt(summary.outstanding),
+    refunded: asInt(summary.refunded),
+    byMethod: asMap(summary.by_method),
+  };
+}
+
+const METHOD_COLOURS = ["#0a6cf0", "#14c8b4", "#f59e0b", "#8b5cf6", "#ef4444"] as const;
+
+function readAmount(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") {
+    const parsed = Number.parseFloat(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** The nets by method in the server's order; invoices paid from a plan's quota carry no method. */
+export function reconciliationSegments(byMethod: JsonMap): DonutSegment[] {
+  return Object.entries(byMethod).map(([method, value], index) => ({
+    label: method === "plan" ? translate("Plan quota") : formatStatus(method),
+    value: readAmount(value),
+    colour: METHOD_COLOURS[index % METHOD_COLOURS.length],
+  }));
+}
