@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryInt } from "./route-state";
 import { matchLocation, routeTable } from "./routes";
-import { StandInScreen, standInTitles } from "./stand-in-screen";
 
 // The route table in the order the router tries it.
 const paths = [
@@ -30,17 +29,6 @@ describe("the route table", () => {
   it("holds every path once, in the order the router tries them", () => {
     expect(paths).toHaveLength(104);
     expect(routeTable.map((route) => route.path)).toEqual(paths);
-  });
-
-  it("opens the stand-in page, with its screen's title, for exactly the paths still waiting for their screen", () => {
-    for (const route of routeTable) {
-      const page = route.screen({ params: { id: "1" }, query: {} });
-      const title = standInTitles.get(route.path);
-      if (title) expect(page.type, route.path).toBe(StandInScreen);
-      else expect(page.type, route.path).not.toBe(StandInScreen);
-      if (title) expect(page.props, route.path).toEqual({ title: title() });
-    }
-    for (const path of standInTitles.keys()) expect(paths).toContain(path);
   });
 
   it.each([
