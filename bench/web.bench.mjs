@@ -668,6 +668,58 @@ async function ownerInvoices(browser, url) {
   return figures;
 }
 
+/** The cashier signed in, on the Sale tab with a typed plate, the catalogue drawn. */
+async function cashierOnSaleTab(browser, url) {
+  const { context, page } = await throttledPage(browser, true);
+  await page.goto(`${url}/login`);
+  await page.getByRole("button", { name: "Cashier", exact: true }).click();
+  await page.getByTestId("role-tab-bar").getByRole("button", { name: "Sale", exact: true }).click();
+  const sale = page.getByRole("tabpanel", { name: "Sale" });
+  await sale.getByRole("textbox", { name: "Plate, phone or name" }).fill("BNC 101");
+  await sale.getByTestId("walk-in-service").nth(1).waitFor();
+  await page.waitForTimeout(1_500);
+  return { context, page, sale };
+}
+
+/**
+ * Service taps on the walk-in form, alternating two services: from the tap to the quote card showing
+ * the other total, and the quote requests each tap sent (the demo reply waits 120 ms).
+ */
+async function walkInServiceTaps(browser, url, count) {
+  const { context, page, sale } = await cashierOnSaleTab(browser, url);
+  const rows = sale.getByTestId("walk-in-service");
+  await rows.first().getByRole("button").click();
+  await sale.getByTestId("walk-in-quote").waitFor();
+  await page.waitForTimeout(500);
+  const figures = [];
+  for (let i = 0; i < count; i++) {
+    const requestsBefore = await page.evaluate(() => window.demoRequests);
+    await page.evaluate(() => {
+      const card = () => document.querySelector('[role=tabpanel][aria-label="Sale"] [data-testid=walk-in-quote]');
+      const before = card()?.textContent ?? "";
+      const marks = { tap: null, shown: null };
+      window.__walkIn = marks;
+      document.addEventListener("click", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const now = card()?.textContent ?? "";
+        if (marks.tap !== null && now !== before && now !== "") {
+          marks.shown = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await rows.nth((i + 1) % 2).getByRole("button").click();
+    await page.waitForFunction(() => window.__walkIn.shown !== null, null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => window.__walkIn.shown - window.__walkIn.tap);
+    await page.waitForTimeout(400);
+    const requests = (await page.evaluate(() => window.demoRequests)) - requestsBefore;
+    figures.push({ ms, requests });
+  }
+  await context.close();
+  return figures;
+}
+
 /** Builds the app as it was at a git ref (BENCH_BASELINE) in a scratch folder, for a side-by-side run. */
 function buildBaseline(ref) {
   const dir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
@@ -858,6 +910,9 @@ try {
   line("Counted cash, a keystroke to the variance drawn (no request; aim: within a frame)", counter.variance);
   line("Refund confirmed to the invoice's new rest (the refund, then the invoice fetched again: 2 x 120 ms demo latency)", counter.refund);
   line("Counter customer search, Enter to the new rows (one request of 120 ms)", counter.search);
+  const walkInTaps = await walkInServiceTaps(browser, server.url, 2 * runs);
+  const walkInMs = walkInTaps.map((tap) => tap.ms);
+  console.log(`Walk-in sale, a service tap to the new total (one quote of 120 ms demo latency; aim: 200 ms beyond it): median ${ms(median(walkInMs))}, ${ms(median(walkInMs) - 120)} beyond (runs: ${walkInMs.map((v) => v.toFixed(0)).join(", ")} ms; requests in each tap's window, the counter home's 8-second queue poll included: ${walkInTaps.map((tap) => tap.requests).join(", ")})`);
   const invoiceLists = [];
   for (let i = 0; i < runs; i++) invoiceLists.push(await customerInvoiceList(browser, server.url));
   const threads = await customerTicketThread(browser, server.url);

@@ -14,7 +14,7 @@ const pages: Record<string, readonly string[]> = {
     "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage", "/admin/calendar", "/admin/booking/334", "/admin/subs/9", "/admin/subs/14",
     "/admin/invoices", "/admin/invoice/1", "/admin/customers/9",
   ],
-  Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary", "/cashier/refund", "/cashier/customer/24"],
+  Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary", "/cashier/refund", "/cashier/customer/24", "/cashier/walk-in", "/cashier/sell-plan"],
   Washer: ["/home", "/washer/job/339", "/washer/job/343", "/washer/consumables", "/washer/incident"],
 };
 

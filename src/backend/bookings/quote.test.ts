@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { parseIsoLocal } from "../../shared/local-time";
 import type { Row } from "../core/store";
 import { TestApi, useFixedClock } from "../test-support";
-import { addBooking, addVehicle, people, type People } from "./booking-fixtures";
+import { addShift } from "../billing/shift-fixtures";
+import { addBooking, addBranch, addVehicle, people, type People } from "./booking-fixtures";
 import { consumeQuota, quoteWithCoverage, restoreQuota, washMinutes } from "./quote";
 
 useFixedClock();
@@ -66,7 +67,7 @@ describe("POST /quote without a plan", () => {
   });
 
   it.each([
-    ["staff, the customer's own car", "cashier", () => car],
+    ["a washer, the customer's own car", "washerUser", () => car],
     ["a customer, someone else's car", "customerUser", () => addVehicle(api, p.other, { vclass: "large" })],
   ] as const)("ignores the car's plan for %s and prices its class", (_label, who, vehicle) => {
     const v = vehicle();
@@ -322,5 +323,44 @@ describe("a member's quote through a period", () => {
     expect(after.body).toMatchObject({ uses_quota: false, payg_reason: "quota_exhausted", covered: 0, subtotal: 3370, total: 3707 });
     restoreQuota(sub, "base");
     expect(quote({ service_id: 1, vehicle_id: car.id }).body).toMatchObject({ uses_quota: true, quota_kind: "base", total: 0 });
+  });
+});
+
+describe("POST /quote at the counter", () => {
+  const plainCar = () => car;
+  const coveredCar = () => (addSub(car, 1), car);
+  const usedUpCar = () => (addSub(car, 1, { used: 4 }), car);
+
+  // What the counter shows must be what the walk-in sale then records and charges.
+  it.each([
+    ["a car its plan covers", coveredCar, {}, { uses_quota: true, total: 2200 - 330 + 187 }],
+    ["a car its plan covers, told not to use it", coveredCar, { use_sub: false }, { uses_quota: false, total: 1500 + 2200 + 370 }],
+    ["a car whose plan is used up", usedUpCar, {}, { uses_quota: false, total: 1500 + 1870 + 337 }],
+    ["a car without a plan", plainCar, {}, { uses_quota: false, total: 1500 + 2200 + 370 }],
+  ] as const)("prices %s as the sale charges it", (_label, setUp, extra, expected) => {
+    const v = setUp();
+    const branch = addBranch(api);
+    addShift(api, p.cashier, branch);
+    const shown = quote({ service_id: 1, vehicle_id: v.id, addon_ids: [1], coupon_code: "", ...extra }, p.token(p.cashier));
+    expect(shown.status).toBe(200);
+    expect(shown.body).toMatchObject(expected);
+    const sold = api.call("POST", "/pos/walk-in", { token: p.token(p.cashier), body: { branch_id: branch.id, plate: v.plate, service_id: 1, addon_ids: [1], ...extra } });
+    expect(sold.status).toBe(200);
+    expect({ total: sold.body.total, uses_quota: sold.body.uses_quota, subscription_id: sold.body.subscription_id })
+      .toEqual({ total: shown.body.total, uses_quota: shown.body.uses_quota, subscription_id: shown.body.subscription_id });
+  });
+
+  it("prices the owner's plan for the admin, but not for a cashier whose role lacks the till", () => {
+    coveredCar();
+    expect(quote({ service_id: 1, vehicle_id: car.id, addon_ids: [] }, p.token(p.admin)).body).toMatchObject({ uses_quota: true, total: 0 });
+    api.db.insertRow("role_permissions", { role: "cashier", section: "queue" });
+    expect(quote({ service_id: 1, vehicle_id: car.id, addon_ids: [] }, p.token(p.cashier)).body).toMatchObject({ uses_quota: false, total: 1650 });
+  });
+
+  it("refuses a second plan wash of an unlimited plan on one day, as the sale does", () => {
+    addSub(car, 3);
+    addBooking(api, { customer_id: car.customer_id, vehicle_id: car.id, service_id: 2, uses_quota: true, subscription_id: 1, status: "done" });
+    const reply = quote({ service_id: 2, vehicle_id: car.id, addon_ids: [] }, p.token(p.cashier));
+    expect(reply).toEqual({ status: 409, body: { detail: "Fair use: an unlimited plan covers one wash per vehicle per day" } });
   });
 });

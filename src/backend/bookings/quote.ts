@@ -242,6 +242,12 @@ export function quoteReply(covered: CoveredQuote): JsonMap {
   };
 }
 
+/** Whoever may sell at the counter: the owner, or a cashier whose role holds the till. */
+function isCounterStaff(ctx: DemoRouteContext, user: Row | null): boolean {
+  if (!user) return false;
+  return user.role === "admin" || (user.role === "cashier" && ctx.services.userHasSection(user, "pos"));
+}
+
 export const quoteHandlers: HandlerTable = {
   "POST /quote": (req, ctx) => {
     const body = req.requestBody();
@@ -259,6 +265,11 @@ export const quoteHandlers: HandlerTable = {
     } else {
       const vehicle = ctx.db.findRow("vehicles", body.vehicle_id);
       if (!vehicle) throw new DemoError(404, "Vehicle not found");
+      if (isCounterStaff(ctx, user)) {
+        // The counter prices a car as its sale will charge it: the owner's plan, unless told not to.
+        const owner = ctx.db.requireRow("customers", vehicle.customer_id);
+        return quoteReply(quoteWithCoverage(ctx, body.addon_ids, couponCode, owner, service, vehicle, { usePlan: body.use_sub !== false }));
+      }
       if (customer && vehicle.customer_id === customer.id) {
         const subscriptionId = body.subscription_id === null || body.subscription_id === undefined ? null : asInt(body.subscription_id);
         return quoteReply(quoteWithCoverage(ctx, body.addon_ids, couponCode, customer, service, vehicle, {

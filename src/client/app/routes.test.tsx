@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryInt } from "./route-state";
 import { matchLocation, routeTable } from "./routes";
-import { StandInScreen, standInTitles } from "./stand-in-screen";
 
 // The route table in the order the router tries it.
 const paths = [
@@ -30,18 +29,6 @@ describe("the route table", () => {
   it("holds every path once, in the order the router tries them", () => {
     expect(paths).toHaveLength(104);
     expect(routeTable.map((route) => route.path)).toEqual(paths);
-  });
-
-  it("opens the stand-in page, with its screen's title, for exactly the paths still waiting for their screen", () => {
-    for (const route of routeTable) {
-      const page = route.screen({ params: { id: "1" }, query: {} });
-      const title = standInTitles.get(route.path);
-      if (title) expect(page.type, route.path).toBe(StandInScreen);
-      else expect(page.type, route.path).not.toBe(StandInScreen);
-      if (title) expect(page.props, route.path).toEqual({ title: title() });
-    }
-    for (const path of standInTitles.keys()) expect(paths).toContain(path);
-    expect(standInTitles.get("/cashier/walk-in")?.()).toBe("Walk-in sale");
   });
 
   it.each([
@@ -79,6 +66,8 @@ describe("the route table", () => {
     ["/admin/services/7", { id: 7 }],
     ["/admin/plans/abc", { id: null }],
     ["/admin/branches/12", { id: 12 }],
+    ["/cashier/sell-plan?customer=12", { customerId: 12 }],
+    ["/cashier/sell-plan?customer=abc", { customerId: null }],
   ])("builds the screen of %s with %j", (location, fields) => {
     const { route, state } = matchLocation(location)!;
     expect(route.screen(state).props).toEqual(fields);

@@ -1,7 +1,6 @@
 // The washer's and the counter's screens, rows 44 to 55 of the route table.
 import { lazy } from "react";
 import { defineRoute, pathId, queryInt, type RouteDefinition } from "./route-state";
-import { standInRoute } from "./stand-in-screen";
 
 const CounterCheckInScreen = lazy(() => import("../staff/check-in-by-code"));
 const CounterBookingScreen = lazy(() => import("../staff/counter-booking-screen"));
@@ -11,6 +10,8 @@ const WasherSuppliesScreen = lazy(() => import("../staff/washer-supplies-screen"
 const CashShiftScreen = lazy(() => import("../staff/cash-shift-screen"));
 const ShiftHistoryScreen = lazy(() => import("../staff/shift-history-screen"));
 const DaySummaryScreen = lazy(() => import("../staff/day-summary-screen"));
+const WalkInSaleScreen = lazy(() => import("../staff/walk-in-sale-form"));
+const SellPlanScreen = lazy(() => import("../staff/sell-plan-screen"));
 const CounterCustomerScreen = lazy(() => import("../staff/counter-customers-screens"));
 const CounterRefundScreen = lazy(() => import("../staff/counter-refund-screen"));
 
@@ -20,9 +21,9 @@ export const staffRoutes: readonly RouteDefinition[] = [
   defineRoute("/washer/consumables", () => <WasherSuppliesScreen />),
   defineRoute("/cashier/shift", () => <CashShiftScreen />),
   defineRoute("/cashier/shifts", () => <ShiftHistoryScreen />),
-  standInRoute("/cashier/walk-in"),
+  defineRoute("/cashier/walk-in", () => <WalkInSaleScreen />),
   defineRoute("/cashier/check-in", () => <CounterCheckInScreen />),
-  standInRoute("/cashier/sell-plan"),
+  defineRoute("/cashier/sell-plan", (state) => <SellPlanScreen customerId={queryInt(state, "customer")} />),
   defineRoute("/cashier/customer/:id", (state) => <CounterCustomerScreen customerId={pathId(state)} />),
   defineRoute("/cashier/booking/:id", (state) => <CounterBookingScreen bookingId={pathId(state)} />),
   defineRoute("/cashier/refund", (state) => <CounterRefundScreen invoiceId={queryInt(state, "invoice")} />),

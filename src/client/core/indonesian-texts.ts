@@ -208,7 +208,6 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Colour (hex)", "Warna (hex)"],
   ["Colour must look like #0a6cf0", "Warna harus berbentuk seperti #0a6cf0"],
   ["Colours must look like #0a6cf0", "Warna harus berbentuk seperti #0a6cf0"],
-  ["Coming soon", "Segera hadir"],
   ["Commission", "Komisi"],
   ["Commission %", "Komisi %"],
   ["Commission and tips", "Komisi dan tip"],

@@ -1,0 +1,557 @@
+// The cashier's sale for a car that drives up without a booking: find or type the car, choose the
+// wash, see the server's price, and record the sale charged now or paid at the hand-over.
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloseIcon from "@mui/icons-material/Close";
+import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
+import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, Button, Chip, Divider, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
+import { useReducer, useRef } from "react";
+import { errorMessage } from "../core/notices";
+import { currentUser } from "../core/session";
+import { translate } from "../core/translate";
+import type { BookingRecord, QuoteRecord } from "../data/booking-records";
+import type { QuoteRequest } from "../data/booking-repository";
+import { bookingRepository } from "../data/booking-repository";
+import { useAddons, useServices } from "../data/catalogue-data";
+import { isServiceActive, type PriceByClass, type ServiceRecord, type VoucherCheck } from "../data/catalogue-records";
+import { catalogueRepository } from "../data/catalogue-repository";
+import { counterRepository, type WalkInSale } from "../data/counter-repository";
+import { isSubscriptionInForce, type CustomerRecord, type VehicleRecord } from "../data/customer-records";
+import { refreshAfterWrite } from "../data/refresh-sets";
+import { fetchMyBranch } from "../data/staff-branch";
+import { useTaxLabel } from "../core/public-settings";
+import { AppCard } from "../ui/app-card";
+import { AppPage } from "../ui/app-page";
+import { useBell } from "../ui/bell-slot";
+import { CalloutBanner } from "../ui/callout";
+import { formatMinutes } from "../ui/date-format";
+import { formatStatus, formatVehicleName, pickLocalized } from "../ui/labels";
+import { runAction, showSnack } from "../ui/messages";
+import { formatMoney } from "../ui/money-format";
+import { useNavigator } from "../ui/navigation";
+import { chooseCounterPayment } from "../ui/payment-sheet";
+import { sectionHeader } from "../ui/pickers";
+import { buildLabelValueRow } from "../ui/rows";
+import { useReadableColour } from "../ui/theme-roles";
+import { useMounted } from "../ui/use-mounted";
+import { CounterReceipt } from "./counter-receipt";
+import { SaleRow } from "./counter-sale-rows";
+
+export const walkInClasses = ["moto", "small", "medium", "large"] as const;
+
+type TextName = "search" | "customerName" | "phone" | "brandModel" | "voucher";
+
+export interface WalkInState {
+  search: string;
+  customerName: string;
+  phone: string;
+  brandModel: string;
+  voucher: string;
+  typedClass: string;
+  pickedCustomer: CustomerRecord | null;
+  pickedVehicle: VehicleRecord | null;
+  searchResults: CustomerRecord[];
+  chosenService: ServiceRecord | null;
+  chosenAddonIds: number[];
+  voucherCheck: VoucherCheck | null;
+  usePlan: boolean;
+  quote: QuoteRecord | null;
+  quoteError: string | null;
+  /** A quote for the current choices is on its way; the shown one prices older choices. */
+  quotePending: boolean;
+  busy: boolean;
+  recordedSale: BookingRecord | null;
+}
+
+export const initialWalkInState: WalkInState = {
+  search: "",
+  customerName: "",
+  phone: "",
+  brandModel: "",
+  voucher: "",
+  typedClass: "small",
+  pickedCustomer: null,
+  pickedVehicle: null,
+  searchResults: [],
+  chosenService: null,
+  chosenAddonIds: [],
+  voucherCheck: null,
+  usePlan: true,
+  quote: null,
+  quoteError: null,
+  quotePending: false,
+  busy: false,
+  recordedSale: null,
+};
+
+export type WalkInAction =
+  | { type: "text"; field: TextName; text: string }
+  | { type: "results"; customers: CustomerRecord[] }
+  | { type: "pick"; customer: CustomerRecord; vehicle: VehicleRecord }
+  | { type: "clearPick" }
+  | { type: "chooseClass"; vclass: string }
+  | { type: "setUsePlan"; usePlan: boolean }
+  | { type: "chooseService"; service: ServiceRecord }
+  | { type: "toggleAddon"; addonId: number }
+  | { type: "voucherChecked"; check: VoucherCheck | null }
+  | { type: "quoteStarted" }
+  | { type: "quoteArrived"; quote: QuoteRecord | null }
+  | { type: "quoteFailed"; message: string }
+  | { type: "busy"; busy: boolean }
+  | { type: "recorded"; booking: BookingRecord }
+  | { type: "newSale" };
+
+const noPick = { pickedVehicle: null, pickedCustomer: null, quote: null, quotePending: false } as const;
+
+export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInState {
+  switch (action.type) {
+    case "text": {
+      const next = { ...state, [action.field]: action.text };
+      // Another plate typed over the picked one is another car: it must not be priced or sold as the picked one.
+      if (action.field === "search" && state.pickedVehicle !== null && action.text.trim() !== state.pickedVehicle.plate) return { ...next, ...noPick };
+      return next;
+    }
+    case "results":
+      return { ...state, searchResults: action.customers };
+    case "pick": {
+      const { customer, vehicle } = action;
+      return {
+        ...state,
+        pickedCustomer: customer,
+        pickedVehicle: vehicle,
+        search: vehicle.plate,
+        typedClass: vehicle.vclass,
+        customerName: customer.name,
+        phone: customer.phone,
+        brandModel: formatVehicleName(vehicle),
+        searchResults: [],
+        usePlan: vehicle.subscription !== null && isSubscriptionInForce(vehicle.subscription),
+      };
+    }
+    case "clearPick":
+      return { ...state, ...noPick };
+    case "chooseClass":
+      return { ...state, typedClass: action.vclass };
+    case "setUsePlan":
+      return { ...state, usePlan: action.usePlan };
+    case "chooseService":
+      return { ...state, chosenService: action.service };
+    case "toggleAddon": {
+      const ids = state.chosenAddonIds.includes(action.addonId) ? state.chosenAddonIds.filter((id) => id !== action.addonId) : [...state.chosenAddonIds, action.addonId];
+      return { ...state, chosenAddonIds: ids };
+    }
+    case "voucherChecked":
+      return { ...state, voucherCheck: action.check };
+    case "quoteStarted":
+      return { ...state, quotePending: true };
+    case "quoteArrived":
+      return { ...state, quote: action.quote, quoteError: null, quotePending: false };
+    case "quoteFailed":
+      return { ...state, quoteError: action.message, quotePending: false };
+    case "busy":
+      return { ...state, busy: action.busy };
+    case "recorded":
+      return { ...state, recordedSale: action.booking };
+    case "newSale":
+      return {
+        ...initialWalkInState,
+        typedClass: state.typedClass,
+        usePlan: state.usePlan,
+        quoteError: state.quoteError,
+      };
+  }
+}
+
+/** A plan the counter may draw on: a picked car whose plan still gives washes. */
+export function walkInVehicleHasPlan(state: Pick<WalkInState, "pickedVehicle">): boolean {
+  const subscription = state.pickedVehicle?.subscription ?? null;
+  return subscription !== null && isSubscriptionInForce(subscription);
+}
+
+export function walkInPriceClass(state: Pick<WalkInState, "pickedVehicle" | "typedClass">): string {
+  return state.pickedVehicle?.vclass ?? state.typedClass;
+}
+
+export function catalogueClassPrice(price: PriceByClass, vehicleClass: string): number {
+  return price[vehicleClass] ?? price.small ?? 0;
+}
+
+function appliedVoucherCode(state: Pick<WalkInState, "voucherCheck">): string | null {
+  return state.voucherCheck?.valid ? state.voucherCheck.code : null;
+}
+
+/** The quote the choices ask for; none until a service is chosen. */
+export function walkInQuoteRequest(state: WalkInState): QuoteRequest | null {
+  if (state.chosenService === null) return null;
+  return {
+    serviceId: state.chosenService.id,
+    addonIds: state.chosenAddonIds,
+    couponCode: appliedVoucherCode(state),
+    useSub: walkInVehicleHasPlan(state) ? state.usePlan : null,
+    vehicleId: state.pickedVehicle?.id ?? null,
+    vehicleClass: state.pickedVehicle === null ? state.typedClass : null,
+  };
+}
+
+/** Below one unit nothing is charged: the sale is confirmed without a payment. */
+export function walkInChargeLabel(quote: QuoteRecord | null): string {
+  if (quote === null || quote.total < 1) return translate("Confirm sale");
+  return `${translate("Charge")} ${formatMoney(quote.total)}`;
+}
+
+/** Null when the sale cannot go out: no service or no plate. */
+export function walkInSaleOf(state: WalkInState, branchId: number, payMethod: string | null): WalkInSale | null {
+  const plate = state.search.trim();
+  if (state.chosenService === null || plate === "") return null;
+  const picked = state.pickedVehicle !== null;
+  const typedOrNone = (text: string) => (text.trim() === "" ? null : text.trim());
+  return {
+    branchId,
+    plate,
+    vclass: picked ? null : state.typedClass,
+    brand: picked ? null : typedOrNone(state.brandModel),
+    customerName: state.pickedCustomer === null ? typedOrNone(state.customerName) : null,
+    phone: state.pickedCustomer === null ? typedOrNone(state.phone) : null,
+    customerId: state.pickedCustomer?.id ?? null,
+    serviceId: state.chosenService.id,
+    addonIds: state.chosenAddonIds,
+    couponCode: appliedVoucherCode(state),
+    useSub: walkInVehicleHasPlan(state) ? state.usePlan : null,
+    payMethod,
+  };
+}
+
+function negativeAwareMoney(amount: number): string {
+  return amount < 0 ? `- ${formatMoney(-amount)}` : formatMoney(amount);
+}
+
+export interface WalkInSaleFormProps {
+  /** "Sale" as the cashier's tab, "Walk-in sale" as a pushed page. */
+  title: string;
+  /** A tab page carries the bell in its app bar. */
+  asTab?: boolean;
+}
+
+export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const bell = useBell();
+  const services = useServices();
+  const addons = useAddons();
+  const taxLabel = useTaxLabel();
+  const okColour = useReadableColour(green[700]);
+  const [state, dispatchToReducer] = useReducer(walkInReducer, initialWalkInState);
+  // The state every dispatched change leads to, ahead of the render that shows it: two quick taps
+  // (or a reply landing between them) each build on the one before.
+  const latest = useRef(state);
+  latest.current = state;
+  const dispatch = (action: WalkInAction): WalkInState => {
+    latest.current = walkInReducer(latest.current, action);
+    dispatchToReducer(action);
+    return latest.current;
+  };
+  // Each quote request takes a ticket; only the reply to the newest one is shown.
+  const latestQuote = useRef(0);
+  const pressed = useRef(false);
+
+  const requote = async (next: WalkInState) => {
+    const ticket = ++latestQuote.current;
+    const request = walkInQuoteRequest(next);
+    if (request === null) {
+      dispatch({ type: "quoteArrived", quote: null });
+      return;
+    }
+    dispatch({ type: "quoteStarted" });
+    try {
+      const quote = await bookingRepository().requestQuote(request);
+      if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteArrived", quote });
+    } catch (failure) {
+      if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteFailed", message: errorMessage(failure) });
+    }
+  };
+  const changeAndRequote = (action: WalkInAction) => {
+    void requote(dispatch(action));
+  };
+  /** A change that asks no new price; when it drops the pick, a price still on its way is stale too. */
+  const changeOnly = (action: WalkInAction) => {
+    const before = latest.current;
+    const next = dispatch(action);
+    if (next.pickedVehicle !== before.pickedVehicle) latestQuote.current += 1;
+  };
+
+  const search = async () => {
+    const text = state.search.trim();
+    if (text.length < 2) return;
+    const list = await runAction(() => counterRepository().fetchCustomerLookup(text), { isMounted });
+    if (list === undefined || !isMounted()) return;
+    dispatch({ type: "results", customers: list });
+    if (list.length === 0) showSnack(translate("No match: enter the vehicle details below"));
+  };
+
+  const checkVoucher = async () => {
+    const code = state.voucher.trim();
+    if (code === "") {
+      changeAndRequote({ type: "voucherChecked", check: null });
+      return;
+    }
+    const amount = state.quote === null ? {} : { amount: state.quote.subtotal };
+    const check = await runAction(() => catalogueRepository().validateCoupon(code, { ...amount, scope: "wash" }), { isMounted });
+    if (!isMounted()) return;
+    if (check !== undefined && !check.valid) showSnack(translate("This voucher cannot be used here"), { error: true });
+    // The choices may have moved while the check ran: price what is there now, with the result.
+    changeAndRequote({ type: "voucherChecked", check: check ?? null });
+  };
+
+  const recordSale = async (charging: boolean) => {
+    if (pressed.current) return;
+    const shown = latest.current;
+    if (walkInSaleOf(shown, 0, null) === null) {
+      showSnack(translate("Enter the plate and choose a service"), { error: true });
+      return;
+    }
+    pressed.current = true;
+    try {
+      const total = shown.quote?.total ?? 0;
+      let payMethod: string | null = null;
+      if (charging && total > 0) {
+        payMethod = await chooseCounterPayment(total, shown.search.trim(), { isMounted });
+        if (payMethod === null || !isMounted()) return;
+      }
+      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+      if (branchId === undefined || !isMounted()) return;
+      const sale = walkInSaleOf(shown, branchId, payMethod);
+      if (sale === null) return;
+      dispatch({ type: "busy", busy: true });
+      const booking = await runAction(() => counterRepository().requestWalkIn(sale), { isMounted, successMessage: translate("Sale recorded") });
+      if (!isMounted()) return;
+      dispatch({ type: "busy", busy: false });
+      if (booking === undefined) return;
+      dispatch({ type: "recorded", booking });
+      refreshAfterWrite();
+    } finally {
+      pressed.current = false;
+    }
+  };
+
+  const newSale = () => {
+    latestQuote.current += 1;
+    dispatch({ type: "newSale" });
+  };
+
+  const priceClass = walkInPriceClass(state);
+  const hasPlan = walkInVehicleHasPlan(state);
+  const text = (field: TextName) => ({ value: state[field], onChange: (event: { target: { value: string } }) => changeOnly({ type: "text", field, text: event.target.value }) });
+
+  const vehicleSection = () => {
+    const picked = state.pickedVehicle;
+    const subscription = picked?.subscription ?? null;
+    return (
+      <>
+        {sectionHeader(translate("1. Vehicle"))}
+        <Box component="form" sx={{ display: "flex", gap: "8px", alignItems: "center", mb: "8px" }} onSubmit={(event) => { event.preventDefault(); void search(); }}>
+          <TextField
+            fullWidth
+            label={translate("Plate, phone or name")}
+            {...text("search")}
+            slotProps={{
+              htmlInput: { autoCapitalize: "characters", enterKeyHint: "search" },
+              input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
+            }}
+          />
+          <Button type="submit" variant="outlined" sx={{ flex: "none", minHeight: 56 }}>
+            {translate("Find")}
+          </Button>
+        </Box>
+        {state.searchResults.flatMap((customer) =>
+          customer.vehicles.map((vehicle) => {
+            const plan = vehicle.subscription !== null && isSubscriptionInForce(vehicle.subscription) ? vehicle.subscription : null;
+            return (
+              <SaleRow
+                key={`${customer.id}-${vehicle.id}`}
+                testId="walk-in-result"
+                icon={DirectionsCarIcon}
+                title={`${vehicle.plate} · ${formatVehicleName(vehicle)}`}
+                subtitle={plan === null ? customer.name : `${customer.name} · ${pickLocalized(plan.planNameId, plan.planNameEn)}`}
+                onTap={() => changeAndRequote({ type: "pick", customer, vehicle })}
+              />
+            );
+          }),
+        )}
+        {picked !== null ? (
+          <SaleRow
+            testId="walk-in-picked"
+            icon={CheckCircleIcon}
+            iconColour={okColour}
+            tint={0.08}
+            title={`${picked.plate} · ${formatVehicleName(picked)}`}
+            subtitle={`${state.pickedCustomer?.name ?? ""} · ${formatStatus(picked.vclass)}`}
+            end={
+              <IconButton aria-label={translate("Close")} onClick={() => changeOnly({ type: "clearPick" })} sx={{ mr: "8px" }}>
+                <CloseIcon />
+              </IconButton>
+            }
+          />
+        ) : null}
+        {hasPlan && subscription !== null ? (
+          <Box component="label" sx={{ display: "flex", alignItems: "center", gap: "8px", px: "4px", minHeight: 48 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography>{`${translate("Use plan quota")}: ${pickLocalized(subscription.planNameId, subscription.planNameEn)}`}</Typography>
+              <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                {subscription.quota === null ? translate("Unlimited, one wash per day") : `${subscription.remaining ?? 0} ${translate("washes left")}`}
+              </Typography>
+            </Box>
+            <Switch checked={state.usePlan} onChange={(event) => changeAndRequote({ type: "setUsePlan", usePlan: event.target.checked })} />
+          </Box>
+        ) : null}
+        {picked === null ? (
+          <>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", my: "8px" }}>
+              {walkInClasses.map((vclass) => (
+                <Chip
+                  key={vclass}
+                  label={formatStatus(vclass)}
+                  color={state.typedClass === vclass ? "primary" : "default"}
+                  variant={state.typedClass === vclass ? "filled" : "outlined"}
+                  aria-pressed={state.typedClass === vclass}
+                  onClick={() => changeAndRequote({ type: "chooseClass", vclass })}
+                />
+              ))}
+            </Box>
+            <TextField fullWidth label={translate("Vehicle brand and model")} {...text("brandModel")} sx={{ mb: "12px" }} />
+            <Box sx={{ display: "flex", gap: "8px" }}>
+              <TextField sx={{ flex: 1 }} label={translate("Customer name")} {...text("customerName")} />
+              <TextField sx={{ flex: 1 }} label={translate("Phone")} {...text("phone")} slotProps={{ htmlInput: { inputMode: "tel" } }} />
+            </Box>
+          </>
+        ) : null}
+      </>
+    );
+  };
+
+  const totalSection = () => {
+    if (state.quoteError !== null) return <CalloutBanner kind="danger" text={state.quoteError} />;
+    const quote = state.quote;
+    if (quote === null) return <Typography sx={{ color: "text.secondary" }}>{translate("Choose a service to see the price")}</Typography>;
+    return (
+      <AppCard inset={16}>
+        <Box data-testid="walk-in-quote">
+          {quote.lines.map((line, index) => (
+            <Box key={index}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), negativeAwareMoney(line.amount))}</Box>
+          ))}
+          {quote.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(quote.tax)) : null}
+          <Divider sx={{ my: "8px" }} />
+          {buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}
+          {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: 12, fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
+        </Box>
+      </AppCard>
+    );
+  };
+
+  const form = (
+    <>
+      {vehicleSection()}
+      {sectionHeader(translate("2. Service"))}
+      {(services.data ?? []).filter(isServiceActive).map((service) => (
+        <SaleRow
+          key={service.id}
+          testId="walk-in-service"
+          title={pickLocalized(service.nameId, service.nameEn)}
+          subtitle={formatMinutes(service.minutes)}
+          selected={state.chosenService?.id === service.id}
+          trailing={<Typography sx={{ fontWeight: 900 }}>{formatMoney(catalogueClassPrice(service.price, priceClass))}</Typography>}
+          onTap={() => changeAndRequote({ type: "chooseService", service })}
+        />
+      ))}
+      {sectionHeader(translate("3. Add-ons"))}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
+        {(addons.data ?? []).filter(isServiceActive).map((addon) => {
+          const selected = state.chosenAddonIds.includes(addon.id);
+          return (
+            <Chip
+              key={addon.id}
+              label={`${pickLocalized(addon.nameId, addon.nameEn)} · ${formatMoney(catalogueClassPrice(addon.price, priceClass))}`}
+              color={selected ? "primary" : "default"}
+              variant={selected ? "filled" : "outlined"}
+              aria-pressed={selected}
+              onClick={() => changeAndRequote({ type: "toggleAddon", addonId: addon.id })}
+            />
+          );
+        })}
+      </Box>
+      {sectionHeader(translate("4. Voucher"))}
+      <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+        <TextField
+          fullWidth
+          label={translate("Voucher code")}
+          {...text("voucher")}
+          slotProps={{
+            htmlInput: { autoCapitalize: "characters" },
+            input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
+          }}
+        />
+        <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} onClick={() => void checkVoucher()}>
+          {translate("Apply")}
+        </Button>
+      </Box>
+      {state.voucherCheck?.valid ? (
+        <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{`${translate("Voucher applied")}: ${state.voucherCheck.code}`}</Typography>
+      ) : null}
+      {sectionHeader(translate("Total"))}
+      {totalSection()}
+      <Button
+        fullWidth
+        variant="contained"
+        size="large"
+        startIcon={<PaymentsIcon />}
+        disabled={state.busy || state.quotePending}
+        sx={{ mt: "16px" }}
+        onClick={() => void recordSale(true)}
+      >
+        {walkInChargeLabel(state.quote)}
+      </Button>
+      <Button fullWidth variant="outlined" disabled={state.busy || state.quotePending} sx={{ mt: "8px" }} onClick={() => void recordSale(false)}>
+        {translate("Pay later at hand-over")}
+      </Button>
+    </>
+  );
+
+  const sale = state.recordedSale;
+  const panel = sale === null ? null : (
+    <>
+      <CalloutBanner kind="success" text={translate("Sale recorded. The car is checked in and in the queue.")} />
+      <Box sx={{ height: 12 }} />
+      <AppCard inset={16}>
+        <CounterReceipt booking={sale} />
+      </AppCard>
+      <Box sx={{ display: "flex", gap: "8px", mt: "16px" }}>
+        <Button sx={{ flex: 1 }} variant="outlined" onClick={() => void navigator.push(`/cashier/booking/${sale.id}`)}>
+          {translate("Open booking")}
+        </Button>
+        <Button sx={{ flex: 1 }} variant="contained" onClick={newSale}>
+          {translate("New sale")}
+        </Button>
+      </Box>
+    </>
+  );
+
+  return (
+    <AppPage title={title} actions={asTab ? bell : undefined}>
+      <Box data-testid="walk-in-sale" sx={{ p: "4px 16px 24px" }}>
+        {panel ?? form}
+      </Box>
+    </AppPage>
+  );
+}
+
+export function CashierSaleTab() {
+  return <WalkInSaleForm title={translate("Sale")} asTab />;
+}
+
+export function WalkInSaleScreen() {
+  return <WalkInSaleForm title={translate("Walk-in sale")} />;
+}
+
+export default WalkInSaleScreen;
