@@ -42,7 +42,7 @@ function PointsRow() {
   if (customer.status !== "success") return <Box data-testid="points-strip" sx={{ height: 20 }} />;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-      <PillBadge text={formatStatus(customer.data.tier)} colour="#FFFFFF" />
+      <PillBadge text={formatStatus(customer.data.tier)} colour="#FFFFFF" plainText />
       <Typography sx={{ color: "#FFFFFF", fontWeight: 700 }}>{translate("{n} points", { n: formatPlainNumber(customer.data.points) })}</Typography>
     </Box>
   );

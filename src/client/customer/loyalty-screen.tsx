@@ -111,7 +111,7 @@ function BalanceCard({ account }: { account: LoyaltyAccount }) {
       data-testid="loyalty-balance"
       sx={{ borderRadius: "22px", p: "18px", background: `linear-gradient(90deg, ${roles.primary}, ${roles.secondary})`, color: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}
     >
-      <PillBadge text={formatStatus(account.tier)} colour="#FFFFFF" />
+      <PillBadge text={formatStatus(account.tier)} colour="#FFFFFF" plainText />
       <Typography sx={{ color: "#FFFFFF", fontSize: 40, fontWeight: 900, lineHeight: 1.1 }}>{formatPlainNumber(account.points)}</Typography>
       <Typography sx={{ color: alpha("#FFFFFF", 0.7) }}>{translate("points to spend")}</Typography>
       {progress === null ? (

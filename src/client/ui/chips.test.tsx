@@ -59,4 +59,15 @@ describe("pills", () => {
     expectReadablePill(screen.getByText("3"), "#EF6C00", 0.12);
     expectReadablePill(screen.getByText("New"), "#388E3C", 0.12);
   });
+
+  it("keeps a white badge white on a brand card, where on paper it would darken", () => {
+    render(
+      <>
+        <PillBadge text="Gold" colour="#FFFFFF" plainText />
+        <PillBadge text="Silver" colour="#FFFFFF" />
+      </>,
+    );
+    expect(hexOf(getComputedStyle(screen.getByText("Gold")).color)).toBe("#ffffff");
+    expect(hexOf(getComputedStyle(screen.getByText("Silver")).color)).not.toBe("#ffffff");
+  });
 });

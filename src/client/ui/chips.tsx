@@ -21,14 +21,14 @@ function pillTextColour(colour: string, paper: string, background: number): stri
   return text;
 }
 
-function Pill({ colour, background, radius, paddingX, paddingY, children }: { colour: string; background: number; radius: number; paddingX: number; paddingY: number; children: ReactNode }) {
+function Pill({ colour, background, radius, paddingX, paddingY, plainText = false, children }: { colour: string; background: number; radius: number; paddingX: number; paddingY: number; plainText?: boolean; children: ReactNode }) {
   const theme = useTheme();
   // The shape is styled once; the colours and sizes go inline, which costs a row nothing to style.
   const style = {
     padding: `${paddingY}px ${paddingX}px`,
     borderRadius: `${radius}px`,
     backgroundColor: alpha(colour, background),
-    color: pillTextColour(colour, theme.palette.background.paper, background),
+    color: plainText ? colour : pillTextColour(colour, theme.palette.background.paper, background),
   };
   return <PillBox style={style}>{children}</PillBox>;
 }
@@ -47,10 +47,14 @@ function usePillColour(colour: string | null | undefined): string {
   return colour ?? theme.palette.primary.main;
 }
 
-export function PillBadge({ text, colour }: { text: string; colour?: string | null }) {
+/**
+ * `plainText` draws the text in the badge's own colour as it is, for a badge on a brand card whose
+ * texts all share that colour (a white badge on a gradient); elsewhere it is adjusted to read on paper.
+ */
+export function PillBadge({ text, colour, plainText }: { text: string; colour?: string | null; plainText?: boolean }) {
   const c = usePillColour(colour);
   return (
-    <Pill colour={c} background={0.12} radius={8} paddingX={7} paddingY={2}>
+    <Pill colour={c} background={0.12} radius={8} paddingX={7} paddingY={2} plainText={plainText}>
       {text}
     </Pill>
   );
