@@ -113,11 +113,17 @@ export function ShiftReportDialog({ report, onClose }: { report: ShiftReport; on
 }
 
 interface OpenFormProps {
-  money: TextController;
   isMounted: () => boolean;
 }
 
-function OpenShiftForm({ money, isMounted }: OpenFormProps) {
+/** The typed amount lives with its own field, so a keystroke redraws the field and not the page. */
+function useMoneyText(): TextController {
+  const [text, setText] = useState("");
+  return { value: text, onChange: setText };
+}
+
+function OpenShiftForm({ isMounted }: OpenFormProps) {
+  const money = useMoneyText();
   const branches = useBranches();
   const list = branches.data ?? [];
   const [picked, setPicked] = useState<number | null>(null);
@@ -151,20 +157,8 @@ interface OpenViewProps extends OpenFormProps {
   onClosed: (report: ShiftReport) => void;
 }
 
-function OpenShiftView({ shift, status, money, isMounted, onClosed }: OpenViewProps) {
+function OpenShiftView({ shift, status, isMounted, onClosed }: OpenViewProps) {
   const rows = shiftTotalRows(status.totals);
-  const counted = parseMoneyText(money.value);
-  const variance = counted - status.expectedCash;
-  const closeShift = async () => {
-    const expected = status.expectedCash;
-    const confirmed = await askConfirmation(closeShiftMessage(counted, expected), { title: translate("Close this shift?"), confirmLabel: translate("Close shift") });
-    if (!confirmed || !isMounted()) return;
-    const closed = await runAction(() => counterRepository().requestCloseShift(shift.id, counted), { isMounted, successMessage: translate("Shift closed") });
-    if (closed === undefined || !isMounted()) return;
-    refreshAfterWrite();
-    money.onChange("");
-    onClosed(shiftReport(closed, expected, counted));
-  };
   return (
     <>
       <AppCard inset={16}>
@@ -185,6 +179,27 @@ function OpenShiftView({ shift, status, money, isMounted, onClosed }: OpenViewPr
         {buildLabelValueRow(translate("Expected cash in drawer"), formatMoney(status.expectedCash), { bold: true })}
       </AppCard>
       {sectionHeader(translate("Close the shift"))}
+      <CloseShiftSection shift={shift} status={status} isMounted={isMounted} onClosed={onClosed} />
+    </>
+  );
+}
+
+function CloseShiftSection({ shift, status, isMounted, onClosed }: OpenViewProps) {
+  const money = useMoneyText();
+  const counted = parseMoneyText(money.value);
+  const variance = counted - status.expectedCash;
+  const closeShift = async () => {
+    const expected = status.expectedCash;
+    const confirmed = await askConfirmation(closeShiftMessage(counted, expected), { title: translate("Close this shift?"), confirmLabel: translate("Close shift") });
+    if (!confirmed || !isMounted()) return;
+    const closed = await runAction(() => counterRepository().requestCloseShift(shift.id, counted), { isMounted, successMessage: translate("Shift closed") });
+    if (closed === undefined || !isMounted()) return;
+    refreshAfterWrite();
+    money.onChange("");
+    onClosed(shiftReport(closed, expected, counted));
+  };
+  return (
+    <>
       <MoneyField controller={money} label={translate("Counted cash")} />
       {money.value !== "" ? (
         <Box data-testid="shift-variance">{buildLabelValueRow(translate("Variance"), formatMoney(variance, { showPlus: true }), { colour: varianceColour(variance) })}</Box>
@@ -201,14 +216,12 @@ export function CashShiftScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const current = useCurrentShift();
-  const [text, setText] = useState("");
   const [report, setReport] = useState<ShiftReport | null>(null);
-  const money: TextController = { value: text, onChange: setText };
   const body = (status: CurrentShiftStatus): ReactNode =>
     status.open && status.shift !== null ? (
-      <OpenShiftView shift={status.shift} status={status} money={money} isMounted={isMounted} onClosed={setReport} />
+      <OpenShiftView shift={status.shift} status={status} isMounted={isMounted} onClosed={setReport} />
     ) : (
-      <OpenShiftForm money={money} isMounted={isMounted} />
+      <OpenShiftForm isMounted={isMounted} />
     );
   return (
     <AppPage
