@@ -50,13 +50,21 @@ export function createPageStack(router: StackRouter): PageStack {
  */
 function preloadHomeOnSignIn(): void {
   let wasLoading = sessionStore.get().loading;
+  // The first pages' table is a chunk of its own (a tiny one): its imports stay out of the main chunk.
+  let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const unsubscribe = sessionStore.subscribe(() => {
     const session = sessionStore.get();
     const started = session.loading && !wasLoading;
     wasLoading = session.loading;
-    if (!started && session.user === null) return;
+    if (firstPages === null && (started || session.user !== null)) {
+      firstPages = import("./shells/first-pages");
+      void HomeScreen.preload().catch(() => undefined);
+    }
+    if (session.user === null || firstPages === null) return;
+    // The role is known now: its first tab page comes beside the shell, not after it.
     unsubscribe();
-    void HomeScreen.preload().catch(() => undefined);
+    const role = session.user.role;
+    void firstPages.then((pages) => pages.preloadFirstPage(role)).catch(() => undefined);
   });
 }
 

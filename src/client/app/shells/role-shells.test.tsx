@@ -91,8 +91,17 @@ describe("RoleTabShell", () => {
     await user.click(within(bar()).getByRole("button", { name: tap }));
     expect(selectedItem()).toBe(item);
     expect(shownPanel()).toBe(page);
-    // Every page is mounted from the first frame, shown or not.
+    // Every page has its panel from the first frame, shown or not.
     expect(screen.getAllByRole("tabpanel", { hidden: true })).toHaveLength(4);
+  });
+
+  it("mounts only the first page at once, a tapped page when tapped, and the rest once the phone is idle", async () => {
+    const { user } = show(<RoleTabShell destinations={customerLike} />);
+    const mountedNotes = () => ["Home", "Plans", "My washes", "Me"].filter((label) => screen.queryByLabelText(`${label} note`) !== null);
+    expect(mountedNotes()).toEqual(["Home"]);
+    await user.click(within(bar()).getByRole("button", { name: "Me" }));
+    expect(mountedNotes()).toEqual(["Home", "Me"]);
+    await waitFor(() => expect(mountedNotes()).toEqual(["Home", "Plans", "My washes", "Me"]), { timeout: 8_000 });
   });
 
   it("opens the booking page from Book and keeps the tab that was selected", async () => {

@@ -1,8 +1,10 @@
-// The bottom bar of a role's home: five destinations whose pages all stay mounted, so typing,
-// scroll positions and polling survive a tab switch. A destination with a route pushes it instead.
+// The bottom bar of a role's home: five destinations whose pages stay mounted once shown, so typing,
+// scroll positions and polling survive a tab switch. Only the first page mounts at once, so its
+// requests and rendering have the phone to themselves; the others mount when first tapped or when
+// the phone has been idle a while after it. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
-import { Suspense, useState, type ReactElement } from "react";
+import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { useBottomObstacle } from "../../ui/bottom-obstacles";
 import { useNavigator } from "../../ui/navigation";
 
@@ -25,11 +27,34 @@ export function barIndexOfPage(destinations: readonly TabDestination[], page: nu
   return -1;
 }
 
+/** How long the first page has the phone to itself before the hidden pages mount in an idle moment. */
+const hiddenPagesDelayMs = 3_000;
+
+function whenIdle(run: () => void): () => void {
+  let idle: number | undefined;
+  const timer = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === "function") idle = window.requestIdleCallback(run, { timeout: 2_000 });
+    else run();
+  }, hiddenPagesDelayMs);
+  return () => {
+    window.clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
+
 export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations: readonly TabDestination[]; initialIndex?: number }) {
   const navigator = useNavigator();
   const [selectedPage, setSelectedPage] = useState(initialIndex);
   const pages = destinations.filter((destination) => destination.page);
   const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  const allMounted = mounted.size >= pages.length;
+  if (!mounted.has(shown)) setMounted(new Set([...mounted, shown]));
+
+  useEffect(() => {
+    if (allMounted) return;
+    return whenIdle(() => setMounted(new Set(pages.map((_page, index) => index))));
+  }, [allMounted, pages.length]);
 
   const select = (index: number) => {
     const destination = destinations[index];
@@ -54,7 +79,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
             sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
           >
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{destination.page}</Suspense>
+            <Suspense fallback={null}>{mounted.has(index) ? destination.page : null}</Suspense>
           </Box>
         ))}
       </Box>
