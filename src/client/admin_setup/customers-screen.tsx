@@ -16,6 +16,7 @@ import { PillBadge, StatusChip } from "../ui/chips";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { formatStatus } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
+import { PlainRowButton, PlainRowCard } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { reloadCustomerList } from "./customer-actions";
 import { initialOf, RowColumn, WithAddButton } from "./people-parts";
@@ -34,33 +35,8 @@ export function customerSubtitle(customer: Pick<CustomerRecord, "phone" | "point
   return [customer.phone, customer.tags.length > 0 ? `${points} · ${customer.tags.join(", ")}` : points];
 }
 
-// The rows are styled once for the module, not per row: a page holds up to 100 of them and is
-// drawn again on every keystroke of the search.
-const RowCard = styled("div")(({ theme }) => ({
-  borderRadius: 12,
-  overflow: "hidden",
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-}));
-
-// A plain button: the kit's ripple button costs more to mount than the rest of the row.
-const RowButton = styled("button")(({ theme }) => ({
-  width: "100%",
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  padding: "8px 16px",
-  textAlign: "left",
-  border: 0,
-  margin: 0,
-  background: "none",
-  color: "inherit",
-  font: "inherit",
-  cursor: "pointer",
-  "&:active": { backgroundColor: theme.palette.action.selected },
-  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-
+// The rows are styled once for the module: a page holds up to 100 of them and is drawn again on
+// every keystroke of the search.
 const RowInitial = styled("span")(({ theme }) => ({
   flex: "none",
   width: 40,
@@ -83,8 +59,8 @@ const RowBadges = styled("span")({ flex: "none", display: "flex", flexDirection:
 const CustomerRow = memo(function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: (id: number) => void }) {
   const [phone, points] = customerSubtitle(customer);
   return (
-    <RowCard data-testid="customer-row">
-      <RowButton type="button" onClick={() => onTap(customer.id)}>
+    <PlainRowCard data-testid="customer-row">
+      <PlainRowButton type="button" onClick={() => onTap(customer.id)}>
         <RowInitial aria-hidden>{initialOf(customer.name)}</RowInitial>
         <RowText>
           <RowTitle>{customer.name}</RowTitle>
@@ -95,8 +71,8 @@ const CustomerRow = memo(function CustomerRow({ customer, onTap }: { customer: C
           <PillBadge text={formatStatus(customer.tier)} colour={tierColour(customer.tier)} />
           {customer.prepayRequired ? <StatusChip status="flagged" label={translate("Prepay")} /> : null}
         </RowBadges>
-      </RowButton>
-    </RowCard>
+      </PlainRowButton>
+    </PlainRowCard>
   );
 });
 

@@ -14,6 +14,7 @@ import { formatIsoDate } from "./date-format";
 import { formatVehicleClass, formatVehicleName, getPlanPriceForClass, pickLocalized, pickLocalizedList, vehicleClassIcon } from "./labels";
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
+import { PlainRowButton, PlainRowCard } from "./plain-row";
 import { useKitRoles } from "./theme-roles";
 import { RingPainter } from "./painters";
 
@@ -100,31 +101,8 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   );
 }
 
-// The tile is styled once for the module, not per tile: the owner's plan list draws up to 200.
-const TileCard = styled("div")(({ theme }) => ({
-  borderRadius: 12,
-  overflow: "hidden",
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-}));
-
-// A plain button: the kit's ripple button costs more to mount than the rest of the tile.
-const TileButton = styled("button")(({ theme }) => ({
-  width: "100%",
-  display: "flex",
-  alignItems: "center",
-  gap: 12,
-  padding: "12px 16px",
-  textAlign: "left",
-  border: 0,
-  margin: 0,
-  background: "none",
-  color: "inherit",
-  font: "inherit",
-  cursor: "pointer",
-  "&:active": { backgroundColor: theme.palette.action.selected },
-  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
+// The owner's plan list draws up to 200 tiles: each is a plain row.
+const TileButton = styled(PlainRowButton)({ gap: 12, padding: "12px 16px" });
 
 const TileText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" });
 const TileTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800, ...ellipsis }));
@@ -137,7 +115,7 @@ export const SubscriptionTile = memo(function SubscriptionTile({ subscription }:
   const quotaPart = subscription.quota === null ? translate("Unlimited") : `${subscription.remaining ?? 0} ${translate("left")}`;
   const planName = pickLocalized(subscription.planNameId, subscription.planNameEn);
   return (
-    <TileCard data-testid="subscription-tile">
+    <PlainRowCard data-testid="subscription-tile">
       <TileButton type="button" onClick={() => void navigator.push(`/admin/subs/${subscription.id}`)}>
         <TileText>
           <TileTitle>{`${subscription.customerName} · ${subscription.plate}`}</TileTitle>
@@ -148,7 +126,7 @@ export const SubscriptionTile = memo(function SubscriptionTile({ subscription }:
           <TilePrice>{formatMoney(subscription.price)}</TilePrice>
         </TileEnd>
       </TileButton>
-    </TileCard>
+    </PlainRowCard>
   );
 });
 
