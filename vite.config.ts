@@ -41,13 +41,32 @@ function firstPagePreloads(): Plugin {
   };
 }
 
+/**
+ * React Router's module names its contexts and components for the developer tools at the top
+ * level (`Link.displayName = "Link"`). Those writes keep every component they name in the bundle
+ * although the app uses only the history and path matching; without them the rest is shaken out.
+ */
+function routerDisplayNamesDropped(): Plugin {
+  return {
+    name: "router-display-names-dropped",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
+      return { code: code.replace(/^[A-Za-z_$][\w$]*\.displayName = "[^"\n]*";$/gm, ""), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstPagePreloads()],
+  plugins: [react(), firstPagePreloads(), routerDisplayNamesDropped()],
   // Deep links ("/home", "/booking/4") are served the app's page by the dev and preview servers.
   appType: "spa",
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1500,
+    // Every browser the app targets knows module preloads: the polyfill would only add weight to
+    // the first page's bundle.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       treeshake: {
         // The colour library declares no side effects of its own modules, yet has none: without

@@ -817,11 +817,43 @@ async function demoChipToHome(browser, url, chip) {
   return ended - started;
 }
 
+/** Demo chip taps and Lighthouse, for this build and, with BENCH_BASELINE, for that ref's build served beside it. */
+async function firstLoadFigures() {
+  const baselineRef = process.env.BENCH_BASELINE;
+  const baseline = baselineRef ? buildBaseline(baselineRef) : null;
+  const baselineServer = baseline ? await serveApp(baseline.root) : null;
+  try {
+    const builds = [...(baselineServer ? [[baselineRef, baselineServer.url]] : []), ["this build", server.url]];
+    const format = (value) => `${value.toFixed(0)} ms`;
+    console.log("Demo chip tap to the role's home content (aim: 800 ms):");
+    for (const chip of ["Owner", "Cashier", "Washer", "Customer"]) {
+      for (const [label, url] of builds) {
+        const taps = [];
+        for (let i = 0; i < runs; i++) taps.push(await demoChipToHome(browser, url, chip));
+        console.log(`  ${chip.padEnd(8)} ${label.padEnd(10)} median ${format(median(taps))} (runs: ${taps.map((v) => v.toFixed(0)).join(", ")} ms)`);
+      }
+    }
+    const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+    console.log(`Lighthouse, mobile preset (slow 4G, 4x CPU, simulated), median of ${lighthouseRunCount}:`);
+    for (const [label, url] of builds) printLighthouse(label, await lighthouseRuns(executablePath, url, lighthouseRunCount));
+  } finally {
+    await baselineServer?.stop();
+    baseline?.remove();
+  }
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
+  // BENCH_ONLY=first-load: only the demo chip taps and Lighthouse.
+  if (process.env.BENCH_ONLY === "first-load") {
+    await firstLoadFigures();
+    await browser.close();
+    await server.stop();
+    process.exit(0);
+  }
   const loads = [];
   for (let i = 0; i < runs; i++) loads.push(await firstPage(browser, server.url));
   const homes = [];
@@ -930,27 +962,7 @@ try {
   line("  Loyalty page asked for to its balance, rewards and history (two replies side by side)", loyalty.loyalty);
   line("  Vouchers \"Check\" tapped to its \"Valid\" message (one reply)", loyalty.checks);
 
-  console.log("Demo chip tap to the role's home content (aim: 800 ms):");
-  for (const chip of ["Owner", "Cashier", "Washer", "Customer"]) {
-    const taps = [];
-    for (let i = 0; i < runs; i++) taps.push(await demoChipToHome(browser, server.url, chip));
-    console.log(`  ${chip.padEnd(8)} median ${ms(median(taps))} (runs: ${taps.map((v) => v.toFixed(0)).join(", ")} ms)`);
-  }
-
-  const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-  console.log(`Lighthouse, mobile preset (slow 4G, 4x CPU, simulated), median of ${lighthouseRunCount}:`);
-  const baselineRef = process.env.BENCH_BASELINE;
-  if (baselineRef) {
-    const baseline = buildBaseline(baselineRef);
-    const baselineServer = await serveApp(baseline.root);
-    try {
-      printLighthouse(baselineRef, await lighthouseRuns(executablePath, baselineServer.url, lighthouseRunCount));
-    } finally {
-      await baselineServer.stop();
-      baseline.remove();
-    }
-  }
-  printLighthouse("this build", await lighthouseRuns(executablePath, server.url, lighthouseRunCount));
+  await firstLoadFigures();
 } finally {
   await browser.close();
   await server.stop();

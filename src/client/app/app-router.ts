@@ -2,7 +2,8 @@
 // run again whenever the session or the onboarding flag changes.
 import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
-import { sessionStore } from "../core/session";
+import { afterFirstPaint } from "../core/first-paint";
+import { expectedSignInRole, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
@@ -45,26 +46,49 @@ export function createPageStack(router: StackRouter): PageStack {
 }
 
 /**
- * A sign-in that starts (a demo chip's tap, the form) fetches the home's code beside its request,
- * so the home draws as soon as the session arrives instead of after its own fetch.
+ * The home's code comes before the sign-in needs it: once the sign-in page is idle, or else with
+ * the sign-in's request; its role's first page as soon as the role is known (a demo chip names
+ * it). When the account is in, what that page reads first is asked for at once, so the back end
+ * answers while the home is being built.
  */
 function preloadHomeOnSignIn(): void {
-  let wasLoading = sessionStore.get().loading;
-  // The first pages' table is a chunk of its own (a tiny one): its imports stay out of the main chunk.
+  // The first pages' table is a chunk of its own: its imports stay out of the main chunk.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
+  const pages = () => (firstPages ??= import("./shells/first-pages"));
+  let homeAsked = false;
+  const fetchHome = (role: string | null) => {
+    if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
+    homeAsked = true;
+    void pages()
+      .then((table) => (role === null ? undefined : table.preloadFirstPage(role)))
+      .catch(() => undefined);
+  };
+  void afterFirstPaint().then(() => {
+    const whenIdle = () => {
+      const session = sessionStore.get();
+      if (!session.loading && session.user === null && !homeAsked) fetchHome(null);
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(whenIdle, { timeout: 300 });
+    else setTimeout(whenIdle, 0);
+  });
+  let wasLoading = sessionStore.get().loading;
   const unsubscribe = sessionStore.subscribe(() => {
     const session = sessionStore.get();
     const started = session.loading && !wasLoading;
     wasLoading = session.loading;
-    if (firstPages === null && (started || session.user !== null)) {
-      firstPages = import("./shells/first-pages");
-      void HomeScreen.preload().catch(() => undefined);
+    if (started) {
+      const role = expectedSignInRole();
+      // Once the sign-in's request is out: adding the code's preload links is a long task on a slow phone.
+      setTimeout(() => fetchHome(role), 0);
     }
-    if (session.user === null || firstPages === null) return;
-    // The role is known now: its first tab page comes beside the shell, not after it.
+    if (session.user === null) return;
     unsubscribe();
-    const role = session.user.role;
-    void firstPages.then((pages) => pages.preloadFirstPage(role)).catch(() => undefined);
+    const user = session.user;
+    if (!homeAsked) fetchHome(user.role);
+    // Read after the sign-in has dropped what was cached before it.
+    void pages()
+      .then((table) => table.prefetchFirstPage(user))
+      .catch(() => undefined);
   });
 }
 

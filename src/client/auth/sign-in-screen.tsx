@@ -38,11 +38,51 @@ export function demoAccounts(): DemoAccount[] {
   ];
 }
 
+// The parts that follow the sign-in's progress watch the session themselves, so a tap redraws
+// them alone and not the fields around them.
+function SignInError() {
+  const { errorText } = useSession();
+  if (!errorText) return null;
+  return (
+    <Typography role="alert" sx={{ color: "#D32F2F", fontWeight: 600, mt: "-2px" }}>
+      {errorText}
+    </Typography>
+  );
+}
+
+function SubmitButton() {
+  const { loading } = useSession();
+  return (
+    <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ height: 52 }}>
+      {loading ? <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} /> : translate("Sign in")}
+    </Button>
+  );
+}
+
+function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
+  const { loading } = useSession();
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
+      {demoAccounts().map((account) => (
+        <Chip
+          key={account.role}
+          icon={account.icon}
+          label={account.label}
+          disabled={loading}
+          onClick={() => {
+            if (!sessionStore.get().loading) onPick(account);
+          }}
+          sx={{ bgcolor: "background.paper", fontWeight: 600 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
 export default function SignInScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const session = useSession();
   const profile = useBusinessProfile();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -52,8 +92,8 @@ export default function SignInScreen() {
   const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
   const primary = theme.palette.primary.main;
 
-  async function submitSignIn(givenUsername?: string, givenPassword?: string): Promise<void> {
-    const ok = await signIn(givenUsername ?? username, givenPassword ?? password);
+  async function submitSignIn(givenUsername?: string, givenPassword?: string, expectedRole?: DemoAccount["role"]): Promise<void> {
+    const ok = await signIn(givenUsername ?? username, givenPassword ?? password, expectedRole ?? null);
     if (!isMounted() || !ok) return;
     if (sessionStore.get().pendingUsername === null) navigator.go("/home");
     else void navigator.push("/two-factor");
@@ -75,7 +115,7 @@ export default function SignInScreen() {
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
-              if (!session.loading) void submitSignIn();
+              if (!sessionStore.get().loading) void submitSignIn();
             }}
             sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
           >
@@ -123,14 +163,8 @@ export default function SignInScreen() {
                 },
               }}
             />
-            {session.errorText ? (
-              <Typography role="alert" sx={{ color: "#D32F2F", fontWeight: 600, mt: "-2px" }}>
-                {session.errorText}
-              </Typography>
-            ) : null}
-            <Button type="submit" variant="contained" fullWidth disabled={session.loading} sx={{ height: 52 }}>
-              {session.loading ? <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} /> : translate("Sign in")}
-            </Button>
+            <SignInError />
+            <SubmitButton />
             <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
               <Button variant="text" onClick={() => void navigator.push("/forgot")}>
                 {translate("Forgot password?")}
@@ -142,20 +176,7 @@ export default function SignInScreen() {
           </Box>
         </Card>
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontWeight: 700 }}>{translate("Try a demo account")}</Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
-          {demoAccounts().map((account) => (
-            <Chip
-              key={account.role}
-              icon={account.icon}
-              label={account.label}
-              disabled={session.loading}
-              onClick={() => {
-                if (!sessionStore.get().loading) void submitSignIn(account.username, demoConfig().seedAccountPassword);
-              }}
-              sx={{ bgcolor: "background.paper", fontWeight: 600 }}
-            />
-          ))}
-        </Box>
+        <DemoChips onPick={(account) => void submitSignIn(account.username, demoConfig().seedAccountPassword, account.role)} />
       </Box>
     </Box>
   );

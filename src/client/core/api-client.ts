@@ -59,10 +59,14 @@ export class ApiClient {
     return (await (await this.httpClient()).delete(path)).data as unknown;
   }
 
+  /**
+   * The pair is in use at once; sealing it into storage for the next start runs behind, so a
+   * sign-in does not wait on the browser's storage while the home's code is loading.
+   */
   async setTokens(access: string, refresh: string): Promise<void> {
     this.accessToken = access;
     this.refreshToken = refresh;
-    await this.tokenStore.writeTokens(access, refresh);
+    void this.tokenStore.writeTokens(access, refresh);
   }
 
   async forgetTokens(): Promise<void> {

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import axios from "axios";
+import { describe, expect, it, vi } from "vitest";
 import { defaultDemoConfig } from "../../backend/config";
 import { datasetChunks, workerHost, type DatasetLoader } from "../../backend/worker-host";
 import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
 import { DemoAdapter, type WorkerLike } from "./demo-adapter";
+import { demoAxiosAdapter } from "./http-transport";
 
 /** The worker's own code behind a postMessage boundary that copies every message, as a real one does. */
 function sameProcessWorker(loadDataset: DatasetLoader = datasetChunks): WorkerLike {
@@ -22,12 +24,12 @@ function sameProcessWorker(loadDataset: DatasetLoader = datasetChunks): WorkerLi
   } as WorkerLike;
 }
 
-function workerAdapter(loadDataset?: DatasetLoader) {
+function workerAdapter(loadDataset?: DatasetLoader, delayMs = 0) {
   // Stands for the first paint: the worker starts when the test says so, not before.
   let painted = false;
   let waiting: (() => void) | null = null;
   const afterFirstPaint = (run: () => void) => (painted ? run() : (waiting = run));
-  const adapter = new DemoAdapter({ delayMs: 0, createWorker: () => sameProcessWorker(loadDataset), afterFirstPaint });
+  const adapter = new DemoAdapter({ delayMs, createWorker: () => sameProcessWorker(loadDataset), afterFirstPaint });
   return {
     adapter,
     start: () => {
@@ -109,5 +111,30 @@ describe("the demo adapter over the worker", () => {
     await expect(adapter.call("GET", "/api/v1/business-profile", {}, null, null)).rejects.toThrow("offline");
     offline = false;
     expect((await adapter.call("GET", "/api/v1/business-profile", {}, null, null)).status).toBe(200);
+  });
+
+  it("asks the worker at once but replies no sooner than the latency", async () => {
+    vi.useFakeTimers();
+    try {
+      const { adapter, start } = workerAdapter(undefined, 150);
+      start();
+      const asked: string[] = [];
+      const call = adapter.call.bind(adapter);
+      adapter.call = (...args) => {
+        asked.push(args[1]);
+        return call(...args);
+      };
+      const client = axios.create({ baseURL: "http://localhost/api/v1", adapter: demoAxiosAdapter(adapter), responseType: "json" });
+      let status: number | null = null;
+      void client.get("/business-profile").then((reply) => (status = reply.status));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(asked).toEqual(["/api/v1/business-profile"]);
+      await vi.advanceTimersByTimeAsync(130);
+      expect(status).toBeNull();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

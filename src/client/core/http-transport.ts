@@ -88,16 +88,23 @@ async function refreshAccessToken(client: AxiosInstance, tokens: TokenHolder): P
   await tokens.setTokens(access, refresh);
 }
 
-/** The transport: after the simulated latency, the request goes to the demo back end and its envelope comes back as an HTTP reply. */
+/**
+ * The transport: the request goes to the demo back end and its envelope comes back as an HTTP
+ * reply, no sooner than the simulated latency. A worker answers while the latency runs, as a
+ * server would, so a busy page does not hold the request back; in-process the back end is only
+ * called once the latency has passed.
+ */
 export function demoAxiosAdapter(adapter: DemoAdapter): AxiosAdapter {
   return async (config) => {
-    await new Promise((resolve) => setTimeout(resolve, adapter.delayMs));
+    const latency = new Promise((resolve) => setTimeout(resolve, adapter.delayMs));
+    if (!adapter.usesWorker) await latency;
     const url = new URL(axios.getUri(config), "http://localhost");
     const method = (config.method ?? "get").toUpperCase();
     const query: Record<string, string> = Object.fromEntries(url.searchParams.entries());
     const body = bodyCopy(config.data);
     const authorization = authorizationText(config);
-    return settle(config, await adapter.call(method, url.pathname, query, body, authorization));
+    const [reply] = await Promise.all([adapter.call(method, url.pathname, query, body, authorization), latency]);
+    return settle(config, reply);
   };
 }
 

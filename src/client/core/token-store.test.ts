@@ -144,6 +144,24 @@ describe("TokenStore", () => {
     expect(document.cookie).not.toContain("secret");
   });
 
+  it("never lets a pair still being sealed outlive a clear made meanwhile", async () => {
+    const { vault, storage } = sealedStorage();
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const slow: SecureStorage = { ...storage, write: async (key, value) => {
+      await gate;
+      return storage.write(key, value);
+    } };
+    const store = new TokenStore(slow);
+    const written = store.writeTokens("a1", "r1");
+    expect(await Promise.race([written.then(() => "written"), Promise.resolve("pending")])).toBe("pending");
+    const cleared = store.clearStoredTokens();
+    openGate();
+    await Promise.all([written, cleared]);
+    expect(vault.areas.get("entries")!.size).toBe(0);
+    expect(await new TokenStore(storage).readStoredTokens()).toEqual({ access: null, refresh: null });
+  });
+
   it("clears memory and storage", async () => {
     const { vault, storage } = sealedStorage();
     const store = new TokenStore(storage);

@@ -12,22 +12,36 @@ export interface StoredTokens {
 
 export class TokenStore {
   readonly tokens = new Map<string, string>();
+  // Storage calls run one after another, so a clear made while a pair is still being sealed
+  // is never undone by that write finishing after it.
+  private storageTurn: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: SecureStorage) {}
 
-  /** Never fails: when storage refuses, the memory copy alone keeps the pair for this run. */
-  async writeTokens(access: string, refresh: string): Promise<void> {
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    this.storageTurn = this.storageTurn.then(step, step);
+    return this.storageTurn;
+  }
+
+  /**
+   * Never fails: when storage refuses, the memory copy alone keeps the pair for this run. The
+   * memory copy is set at once; the promise settles once storage holds the pair too.
+   */
+  writeTokens(access: string, refresh: string): Promise<void> {
     this.tokens.set(ACCESS_KEY, access);
     this.tokens.set(REFRESH_KEY, refresh);
-    try {
-      await this.storage.write(ACCESS_KEY, access);
-      await this.storage.write(REFRESH_KEY, refresh);
-    } catch {
-      // Memory holds the pair; the next start asks for a sign-in.
-    }
+    return this.inTurn(async () => {
+      try {
+        await this.storage.write(ACCESS_KEY, access);
+        await this.storage.write(REFRESH_KEY, refresh);
+      } catch {
+        // Memory holds the pair; the next start asks for a sign-in.
+      }
+    });
   }
 
   async readStoredTokens(): Promise<StoredTokens> {
+    await this.storageTurn;
     try {
       const access = await this.storage.read(ACCESS_KEY);
       const refresh = await this.storage.read(REFRESH_KEY);
@@ -38,12 +52,14 @@ export class TokenStore {
     return { access: this.tokens.get(ACCESS_KEY) ?? null, refresh: this.tokens.get(REFRESH_KEY) ?? null };
   }
 
-  async clearStoredTokens(): Promise<void> {
+  clearStoredTokens(): Promise<void> {
     this.tokens.clear();
-    try {
-      await this.storage.deleteAll();
-    } catch {
-      // Nothing more can be done; memory is empty already.
-    }
+    return this.inTurn(async () => {
+      try {
+        await this.storage.deleteAll();
+      } catch {
+        // Nothing more can be done; memory is empty already.
+      }
+    });
   }
 }
