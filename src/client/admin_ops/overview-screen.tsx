@@ -18,7 +18,7 @@ import { cyan, green, grey, indigo, orange, purple, red, teal } from "@mui/mater
 import { alpha, useTheme } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
 import { asMap, asString, type JsonMap } from "../../shared/json";
-import { overviewActivityKey, reportOverviewQuery, reportQuery, useReportOverview } from "../data/admin-data";
+import { reportOverviewQuery, reportQuery, useReportOverview } from "../data/admin-data";
 import type { ReportOverview } from "../data/admin-records";
 import { catalogueKeys, useBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
@@ -38,6 +38,8 @@ import { KpiGrid, KpiTile, LiveStatTile } from "../ui/kpi-tiles";
 import { formatCompactMoney, formatPercent, formatPlainNumber } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
+
+const ACTIVITY_KEY = { days: 7, kind: "activity" } as const;
 
 /** One bar per revenue entry; a day label shows only its day of the month. */
 export function overviewBars(labels: readonly string[], revenue: readonly number[]): BarDatum[] {
@@ -170,7 +172,7 @@ export function OwnerOverviewScreen() {
   const period = useReportPeriod();
   const overview = useReportOverview(period);
   const branches = useBranches();
-  const activity = useQuery(reportQuery(overviewActivityKey));
+  const activity = useQuery(reportQuery(ACTIVITY_KEY));
   const options = new Map([
     ["7", translate("7 days")],
     ["30", translate("30 days")],

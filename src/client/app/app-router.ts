@@ -48,10 +48,11 @@ export function createPageStack(router: StackRouter): PageStack {
 /**
  * The home's code comes before the sign-in needs it: once the sign-in page is idle, or else with
  * the sign-in's request; its role's first page as soon as the role is known (a demo chip names
- * it). When the account is in, what that page reads first is asked for at once, so the back end
- * answers while the home is being built.
+ * it at the tap), so the home draws as soon as the session arrives instead of after its fetches.
  */
-function preloadHomeOnSignIn(): void {
+const SIGN_IN_IDLE_MS = 3_000;
+
+function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table is a chunk of its own: its imports stay out of the main chunk.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const pages = () => (firstPages ??= import("./shells/first-pages"));
@@ -63,13 +64,18 @@ function preloadHomeOnSignIn(): void {
       .then((table) => (role === null ? undefined : table.preloadFirstPage(role)))
       .catch(() => undefined);
   };
+  // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
+  // by then, and a person is still reading or typing.
   void afterFirstPaint().then(() => {
     const whenIdle = () => {
       const session = sessionStore.get();
-      if (!session.loading && session.user === null && !homeAsked) fetchHome(null);
+      const onSignIn = stack.pages().at(-1)?.location === "/login";
+      if (onSignIn && !session.loading && session.user === null && !homeAsked) fetchHome(null);
     };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(whenIdle, { timeout: 300 });
-    else setTimeout(whenIdle, 0);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(whenIdle, { timeout: 1_000 });
+      else whenIdle();
+    }, SIGN_IN_IDLE_MS);
   });
   let wasLoading = sessionStore.get().loading;
   const unsubscribe = sessionStore.subscribe(() => {
@@ -83,12 +89,7 @@ function preloadHomeOnSignIn(): void {
     }
     if (session.user === null) return;
     unsubscribe();
-    const user = session.user;
-    if (!homeAsked) fetchHome(user.role);
-    // Read after the sign-in has dropped what was cached before it.
-    void pages()
-      .then((table) => table.prefetchFirstPage(user))
-      .catch(() => undefined);
+    fetchHome(session.user.role);
   });
 }
 
@@ -133,7 +134,7 @@ export function appPageStack(): PageStack {
   if (!appStack) {
     appStack = createPageStack(browserHistoryRouter());
     installNavigator(appStack);
-    preloadHomeOnSignIn();
+    preloadHomeOnSignIn(appStack);
   }
   return appStack;
 }

@@ -38,9 +38,6 @@ export function fetchReport(repository: OperationsRepository, key: ReportKey): P
   }
 }
 
-/** The overview's list of the last week's activity. */
-export const overviewActivityKey = { days: 7, kind: "activity" } as const satisfies ReportKey;
-
 export function reportQuery(key: ReportKey) {
   return queryOptions({ queryKey: adminKeys.report(key), queryFn: () => fetchReport(operationsRepository(), key) });
 }

@@ -24,18 +24,6 @@ export function washerQueueQuery() {
   return pollEvery(queueKeys.washer(), () => operationsRepository().fetchWasherQueue(), QUEUE_PERIOD_MS);
 }
 
-// A polled holder is dropped as soon as nobody watches it; one fetched for a screen about to open
-// (a home after the sign-in) is kept this long for that screen to arrive.
-const PREFETCH_KEEP_MS = 10_000;
-
-export function prefetchWasherQueue(client: QueryClient = queryClient): Promise<void> {
-  return client.prefetchQuery({ ...washerQueueQuery(), gcTime: PREFETCH_KEEP_MS });
-}
-
-export function prefetchQueueBoard(branchId: number | null, client: QueryClient = queryClient): Promise<void> {
-  return client.prefetchQuery({ ...queueBoardQuery(branchId), gcTime: PREFETCH_KEEP_MS });
-}
-
 export function useQueueBoard(branchId: number | null): UseQueryResult<QueueBoard> {
   return usePolledQuery(queueBoardQuery(branchId));
 }
