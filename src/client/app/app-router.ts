@@ -45,13 +45,13 @@ export function createPageStack(router: StackRouter): PageStack {
   return stack;
 }
 
+const SIGN_IN_IDLE_MS = 3_000;
+
 /**
  * The home's code comes before the sign-in needs it: once the sign-in page is idle, or else with
  * the sign-in's request; its role's first page as soon as the role is known (a demo chip names
  * it at the tap), so the home draws as soon as the session arrives instead of after its fetches.
  */
-const SIGN_IN_IDLE_MS = 3_000;
-
 function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table is a chunk of its own: its imports stay out of the main chunk.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
