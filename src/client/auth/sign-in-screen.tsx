@@ -8,9 +8,9 @@ import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
-import { Box, Button, Card, Chip, CircularProgress, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Typography, type OutlinedInputProps } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState, type ReactElement } from "react";
+import { useId, useRef, useState, type ReactElement } from "react";
 import { demoConfig } from "../../backend/config";
 import { mixColor } from "../ui/brand-color";
 import { BrandLogo } from "../ui/frame-views";
@@ -36,6 +36,20 @@ export function demoAccounts(): DemoAccount[] {
     { role: "washer", username: "washer", label: translate("Washer"), icon: <LocalCarWashIcon sx={{ fontSize: 18 }} /> },
     { role: "customer", username: "customer", label: translate("Customer"), icon: <DirectionsCarIcon sx={{ fontSize: 18 }} /> },
   ];
+}
+
+/**
+ * An outlined text field built from its parts, as the kit's text field draws it: the first page a
+ * signed-out phone loads needs no select or menu code, which the all-purpose field brings along.
+ */
+function OutlinedField({ label, ...input }: { label: string } & Omit<OutlinedInputProps, "label" | "id">) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput id={id} label={label} {...input} />
+    </FormControl>
+  );
 }
 
 // The parts that follow the sign-in's progress watch the session themselves, so a tap redraws
@@ -122,7 +136,7 @@ export default function SignInScreen() {
             <Typography variant="h5" component="h1" sx={{ fontWeight: 900 }}>
               {translate("Sign in")}
             </Typography>
-            <TextField
+            <OutlinedField
               label={translate("Username")}
               value={username}
               onChange={(event) => setUsername(event.target.value)}
@@ -133,35 +147,29 @@ export default function SignInScreen() {
                   passwordRef.current?.focus();
                 }
               }}
-              slotProps={{
-                htmlInput: { enterKeyHint: "next", autoCapitalize: "none" },
-                input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
-              }}
+              inputProps={{ enterKeyHint: "next", autoCapitalize: "none" }}
+              startAdornment={<InputAdornment position="start"><PersonIcon /></InputAdornment>}
             />
-            <TextField
+            <OutlinedField
               label={translate("Password")}
               type={obscurePassword ? "password" : "text"}
               value={password}
               onChange={(event) => setPassword(event.target.value)}
               autoComplete="current-password"
               inputRef={passwordRef}
-              slotProps={{
-                htmlInput: { enterKeyHint: "go", autoCorrect: "off", spellCheck: false },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={obscurePassword ? "Show password" : "Hide password"}
-                        onClick={() => setObscurePassword((hidden) => !hidden)}
-                        edge="end"
-                      >
-                        {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ enterKeyHint: "go", autoCorrect: "off", spellCheck: false }}
+              startAdornment={<InputAdornment position="start"><LockIcon /></InputAdornment>}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={obscurePassword ? "Show password" : "Hide password"}
+                    onClick={() => setObscurePassword((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             <SignInError />
             <SubmitButton />
