@@ -1,4 +1,4 @@
-import { readableColour } from "./brand-color";
+import { contrastRatio, mixColor } from "./brand-color";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { green, orange, red } from "@mui/material/colors";
@@ -68,7 +68,20 @@ describe("day grid cell", () => {
     render(<DayGridSlotCell slot={slot("14:00", { taken: 3, capacity: 4, full: true, past })} />);
     expect(screen.getByTestId("day-grid-slot")).toHaveStyle({ backgroundColor: fill, width: "74px" });
     expect(screen.getByText("2:00 PM")).toBeVisible();
-    // The state colour, darkened just enough to read as small text.
-    expect(screen.getByText("3/4")).toHaveStyle({ color: readableColour(red[500], "#ffffff"), fontWeight: "900" });
+    expect(screen.getByText("3/4")).toHaveStyle({ fontWeight: "900" });
+  });
+
+  // The figures are small bold text on the cell's own tint, which is darker than the card.
+  it.each<[string, number, boolean, boolean, string]>([
+    ["full", 4, true, false, red[500]],
+    ["nearly full", 3, false, false, orange[500]],
+    ["quiet", 1, false, false, green[500]],
+    ["full and past", 4, true, true, red[500]],
+  ])("a %s slot's figures read at 4.5:1 on its tint", (_case, taken, full, past, colour) => {
+    render(<DayGridSlotCell slot={slot("14:00", { taken, capacity: 4, full, past })} />);
+    const [r, g, b] = getComputedStyle(screen.getByText(`${taken}/4`)).color.match(/\d+/g)!.map(Number);
+    const drawn = `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+    const tint = mixColor("#ffffff", colour, past ? 0.04 : 0.13);
+    expect(contrastRatio(drawn, tint)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -5,6 +5,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import type { TimeSlot } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { formatSlotTime } from "./date-format";
+import { mixColor, parseBrandColor } from "./brand-color";
 import { useKitRoles, useReadableColour } from "./theme-roles";
 
 export interface SlotGridProps {
@@ -69,8 +70,11 @@ export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
   const roles = useKitRoles();
   const colour = dayGridSlotColor(slot);
   const theme = useTheme();
-  // The state colour as small text on its own tint: darkened where it would not read.
-  const figures = useReadableColour(colour, theme.palette.background.paper);
+  const tint = slot.past ? 0.04 : 0.13;
+  // The state colour as small text on the cell's tint of it (the tint over the card, as drawn):
+  // darkened where it would not read.
+  const ground = mixColor(parseBrandColor(theme.palette.background.paper, "#ffffff"), parseBrandColor(colour, "#000000"), tint);
+  const figures = useReadableColour(colour, ground);
   return (
     <Box
       data-testid="day-grid-slot"
@@ -79,7 +83,7 @@ export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
         boxSizing: "border-box",
         py: "6px",
         borderRadius: "10px",
-        bgcolor: alpha(colour, slot.past ? 0.04 : 0.13),
+        bgcolor: alpha(colour, tint),
         border: `1px solid ${alpha(colour, 0.3)}`,
         display: "flex",
         flexDirection: "column",
