@@ -2,7 +2,7 @@
 // run again whenever the session or the onboarding flag changes.
 import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
-import { afterFirstPaint } from "../core/first-paint";
+import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { expectedSignInRole, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
@@ -72,10 +72,7 @@ function preloadHomeOnSignIn(stack: PageStack): void {
       const onSignIn = stack.pages().at(-1)?.location === "/login";
       if (onSignIn && !session.loading && session.user === null && !homeAsked) fetchHome(null);
     };
-    setTimeout(() => {
-      if (typeof requestIdleCallback === "function") requestIdleCallback(whenIdle, { timeout: 1_000 });
-      else whenIdle();
-    }, SIGN_IN_IDLE_MS);
+    whenIdleAfter(SIGN_IN_IDLE_MS, whenIdle, 1_000);
   });
   let wasLoading = sessionStore.get().loading;
   const unsubscribe = sessionStore.subscribe(() => {

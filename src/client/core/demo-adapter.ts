@@ -5,7 +5,7 @@
 import type { DemoBackendHolder, DemoQuery, DemoReply } from "../../backend/index";
 import { configureDemo, type DemoConfig } from "../../backend/config";
 import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
-import { afterFirstPaint } from "./first-paint";
+import { afterFirstPaint, whenIdleAfter } from "./first-paint";
 
 export type DemoLanguageCode = "id" | "en";
 
@@ -50,10 +50,7 @@ function defaultWorkerFactory(): (() => WorkerLike) | null {
 
 /** The first page on the screen, then an idle moment (at most 300 ms later): only then is the worker's code fetched. */
 function whenPaintedAndIdle(start: () => void): void {
-  void afterFirstPaint().then(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 300 });
-    else setTimeout(start, 0);
-  });
+  void afterFirstPaint().then(() => whenIdleAfter(0, start, 300));
 }
 
 export function demoLanguageFor(code: string): DemoLanguageCode {

@@ -22,3 +22,19 @@ export function firstPageCommitted(): void {
 export function afterFirstPaint(): Promise<void> {
   return shown;
 }
+
+/**
+ * Runs `run` in an idle moment once `delayMs` have passed, at most `timeoutMs` after that (at once
+ * where the browser reports no idle moments); gives the way to call it off.
+ */
+export function whenIdleAfter(delayMs: number, run: () => void, timeoutMs: number): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: timeoutMs });
+    else run();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}

@@ -5,6 +5,7 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { Suspense, useEffect, useState, type ReactElement } from "react";
+import { whenIdleAfter } from "../../core/first-paint";
 import { useBottomObstacle } from "../../ui/bottom-obstacles";
 import { useNavigator } from "../../ui/navigation";
 
@@ -30,18 +31,6 @@ export function barIndexOfPage(destinations: readonly TabDestination[], page: nu
 /** How long the first page has the phone to itself before the hidden pages mount in an idle moment. */
 const hiddenPagesDelayMs = 3_000;
 
-function whenIdle(run: () => void): () => void {
-  let idle: number | undefined;
-  const timer = window.setTimeout(() => {
-    if (typeof window.requestIdleCallback === "function") idle = window.requestIdleCallback(run, { timeout: 2_000 });
-    else run();
-  }, hiddenPagesDelayMs);
-  return () => {
-    window.clearTimeout(timer);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
-  };
-}
-
 export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations: readonly TabDestination[]; initialIndex?: number }) {
   const navigator = useNavigator();
   const [selectedPage, setSelectedPage] = useState(initialIndex);
@@ -53,7 +42,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
 
   useEffect(() => {
     if (allMounted) return;
-    return whenIdle(() => setMounted(new Set(pages.map((_page, index) => index))));
+    return whenIdleAfter(hiddenPagesDelayMs, () => setMounted(new Set(pages.map((_page, index) => index))), 2_000);
   }, [allMounted, pages.length]);
 
   const select = (index: number) => {
