@@ -31,8 +31,8 @@ function firstPagePreloads(): Plugin {
         };
         const files: Record<string, string[]> = {};
         for (const item of Object.values(bundle)) {
-          if (item.type !== "chunk" || !item.facadeModuleId) continue;
-          for (const [name, path] of Object.entries(wanted)) if (item.facadeModuleId.endsWith(path)) files[name] = withImports(item.fileName);
+          if (item.type !== "chunk") continue;
+          for (const [name, path] of Object.entries(wanted)) if (item.moduleIds.some((id) => id.endsWith(path))) files[name] = withImports(item.fileName);
         }
         const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(hs){(hs||[]).forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login")a(f.signIn)}catch(e){}})()`;
         return [{ tag: "script", children: script, injectTo: "head" }];
@@ -57,6 +57,36 @@ function routerDisplayNamesDropped(): Plugin {
   };
 }
 
+/** A test for a chunk group: the client modules at these paths (under `src/client`, no extension). */
+function clientModules(...paths: string[]): (id: string) => boolean {
+  return (id) => {
+    const path = id.replace(/\\/g, "/");
+    return paths.some((wanted) => new RegExp(`/src/client/${wanted}\\.tsx?$`).test(path));
+  };
+}
+
+/**
+ * The chunks of the first screens. Left to itself the bundler splits the home and its first tab
+ * pages into about a hundred small chunks, one per set of screens sharing a module, and a phone
+ * spends most of a sign-in fetching and evaluating them one after another. Each group takes its
+ * screens and all they import that the main bundle does not hold; a higher priority claims a shared
+ * module first, so the onboarding never loads the sign-in's code and neither loads the home's.
+ * Any group stops the bundler merging shared modules into the entry, so the first group keeps the
+ * main bundle to what the start loads.
+ */
+const startChunks = [
+  { name: "index", tags: ["$initial" as const], priority: 4 },
+  { name: "onboarding", test: clientModules("auth/onboarding-screen"), priority: 3 },
+  { name: "sign-in", test: clientModules("auth/sign-in-screen"), priority: 2 },
+  {
+    name: "home",
+    // The home shell and every role's first tab page (`first-pages.ts`): one chunk for all four
+    // roles costs less than the requests a split by role would bring back.
+    test: clientModules("app/shells/home-screen", "admin_ops/overview-screen", "staff/counter-home-screen", "customer/home-tab", "staff/washer-queue-screen"),
+    priority: 1,
+  },
+];
+
 export default defineConfig({
   plugins: [react(), firstPagePreloads(), routerDisplayNamesDropped()],
   // Deep links ("/home", "/booking/4") are served the app's page by the dev and preview servers.
@@ -68,6 +98,7 @@ export default defineConfig({
     // the first page's bundle.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: { codeSplitting: { groups: startChunks } },
       treeshake: {
         // The colour library declares no side effects of its own modules, yet has none: without
         // this hint every scheme and quantiser it ships lands in the first page's bundle.
