@@ -2,8 +2,8 @@
 // a service, a slow older price that must not win, a plan-covered car sold for nothing, and a plan
 // sold with and without a voucher.
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { demoConfig } from "../../backend/index";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { demoConfig, setBackendClock } from "../../backend/index";
 import { queryClient } from "../core/refresh";
 import { restoreSession, signIn } from "../core/session";
 import { loadSettings } from "../core/settings";
@@ -30,9 +30,15 @@ beforeAll(async () => {
   localStorage.setItem("settings_language", "en");
   installPreferences(storagePreferences(localStorage));
   loadSettings();
+  // A walk-in is refused outside opening hours: the sales happen mid-morning today, whenever the suite runs.
+  const morning = new Date();
+  morning.setHours(10, 30, 0, 0);
+  setBackendClock(() => new Date(morning.getTime()));
   await restoreSession();
   expect(await signIn("cashier", demoConfig().seedAccountPassword)).toBe(true);
 }, 20_000);
+
+afterAll(() => setBackendClock(null));
 
 afterEach(() => {
   cleanup();
