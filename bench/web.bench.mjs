@@ -806,8 +806,10 @@ async function demoChipToHome(browser, url, chip) {
   await page.waitForFunction(
     () => {
       if (location.pathname !== "/home") return false;
-      const panel = [...document.querySelectorAll("[role=tabpanel]")].find((candidate) => candidate.offsetParent !== null);
-      return Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.innerText.trim().length > 40;
+      // Checked every frame: read without forcing a layout (innerText, offsetParent), so the
+      // measuring does not slow the page it measures.
+      const panel = [...document.querySelectorAll("[role=tabpanel]")].find((candidate) => !candidate.hidden);
+      return Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.textContent.trim().length > 40;
     },
     null,
     { polling: "raf", timeout: 30_000 },

@@ -20,7 +20,7 @@ import { useQuery } from "@tanstack/react-query";
 import { asMap, asString, type JsonMap } from "../../shared/json";
 import { reportOverviewQuery, reportQuery, useReportOverview } from "../data/admin-data";
 import type { ReportOverview } from "../data/admin-records";
-import { catalogueKeys, useBranches } from "../data/catalogue-data";
+import { branchesQuery, catalogueKeys, useBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { reportPeriodProvider, useReportPeriod } from "../data/owner-choices";
 import { holderKeyPrefixes } from "../data/refresh-sets";
@@ -165,6 +165,13 @@ function LiveFeed({ items }: { items: unknown }) {
       })}
     </Card>
   );
+}
+
+/** The overview's holders asked for while the home is still being built (a sign-in's first page). */
+export function prefetchOverview(): void {
+  void queryClient.prefetchQuery(reportOverviewQuery(reportPeriodProvider.get()));
+  void queryClient.prefetchQuery(branchesQuery());
+  void queryClient.prefetchQuery(reportQuery(ACTIVITY_KEY));
 }
 
 export function OwnerOverviewScreen() {

@@ -53,15 +53,19 @@ const SIGN_IN_IDLE_MS = 3_000;
  * it at the tap), so the home draws as soon as the session arrives instead of after its fetches.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
-  // The first pages' table is a chunk of its own: its imports stay out of the main chunk.
+  // The first pages' table comes with the home's chunk: its imports stay out of the main one.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const pages = () => (firstPages ??= import("./shells/first-pages"));
   let homeAsked = false;
-  const fetchHome = (role: string | null) => {
+  const fetchHome = (role: string | null, signedIn = false) => {
     if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
     homeAsked = true;
     void pages()
-      .then((table) => (role === null ? undefined : table.preloadFirstPage(role)))
+      .then((table) => {
+        if (role === null) return;
+        table.preloadFirstPage(role);
+        if (signedIn) table.prefetchFirstPageData(role);
+      })
       .catch(() => undefined);
   };
   // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
@@ -86,7 +90,7 @@ function preloadHomeOnSignIn(stack: PageStack): void {
     }
     if (session.user === null) return;
     unsubscribe();
-    fetchHome(session.user.role);
+    fetchHome(session.user.role, true);
   });
 }
 

@@ -96,7 +96,7 @@ describe("SignInScreen", () => {
     await user.type(screen.getByLabelText("Password"), " pass word{Enter}");
     expect(fake.signIn).toHaveBeenCalledWith("  admin ", " pass word", null);
     await finish({ ok: true, ...after });
-    expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location);
+    await waitFor(() => expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location));
     expect(how === "go" ? navigator.push : navigator.go).not.toHaveBeenCalled();
   });
 

@@ -109,7 +109,9 @@ export default function SignInScreen() {
   async function submitSignIn(givenUsername?: string, givenPassword?: string, expectedRole?: DemoAccount["role"]): Promise<void> {
     const ok = await signIn(givenUsername ?? username, givenPassword ?? password, expectedRole ?? null);
     if (!isMounted() || !ok) return;
-    if (sessionStore.get().pendingUsername === null) navigator.go("/home");
+    // The home's first frame is a long task on a phone: drawn in a task of its own, it comes after
+    // the requests the sign-in started (its first page's data) are out, not before.
+    if (sessionStore.get().pendingUsername === null) setTimeout(() => navigator.go("/home"), 0);
     else void navigator.push("/two-factor");
   }
 

@@ -16,13 +16,13 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Card, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { asInt } from "../../shared/json";
-import { counterKeys, useCurrentShift } from "../data/counter-data";
+import { counterKeys, currentShiftQuery, useCurrentShift } from "../data/counter-data";
 import type { CurrentShiftStatus } from "../data/counter-records";
-import { useQueueBoard } from "../data/queue-data";
+import { queueBoardQuery, useQueueBoard } from "../data/queue-data";
 import type { QueueBoard } from "../data/queue-records";
-import { useMyBranch } from "../data/staff-branch";
+import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
 import { queryClient } from "../core/refresh";
-import { canAccess, useCurrentUser } from "../core/session";
+import { canAccess, currentUser, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
@@ -115,6 +115,14 @@ function QueueCounts() {
       <StatTileGrid tiles={queueCounts(board.data).map((tile) => <StatTile key={tile.label} label={tile.label} value={String(tile.value)} icon={tile.icon} />)} />
     </Box>
   );
+}
+
+/** The shift, the branch and its queue asked for while the home is still being built (a sign-in's first page). */
+export function prefetchCounterHome(): void {
+  void queryClient.prefetchQuery(currentShiftQuery());
+  fetchMyBranch(currentUser())
+    .then((branch) => queryClient.prefetchQuery(queueBoardQuery(branch)))
+    .catch(() => undefined);
 }
 
 export function CounterHomeScreen() {

@@ -5,7 +5,7 @@ import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
-import { queueKeys, useWasherQueue } from "../data/queue-data";
+import { queueKeys, useWasherQueue, washerQueueQuery } from "../data/queue-data";
 import type { WasherQueue } from "../data/queue-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -124,6 +124,11 @@ function QueueList({ queue }: { queue: WasherQueue }) {
       </Box>
     </PullToRefresh>
   );
+}
+
+/** The queue asked for while the home is still being built (a sign-in's first page). */
+export function prefetchWasherQueue(): void {
+  void queryClient.prefetchQuery(washerQueueQuery());
 }
 
 export function WasherQueueScreen() {

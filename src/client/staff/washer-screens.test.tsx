@@ -14,7 +14,7 @@ import { parseConsumableRecord, parseWasherMe } from "../data/staff-records";
 import { showScreen } from "../ui/test-navigator";
 import { elapsedBadge, ProgressStrip, supplyRows } from "./washer-job-screen";
 import { formatRating, WasherMeScreen } from "./washer-me-screen";
-import { WasherQueueScreen } from "./washer-queue-screen";
+import { prefetchWasherQueue, WasherQueueScreen } from "./washer-queue-screen";
 
 const car = (id: number, status: string, fields: JsonMap = {}): JsonMap => ({
   id, code: `CK-${id}`, plate: `PL-${id}`, vehicle_name: "Mazda 3", service_name_en: "Basic Wash", start_at: "2026-11-30T09:00:00", status, pay_status: "paid", ...fields,
@@ -101,6 +101,14 @@ describe("the queue's groups", () => {
     expect(within(waiting).getByText("Waiting (0)")).toBeInTheDocument();
     expect(within(waiting).getByText("Nobody is waiting")).toBeInTheDocument();
     expect(screen.getByTestId("queue-washing")).toBeInTheDocument();
+  });
+
+  it("draws the queue a sign-in asked for ahead, without asking again", async () => {
+    const fetchQueue = vi.spyOn(operationsRepository(), "fetchWasherQueue").mockResolvedValue(parseWasherQueue({ branch_id: 1, mine: [], waiting: [car(7, "waiting")], washing: [] }));
+    prefetchWasherQueue();
+    showScreen(<WasherQueueScreen />);
+    expect(await screen.findByText("Waiting (1)")).toBeInTheDocument();
+    expect(fetchQueue).toHaveBeenCalledTimes(1);
   });
 
   it("says so when no car is anywhere", async () => {
