@@ -1,5 +1,6 @@
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setBackendClock } from "../../backend/index";
 import { setCurrentLanguage } from "../core/current-language";
 import { queryClient } from "../core/refresh";
 import { demoReplies } from "../core/test-demo-replies";
@@ -20,10 +21,17 @@ vi.mock("../platform/links", () => ({
 
 type Json = Record<string, unknown>;
 
-/** The sample branches and the first branch's board as the demo back end answers them. */
+/**
+ * The sample branches and the first branch's board as the demo back end answers them, asked
+ * mid-morning today: the branches open 07:00-21:00, whenever the suite runs.
+ */
+const morning = new Date();
+morning.setHours(10, 30, 0, 0);
+setBackendClock(() => new Date(morning.getTime()));
 const demo = demoReplies("en");
 const sampleBranches = demo.get("customer", "/branches") as Json[];
 const sampleBoard = demo.get("customer", "/branches/1/board") as Json;
+setBackendClock(null);
 
 function serveBranches(branches: Json[] = sampleBranches) {
   fakeApi.answer("GET /branches", () => branches.map((b) => ({ ...b })));
