@@ -70,21 +70,19 @@ function clientModules(...paths: string[]): (id: string) => boolean {
  * pages into about a hundred small chunks, one per set of screens sharing a module, and a phone
  * spends most of a sign-in fetching and evaluating them one after another. Each group takes its
  * screens and all they import that the main bundle does not hold; a higher priority claims a shared
- * module first, so the onboarding never loads the sign-in's code and neither loads the home's.
+ * module first, so the onboarding never loads the sign-in's code, neither loads the home's, and
+ * the hosts every page mounts after its first paint load none of them.
  * Any group stops the bundler merging shared modules into the entry, so the first group keeps the
  * main bundle to what the start loads.
  */
 const startChunks = [
-  { name: "index", tags: ["$initial" as const], priority: 4 },
-  { name: "onboarding", test: clientModules("auth/onboarding-screen"), priority: 3 },
+  { name: "index", tags: ["$initial" as const], priority: 5 },
+  { name: "onboarding", test: clientModules("auth/onboarding-screen"), priority: 4 },
+  { name: "hosts", test: clientModules("ui/snackbar-host", "ui/confirmation"), priority: 3 },
   { name: "sign-in", test: clientModules("auth/sign-in-screen"), priority: 2 },
-  {
-    name: "home",
-    // The home shell and every role's first tab page (`first-pages.ts`): one chunk for all four
-    // roles costs less than the requests a split by role would bring back.
-    test: clientModules("app/shells/home-screen", "admin_ops/overview-screen", "staff/counter-home-screen", "customer/home-tab", "staff/washer-queue-screen"),
-    priority: 1,
-  },
+  // The shells bring every role's first tab page: one chunk for all four roles costs less than
+  // the requests a split by role would bring back. The first pages' data table goes with it.
+  { name: "home", test: clientModules("app/shells/home-screen", "app/shells/first-pages"), priority: 1 },
 ];
 
 export default defineConfig({

@@ -3,7 +3,7 @@
 import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
-import { expectedSignInRole, sessionStore } from "../core/session";
+import { sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
@@ -48,24 +48,20 @@ export function createPageStack(router: StackRouter): PageStack {
 const SIGN_IN_IDLE_MS = 3_000;
 
 /**
- * The home's code comes before the sign-in needs it: once the sign-in page is idle, or else with
- * the sign-in's request; its role's first page as soon as the role is known (a demo chip names
- * it at the tap), so the home draws as soon as the session arrives instead of after its fetches.
+ * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
+ * sign-in page is idle, or else with the sign-in's request; once signed in, the data of the role's
+ * first page is asked for at once, so the home draws as soon as the session arrives.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table comes with the home's chunk: its imports stay out of the main one.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const pages = () => (firstPages ??= import("./shells/first-pages"));
   let homeAsked = false;
-  const fetchHome = (role: string | null, signedIn = false) => {
+  const fetchHome = (signedInAs: string | null) => {
     if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
     homeAsked = true;
     void pages()
-      .then((table) => {
-        if (role === null) return;
-        table.preloadFirstPage(role);
-        if (signedIn) table.prefetchFirstPageData(role);
-      })
+      .then((table) => (signedInAs === null ? undefined : table.prefetchFirstPageData(signedInAs)))
       .catch(() => undefined);
   };
   // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
@@ -83,14 +79,11 @@ function preloadHomeOnSignIn(stack: PageStack): void {
     const session = sessionStore.get();
     const started = session.loading && !wasLoading;
     wasLoading = session.loading;
-    if (started) {
-      const role = expectedSignInRole();
-      // Once the sign-in's request is out: adding the code's preload links is a long task on a slow phone.
-      setTimeout(() => fetchHome(role), 0);
-    }
+    // Once the sign-in's request is out: adding the code's preload links is a long task on a slow phone.
+    if (started) setTimeout(() => fetchHome(null), 0);
     if (session.user === null) return;
     unsubscribe();
-    fetchHome(session.user.role, true);
+    fetchHome(session.user.role);
   });
 }
 

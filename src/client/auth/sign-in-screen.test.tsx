@@ -21,7 +21,7 @@ const fake = vi.hoisted(() => {
     empty,
     set,
     store: { get: () => state, subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)) },
-    signIn: vi.fn<(username: string, password: string, expectedRole?: string | null) => Promise<boolean>>(),
+    signIn: vi.fn<(username: string, password: string) => Promise<boolean>>(),
     profile: { data: undefined as undefined | { tagline: string; name: string; logoUrl: string; currency: string } },
   };
 });
@@ -94,7 +94,7 @@ describe("SignInScreen", () => {
     const { navigator, user } = showSignIn();
     await user.type(screen.getByLabelText("Username"), "  admin ");
     await user.type(screen.getByLabelText("Password"), " pass word{Enter}");
-    expect(fake.signIn).toHaveBeenCalledWith("  admin ", " pass word", null);
+    expect(fake.signIn).toHaveBeenCalledWith("  admin ", " pass word");
     await finish({ ok: true, ...after });
     await waitFor(() => expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location));
     expect(how === "go" ? navigator.push : navigator.go).not.toHaveBeenCalled();
@@ -119,11 +119,11 @@ describe("SignInScreen", () => {
     ["Cashier", "cashier"],
     ["Washer", "washer"],
     ["Customer", "customer"],
-  ])("the %s chip signs in as %s with the seeded password, expecting that role", async (label, username) => {
+  ])("the %s chip signs in as %s with the seeded password", async (label, username) => {
     fake.signIn.mockResolvedValue(false);
     const { user } = showSignIn();
     await user.click(screen.getByRole("button", { name: label }));
-    expect(fake.signIn).toHaveBeenCalledWith(username, demoConfig().seedAccountPassword, username);
+    expect(fake.signIn).toHaveBeenCalledWith(username, demoConfig().seedAccountPassword);
   });
 
   it("disables the button and the chips while a sign-in runs, so a second tap sends nothing", async () => {

@@ -106,8 +106,8 @@ export default function SignInScreen() {
   const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
   const primary = theme.palette.primary.main;
 
-  async function submitSignIn(givenUsername?: string, givenPassword?: string, expectedRole?: DemoAccount["role"]): Promise<void> {
-    const ok = await signIn(givenUsername ?? username, givenPassword ?? password, expectedRole ?? null);
+  async function submitSignIn(givenUsername?: string, givenPassword?: string): Promise<void> {
+    const ok = await signIn(givenUsername ?? username, givenPassword ?? password);
     if (!isMounted() || !ok) return;
     // The home's first frame is a long task on a phone: drawn in a task of its own, it comes after
     // the requests the sign-in started (its first page's data) are out, not before.
@@ -186,7 +186,7 @@ export default function SignInScreen() {
           </Box>
         </Card>
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontWeight: 700 }}>{translate("Try a demo account")}</Typography>
-        <DemoChips onPick={(account) => void submitSignIn(account.username, demoConfig().seedAccountPassword, account.role)} />
+        <DemoChips onPick={(account) => void submitSignIn(account.username, demoConfig().seedAccountPassword)} />
       </Box>
     </Box>
   );

@@ -71,12 +71,8 @@ export class SessionNotifier {
     this.markStoreChecked();
   }
 
-  /** The role a sign-in in progress expects (a demo account's), so its home can be fetched early. */
-  expectedRole: string | null = null;
-
   /** True when the request succeeded, signed in or challenged. */
-  async signIn(username: string, password: string, expectedRole: string | null = null): Promise<boolean> {
-    this.expectedRole = expectedRole;
+  async signIn(username: string, password: string): Promise<boolean> {
     this.setState(sessionState({ loading: true }));
     try {
       const result = await this.auth.login(username.trim(), password);
@@ -201,10 +197,7 @@ export function useCanAccess(section: string): boolean {
 export const restoreSession = (): Promise<void> => sessionNotifier().restoreSession();
 /** Settles once the stored sign-in has been looked for (not fetched): the first page can be chosen then. */
 export const sessionStoreChecked = (): Promise<void> => sessionNotifier().storeChecked;
-export const signIn = (username: string, password: string, expectedRole: string | null = null): Promise<boolean> =>
-  sessionNotifier().signIn(username, password, expectedRole);
-/** The role the sign-in in progress expects, when it knows one. */
-export const expectedSignInRole = (): string | null => sessionNotifier().expectedRole;
+export const signIn = (username: string, password: string): Promise<boolean> => sessionNotifier().signIn(username, password);
 export const setSignedIn = (user: UserRecord): void => sessionNotifier().setSignedIn(user);
 export const verifyTwoStep = (code: string): Promise<boolean> => sessionNotifier().verifyTwoStep(code);
 export const cancelChallenge = (): void => sessionNotifier().cancelChallenge();

@@ -29,25 +29,27 @@ import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { lazy } from "react";
+import { OwnerOverviewScreen } from "../../admin_ops/overview-screen";
 import { translate } from "../../core/translate";
-import { firstPages } from "./first-pages";
+import { CustomerHomeScreen } from "../../customer/home-tab";
+import { CounterHomeScreen } from "../../staff/counter-home-screen";
+import { WasherQueueScreen } from "../../staff/washer-queue-screen";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 
-const CounterHomeScreen = firstPages.cashier;
+// Each role's first page comes with the shells (the home's chunk), so the home draws it in its
+// first frame; the other pages load when first shown.
+
 const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
 const CashierSaleTab = lazy(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
 const CounterCustomersScreen = lazy(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
 const CashierMeScreen = lazy(() => import("../../staff/cashier-me-screen"));
 const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
-const CustomerHomeScreen = firstPages.customer;
 const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
 const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
-const WasherQueueScreen = firstPages.washer;
 const WasherBaysScreen = lazy(() => import("../../staff/washer-bays-screen"));
 const WasherCheckInScreen = lazy(() => import("../../staff/washer-check-in-screen"));
 const WasherEarningsScreen = lazy(() => import("../../staff/washer-earnings-screen"));
 const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
-const OwnerOverviewScreen = firstPages.admin;
 const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
 const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
 const OwnerPlansTab = lazy(() => import("../../admin_ops/plans-tab"));
