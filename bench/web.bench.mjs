@@ -801,7 +801,9 @@ async function demoChipToHome(browser, url, chip) {
   const button = page.getByRole("button", { name: chip, exact: true });
   await button.waitFor();
   await page.waitForTimeout(1_000);
-  const started = await page.evaluate(() => performance.now());
+  // From the tap's first event in the page: the tool's own checks before it presses (visibility,
+  // two stable frames at 4x CPU) are not the app's time.
+  await page.evaluate(() => document.addEventListener("pointerdown", () => (window.tappedAt ??= performance.now()), { capture: true }));
   await button.click();
   await page.waitForFunction(
     () => {
@@ -814,9 +816,9 @@ async function demoChipToHome(browser, url, chip) {
     null,
     { polling: "raf", timeout: 30_000 },
   );
-  const ended = await page.evaluate(() => performance.now());
+  const [tapped, ended] = await page.evaluate(() => [window.tappedAt, performance.now()]);
   await context.close();
-  return ended - started;
+  return ended - tapped;
 }
 
 /** Demo chip taps and Lighthouse, for this build and, with BENCH_BASELINE, for that ref's build served beside it. */
