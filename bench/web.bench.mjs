@@ -811,12 +811,15 @@ async function demoChipToHome(browser, url, chip) {
       // Checked every frame: read without forcing a layout (innerText, offsetParent), so the
       // measuring does not slow the page it measures.
       const panel = [...document.querySelectorAll("[role=tabpanel]")].find((candidate) => !candidate.hidden);
-      return Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.textContent.trim().length > 40;
+      const drawn = Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.textContent.trim().length > 40;
+      // Noted in the frame that shows it: a later read would wait for whatever the page does next.
+      if (drawn) window.drawnAt ??= performance.now();
+      return drawn;
     },
     null,
     { polling: "raf", timeout: 30_000 },
   );
-  const [tapped, ended] = await page.evaluate(() => [window.tappedAt, performance.now()]);
+  const [tapped, ended] = await page.evaluate(() => [window.tappedAt, window.drawnAt]);
   await context.close();
   return ended - tapped;
 }
