@@ -1,5 +1,5 @@
-// The holders the customer's home draws from, asked for while the home's code is still loading:
-// the replies then arrive with the first frame instead of after it.
+// The holders the customer's home draws from, asked for as the sign-in completes: the replies then
+// arrive while the home's first frame is drawn instead of after it.
 import type { QueryClient } from "@tanstack/react-query";
 import { bookingsQuery } from "../data/booking-data";
 import { branchesQuery } from "../data/catalogue-data";

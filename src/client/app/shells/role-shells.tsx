@@ -38,7 +38,6 @@ import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 
 // Each role's first page comes with the shells (the home's chunk), so the home draws it in its
 // first frame; the other pages load when first shown.
-
 const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
 const CashierSaleTab = lazy(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
 const CounterCustomersScreen = lazy(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
