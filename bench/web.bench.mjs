@@ -811,7 +811,8 @@ async function demoChipToHome(browser, url, chip) {
       // Checked every frame: read without forcing a layout (innerText, offsetParent), so the
       // measuring does not slow the page it measures.
       const panel = [...document.querySelectorAll("[role=tabpanel]")].find((candidate) => !candidate.hidden);
-      const drawn = Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root") && panel.textContent.trim().length > 40;
+      // The kit's own skeleton blocks count as loading too, not only MUI's spinner and skeleton.
+      const drawn = Boolean(panel) && !panel.querySelector(".MuiCircularProgress-root, .MuiSkeleton-root, [data-testid=skeleton-box]") && panel.textContent.trim().length > 40;
       // Noted in the frame that shows it: a later read would wait for whatever the page does next.
       if (drawn) window.drawnAt ??= performance.now();
       return drawn;

@@ -29,6 +29,7 @@ import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
+import { BelowFold } from "../ui/below-fold";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { BarChart, BarList, type BarDatum } from "../ui/charts";
@@ -92,25 +93,27 @@ function OverviewBody({ overview }: { overview: ReportOverview }) {
         <LiveStatTile icon={WaterDropIcon} label={translate("Washing now")} value={String(overview.washingNow)} />
         <LiveStatTile icon={WarningAmberIcon} label={translate("Past due")} value={String(overview.pastDue)} alert={overview.pastDue >= 1} />
       </Box>
-      {sectionHeader(translate("Revenue per day"))}
-      <AppCard inset={12}>
-        <Box data-testid="revenue-chart">
-          <BarChart bars={overviewBars(overview.dayLabels, overview.revenueSeries)} height={140} format={formatCompactMoney} />
-        </Box>
-      </AppCard>
-      {sectionHeader(translate("Top services"))}
-      <AppCard inset={12}>
-        {overview.topServices.length === 0 ? (
-          <Typography>{translate("Nothing here yet")}</Typography>
-        ) : (
-          <BarList
-            items={overview.topServices.map((entry) => {
-              const washes = Number(entry.washes ?? 0) || 0;
-              return { label: topServiceName(entry, language), valueText: `${washes} ${translate("washes")}`, subtitle: "", value: washes };
-            })}
-          />
-        )}
-      </AppCard>
+      <BelowFold>
+        {sectionHeader(translate("Revenue per day"))}
+        <AppCard inset={12}>
+          <Box data-testid="revenue-chart">
+            <BarChart bars={overviewBars(overview.dayLabels, overview.revenueSeries)} height={140} format={formatCompactMoney} />
+          </Box>
+        </AppCard>
+        {sectionHeader(translate("Top services"))}
+        <AppCard inset={12}>
+          {overview.topServices.length === 0 ? (
+            <Typography>{translate("Nothing here yet")}</Typography>
+          ) : (
+            <BarList
+              items={overview.topServices.map((entry) => {
+                const washes = Number(entry.washes ?? 0) || 0;
+                return { label: topServiceName(entry, language), valueText: `${washes} ${translate("washes")}`, subtitle: "", value: washes };
+              })}
+            />
+          )}
+        </AppCard>
+      </BelowFold>
     </Box>
   );
 }
@@ -168,10 +171,12 @@ function LiveFeed({ items }: { items: unknown }) {
 }
 
 /** The overview's holders asked for while the home is still being built (a sign-in's first page). */
-export function prefetchOverview(): void {
-  void queryClient.prefetchQuery(reportOverviewQuery(reportPeriodProvider.get()));
-  void queryClient.prefetchQuery(branchesQuery());
-  void queryClient.prefetchQuery(reportQuery(ACTIVITY_KEY));
+export function prefetchOverview(): Promise<unknown> {
+  return Promise.all([
+    queryClient.prefetchQuery(reportOverviewQuery(reportPeriodProvider.get())),
+    queryClient.prefetchQuery(branchesQuery()),
+    queryClient.prefetchQuery(reportQuery(ACTIVITY_KEY)),
+  ]);
 }
 
 export function OwnerOverviewScreen() {
@@ -195,19 +200,21 @@ export function OwnerOverviewScreen() {
         <Box sx={{ p: "8px 16px 24px" }}>
           <FilterChipBar options={options} selected={String(period)} onSelected={selectReportPeriod} />
           <AsyncValueView value={overview} onRetry={() => void queryClient.invalidateQueries({ queryKey: holderKeyPrefixes.reportOverview })} builder={(data) => <OverviewBody overview={data} />} />
-          {sectionHeader(translate("Branches right now"))}
-          <AsyncValueView
-            value={branches}
-            builder={(list) => (
-              <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-                {list.map((branch) => (
-                  <BranchNowCard key={branch.id} branch={branch} />
-                ))}
-              </Box>
-            )}
-          />
-          {sectionHeader(translate("Live feed"))}
-          <AsyncValueView value={activity} builder={(items) => <LiveFeed items={items} />} />
+          <BelowFold>
+            {sectionHeader(translate("Branches right now"))}
+            <AsyncValueView
+              value={branches}
+              builder={(list) => (
+                <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+                  {list.map((branch) => (
+                    <BranchNowCard key={branch.id} branch={branch} />
+                  ))}
+                </Box>
+              )}
+            />
+            {sectionHeader(translate("Live feed"))}
+            <AsyncValueView value={activity} builder={(items) => <LiveFeed items={items} />} />
+          </BelowFold>
         </Box>
       </PullToRefresh>
     </AppPage>

@@ -1,10 +1,13 @@
 // The router of the app: the browser's history under the page stack, with the redirect rules
 // run again whenever the session or the onboarding flag changes.
 import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
+import type { UserRecord } from "../core/records";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
-import { sessionStore } from "../core/session";
+import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
+import { holdBelowFold } from "../ui/below-fold";
+import { numberFormatBuilds } from "../ui/money-format";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
@@ -46,44 +49,59 @@ export function createPageStack(router: StackRouter): PageStack {
 }
 
 const SIGN_IN_IDLE_MS = 3_000;
+const NUMBER_FORMATS_IDLE_MS = 300;
 
 /**
  * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
- * sign-in page is idle, or else with the sign-in's request; once signed in, the data of the role's
- * first page is asked for at once, so the home draws as soon as the session arrives.
+ * sign-in page is idle, or else with the sign-in's request. The sign-in then waits for that code
+ * and for the data of the role's first page, so the home draws once, with its content.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table comes with the home's chunk: its imports stay out of the main one.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const pages = () => (firstPages ??= import("./shells/first-pages"));
   let homeAsked = false;
-  const fetchHome = (signedInAs: string | null) => {
+  const fetchHomeCode = () => {
     if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
     homeAsked = true;
-    void pages()
-      .then((table) => (signedInAs === null ? undefined : table.prefetchFirstPageData(signedInAs)))
-      .catch(() => undefined);
   };
-  // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
-  // by then, and a person is still reading or typing.
+  // A sign-in made here: the home's code and its first page's data, before the session flips.
+  let preparedFor: UserRecord | null = null;
+  prepareHomeWith({
+    start: fetchHomeCode,
+    async ready(user) {
+      preparedFor = user;
+      fetchHomeCode();
+      await HomeScreen.preload();
+      await (await pages()).prefetchFirstPageData(user);
+      holdBelowFold();
+    },
+  });
   void afterFirstPaint().then(() => {
+    // The number formats of the first figures, one build per idle moment: each is slow on a phone.
+    const builds = numberFormatBuilds();
+    const next = () => {
+      builds.shift()?.();
+      if (builds.length > 0) whenIdleAfter(0, next, 1_000);
+    };
+    whenIdleAfter(NUMBER_FORMATS_IDLE_MS, next, 1_000);
+    // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
+    // by then, and a person is still reading or typing.
     const whenIdle = () => {
       const session = sessionStore.get();
       const onSignIn = stack.pages().at(-1)?.location === "/login";
-      if (onSignIn && !session.loading && session.user === null && !homeAsked) fetchHome(null);
+      if (onSignIn && !session.loading && session.user === null && !homeAsked) fetchHomeCode();
     };
     whenIdleAfter(SIGN_IN_IDLE_MS, whenIdle, 1_000);
   });
-  let wasLoading = sessionStore.get().loading;
   const unsubscribe = sessionStore.subscribe(() => {
     const session = sessionStore.get();
-    const started = session.loading && !wasLoading;
-    wasLoading = session.loading;
-    // Once the sign-in's request is out: adding the code's preload links is a long task on a slow phone.
-    if (started) setTimeout(() => fetchHome(null), 0);
     if (session.user === null) return;
     unsubscribe();
-    fetchHome(session.user.role);
+    fetchHomeCode();
+    // A sign-in restored from the stored tokens was not prepared: its first page's data is asked for now.
+    const user = session.user;
+    if (preparedFor !== user) void pages().then((table) => table.prefetchFirstPageData(user)).catch(() => undefined);
   });
 }
 

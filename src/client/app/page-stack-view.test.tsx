@@ -11,7 +11,10 @@ import { defineRoute, pathId } from "./route-state";
 vi.mock("../core/settings", () => ({ useSettings: () => ({ language: "en" }) }));
 vi.mock("../core/public-settings", () => ({ useBusinessProfile: () => ({ data: undefined }), useBrandName: () => "Velmora" }));
 
+let notesDrawn = 0;
+
 function Notes() {
+  notesDrawn += 1;
   const [text, setText] = useState("");
   const navigator = useNavigator();
   return (
@@ -47,6 +50,16 @@ describe("PageStackView", () => {
     expect(screen.getByLabelText("note")).not.toBeVisible();
     await user.click(screen.getByRole("button", { name: "booking 7" }));
     expect(screen.getByLabelText("note")).toHaveValue("wax");
+  });
+
+  it("leaves the page below undrawn while pages come and go above it", async () => {
+    const stack = showAt("/notes");
+    const drawn = notesDrawn;
+    act(() => void stack.push("/booking/7"));
+    act(() => void stack.push("/booking/8"));
+    act(() => stack.pop());
+    expect(screen.getByRole("button", { name: "booking 7" })).toBeVisible();
+    expect(notesDrawn).toBe(drawn);
   });
 
   it.each([

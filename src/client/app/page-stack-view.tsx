@@ -1,6 +1,6 @@
 // Draws the page stack: every page stays mounted, only the top one is shown.
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
-import { Component, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Component, memo, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { LocaleKeyedPage } from "../ui/frame-views";
 import { NavigatorContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
@@ -54,7 +54,8 @@ function Loading() {
   );
 }
 
-function RoutePage({ entry, stack, table }: { entry: PageEntry; stack: PageStack; table: readonly RouteDefinition[] }) {
+// A page draws again only for its own reasons: a page pushed above it or taken away leaves it be.
+const RoutePage = memo(function RoutePage({ entry, stack, table }: { entry: PageEntry; stack: PageStack; table: readonly RouteDefinition[] }) {
   if (entry.redirectError) return <RouterErrorPage stack={stack} title="Page Not Found" message={entry.redirectError} />;
   const matched = matchLocation(entry.location, table);
   const notFound = <RouterErrorPage stack={stack} title="Page Not Found" message={notFoundText(entry.location)} />;
@@ -73,7 +74,7 @@ function RoutePage({ entry, stack, table }: { entry: PageEntry; stack: PageStack
       </Suspense>
     </RouteFailureBoundary>
   );
-}
+});
 
 export function PageStackView({ stack, table = routeTable }: { stack: PageStack; table?: readonly RouteDefinition[] }) {
   const pages = useSyncExternalStore(

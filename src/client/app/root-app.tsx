@@ -84,23 +84,30 @@ function AppView({ stack }: { stack: PageStack }) {
     document.documentElement.lang = settings.language;
   }, [brand, settings.language]);
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box sx={{ height: "100dvh", display: "flex", justifyContent: "center", bgcolor: brightness === "dark" ? "#05070A" : "#DDE2E8" }}>
-        <Box sx={{ position: "relative", width: "100%", maxWidth: 480, height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden", boxShadow: { sm: "0 0 24px rgba(0,0,0,0.18)" } }}>
-          <DemoFrame>
-            <BellSlotProvider value={bell}>
-              <PageStackView stack={stack} />
-            </BellSlotProvider>
-          </DemoFrame>
+  // The profile's holder changes at every sign-in (reset, then fetched again) while the theme
+  // stays the same: the pages below keep their render, and a new brand colour still reaches them
+  // through the theme.
+  const body = useMemo(
+    () => (
+      <>
+        <CssBaseline />
+        <Box sx={{ height: "100dvh", display: "flex", justifyContent: "center", bgcolor: brightness === "dark" ? "#05070A" : "#DDE2E8" }}>
+          <Box sx={{ position: "relative", width: "100%", maxWidth: 480, height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default", overflow: "hidden", boxShadow: { sm: "0 0 24px rgba(0,0,0,0.18)" } }}>
+            <DemoFrame>
+              <BellSlotProvider value={bell}>
+                <PageStackView stack={stack} />
+              </BellSlotProvider>
+            </DemoFrame>
+          </Box>
         </Box>
-      </Box>
-      <MessageHosts />
-      <TourHost />
-      <SignedInHosts />
-    </ThemeProvider>
+        <MessageHosts />
+        <TourHost />
+        <SignedInHosts />
+      </>
+    ),
+    [stack, brightness],
   );
+  return <ThemeProvider theme={theme}>{body}</ThemeProvider>;
 }
 
 export function RootApp({ stack }: { stack: PageStack }) {

@@ -5,7 +5,7 @@
 // The timer belongs to the cached query, not to a watching view: two screens on the same key
 // share one timer and one request per period. A fetch started from elsewhere (first watch, a
 // refresh set, the refresh tick, a retry) restarts the period, as a freshly built holder would.
-import { queryOptions, useQuery, useQueryClient, type Query, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
+import { QueryObserver, queryOptions, useQuery, useQueryClient, type Query, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 
 const PERIOD_META = "pollEvery";
 
@@ -65,6 +65,26 @@ export function installPolling(client: QueryClient): void {
         if (event.action.type === "fetch" && timers.has(event.query)) schedule(event.query, period);
         break;
     }
+  });
+}
+
+/** How long a polled holder fetched ahead of its screen is kept for that screen to come and watch it. */
+const AHEAD_HOLD_MS = 10_000;
+
+/**
+ * Fetches a polled holder before the screen that watches it is drawn (a sign-in's first page). A
+ * polled holder nobody watches is dropped at once, so the reply would be gone before the screen
+ * came: a watcher of its own keeps it a while.
+ */
+export function prefetchPolled<T, K extends QueryKey>(client: QueryClient, options: ReturnType<typeof pollEvery<T, K>>): Promise<void> {
+  installPolling(client);
+  const observer = new QueryObserver(client, options);
+  return new Promise<void>((resolve) => {
+    const settled = () => {
+      if (observer.getCurrentResult().status !== "pending") resolve();
+    };
+    setTimeout(observer.subscribe(settled), AHEAD_HOLD_MS);
+    settled();
   });
 }
 

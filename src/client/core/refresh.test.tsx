@@ -36,6 +36,33 @@ describe("data holders and the refresh tick", () => {
     expect(fetchVehicles).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps a holder under a kept prefix showing its value while it is asked again, and drops the rest", async () => {
+    let version = 1;
+    const fetchProfile = vi.fn(async () => `profile ${version}`);
+    const fetchVehicles = vi.fn(async () => `vehicles ${version}`);
+    const seen: (string | undefined)[] = [];
+    const seenVehicles: (string | undefined)[] = [];
+    const { result } = renderHook(
+      () => {
+        const profile = useQuery({ queryKey: ["business-profile", "en"], queryFn: fetchProfile });
+        const vehicles = useQuery({ queryKey: ["vehicles"], queryFn: fetchVehicles });
+        seen.push(profile.data);
+        seenVehicles.push(vehicles.data);
+        return { profile, vehicles, tick: useRefreshTick() };
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.vehicles.data).toBe("vehicles 1"));
+    await waitFor(() => expect(result.current.profile.data).toBe("profile 1"));
+    version = 2;
+    const before = seen.length;
+    act(() => raiseRefreshTick([["business-profile"]]));
+    await waitFor(() => expect(result.current.profile.data).toBe("profile 2"));
+    await waitFor(() => expect(result.current.vehicles.data).toBe("vehicles 2"));
+    expect(seen.slice(before)).not.toContain(undefined);
+    expect(seenVehicles.slice(before)).toContain(undefined);
+  });
+
   it("keeps values cached while nobody watches, and fetches an unwatched holder only when it is next read", async () => {
     const fetchPlans = vi.fn(async () => "plans");
     const first = renderHook(() => useQuery({ queryKey: ["plans"], queryFn: fetchPlans }), { wrapper });

@@ -1,7 +1,7 @@
 // The data holders' cache and the refresh tick. Holders are TanStack queries that never retry
 // and never refetch on their own: they stay cached until a refresh set drops them or the tick
 // resets them all, so nothing fetched for one account or language survives into the next.
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, type QueryKey } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
 
 export const queryClient = new QueryClient({
@@ -47,11 +47,17 @@ export function useStateCell<T>(cell: StateCell<T>): T {
 
 export const refreshTickStore = createStateCell(0);
 
-/** Signing in, signing out and switching the language: every cached value is dropped. */
-export function raiseRefreshTick(): void {
+/**
+ * Signing in, signing out and switching the language: every cached value is dropped. The holders
+ * under a `kept` prefix hold what anybody may see (the business's public profile): they are fetched
+ * again while they go on showing their value, so their views are not drawn empty and then again.
+ */
+export function raiseRefreshTick(kept: readonly QueryKey[] = []): void {
   refreshTickStore.set(refreshTickStore.get() + 1);
+  const isKept = (key: QueryKey) => kept.some((prefix) => prefix.every((part, index) => key[index] === part));
   // Reset, not invalidate: watched holders show their loading state, never the old value.
-  void queryClient.resetQueries();
+  void queryClient.resetQueries({ predicate: (query) => !isKept(query.queryKey) });
+  for (const prefix of kept) void queryClient.invalidateQueries({ queryKey: prefix });
 }
 
 export function useRefreshTick(): number {

@@ -1,12 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DemoError, demoReply, type DemoBackendHolder } from "../../backend/index";
 import type { SecureStorage } from "../platform/secure-storage";
 import { ApiClient } from "./api-client";
 import { DemoAdapter } from "./demo-adapter";
 import { parseUserRecord } from "./records";
-import { refreshTickStore } from "./refresh";
+import { queryClient, refreshTickStore } from "./refresh";
 import { AuthRepository } from "./repositories";
-import { canAccess, SessionNotifier } from "./session";
+import { canAccess, prepareHomeWith, SessionNotifier } from "./session";
 import { TEST_CODE, TestBackendHolder } from "./test-auth-backend";
 import { TokenStore } from "./token-store";
 
@@ -201,6 +201,80 @@ describe("signing out", () => {
     await expect(api.apiGet("/bookings")).rejects.toMatchObject({ response: { status: 409 } });
     expect(session.state.user?.username).toBe("admin");
     expect(api.refreshToken).not.toBeNull();
+  });
+});
+
+describe("the home made ready before the session flips", () => {
+  afterEach(() => {
+    prepareHomeWith({ start: () => undefined, ready: () => Promise.resolve() });
+    queryClient.clear();
+    vi.useRealTimers();
+  });
+
+  it("asks for the home's code once the request is out, and shows signed in only once the home is ready", async () => {
+    const { session } = setup();
+    let finish = () => undefined as void;
+    const seen: string[] = [];
+    prepareHomeWith({
+      start: () => seen.push("start"),
+      ready: (user) => {
+        seen.push(`ready ${user.username} ${session.state.user === null ? "signed out" : "signed in"}`);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    const signing = session.signIn("admin", "secret");
+    await vi.waitFor(() => expect(seen).toEqual(["start", "ready admin signed out"]));
+    expect(session.state.user).toBeNull();
+    finish();
+    expect(await signing).toBe(true);
+    expect(session.state.user?.username).toBe("admin");
+  });
+
+  it("keeps what the home was given ahead: the old holders are dropped before, not after", async () => {
+    const { session } = setup();
+    queryClient.setQueryData(["someone else's"], "old");
+    prepareHomeWith({ start: () => undefined, ready: async () => void queryClient.setQueryData(["first page"], "fresh") });
+    await session.signIn("admin", "secret");
+    expect(queryClient.getQueryData(["first page"])).toBe("fresh");
+    expect(queryClient.getQueryData(["someone else's"])).toBeUndefined();
+  });
+
+  it.each([
+    ["fails", () => Promise.reject(new Error("no code"))],
+    ["throws", () => {
+      throw new Error("no code");
+    }],
+  ])("signs in all the same when the preparation %s", async (_case, ready) => {
+    const { session } = setup();
+    prepareHomeWith({ start: () => undefined, ready });
+    expect(await session.signIn("admin", "secret")).toBe(true);
+    expect(session.state.user?.username).toBe("admin");
+  });
+
+  it("signs in after the longest wait when the home never gets ready", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { session } = setup();
+    prepareHomeWith({ start: () => undefined, ready: () => new Promise(() => undefined) });
+    const signing = session.signIn("admin", "secret");
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(session.state.user).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await signing).toBe(true);
+    expect(session.state.user?.username).toBe("admin");
+  });
+
+  it("sends one request for two taps, and shows its progress a moment after the tap", async () => {
+    const { holder, session } = setup();
+    await session.restoreSession();
+    const shown: string[] = [];
+    session.subscribe(() => shown.push(session.state.loading ? "progress" : "no progress"));
+    const first = session.signIn("admin", "secret");
+    expect(session.state.loading).toBe(false);
+    expect(await session.signIn("admin", "secret")).toBe(false);
+    expect(await first).toBe(true);
+    expect(holder.callsTo("POST", "/auth/login")).toHaveLength(1);
+    expect(shown).toEqual(["progress", "no progress"]);
+    expect(session.state).toMatchObject({ loading: false, user: { username: "admin" } });
   });
 });
 

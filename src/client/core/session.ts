@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
 import { errorMessage } from "./notices";
 import { businessProfileKey } from "./public-settings";
 import { hasSection, type UserRecord } from "./records";
-import { createStateCell, queryClient, raiseRefreshTick, type StateCell } from "./refresh";
+import { createStateCell, raiseRefreshTick, type StateCell } from "./refresh";
 import { authRepository, type AuthRepository, type RegistrationForm } from "./repositories";
 
 export interface SessionState {
@@ -25,6 +25,48 @@ function sessionState(fields: Partial<SessionState>): SessionState {
 
 const SIGNED_OUT = sessionState({});
 
+/** The longest a sign-in waits for the home to be ready before it shows as signed in all the same. */
+const HOME_READY_WAIT_MS = 3_000;
+
+/** How the app readies its home for a sign-in; the default readies nothing. */
+export interface HomePreparation {
+  /** A sign-in's request is out: the home's code can come. */
+  start(): void;
+  /** Settles when the home can draw `user`'s first page. */
+  ready(user: UserRecord): Promise<unknown>;
+}
+
+let preparation: HomePreparation = { start: () => undefined, ready: () => Promise.resolve() };
+
+/**
+ * What a sign-in gets ready before the session says signed in: the home's code and its first
+ * page's data. Moved there earlier, the home draws a spinner or skeletons and then itself again;
+ * a failure or a long wait lets the sign-in through, and the home asks for what it lacks.
+ */
+export function prepareHomeWith(prepare: HomePreparation): void {
+  preparation = prepare;
+}
+
+function homePrepared(user: UserRecord): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, HOME_READY_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      preparation.ready(user).then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
+/** Everything fetched so far was for someone else (or nobody); the public profile is only asked again. */
+function dropHolders(): void {
+  raiseRefreshTick([businessProfileKey]);
+}
+
 /** The session holder; its operations are the only way the state changes. */
 export class SessionNotifier {
   private readonly cell: StateCell<SessionState> = createStateCell(sessionState({ loading: true }));
@@ -44,6 +86,8 @@ export class SessionNotifier {
   }
 
   private markStoreChecked: () => void = () => undefined;
+
+  private signingIn = false;
 
   /** Settles once the restore knows whether a sign-in was saved; without one the state is signed out by then. */
   readonly storeChecked: Promise<void> = new Promise((resolve) => {
@@ -73,26 +117,46 @@ export class SessionNotifier {
 
   /** True when the request succeeded, signed in or challenged. */
   async signIn(username: string, password: string): Promise<boolean> {
-    this.setState(sessionState({ loading: true }));
+    // One at a time: the progress below shows a task later, after a second tap could come.
+    if (this.signingIn) return false;
+    this.signingIn = true;
+    // The request leaves first; the home's code is asked for next, and the page draws its progress
+    // last: each is a long task on a phone.
+    const request = this.auth.login(username.trim(), password);
+    setTimeout(() => preparation.start(), 0);
+    const showProgress = setTimeout(() => this.setState(sessionState({ loading: true })), 0);
     try {
-      const result = await this.auth.login(username.trim(), password);
+      const result = await request;
+      clearTimeout(showProgress);
       if (result.pendingUsername === null && result.user !== null) {
-        this.setSignedIn(result.user);
+        await this.enterSignedIn(result.user);
       } else {
         this.setState(sessionState({ pendingUsername: result.pendingUsername ?? "", demoCode: result.demoCode }));
       }
       return true;
     } catch (failure) {
+      clearTimeout(showProgress);
       this.setState(sessionState({ errorText: errorMessage(failure) }));
       return false;
+    } finally {
+      this.signingIn = false;
     }
   }
 
-  /** Sign-in, a completed code check and registration: everything fetched so far was for someone else. */
+  /** Signed in at once, without waiting for the home: everything fetched so far was for someone else. */
   setSignedIn(user: UserRecord): void {
     this.setState(sessionState({ user }));
-    raiseRefreshTick();
-    void queryClient.invalidateQueries({ queryKey: businessProfileKey });
+    dropHolders();
+  }
+
+  /**
+   * Sign-in, a completed code check and registration: the old holders are dropped first, so what
+   * the home is given ahead is this user's and stays.
+   */
+  private async enterSignedIn(user: UserRecord): Promise<void> {
+    dropHolders();
+    await homePrepared(user);
+    this.setState(sessionState({ user }));
   }
 
   /** True when signed in; a wrong code keeps the challenge open with its message. */
@@ -101,7 +165,7 @@ export class SessionNotifier {
     if (current.pendingUsername === null) return false;
     try {
       const user = await this.auth.verifyTwoStepCode(current.pendingUsername, code.trim());
-      this.setSignedIn(user);
+      await this.enterSignedIn(user);
       return true;
     } catch (failure) {
       this.setState(sessionState({ errorText: errorMessage(failure), pendingUsername: current.pendingUsername, demoCode: current.demoCode }));
@@ -116,7 +180,7 @@ export class SessionNotifier {
 
   async register(form: RegistrationForm): Promise<boolean> {
     try {
-      this.setSignedIn(await this.auth.createAccount(form));
+      await this.enterSignedIn(await this.auth.createAccount(form));
       return true;
     } catch (failure) {
       this.setState(sessionState({ errorText: errorMessage(failure) }));

@@ -1,5 +1,5 @@
-// The holders the customer's home draws from, asked for as the sign-in completes: the replies then
-// arrive while the home's first frame is drawn instead of after it.
+// The holders the customer's home draws from, asked for as the sign-in completes, so the home's
+// first frame is drawn with them.
 import type { QueryClient } from "@tanstack/react-query";
 import { bookingsQuery } from "../data/booking-data";
 import { branchesQuery } from "../data/catalogue-data";
@@ -9,11 +9,13 @@ import { queryClient } from "../core/refresh";
 import { OPEN_BOOKING_STATUSES } from "./home-readers";
 
 /** A holder already filled is left alone. */
-export function prefetchHome(client: QueryClient = queryClient): void {
-  void client.prefetchQuery(myCustomerQuery());
-  void client.prefetchQuery(mySubscriptionsQuery());
-  void client.prefetchQuery(bookingsQuery({ upcoming: true }));
-  void client.prefetchQuery(bookingsQuery({ status: OPEN_BOOKING_STATUSES }));
-  void client.prefetchQuery(bannersQuery());
-  void client.prefetchQuery(branchesQuery());
+export function prefetchHome(client: QueryClient = queryClient): Promise<unknown> {
+  return Promise.all([
+    client.prefetchQuery(myCustomerQuery()),
+    client.prefetchQuery(mySubscriptionsQuery()),
+    client.prefetchQuery(bookingsQuery({ upcoming: true })),
+    client.prefetchQuery(bookingsQuery({ status: OPEN_BOOKING_STATUSES })),
+    client.prefetchQuery(bannersQuery()),
+    client.prefetchQuery(branchesQuery()),
+  ]);
 }

@@ -20,6 +20,7 @@ import { queryClient } from "../core/refresh";
 import { useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
+import { BelowFold } from "../ui/below-fold";
 import { ErrorRetryView, PullToRefresh, SkeletonBlocks } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { CustomerBookingCard, LiveWashCard } from "../ui/booking-cards";
@@ -256,10 +257,12 @@ export function CustomerHomeScreen() {
           <PlansBlock />
           {sectionHeader(translate("Quick actions"))}
           <QuickActions />
-          <OffersBlock />
-          <ShortestWaitBlock />
-          <LoyaltyBlock />
-          <InviteCard />
+          <BelowFold>
+            <OffersBlock />
+            <ShortestWaitBlock />
+            <LoyaltyBlock />
+            <InviteCard />
+          </BelowFold>
         </Box>
       </PullToRefresh>
     </AppPage>

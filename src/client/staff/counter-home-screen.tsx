@@ -21,6 +21,8 @@ import type { CurrentShiftStatus } from "../data/counter-records";
 import { queueBoardQuery, useQueueBoard } from "../data/queue-data";
 import type { QueueBoard } from "../data/queue-records";
 import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
+import { prefetchPolled } from "../core/polling";
+import type { UserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
 import { canAccess, currentUser, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -117,12 +119,12 @@ function QueueCounts() {
   );
 }
 
-/** The shift, the branch and its queue asked for while the home is still being built (a sign-in's first page). */
-export function prefetchCounterHome(): void {
-  void queryClient.prefetchQuery(currentShiftQuery());
-  fetchMyBranch(currentUser())
-    .then((branch) => queryClient.prefetchQuery(queueBoardQuery(branch)))
-    .catch(() => undefined);
+/** The shift, the branch and its queue asked for before the home is drawn (a sign-in's first page). */
+export function prefetchCounterHome(user: UserRecord | null = currentUser()): Promise<unknown> {
+  const branch = fetchMyBranch(user);
+  // The queue's counts wait for the branch: they follow the home's first frame, not hold it back.
+  void branch.then((id) => prefetchPolled(queryClient, queueBoardQuery(id))).catch(() => undefined);
+  return Promise.all([queryClient.prefetchQuery(currentShiftQuery()), branch.catch(() => undefined)]);
 }
 
 export function CounterHomeScreen() {

@@ -7,6 +7,7 @@ import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { queueKeys, useWasherQueue, washerQueueQuery } from "../data/queue-data";
 import type { WasherQueue } from "../data/queue-records";
+import { prefetchPolled } from "../core/polling";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -127,8 +128,8 @@ function QueueList({ queue }: { queue: WasherQueue }) {
 }
 
 /** The queue asked for while the home is still being built (a sign-in's first page). */
-export function prefetchWasherQueue(): void {
-  void queryClient.prefetchQuery(washerQueueQuery());
+export function prefetchWasherQueue(): Promise<void> {
+  return prefetchPolled(queryClient, washerQueueQuery());
 }
 
 export function WasherQueueScreen() {

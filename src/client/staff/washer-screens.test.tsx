@@ -111,6 +111,16 @@ describe("the queue's groups", () => {
     expect(fetchQueue).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps a queue asked for ahead whose reply came before the screen, and draws it without asking again", async () => {
+    const fetchQueue = vi.spyOn(operationsRepository(), "fetchWasherQueue").mockResolvedValue(parseWasherQueue({ branch_id: 1, mine: [], waiting: [car(7, "waiting"), car(8, "waiting")], washing: [] }));
+    await prefetchWasherQueue();
+    // A polled holder nobody watches is dropped at the next turn: the screen comes later than that.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    showScreen(<WasherQueueScreen />);
+    expect(screen.getByText("Waiting (2)")).toBeInTheDocument();
+    expect(fetchQueue).toHaveBeenCalledTimes(1);
+  });
+
   it("says so when no car is anywhere", async () => {
     vi.spyOn(operationsRepository(), "fetchWasherQueue").mockResolvedValue(parseWasherQueue({ branch_id: 1, mine: [], waiting: [], washing: [] }));
     showScreen(<WasherQueueScreen />);

@@ -43,6 +43,14 @@ export function formatNumber(value: number, { decimals = 0 }: { decimals?: numbe
   return numberFormat(isRupiahCurrency() ? "id" : "en-US", wholeDecimals(decimals)).format(value);
 }
 
+/**
+ * The builds of the language's number formats that the first pages' figures use, to run ahead of
+ * them one at a time: the first build of a format is slow on a phone.
+ */
+export function numberFormatBuilds(): Array<() => void> {
+  return [() => formatNumber(0), () => formatNumber(0, { decimals: 2 }), () => formatPercent(0), () => formatPercent(0, { decimals: 0 })];
+}
+
 export function formatPlainNumber(value: number, options: { decimals?: number } = {}): string {
   return formatNumber(value, options);
 }
