@@ -38,3 +38,19 @@ export function whenIdleAfter(delayMs: number, run: () => void, timeoutMs: numbe
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+/** Settles when `work` does, whether it succeeds, fails or throws, and at the latest after `limitMs`. */
+export function settledWithin(work: () => Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      work().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}

@@ -1,6 +1,7 @@
 // Who is signed in: the session restored from the stored tokens, sign-in with its two-step
 // challenge, registration and sign-out. The router and every role-dependent view watch it.
 import { useSyncExternalStore } from "react";
+import { settledWithin } from "./first-paint";
 import { errorMessage } from "./notices";
 import { businessProfileKey } from "./public-settings";
 import { hasSection, type UserRecord } from "./records";
@@ -45,21 +46,6 @@ let preparation: HomePreparation = { start: () => undefined, ready: () => Promis
  */
 export function prepareHomeWith(prepare: HomePreparation): void {
   preparation = prepare;
-}
-
-function homePrepared(user: UserRecord): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, HOME_READY_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      preparation.ready(user).then(done, done);
-    } catch {
-      done();
-    }
-  });
 }
 
 /** Everything fetched so far was for someone else (or nobody); the public profile is only asked again. */
@@ -155,7 +141,7 @@ export class SessionNotifier {
    */
   private async enterSignedIn(user: UserRecord): Promise<void> {
     dropHolders();
-    await homePrepared(user);
+    await settledWithin(() => preparation.ready(user), HOME_READY_WAIT_MS);
     this.setState(sessionState({ user }));
   }
 

@@ -1,5 +1,6 @@
 // What each role's first tab page reads. The pages come with the shells' code; a sign-in asks for
 // their holders before it shows as signed in, so the home's first frame is drawn with its data.
+import { settledWithin } from "../../core/first-paint";
 import type { UserRecord } from "../../core/records";
 import { prefetchOverview } from "../../admin_ops/overview-screen";
 import { prefetchHome } from "../../customer/home-prefetch";
@@ -20,15 +21,8 @@ const firstPageData: Readonly<Record<string, (user: UserRecord) => Promise<unkno
 /** Asks for what `user`'s first page shows; settles when the replies are in, or after the wait. */
 export function prefetchFirstPageData(user: UserRecord): Promise<void> {
   if (!Object.hasOwn(firstPageData, user.role)) return Promise.resolve();
-  const replies = firstPageData[user.role](user);
+  const replies = settledWithin(() => firstPageData[user.role](user), FIRST_PAGE_DATA_WAIT_MS);
   // Once the requests are out, the wait for their replies builds the number formats not yet built.
   for (const build of numberFormatBuilds()) setTimeout(build, 0);
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FIRST_PAGE_DATA_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    replies.then(done, done);
-  });
+  return replies;
 }
