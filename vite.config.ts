@@ -2,14 +2,18 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 
+/** After the sign-in page has loaded: its network and main thread are idle, and a person is still reading. */
+const HOME_PRELOAD_DELAY_MS = 500;
+
 /**
  * A few lines in the page that start fetching, beside the main bundle, the chunks the first page
  * will ask for: the Indonesian texts unless the phone is in English, and the onboarding or the
- * sign-in screen with the chunks they import. Without them each would wait until the main bundle
- * (or the screen's own chunk) has run.
+ * sign-in screen with the chunks they import, and on the sign-in page, once it has loaded, the home's.
+ * Without them each would wait until the main bundle (or the screen's own chunk) has run, and a
+ * sign-in for the home's code to be fetched and compiled.
  */
 function firstPagePreloads(): Plugin {
-  const wanted = { texts: "/src/client/core/indonesian-texts.ts", onboarding: "/src/client/auth/onboarding-screen.tsx", signIn: "/src/client/auth/sign-in-screen.tsx" };
+  const wanted = { texts: "/src/client/core/indonesian-texts.ts", onboarding: "/src/client/auth/onboarding-screen.tsx", signIn: "/src/client/auth/sign-in-screen.tsx", home: "/src/client/app/shells/home-screen.tsx" };
   return {
     name: "first-page-preloads",
     apply: "build",
@@ -34,7 +38,7 @@ function firstPagePreloads(): Plugin {
           if (item.type !== "chunk") continue;
           for (const [name, path] of Object.entries(wanted)) if (item.moduleIds.some((id) => id.endsWith(path))) files[name] = withImports(item.fileName);
         }
-        const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(hs){(hs||[]).forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login")a(f.signIn)}catch(e){}})()`;
+        const script = `(function(){try{var s=window.localStorage,f=${JSON.stringify(files)},a=function(hs){(hs||[]).forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})};if(s.getItem("settings_language")!=="en")a(f.texts);if(s.getItem("settings_onboarding_done")!=="true")a(f.onboarding);else if(location.pathname==="/login"){a(f.signIn);addEventListener("load",function(){setTimeout(function(){a(f.home)},${HOME_PRELOAD_DELAY_MS})})}}catch(e){}})()`;
         return [{ tag: "script", children: script, injectTo: "head" }];
       },
     },

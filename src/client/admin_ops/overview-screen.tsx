@@ -29,7 +29,7 @@ import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
-import { BelowFold } from "../ui/below-fold";
+import { BelowFold } from "../ui/first-frame";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { BarChart, BarList, type BarDatum } from "../ui/charts";

@@ -6,7 +6,7 @@ import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
-import { holdBelowFold } from "../ui/below-fold";
+import { holdFirstPage, showFirstPage } from "../ui/first-frame";
 import { numberFormatBuilds } from "../ui/money-format";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
@@ -54,7 +54,7 @@ const NUMBER_FORMATS_IDLE_MS = 300;
 /**
  * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
  * sign-in page is idle, or else with the sign-in's request. The sign-in then waits for that code
- * and for the data of the role's first page, so the home draws once, with its content.
+ * and asks for the data of the role's first page, which is first drawn with it.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table comes with the home's chunk: its imports stay out of the main one.
@@ -65,7 +65,7 @@ function preloadHomeOnSignIn(stack: PageStack): void {
     if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
     homeAsked = true;
   };
-  // A sign-in made here: the home's code and its first page's data, before the session flips.
+  // A sign-in made here: the home's code before the session flips, its first page's data with it.
   let preparedFor: UserRecord | null = null;
   prepareHomeWith({
     start: fetchHomeCode,
@@ -73,8 +73,13 @@ function preloadHomeOnSignIn(stack: PageStack): void {
       preparedFor = user;
       fetchHomeCode();
       await HomeScreen.preload();
-      await (await pages()).prefetchFirstPageData(user);
-      holdBelowFold();
+      const table = await pages();
+      // The shell is drawn while the first page's replies are on their way; the page once they are in.
+      holdFirstPage();
+      void table.prefetchFirstPageData(user).then(showFirstPage);
+      // A task later, once the requests are out: the session's change draws at once, and would
+      // otherwise come before them.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   });
   void afterFirstPaint().then(() => {

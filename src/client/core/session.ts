@@ -33,16 +33,17 @@ const HOME_READY_WAIT_MS = 3_000;
 export interface HomePreparation {
   /** A sign-in's request is out: the home's code can come. */
   start(): void;
-  /** Settles when the home can draw `user`'s first page. */
+  /** Settles when the home can be drawn for `user`. */
   ready(user: UserRecord): Promise<unknown>;
 }
 
 let preparation: HomePreparation = { start: () => undefined, ready: () => Promise.resolve() };
 
 /**
- * What a sign-in gets ready before the session says signed in: the home's code and its first
- * page's data. Moved there earlier, the home draws a spinner or skeletons and then itself again;
- * a failure or a long wait lets the sign-in through, and the home asks for what it lacks.
+ * What a sign-in gets ready before the session says signed in: the home's code, and the start of
+ * its first page's requests. Moved there while its code still loads, the home draws a spinner and
+ * then itself in a slow, sliced render; a failure or a long wait lets the sign-in through, and the
+ * home asks for what it lacks.
  */
 export function prepareHomeWith(prepare: HomePreparation): void {
   preparation = prepare;

@@ -20,7 +20,7 @@ import { queryClient } from "../core/refresh";
 import { useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { BelowFold } from "../ui/below-fold";
+import { BelowFold } from "../ui/first-frame";
 import { ErrorRetryView, PullToRefresh, SkeletonBlocks } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { CustomerBookingCard, LiveWashCard } from "../ui/booking-cards";

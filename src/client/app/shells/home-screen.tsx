@@ -6,7 +6,6 @@ import { showSnack } from "../../core/notices";
 import { signOut, useCurrentUser } from "../../core/session";
 import { settingsStore } from "../../core/settings";
 import { translate } from "../../core/translate";
-import { releaseBelowFoldAfterPaint } from "../../ui/below-fold";
 import { useMounted } from "../../ui/use-mounted";
 import { CashierShell, CustomerShell, OwnerShell, WasherShell } from "./role-shells";
 
@@ -31,9 +30,6 @@ export default function HomeScreen() {
   const Shell = role === null ? null : (shells[role] ?? null);
   const tourScheduled = useRef(false);
   const mounted = useMounted();
-
-  // The first frame is built: the sections it left out come once it is on the screen.
-  useEffect(() => releaseBelowFoldAfterPaint(), []);
 
   useEffect(() => {
     if (role === null) return;
