@@ -84,9 +84,9 @@ function AppView({ stack }: { stack: PageStack }) {
     document.documentElement.lang = settings.language;
   }, [brand, settings.language]);
 
-  // The profile's holder changes at every sign-in (reset, then fetched again) while the theme
-  // stays the same: the pages below keep their render, and a new brand colour still reaches them
-  // through the theme.
+  // The profile's holder changes whenever it is fetched again (every sign-in) while the theme stays
+  // the same: the pages below keep their render, and a new brand colour still reaches them through
+  // the theme.
   const body = useMemo(
     () => (
       <>

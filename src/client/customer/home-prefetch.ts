@@ -1,5 +1,5 @@
-// The holders the customer's home draws from, asked for as the sign-in completes, so the home's
-// first frame is drawn with them.
+// The holders the customer's home draws from, asked for as the sign-in completes, so the page is
+// first drawn with them.
 import type { QueryClient } from "@tanstack/react-query";
 import { bookingsQuery } from "../data/booking-data";
 import { branchesQuery } from "../data/catalogue-data";

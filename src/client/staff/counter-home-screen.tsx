@@ -24,7 +24,7 @@ import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
 import { prefetchPolled } from "../core/polling";
 import type { UserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
-import { canAccess, currentUser, useCurrentUser } from "../core/session";
+import { canAccess, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
@@ -119,8 +119,8 @@ function QueueCounts() {
   );
 }
 
-/** The shift, the branch and its queue asked for before the home is drawn (a sign-in's first page). */
-export function prefetchCounterHome(user: UserRecord | null = currentUser()): Promise<unknown> {
+/** The shift, the branch and its queue asked for while a sign-in's home draws its shell; settles with the first two. */
+export function prefetchCounterHome(user: UserRecord): Promise<unknown> {
   const branch = fetchMyBranch(user);
   // The queue's counts wait for the branch: they follow the home's first frame, not hold it back.
   void branch.then((id) => prefetchPolled(queryClient, queueBoardQuery(id))).catch(() => undefined);
