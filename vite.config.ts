@@ -80,13 +80,16 @@ function clientModules(...paths: string[]): (id: string) => boolean {
  * main bundle to what the start loads.
  */
 const startChunks = [
-  { name: "index", tags: ["$initial" as const], priority: 5 },
-  { name: "onboarding", test: clientModules("auth/onboarding-screen"), priority: 4 },
-  { name: "hosts", test: clientModules("ui/snackbar-host", "ui/confirmation"), priority: 3 },
-  { name: "sign-in", test: clientModules("auth/sign-in-screen"), priority: 2 },
+  { name: "index", tags: ["$initial" as const], priority: 6 },
+  { name: "onboarding", test: clientModules("auth/onboarding-screen"), priority: 5 },
+  { name: "hosts", test: clientModules("ui/snackbar-host", "ui/confirmation"), priority: 4 },
+  { name: "sign-in", test: clientModules("auth/sign-in-screen"), priority: 3 },
+  // What the first pages read, without their screens: a sign-in runs it while the login travels
+  // and asks for the first page's data the moment it is answered.
+  { name: "first-pages", test: clientModules("app/shells/first-pages"), priority: 2 },
   // The shells bring every role's first tab page: one chunk for all four roles costs less than
-  // the requests a split by role would bring back. The first pages' data table goes with it.
-  { name: "home", test: clientModules("app/shells/home-screen", "app/shells/first-pages"), priority: 1 },
+  // the requests a split by role would bring back. The app bars' bell goes with them.
+  { name: "home", test: clientModules("app/shells/home-screen", "account/notification-bell"), priority: 1 },
 ];
 
 export default defineConfig({

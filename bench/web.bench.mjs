@@ -801,6 +801,9 @@ async function demoChipToHome(browser, url, chip) {
   const button = page.getByRole("button", { name: chip, exact: true });
   await button.waitFor();
   await page.waitForTimeout(1_000);
+  // The tool's frame-by-frame check below is a script the tool puts into the page the first time
+  // it is used: put in now, not in the middle of the sign-in it measures.
+  await page.waitForFunction(() => true, null, { polling: "raf" });
   // From the tap's first event in the page: the tool's own checks before it presses (visibility,
   // two stable frames at 4x CPU) are not the app's time.
   await page.evaluate(() => document.addEventListener("pointerdown", () => (window.tappedAt ??= performance.now()), { capture: true }));

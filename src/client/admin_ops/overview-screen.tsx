@@ -20,7 +20,7 @@ import { useQuery } from "@tanstack/react-query";
 import { asMap, asString, type JsonMap } from "../../shared/json";
 import { reportOverviewQuery, reportQuery, useReportOverview } from "../data/admin-data";
 import type { ReportOverview } from "../data/admin-records";
-import { branchesQuery, catalogueKeys, useBranches } from "../data/catalogue-data";
+import { catalogueKeys, useBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { reportPeriodProvider, useReportPeriod } from "../data/owner-choices";
 import { holderKeyPrefixes } from "../data/refresh-sets";
@@ -30,6 +30,7 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { BelowFold } from "../ui/first-frame";
+import { ACTIVITY_KEY } from "./overview-prefetch";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { BarChart, BarList, type BarDatum } from "../ui/charts";
@@ -40,7 +41,6 @@ import { formatCompactMoney, formatPercent, formatPlainNumber } from "../ui/mone
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 
-const ACTIVITY_KEY = { days: 7, kind: "activity" } as const;
 
 /** One bar per revenue entry; a day label shows only its day of the month. */
 export function overviewBars(labels: readonly string[], revenue: readonly number[]): BarDatum[] {
@@ -168,15 +168,6 @@ function LiveFeed({ items }: { items: unknown }) {
       })}
     </Card>
   );
-}
-
-/** The overview's holders asked for while the home is still being built (a sign-in's first page). */
-export function prefetchOverview(): Promise<unknown> {
-  return Promise.all([
-    queryClient.prefetchQuery(reportOverviewQuery(reportPeriodProvider.get())),
-    queryClient.prefetchQuery(branchesQuery()),
-    queryClient.prefetchQuery(reportQuery(ACTIVITY_KEY)),
-  ]);
 }
 
 export function OwnerOverviewScreen() {

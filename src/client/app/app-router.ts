@@ -6,11 +6,11 @@ import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
-import { holdFirstPage, showFirstPage } from "../ui/first-frame";
 import { numberFormatBuilds } from "../ui/money-format";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
+import { signInPreparation } from "./sign-in-preparation";
 
 export function redirectInputs(): RedirectInputs {
   const session = sessionStore.get();
@@ -57,31 +57,19 @@ const NUMBER_FORMATS_IDLE_MS = 300;
  * and asks for the data of the role's first page, which is first drawn with it.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
-  // The first pages' table comes with the home's chunk: its imports stay out of the main one.
+  // The first pages' table has its own small chunk: its imports stay out of the main one.
   let firstPages: Promise<typeof import("./shells/first-pages")> | null = null;
   const pages = () => (firstPages ??= import("./shells/first-pages"));
+  // Fetched once: a later call gets the same load.
   let homeAsked = false;
-  const fetchHomeCode = () => {
-    if (!homeAsked) void HomeScreen.preload().catch(() => undefined);
+  const homeCode = () => {
     homeAsked = true;
+    return HomeScreen.preload();
   };
+  const fetchHomeCode = () => void homeCode().catch(() => undefined);
   // A sign-in made here: the home's code before the session flips, its first page's data with it.
   let preparedFor: UserRecord | null = null;
-  prepareHomeWith({
-    start: fetchHomeCode,
-    async ready(user) {
-      preparedFor = user;
-      fetchHomeCode();
-      await HomeScreen.preload();
-      const table = await pages();
-      // The shell is drawn while the first page's replies are on their way; the page once they are in.
-      holdFirstPage();
-      void table.prefetchFirstPageData(user).then(showFirstPage);
-      // A task later, once the requests are out: the session's change draws at once, and would
-      // otherwise come before them.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  });
+  prepareHomeWith(signInPreparation({ home: homeCode, firstPages: pages }, (user) => (preparedFor = user)));
   void afterFirstPaint().then(() => {
     // The number formats of the first figures, one build per idle moment: each is slow on a phone.
     const builds = numberFormatBuilds();

@@ -14,7 +14,7 @@ import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/
 import { DemoFrame } from "../ui/demo-frame";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
-import { SignedInHosts } from "./signed-in-hosts";
+import { NotificationBell, SignedInHosts } from "./signed-in-hosts";
 import { buildTheme } from "./theme";
 
 // The snackbar and the confirmation dialog show nothing on the first page: their hosts (and MUI's
@@ -54,8 +54,6 @@ function TourHost() {
   );
 }
 
-// Only signed-in pages show the bell; it loads with them.
-const NotificationBell = lazy(() => import("../account/notification-bell").then((m) => ({ default: m.NotificationBell })));
 const bell = (
   <Suspense fallback={null}>
     <NotificationBell />

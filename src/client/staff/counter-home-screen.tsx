@@ -16,13 +16,11 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Card, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { asInt } from "../../shared/json";
-import { counterKeys, currentShiftQuery, useCurrentShift } from "../data/counter-data";
+import { counterKeys, useCurrentShift } from "../data/counter-data";
 import type { CurrentShiftStatus } from "../data/counter-records";
-import { queueBoardQuery, useQueueBoard } from "../data/queue-data";
+import { useQueueBoard } from "../data/queue-data";
 import type { QueueBoard } from "../data/queue-records";
-import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
-import { prefetchPolled } from "../core/polling";
-import type { UserRecord } from "../core/records";
+import { useMyBranch } from "../data/staff-branch";
 import { queryClient } from "../core/refresh";
 import { canAccess, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -117,14 +115,6 @@ function QueueCounts() {
       <StatTileGrid tiles={queueCounts(board.data).map((tile) => <StatTile key={tile.label} label={tile.label} value={String(tile.value)} icon={tile.icon} />)} />
     </Box>
   );
-}
-
-/** The shift, the branch and its queue asked for while a sign-in's home draws its shell; settles with the first two. */
-export function prefetchCounterHome(user: UserRecord): Promise<unknown> {
-  const branch = fetchMyBranch(user);
-  // The queue's counts wait for the branch: they follow the home's first frame, not hold it back.
-  void branch.then((id) => prefetchPolled(queryClient, queueBoardQuery(id))).catch(() => undefined);
-  return Promise.all([queryClient.prefetchQuery(currentShiftQuery()), branch.catch(() => undefined)]);
 }
 
 export function CounterHomeScreen() {

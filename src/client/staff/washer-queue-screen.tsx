@@ -5,9 +5,8 @@ import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
-import { queueKeys, useWasherQueue, washerQueueQuery } from "../data/queue-data";
+import { queueKeys, useWasherQueue } from "../data/queue-data";
 import type { WasherQueue } from "../data/queue-records";
-import { prefetchPolled } from "../core/polling";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -125,11 +124,6 @@ function QueueList({ queue }: { queue: WasherQueue }) {
       </Box>
     </PullToRefresh>
   );
-}
-
-/** The queue asked for while the home is still being built (a sign-in's first page). */
-export function prefetchWasherQueue(): Promise<void> {
-  return prefetchPolled(queryClient, washerQueueQuery());
 }
 
 export function WasherQueueScreen() {

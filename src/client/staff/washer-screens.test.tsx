@@ -14,7 +14,8 @@ import { parseConsumableRecord, parseWasherMe } from "../data/staff-records";
 import { showScreen } from "../ui/test-navigator";
 import { elapsedBadge, ProgressStrip, supplyRows } from "./washer-job-screen";
 import { formatRating, WasherMeScreen } from "./washer-me-screen";
-import { prefetchWasherQueue, WasherQueueScreen } from "./washer-queue-screen";
+import { prefetchWasherQueue } from "./washer-queue-prefetch";
+import { WasherQueueScreen } from "./washer-queue-screen";
 
 const car = (id: number, status: string, fields: JsonMap = {}): JsonMap => ({
   id, code: `CK-${id}`, plate: `PL-${id}`, vehicle_name: "Mazda 3", service_name_en: "Basic Wash", start_at: "2026-11-30T09:00:00", status, pay_status: "paid", ...fields,

@@ -2,10 +2,10 @@
 // their holders as it shows the home's shell, and the page is first drawn with its data.
 import { settledWithin } from "../../core/first-paint";
 import type { UserRecord } from "../../core/records";
-import { prefetchOverview } from "../../admin_ops/overview-screen";
+import { prefetchOverview } from "../../admin_ops/overview-prefetch";
 import { prefetchHome } from "../../customer/home-prefetch";
-import { prefetchCounterHome } from "../../staff/counter-home-screen";
-import { prefetchWasherQueue } from "../../staff/washer-queue-screen";
+import { prefetchCounterHome } from "../../staff/counter-home-prefetch";
+import { prefetchWasherQueue } from "../../staff/washer-queue-prefetch";
 
 /** The longest a sign-in waits for its first page's replies; a slower one draws its loading state. */
 const FIRST_PAGE_DATA_WAIT_MS = 1_000;
