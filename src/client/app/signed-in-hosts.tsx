@@ -4,7 +4,6 @@
 // its host is there.
 import { Suspense, type ReactElement } from "react";
 import { useSession } from "../core/session";
-import { useFirstFramesDrawn } from "../ui/first-frame";
 import { lazyScreen } from "./lazy-screen";
 
 type HostCode = Promise<{ default: () => ReactElement | null }>;
@@ -21,11 +20,8 @@ export function preloadSignedInHosts(): Promise<void> {
   return Promise.all([FormDialogHost.preload(), PickerHost.preload(), PaymentHost.preload(), NotificationBell.preload()]).then(() => undefined);
 }
 
-/** Mounted once a sign-in's first page is on the screen: none of them opens before a tap. */
 export function SignedInHosts() {
-  const signedIn = useSession().user !== null;
-  const firstFramesDrawn = useFirstFramesDrawn();
-  if (!signedIn || !firstFramesDrawn) return null;
+  if (useSession().user === null) return null;
   return (
     <Suspense fallback={null}>
       <FormDialogHost />

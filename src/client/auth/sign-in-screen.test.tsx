@@ -126,6 +126,18 @@ describe("SignInScreen", () => {
     expect(fake.signIn).toHaveBeenCalledWith(username, demoConfig().seedAccountPassword);
   });
 
+  it("leaves the focus where it was when a chip is tapped, and signs in from the keyboard too", async () => {
+    fake.signIn.mockResolvedValue(false);
+    const { user } = showSignIn();
+    const chip = screen.getByRole("button", { name: "Washer" });
+    await user.click(chip);
+    expect(chip).not.toHaveFocus();
+    chip.focus();
+    await user.keyboard("{Enter}");
+    expect(fake.signIn).toHaveBeenCalledTimes(2);
+    expect(fake.signIn).toHaveBeenLastCalledWith("washer", demoConfig().seedAccountPassword);
+  });
+
   it("disables the button and the chips while a sign-in runs, so a second tap sends nothing", async () => {
     const finish = pendingSignIn();
     const { user } = showSignIn();

@@ -73,6 +73,13 @@ function SubmitButton() {
   );
 }
 
+// A clickable chip's root is a button base, which takes this.
+declare module "@mui/material/Chip" {
+  interface ChipRootSlotPropsOverrides {
+    disableRipple?: boolean;
+  }
+}
+
 function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
   const { loading } = useSession();
   return (
@@ -83,6 +90,11 @@ function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
           icon={account.icon}
           label={account.label}
           disabled={loading}
+          // A tap starts the sign-in and nothing else: no ripple to build and no focus to move
+          // (and take back when the chips are disabled), each a long task on a phone before the
+          // request could leave. The chip's own pressed shade still answers the tap.
+          slotProps={{ root: { disableRipple: true } }}
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => {
             if (!sessionStore.get().loading) onPick(account);
           }}

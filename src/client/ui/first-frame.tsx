@@ -40,12 +40,7 @@ export function FirstPageGate({ children }: { children: ReactNode }) {
   return now === "shell" ? null : children;
 }
 
-/** False only during a sign-in's first frames, until the first page is on the screen. */
-export function useFirstFramesDrawn(): boolean {
-  return useStateCell(stage) === "all";
-}
-
 /** Content under the first screenful of a first page: drawn at once, except in the home's first frames. */
 export function BelowFold({ children }: { children: ReactNode }) {
-  return useFirstFramesDrawn() ? children : null;
+  return useStateCell(stage) === "all" ? children : null;
 }
