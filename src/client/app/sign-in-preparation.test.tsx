@@ -1,8 +1,8 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../shared/json";
 import { parseUserRecord } from "../core/records";
-import { FirstPageGate } from "../ui/first-frame";
+import { BelowFold, FirstPageFrame } from "../ui/first-frame";
 import { signInPreparation, type FirstPagesTable } from "./sign-in-preparation";
 
 const washer = parseUserRecord({ id: 5, username: "washer", full_name: "Carlos Rivera", role: "washer", sections: ["queue"] } as JsonMap);
@@ -37,7 +37,8 @@ describe("a sign-in's preparation of the home", () => {
   });
 
   it("sends the first page's requests before the home's code is in, and is ready once it is", async () => {
-    const { home, table, code } = loads();
+    const { home, data, table, code } = loads();
+    data.resolve();
     const prepared = vi.fn();
     let ready = false;
     void signInPreparation(code, prepared)
@@ -58,13 +59,34 @@ describe("a sign-in's preparation of the home", () => {
     await expect(ready).rejects.toThrow("offline");
   });
 
-  it("holds the first page back until its replies are in", async () => {
+  it("is ready once the first page's replies are in too, so the home is drawn once, with them", async () => {
     const { home, data, code } = loads();
     home.resolve();
+    let ready = false;
+    void signInPreparation(code, () => undefined)
+      .ready(washer)
+      .then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(false);
+    data.resolve();
+    await vi.waitFor(() => expect(ready).toBe(true));
+  });
+
+  it("draws what is below the first page's fold once that page is painted", async () => {
+    const { home, data, code } = loads();
+    home.resolve();
+    data.resolve();
     await signInPreparation(code, () => undefined).ready(washer);
-    render(<FirstPageGate><p>Queue</p></FirstPageGate>);
-    expect(screen.queryByText("Queue")).toBeNull();
-    await act(async () => data.resolve());
+    render(
+      <FirstPageFrame>
+        <p>Queue</p>
+        <BelowFold>
+          <p>Supplies</p>
+        </BelowFold>
+      </FirstPageFrame>,
+    );
     expect(screen.getByText("Queue")).toBeInTheDocument();
+    expect(screen.queryByText("Supplies")).toBeNull();
+    expect(await screen.findByText("Supplies")).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@
 // the role's first page, which is then first drawn with its data.
 import type { HomePreparation } from "../core/session";
 import type { UserRecord } from "../core/records";
-import { holdFirstPage, showFirstPage } from "../ui/first-frame";
+import { holdBelowFold } from "../ui/first-frame";
 
 export interface FirstPagesTable {
   prefetchFirstPageData(user: UserRecord): Promise<void>;
@@ -29,14 +29,12 @@ export function signInPreparation(code: SignInCode, prepared: (user: UserRecord)
       const home = code.home();
       home.catch(() => undefined);
       const table = await code.firstPages();
-      // The shell is drawn while the first page's replies are on their way; the page once they are in.
-      holdFirstPage();
-      void table.prefetchFirstPageData(user).then(showFirstPage);
-      // The requests are out while the home's code still runs.
+      // The requests leave now, while the home's code still runs; the home is then drawn once,
+      // with their replies (or, past the table's wait, with what it has).
+      const data = table.prefetchFirstPageData(user);
+      holdBelowFold();
       await home;
-      // A task later: the session's change draws at once, and would otherwise come before the
-      // replies' handling that is due by now.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await data;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BelowFold, FirstPageGate, holdFirstPage, showFirstPage } from "./first-frame";
+import { BelowFold, FirstPageFrame, holdBelowFold } from "./first-frame";
 
 afterEach(() => {
   cleanup();
@@ -11,12 +11,12 @@ function home() {
   return (
     <div>
       <nav>Bar</nav>
-      <FirstPageGate>
+      <FirstPageFrame>
         <p>Top</p>
         <BelowFold>
           <p>Further down</p>
         </BelowFold>
-      </FirstPageGate>
+      </FirstPageFrame>
     </div>
   );
 }
@@ -28,27 +28,28 @@ describe("the home's first frames", () => {
     expect(screen.getByText("Further down")).toBeInTheDocument();
   });
 
-  it("draw the shell, then the page's top once its replies are in, then the rest once that is painted", async () => {
+  it("draw a sign-in's first page's top, then the rest once that is painted", async () => {
     vi.useFakeTimers();
-    holdFirstPage();
+    holdBelowFold();
     render(home());
     expect(screen.getByText("Bar")).toBeInTheDocument();
-    expect(screen.queryByText("Top")).toBeNull();
-    act(() => showFirstPage());
     expect(screen.getByText("Top")).toBeInTheDocument();
     expect(screen.queryByText("Further down")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByText("Further down")).toBeInTheDocument();
   });
 
-  it("draw everything after a while when the replies never come", async () => {
+  it("draw the rest after a while when the first page is never drawn", async () => {
     vi.useFakeTimers();
-    holdFirstPage();
-    render(home());
+    holdBelowFold();
+    render(
+      <BelowFold>
+        <p>Further down</p>
+      </BelowFold>,
+    );
     await act(() => vi.advanceTimersByTimeAsync(1_900));
-    expect(screen.queryByText("Top")).toBeNull();
+    expect(screen.queryByText("Further down")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(screen.getByText("Top")).toBeInTheDocument();
     expect(screen.getByText("Further down")).toBeInTheDocument();
   });
 });

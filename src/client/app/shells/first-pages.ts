@@ -1,5 +1,5 @@
-// What each role's first tab page reads. The pages come with the shells' code; a sign-in asks for
-// their holders as it shows the home's shell, and the page is first drawn with its data.
+// What each role's first tab page reads, without the pages' code: a sign-in asks for these holders
+// the moment the login is answered, and the home is first drawn with their replies.
 import { settledWithin } from "../../core/first-paint";
 import type { UserRecord } from "../../core/records";
 import { prefetchOverview } from "../../admin_ops/overview-prefetch";
@@ -7,7 +7,7 @@ import { prefetchHome } from "../../customer/home-prefetch";
 import { prefetchCounterHome } from "../../staff/counter-home-prefetch";
 import { prefetchWasherQueue } from "../../staff/washer-queue-prefetch";
 
-/** The longest a sign-in waits for its first page's replies; a slower one draws its loading state. */
+/** The longest a sign-in waits for its first page's replies; past it the home draws its loading state. */
 const FIRST_PAGE_DATA_WAIT_MS = 1_000;
 
 const firstPageData: Readonly<Record<string, (user: UserRecord) => Promise<unknown>>> = {

@@ -7,7 +7,7 @@ import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/mater
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
 import { useBottomObstacle } from "../../ui/bottom-obstacles";
-import { FirstPageGate } from "../../ui/first-frame";
+import { FirstPageFrame } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
 
 export interface TabDestination {
@@ -69,7 +69,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
             sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
           >
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageGate>{destination.page}</FirstPageGate> : null}</Suspense>
+            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>{destination.page}</FirstPageFrame> : null}</Suspense>
           </Box>
         ))}
       </Box>
