@@ -83,10 +83,21 @@ export interface KpiTileProps {
   lowerIsBetter?: boolean;
 }
 
+/** A tile's figure, counting up from zero once: each step draws the figure again, not its tile. */
+function CountingFigure({ value, format }: { value: number; format: (value: number) => string }) {
+  const progress = useOneShotProgress(800);
+  return (
+    <FitText>
+      <Typography component="span" data-testid="kpi-value" sx={{ fontSize: 22, fontWeight: 900 }}>
+        {format(value * progress)}
+      </Typography>
+    </FitText>
+  );
+}
+
 export function KpiTile({ label, icon: Icon, value, format, changePct = null, sparkline = null, accent = null, onTap = null, lowerIsBetter = false }: KpiTileProps) {
   const theme = useTheme();
   const colour = accent ?? theme.palette.primary.main;
-  const progress = useOneShotProgress(800);
   const content = (
     <Box sx={{ p: "12px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
@@ -98,11 +109,7 @@ export function KpiTile({ label, icon: Icon, value, format, changePct = null, sp
         </Typography>
       </Box>
       <Box sx={{ mt: "10px" }}>
-        <FitText>
-          <Typography component="span" data-testid="kpi-value" sx={{ fontSize: 22, fontWeight: 900 }}>
-            {format(value * progress)}
-          </Typography>
-        </FitText>
+        <CountingFigure value={value} format={format} />
       </Box>
       <Box sx={{ mt: "4px" }}>
         <ChangeIndicator changePct={changePct} lowerIsBetter={lowerIsBetter} />
