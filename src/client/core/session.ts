@@ -31,7 +31,7 @@ const HOME_READY_WAIT_MS = 3_000;
 
 /** How the app readies its home for a sign-in; the default readies nothing. */
 export interface HomePreparation {
-  /** A sign-in's request is out: the home's code can come. */
+  /** A sign-in's request is out: the home's code, and what its first page reads, can come. */
   start(): void;
   /** Settles when the home can be drawn for `user`. */
   ready(user: UserRecord): Promise<unknown>;
