@@ -53,8 +53,8 @@ const NUMBER_FORMATS_IDLE_MS = 300;
 
 /**
  * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
- * sign-in page is idle, or else with the sign-in's request. The sign-in then waits for that code
- * and asks for the data of the role's first page, which is first drawn with it.
+ * sign-in page is idle, or else with the sign-in's request. Once the login is answered, the sign-in
+ * asks for the data of the role's first page and waits for both, so the home is first drawn with it.
  */
 function preloadHomeOnSignIn(stack: PageStack): void {
   // The first pages' table has its own small chunk: its imports stay out of the main one.

@@ -40,10 +40,10 @@ export interface HomePreparation {
 let preparation: HomePreparation = { start: () => undefined, ready: () => Promise.resolve() };
 
 /**
- * What a sign-in gets ready before the session says signed in: the home's code, and the start of
- * its first page's requests. Moved there while its code still loads, the home draws a spinner and
- * then itself in a slow, sliced render; a failure or a long wait lets the sign-in through, and the
- * home asks for what it lacks.
+ * What a sign-in gets ready before the session says signed in: the home's code, and its first
+ * page's replies. Moved there while its code still loads, the home draws a spinner and then itself
+ * in a slow, sliced render; a failure or a long wait lets the sign-in through, and the home asks
+ * for what it lacks.
  */
 export function prepareHomeWith(prepare: HomePreparation): void {
   preparation = prepare;
