@@ -1,16 +1,19 @@
 // Key figures: the counted-up tile with its change and trend line, the grid of tiles two to a
-// row, and the small live tile of a count.
+// row, and the small live tile of a count. The owner's first screen draws eleven tiles at once,
+// so each is one styled card over plain elements rather than a dozen kit components.
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Card, CardActionArea, Typography } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Card } from "@mui/material";
+import { alpha, styled, useTheme } from "@mui/material/styles";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useReadableColour } from "./theme-roles";
 import { translate } from "../core/translate";
 import { Sparkline, useOneShotProgress } from "./charts";
 import { statusColors } from "./labels";
 import { formatPercent } from "./money-format";
+
+const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 export interface ChangeIndicatorProps {
   /** In percent, as the API reports it; none for a figure without an earlier period. */
@@ -24,6 +27,19 @@ export function changeTone(changePct: number, lowerIsBetter: boolean): { up: boo
   return { up, good: lowerIsBetter ? !up : up };
 }
 
+const ChangeRow = styled("div")(({ theme }) => ({
+  ...theme.typography.body2,
+  fontSize: 12,
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  columnGap: 4,
+  "& .ChangeIndicator-trend": { display: "flex", alignItems: "center", gap: 2 },
+  "& .ChangeIndicator-arrow": { fontSize: 13 },
+  "& .ChangeIndicator-percent": { ...theme.typography.body1, fontSize: 12, fontWeight: 800 },
+  "& .ChangeIndicator-note": { color: theme.palette.text.secondary },
+}));
+
 export function ChangeIndicator({ changePct, lowerIsBetter = false }: ChangeIndicatorProps) {
   const theme = useTheme();
   const { up, good } = changeTone(changePct ?? 0, lowerIsBetter);
@@ -31,43 +47,53 @@ export function ChangeIndicator({ changePct, lowerIsBetter = false }: ChangeIndi
   const colour = useReadableColour(good ? statusColors.green700 : statusColors.red700, theme.palette.background.paper);
   if (changePct === null) {
     return (
-      <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
-        {translate("no earlier data")}
-      </Typography>
+      <ChangeRow>
+        <span className="ChangeIndicator-note">{translate("no earlier data")}</span>
+      </ChangeRow>
     );
   }
   const Arrow = up ? ArrowUpwardIcon : ArrowDownwardIcon;
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "4px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "2px" }}>
-        <Arrow sx={{ fontSize: 13, color: colour }} />
-        <Typography data-testid="change-percent" sx={{ fontSize: 12, fontWeight: 800, color: colour }}>
+    <ChangeRow>
+      <span className="ChangeIndicator-trend">
+        <Arrow className="ChangeIndicator-arrow" style={{ color: colour }} />
+        <span className="ChangeIndicator-percent" data-testid="change-percent" style={{ color: colour }}>
           {formatPercent(Math.abs(changePct))}
-        </Typography>
-      </Box>
-      <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
-        {translate("vs previous")}
-      </Typography>
-    </Box>
+        </span>
+      </span>
+      <span className="ChangeIndicator-note">{translate("vs previous")}</span>
+    </ChangeRow>
   );
 }
 
-/** One line that shrinks to the width it is given instead of wrapping or cutting. */
+/**
+ * One line that shrinks to the width it is given instead of wrapping or cutting. It measures
+ * when the layout reports a size change, after the browser's own layout: reading the sizes while
+ * React commits would force a layout of the whole new page there, once per tile.
+ */
 function FitText({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLSpanElement | null>(null);
   const text = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const room = box.current?.clientWidth ?? 0;
-    const needed = text.current?.scrollWidth ?? 0;
-    setScale(room > 0 && needed > room ? room / needed : 1);
-  });
+    const room = box.current;
+    const line = text.current;
+    if (!room || !line || typeof ResizeObserver === "undefined") return;
+    // Written straight onto the line, so the frame that measured it is painted with its scale.
+    const observer = new ResizeObserver(() => {
+      const width = room.clientWidth;
+      const needed = line.scrollWidth;
+      line.style.transform = width > 0 && needed > width ? `scale(${width / needed})` : "";
+    });
+    observer.observe(room);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <Box ref={box} sx={{ overflow: "hidden", whiteSpace: "nowrap" }}>
-      <Box component="span" ref={text} sx={{ display: "inline-block", transform: `scale(${scale})`, transformOrigin: "left center" }}>
+    <span ref={box} className="KpiTile-fit">
+      <span ref={text} className="KpiTile-fitLine">
         {children}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -83,14 +109,45 @@ export interface KpiTileProps {
   lowerIsBetter?: boolean;
 }
 
+const TileCard = styled(Card)(({ theme }) => ({
+  width: "100%",
+  overflow: "hidden",
+  borderRadius: 12,
+  "& .KpiTile-action": {
+    display: "block",
+    width: "100%",
+    height: "100%",
+    padding: 0,
+    margin: 0,
+    border: 0,
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    "&:active": { backgroundColor: theme.palette.action.selected },
+    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+  "& .KpiTile-body": { display: "block", padding: 12 },
+  "& .KpiTile-head": { display: "flex", alignItems: "center", gap: 8 },
+  "& .KpiTile-badge": { display: "flex", flex: "none", padding: 6, borderRadius: 10, fontSize: 16 },
+  "& .KpiTile-label": { ...theme.typography.caption, ...oneLine, minWidth: 0, fontWeight: 500 },
+  "& .KpiTile-figure": { display: "block", marginTop: 10 },
+  "& .KpiTile-fit": { display: "block", overflow: "hidden", whiteSpace: "nowrap" },
+  "& .KpiTile-fitLine": { display: "inline-block", transformOrigin: "left center" },
+  "& .KpiTile-value": { ...theme.typography.body1, fontSize: 22, fontWeight: 900 },
+  "& .KpiTile-change": { display: "block", marginTop: 4 },
+  "& .KpiTile-trendLine": { display: "block", marginTop: 6 },
+}));
+
 /** A tile's figure, counting up from zero once: each step draws the figure again, not its tile. */
 function CountingFigure({ value, format }: { value: number; format: (value: number) => string }) {
   const progress = useOneShotProgress(800);
   return (
     <FitText>
-      <Typography component="span" data-testid="kpi-value" sx={{ fontSize: 22, fontWeight: 900 }}>
+      <span className="KpiTile-value" data-testid="kpi-value">
         {format(value * progress)}
-      </Typography>
+      </span>
     </FitText>
   );
 }
@@ -99,56 +156,62 @@ export function KpiTile({ label, icon: Icon, value, format, changePct = null, sp
   const theme = useTheme();
   const colour = accent ?? theme.palette.primary.main;
   const content = (
-    <Box sx={{ p: "12px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Box sx={{ p: "6px", borderRadius: "10px", bgcolor: alpha(colour, 0.12), display: "flex", flex: "none" }}>
-          <Icon sx={{ fontSize: 16, color: colour }} />
-        </Box>
-        <Typography variant="caption" noWrap sx={{ minWidth: 0, fontWeight: 500 }}>
-          {label}
-        </Typography>
-      </Box>
-      <Box sx={{ mt: "10px" }}>
+    <span className="KpiTile-body">
+      <span className="KpiTile-head">
+        <span className="KpiTile-badge" style={{ backgroundColor: alpha(colour, 0.12), color: colour }}>
+          <Icon fontSize="inherit" />
+        </span>
+        <span className="KpiTile-label">{label}</span>
+      </span>
+      <span className="KpiTile-figure">
         <CountingFigure value={value} format={format} />
-      </Box>
-      <Box sx={{ mt: "4px" }}>
+      </span>
+      <span className="KpiTile-change">
         <ChangeIndicator changePct={changePct} lowerIsBetter={lowerIsBetter} />
-      </Box>
+      </span>
       {sparkline && sparkline.length >= 2 ? (
-        <Box sx={{ mt: "6px" }}>
+        <span className="KpiTile-trendLine">
           <Sparkline values={sparkline} colour={colour} height={32} />
-        </Box>
+        </span>
       ) : null}
-    </Box>
+    </span>
   );
   return (
-    <Card elevation={1} sx={{ width: "100%", overflow: "hidden", borderRadius: "12px" }}>
+    <TileCard elevation={1}>
       {onTap ? (
-        <CardActionArea onClick={onTap} sx={{ height: "100%" }}>
+        <button type="button" className="KpiTile-action" onClick={onTap}>
           {content}
-        </CardActionArea>
+        </button>
       ) : (
         content
       )}
-    </Card>
+    </TileCard>
   );
 }
+
+const GridRoot = styled("div")({
+  display: "flex",
+  flexDirection: "column",
+  gap: 8,
+  "& .KpiGrid-row": { display: "flex", gap: 8, alignItems: "stretch" },
+  "& .KpiGrid-cell": { flex: 1, minWidth: 0, display: "flex" },
+});
 
 export function KpiGrid({ tiles }: { tiles: readonly ReactNode[] }) {
   const rows: ReactNode[][] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push([tiles[i], i + 1 < tiles.length ? tiles[i + 1] : null]);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+    <GridRoot>
       {rows.map((row, r) => (
-        <Box key={r} data-testid="kpi-row" sx={{ display: "flex", gap: "8px", alignItems: "stretch" }}>
+        <div key={r} className="KpiGrid-row" data-testid="kpi-row">
           {row.map((tile, c) => (
-            <Box key={c} data-testid="kpi-cell" sx={{ flex: 1, minWidth: 0, display: "flex" }}>
+            <div key={c} className="KpiGrid-cell" data-testid="kpi-cell">
               {tile}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </GridRoot>
   );
 }
 
@@ -159,18 +222,28 @@ export interface LiveStatTileProps {
   alert?: boolean;
 }
 
+const LiveCard = styled(Card)(({ theme }) => ({
+  padding: "10px 8px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  textAlign: "center",
+  borderRadius: 12,
+  "& .LiveStatTile-icon": { fontSize: 20 },
+  "& .LiveStatTile-value": { ...theme.typography.body1, marginTop: 4, fontSize: 18, fontWeight: 900 },
+  "& .LiveStatTile-label": { ...theme.typography.caption, ...oneLine, maxWidth: "100%" },
+}));
+
 export function LiveStatTile({ icon: Icon, label, value, alert = false }: LiveStatTileProps) {
   const theme = useTheme();
   const colour = alert ? statusColors.red700 : theme.palette.primary.main;
   return (
-    <Card elevation={1} sx={{ px: "8px", py: "10px", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", borderRadius: "12px" }}>
-      <Icon data-testid="live-stat-icon" sx={{ fontSize: 20, color: colour }} />
-      <Typography data-testid="live-stat-value" sx={{ mt: "4px", fontSize: 18, fontWeight: 900, color: colour }}>
+    <LiveCard elevation={1}>
+      <Icon className="LiveStatTile-icon" data-testid="live-stat-icon" style={{ color: colour }} />
+      <span className="LiveStatTile-value" data-testid="live-stat-value" style={{ color: colour }}>
         {value}
-      </Typography>
-      <Typography variant="caption" noWrap sx={{ maxWidth: "100%" }}>
-        {label}
-      </Typography>
-    </Card>
+      </span>
+      <span className="LiveStatTile-label">{label}</span>
+    </LiveCard>
   );
 }
