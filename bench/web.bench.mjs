@@ -838,10 +838,11 @@ async function firstLoadFigures() {
     const format = (value) => `${value.toFixed(0)} ms`;
     console.log("Demo chip tap to the role's home content (aim: 800 ms):");
     for (const chip of ["Owner", "Cashier", "Washer", "Customer"]) {
-      for (const [label, url] of builds) {
-        const taps = [];
-        for (let i = 0; i < runs; i++) taps.push(await demoChipToHome(browser, url, chip));
-        console.log(`  ${chip.padEnd(8)} ${label.padEnd(10)} median ${format(median(taps))} (runs: ${taps.map((v) => v.toFixed(0)).join(", ")} ms)`);
+      // Run by run in turn, so a machine that slows down part of the way slows both builds alike.
+      const taps = builds.map(() => []);
+      for (let i = 0; i < runs; i++) for (const [index, [, url]] of builds.entries()) taps[index].push(await demoChipToHome(browser, url, chip));
+      for (const [index, [label]] of builds.entries()) {
+        console.log(`  ${chip.padEnd(8)} ${label.padEnd(10)} median ${format(median(taps[index]))} (runs: ${taps[index].map((v) => v.toFixed(0)).join(", ")} ms)`);
       }
     }
     const lighthouseRunCount = Number(process.env.LIGHTHOUSE_RUNS ?? 3);

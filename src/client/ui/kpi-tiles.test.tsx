@@ -75,6 +75,36 @@ describe("KpiTile", () => {
     expect(screen.queryByTestId("sparkline") !== null).toBe(shown);
   });
 
+  it("shrinks a figure wider than its tile when the layout reports the sizes, and lets it grow back", () => {
+    // The browser's layout, stood in for: the observer is told of a size change, the widths are read then.
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {
+          observers.push(() => this.callback());
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let needed = 300;
+    const widths = [vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(150), vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(() => needed)];
+    try {
+      render(<KpiTile label="Revenue" icon={TimerOutlinedIcon} value={1} format={format} />);
+      const line = screen.getByTestId("kpi-value").parentElement as HTMLElement;
+      expect(line.style.transform).toBe("");
+      act(() => observers.forEach((notify) => notify()));
+      expect(line.style.transform).toBe("scale(0.5)");
+      needed = 120;
+      act(() => observers.forEach((notify) => notify()));
+      expect(line.style.transform).toBe("");
+    } finally {
+      widths.forEach((spy) => spy.mockRestore());
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("is tappable only with onTap", () => {
     const onTap = vi.fn();
     const { rerender } = render(<KpiTile label="Revenue" icon={TimerOutlinedIcon} value={1} format={format} />);
