@@ -112,7 +112,11 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: barColor } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
+          // Five to a phone's width: each item narrower than the kit's own minimum.
           root: {
+            minWidth: 0,
+            paddingLeft: 4,
+            paddingRight: 4,
             "& .MuiBottomNavigationAction-label": { fontSize: 11, fontWeight: 600 },
             "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(accent, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
           },

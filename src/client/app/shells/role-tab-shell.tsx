@@ -77,7 +77,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         <BottomNavigation showLabels value={selectedItem} onChange={(_event, index: number) => select(index)} data-testid="role-tab-bar">
           {destinations.map((destination, index) => {
             const Icon = index === selectedItem ? destination.filledIcon : destination.outlineIcon;
-            return <BottomNavigationAction key={destination.label} label={destination.label} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
+            return <BottomNavigationAction key={destination.label} label={destination.label} icon={<Icon />} />;
           })}
         </BottomNavigation>
       </Paper>
