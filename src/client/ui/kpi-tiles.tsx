@@ -12,6 +12,7 @@ import { translate } from "../core/translate";
 import { Sparkline, useOneShotProgress } from "./charts";
 import { statusColors } from "./labels";
 import { formatPercent } from "./money-format";
+import { PlainRowButton } from "./plain-row";
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -109,25 +110,13 @@ export interface KpiTileProps {
   lowerIsBetter?: boolean;
 }
 
+/** A tappable tile is one plain button: the kit's ripple button costs more to draw than the tile. */
+const TileAction = styled(PlainRowButton)({ display: "block", height: "100%", padding: 0 });
+
 const TileCard = styled(Card)(({ theme }) => ({
   width: "100%",
   overflow: "hidden",
   borderRadius: 12,
-  "& .KpiTile-action": {
-    display: "block",
-    width: "100%",
-    height: "100%",
-    padding: 0,
-    margin: 0,
-    border: 0,
-    background: "none",
-    color: "inherit",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    "&:active": { backgroundColor: theme.palette.action.selected },
-    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-  },
   "& .KpiTile-body": { display: "block", padding: 12 },
   "& .KpiTile-head": { display: "flex", alignItems: "center", gap: 8 },
   "& .KpiTile-badge": { display: "flex", flex: "none", padding: 6, borderRadius: 10, fontSize: 16 },
@@ -179,9 +168,9 @@ export function KpiTile({ label, icon: Icon, value, format, changePct = null, sp
   return (
     <TileCard elevation={1}>
       {onTap ? (
-        <button type="button" className="KpiTile-action" onClick={onTap}>
+        <TileAction type="button" onClick={onTap}>
           {content}
-        </button>
+        </TileAction>
       ) : (
         content
       )}
