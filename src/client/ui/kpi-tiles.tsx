@@ -70,7 +70,7 @@ export function ChangeIndicator({ changePct, lowerIsBetter = false }: ChangeIndi
 /**
  * One line that shrinks to the width it is given instead of wrapping or cutting. It measures
  * when the layout reports a size change, after the browser's own layout: reading the sizes while
- * React commits would force a layout of the whole new page there, once per tile.
+ * React commits would force a layout of the whole new page inside the commit.
  */
 function FitText({ children }: { children: ReactNode }) {
   const box = useRef<HTMLSpanElement | null>(null);
