@@ -30,7 +30,6 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { BelowFold } from "../ui/first-frame";
-import { ACTIVITY_KEY } from "./overview-prefetch";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { BarChart, BarList, type BarDatum } from "../ui/charts";
@@ -40,7 +39,7 @@ import { KpiGrid, KpiTile, LiveStatTile } from "../ui/kpi-tiles";
 import { formatCompactMoney, formatPercent, formatPlainNumber } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
-
+import { ACTIVITY_KEY } from "./overview-prefetch";
 
 /** One bar per revenue entry; a day label shows only its day of the month. */
 export function overviewBars(labels: readonly string[], revenue: readonly number[]): BarDatum[] {
