@@ -28,7 +28,7 @@ const fake = vi.hoisted(() => {
 
 vi.mock("../core/session", () => ({
   sessionStore: fake.store,
-  useSession: () => useSyncExternalStore(fake.store.subscribe, fake.store.get),
+  useSessionValue: <T,>(select: (state: SessionState) => T) => useSyncExternalStore(fake.store.subscribe, () => select(fake.store.get())),
   signIn: fake.signIn,
 }));
 
@@ -86,10 +86,11 @@ afterEach(() => {
 });
 
 describe("SignInScreen", () => {
-  it.each<[string, Partial<SessionState>, string, string]>([
-    ["a completed sign-in goes home", { user: { id: 1, username: "admin", fullName: "", role: "admin", email: "", phone: "", sections: [], twoStepEnabled: false, deletionRequested: false } }, "go", "/home"],
-    ["a challenge opens the two-step page", { pendingUsername: "admin", demoCode: "807391" }, "push", "/two-factor"],
-  ])("%s", async (_case, after, how, location) => {
+  // A completed sign-in keeps its progress up until the home replaces the page; a challenge hands back the form.
+  it.each<[string, Partial<SessionState>, string, string, boolean]>([
+    ["a completed sign-in goes home", { user: { id: 1, username: "admin", fullName: "", role: "admin", email: "", phone: "", sections: [], twoStepEnabled: false, deletionRequested: false } }, "go", "/home", true],
+    ["a challenge opens the two-step page", { pendingUsername: "admin", demoCode: "807391" }, "push", "/two-factor", false],
+  ])("%s", async (_case, after, how, location, stillBusy) => {
     const finish = pendingSignIn();
     const { navigator, user } = showSignIn();
     await user.type(screen.getByLabelText("Username"), "  admin ");
@@ -98,6 +99,8 @@ describe("SignInScreen", () => {
     await finish({ ok: true, ...after });
     await waitFor(() => expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location));
     expect(how === "go" ? navigator.push : navigator.go).not.toHaveBeenCalled();
+    expect(document.querySelector('button[type="submit"]')).toHaveProperty("disabled", stillBusy);
+    expect(screen.getByRole("button", { name: "Cashier" }).getAttribute("aria-disabled") === "true").toBe(stillBusy);
   });
 
   it("shows the failure in the card, keeps the fields and does not navigate", async () => {

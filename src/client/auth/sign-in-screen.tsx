@@ -18,7 +18,7 @@ import { LanguagePill } from "../ui/language-pill";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { useBusinessProfile } from "../core/public-settings";
-import { sessionStore, signIn, useSession } from "../core/session";
+import { sessionStore, signIn, useSessionValue, type SessionState } from "../core/session";
 import { translate } from "../core/translate";
 
 export interface DemoAccount {
@@ -55,7 +55,7 @@ function OutlinedField({ label, ...input }: { label: string } & Omit<OutlinedInp
 // The parts that follow the sign-in's progress watch the session themselves, so a tap redraws
 // them alone and not the fields around them.
 function SignInError() {
-  const { errorText } = useSession();
+  const errorText = useSessionValue(signInError);
   if (!errorText) return null;
   return (
     <Typography role="alert" sx={{ color: "#D32F2F", fontWeight: 600, mt: "-2px" }}>
@@ -64,8 +64,15 @@ function SignInError() {
   );
 }
 
+/**
+ * From the tap until the page is left: a completed sign-in keeps its progress up, so the page is
+ * not drawn again (a long task on a phone) just before the home replaces it.
+ */
+const signInBusy = (state: SessionState) => state.loading || state.user !== null;
+const signInError = (state: SessionState) => state.errorText;
+
 function SubmitButton() {
-  const { loading } = useSession();
+  const loading = useSessionValue(signInBusy);
   return (
     <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ height: 52 }}>
       {loading ? <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} /> : translate("Sign in")}
@@ -81,7 +88,7 @@ declare module "@mui/material/Chip" {
 }
 
 function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
-  const { loading } = useSession();
+  const loading = useSessionValue(signInBusy);
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
       {demoAccounts().map((account) => (

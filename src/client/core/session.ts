@@ -228,6 +228,12 @@ export function useSession(): SessionState {
   return useSyncExternalStore(session.subscribe, () => session.state, () => session.state);
 }
 
+/** One value read off the session: the caller is redrawn only when that value changes. */
+export function useSessionValue<T extends string | boolean | null>(select: (state: SessionState) => T): T {
+  const session = sessionNotifier();
+  return useSyncExternalStore(session.subscribe, () => select(session.state), () => select(session.state));
+}
+
 export function currentUser(): UserRecord | null {
   return sessionStore.get().user;
 }
