@@ -19,6 +19,8 @@ export interface SchemeRoles {
   primaryContainer: string;
   onPrimaryContainer: string;
   error: string;
+  /** The ground of the role's bottom tab bar. */
+  surfaceContainer: string;
 }
 
 declare module "@mui/material/styles" {
@@ -30,7 +32,7 @@ declare module "@mui/material/styles" {
   }
 }
 
-function schemeRoles(scheme: Scheme, primary: string, accent: string): SchemeRoles {
+function schemeRoles(scheme: Scheme, primary: string, accent: string, barColor: string): SchemeRoles {
   const hex = (argb: number) => hexFromArgb(argb);
   return {
     primary,
@@ -46,6 +48,7 @@ function schemeRoles(scheme: Scheme, primary: string, accent: string): SchemeRol
     primaryContainer: hex(scheme.primaryContainer),
     onPrimaryContainer: hex(scheme.onPrimaryContainer),
     error: hex(scheme.error),
+    surfaceContainer: barColor,
   };
 }
 
@@ -56,9 +59,8 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
   const scheme = dark ? Scheme.dark(argbFromHex(primary)) : Scheme.light(argbFromHex(primary));
   // Dark pages need a lighter primary to keep contrast; the app bar keeps the brand colour itself.
   const schemePrimary = dark ? mixColor(primary, "#ffffff", 0.35) : primary;
-  const roles = schemeRoles(scheme, schemePrimary, accent);
   const cardColor = dark ? "#1B1F27" : "#FFFFFF";
-  const barColor = dark ? "#171A20" : "#FFFFFF";
+  const roles = schemeRoles(scheme, schemePrimary, accent, dark ? "#171A20" : "#FFFFFF");
 
   return createTheme({
     palette: {
@@ -106,19 +108,6 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
             margin: 0,
             borderRadius: 14,
             border: `1px solid ${alpha(roles.outlineVariant, dark ? 0.4 : 0.7)}`,
-          },
-        },
-      },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: barColor } } },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          // Five to a phone's width: each item narrower than the kit's own minimum.
-          root: {
-            minWidth: 0,
-            paddingLeft: 4,
-            paddingRight: 4,
-            "& .MuiBottomNavigationAction-label": { fontSize: 11, fontWeight: 600 },
-            "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(accent, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
           },
         },
       },

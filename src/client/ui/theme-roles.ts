@@ -15,6 +15,8 @@ export interface KitRoles {
   outlineVariant: string;
   hint: string;
   text: string;
+  /** The ground of a bottom tab bar. */
+  surfaceContainer: string;
 }
 
 export function kitRoles(theme: Theme): KitRoles {
@@ -30,6 +32,7 @@ export function kitRoles(theme: Theme): KitRoles {
     outlineVariant: scheme?.outlineVariant ?? alpha(theme.palette.text.primary, 0.2),
     hint: theme.palette.text.disabled,
     text: theme.palette.text.primary,
+    surfaceContainer: scheme?.surfaceContainer ?? theme.palette.background.paper,
   };
 }
 

@@ -3,12 +3,14 @@
 // requests and rendering have the phone to themselves; the others mount when first tapped or when
 // the phone has been idle a while after it. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
-import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
+import { Box, Paper } from "@mui/material";
+import { alpha, styled } from "@mui/material/styles";
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
 import { useBottomObstacle } from "../../ui/bottom-obstacles";
 import { FirstPageFrame } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
+import { kitRoles } from "../../ui/theme-roles";
 
 export interface TabDestination {
   outlineIcon: SvgIconComponent;
@@ -28,6 +30,55 @@ export function barIndexOfPage(destinations: readonly TabDestination[], page: nu
   }
   return -1;
 }
+
+/**
+ * The bar and its five items, styled once: the kit's ripple buttons are a long task on a phone to
+ * mount, and every role's home draws five of them in its first frame.
+ */
+const TabBar = styled("div")(({ theme }) => {
+  const roles = kitRoles(theme);
+  return {
+    display: "flex",
+    justifyContent: "center",
+    height: 56,
+    backgroundColor: roles.surfaceContainer,
+    "& .RoleTabBar-item": {
+      flex: "1",
+      display: "inline-flex",
+      flexDirection: "column",
+      alignItems: "center",
+      justifyContent: "center",
+      position: "relative",
+      boxSizing: "border-box",
+      // Five to a phone's width: each item narrower than a bar item's usual minimum.
+      minWidth: 0,
+      maxWidth: 168,
+      padding: "0px 4px",
+      margin: 0,
+      border: 0,
+      borderRadius: 0,
+      outline: 0,
+      backgroundColor: "transparent",
+      color: theme.palette.text.secondary,
+      cursor: "pointer",
+      userSelect: "none",
+      verticalAlign: "middle",
+      appearance: "none",
+      WebkitTapHighlightColor: "transparent",
+      transition: theme.transitions.create(["color", "padding-top"], { duration: theme.transitions.duration.short }),
+      "&:focus-visible": { backgroundColor: theme.palette.action.focus },
+      "&.Mui-selected": { color: theme.palette.primary.main },
+      "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(roles.secondary, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
+    },
+    "& .RoleTabBar-label": {
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 11,
+      fontWeight: 600,
+      transition: theme.transitions.create(["font-size", "opacity"], { duration: "0.2s", easing: "ease", delay: "0.1s" }),
+    },
+    "& .Mui-selected .RoleTabBar-label": { fontSize: theme.typography.pxToRem(14) },
+  };
+});
 
 /** How long the first page has the phone to itself before the hidden pages mount in an idle moment. */
 const hiddenPagesDelayMs = 3_000;
@@ -74,12 +125,18 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         ))}
       </Box>
       <Paper ref={bar} component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
-        <BottomNavigation showLabels value={selectedItem} onChange={(_event, index: number) => select(index)} data-testid="role-tab-bar">
+        <TabBar data-testid="role-tab-bar">
           {destinations.map((destination, index) => {
-            const Icon = index === selectedItem ? destination.filledIcon : destination.outlineIcon;
-            return <BottomNavigationAction key={destination.label} label={destination.label} icon={<Icon />} />;
+            const selected = index === selectedItem;
+            const Icon = selected ? destination.filledIcon : destination.outlineIcon;
+            return (
+              <button key={destination.label} type="button" className={selected ? "RoleTabBar-item Mui-selected" : "RoleTabBar-item"} onClick={() => select(index)}>
+                <Icon />
+                <span className="RoleTabBar-label">{destination.label}</span>
+              </button>
+            );
           })}
-        </BottomNavigation>
+        </TabBar>
       </Paper>
     </Box>
   );
