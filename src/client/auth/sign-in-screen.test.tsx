@@ -100,7 +100,7 @@ describe("SignInScreen", () => {
     await waitFor(() => expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location));
     expect(how === "go" ? navigator.push : navigator.go).not.toHaveBeenCalled();
     expect(document.querySelector('button[type="submit"]')).toHaveProperty("disabled", stillBusy);
-    expect(screen.getByRole("button", { name: "Cashier" }).getAttribute("aria-disabled") === "true").toBe(stillBusy);
+    expect(screen.getByRole("button", { name: "Cashier" })).toHaveProperty("disabled", stillBusy);
   });
 
   it("shows the failure in the card, keeps the fields and does not navigate", async () => {
@@ -145,14 +145,14 @@ describe("SignInScreen", () => {
     const finish = pendingSignIn();
     const { user } = showSignIn();
     await user.click(screen.getByRole("button", { name: "Owner" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Cashier" })).toHaveAttribute("aria-disabled", "true"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Cashier" })).toBeDisabled());
     const submit = document.querySelector('button[type="submit"]');
     expect(submit).toBeDisabled();
     expect(submit).not.toHaveTextContent("Sign in");
     await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByRole("button", { name: "Cashier" }));
     expect(fake.signIn).toHaveBeenCalledTimes(1);
     await finish({ ok: false, errorText: "x" });
-    expect(screen.getByRole("button", { name: "Cashier" })).not.toHaveAttribute("aria-disabled");
+    expect(screen.getByRole("button", { name: "Cashier" })).toBeEnabled();
     expect(document.querySelector('button[type="submit"]')).toBeEnabled();
   });
 

@@ -8,8 +8,8 @@ import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
-import { Box, Button, Card, Chip, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Typography, type OutlinedInputProps } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, Button, Card, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Typography, type OutlinedInputProps } from "@mui/material";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useId, useRef, useState, type ReactElement } from "react";
 import { demoConfig } from "../../backend/config";
 import { mixColor } from "../ui/brand-color";
@@ -31,10 +31,10 @@ export interface DemoAccount {
 /** One seeded account per role; both datasets hold them, with the deployment's seed password. */
 export function demoAccounts(): DemoAccount[] {
   return [
-    { role: "admin", username: "admin", label: translate("Owner"), icon: <WorkspacePremiumIcon sx={{ fontSize: 18 }} /> },
-    { role: "cashier", username: "cashier", label: translate("Cashier"), icon: <PointOfSaleIcon sx={{ fontSize: 18 }} /> },
-    { role: "washer", username: "washer", label: translate("Washer"), icon: <LocalCarWashIcon sx={{ fontSize: 18 }} /> },
-    { role: "customer", username: "customer", label: translate("Customer"), icon: <DirectionsCarIcon sx={{ fontSize: 18 }} /> },
+    { role: "admin", username: "admin", label: translate("Owner"), icon: <WorkspacePremiumIcon /> },
+    { role: "cashier", username: "cashier", label: translate("Cashier"), icon: <PointOfSaleIcon /> },
+    { role: "washer", username: "washer", label: translate("Washer"), icon: <LocalCarWashIcon /> },
+    { role: "customer", username: "customer", label: translate("Customer"), icon: <DirectionsCarIcon /> },
   ];
 }
 
@@ -80,33 +80,69 @@ function SubmitButton() {
   );
 }
 
-// A clickable chip's root is a button base, which takes this.
-declare module "@mui/material/Chip" {
-  interface ChipRootSlotPropsOverrides {
-    disableRipple?: boolean;
-  }
-}
+/**
+ * A demo account's chip: a plain button styled once. A tap disables all four, and the kit's chips
+ * would each be drawn again for it, a long task on a phone while the sign-in's reply comes in.
+ */
+const DemoChip = styled("button")(({ theme }) => {
+  const action = theme.palette.action;
+  return {
+    position: "relative",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    boxSizing: "border-box",
+    height: 32,
+    maxWidth: "100%",
+    margin: 0,
+    padding: 0,
+    border: 0,
+    borderRadius: 20,
+    outline: 0,
+    appearance: "none",
+    verticalAlign: "middle",
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(13),
+    fontWeight: 600,
+    lineHeight: 1.5,
+    letterSpacing: "inherit",
+    textAlign: "inherit",
+    whiteSpace: "nowrap",
+    color: theme.palette.text.primary,
+    backgroundColor: theme.palette.background.paper,
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: theme.transitions.create(["background-color", "box-shadow"]),
+    "& .MuiSvgIcon-root": { fontSize: 18, marginLeft: 5, marginRight: -6, color: theme.palette.mode === "light" ? theme.palette.grey[700] : theme.palette.grey[300] },
+    "& .DemoChip-label": { overflow: "hidden", textOverflow: "ellipsis", paddingLeft: 12, paddingRight: 12 },
+    "&:hover": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.hoverOpacity) },
+    "&:focus-visible": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.focusOpacity) },
+    // The pressed shade answers the tap.
+    "&:active": { boxShadow: theme.shadows[1] },
+    "&:disabled": { opacity: 0.38, pointerEvents: "none", cursor: "default" },
+  };
+});
 
 function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
   const loading = useSessionValue(signInBusy);
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px" }}>
       {demoAccounts().map((account) => (
-        <Chip
+        <DemoChip
           key={account.role}
-          icon={account.icon}
-          label={account.label}
+          type="button"
           disabled={loading}
-          // A tap starts the sign-in and nothing else: no ripple to build and no focus to move
-          // (and take back when the chips are disabled), each a long task on a phone before the
-          // request could leave. The chip's own pressed shade still answers the tap.
-          slotProps={{ root: { disableRipple: true } }}
+          // A tap starts the sign-in and nothing else: no focus to move (and take back when the
+          // chips are disabled), a long task on a phone before the request could leave.
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => {
             if (!sessionStore.get().loading) onPick(account);
           }}
-          sx={{ bgcolor: "background.paper", fontWeight: 600 }}
-        />
+        >
+          {account.icon}
+          <span className="DemoChip-label">{account.label}</span>
+        </DemoChip>
       ))}
     </Box>
   );
