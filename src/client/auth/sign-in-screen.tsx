@@ -71,12 +71,61 @@ function SignInError() {
 const signInBusy = (state: SessionState) => state.loading || state.user !== null;
 const signInError = (state: SessionState) => state.errorText;
 
+/**
+ * The form's submit button, plain and styled once, with its progress always mounted and shown
+ * only while busy: a tap then changes one attribute and a text, where the kit's button would be
+ * drawn again and the spinner's styles put into the page, each a long task on a phone.
+ */
+const SubmitBar = styled("button")(({ theme }) => {
+  const action = theme.palette.action;
+  return {
+    position: "relative",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    boxSizing: "border-box",
+    width: "100%",
+    height: 52,
+    minHeight: 48,
+    minWidth: 48,
+    margin: 0,
+    padding: "6px 16px",
+    border: 0,
+    borderRadius: 12,
+    outline: 0,
+    appearance: "none",
+    verticalAlign: "middle",
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(14),
+    fontWeight: 600,
+    lineHeight: 1.75,
+    textTransform: "none",
+    textDecoration: "none",
+    color: theme.palette.primary.contrastText,
+    backgroundColor: theme.palette.primary.main,
+    boxShadow: theme.shadows[2],
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: theme.transitions.create(["background-color", "box-shadow", "border-color", "color"], { duration: theme.transitions.duration.short }),
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.primary.dark, boxShadow: theme.shadows[4] } },
+    "&:focus-visible": { boxShadow: theme.shadows[6] },
+    "&:active": { boxShadow: theme.shadows[8] },
+    "&:disabled": { color: action.disabled, backgroundColor: action.disabledBackground, boxShadow: "none", pointerEvents: "none", cursor: "default" },
+    "& .SignInSubmit-progress": { display: "none" },
+    "&:disabled .SignInSubmit-progress": { display: "inline-flex" },
+  };
+});
+
 function SubmitButton() {
   const loading = useSessionValue(signInBusy);
   return (
-    <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ height: 52 }}>
-      {loading ? <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} /> : translate("Sign in")}
-    </Button>
+    <SubmitBar type="submit" disabled={loading}>
+      <span className="SignInSubmit-progress">
+        <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} />
+      </span>
+      {loading ? null : translate("Sign in")}
+    </SubmitBar>
   );
 }
 
