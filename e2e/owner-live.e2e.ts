@@ -129,7 +129,7 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
 
     // The dashboard in the dataset's money, then over 90 days: one bar a day.
     const overview = tab(page, w.overview);
-    const revenueTile = overview.locator(".MuiCard-root", { hasText: w.revenue }).first();
+    const revenueTile = overview.locator(".KpiTile-root", { hasText: w.revenue }).first();
     await revenueTile.waitFor();
     await expect.poll(async () => (await revenueTile.getByTestId("kpi-value").textContent()) ?? "", { timeout: 10_000 }).toMatch(w.money);
     await overview.getByRole("button", { name: w.days90 }).click();

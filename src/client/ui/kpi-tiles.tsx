@@ -4,7 +4,6 @@
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Card } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useReadableColour } from "./theme-roles";
@@ -12,7 +11,7 @@ import { translate } from "../core/translate";
 import { Sparkline, useOneShotProgress } from "./charts";
 import { statusColors } from "./labels";
 import { formatPercent } from "./money-format";
-import { PlainRowButton } from "./plain-row";
+import { plainCardStyle, PlainRowButton } from "./plain-row";
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -113,7 +112,8 @@ export interface KpiTileProps {
 /** A tappable tile is one plain button: the kit's ripple button costs more to draw than the tile. */
 const TileAction = styled(PlainRowButton)({ display: "block", height: "100%", padding: 0 });
 
-const TileCard = styled(Card)(({ theme }) => ({
+const TileCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 1),
   width: "100%",
   overflow: "hidden",
   borderRadius: 12,
@@ -166,7 +166,7 @@ export function KpiTile({ label, icon: Icon, value, format, changePct = null, sp
     </span>
   );
   return (
-    <TileCard elevation={1}>
+    <TileCard className="KpiTile-root">
       {onTap ? (
         <TileAction type="button" onClick={onTap}>
           {content}
@@ -211,7 +211,8 @@ export interface LiveStatTileProps {
   alert?: boolean;
 }
 
-const LiveCard = styled(Card)(({ theme }) => ({
+const LiveCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 1),
   padding: "10px 8px",
   display: "flex",
   flexDirection: "column",
@@ -227,7 +228,7 @@ export function LiveStatTile({ icon: Icon, label, value, alert = false }: LiveSt
   const theme = useTheme();
   const colour = alert ? statusColors.red700 : theme.palette.primary.main;
   return (
-    <LiveCard elevation={1}>
+    <LiveCard className="LiveStatTile-root">
       <Icon className="LiveStatTile-icon" data-testid="live-stat-icon" style={{ color: colour }} />
       <span className="LiveStatTile-value" data-testid="live-stat-value" style={{ color: colour }}>
         {value}
