@@ -1,6 +1,7 @@
 // The filters above lists: a sideways row of choice chips and the search box.
 import SearchIcon from "@mui/icons-material/Search";
-import { Box, Chip, InputAdornment, TextField } from "@mui/material";
+import { InputAdornment, TextField } from "@mui/material";
+import { styled } from "@mui/material/styles";
 
 export interface FilterChipBarProps<T extends string> {
   /** Value to label, in the order shown; labels come translated. */
@@ -14,26 +15,77 @@ function optionEntries<T extends string>(options: ReadonlyMap<T, string> | Reado
   return Object.entries(options) as [T, string][];
 }
 
+/**
+ * The row and its chips, plain buttons styled once with the theme's chip look: many first pages
+ * draw a row of them, and the kit's chips are each a ripple button to mount.
+ */
+const ChipRow = styled("div")(({ theme }) => {
+  const { action, primary } = theme.palette;
+  return {
+    height: 46,
+    display: "flex",
+    alignItems: "center",
+    gap: "8px",
+    overflowX: "auto",
+    overflowY: "hidden",
+    "& .FilterChip": {
+      position: "relative",
+      flex: "none",
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      boxSizing: "border-box",
+      height: 32,
+      maxWidth: "100%",
+      margin: 0,
+      padding: 0,
+      borderRadius: 20,
+      outline: 0,
+      appearance: "none",
+      verticalAlign: "middle",
+      fontFamily: theme.typography.fontFamily,
+      fontSize: theme.typography.pxToRem(13),
+      fontWeight: "inherit",
+      lineHeight: 1.5,
+      letterSpacing: "inherit",
+      textAlign: "inherit",
+      whiteSpace: "nowrap",
+      textDecoration: "none",
+      cursor: "pointer",
+      userSelect: "none",
+      WebkitTapHighlightColor: "transparent",
+      transition: theme.transitions.create(["background-color", "box-shadow"]),
+      color: theme.palette.text.primary,
+      backgroundColor: "transparent",
+      border: `1px solid ${theme.palette.mode === "light" ? theme.palette.grey[400] : theme.palette.grey[700]}`,
+      "&:hover": { backgroundColor: action.hover },
+      "&:focus-visible": { backgroundColor: action.focus },
+      "&:active": { boxShadow: theme.shadows[1] },
+    },
+    "& .FilterChip-chosen": {
+      color: primary.contrastText,
+      backgroundColor: primary.main,
+      border: 0,
+      "&:hover, &:focus-visible": { backgroundColor: primary.dark },
+    },
+    "& .FilterChip-label": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", paddingLeft: 11, paddingRight: 11 },
+    "& .FilterChip-chosen .FilterChip-label": { paddingLeft: 12, paddingRight: 12 },
+  };
+});
+
 /** The bar never clears the choice: tapping the chosen chip chooses it again. */
 export function FilterChipBar<T extends string>({ options, selected, onSelected }: FilterChipBarProps<T>) {
   return (
-    <Box sx={{ height: 46, display: "flex", alignItems: "center", gap: "8px", overflowX: "auto", overflowY: "hidden" }}>
+    <ChipRow>
       {optionEntries(options).map(([value, label]) => {
         const chosen = value === selected;
         return (
-          <Chip
-            key={value}
-            label={label}
-            clickable
-            aria-pressed={chosen}
-            color={chosen ? "primary" : "default"}
-            variant={chosen ? "filled" : "outlined"}
-            onClick={() => onSelected(value)}
-            sx={{ flex: "none" }}
-          />
+          <button key={value} type="button" aria-pressed={chosen} className={chosen ? "FilterChip FilterChip-chosen" : "FilterChip"} onClick={() => onSelected(value)}>
+            <span className="FilterChip-label">{label}</span>
+          </button>
         );
       })}
-    </Box>
+    </ChipRow>
   );
 }
 
