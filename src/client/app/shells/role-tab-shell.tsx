@@ -3,7 +3,7 @@
 // requests and rendering have the phone to themselves; the others mount when first tapped or when
 // the phone has been idle a while after it. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Paper } from "@mui/material";
+import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
@@ -80,6 +80,16 @@ const TabBar = styled("div")(({ theme }) => {
   };
 });
 
+const ShellRoot = styled("div")({
+  flex: 1,
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
+  "& .RoleTabShell-pages": { flex: 1, minHeight: 0, position: "relative" },
+  "& .RoleTabShell-page": { position: "absolute", inset: 0, display: "flex", flexDirection: "column" },
+  "& .RoleTabShell-page[hidden]": { display: "none" },
+});
+
 /** How long the first page has the phone to itself before the hidden pages mount in an idle moment. */
 const hiddenPagesDelayMs = 3_000;
 
@@ -109,21 +119,15 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   const selectedItem = barIndexOfPage(destinations, shown);
   const bar = useBottomObstacle<HTMLElement>();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+    <ShellRoot>
+      <div className="RoleTabShell-pages">
         {pages.map((destination, index) => (
-          <Box
-            key={destination.label}
-            role="tabpanel"
-            aria-label={destination.label}
-            hidden={index !== shown}
-            sx={{ position: "absolute", inset: 0, display: index === shown ? "flex" : "none", flexDirection: "column" }}
-          >
+          <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
             {/* A page still loading leaves the bar and the other pages usable. */}
             <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>{destination.page}</FirstPageFrame> : null}</Suspense>
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
       <Paper ref={bar} component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
         <TabBar data-testid="role-tab-bar">
           {destinations.map((destination, index) => {
@@ -138,6 +142,6 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
           })}
         </TabBar>
       </Paper>
-    </Box>
+    </ShellRoot>
   );
 }
