@@ -1,5 +1,6 @@
-// A row for long lists: a plain card and a plain button, styled once per module. The kit's ripple
-// button costs more to mount than the rest of a row, and a list may draw 200 of them.
+// Plain parts for what a screen draws many of: a card and a button styled once per module, and the
+// theme's card look for a plain element. The kit's ripple button costs more to mount than the rest
+// of a row, and a list may draw 200 of them.
 import { alpha, getOverlayAlpha, styled, type CSSObject, type Theme } from "@mui/material/styles";
 
 /**
