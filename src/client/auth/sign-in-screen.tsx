@@ -13,6 +13,7 @@ import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useId, useRef, useState, type ReactElement } from "react";
 import { demoConfig } from "../../backend/config";
 import { mixColor } from "../ui/brand-color";
+import { plainButtonBase, plainChipStyle } from "../ui/plain-row";
 import { BrandLogo } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
 import { useNavigator } from "../ui/navigation";
@@ -79,22 +80,13 @@ const signInError = (state: SessionState) => state.errorText;
 const SubmitBar = styled("button")(({ theme }) => {
   const action = theme.palette.action;
   return {
-    position: "relative",
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    boxSizing: "border-box",
+    ...plainButtonBase,
     width: "100%",
     height: 52,
     minHeight: 48,
     minWidth: 48,
-    margin: 0,
     padding: "6px 16px",
-    border: 0,
     borderRadius: 12,
-    outline: 0,
-    appearance: "none",
-    verticalAlign: "middle",
     fontFamily: theme.typography.fontFamily,
     fontSize: theme.typography.pxToRem(14),
     fontWeight: 600,
@@ -104,9 +96,6 @@ const SubmitBar = styled("button")(({ theme }) => {
     color: theme.palette.primary.contrastText,
     backgroundColor: theme.palette.primary.main,
     boxShadow: theme.shadows[2],
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
     transition: theme.transitions.create(["background-color", "box-shadow", "border-color", "color"], { duration: theme.transitions.duration.short }),
     "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.primary.dark, boxShadow: theme.shadows[4] } },
     "&:focus-visible": { boxShadow: theme.shadows[6] },
@@ -136,39 +125,14 @@ function SubmitButton() {
 const DemoChip = styled("button")(({ theme }) => {
   const action = theme.palette.action;
   return {
-    position: "relative",
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    boxSizing: "border-box",
-    height: 32,
-    maxWidth: "100%",
-    margin: 0,
-    padding: 0,
-    border: 0,
-    borderRadius: 20,
-    outline: 0,
-    appearance: "none",
-    verticalAlign: "middle",
-    fontFamily: theme.typography.fontFamily,
-    fontSize: theme.typography.pxToRem(13),
+    ...plainChipStyle(theme),
     fontWeight: 600,
-    lineHeight: 1.5,
-    letterSpacing: "inherit",
-    textAlign: "inherit",
-    whiteSpace: "nowrap",
     color: theme.palette.text.primary,
     backgroundColor: theme.palette.background.paper,
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    transition: theme.transitions.create(["background-color", "box-shadow"]),
     "& .MuiSvgIcon-root": { fontSize: 18, marginLeft: 5, marginRight: -6, color: theme.palette.mode === "light" ? theme.palette.grey[700] : theme.palette.grey[300] },
     "& .DemoChip-label": { overflow: "hidden", textOverflow: "ellipsis", paddingLeft: 12, paddingRight: 12 },
     "&:hover": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.hoverOpacity) },
     "&:focus-visible": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.focusOpacity) },
-    // The pressed shade answers the tap.
-    "&:active": { boxShadow: theme.shadows[1] },
     "&:disabled": { opacity: 0.38, pointerEvents: "none", cursor: "default" },
   };
 });

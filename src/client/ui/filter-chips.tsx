@@ -2,6 +2,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { InputAdornment, TextField } from "@mui/material";
 import { styled } from "@mui/material/styles";
+import { plainChipStyle } from "./plain-row";
 
 export interface FilterChipBarProps<T extends string> {
   /** Value to label, in the order shown; labels come translated. */
@@ -29,38 +30,15 @@ const ChipRow = styled("div")(({ theme }) => {
     overflowX: "auto",
     overflowY: "hidden",
     "& .FilterChip": {
-      position: "relative",
+      ...plainChipStyle(theme),
       flex: "none",
-      display: "inline-flex",
-      alignItems: "center",
-      justifyContent: "center",
-      boxSizing: "border-box",
-      height: 32,
-      maxWidth: "100%",
-      margin: 0,
-      padding: 0,
-      borderRadius: 20,
-      outline: 0,
-      appearance: "none",
-      verticalAlign: "middle",
-      fontFamily: theme.typography.fontFamily,
-      fontSize: theme.typography.pxToRem(13),
       fontWeight: "inherit",
-      lineHeight: 1.5,
-      letterSpacing: "inherit",
-      textAlign: "inherit",
-      whiteSpace: "nowrap",
       textDecoration: "none",
-      cursor: "pointer",
-      userSelect: "none",
-      WebkitTapHighlightColor: "transparent",
-      transition: theme.transitions.create(["background-color", "box-shadow"]),
       color: theme.palette.text.primary,
       backgroundColor: "transparent",
       border: `1px solid ${theme.palette.mode === "light" ? theme.palette.grey[400] : theme.palette.grey[700]}`,
       "&:hover": { backgroundColor: action.hover },
       "&:focus-visible": { backgroundColor: action.focus },
-      "&:active": { boxShadow: theme.shadows[1] },
     },
     "& .FilterChip-chosen": {
       color: primary.contrastText,

@@ -23,6 +23,42 @@ export function plainCardStyle(theme: Theme, elevation: number): CSSObject {
   };
 }
 
+/** A plain button without the browser's own look, its content centred in a row. */
+export const plainButtonBase: CSSObject = {
+  position: "relative",
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxSizing: "border-box",
+  margin: 0,
+  border: 0,
+  outline: 0,
+  appearance: "none",
+  verticalAlign: "middle",
+  cursor: "pointer",
+  userSelect: "none",
+  WebkitTapHighlightColor: "transparent",
+};
+
+/** The theme's chip on a plain button: its shape, type, motion and pressed shade; the colours are the caller's. */
+export function plainChipStyle(theme: Theme): CSSObject {
+  return {
+    ...plainButtonBase,
+    height: 32,
+    maxWidth: "100%",
+    padding: 0,
+    borderRadius: 20,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(13),
+    lineHeight: 1.5,
+    letterSpacing: "inherit",
+    textAlign: "inherit",
+    whiteSpace: "nowrap",
+    transition: theme.transitions.create(["background-color", "box-shadow"]),
+    "&:active": { boxShadow: theme.shadows[1] },
+  };
+}
+
 export const PlainRowCard = styled("div")(({ theme }) => ({
   borderRadius: 12,
   overflow: "hidden",
