@@ -10,6 +10,7 @@ import { whenIdleAfter } from "../../core/first-paint";
 import { useBottomObstacle } from "../../ui/bottom-obstacles";
 import { FirstPageFrame } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
+import { plainButtonBase } from "../../ui/plain-row";
 import { kitRoles } from "../../ui/theme-roles";
 
 export interface TabDestination {
@@ -43,28 +44,16 @@ const TabBar = styled("div")(({ theme }) => {
     height: 56,
     backgroundColor: roles.surfaceContainer,
     "& .RoleTabBar-item": {
+      ...plainButtonBase,
       flex: "1",
-      display: "inline-flex",
       flexDirection: "column",
-      alignItems: "center",
-      justifyContent: "center",
-      position: "relative",
-      boxSizing: "border-box",
       // Five to a phone's width: each item narrower than a bar item's usual minimum.
       minWidth: 0,
       maxWidth: 168,
       padding: "0px 4px",
-      margin: 0,
-      border: 0,
       borderRadius: 0,
-      outline: 0,
       backgroundColor: "transparent",
       color: theme.palette.text.secondary,
-      cursor: "pointer",
-      userSelect: "none",
-      verticalAlign: "middle",
-      appearance: "none",
-      WebkitTapHighlightColor: "transparent",
       transition: theme.transitions.create(["color", "padding-top"], { duration: theme.transitions.duration.short }),
       "&:focus-visible": { backgroundColor: theme.palette.action.focus },
       "&.Mui-selected": { color: theme.palette.primary.main },
