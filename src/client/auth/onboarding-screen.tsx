@@ -41,11 +41,15 @@ function slides(): Slide[] {
   ];
 }
 
+// The profile arrives after the page has painted; only the label that names the brand is drawn again.
+function StartLabel() {
+  return <>{translate("Start with {brand}", { brand: useBrandName() })}</>;
+}
+
 export default function OnboardingScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const brand = useBrandName();
   const [page, setPage] = useState(0);
   const swipeStart = useRef<number | null>(null);
   const shown = slides();
@@ -122,7 +126,7 @@ export default function OnboardingScreen() {
           sx={{ bgcolor: "#FFFFFF", color: primary, minWidth: 0, maxWidth: "70%", "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
         >
           <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-            {last ? translate("Start with {brand}", { brand }) : translate("Next")}
+            {last ? <StartLabel /> : translate("Next")}
           </Box>
         </Button>
       </Box>

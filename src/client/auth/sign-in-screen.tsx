@@ -161,17 +161,22 @@ function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
   );
 }
 
+// The profile arrives after the page has painted; only the line that shows it is drawn again.
+function SignInTagline() {
+  const profile = useBusinessProfile();
+  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
+  return <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>;
+}
+
 export default function SignInScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const profile = useBusinessProfile();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
   const primary = theme.palette.primary.main;
 
   async function submitSignIn(givenUsername?: string, givenPassword?: string): Promise<void> {
@@ -192,7 +197,7 @@ export default function SignInScreen() {
         <Box sx={{ alignSelf: "center", maxWidth: "100%" }}>
           <BrandLogo size={60} light />
         </Box>
-        <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>
+        <SignInTagline />
         <Card sx={{ borderRadius: "22px", p: "20px", boxShadow: "0 8px 24px rgba(0,0,0,0.45)", border: "none" }}>
           <Box
             component="form"

@@ -4,6 +4,7 @@
 import type { AxiosInstance } from "axios";
 import { openSecureStorage } from "../platform/secure-storage";
 import { demoAdapter, type DemoAdapter } from "./demo-adapter";
+import { nextTask } from "./first-paint";
 import { TokenStore } from "./token-store";
 
 /** The development server the demo adapter stands in for; it is never contacted. */
@@ -29,6 +30,9 @@ export class ApiClient {
     this.http ??= this.adapter
       .whenStarted()
       .then(() => import("./http-transport"))
+      // In the browser the library's evaluation and the first requests' dispatch are a long task
+      // each on a phone: they run one after the other, not as one.
+      .then((transport) => (this.adapter.usesWorker ? nextTask().then(() => transport) : transport))
       .then(
         (transport) => transport.createHttpClient(API_BASE_URL, this, this.adapter),
         (e: unknown) => {

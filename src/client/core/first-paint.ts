@@ -39,6 +39,11 @@ export function whenIdleAfter(delayMs: number, run: () => void, timeoutMs: numbe
   };
 }
 
+/** Settles in a task of its own, after the current one and its microtasks. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Settles when `work` does, whether it succeeds, fails or throws, and at the latest after `limitMs`. */
 export function settledWithin(work: () => Promise<unknown>, limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
