@@ -6,7 +6,6 @@ import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
-import { numberFormatBuilds } from "../ui/money-format";
 import { installNavigator } from "../ui/navigation";
 import { PageStack, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
@@ -49,7 +48,6 @@ export function createPageStack(router: StackRouter): PageStack {
 }
 
 const SIGN_IN_IDLE_MS = 3_000;
-const NUMBER_FORMATS_IDLE_MS = 300;
 
 /**
  * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
@@ -71,13 +69,6 @@ function preloadHomeOnSignIn(stack: PageStack): void {
   let preparedFor: UserRecord | null = null;
   prepareHomeWith(signInPreparation({ home: homeCode, firstPages: pages }, (user) => (preparedFor = user)));
   void afterFirstPaint().then(() => {
-    // The number formats of the first figures, one build per idle moment: each is slow on a phone.
-    const builds = numberFormatBuilds();
-    const next = () => {
-      builds.shift()?.();
-      if (builds.length > 0) whenIdleAfter(0, next, 1_000);
-    };
-    whenIdleAfter(NUMBER_FORMATS_IDLE_MS, next, 1_000);
     // A few seconds after the sign-in page is up, while it is idle: the page's own loading is done
     // by then, and a person is still reading or typing.
     const whenIdle = () => {

@@ -88,6 +88,34 @@ describe("formatNumber and formatQuantity", () => {
   });
 });
 
+describe("numbers written by hand", () => {
+  // The platform's own format is the reference: the app writes the same text without building it.
+  const reference = (locale: string, decimals: number) => new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: true });
+  const edges = [0, -0, 0.5, 1.5, 2.5, -2.5, 999.5, 999_999.995, 1.005, 0.0125, 0.05, -0.001, 1e-7, 5e-324, 123_456_789.125, 12_345_678_901_234_567_000, 1e21, 1.5e300, NaN, Infinity, -Infinity, 0.1 + 0.2, 1234.5, 99.995];
+  // A fixed seed, so a failure shows the same numbers again.
+  let seed = 7;
+  const random = () => ((seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647);
+  const drawn = Array.from({ length: 400 }, (_, index) => {
+    const scale = 10 ** Math.floor(random() * 14 - 4);
+    const value = Math.round(random() * scale * 1000) / 1000;
+    return index % 3 === 0 ? -value : index % 3 === 1 ? value : random() * scale;
+  });
+
+  it.each<[AppLanguage, string]>([
+    [EN, "en-US"],
+    [ID, "id"],
+  ])("%s figures and percentages match the platform's %s format", (language, locale) => {
+    setCurrentLanguage(language);
+    for (const decimals of [0, 1, 2, 3]) {
+      const format = reference(locale, decimals);
+      for (const value of [...edges, ...drawn]) {
+        expect(formatNumber(value, { decimals }), `${value} with ${decimals}`).toBe(format.format(value));
+        expect(formatPercent(value, { decimals }), `${value}% with ${decimals}`).toBe(`${format.format(value)}%`);
+      }
+    }
+  });
+});
+
 describe("formatAmountForField", () => {
   it.each<[AppLanguage, number, string]>([
     [ID, 150000, "150000"],

@@ -4,16 +4,52 @@
 // follows the language. The unit texts here are fixed, never translated.
 import { currentCurrency, currentLanguageCode } from "../core/current-language";
 
-const formatters = new Map<string, Intl.NumberFormat>();
+/** The separators of the two number styles the app writes. */
+const separators = { "en-US": { group: ",", decimal: "." }, id: { group: ".", decimal: "," } } as const;
 
-function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
-  const key = `${locale}|${decimals}`;
-  let format = formatters.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: true });
-    formatters.set(key, format);
+type NumberStyle = keyof typeof separators;
+
+/**
+ * The significant digits of a finite, non-negative number and where its point falls among them,
+ * from the shortest text that reads back as the same number: 0.0125 gives "125" and -1.
+ */
+function decimalDigits(magnitude: number): { digits: string; point: number } {
+  const [mantissa, exponent = "0"] = magnitude.toString().split("e");
+  const [whole, fraction = ""] = mantissa.split(".");
+  const all = whole + fraction;
+  const leading = all.length - all.replace(/^0+/, "").length;
+  return { digits: all.slice(leading) || "0", point: whole.length + Number(exponent) - leading };
+}
+
+/**
+ * Grouped, with exactly `decimals` digits after the point, a half rounded away from zero: what the
+ * platform's number format writes for these styles, without its first build, which is a long task
+ * on a phone (it loads the locale data).
+ */
+function groupedNumber(value: number, style: NumberStyle, decimals: number): string {
+  if (Number.isNaN(value)) return "NaN";
+  const sign = value < 0 || Object.is(value, -0) ? "-" : "";
+  if (!Number.isFinite(value)) return `${sign}∞`;
+  let { digits, point } = decimalDigits(Math.abs(value));
+  const kept = point + decimals;
+  if (kept < 0) {
+    digits = "";
+    point = -decimals;
+  } else if (kept < digits.length) {
+    const roundUp = digits[kept] >= "5";
+    digits = digits.slice(0, kept);
+    if (roundUp) {
+      const carried = (BigInt(digits || "0") + 1n).toString();
+      if (carried.length > kept) point += 1;
+      digits = carried;
+    }
   }
-  return format;
+  // Digits as a whole number of units of the last decimal place.
+  const units = digits.padEnd(point + decimals, "0").padStart(decimals + 1, "0");
+  const whole = units.slice(0, units.length - decimals).replace(/^0+(?=\d)/, "");
+  const { group, decimal } = separators[style];
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, group);
+  return decimals > 0 ? `${sign}${grouped}${decimal}${units.slice(units.length - decimals)}` : `${sign}${grouped}`;
 }
 
 function wholeDecimals(decimals: number): number {
@@ -40,15 +76,7 @@ export function getCurrencyPrefix(): string {
 }
 
 export function formatNumber(value: number, { decimals = 0 }: { decimals?: number } = {}): string {
-  return numberFormat(isRupiahCurrency() ? "id" : "en-US", wholeDecimals(decimals)).format(value);
-}
-
-/**
- * The builds of the language's number formats that the first pages' figures use, to run ahead of
- * them one at a time: the first build of a format is slow on a phone.
- */
-export function numberFormatBuilds(): Array<() => void> {
-  return [() => formatNumber(0), () => formatNumber(0, { decimals: 2 }), () => formatPercent(0), () => formatPercent(0, { decimals: 0 })];
+  return groupedNumber(value, isRupiahCurrency() ? "id" : "en-US", wholeDecimals(decimals));
 }
 
 export function formatPlainNumber(value: number, options: { decimals?: number } = {}): string {
@@ -115,8 +143,7 @@ export function formatQuantity(quantity: number): string {
 
 /** The value is already in percent: 12.5 gives "12.5%". */
 export function formatPercent(percent: number, { decimals = 1 }: { decimals?: number } = {}): string {
-  const locale = currentLanguageCode() === "id" ? "id" : "en-US";
-  return `${numberFormat(locale, wholeDecimals(decimals)).format(percent)}%`;
+  return `${groupedNumber(percent, currentLanguageCode() === "id" ? "id" : "en-US", wholeDecimals(decimals))}%`;
 }
 
 export function parseWholeNumberOr(text: string, fallback: number): number {
