@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { mixColor } from "../ui/brand-color";
-import { buildTheme } from "./theme";
+import { sampleBrandColours } from "../core/public-settings";
+import { buildTheme, computeSchemeTones, sampleSchemeTones } from "./theme";
 
 // The colour library's published index uses import paths without extensions, which Node's
 // loader refuses outside a bundler; its theme helpers themselves load fine from their files.
@@ -48,5 +49,22 @@ describe("buildTheme", () => {
     const red = buildTheme("#c62828", "#14c8b4").palette.scheme;
     expect(blue.outlineVariant).toMatch(/^#[0-9a-f]{6}$/);
     expect(blue.primaryContainer).not.toBe(red.primaryContainer);
+  });
+});
+
+describe("the sample businesses' schemes worked out ahead", () => {
+  const cases = Object.entries(sampleBrandColours).flatMap(([language, { primary }]) => [
+    [language, primary, false],
+    [language, primary, true],
+  ] as const);
+
+  it.each(cases)("%s: %s (dark %s) is in the table as the colour library works it out", (_language, primary, dark) => {
+    expect(sampleSchemeTones[`${primary.toLowerCase()}|${dark ? "dark" : "light"}`]).toEqual(computeSchemeTones(primary, dark));
+  });
+
+  it("gives the same theme from the table as from the library", () => {
+    const primary = sampleBrandColours.en.primary;
+    const fromTable = buildTheme(primary.toLowerCase(), "#f2a541", "dark");
+    expect(fromTable.palette.scheme).toEqual({ ...computeSchemeTones(primary, true), primary: fromTable.palette.primary.main, secondary: "#f2a541", surfaceContainer: "#171A20" });
   });
 });

@@ -32,35 +32,41 @@ declare module "@mui/material/styles" {
   }
 }
 
-function schemeRoles(scheme: Scheme, primary: string, accent: string, barColor: string): SchemeRoles {
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary,
-    onPrimary: hex(scheme.onPrimary),
-    secondary: accent,
-    onSecondary: hex(scheme.onSecondary),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    error: hex(scheme.error),
-    surfaceContainer: barColor,
-  };
+/** The roles a Material 3 scheme works out from the primary colour, as "#rrggbb". */
+export type SchemeTones = Omit<SchemeRoles, "primary" | "secondary" | "surfaceContainer">;
+
+const toneNames = ["onPrimary", "onSecondary", "surface", "onSurface", "surfaceVariant", "onSurfaceVariant", "outline", "outlineVariant", "primaryContainer", "onPrimaryContainer", "error"] as const;
+
+/** Works the scheme out: a long part of the first page's render on a phone. */
+export function computeSchemeTones(primary: string, dark: boolean): SchemeTones {
+  const scheme = dark ? Scheme.dark(argbFromHex(primary)) : Scheme.light(argbFromHex(primary));
+  return Object.fromEntries(toneNames.map((name) => [name, hexFromArgb(scheme[name])])) as SchemeTones;
+}
+
+/**
+ * The schemes of the sample businesses' primary colours, worked out ahead: a new phone draws its
+ * first page in them.
+ */
+export const sampleSchemeTones: Readonly<Record<string, SchemeTones>> = {
+  "#1f4e8c|light": { onPrimary: "#ffffff", onSecondary: "#ffffff", surface: "#fdfbff", onSurface: "#1a1b1e", surfaceVariant: "#e0e2ec", onSurfaceVariant: "#43474e", outline: "#74777f", outlineVariant: "#c4c6cf", primaryContainer: "#d6e3ff", onPrimaryContainer: "#001b3d", error: "#ba1a1a" },
+  "#1f4e8c|dark": { onPrimary: "#003063", onSecondary: "#273141", surface: "#1a1b1e", onSurface: "#e3e2e6", surfaceVariant: "#43474e", onSurfaceVariant: "#c4c6cf", outline: "#8e9099", outlineVariant: "#43474e", primaryContainer: "#00468b", onPrimaryContainer: "#d6e3ff", error: "#ffb4ab" },
+  "#0e7c66|light": { onPrimary: "#ffffff", onSecondary: "#ffffff", surface: "#fbfdfa", onSurface: "#191c1b", surfaceVariant: "#dbe5df", onSurfaceVariant: "#3f4945", outline: "#6f7975", outlineVariant: "#bfc9c4", primaryContainer: "#7cf8d7", onPrimaryContainer: "#002019", error: "#ba1a1a" },
+  "#0e7c66|dark": { onPrimary: "#00382c", onSecondary: "#1d352e", surface: "#191c1b", onSurface: "#e1e3e0", surfaceVariant: "#3f4945", onSurfaceVariant: "#bfc9c4", outline: "#89938e", outlineVariant: "#3f4945", primaryContainer: "#005141", onPrimaryContainer: "#7cf8d7", error: "#ffb4ab" },
+};
+
+function schemeTones(primary: string, dark: boolean): SchemeTones {
+  return sampleSchemeTones[`${primary.toLowerCase()}|${dark ? "dark" : "light"}`] ?? computeSchemeTones(primary, dark);
 }
 
 /** A complete theme for one brightness; `primary` and `accent` are "#rrggbb". The language picks the built-in labels of the components. */
 export function buildTheme(primary: string, accent: string, brightness: "light" | "dark" = "light", language: "id" | "en" = "id"): Theme {
   const dark = brightness === "dark";
   // Only the scheme of the brightness in use: building both costs the first page time it does not need.
-  const scheme = dark ? Scheme.dark(argbFromHex(primary)) : Scheme.light(argbFromHex(primary));
+  const tones = schemeTones(primary, dark);
   // Dark pages need a lighter primary to keep contrast; the app bar keeps the brand colour itself.
   const schemePrimary = dark ? mixColor(primary, "#ffffff", 0.35) : primary;
   const cardColor = dark ? "#1B1F27" : "#FFFFFF";
-  const roles = schemeRoles(scheme, schemePrimary, accent, dark ? "#171A20" : "#FFFFFF");
+  const roles: SchemeRoles = { ...tones, primary: schemePrimary, secondary: accent, surfaceContainer: dark ? "#171A20" : "#FFFFFF" };
 
   return createTheme({
     palette: {
