@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
@@ -110,6 +111,10 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !id.includes("@material/material-color-utilities"),
       },
     },
+  },
+  // Emotion's insertion hook, replaced by the app's own (the module says why).
+  resolve: {
+    alias: { "@emotion/use-insertion-effect-with-fallbacks": fileURLToPath(new URL("./src/client/platform/style-insertion.ts", import.meta.url)) },
   },
   // The back end's worker is a module worker, so each language's dataset stays a chunk of its own.
   worker: { format: "es" },

@@ -1,4 +1,5 @@
 // The root view: language and currency, the brand-coloured themes, the title and the pages.
+import { CacheProvider } from "@emotion/react";
 import { Box, CssBaseline, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
@@ -12,6 +13,7 @@ import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { DemoFrame } from "../ui/demo-frame";
+import { appStyleCache } from "../platform/style-insertion";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { NotificationBell, SignedInHosts } from "./signed-in-hosts";
@@ -110,8 +112,10 @@ function AppView({ stack }: { stack: PageStack }) {
 
 export function RootApp({ stack }: { stack: PageStack }) {
   return (
-    <QueryClientProvider client={queryClient}>
-      <AppView stack={stack} />
-    </QueryClientProvider>
+    <CacheProvider value={appStyleCache}>
+      <QueryClientProvider client={queryClient}>
+        <AppView stack={stack} />
+      </QueryClientProvider>
+    </CacheProvider>
   );
 }
