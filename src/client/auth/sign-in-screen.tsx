@@ -14,11 +14,10 @@ import { useId, useRef, useState, type ReactElement } from "react";
 import { demoConfig } from "../../backend/config";
 import { mixColor } from "../ui/brand-color";
 import { plainButtonBase, plainChipStyle } from "../ui/plain-row";
-import { BrandLogo } from "../ui/frame-views";
+import { BrandLogo, BrandTagline } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
-import { useBusinessProfile } from "../core/public-settings";
 import { sessionStore, signIn, useSessionValue, type SessionState } from "../core/session";
 import { translate } from "../core/translate";
 
@@ -161,13 +160,6 @@ function DemoChips({ onPick }: { onPick: (account: DemoAccount) => void }) {
   );
 }
 
-// The profile arrives after the page has painted; only the line that shows it is drawn again.
-function SignInTagline() {
-  const profile = useBusinessProfile();
-  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
-  return <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>;
-}
-
 export default function SignInScreen() {
   const theme = useTheme();
   const navigator = useNavigator();
@@ -197,7 +189,7 @@ export default function SignInScreen() {
         <Box sx={{ alignSelf: "center", maxWidth: "100%" }}>
           <BrandLogo size={60} light />
         </Box>
-        <SignInTagline />
+        <BrandTagline />
         <Card sx={{ borderRadius: "22px", p: "20px", boxShadow: "0 8px 24px rgba(0,0,0,0.45)", border: "none" }}>
           <Box
             component="form"

@@ -88,6 +88,16 @@ export function BrandLogo({ size, light = false }: { size: number; light?: boole
   );
 }
 
+/**
+ * The profile's tagline under the brand on a dark ground. The profile arrives after the first
+ * paint; only this line is drawn again for it, not the page around it.
+ */
+export function BrandTagline() {
+  const profile = useBusinessProfile();
+  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
+  return <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>;
+}
+
 const enter = keyframes`
   from { transform: scale(0.85); opacity: 0.85; }
   to { transform: scale(1); opacity: 1; }
@@ -96,8 +106,6 @@ const enter = keyframes`
 /** The page of "/" while the stored session is restored. */
 export function SplashScreen() {
   const theme = useTheme();
-  const profile = useBusinessProfile();
-  const tagline = profile.data?.tagline ? profile.data.tagline : translate("A shiny car, every month.");
   const primary = theme.palette.primary.main;
   const end = mixColor(primary, theme.palette.secondary.main, 0.7);
   return (
@@ -105,7 +113,7 @@ export function SplashScreen() {
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", animation: `${enter} 700ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}>
         <BrandLogo size={72} light />
         <Box sx={{ height: 10 }} />
-        <Typography sx={{ color: "rgba(255,255,255,0.7)", textAlign: "center" }}>{tagline}</Typography>
+        <BrandTagline />
         <Box sx={{ height: 28 }} />
         <CircularProgress size={26} thickness={2.5 * (44 / 26)} sx={{ color: "#FFFFFF" }} />
       </Box>
