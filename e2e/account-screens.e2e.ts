@@ -32,7 +32,7 @@ async function openSecurity(page: Page): Promise<void> {
 
 /** The bell's badge on the tab page in view; every tab page has its own bell. */
 function badge(page: Page) {
-  return shownPage(page).getByRole("tabpanel").locator(".MuiBadge-badge");
+  return shownPage(page).getByRole("tabpanel").locator(".NotificationBell-badge");
 }
 
 afterEach(async () => {
@@ -55,7 +55,7 @@ describe("notifications", () => {
     await expect.poll(() => cards.evaluateAll((found) => found.every((card) => card.getAttribute("data-read") === "true"))).toBe(true);
     await shownPage(page).getByRole("button", { name: "Back" }).click();
     await waitForPath(page, "/home");
-    await expect.poll(() => badge(page).getAttribute("class")).toContain("MuiBadge-invisible");
+    await expect.poll(() => badge(page).getAttribute("class")).toContain("NotificationBell-hidden");
   });
 });
 

@@ -67,7 +67,7 @@ describe("the owner's editors", () => {
     const phone = await signedInPhone("Owner");
     context = phone.context;
     const { page } = phone;
-    const badge = shownPage(page).locator(".MuiBadge-badge").first();
+    const badge = shownPage(page).locator(".NotificationBell-badge").first();
     await badge.waitFor();
     const box = await badge.boundingBox();
     expect(box).not.toBeNull();

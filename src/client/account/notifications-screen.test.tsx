@@ -7,6 +7,8 @@ import NotificationsScreen from "./notifications-screen";
 import { queryClient } from "../core/refresh";
 import { fakeApi } from "../core/test-fake-api";
 import { showScreen } from "../ui/test-navigator";
+import { FirstPageFrame, holdBelowFold } from "../ui/first-frame";
+import { useState } from "react";
 
 vi.mock("../core/api-client", async () => ({ apiClient: (await import("../core/test-fake-api")).fakeApiClient }));
 
@@ -74,13 +76,13 @@ describe("NotificationsScreen", () => {
         <NotificationsScreen />
       </>,
     );
-    await waitFor(() => expect(document.querySelector(".MuiBadge-badge")).toHaveTextContent("2"));
-    expect(document.querySelector(".MuiBadge-badge")).not.toHaveClass("MuiBadge-invisible");
+    await waitFor(() => expect(document.querySelector(".NotificationBell-badge")).toHaveTextContent("2"));
+    expect(document.querySelector(".NotificationBell-badge")).not.toHaveClass("NotificationBell-hidden");
     await user.click(screen.getByRole("button", { name: "Mark all as read" }));
     await waitFor(() => expect(screen.getAllByTestId("notification-card").map((card) => card.dataset.read)).toEqual(["true", "true"]));
     expect(fakeApi.callsTo("/notifications/read-all")).toHaveLength(1);
     expect(fakeApi.callsTo("/notifications")).toHaveLength(2);
-    expect(document.querySelector(".MuiBadge-badge")).toHaveClass("MuiBadge-invisible");
+    expect(document.querySelector(".NotificationBell-badge")).toHaveClass("NotificationBell-hidden");
   });
 
   it("sends the request and reloads even with nothing unread", async () => {
@@ -119,19 +121,48 @@ describe("NotificationBell", () => {
     fakeApi.answer("GET /notifications", { unread, items: [] });
     show(<NotificationBell />);
     await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(1));
-    const shown = () => document.querySelector(".MuiBadge-badge");
+    const shown = () => document.querySelector(".NotificationBell-badge");
     if (badge === null) {
-      expect(shown()).toHaveClass("MuiBadge-invisible");
+      expect(shown()).toHaveClass("NotificationBell-hidden");
     } else {
       await waitFor(() => expect(shown()).toHaveTextContent(badge));
-      expect(shown()).not.toHaveClass("MuiBadge-invisible");
+      expect(shown()).not.toHaveClass("NotificationBell-hidden");
     }
+  });
+
+  it("comes without its tooltip in a held first frame, and has it once that frame is shown", async () => {
+    fakeApi.answer("GET /notifications", { unread: 3, items: [] });
+    holdBelowFold();
+    function Home() {
+      const [page, setPage] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setPage(true)}>
+            draw the page
+          </button>
+          {page ? <FirstPageFrame>{null}</FirstPageFrame> : null}
+          <NotificationBell />
+        </>
+      );
+    }
+    const { user } = show(<Home />);
+    const bell = await screen.findByRole("button", { name: "3 Notifications" });
+    await user.hover(bell);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    await user.unhover(bell);
+    await user.click(screen.getByRole("button", { name: "draw the page" }));
+    // The frame is shown a frame and a task after the page is drawn.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await user.hover(await screen.findByRole("button", { name: "3 Notifications" }));
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("Notifications");
+    expect(document.querySelector(".NotificationBell-badge")).toHaveTextContent("3");
   });
 
   it("hides the badge when the count cannot be loaded, and opens the notifications", async () => {
     const { navigator, user } = show(<NotificationBell />);
     await waitFor(() => expect(fakeApi.callsTo("/notifications")).toHaveLength(1));
-    expect(document.querySelector(".MuiBadge-badge")).toHaveClass("MuiBadge-invisible");
+    expect(document.querySelector(".NotificationBell-badge")).toHaveClass("NotificationBell-hidden");
     await user.click(screen.getByRole("button", { name: "Notifications" }));
     expect(navigator.pushed).toEqual(["/notifications"]);
   });

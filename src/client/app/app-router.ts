@@ -48,6 +48,7 @@ export function createPageStack(router: StackRouter): PageStack {
 }
 
 const SIGN_IN_IDLE_MS = 3_000;
+const FIRST_PAGES_IDLE_MS = 300;
 
 /**
  * The home's code (with every role's first tab page) comes before the sign-in needs it: once the
@@ -77,6 +78,9 @@ function preloadHomeOnSignIn(stack: PageStack): void {
       if (onSignIn && !session.loading && session.user === null && !homeAsked) fetchHomeCode();
     };
     whenIdleAfter(SIGN_IN_IDLE_MS, whenIdle, 1_000);
+    // The first pages' table is small and quick to run: in place long before a tap, so the first
+    // page's requests leave with the login's answer, not after a chunk the busy tap waits for.
+    whenIdleAfter(FIRST_PAGES_IDLE_MS, () => void pages().catch(() => undefined), 1_000);
   });
   const unsubscribe = sessionStore.subscribe(() => {
     const session = sessionStore.get();

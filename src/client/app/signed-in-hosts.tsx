@@ -4,6 +4,7 @@
 // its host is there.
 import { Suspense, type ReactElement } from "react";
 import { useSession } from "../core/session";
+import { useFirstFrameShown } from "../ui/first-frame";
 import { lazyScreen } from "./lazy-screen";
 
 type HostCode = Promise<{ default: () => ReactElement | null }>;
@@ -21,7 +22,10 @@ export function preloadSignedInHosts(): Promise<void> {
 }
 
 export function SignedInHosts() {
-  if (useSession().user === null) return null;
+  const signedIn = useSession().user !== null;
+  // Nothing of theirs shows in the home's first frame: they come once it is on the screen.
+  const homeShown = useFirstFrameShown();
+  if (!signedIn || !homeShown) return null;
   return (
     <Suspense fallback={null}>
       <FormDialogHost />

@@ -110,7 +110,8 @@ function SubmitButton() {
   return (
     <SubmitBar type="submit" disabled={loading}>
       <span className="SignInSubmit-progress">
-        <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: "#FFFFFF" }} />
+        {/* Only turning, the ring animates off the main thread, which the sign-in keeps busy. */}
+        <CircularProgress size={22} thickness={2.4 * (44 / 22)} disableShrink sx={{ color: "#FFFFFF" }} />
       </span>
       {loading ? null : translate("Sign in")}
     </SubmitBar>
@@ -132,7 +133,8 @@ const DemoChip = styled("button")(({ theme }) => {
     "& .DemoChip-label": { overflow: "hidden", textOverflow: "ellipsis", paddingLeft: 12, paddingRight: 12 },
     "&:hover": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.hoverOpacity) },
     "&:focus-visible": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.focusOpacity) },
-    "&:disabled": { opacity: 0.38, pointerEvents: "none", cursor: "default" },
+    // The tapped chip stays under the pointer: it keeps its hover, so disabling restyles only its opacity.
+    "&:disabled": { opacity: 0.38, cursor: "default" },
   };
 });
 
@@ -174,9 +176,9 @@ export default function SignInScreen() {
   async function submitSignIn(givenUsername?: string, givenPassword?: string): Promise<void> {
     const ok = await signIn(givenUsername ?? username, givenPassword ?? password);
     if (!isMounted() || !ok) return;
-    // The home's first frame is a long task on a phone: drawn in a task of its own, it comes after
-    // the requests the sign-in started (its first page's data) are out, not before.
-    if (sessionStore.get().pendingUsername === null) setTimeout(() => navigator.go("/home"), 0);
+    // A sign-in settles once the home's first page has its data: the home is drawn in this very
+    // task, not a task (and on a phone a frame of the page's progress) later.
+    if (sessionStore.get().pendingUsername === null) navigator.go("/home");
     else void navigator.push("/two-factor");
   }
 

@@ -51,13 +51,19 @@ export const refreshTickStore = createStateCell(0);
  * Signing in, signing out and switching the language: every cached value is dropped. The holders
  * under a `kept` prefix hold what anybody may see (the business's public profile): they are fetched
  * again while they go on showing their value, so their views are not drawn empty and then again.
+ * With `refetchKept` "later" they are only marked stale, for `refetchWatched` to ask for them.
  */
-export function raiseRefreshTick(kept: readonly QueryKey[] = []): void {
+export function raiseRefreshTick(kept: readonly QueryKey[] = [], refetchKept: "now" | "later" = "now"): void {
   refreshTickStore.set(refreshTickStore.get() + 1);
   const isKept = (key: QueryKey) => kept.some((prefix) => prefix.every((part, index) => key[index] === part));
   // Reset, not invalidate: watched holders show their loading state, never the old value.
   void queryClient.resetQueries({ predicate: (query) => !isKept(query.queryKey) });
-  for (const prefix of kept) void queryClient.invalidateQueries({ queryKey: prefix });
+  for (const prefix of kept) void queryClient.invalidateQueries({ queryKey: prefix, refetchType: refetchKept === "now" ? "active" : "none" });
+}
+
+/** Fetches again the holders under `prefixes` that a view watches. */
+export function refetchWatched(prefixes: readonly QueryKey[]): void {
+  for (const prefix of prefixes) void queryClient.refetchQueries({ queryKey: prefix, type: "active" });
 }
 
 export function useRefreshTick(): number {

@@ -1,8 +1,10 @@
+import { QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DemoError, demoReply, type DemoBackendHolder } from "../../backend/index";
 import type { SecureStorage } from "../platform/secure-storage";
 import { ApiClient } from "./api-client";
 import { DemoAdapter } from "./demo-adapter";
+import { businessProfileKey } from "./public-settings";
 import { parseUserRecord } from "./records";
 import { queryClient, refreshTickStore } from "./refresh";
 import { AuthRepository } from "./repositories";
@@ -237,6 +239,27 @@ describe("the home made ready before the session flips", () => {
     await session.signIn("admin", "secret");
     expect(queryClient.getQueryData(["first page"])).toBe("fresh");
     expect(queryClient.getQueryData(["someone else's"])).toBeUndefined();
+  });
+
+  it("asks for the watched public profile again only after the session shows signed in", async () => {
+    const { holder, session } = setup();
+    const observer = new QueryObserver(queryClient, { queryKey: businessProfileKey, queryFn: () => "profile" });
+    const stop = observer.subscribe(() => undefined);
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("profile"));
+    const fetches = vi.fn(() => "profile again");
+    observer.setOptions({ queryKey: businessProfileKey, queryFn: fetches });
+    let finish = () => undefined as void;
+    prepareHomeWith({ start: () => undefined, ready: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const signing = session.signIn("admin", "secret");
+    await vi.waitFor(() => expect(holder.callsTo("POST", "/auth/login")).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetches).not.toHaveBeenCalled();
+    expect(observer.getCurrentResult().data).toBe("profile");
+    finish();
+    await signing;
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("profile again"));
+    expect(fetches).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   it.each([

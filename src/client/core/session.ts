@@ -5,7 +5,7 @@ import { settledWithin } from "./first-paint";
 import { errorMessage } from "./notices";
 import { businessProfileKey } from "./public-settings";
 import { hasSection, type UserRecord } from "./records";
-import { createStateCell, raiseRefreshTick, type StateCell } from "./refresh";
+import { createStateCell, raiseRefreshTick, refetchWatched, type StateCell } from "./refresh";
 import { authRepository, type AuthRepository, type RegistrationForm } from "./repositories";
 
 export interface SessionState {
@@ -141,9 +141,12 @@ export class SessionNotifier {
    * the home is given ahead is this user's and stays.
    */
   private async enterSignedIn(user: UserRecord): Promise<void> {
-    dropHolders();
+    // The public profile goes on showing meanwhile. It is asked again once the home is drawn,
+    // so its request and reply do not go ahead of the first page's.
+    raiseRefreshTick([businessProfileKey], "later");
     await settledWithin(() => preparation.ready(user), HOME_READY_WAIT_MS);
     this.setState(sessionState({ user }));
+    setTimeout(() => refetchWatched([businessProfileKey]), 0);
   }
 
   /** True when signed in; a wrong code keeps the challenge open with its message. */

@@ -34,7 +34,12 @@ export function FirstPageFrame({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** False only while a held first page draws its first screenful. */
+export function useFirstFrameShown(): boolean {
+  return useStateCell(stage) === "all";
+}
+
 /** Content under the first screenful of a first page: drawn at once, except in the home's first frame. */
 export function BelowFold({ children }: { children: ReactNode }) {
-  return useStateCell(stage) === "all" ? children : null;
+  return useFirstFrameShown() ? children : null;
 }
