@@ -107,7 +107,7 @@ function tab(page: Page, name: string): Locator {
 }
 
 async function salesThisShift(page: Page, w: Words): Promise<number> {
-  const tile = tab(page, w.counter).locator(".MuiCard-root", { hasText: w.sales });
+  const tile = tab(page, w.counter).locator(".StatTile-root", { hasText: w.sales });
   await tile.waitFor();
   return amount((await tile.locator("p").last().textContent()) ?? "");
 }

@@ -130,7 +130,7 @@ describe("the cash shift, its history and the day summary on the demo back end",
     const net = await screen.findByTestId("net-takings", {}, { timeout: 5_000 });
     expect(net.textContent).toMatch(/^-?\$/);
     expect(fetched.mock.calls[0][0]).toMatchObject({ day: "", branchId: expect.any(Number) });
-    const shiftTile = screen.getByText("Shift").closest(".MuiCard-root") as HTMLElement;
+    const shiftTile = screen.getByText("Shift").closest(".StatTile-root") as HTMLElement;
     expect(shiftTile).toHaveTextContent("Open");
     expect(within(screen.getByTestId("booking-counts")).getAllByText(/^\d+$/)).toHaveLength(10);
 

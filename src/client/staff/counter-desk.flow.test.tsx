@@ -52,7 +52,7 @@ function hosts() {
 
 /** The value of the figure tile with this label. */
 function tileValue(label: string): string {
-  const tile = screen.getByText(label).closest(".MuiCard-root") as HTMLElement;
+  const tile = screen.getByText(label).closest(".StatTile-root") as HTMLElement;
   return within(tile).getAllByText(/./).at(-1)?.textContent ?? "";
 }
 

@@ -138,7 +138,7 @@ export function CounterHomeScreen() {
               {sectionHeader(translate("Quick actions"))}
               <Box sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "8px" }}>
                 {actions.map((action) => (
-                  <Box key={action.route} sx={{ aspectRatio: "2.3", minWidth: 0, "& > .MuiCard-root": { height: "100%" }, "& .MuiCardActionArea-root": { height: "100%" } }}>
+                  <Box key={action.route} sx={{ aspectRatio: "2.3", minWidth: 0, "& > .QuickActionTile-root": { height: "100%" } }}>
                     <QuickActionTile icon={action.icon} label={action.label} onTap={() => void navigator.push(action.route)} />
                   </Box>
                 ))}

@@ -1,9 +1,9 @@
 // The staff's job card and the small tiles of home and summary pages.
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ButtonBase, Card, CardActionArea, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { orange } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { translate } from "../core/translate";
@@ -11,7 +11,8 @@ import { PillBadge, StatusChip } from "./chips";
 import { formatTime, parseLocalDateTime } from "./date-format";
 import { pickLocalized } from "./labels";
 import { useNavigator } from "./navigation";
-import { useKitRoles } from "./theme-roles";
+import { plainButtonBase, plainCardStyle } from "./plain-row";
+import { kitRoles, useKitRoles } from "./theme-roles";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -76,42 +77,82 @@ export interface StatTileProps {
   colour?: string | null;
 }
 
+// The stat tiles, the quick actions and the shortcuts come many to a home's first screen: each is
+// one card styled once over plain elements, where the kit's card, ripple button and texts would
+// each work their styles out again on every draw.
+const StatCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  padding: 12,
+  "& .StatTile-head": { display: "flex", alignItems: "center", gap: 6, minWidth: 0 },
+  "& .StatTile-icon": { fontSize: 16 },
+  "& .StatTile-label": { ...theme.typography.body1, margin: 0, fontSize: 12, fontWeight: 500, minWidth: 0, ...ellipsis },
+  "& .StatTile-value": { ...theme.typography.body1, margin: 0, marginTop: 4, fontSize: 20, fontWeight: 900 },
+}));
+
 export function StatTile({ label, value, icon: Icon, colour }: StatTileProps) {
   const roles = useKitRoles();
   const c = colour ?? roles.primary;
   return (
-    <Card sx={{ p: "12px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
-        <Icon aria-hidden sx={{ fontSize: 16, color: c }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 500, minWidth: 0, ...ellipsis }}>{label}</Typography>
-      </Box>
-      <Typography sx={{ mt: "4px", fontSize: 20, fontWeight: 900, color: c }}>{value}</Typography>
-    </Card>
+    <StatCard className="StatTile-root">
+      <div className="StatTile-head">
+        <Icon aria-hidden className="StatTile-icon" style={{ color: c }} />
+        <p className="StatTile-label">{label}</p>
+      </div>
+      <p className="StatTile-value" style={{ color: c }}>
+        {value}
+      </p>
+    </StatCard>
   );
 }
+
+const TileGrid = styled("div")({
+  display: "grid",
+  gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+  gap: 8,
+  "& > .StatTileGrid-cell": { minWidth: 0 },
+});
 
 /** Two to a row; an odd last tile keeps the left half. */
 export function StatTileGrid({ tiles }: { tiles: readonly ReactNode[] }) {
   return (
-    <Box data-testid="stat-tile-grid" sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "8px" }}>
+    <TileGrid data-testid="stat-tile-grid">
       {tiles.map((tile, index) => (
-        <Box key={index} sx={{ minWidth: 0 }}>
+        <div key={index} className="StatTileGrid-cell">
           {tile}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </TileGrid>
   );
 }
+
+const ActionCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  "& .QuickActionTile-button": {
+    ...plainButtonBase,
+    width: "100%",
+    height: "100%",
+    justifyContent: "flex-start",
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    textAlign: "inherit",
+    color: "inherit",
+    backgroundColor: "transparent",
+    "&:active": { backgroundColor: theme.palette.action.selected },
+    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+  "& .QuickActionTile-label": { ...theme.typography.body1, margin: 0, flex: 1, minWidth: 0, fontWeight: 800, ...lineClamp(2) },
+}));
 
 export function QuickActionTile({ icon: Icon, label, onTap }: { icon: SvgIconComponent; label: string; onTap: () => void }) {
   const roles = useKitRoles();
   return (
-    <Card>
-      <CardActionArea onClick={onTap} sx={{ borderRadius: "12px", p: "14px", display: "flex", alignItems: "center", gap: "10px" }}>
-        <Icon aria-hidden sx={{ color: roles.primary }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, ...lineClamp(2) }}>{label}</Typography>
-      </CardActionArea>
-    </Card>
+    <ActionCard className="QuickActionTile-root">
+      <button type="button" className="QuickActionTile-button" onClick={onTap}>
+        <Icon aria-hidden style={{ color: roles.primary }} />
+        <p className="QuickActionTile-label">{label}</p>
+      </button>
+    </ActionCard>
   );
 }
 
@@ -124,18 +165,34 @@ export function StatFigure({ label, value }: { label: string; value: string }) {
   );
 }
 
+const ShortcutButton = styled("button")(({ theme }) => {
+  const roles = kitRoles(theme);
+  return {
+    ...plainButtonBase,
+    flex: "1 1 0",
+    minWidth: 0,
+    borderRadius: 14,
+    padding: "6px 0",
+    display: "flex",
+    flexDirection: "column",
+    gap: 6,
+    color: "inherit",
+    backgroundColor: "transparent",
+    "&:active": { backgroundColor: theme.palette.action.selected },
+    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    "& .RouteShortcutTile-badge": { width: 50, height: 50, borderRadius: 16, backgroundColor: alpha(roles.primary, 0.12), color: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" },
+    "& .RouteShortcutTile-label": { ...theme.typography.body1, margin: 0, fontSize: 11.5, fontWeight: 700, maxWidth: "100%", ...ellipsis },
+  };
+});
+
 export function RouteShortcutTile({ icon: Icon, label, route }: { icon: SvgIconComponent; label: string; route: string }) {
   const navigator = useNavigator();
-  const roles = useKitRoles();
   return (
-    <ButtonBase
-      onClick={() => void navigator.push(route)}
-      sx={{ flex: "1 1 0", minWidth: 0, borderRadius: "14px", py: "6px", display: "flex", flexDirection: "column", alignItems: "center", gap: "6px" }}
-    >
-      <Box aria-hidden sx={{ width: 50, height: 50, borderRadius: "16px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon sx={{ color: roles.primary }} />
-      </Box>
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, maxWidth: "100%", ...ellipsis }}>{label}</Typography>
-    </ButtonBase>
+    <ShortcutButton type="button" onClick={() => void navigator.push(route)}>
+      <span aria-hidden className="RouteShortcutTile-badge">
+        <Icon />
+      </span>
+      <p className="RouteShortcutTile-label">{label}</p>
+    </ShortcutButton>
   );
 }
