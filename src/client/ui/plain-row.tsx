@@ -66,6 +66,14 @@ export const PlainRowCard = styled("div")(({ theme }) => ({
   border: `1px solid ${theme.palette.divider}`,
 }));
 
+/** A plain button's press and keyboard focus: the selected shade while pressed, a primary ring on focus. */
+export function plainPressStyle(theme: Theme): CSSObject {
+  return {
+    "&:active": { backgroundColor: theme.palette.action.selected },
+    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  };
+}
+
 export const PlainRowButton = styled("button")(({ theme }) => ({
   width: "100%",
   display: "flex",
@@ -79,6 +87,5 @@ export const PlainRowButton = styled("button")(({ theme }) => ({
   color: "inherit",
   font: "inherit",
   cursor: "pointer",
-  "&:active": { backgroundColor: theme.palette.action.selected },
-  "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  ...plainPressStyle(theme),
 }));

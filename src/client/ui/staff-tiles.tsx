@@ -11,7 +11,7 @@ import { PillBadge, StatusChip } from "./chips";
 import { formatTime, parseLocalDateTime } from "./date-format";
 import { pickLocalized } from "./labels";
 import { useNavigator } from "./navigation";
-import { plainButtonBase, plainCardStyle } from "./plain-row";
+import { plainButtonBase, plainCardStyle, plainPressStyle } from "./plain-row";
 import { kitRoles, useKitRoles } from "./theme-roles";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
@@ -138,8 +138,7 @@ const ActionCard = styled("div")(({ theme }) => ({
     textAlign: "inherit",
     color: "inherit",
     backgroundColor: "transparent",
-    "&:active": { backgroundColor: theme.palette.action.selected },
-    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    ...plainPressStyle(theme),
   },
   "& .QuickActionTile-label": { ...theme.typography.body1, margin: 0, flex: 1, minWidth: 0, fontWeight: 800, ...lineClamp(2) },
 }));
@@ -178,8 +177,7 @@ const ShortcutButton = styled("button")(({ theme }) => {
     gap: 6,
     color: "inherit",
     backgroundColor: "transparent",
-    "&:active": { backgroundColor: theme.palette.action.selected },
-    "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    ...plainPressStyle(theme),
     "& .RouteShortcutTile-badge": { width: 50, height: 50, borderRadius: 16, backgroundColor: alpha(roles.primary, 0.12), color: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" },
     "& .RouteShortcutTile-label": { ...theme.typography.body1, margin: 0, fontSize: 11.5, fontWeight: 700, maxWidth: "100%", ...ellipsis },
   };
