@@ -49,9 +49,16 @@ export function prepareHomeWith(prepare: HomePreparation): void {
   preparation = prepare;
 }
 
-/** Everything fetched so far was for someone else (or nobody); the public profile is only asked again. */
-function dropHolders(): void {
-  raiseRefreshTick([businessProfileKey]);
+/**
+ * Everything fetched so far was for someone else (or nobody); the public profile is only asked
+ * again, at once or, with "later", when `refetchProfile` says.
+ */
+function dropHolders(profile: "now" | "later" = "now"): void {
+  raiseRefreshTick([businessProfileKey], profile);
+}
+
+function refetchProfile(): void {
+  refetchWatched([businessProfileKey]);
 }
 
 /** The session holder; its operations are the only way the state changes. */
@@ -143,10 +150,10 @@ export class SessionNotifier {
   private async enterSignedIn(user: UserRecord): Promise<void> {
     // The public profile goes on showing meanwhile. It is asked again once the home is drawn,
     // so its request and reply do not go ahead of the first page's.
-    raiseRefreshTick([businessProfileKey], "later");
+    dropHolders("later");
     await settledWithin(() => preparation.ready(user), HOME_READY_WAIT_MS);
     this.setState(sessionState({ user }));
-    setTimeout(() => refetchWatched([businessProfileKey]), 0);
+    setTimeout(refetchProfile, 0);
   }
 
   /** True when signed in; a wrong code keeps the challenge open with its message. */
