@@ -7,13 +7,14 @@ const clock = useFixedClock();
 
 describe("percent change", () => {
   it.each([
-    [0, 0, 0],
-    [7, 0, 100],
+    [0, 0, null],
+    [7, 0, null],
+    [0, 4, -100],
     [5, 4, 25],
     [1, 3, -66.7],
     [3, 5, -40],
     [4666, 4000, 16.7],
-  ])("%i against %i gives %d", (value, previous, expected) => {
+  ])("%i against %i gives %s", (value, previous, expected) => {
     expect(percentChange(value, previous)).toBe(expected);
   });
 });

@@ -65,8 +65,9 @@ export function washMinutes(booking: Row): number {
   return booking.actual_minutes === null || booking.actual_minutes === undefined ? asInt(booking.minutes) : asInt(booking.actual_minutes);
 }
 
-export function percentChange(value: number, previous: number): number {
-  if (previous === 0) return value === 0 ? 0 : 100;
+/** None against a previous value of 0: no growth from nothing reads as a percentage. */
+export function percentChange(value: number, previous: number): number | null {
+  if (previous === 0) return null;
   return round1(((value - previous) * 100) / previous);
 }
 

@@ -140,7 +140,7 @@ describe("overview", () => {
 
   it("shows an empty business as zeros", () => {
     const r = q.get("/reports/overview", { days: "7" }).body;
-    const zero = { value: 0, previous: 0, change_pct: 0 };
+    const zero = { value: 0, previous: 0, change_pct: null };
     expect(r).toEqual({
       days: 7, from: "2026-11-24", to: "2026-11-30",
       revenue: zero, washes: zero, new_subscriptions: zero, new_customers: zero, avg_ticket: zero,
@@ -152,6 +152,41 @@ describe("overview", () => {
       },
       top_services: [],
     });
+  });
+
+  // The period is November; the previous one is October.
+  it.each<[string, (q: QuietBusiness) => void, Record<string, number | null>]>([
+    [
+      "plan sales but no washes before",
+      (q) => {
+        q.invoice({ kind: "sub", total: 9000, paid_at: "2026-10-12T10:00:00" });
+        const wash = q.booking({ start_at: "2026-11-20T09:00:00" });
+        q.invoice({ booking_id: wash.id, total: 4000, paid_at: "2026-11-20T10:00:00" });
+      },
+      { revenue: -55.6, washes: null, avg_ticket: null },
+    ],
+    [
+      "washes before but none now",
+      (q) => {
+        const wash = q.booking({ start_at: "2026-10-20T09:00:00" });
+        q.invoice({ booking_id: wash.id, total: 4000, paid_at: "2026-10-20T10:00:00" });
+        q.invoice({ kind: "sub", total: 9000, paid_at: "2026-11-12T10:00:00" });
+      },
+      { revenue: 125, washes: -100, avg_ticket: null },
+    ],
+    [
+      "nothing at all before",
+      (q) => {
+        q.booking({ start_at: "2026-11-20T09:00:00" });
+        q.subscription({ start_at: "2026-11-21T09:00:00" });
+        q.api.db.insertRow("customers", { name: "C", joined_at: "2026-11-22T10:00:00" });
+      },
+      { revenue: null, washes: null, new_subscriptions: null, new_customers: null, avg_ticket: null },
+    ],
+  ])("compares nothing against an empty previous figure: %s", (_, trade, changes) => {
+    trade(q);
+    const r = q.get("/reports/overview").body;
+    for (const [key, change] of Object.entries(changes)) expect([key, r[key].change_pct]).toEqual([key, change]);
   });
 
   it("keeps the order of first booking among services tied on washes", () => {

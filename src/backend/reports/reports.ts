@@ -23,11 +23,19 @@ const TOP_SERVICES = 5;
 interface Figure {
   value: number;
   previous: number;
-  change_pct: number;
+  change_pct: number | null;
 }
 
 function figure(value: number, previous: number): Figure {
   return { value, previous, change_pct: percentChange(value, previous) };
+}
+
+/**
+ * The average over no washes is a period's whole revenue (plan sales, say), not a ticket, so
+ * it is compared with nothing and nothing is compared with it.
+ */
+function averageFigure(value: number, previous: number, washes: number, washesBefore: number): Figure {
+  return { value, previous, change_pct: washes === 0 || washesBefore === 0 ? null : percentChange(value, previous) };
 }
 
 /** Counts per service in the order each first appears, busiest first; ties keep that order. */
@@ -155,7 +163,7 @@ function overview(req: DemoRequest, ctx: DemoRouteContext): unknown {
       customers.filter((c) => inRange(c.joined_at, start, end)).length,
       customers.filter((c) => inRange(c.joined_at, previousStart, start)).length,
     ),
-    avg_ticket: figure(avgTicket, avgTicketBefore),
+    avg_ticket: averageFigure(avgTicket, avgTicketBefore, washes.length, washesBefore.length),
     active_subscriptions: subscriptions.filter((s) => s.status === "active").length,
     past_due: subscriptions.filter((s) => s.status === "past_due").length,
     mrr: sumOf(subscriptions.filter(isLiveSubscription), monthlyValue),

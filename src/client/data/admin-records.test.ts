@@ -58,7 +58,7 @@ describe("parseReportOverview", () => {
   it("gives a reply without series four empty series and defaults elsewhere", () => {
     const overview = parseReportOverview({});
     expect([overview.dayLabels, overview.revenueSeries, overview.washesSeries, overview.newSubscriptionsSeries]).toEqual([[], [], [], []]);
-    expect(overview).toMatchObject({ mrr: 0, avgRating: null, washes: { value: 0, changePct: 0 }, topServices: [] });
+    expect(overview).toMatchObject({ mrr: 0, avgRating: null, washes: { value: 0, changePct: null }, topServices: [] });
   });
 
   it("reads series items that are no numbers as reals", () => {

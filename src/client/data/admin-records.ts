@@ -12,13 +12,14 @@ function asNumber(value: unknown): number {
 /** A key figure beside its change against the previous period of the same length. */
 export interface MetricValue {
   value: number;
-  /** Percent. */
-  changePct: number;
+  /** Percent; none when the previous period gives nothing to compare with. */
+  changePct: number | null;
 }
 
 export function parseMetricValue(value: unknown): MetricValue {
   const map = asMap(value);
-  return { value: asNumber(map.value), changePct: asDouble(map.change_pct) };
+  const change = map.change_pct;
+  return { value: asNumber(map.value), changePct: change === null || change === undefined ? null : asDouble(change) };
 }
 
 /** A list that may be missing, of numbers; any other kind fails the whole reading. */
