@@ -8,6 +8,7 @@ import {
   heatCellOpacity,
   heatCellValue,
   heatColumnHours,
+  heatColumnLabel,
   quotaLines,
   ratingText,
   readHeatmap,
@@ -176,25 +177,46 @@ describe("the peak hours grid", () => {
     expect(heatCellOpacity(heatCellValue(heatmap.grid[0], 7), heatmap.max)).toBeCloseTo(0.06 + 0.9 * 0.25);
   });
 
-  it("reads an all-zero grid with a largest cell of 1 and names the server's last cell as busiest", () => {
+  it("reads an all-zero grid with a largest cell of 1 and names no busiest cell", () => {
     const heatmap = readHeatmap({ grid: Array.from({ length: 7 }, quiet), peak: { weekday: 6, hour: 23, count: 0 } });
     expect(heatmap.max).toBe(1);
-    expect(busiestLine(heatmap.peak!)).toBe("Busiest: Sun around 23:00 (0 bookings)");
+    expect(heatmap.busiest).toBeNull();
   });
 
   it.each([
-    ["no grid and no peak", {}, [], null],
-    ["a grid that is no list", { grid: "x", peak: [] }, [], null],
-    ["counts sent as text", { grid: [["1", "2"]], peak: { weekday: "1", hour: "8", count: "3" } }, [[1, 2]], { weekday: "1", hour: "8", count: "3" }],
-  ])("reads %s", (_case, reply, grid, peak) => {
-    const heatmap = readHeatmap(reply);
-    expect(heatmap.grid).toEqual(grid);
-    expect(heatmap.peak).toEqual(peak);
+    ["no grid", {}, []],
+    ["a grid that is no list", { grid: "x" }, []],
+    ["counts sent as text", { grid: [["1", "2"]] }, [[1, 2]]],
+  ])("reads %s", (_case, reply, grid) => {
+    expect(readHeatmap(reply).grid).toEqual(grid);
   });
 
-  it("writes the busiest hour unpadded with the weekday of the language", () => {
+  // Hours given as [weekday, hour, bookings]; the rest of the week is quiet.
+  it.each<[string, Array<[number, number, number]>, string | null]>([
+    ["a single busy hour is outrun by a cell of two steadier hours", [[4, 10, 11], [2, 13, 7], [2, 14, 6]], "Busiest: Wed 13:00–15:00 (13 bookings)"],
+    ["the two hours of one cell add up", [[4, 11, 6], [4, 12, 6], [0, 9, 11]], "Busiest: Fri 11:00–13:00 (12 bookings)"],
+    ["an hour outside the drawn columns does not count", [[0, 3, 40], [1, 7, 2]], "Busiest: Tue 7:00–9:00 (2 bookings)"],
+    ["hour 23 is not drawn, so the last column counts 21 and 22 only", [[6, 22, 3], [6, 23, 9]], "Busiest: Sun 21:00–23:00 (3 bookings)"],
+    ["on a tie the later cell wins", [[0, 8, 5], [3, 16, 5]], "Busiest: Thu 15:00–17:00 (5 bookings)"],
+    ["no bookings in any drawn cell", [[2, 5, 9]], null],
+  ])("headline: %s", (_case, hours, line) => {
+    const grid = Array.from({ length: 7 }, quiet);
+    for (const [weekday, hour, count] of hours) grid[weekday][hour] = count;
+    const heatmap = readHeatmap({ grid, peak: { weekday: 0, hour: 0, count: 99 } });
+    expect(heatmap.busiest === null ? null : busiestLine(heatmap.busiest)).toBe(line);
+    if (heatmap.busiest === null) return;
+    // The cell the headline names reads, as drawn, the count the headline gives.
+    const drawn = heatColumnHours.flatMap((h) => heatmap.grid.map((row) => heatCellValue(row, h)));
+    expect(heatCellValue(heatmap.grid[heatmap.busiest.weekday], heatmap.busiest.hour)).toBe(Math.max(...drawn));
+  });
+
+  it("writes the busiest cell's hours unpadded with the weekday of the language", () => {
     setCurrentLanguage("id");
-    expect(busiestLine({ weekday: 3, hour: 9, count: 12 })).toBe("Paling ramai: Kam sekitar pukul 9.00 (12 pesanan)");
+    expect(busiestLine({ weekday: 3, hour: 9, count: 12 })).toBe("Paling ramai: Kam pukul 9.00–11.00 (12 pesanan)");
+  });
+
+  it("labels each column with the two hours it covers", () => {
+    expect(heatColumnHours.map(heatColumnLabel)).toEqual(["7–9", "9–11", "11–13", "13–15", "15–17", "17–19", "19–21", "21–23"]);
   });
 
   it("names weekdays from Monday and repeats them past Sunday", () => {

@@ -153,19 +153,24 @@ export function weekdayName(weekday: number): string {
 /** The start hours of the grid's two-hour columns. */
 export const heatColumnHours = [7, 9, 11, 13, 15, 17, 19, 21] as const;
 
+/** "7–9": the hours a column covers, from its start hour to the end of the next one. */
+export function heatColumnLabel(hour: number): string {
+  return `${hour}–${hour + 2}`;
+}
+
+/** One drawn cell: the weekday row, the column's start hour and the two hours' bookings. */
+export interface HeatCell {
+  weekday: number;
+  hour: number;
+  count: number;
+}
+
 export interface Heatmap {
   grid: number[][];
   /** The busiest cell of the whole grid, at least 1. */
   max: number;
-  peak: JsonMap | null;
-}
-
-export function readHeatmap(reply: unknown): Heatmap {
-  const map = asMap(reply);
-  const grid = Array.isArray(map.grid) ? map.grid.map((row) => (Array.isArray(row) ? row.map(asInt) : [])) : [];
-  const max = Math.max(1, ...grid.flat());
-  const peak = asMap(map.peak);
-  return { grid, max, peak: Object.keys(peak).length === 0 ? null : peak };
+  /** The drawn cell with the most bookings, the later one on a tie; none when no cell has any. */
+  busiest: HeatCell | null;
 }
 
 /** Bookings of the hour and the next one; an hour the row lacks counts as none. */
@@ -173,15 +178,38 @@ export function heatCellValue(row: readonly number[], hour: number): number {
   return (row[hour] ?? 0) + (row[hour + 1] ?? 0);
 }
 
+/**
+ * The headline names what the grid shows: the server's peak is one hour, while a cell adds two,
+ * so a neighbouring cell could read higher than the "busiest" one.
+ */
+function busiestCell(grid: readonly (readonly number[])[]): HeatCell | null {
+  let busiest: HeatCell | null = null;
+  grid.forEach((row, weekday) => {
+    for (const hour of heatColumnHours) {
+      const count = heatCellValue(row, hour);
+      if (count > 0 && (busiest === null || count >= busiest.count)) busiest = { weekday, hour, count };
+    }
+  });
+  return busiest;
+}
+
+export function readHeatmap(reply: unknown): Heatmap {
+  const map = asMap(reply);
+  const grid = Array.isArray(map.grid) ? map.grid.map((row) => (Array.isArray(row) ? row.map(asInt) : [])) : [];
+  const max = Math.max(1, ...grid.flat());
+  return { grid, max, busiest: busiestCell(grid) };
+}
+
 /** Both hours at the grid's busiest give 0.96, an empty cell 0.06. */
 export function heatCellOpacity(value: number, max: number): number {
   return 0.06 + 0.9 * Math.min(1, Math.max(0, value / 2 / max));
 }
 
-export function busiestLine(peak: JsonMap): string {
-  return translate("Busiest: {d} around {h}:00 ({n} bookings)", {
-    d: weekdayName(asInt(peak.weekday)),
-    h: String(asInt(peak.hour)),
-    n: String(asInt(peak.count)),
+export function busiestLine(cell: HeatCell): string {
+  return translate("Busiest: {d} {from}:00–{to}:00 ({n} bookings)", {
+    d: weekdayName(cell.weekday),
+    from: String(cell.hour),
+    to: String(cell.hour + 2),
+    n: String(cell.count),
   });
 }

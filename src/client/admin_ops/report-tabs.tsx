@@ -31,6 +31,7 @@ import {
   heatCellOpacity,
   heatCellValue,
   heatColumnHours,
+  heatColumnLabel,
   quotaLines,
   ratingText,
   readHeatmap,
@@ -172,8 +173,8 @@ function HeatGrid({ heatmap }: { heatmap: Heatmap }) {
         <Box sx={{ display: "flex", gap: "4px" }}>
           <Box sx={{ width: dayLabelWidth, flex: "none" }} />
           {heatColumnHours.map((hour) => (
-            <Typography key={hour} variant="caption" sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-              {hour}
+            <Typography key={hour} variant="caption" data-testid="heat-column" sx={{ flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.2 }}>
+              {heatColumnLabel(hour)}
             </Typography>
           ))}
         </Box>
@@ -206,12 +207,12 @@ function HeatGrid({ heatmap }: { heatmap: Heatmap }) {
 function PeakHoursViews({ heatmap }: { heatmap: Heatmap }) {
   return (
     <>
-      {heatmap.peak !== null ? (
+      {heatmap.busiest !== null ? (
         <Box sx={{ pt: "12px" }}>
           <AppCard inset={14}>
             <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
               <LocalFireDepartmentIcon aria-hidden sx={{ color: orange[700] }} />
-              <Typography sx={{ fontWeight: 700 }}>{busiestLine(heatmap.peak)}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{busiestLine(heatmap.busiest)}</Typography>
             </Box>
           </AppCard>
         </Box>

@@ -65,7 +65,7 @@ describe("ReportsScreen on the demo back end", () => {
     await screen.findByTestId("heat-grid", {}, slow);
     expect(sentRequests("/reports/heatmap").map((request) => request.query)).toEqual([{ days: 60 }]);
     expect(screen.getAllByTestId("heat-row")).toHaveLength(7);
-    expect(screen.getByText(/^Busiest: (Mon|Tue|Wed|Thu|Fri|Sat|Sun) around \d+:00 \(\d+ bookings\)$/)).toBeInTheDocument();
+    expect(screen.getByText(/^Busiest: (Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+:00–\d+:00 \(\d+ bookings\)$/)).toBeInTheDocument();
 
     await choosePeriod(user, "Last 7 days");
     await choosePeriod(user, "Last 90 days");

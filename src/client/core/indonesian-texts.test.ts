@@ -60,7 +60,7 @@ describe("the Indonesian text table", () => {
     ["Place {n} in line, about {min}", "Antrean ke-{n}, sekitar {min}"],
     ["{left} of {total} washes left", "sisa {left} dari {total} cuci"],
     ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
-    ["Busiest: {d} around {h}:00 ({n} bookings)", "Paling ramai: {d} sekitar pukul {h}.00 ({n} pesanan)"],
+    ["Busiest: {d} {from}:00–{to}:00 ({n} bookings)", "Paling ramai: {d} pukul {from}.00–{to}.00 ({n} pesanan)"],
     [
       "1 point per {unit} spent. Gold earns 1.25x and Platinum 1.5x. Plan renewals earn half.",
       "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat 1,25x dan Platinum 1,5x. Perpanjangan paket dapat setengahnya.",

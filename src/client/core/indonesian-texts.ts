@@ -122,7 +122,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Branches right now", "Cabang saat ini"],
   ["Brand", "Merek"],
   ["Brand colour", "Warna merek"],
-  ["Busiest: {d} around {h}:00 ({n} bookings)", "Paling ramai: {d} sekitar pukul {h}.00 ({n} pesanan)"],
+  ["Busiest: {d} {from}:00–{to}:00 ({n} bookings)", "Paling ramai: {d} pukul {from}.00–{to}.00 ({n} pesanan)"],
   ["Business", "Usaha"],
   ["Business name", "Nama usaha"],
   ["Business profile", "Profil usaha"],
