@@ -13,7 +13,10 @@ import { statusColors } from "./labels";
 import { formatPercent } from "./money-format";
 import { plainCardStyle, PlainRowButton } from "./plain-row";
 
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+/** Wraps at word breaks and is cut with an ellipsis only after its last allowed line. */
+function clampedLines(lines: number) {
+  return { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: lines, overflow: "hidden", overflowWrap: "break-word" } as const;
+}
 
 export interface ChangeIndicatorProps {
   /** In percent, as the API reports it; none for a figure without an earlier period. */
@@ -120,7 +123,8 @@ const TileCard = styled("div")(({ theme }) => ({
   "& .KpiTile-body": { display: "block", padding: 12 },
   "& .KpiTile-head": { display: "flex", alignItems: "center", gap: 8 },
   "& .KpiTile-badge": { display: "flex", flex: "none", padding: 6, borderRadius: 10, fontSize: 16 },
-  "& .KpiTile-label": { ...theme.typography.caption, ...oneLine, minWidth: 0, fontWeight: 500 },
+  // Half a tile on a narrow phone holds a word or two beside the badge: a long title needs three lines.
+  "& .KpiTile-label": { ...theme.typography.caption, ...clampedLines(3), minWidth: 0, fontWeight: 500, lineHeight: 1.3 },
   "& .KpiTile-figure": { display: "block", marginTop: 10 },
   "& .KpiTile-fit": { display: "block", overflow: "hidden", whiteSpace: "nowrap" },
   "& .KpiTile-fitLine": { display: "inline-block", transformOrigin: "left center" },
@@ -221,7 +225,7 @@ const LiveCard = styled("div")(({ theme }) => ({
   borderRadius: 12,
   "& .LiveStatTile-icon": { fontSize: 20 },
   "& .LiveStatTile-value": { ...theme.typography.body1, marginTop: 4, fontSize: 18, fontWeight: 900 },
-  "& .LiveStatTile-label": { ...theme.typography.caption, ...oneLine, maxWidth: "100%" },
+  "& .LiveStatTile-label": { ...theme.typography.caption, ...clampedLines(2), maxWidth: "100%", lineHeight: 1.3 },
 }));
 
 export function LiveStatTile({ icon: Icon, label, value, alert = false }: LiveStatTileProps) {
