@@ -82,28 +82,18 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
       if (isMounted()) setRunning(false);
     }
   };
-  if (label === null) {
-    return (
-      <Box data-testid="queue-row">
-        <AdminBookingCard booking={booking} />
-      </Box>
-    );
-  }
-  // The button sits over the card rather than inside it, so the card stays one tap target; an
-  // invisible copy in the card's trailing area keeps the room for it.
   return (
-    <Box data-testid="queue-row" sx={{ position: "relative" }}>
+    <Box data-testid="queue-row">
       <AdminBookingCard
         booking={booking}
-        trailing={
-          <Box aria-hidden component="span" sx={{ ...stepButtonSx, visibility: "hidden", display: "inline-block", height: 26 }}>
-            {label}
-          </Box>
+        action={
+          label === null ? null : (
+            <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...stepButtonSx, height: 26 }}>
+              {label}
+            </Button>
+          )
         }
       />
-      <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...stepButtonSx, position: "absolute", right: 12, bottom: 12, height: 26 }}>
-        {label}
-      </Button>
     </Box>
   );
 }

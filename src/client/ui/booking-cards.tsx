@@ -8,7 +8,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Card, CardActionArea, Checkbox, Typography } from "@mui/material";
 import { lightBlue } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
-import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { PillBadge, StatusChip } from "./chips";
@@ -41,20 +41,47 @@ export interface AdminBookingCardProps {
   /** Replaces opening the booking page, e.g. toggling the row while rows are being selected. */
   onTap?: (() => void) | null;
   trailing?: ReactNode;
+  /** A control of its own below the amount, e.g. the booking's next step; pressing it does not open the booking. */
+  action?: ReactNode;
   /** Absent: no checkbox. */
   checked?: boolean | null;
   onChecked?: (value: boolean) => void;
 }
 
-export function AdminBookingCard({ booking, onTap, trailing, checked, onChecked }: AdminBookingCardProps) {
+/**
+ * A control inside the card's own button would nest one button in another, so the action is drawn
+ * over the card's foot, and an empty box of the action's measured size keeps its room in the flow.
+ */
+function useActionRoom(shown: boolean): { room: RefObject<HTMLDivElement | null>; overlay: RefObject<HTMLDivElement | null> } {
+  const room = useRef<HTMLDivElement | null>(null);
+  const overlay = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const keep = room.current;
+    const drawn = overlay.current;
+    if (!keep || !drawn) return;
+    const fit = () => {
+      keep.style.width = `${drawn.offsetWidth}px`;
+      keep.style.height = `${drawn.offsetHeight}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(drawn);
+    return () => observer.disconnect();
+  }, [shown]);
+  return { room, overlay };
+}
+
+export function AdminBookingCard({ booking, onTap, trailing, action, checked, onChecked }: AdminBookingCardProps) {
   const navigator = useNavigator();
+  const { room, overlay } = useActionRoom(Boolean(action));
   const tap = () => {
     if (onTap) onTap();
     else void navigator.push(`/admin/booking/${booking.id}`);
   };
   const showCheckbox = checked !== undefined && checked !== null;
   return (
-    <Card>
+    <Card sx={{ position: "relative" }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         {showCheckbox ? (
           <Checkbox
@@ -78,13 +105,19 @@ export function AdminBookingCard({ booking, onTap, trailing, checked, onChecked 
               {`${formatDateTime(parseLocalDateTime(booking.startAt))} · ${booking.branchName}`}
             </Typography>
           </Box>
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
+          <Box data-testid="booking-card-trailing" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none", alignSelf: action ? "stretch" : "auto" }}>
             <StatusChip status={booking.status} />
             <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{booking.usesQuota ? translate("Plan") : formatMoney(booking.total)}</Typography>
             {trailing}
+            {action ? <Box ref={room} aria-hidden sx={{ mt: "auto", flex: "none" }} /> : null}
           </Box>
         </CardActionArea>
       </Box>
+      {action ? (
+        <Box ref={overlay} data-testid="booking-card-action" sx={{ position: "absolute", right: "12px", bottom: "12px", display: "flex" }}>
+          {action}
+        </Box>
+      ) : null}
     </Card>
   );
 }
