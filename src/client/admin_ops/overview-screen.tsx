@@ -40,13 +40,11 @@ import { formatCompactMoney, formatPercent, formatPlainNumber } from "../ui/mone
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { ACTIVITY_KEY } from "./overview-prefetch";
+import { dayBar } from "./report-builders";
 
 /** One bar per revenue entry; a day label shows only its day of the month. */
 export function overviewBars(labels: readonly string[], revenue: readonly number[]): BarDatum[] {
-  return revenue.map((value, i) => {
-    const label = i < labels.length ? labels[i] : "";
-    return { label: label.length >= 10 ? label.slice(8, 10) : label, value };
-  });
+  return revenue.map((value, i) => dayBar(i < labels.length ? labels[i] : "", value));
 }
 
 /** The service's name in the app's language, the other language's when it has none. */

@@ -102,11 +102,19 @@ describe("washer rows", () => {
 describe("the revenue tab", () => {
   it("labels extra bars with their position when the day labels run short", () => {
     expect(revenueBars(["2026-05-01", "2026-05-02"], [10, 20, 30, 40])).toEqual([
-      { label: "2026-05-01", value: 10 },
-      { label: "2026-05-02", value: 20 },
+      { label: "01", name: "May 1, 2026", value: 10 },
+      { label: "02", name: "May 2, 2026", value: 20 },
       { label: "2", value: 30 },
       { label: "3", value: 40 },
     ]);
+  });
+
+  it.each<["en" | "id", string, string]>([
+    ["en", "2026-12-24", "Dec 24, 2026"],
+    ["id", "2026-12-24", "24 Des 2026"],
+  ])("in %s names the day %s in full while the axis shows its day of the month", (language, day, name) => {
+    setCurrentLanguage(language);
+    expect(revenueBars([day], [5])).toEqual([{ label: "24", name, value: 5 }]);
   });
 
   it.each([

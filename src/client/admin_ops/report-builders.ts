@@ -5,7 +5,7 @@ import { asDouble, asInt, asListOfMaps, asMap, asString, type JsonMap } from "..
 import { round1, round2, roundHalfAwayFromZero } from "../../shared/money";
 import { translate } from "../core/translate";
 import type { BarDatum, BarListItem, DonutSegment } from "../ui/charts";
-import { formatMinutes, formatMonthShort, formatWeekdayShort, localDateTime } from "../ui/date-format";
+import { formatIsoDate, formatMinutes, formatMonthShort, formatWeekdayShort, localDateTime } from "../ui/date-format";
 import { pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 
@@ -80,9 +80,18 @@ export function washerBreakdown(reply: unknown): BarListItem[] {
   }));
 }
 
+/**
+ * A bar of a day: a whole year-month-day date would not fit under a bar of a month, so the axis
+ * shows the day of the month and the bar is named by its full date. Any other label stays whole.
+ */
+export function dayBar(dayLabel: string, value: number): BarDatum {
+  if (!/^\d{4}-\d{2}-\d{2}/.test(dayLabel)) return { label: dayLabel, value };
+  return { label: dayLabel.slice(8, 10), name: formatIsoDate(dayLabel.slice(0, 10)), value };
+}
+
 /** One bar per revenue value; a day without its label is named by its position. */
 export function revenueBars(dayLabels: readonly string[], revenueSeries: readonly number[]): BarDatum[] {
-  return revenueSeries.map((value, i) => ({ label: i < dayLabels.length ? dayLabels[i] : String(i), value }));
+  return revenueSeries.map((value, i) => (i < dayLabels.length ? dayBar(dayLabels[i], value) : { label: String(i), value }));
 }
 
 /** "4.3 ★": the average rating with one decimal. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { BarChart, barChartGrowMs, barFraction, BarList, barListGrowMs, DonutChart, drawnBarLength, easedProgress, WashTrack, type BarListItem } from "./charts";
+import { BarChart, barChartGrowMs, barFraction, BarList, barListGrowMs, DonutChart, drawnBarLength, easedProgress, shownLabelIndices, WashTrack, type BarListItem } from "./charts";
 
 beforeEach(() => {
   setCurrentLanguage("en");
@@ -102,18 +102,18 @@ describe("BarChart", () => {
   it("selects a tapped bar, moves the selection and clears it on a second tap", () => {
     render(<BarChart bars={bars} height={150} format={format} />);
     expect(header()).toHaveTextContent(/^$/);
-    fireEvent.click(screen.getByRole("button", { name: "Mon" }));
+    fireEvent.click(screen.getByRole("button", { name: "Mon: $12.00" }));
     expect(header()).toHaveTextContent("Mon: $12.00");
-    expect(screen.getByRole("button", { name: "Mon" })).toHaveAttribute("aria-pressed", "true");
-    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    expect(screen.getByRole("button", { name: "Mon: $12.00" })).toHaveAttribute("aria-pressed", "true");
+    fireEvent.click(screen.getByRole("button", { name: "Wed: $6.00" }));
     expect(header()).toHaveTextContent("Wed: $6.00");
-    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    fireEvent.click(screen.getByRole("button", { name: "Wed: $6.00" }));
     expect(header()).toHaveTextContent(/^$/);
   });
 
   it("shows no header text once the selected bar is gone", () => {
     const { rerender } = render(<BarChart bars={bars} height={150} format={format} />);
-    fireEvent.click(screen.getByRole("button", { name: "Wed" }));
+    fireEvent.click(screen.getByRole("button", { name: "Wed: $6.00" }));
     rerender(<BarChart bars={bars.slice(0, 2)} height={150} format={format} />);
     expect(header()).toHaveTextContent(/^$/);
   });
@@ -124,10 +124,37 @@ describe("BarChart", () => {
     expect(lengths("bar-chart-bar")).toEqual([1, 0.02, 0.5]);
   });
 
+  it("names a bar by its full name and value while the axis shows its short label", () => {
+    render(<BarChart bars={[{ label: "24", name: "Dec 24, 2026", value: 1200 }]} height={150} format={format} />);
+    fireEvent.click(screen.getByRole("button", { name: "Dec 24, 2026: $12.00" }));
+    expect(header()).toHaveTextContent("Dec 24, 2026: $12.00");
+    expect(screen.getAllByTestId("bar-chart-label").map((label) => label.textContent)).toEqual(["24"]);
+  });
+
   it("keeps the header without bars", () => {
     render(<BarChart bars={[]} height={150} format={format} />);
     expect(header()).toBeInTheDocument();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("the bar chart's axis labels", () => {
+  // [bars, room per bar, room a label needs, labels written]
+  it.each<[number, number, number, number[]]>([
+    [7, 40, 12, [0, 1, 2, 3, 4, 5, 6]],
+    [30, 8.5, 12, [0, 3, 6, 9, 12, 15, 18, 21, 24, 29]],
+    [90, 2.9, 12, [0, 7, 14, 21, 28, 35, 42, 49, 56, 63, 70, 77, 89]],
+    [5, 5, 12, [0, 4]],
+    [3, 5, 12, [0]],
+    [1, 5, 40, [0]],
+    [0, 5, 12, []],
+  ])("%i bars of %dpx with labels of %dpx", (count, slot, label, shown) => {
+    const indices = shownLabelIndices(count, slot, label);
+    expect(indices).toEqual(shown);
+    // Whole labels: no two drawn closer than a label and its gap, the first and the last always there.
+    for (let k = 1; k < indices.length; k++) expect((indices[k] - indices[k - 1]) * slot).toBeGreaterThanOrEqual(label + 6);
+    if (count > 0) expect(indices[0]).toBe(0);
+    if (count > 1 && (count - 1) * slot >= label + 6) expect(indices.at(-1)).toBe(count - 1);
   });
 });
 

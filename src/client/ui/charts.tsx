@@ -2,7 +2,7 @@
 // take ready values and texts from the caller; only the bar chart keeps state, its selection.
 import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { DonutPainter, SparklinePainter, useMeasuredWidth, WashTrackPainter, type DonutSegment } from "./painters";
 import { easeOutCubic } from "./subscription-cards";
 import { useKitRoles } from "./theme-roles";
@@ -111,8 +111,11 @@ export function BarList({ items }: { items: readonly BarListItem[] }) {
 }
 
 export interface BarDatum {
+  /** The axis text under the bar: short, as it may stand beside many others. */
   label: string;
   value: number;
+  /** The bar's full name, read out and shown with its value when tapped; the label when absent. */
+  name?: string;
 }
 
 export interface BarChartProps {
@@ -121,7 +124,34 @@ export interface BarChartProps {
   format: (value: number) => string;
 }
 
-function BarColumn({ bar, progress, largest, selected, onTap }: { bar: BarDatum; progress: number; largest: number; selected: boolean; onTap: () => void }) {
+/** Room between two axis labels, in pixels. */
+const AXIS_LABEL_GAP = 6;
+
+/**
+ * The bars whose labels are written when each label needs `labelWidth` and each bar gets
+ * `slotWidth`: every n-th bar from the first, and the last one always, dropping one of the n-th
+ * that would touch it. A label never shares its room, so each one shown is whole.
+ */
+export function shownLabelIndices(count: number, slotWidth: number, labelWidth: number): number[] {
+  if (count === 0) return [];
+  const needed = labelWidth + AXIS_LABEL_GAP;
+  const step = slotWidth <= 0 ? count : Math.max(1, Math.ceil(needed / slotWidth));
+  const last = count - 1;
+  const shown: number[] = [];
+  for (let i = 0; i < last; i += step) {
+    if (i === 0 || (last - i) * slotWidth >= needed) shown.push(i);
+  }
+  if (last === 0 || last * slotWidth >= needed) shown.push(last);
+  return shown;
+}
+
+/** Where a label of that width starts under its bar's centre, kept inside the chart. */
+function axisLabelLeft(index: number, slotWidth: number, labelWidth: number, chartWidth: number): number {
+  const left = (index + 0.5) * slotWidth - labelWidth / 2;
+  return Math.max(0, Math.min(left, chartWidth - labelWidth));
+}
+
+function BarColumn({ bar, progress, largest, selected, inset, format, onTap }: { bar: BarDatum; progress: number; largest: number; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
   const roles = useKitRoles();
   const length = drawnBarLength(barFraction(bar.value, largest) * progress);
   const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
@@ -132,17 +162,13 @@ function BarColumn({ bar, progress, largest, selected, onTap }: { bar: BarDatum;
       component="button"
       type="button"
       onClick={onTap}
-      aria-label={bar.label}
+      aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`}
       aria-pressed={selected}
-      sx={{ flex: 1, minWidth: 0, px: "3px", height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", border: 0, m: 0, bgcolor: "transparent", color: "inherit", font: "inherit", cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
+      style={{ paddingLeft: inset, paddingRight: inset }}
+      sx={{ flex: 1, minWidth: 0, py: 0, height: "100%", display: "flex", flexDirection: "column", justifyContent: "flex-end", border: 0, m: 0, bgcolor: "transparent", color: "inherit", font: "inherit", cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", justifyContent: "flex-end" }}>
-        {/* The growing height goes inline: as a styled value every frame of every bar would make a new class. */}
-        <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} sx={{ borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
-      </Box>
-      <Box component="span" sx={{ mt: "4px", fontSize: 10, lineHeight: 1.3, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "clip", textAlign: "center" }}>
-        {bar.label}
-      </Box>
+      {/* The growing height goes inline: as a styled value every frame of every bar would make a new class. */}
+      <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} sx={{ borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
     </Box>
   );
 }
@@ -165,21 +191,69 @@ function useElapsedMs(untilMs: number): number {
   return elapsed;
 }
 
+/** The widest label as drawn, measured on a hidden copy; a guess until the layout reports it. */
+function useLabelWidth(text: string): [RefObject<HTMLSpanElement | null>, number] {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [width, setWidth] = useState(text.length * 7);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const measured = element.getBoundingClientRect().width;
+      if (measured > 0) setWidth(Math.ceil(measured));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return [ref, width];
+}
+
+const axisTextSx = { fontSize: 10, lineHeight: 1.3, whiteSpace: "nowrap" } as const;
+
 export function BarChart({ bars, height, format }: BarChartProps) {
   const [selected, setSelected] = useState<number | null>(null);
   const largest = largestValue(bars.map((bar) => bar.value));
   const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
   // One clock for the whole chart: each bar still grows over its own time.
   const elapsed = useElapsedMs(barChartGrowMs(Math.max(0, bars.length - 1)));
+  const [chartRef, chartWidth] = useMeasuredWidth();
+  const widest = bars.reduce((longest, bar) => (bar.label.length > longest.length ? bar.label : longest), "");
+  const [measureRef, labelWidth] = useLabelWidth(widest);
+  const slotWidth = bars.length === 0 ? 0 : chartWidth / bars.length;
+  // Thin bars keep a gap of their own size rather than a fixed one that would leave no bar.
+  const inset = Math.min(3, slotWidth * 0.15);
+  const labelled = shownLabelIndices(bars.length, slotWidth, labelWidth);
   return (
     <Box>
       <Box data-testid="bar-chart-header" sx={{ height: 22, display: "flex", alignItems: "center" }}>
-        {shown ? <Typography sx={{ fontWeight: 800 }}>{`${shown.label}: ${format(shown.value)}`}</Typography> : null}
+        {shown ? <Typography sx={{ fontWeight: 800 }}>{`${shown.name ?? shown.label}: ${format(shown.value)}`}</Typography> : null}
       </Box>
-      <Box sx={{ height, display: "flex", alignItems: "stretch" }}>
-        {bars.map((bar, i) => (
-          <BarColumn key={i} bar={bar} progress={easedProgress(elapsed, barChartGrowMs(i))} largest={largest} selected={i === selected} onTap={() => setSelected((current) => (current === i ? null : i))} />
-        ))}
+      <Box ref={chartRef}>
+        <Box sx={{ height, display: "flex", alignItems: "stretch" }}>
+          {bars.map((bar, i) => (
+            <BarColumn key={i} bar={bar} progress={easedProgress(elapsed, barChartGrowMs(i))} largest={largest} selected={i === selected} inset={inset} format={format} onTap={() => setSelected((current) => (current === i ? null : i))} />
+          ))}
+        </Box>
+        {/* The axis is read through the bars' names, so its texts are left out of the reading. */}
+        <Box aria-hidden sx={{ position: "relative", mt: "4px", height: 13 }}>
+          <Box component="span" ref={measureRef} sx={{ ...axisTextSx, position: "absolute", visibility: "hidden", left: 0, top: 0 }}>
+            {widest}
+          </Box>
+          {labelled.map((i) => (
+            <Box
+              key={i}
+              component="span"
+              data-testid="bar-chart-label"
+              style={{ left: axisLabelLeft(i, slotWidth, labelWidth, chartWidth), width: labelWidth }}
+              sx={{ ...axisTextSx, position: "absolute", top: 0, textAlign: "center" }}
+            >
+              {bars[i].label}
+            </Box>
+          ))}
+        </Box>
       </Box>
     </Box>
   );
