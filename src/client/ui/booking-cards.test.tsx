@@ -80,6 +80,16 @@ describe("AdminBookingCard", () => {
     expect(screen.getByText("extra")).toBeVisible();
   });
 
+  it("runs its action without opening the booking, the action standing outside the card's own button", async () => {
+    const step = vi.fn();
+    const { navigator } = renderWithNavigator(<AdminBookingCard booking={booking()} action={<button onClick={step}>Check in</button>} />);
+    const action = screen.getByRole("button", { name: "Check in" });
+    expect(action.parentElement?.closest("button")).toBeNull();
+    await userEvent.setup().click(action);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(navigator.pushed).toEqual([]);
+  });
+
   it("has no checkbox unless checked is given", () => {
     renderWithNavigator(<AdminBookingCard booking={booking()} />);
     expect(screen.queryByRole("checkbox")).toBeNull();
