@@ -18,6 +18,7 @@ import { engagementRepository } from "../data/engagement-repository";
 import { holderKeyPrefixes } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
 import { FabFrame } from "../ui/fab-frame";
@@ -201,7 +202,7 @@ function ThreadBody({ ticket, viewerIsStaff, onChanged }: { ticket: TicketRecord
           {translate("This ticket is closed.")}
         </Typography>
       ) : (
-        <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1, p: "8px 16px", pb: "calc(8px + env(safe-area-inset-bottom))" }}>
+        <BottomSurface bottomSpace={8} sx={{ display: "flex", alignItems: "flex-end", gap: 1, p: "8px 16px" }}>
           <TextField value={reply} onChange={(event) => setReply(event.target.value)} placeholder={translate("Write a message")} multiline minRows={1} maxRows={4} fullWidth size="small" slotProps={{ htmlInput: { "aria-label": translate("Write a message") } }} />
           <Tooltip title={translate("Send")}>
             <span>
@@ -210,7 +211,7 @@ function ThreadBody({ ticket, viewerIsStaff, onChanged }: { ticket: TicketRecord
               </IconButton>
             </span>
           </Tooltip>
-        </Box>
+        </BottomSurface>
       )}
     </Box>
   );

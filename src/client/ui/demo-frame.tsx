@@ -3,6 +3,7 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { useSettings } from "../core/settings";
 import { translate } from "../core/translate";
+import { BottomSurface } from "./bottom-surface";
 
 /** An on-screen keyboard shrinks the visual viewport well below the layout viewport. */
 function useKeyboardOpen(): boolean {
@@ -63,12 +64,9 @@ export function DemoFrame({ children }: { children: ReactNode }) {
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>{children}</Box>
       {keyboardOpen ? null : (
-        <Box
-          component="footer"
-          sx={{ flex: "none", backgroundColor: "#263238", width: "100%", pl: "8px", pr: "8px", pt: "3px", pb: "calc(3px + env(safe-area-inset-bottom, 0px))" }}
-        >
+        <BottomSurface component="footer" bottomSpace={3} sx={{ backgroundColor: "#263238", width: "100%", pl: "8px", pr: "8px", pt: "3px" }}>
           <DemoStripText />
-        </Box>
+        </BottomSurface>
       )}
       <CornerRibbon />
     </Box>
