@@ -6,13 +6,16 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../../backend/index";
 import HelpCentreScreen from "../account/help-centre-screen";
 import { OwnerMoreScreen } from "../admin_ops/owner-more-screen";
+import { OwnerOverviewScreen } from "../admin_ops/overview-screen";
 import { roleMayUsePath } from "../core/redirect";
 import { queryClient } from "../core/refresh";
 import { sessionStore, signIn } from "../core/session";
 import { setLanguage } from "../core/settings";
+import { CustomerHomeScreen } from "../customer/home-tab";
 import CustomerMeScreen from "../customer/me-tab";
 import { installPreferences, memoryPreferences } from "../platform/preferences";
 import CashierMeScreen from "../staff/cashier-me-screen";
+import { CounterHomeScreen } from "../staff/counter-home-screen";
 import WasherMeScreen from "../staff/washer-me-screen";
 import { showScreen } from "../ui/test-navigator";
 import { matchLocation } from "./routes";
@@ -30,20 +33,31 @@ beforeEach(async () => {
 
 afterEach(cleanup);
 
-const menus: [string, string, () => ReactElement][] = [
+// A screen whose cards come with a report waits for one of them by name before the taps.
+const menus: [string, string, () => ReactElement, string?][] = [
+  ["admin", "the overview", () => <OwnerOverviewScreen />, "Revenue"],
   ["admin", "the More tab", () => <OwnerMoreScreen />],
+  ["cashier", "counter home", () => <CounterHomeScreen />],
   ["cashier", "the Me tab", () => <CashierMeScreen />],
   ["washer", "the Me tab", () => <WasherMeScreen />],
+  ["customer", "home", () => <CustomerHomeScreen />],
   ["customer", "the Me tab", () => <CustomerMeScreen />],
   ...["admin", "cashier", "washer", "customer"].map((role): [string, string, () => ReactElement] => [role, "the help centre", () => <HelpCentreScreen />]),
 ];
 
 describe("menu destinations", () => {
-  it.each(menus)("the %s's %s leads only to pages the role may use", { timeout: 30_000 }, async (role, _menu, build) => {
+  it.each(menus)("the %s's %s leads only to pages the role may use", { timeout: 30_000 }, async (role, _menu, build, ready) => {
     expect(await signIn(role, demoConfig().seedAccountPassword)).toBe(true);
     const { navigator, user } = showScreen(build());
-    // Rows that wait for their holders (badges, the profile card) are drawn before they are tapped.
-    await waitFor(() => expect(screen.getAllByRole("button").length).toBeGreaterThan(1));
+    // Rows and cards that wait for their holders are drawn before they are tapped.
+    await waitFor(
+      () => {
+        expect(screen.getAllByRole("button").length).toBeGreaterThan(1);
+        expect(document.querySelectorAll(".MuiSkeleton-root")).toHaveLength(0);
+      },
+      { timeout: 10_000 },
+    );
+    if (ready) await screen.findByRole("button", { name: new RegExp(ready) }, { timeout: 10_000 });
     for (const button of screen.getAllByRole("button")) {
       if (!button.isConnected || button.hasAttribute("disabled")) continue;
       await act(async () => user.click(button));
