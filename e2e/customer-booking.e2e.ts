@@ -148,7 +148,7 @@ describe.each(["en", "id"] as const)("booking a wash in %s", (language) => {
     if (language === "en") expect(await snackbar(page).textContent()).toBe("The payment failed; you were not charged");
     await sheet.waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/book");
-    // The message covers the middle of the bottom bar until it goes; a pointer resting on it would hold it.
+    // A pointer resting on the message would hold it there.
     await page.mouse.move(10, 120);
     await snackbar(page).waitFor({ state: "detached" });
 

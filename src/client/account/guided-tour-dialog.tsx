@@ -20,6 +20,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, Dialog, Typography, useMediaQuery } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../core/translate";
+import { BottomSurface } from "../ui/bottom-surface";
 import { easedProgress } from "../ui/charts";
 import { useOpenTour } from "./guided-tour-actions";
 
@@ -192,7 +193,7 @@ export function GuidedTourDialog({ slides, onClose }: { slides: readonly TourSli
           />
         ))}
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+      <BottomSurface placement="actions" sx={{ display: "flex", justifyContent: "space-between" }}>
         <Button onClick={onClose}>{translate("Skip")}</Button>
         {last ? (
           <Button variant="contained" onClick={onClose}>
@@ -203,7 +204,7 @@ export function GuidedTourDialog({ slides, onClose }: { slides: readonly TourSli
             {translate("Next")}
           </Button>
         )}
-      </Box>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -12,6 +12,7 @@ import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Typography } from "@mui/material";
 import { useTaxLabel } from "../core/public-settings";
+import { roleMayUsePath } from "../core/redirect";
 import { useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
@@ -164,9 +165,11 @@ export default function HelpCentreScreen() {
             {translate("Open a support ticket or write to us from the About screen.")}
           </Typography>
           <Box sx={{ mt: "12px", display: "flex", gap: "8px" }}>
-            <Button variant="contained" startIcon={<SupportAgentIcon />} sx={{ flex: 1 }} onClick={() => void navigator.push("/tickets")}>
-              {translate("Support tickets")}
-            </Button>
+            {roleMayUsePath(role, "/tickets") ? (
+              <Button variant="contained" startIcon={<SupportAgentIcon />} sx={{ flex: 1 }} onClick={() => void navigator.push("/tickets")}>
+                {translate("Support tickets")}
+              </Button>
+            ) : null}
             <Button variant="outlined" startIcon={<InfoOutlinedIcon />} sx={{ flex: 1 }} onClick={() => void navigator.push("/about")}>
               {translate("About and contact")}
             </Button>

@@ -10,6 +10,7 @@ import { useState } from "react";
 import { formatIsoLocal } from "../../shared/local-time";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
+import { BottomSurface } from "../ui/bottom-surface";
 import { StatusChip } from "../ui/chips";
 import { formatStatus } from "../ui/labels";
 import { attemptAction } from "../ui/messages";
@@ -61,7 +62,7 @@ export function MyDataDialog({ text, onClose }: { text: string | null; onClose: 
           {text ?? ""}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={onClose}>{translate("Close")}</Button>
         <Button
           startIcon={<ContentCopyIcon />}
@@ -73,7 +74,7 @@ export function MyDataDialog({ text, onClose }: { text: string | null; onClose: 
         >
           {translate("Copy")}
         </Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -13,7 +13,7 @@ import { engagementRepository } from "../data/engagement-repository";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { FormDialogHost } from "../ui/form-dialog";
 import { showScreen } from "../ui/test-navigator";
-import { isOwnMessage, mayReadTickets, SupportTicketsScreen, TicketThreadScreen } from "./tickets-screens";
+import { isOwnMessage, mayChangeTickets, SupportTicketsScreen, TicketThreadScreen } from "./tickets-screens";
 
 describe("isOwnMessage", () => {
   it.each([
@@ -26,18 +26,18 @@ describe("isOwnMessage", () => {
   });
 });
 
-describe("mayReadTickets", () => {
+describe("mayChangeTickets", () => {
   it.each([
-    ["a customer", { role: "customer", sections: [] }, true],
+    ["a customer", { role: "customer", sections: ["tickets"] }, false],
     ["a cashier with the section", { role: "cashier", sections: ["tickets"] }, true],
-    ["a cashier without it", { role: "cashier", sections: ["counter"] }, false],
+    ["a cashier without it", { role: "cashier", sections: ["pos"] }, false],
     ["the owner", { role: "admin", sections: [] }, true],
   ])("%s", (_name, fields, allowed) => {
-    expect(mayReadTickets(parseUserRecord({ id: 1, username: "u", ...fields }))).toBe(allowed);
+    expect(mayChangeTickets(parseUserRecord({ id: 1, username: "u", ...fields }))).toBe(allowed);
   });
 
   it("nobody signed in", () => {
-    expect(mayReadTickets(null)).toBe(false);
+    expect(mayChangeTickets(null)).toBe(false);
   });
 });
 
@@ -92,6 +92,36 @@ describe("tickets on the demo back end", () => {
     await waitFor(() => expect(screen.getAllByTestId("ticket-bubble")).toHaveLength(2), { timeout: 5_000 });
     expect(post).toHaveBeenCalledWith(`/tickets/${id}/messages`, { text: "Second line\nthird" });
     expect(field).toHaveValue("");
+  });
+
+  it("lets the demo cashier read every customer's ticket and reply, without the status menu the section gives", { timeout: 20_000 }, async () => {
+    await signedInAs("customer");
+    const ticket = await engagementRepository().createTicket("Wax streaks", "Streaks on the bonnet");
+    await signedInAs("cashier");
+    const list = showScreen(<SupportTicketsScreen />);
+    await list.user.click(await screen.findByRole("button", { name: /Wax streaks/ }, { timeout: 5_000 }));
+    expect(list.navigator.pushed).toEqual([`/tickets/${ticket.id}`]);
+    expect(screen.queryByText("Your role has no access to this page.")).toBeNull();
+    cleanup();
+
+    const { user } = showScreen(<TicketThreadScreen ticketId={ticket.id} />);
+    await screen.findByText("Streaks on the bonnet", {}, { timeout: 5_000 });
+    await user.type(screen.getByRole("textbox", { name: "Write a message" }), "Come back today");
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(screen.getAllByTestId("ticket-bubble")).toHaveLength(2), { timeout: 5_000 });
+    expect(screen.getAllByTestId("ticket-bubble")[1]).toHaveTextContent("Come back today");
+    expect(screen.getByText("Pending")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "More" })).toBeNull();
+  });
+
+  it.each([
+    ["the list", () => <SupportTicketsScreen />],
+    ["a thread", () => <TicketThreadScreen ticketId={1} />],
+  ])("shows a washer the server's refusal on %s", { timeout: 20_000 }, async (_page, build) => {
+    await signedInAs("washer");
+    showScreen(build());
+    expect(await screen.findByText("Washers cannot view tickets", {}, { timeout: 5_000 })).toBeVisible();
+    expect(screen.queryByRole("textbox", { name: "Write a message" })).toBeNull();
   });
 
   it("turns an open ticket pending on a staff reply, and writes again only after Reopen", { timeout: 20_000 }, async () => {

@@ -1,5 +1,6 @@
 // Support tickets: the list with its filter and the new-ticket dialog, and one ticket's thread.
-// Customers see their own tickets; staff answer them only with the "tickets" section.
+// The server decides who reads which tickets (a washer is refused); every reader may reply, and
+// only staff holding the "tickets" section change a ticket's status or priority.
 import ForumOutlinedIcon from "@mui/icons-material/ForumOutlined";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import SendIcon from "@mui/icons-material/Send";
@@ -17,6 +18,7 @@ import { engagementRepository } from "../data/engagement-repository";
 import { holderKeyPrefixes } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
 import { FabFrame } from "../ui/fab-frame";
@@ -25,13 +27,12 @@ import { showFormDialog } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
 import { runAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
-import { NoAccessView } from "../ui/record-editor";
 import { TicketMessageBubble } from "../ui/ticket-bubble";
 import { useMounted } from "../ui/use-mounted";
 
-/** Customers always reach their own tickets; staff need the section. */
-export function mayReadTickets(user: UserRecord | null): boolean {
-  return user !== null && (user.role === "customer" || canAccess(user, "tickets"));
+/** The status and priority menu: staff with the section, as the server asks for its change. */
+export function mayChangeTickets(user: UserRecord | null): boolean {
+  return user !== null && user.role !== "customer" && canAccess(user, "tickets");
 }
 
 /** A bubble is the viewer's own when it comes from the viewer's side of the desk. */
@@ -92,13 +93,6 @@ export function SupportTicketsScreen() {
   const client = useQueryClient();
   const isMounted = useMounted();
   const [status, setStatus] = useState<TicketFilter>("");
-  if (!mayReadTickets(user)) {
-    return (
-      <AppPage title={translate("Support tickets")}>
-        <NoAccessView />
-      </AppPage>
-    );
-  }
   const options: Record<TicketFilter, string> = { "": translate("All"), open: formatStatus("open"), pending: formatStatus("pending"), closed: formatStatus("closed") };
   const body = (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -208,7 +202,7 @@ function ThreadBody({ ticket, viewerIsStaff, onChanged }: { ticket: TicketRecord
           {translate("This ticket is closed.")}
         </Typography>
       ) : (
-        <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1, p: "8px 16px", pb: "calc(8px + env(safe-area-inset-bottom))" }}>
+        <BottomSurface bottomSpace={8} sx={{ display: "flex", alignItems: "flex-end", gap: 1, p: "8px 16px" }}>
           <TextField value={reply} onChange={(event) => setReply(event.target.value)} placeholder={translate("Write a message")} multiline minRows={1} maxRows={4} fullWidth size="small" slotProps={{ htmlInput: { "aria-label": translate("Write a message") } }} />
           <Tooltip title={translate("Send")}>
             <span>
@@ -217,7 +211,7 @@ function ThreadBody({ ticket, viewerIsStaff, onChanged }: { ticket: TicketRecord
               </IconButton>
             </span>
           </Tooltip>
-        </Box>
+        </BottomSurface>
       )}
     </Box>
   );
@@ -227,17 +221,9 @@ export function TicketThreadScreen({ ticketId }: { ticketId: number }) {
   const user = useCurrentUser();
   const client = useQueryClient();
   const isMounted = useMounted();
-  const allowed = mayReadTickets(user);
-  const list = useQuery({ ...ticketsQuery(""), enabled: allowed });
+  const list = useQuery(ticketsQuery(""));
   // After its own first write the thread keeps the server's copy rather than the list's.
   const [own, setOwn] = useState<TicketRecord | null>(null);
-  if (!allowed) {
-    return (
-      <AppPage title={translate("Support tickets")}>
-        <NoAccessView />
-      </AppPage>
-    );
-  }
   const viewerIsStaff = user !== null && user.role !== "customer";
   const shown = own ?? list.data?.find((ticket) => ticket.id === ticketId) ?? null;
   const changed = (ticket: TicketRecord) => {
@@ -252,7 +238,7 @@ export function TicketThreadScreen({ ticketId }: { ticketId: number }) {
   return (
     <AppPage
       title={shown ? translate(shown.subject) : translate("Support tickets")}
-      actions={viewerIsStaff && shown ? <StaffMenu onChosen={(value) => void update(value)} /> : undefined}
+      actions={mayChangeTickets(user) && shown ? <StaffMenu onChosen={(value) => void update(value)} /> : undefined}
     >
       {shown ? (
         <ThreadBody ticket={shown} viewerIsStaff={viewerIsStaff} onChanged={changed} />

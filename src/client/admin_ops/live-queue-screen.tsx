@@ -22,6 +22,7 @@ import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
+import { BottomSurface } from "../ui/bottom-surface";
 import { askConfirmation } from "../ui/confirmation";
 import { FilterChipBar } from "../ui/filter-chips";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
@@ -222,10 +223,12 @@ export function LiveQueueScreen() {
           <FilterChipBar options={branchOptions} selected={branchId === null ? "" : String(branchId)} onSelected={selectLiveQueueBranch} />
         </Box>
         {body}
-        <Fab variant="extended" color="primary" disabled={checkingIn} onClick={() => void checkInByCode()} sx={{ position: "absolute", right: 16, bottom: 16 }}>
-          <QrCodeScannerIcon sx={{ mr: 1 }} />
-          {translate("Check in by code")}
-        </Fab>
+        <BottomSurface placement="floating">
+          <Fab variant="extended" color="primary" disabled={checkingIn} onClick={() => void checkInByCode()}>
+            <QrCodeScannerIcon sx={{ mr: 1 }} />
+            {translate("Check in by code")}
+          </Fab>
+        </BottomSurface>
       </Box>
     </AppPage>
   );

@@ -9,6 +9,7 @@ import { useAllBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
+import { BottomSurface } from "../ui/bottom-surface";
 import { parseDecimalOr, parseWholeNumberOr } from "../ui/money-format";
 import { useFieldChecks } from "../ui/field-checks";
 import { buildSwitchRow, buildTextField } from "../ui/pickers";
@@ -70,10 +71,10 @@ function TimePickerDialog({ initial, onClose }: { initial: ClockTime; onClose: (
           {choice(translate("Minute"), minute, minutes, setMinute)}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => onClose(null)}>{translate("Cancel")}</Button>
         <Button onClick={() => onClose({ hour, minute })}>{translate("OK")}</Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -3,6 +3,7 @@
 import PersonAddIcon from "@mui/icons-material/PersonAddOutlined";
 import { Avatar, Box, Fab, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { BottomSurface } from "../ui/bottom-surface";
 
 /** The first character upper-cased, "?" for an empty name. */
 export function initialOf(name: string): string {
@@ -32,12 +33,12 @@ export function WithAddButton({ label, onAdd, children }: { label: string | null
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1 }}>{children}</Box>
       {label !== null ? (
-        <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
-          <Fab variant="extended" color="primary" onClick={onAdd} sx={{ pointerEvents: "auto" }}>
+        <BottomSurface placement="floating">
+          <Fab variant="extended" color="primary" onClick={onAdd}>
             <PersonAddIcon sx={{ mr: 1 }} />
             {label}
           </Fab>
-        </Box>
+        </BottomSurface>
       ) : null}
     </Box>
   );

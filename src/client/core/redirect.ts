@@ -23,6 +23,15 @@ export function roleAllowsPath(role: string, path: string): boolean {
   return true;
 }
 
+// Pages a role reaches by address whose every request the server refuses it: the page shows the
+// server's refusal, and no menu, card or button leads the role there.
+const refusedPages: Readonly<Record<string, readonly string[]>> = { washer: ["/tickets"] };
+
+/** Whether a menu row, card or button may lead `role` to `path`. */
+export function roleMayUsePath(role: string, path: string): boolean {
+  return roleAllowsPath(role, path) && !(refusedPages[role] ?? []).some((area) => inArea(path, area));
+}
+
 /** The path to go to instead of `path` (the location's path only), or null to show it. */
 export function routeRedirect(inputs: RedirectInputs, path: string): string | null {
   if (inputs.loading && path === "/") return null;

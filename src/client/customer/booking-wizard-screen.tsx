@@ -19,6 +19,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
 import { StepIndicator } from "../ui/booking-cards";
+import { BottomSurface } from "../ui/bottom-surface";
 import { CalloutBanner } from "../ui/callout";
 import { formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
 import { DayStrip } from "../ui/day-strip";
@@ -401,7 +402,7 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
           {state.step === 2 ? <DayAndTimeStep {...stepProps} minutes={minutes} /> : null}
           {state.step === 3 ? <ConfirmStep {...stepProps} onRequote={changeAndRequote} /> : null}
         </Box>
-        <Box sx={{ display: "flex", gap: "10px", p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))", borderTop: 1, borderColor: "divider", bgcolor: "background.paper" }}>
+        <BottomSurface bottomSpace={12} sx={{ display: "flex", gap: "10px", p: "12px 16px", borderTop: 1, borderColor: "divider", bgcolor: "background.paper" }}>
           {state.step > 0 ? (
             <Button variant="outlined" onClick={() => dispatch({ type: "back" })}>
               {translate("Back")}
@@ -410,7 +411,7 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
           <Button variant="contained" sx={{ flex: 1, minHeight: 44 }} disabled={!canGoOn(state)} onClick={goOn}>
             {state.busy ? <CircularProgress size={20} thickness={2 * (44 / 20)} aria-label={translate("Loading")} sx={{ color: "inherit" }} /> : mainLabel}
           </Button>
-        </Box>
+        </BottomSurface>
       </Box>
     </AppPage>
   );

@@ -15,6 +15,7 @@ import type { SubscriptionRecord } from "../data/customer-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { CalloutBanner } from "../ui/callout";
 import { formatPaymentMethod, getPlanPriceForClass, pickLocalized } from "../ui/labels";
 import { showSnack } from "../ui/messages";
@@ -109,12 +110,12 @@ function ChangeBody({ s, plans }: { s: SubscriptionRecord; plans: PlanRecord[] }
           />
         ) : null}
       </Box>
-      <Box sx={{ p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom))" }}>
+      <BottomSurface bottomSpace={12} sx={{ p: "12px 16px" }}>
         {/* The tax rate is part of the upgrade's charge: no confirming before it is known. */}
         <Button variant="contained" fullWidth size="large" disabled={chosen === null || (upgrade && settings.data === undefined)} onClick={() => void confirm()}>
           {translate("Confirm change")}
         </Button>
-      </Box>
+      </BottomSurface>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, EmptyStateView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge } from "../ui/chips";
 import { getPlanPriceForClass, pickLocalized, pickLocalizedList } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
@@ -101,11 +102,11 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
         {sectionHeader(translate("Price by vehicle type"))}
         <PriceTable plan={plan} />
       </Box>
-      <Box sx={{ p: "12px 16px", pb: "calc(12px + env(safe-area-inset-bottom))" }}>
+      <BottomSurface bottomSpace={12} sx={{ p: "12px 16px" }}>
         <Button variant="contained" fullWidth size="large" onClick={() => void navigator.push(`/subscribe?plan=${plan.id}`)}>
           {translate("Subscribe")}
         </Button>
-      </Box>
+      </BottomSurface>
     </Box>
   );
 }

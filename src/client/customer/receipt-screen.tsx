@@ -12,6 +12,7 @@ import { bookingKeys, useBooking } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
 import { BrandLogo } from "../ui/frame-views";
@@ -106,11 +107,16 @@ function ReceiptBody({ booking }: { booking: BookingRecord }) {
   // The language's own defaults, so a receipt copied before the profile arrives still names the business.
   const profile = loaded.data ?? defaultBusinessProfile(language);
   return (
-    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, overflowY: "auto" }}>
-      <ReceiptCard booking={booking} profile={profile} />
-      <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(buildReceiptText(booking, profile), { isMounted })}>
-        {translate("Copy receipt text")}
-      </Button>
+    // The copy button closes the page below the scrolled receipt, so the message it shows rises above it.
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+        <ReceiptCard booking={booking} profile={profile} />
+      </Box>
+      <BottomSurface bottomSpace={12} sx={{ display: "flex", flexDirection: "column", px: 2, pt: "12px" }}>
+        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(buildReceiptText(booking, profile), { isMounted })}>
+          {translate("Copy receipt text")}
+        </Button>
+      </BottomSurface>
     </Box>
   );
 }

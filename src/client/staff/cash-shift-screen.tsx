@@ -17,6 +17,7 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { filterCashInput } from "../ui/cash-dialog";
 import { CalloutBanner } from "../ui/callout";
 import { askConfirmation } from "../ui/confirmation";
@@ -105,9 +106,9 @@ export function ShiftReportDialog({ report, onClose }: { report: ShiftReport; on
         {buildLabelValueRow(translate("Counted cash"), formatMoney(report.countedCash))}
         {buildLabelValueRow(translate("Variance"), formatMoney(report.variance, { showPlus: true }), { bold: true, colour: varianceColour(report.variance) })}
       </DialogContent>
-      <DialogActions>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={onClose}>{translate("Close")}</Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -7,6 +7,7 @@ import type { BookingRecord } from "../data/booking-records";
 import type { BusinessProfile } from "../core/records";
 import { useBrandName, useBusinessProfile, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
+import { BottomSurface } from "../ui/bottom-surface";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
@@ -153,7 +154,9 @@ export function ReceiptSheet({ booking, onClose }: { booking: ReceiptBooking | n
       >
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "text.disabled" }} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "20px", pb: "24px" }}>{booking ? <CounterReceipt booking={booking} /> : null}</Box>
+      <BottomSurface placement="sheet" bottomSpace={24} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "20px" }}>
+        {booking ? <CounterReceipt booking={booking} /> : null}
+      </BottomSurface>
     </Drawer>
   );
 }

@@ -8,6 +8,7 @@ import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge } from "../ui/chips";
 import { formatDateTime, formatIsoDateTime, parseLocalDateTime } from "../ui/date-format";
 import { statusColors } from "../ui/labels";
@@ -29,7 +30,7 @@ function ShiftTrailing({ shift }: { shift: ShiftRecord }) {
 export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClose: () => void }) {
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      <Box data-testid="shift-detail" sx={{ p: "20px 16px calc(20px + env(safe-area-inset-bottom))" }}>
+      <BottomSurface placement="sheet" bottomSpace={20} data-testid="shift-detail" sx={{ p: "20px 16px" }}>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, mb: "12px" }}>
           {`${translate("Shift")} #${String(shift.id)} · ${shift.cashier}`}
         </Typography>
@@ -45,7 +46,7 @@ export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClo
         {shiftTotalRows(shift.sales).map((row) => (
           <Box key={row.label}>{buildLabelValueRow(row.label, row.value)}</Box>
         ))}
-      </Box>
+      </BottomSurface>
     </Drawer>
   );
 }

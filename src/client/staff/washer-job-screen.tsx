@@ -19,6 +19,7 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
+import { BottomSurface } from "../ui/bottom-surface";
 import { CalloutBanner } from "../ui/callout";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDateTime, formatMinutes, parseLocalDateTime } from "../ui/date-format";
@@ -29,7 +30,6 @@ import { useNavigator } from "../ui/navigation";
 import { PhotoStrips, type PhotoKind } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
-import { useBottomObstacle } from "../ui/bottom-obstacles";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
@@ -257,7 +257,6 @@ function JobBody({ booking }: { booking: BookingRecord }) {
 function StepBar({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   // Messages of the step rise above the bar, so they never hide the next step's button.
-  const obstacle = useBottomObstacle<HTMLDivElement>();
   const [running, setRunning] = useState(false);
   const action = nextStaffAction(booking, { washerMode: true });
   if (action === null) return null;
@@ -274,11 +273,11 @@ function StepBar({ booking }: { booking: BookingRecord }) {
     }
   };
   return (
-    <Box ref={obstacle} sx={{ p: "8px 16px", pb: "calc(8px + env(safe-area-inset-bottom))", borderTop: 1, borderColor: "divider" }}>
+    <BottomSurface bottomSpace={8} sx={{ p: "8px 16px", borderTop: 1, borderColor: "divider" }}>
       <Button fullWidth variant="contained" size="large" startIcon={<Icon />} disabled={running} onClick={() => void step()}>
         {action.label}
       </Button>
-    </Box>
+    </BottomSurface>
   );
 }
 

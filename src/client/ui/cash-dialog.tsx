@@ -2,10 +2,10 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
 import { translate } from "../core/translate";
+import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { formatAmountForField, formatMoney, getCurrencyPrefix, parseMoneyText } from "./money-format";
 import { buildLabelValueRow } from "./rows";
-import { useBottomObstacle } from "./bottom-obstacles";
 
 export interface CashFigures {
   received: number;
@@ -32,7 +32,6 @@ export interface CashDialogViewProps {
 
 export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const [text, setText] = useState(() => formatAmountForField(total));
-  const actions = useBottomObstacle<HTMLDivElement>();
   const figures = cashFigures(total, text);
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
@@ -54,12 +53,12 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
         <Box sx={{ height: 8 }} />
         <Box data-testid="cash-change">{buildLabelValueRow(translate("Change"), formatMoney(figures.change), { colour: changeColour })}</Box>
       </DialogContent>
-      <DialogActions ref={actions}>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>
         <Button variant="contained" disabled={figures.short} onClick={() => onClose(true)}>
           {translate("Confirm")}
         </Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

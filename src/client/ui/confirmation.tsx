@@ -2,7 +2,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { translate } from "../core/translate";
-import { useBottomObstacle } from "./bottom-obstacles";
+import { BottomSurface } from "./bottom-surface";
 
 export interface ConfirmationOptions {
   title?: string | null;
@@ -50,7 +50,6 @@ export function askConfirmation(message: string, options: ConfirmationOptions = 
 
 export function ConfirmationHost() {
   const question = useSyncExternalStore(subscribe, () => open);
-  const actions = useBottomObstacle<HTMLDivElement>();
   if (!question) return null;
   return (
     <Dialog open onClose={() => question.answer(false)} aria-labelledby="confirmation-title">
@@ -58,7 +57,7 @@ export function ConfirmationHost() {
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: "pre-line" }}>{question.message}</DialogContentText>
       </DialogContent>
-      <DialogActions ref={actions}>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => question.answer(false)}>{translate("Cancel")}</Button>
         <Button
           variant="contained"
@@ -67,7 +66,7 @@ export function ConfirmationHost() {
         >
           {question.confirmLabel ?? translate("Confirm")}
         </Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -1,7 +1,9 @@
 // The frame around every routed page: the "DEMO" ribbon and the strip saying the data are samples.
 import { Box, Typography } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
+import { useSettings } from "../core/settings";
 import { translate } from "../core/translate";
+import { BottomSurface } from "./bottom-surface";
 
 /** An on-screen keyboard shrinks the visual viewport well below the layout viewport. */
 function useKeyboardOpen(): boolean {
@@ -45,20 +47,26 @@ function CornerRibbon() {
   );
 }
 
+// The frame is drawn once above the page stack and is not rebuilt with the pages on a language
+// switch, so its one text watches the language itself.
+function DemoStripText() {
+  useSettings();
+  return (
+    <Typography sx={{ color: "#FFFFFF", fontSize: 11, fontWeight: 500, lineHeight: 1.2, textAlign: "center" }}>
+      {translate("Demo version — sample data, no real payments")}
+    </Typography>
+  );
+}
+
 export function DemoFrame({ children }: { children: ReactNode }) {
   const keyboardOpen = useKeyboardOpen();
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>{children}</Box>
       {keyboardOpen ? null : (
-        <Box
-          component="footer"
-          sx={{ flex: "none", backgroundColor: "#263238", width: "100%", pl: "8px", pr: "8px", pt: "3px", pb: "calc(3px + env(safe-area-inset-bottom, 0px))" }}
-        >
-          <Typography sx={{ color: "#FFFFFF", fontSize: 11, fontWeight: 500, lineHeight: 1.2, textAlign: "center" }}>
-            {translate("Demo version — sample data, no real payments")}
-          </Typography>
-        </Box>
+        <BottomSurface component="footer" bottomSpace={3} sx={{ backgroundColor: "#263238", width: "100%", pl: "8px", pr: "8px", pt: "3px" }}>
+          <DemoStripText />
+        </BottomSurface>
       )}
       <CornerRibbon />
     </Box>

@@ -2,17 +2,18 @@
 import AddIcon from "@mui/icons-material/Add";
 import { Box, Fab } from "@mui/material";
 import type { ReactNode } from "react";
+import { BottomSurface } from "./bottom-surface";
 
 export function FabFrame({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: 1 }}>{children}</Box>
-      <Box sx={{ position: "sticky", bottom: 16, display: "flex", justifyContent: "flex-end", pr: "16px", mt: "-72px", pointerEvents: "none" }}>
-        <Fab variant="extended" color="primary" onClick={onTap} sx={{ pointerEvents: "auto" }}>
+      <BottomSurface placement="floating">
+        <Fab variant="extended" color="primary" onClick={onTap}>
           <AddIcon sx={{ mr: 1 }} />
           {label}
         </Fab>
-      </Box>
+      </BottomSurface>
     </Box>
   );
 }

@@ -4,9 +4,9 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAd
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
+import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr } from "./money-format";
-import { useBottomObstacle } from "./bottom-obstacles";
 
 export type FieldKind = EnumMembers["FieldKind"];
 
@@ -141,7 +141,6 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
 function FormDialogView({ form }: { form: OpenForm }) {
   const [values, setValues] = useState(() => initialValues(form.fields));
   const [message, setMessage] = useState<string | null>(null);
-  const actions = useBottomObstacle<HTMLDivElement>();
   const [busy, setBusy] = useState(false);
   useEffect(() => registerOpenDialog(() => form.finish(null)), [form]);
 
@@ -194,14 +193,14 @@ function FormDialogView({ form }: { form: OpenForm }) {
           ) : null}
         </Box>
       </DialogContent>
-      <DialogActions ref={actions}>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={cancel} disabled={busy}>
           {translate("Cancel")}
         </Button>
         <Button variant="contained" onClick={save} disabled={busy}>
           {form.saveLabel}
         </Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

@@ -15,7 +15,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
-import { useBottomObstacle } from "./bottom-obstacles";
+import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
@@ -251,7 +251,7 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown }: Pa
     finishSimulatedPayment({ setBusy: () => setBusy(true), isShown, close: onClose }, outcome);
   };
   return (
-    <Box sx={{ px: "20px", pt: "20px", pb: "calc(16px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))", overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px" }}>
+    <BottomSurface placement="sheet" bottomSpace={16} sx={{ px: "20px", pt: "20px", overflowY: "auto", display: "flex", flexDirection: "column", gap: "16px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
         <Icon data-testid="payment-method-icon" data-method-icon={Icon === QrCode2Icon ? "qr" : Icon === AccountBalanceIcon ? "bank" : Icon === CreditCardIcon ? "card" : "payments"} sx={{ color: "primary.main" }} />
         <Typography id="payment-sheet-title" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
@@ -283,13 +283,12 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown }: Pa
           {translate("Cancel")}
         </Button>
       </Box>
-    </Box>
+    </BottomSurface>
   );
 }
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish("cancelled")), [sheet]);
-  const obstacle = useBottomObstacle<HTMLDivElement>();
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
   const onClose = (_event: SyntheticEvent | Event, reason?: string) => {
@@ -303,7 +302,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onOpen={() => undefined}
       disableSwipeToOpen
       onClose={onClose as (event: SyntheticEvent) => void}
-      slotProps={{ paper: { ref: obstacle, role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
+      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
       <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} />
     </SwipeableDrawer>

@@ -23,7 +23,7 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useBottomObstacle } from "./bottom-obstacles";
+import { BottomSurface } from "./bottom-surface";
 import { useFieldFault, type AmountCheck, type FieldChecks } from "./field-checks";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
@@ -122,10 +122,9 @@ export function pickDate(options: PickDateOptions = {}): Promise<string | null> 
 
 function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish(null)), [sheet]);
-  const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Drawer anchor="bottom" open onClose={() => sheet.finish(null)} slotProps={{ paper: { ref: obstacle, sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
-      <Box role="dialog" aria-labelledby="pick-one-title" sx={{ pt: "16px", pb: "calc(8px + env(safe-area-inset-bottom, 0px))" }}>
+    <Drawer anchor="bottom" open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
+      <BottomSurface placement="sheet" bottomSpace={8} role="dialog" aria-labelledby="pick-one-title" sx={{ pt: "16px" }}>
         <Typography id="pick-one-title" variant="subtitle1" component="h2" sx={{ fontWeight: 900, px: "20px", pb: "8px" }}>
           {sheet.title}
         </Typography>
@@ -137,7 +136,7 @@ function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
             </ListItemButton>
           ))}
         </List>
-      </Box>
+      </BottomSurface>
     </Drawer>
   );
 }
@@ -224,10 +223,10 @@ function DatePickerView({ picker }: { picker: OpenDatePicker }) {
           })}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => picker.finish(null)}>{translate("Cancel")}</Button>
         <Button onClick={() => picker.finish(formatDateKey(selected))}>{translate("OK")}</Button>
-      </DialogActions>
+      </BottomSurface>
     </Dialog>
   );
 }

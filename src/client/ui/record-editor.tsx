@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
-import { useBottomObstacle } from "./bottom-obstacles";
+import { BottomSurface } from "./bottom-surface";
 import { FieldChecks, useFieldFault, type AmountKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
@@ -210,9 +210,8 @@ export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, 
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
-  const obstacle = useBottomObstacle<HTMLDivElement>();
   return (
-    <Box ref={obstacle} sx={{ flex: "none", bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px", pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+    <BottomSurface bottomSpace={12} sx={{ bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px" }}>
       <Button
         fullWidth
         variant="contained"
@@ -222,7 +221,7 @@ function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: bo
       >
         {translate("Save")}
       </Button>
-    </Box>
+    </BottomSurface>
   );
 }
 

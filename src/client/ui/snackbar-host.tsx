@@ -1,14 +1,16 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
 import { Snackbar, SnackbarContent } from "@mui/material";
 import { useSyncExternalStore } from "react";
-import { bottomObstacleInset } from "./bottom-obstacles";
+import { useBottomObstacleInset } from "./bottom-obstacles";
 import { appMessengerKey } from "./messages";
 
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
+  // Above the demo strip, every bar, floating button and sheet or dialog button, wherever they are
+  // while the message is shown: a page pushed or popped under it moves it with the bars.
+  const inset = useBottomObstacleInset(message !== null);
   if (!message) return null;
-  // Above the demo strip, and above any bar, save button or sheet buttons shown at the time.
-  const bottom = Math.max(36, bottomObstacleInset() + 8);
+  const bottom = inset + 8;
   return (
     <Snackbar
       key={message.id}
@@ -18,7 +20,7 @@ export function SnackbarHost() {
         if (reason !== "clickaway") appMessengerKey.hide(message.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: bottom } }}
+      sx={{ bottom }}
     >
       <SnackbarContent
         role="status"

@@ -26,6 +26,13 @@ describe("TicketMessageBubble", () => {
     expect(screen.getByText("May 5, 2026, 2:30 PM")).toHaveStyle({ fontSize: "10px" });
   });
 
+  it("keeps the line breaks of a reply of several lines", () => {
+    render(<TicketMessageBubble message={{ sender: "staff", text: "First line\nsecond line\nthird line", createdAt: "" }} mine={false} />);
+    const text = screen.getByText(/First line/);
+    expect(text.textContent).toBe("First line\nsecond line\nthird line");
+    expect(text).toHaveStyle({ whiteSpace: "pre-wrap" });
+  });
+
   it("writes my text in white", () => {
     render(<TicketMessageBubble message={{ sender: "customer", text: "Thanks", createdAt: "" }} mine />);
     expect(screen.getByText("Thanks")).toHaveStyle({ color: "rgb(255, 255, 255)" });

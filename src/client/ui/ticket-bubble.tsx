@@ -28,7 +28,8 @@ export function TicketMessageBubble({ message, mine }: { message: TicketMessage;
         }}
       >
         <Typography sx={{ fontSize: 11, fontWeight: 800, color: mine ? alpha("#FFFFFF", 0.7) : roles.onSurfaceVariant }}>{ticketSenderLabel(message.sender)}</Typography>
-        <Typography sx={{ color: mine ? "#FFFFFF" : roles.onSurface }}>{translate(message.text)}</Typography>
+        {/* A reply of several lines keeps its breaks; long words still wrap inside the bubble. */}
+        <Typography sx={{ color: mine ? "#FFFFFF" : roles.onSurface, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{translate(message.text)}</Typography>
         <Typography sx={{ fontSize: 10, color: mine ? alpha("#FFFFFF", 0.6) : roles.onSurfaceVariant }}>{formatIsoDateTime(message.createdAt)}</Typography>
       </Box>
     </Box>

@@ -7,7 +7,7 @@ import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
-import { useBottomObstacle } from "../../ui/bottom-obstacles";
+import { BottomSurface } from "../../ui/bottom-surface";
 import { FirstPageFrame } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
@@ -106,7 +106,6 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   };
 
   const selectedItem = barIndexOfPage(destinations, shown);
-  const bar = useBottomObstacle<HTMLElement>();
   return (
     <ShellRoot>
       <div className="RoleTabShell-pages">
@@ -117,8 +116,9 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
           </div>
         ))}
       </div>
-      <Paper ref={bar} component="nav" square elevation={3} sx={{ flex: "none", pb: "env(safe-area-inset-bottom)" }}>
-        <TabBar data-testid="role-tab-bar">
+      <Paper component="nav" square elevation={3} sx={{ flex: "none" }}>
+        <BottomSurface>
+          <TabBar data-testid="role-tab-bar">
           {destinations.map((destination, index) => {
             const selected = index === selectedItem;
             const Icon = selected ? destination.filledIcon : destination.outlineIcon;
@@ -129,7 +129,8 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
               </button>
             );
           })}
-        </TabBar>
+          </TabBar>
+        </BottomSurface>
       </Paper>
     </ShellRoot>
   );
