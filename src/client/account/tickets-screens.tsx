@@ -28,6 +28,7 @@ import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
 import { TicketMessageBubble } from "../ui/ticket-bubble";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 /** Customers always reach their own tickets; staff need the section. */
 export function mayReadTickets(user: UserRecord | null): boolean {
@@ -57,7 +58,7 @@ function TicketCard({ ticket }: { ticket: TicketRecord }) {
           <Typography noWrap sx={{ fontWeight: 800 }}>
             {translate(ticket.subject)}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`${formatIsoDateTime(ticket.createdAt)} · ${ticket.messages.length} ${translate("messages")}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`${formatIsoDateTime(ticket.createdAt)} · ${translateCount(ticket.messages.length, "{n} message", "{n} messages")}`}</Typography>
         </Box>
         <StatusChip status={ticket.status} />
       </CardActionArea>
