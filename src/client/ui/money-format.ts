@@ -156,7 +156,7 @@ export function formatPercent(percent: number, { decimals = 1 }: { decimals?: nu
  * never rounded into another whole rate.
  */
 export function formatRatePercent(percent: number): string {
-  if (!Number.isFinite(percent)) return formatPercent(percent, { decimals: 0 });
+  if (!Number.isFinite(percent) || Number.isInteger(percent)) return formatPercent(percent, { decimals: 0 });
   const { digits, point } = decimalDigits(Math.abs(percent));
   return formatPercent(percent, { decimals: Math.min(2, Math.max(0, digits.length - point)) });
 }
