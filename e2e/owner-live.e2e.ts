@@ -25,6 +25,7 @@ interface Words {
   reschedule: string;
   chooseTime: string;
   rescheduled: string;
+  rescheduledFrom: RegExp;
   ok: string;
   booked: string;
   cancelSelected: string;
@@ -54,6 +55,7 @@ const words: Record<"en" | "id", Words> = {
     reschedule: "Reschedule",
     chooseTime: "Choose a time",
     rescheduled: "Booking rescheduled",
+    rescheduledFrom: /Rescheduled from [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M/,
     ok: "OK",
     booked: "Booked",
     cancelSelected: "Cancel selected",
@@ -81,6 +83,7 @@ const words: Record<"en" | "id", Words> = {
     reschedule: "Ubah jadwal",
     chooseTime: "Pilih waktu",
     rescheduled: "Jadwal pesanan diubah",
+    rescheduledFrom: /Dijadwalkan ulang dari \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2}/,
     ok: "Oke",
     booked: "Dipesan",
     cancelSelected: "Batalkan yang dipilih",
@@ -175,6 +178,9 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await times.waitFor();
     await times.getByRole("button").last().click();
     await page.getByText(w.rescheduled).first().waitFor();
+    // The timeline names the start the booking was moved from, not the stored event.
+    await expect.poll(async () => (await detail.textContent()) ?? "", { timeout: 10_000 }).toMatch(w.rescheduledFrom);
+    expect((await detail.textContent()) ?? "").not.toMatch(/rescheduled:/i);
 
     // Back on the list: two booked rows selected (a long press, then a tap) and cancelled at once.
     await page.goBack();
