@@ -105,7 +105,7 @@ describe.each(["en", "id"] as const)("the owner's plans in %s", (language) => {
     await detail.getByRole("button", { name: w.freeze, exact: true }).click();
     const dialog = page.getByRole("dialog", { name: w.freezePlan });
     await dialog.getByRole("button", { name: w.freeze, exact: true }).click();
-    await page.getByText(w.frozen).first().waitFor();
+    await page.getByText(w.frozen, { exact: true }).first().waitFor();
     await detail.getByRole("button", { name: w.resume, exact: true }).waitFor();
     expect(await detail.getByRole("button", { name: w.freeze, exact: true }).count()).toBe(0);
 

@@ -25,6 +25,7 @@ interface Words {
   reschedule: string;
   chooseTime: string;
   rescheduled: string;
+  rescheduledFrom: RegExp;
   ok: string;
   booked: string;
   cancelSelected: string;
@@ -54,6 +55,7 @@ const words: Record<"en" | "id", Words> = {
     reschedule: "Reschedule",
     chooseTime: "Choose a time",
     rescheduled: "Booking rescheduled",
+    rescheduledFrom: /Rescheduled from [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M/,
     ok: "OK",
     booked: "Booked",
     cancelSelected: "Cancel selected",
@@ -81,6 +83,7 @@ const words: Record<"en" | "id", Words> = {
     reschedule: "Ubah jadwal",
     chooseTime: "Pilih waktu",
     rescheduled: "Jadwal pesanan diubah",
+    rescheduledFrom: /Dijadwalkan ulang dari \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2}/,
     ok: "Oke",
     booked: "Dipesan",
     cancelSelected: "Batalkan yang dipilih",
@@ -145,7 +148,7 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await firstRow.getByRole("button", { name: w.startWash }).click();
     expect(await pickFirst(page, w.chooseBay)).toMatch(/^Bay \d+$/);
     await pickFirst(page, w.chooseWasher);
-    await page.getByText(w.washStarted).first().waitFor();
+    await page.getByText(w.washStarted, { exact: true }).first().waitFor();
     await expect.poll(async () => (await queue.getByTestId("queue-row").allTextContents()).join(" "), { timeout: 10_000 }).not.toContain(code);
 
     // A ready car is handed over; an unpaid one is asked for its method first.
@@ -174,7 +177,10 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     const times = page.getByRole("dialog", { name: w.chooseTime });
     await times.waitFor();
     await times.getByRole("button").last().click();
-    await page.getByText(w.rescheduled).first().waitFor();
+    await page.getByText(w.rescheduled, { exact: true }).first().waitFor();
+    // The timeline names the start the booking was moved from, not the stored event.
+    await expect.poll(async () => (await detail.textContent()) ?? "", { timeout: 10_000 }).toMatch(w.rescheduledFrom);
+    expect((await detail.textContent()) ?? "").not.toMatch(/rescheduled:/i);
 
     // Back on the list: two booked rows selected (a long press, then a tap) and cancelled at once.
     await page.goBack();
@@ -186,7 +192,7 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await booked.nth(2).locator(".MuiCardActionArea-root").click();
     await shownPage(page).getByRole("button", { name: w.cancelSelected }).click();
     await page.getByRole("dialog").getByRole("button", { name: w.cancelBookings }).click();
-    await page.getByText(w.cancelled).first().waitFor();
+    await page.getByText(w.cancelled, { exact: true }).first().waitFor();
 
     // The day grid of the first branch, today.
     await shownPage(page).getByRole("button", { name: w.dayGrid }).click();

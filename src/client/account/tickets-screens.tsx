@@ -29,6 +29,7 @@ import { runAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { TicketMessageBubble } from "../ui/ticket-bubble";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 /** The status and priority menu: staff with the section, as the server asks for its change. */
 export function mayChangeTickets(user: UserRecord | null): boolean {
@@ -58,7 +59,7 @@ function TicketCard({ ticket }: { ticket: TicketRecord }) {
           <Typography noWrap sx={{ fontWeight: 800 }}>
             {translate(ticket.subject)}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`${formatIsoDateTime(ticket.createdAt)} · ${ticket.messages.length} ${translate("messages")}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`${formatIsoDateTime(ticket.createdAt)} · ${translateCount(ticket.messages.length, "{n} message", "{n} messages")}`}</Typography>
         </Box>
         <StatusChip status={ticket.status} />
       </CardActionArea>

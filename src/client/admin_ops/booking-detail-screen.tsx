@@ -23,6 +23,7 @@ import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, formatMinutes, formatSlotTime, localDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, formatVehicleClassOrCode, pickLocalized } from "../ui/labels";
+import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction, runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -182,7 +183,7 @@ function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
             booking.timeline.map((entry, i) => (
               <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "3px" }}>
                 <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "primary.main", flex: "none" }} />
-                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{formatStatus(entry.event)}</Typography>
+                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{formatTimelineEvent(entry.event)}</Typography>
                 <Typography variant="body2" sx={{ color: "text.secondary" }}>
                   {formatDateTime(parseLocalDateTime(entry.at))}
                 </Typography>

@@ -29,6 +29,7 @@ import { useNavigator } from "../ui/navigation";
 import { pickDate, showPickOneSheet } from "../ui/pickers";
 import { NoAccessView } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 export const BOOKING_STATUS_FILTERS = ["booked", "checked_in", "queued", "washing", "ready", "done", "waitlist", "cancelled", "no_show"] as const;
 
@@ -135,7 +136,7 @@ export function OwnerBookingsScreen() {
     const ids = [...selectedIds];
     setCancelling(true);
     try {
-      const confirmed = await askConfirmation(translate("Cancel {n} bookings? Free-cancellation rules apply to each one.", { n: String(ids.length) }), {
+      const confirmed = await askConfirmation(translateCount(ids.length, "Cancel {n} booking? Free-cancellation rules apply.", "Cancel {n} bookings? Free-cancellation rules apply to each one."), {
         confirmLabel: translate("Cancel bookings"),
         destructive: true,
       });

@@ -17,6 +17,7 @@ import { formatDateKey, formatMonthShort, formatWeekdayShort, localDateTime } fr
 import { FilterChipBar } from "../ui/filter-chips";
 import { pickDate, sectionHeader } from "../ui/pickers";
 import { DayGridSlotCell } from "../ui/slot-grid";
+import { translateCount } from "../ui/count-texts";
 
 /** A day key read as local midnight of that day; never through the UTC reading of `Date`. */
 export function parseDayKey(key: string): Date {
@@ -48,7 +49,7 @@ function BranchDay({ branchId, day }: { branchId: number; day: string }) {
         builder={(data) => (
           <AppCard inset={12}>
             <Typography variant="body2" sx={{ color: "text.secondary", mb: "8px" }}>
-              {`${data.bays} ${translate("bays")} · ${translate("slots every 30 minutes")}`}
+              {`${translateCount(data.bays, "{n} bay", "{n} bays")} · ${translate("slots every 30 minutes")}`}
             </Typography>
             <Box data-testid="day-grid" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
               {data.slots.map((slot) => (

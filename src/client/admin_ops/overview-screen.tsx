@@ -33,6 +33,7 @@ import { BelowFold } from "../ui/first-frame";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { BarChart, BarList, type BarDatum } from "../ui/charts";
+import { formatFeedItem } from "../ui/event-texts";
 import { formatTime, parseLocalDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
 import { KpiGrid, KpiTile, LiveStatTile } from "../ui/kpi-tiles";
@@ -41,6 +42,7 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { ACTIVITY_KEY } from "./overview-prefetch";
 import { dayBar } from "./report-builders";
+import { translateCount } from "../ui/count-texts";
 
 /** One bar per revenue entry; a day label shows only its day of the month. */
 export function overviewBars(labels: readonly string[], revenue: readonly number[]): BarDatum[] {
@@ -105,7 +107,7 @@ function OverviewBody({ overview }: { overview: ReportOverview }) {
             <BarList
               items={overview.topServices.map((entry) => {
                 const washes = Number(entry.washes ?? 0) || 0;
-                return { label: topServiceName(entry, language), valueText: `${washes} ${translate("washes")}`, subtitle: "", value: washes };
+                return { label: topServiceName(entry, language), valueText: translateCount(washes, "{n} wash", "{n} washes"), subtitle: "", value: washes };
               })}
             />
           )}
@@ -150,13 +152,14 @@ function LiveFeed({ items }: { items: unknown }) {
     <Card>
       {list.map((item, i) => {
         const Icon = item.type === "booking" ? LocalCarWashIcon : HistoryIcon;
+        const line = formatFeedItem({ type: asString(item.type), text: asString(item.text), detail: asString(item.detail) });
         return (
           <Box key={i} data-testid="feed-row" sx={{ display: "flex", alignItems: "center", gap: "12px", px: "12px", py: "6px" }}>
             <Icon sx={{ color: "text.secondary" }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>{asString(item.text)}</Typography>
+              <Typography noWrap>{line.title}</Typography>
               <Typography noWrap variant="body2" sx={{ color: "text.secondary" }}>
-                {asString(item.detail)}
+                {line.detail}
               </Typography>
             </Box>
             <Typography variant="caption">{formatTime(parseLocalDateTime(item.at))}</Typography>

@@ -59,7 +59,7 @@ describe("OwnerPlansTab on the demo back end", () => {
   it("retries the past-due plan from the banner: the button waits for its answer, then the banner goes", { timeout: 20_000 }, async () => {
     const { user } = showTab();
     const banner = await screen.findByTestId("past-due-banner", {}, slow);
-    expect(within(banner).getByText("1 plans are past due")).toBeInTheDocument();
+    expect(within(banner).getByText("1 plan is past due")).toBeInTheDocument();
     expect(within(banner).getByText("Isabella Foster · TFH-8817")).toBeInTheDocument();
     const retry = within(banner).getByRole("button", { name: "Retry payment" });
     await user.click(retry);

@@ -31,6 +31,7 @@ import { formatCompactMoney, formatPercent, formatPlainNumber } from "../ui/mone
 import { NoAccessView } from "../ui/record-editor";
 import { SubscriptionTile } from "../ui/subscription-cards";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 export const PLAN_STATUS_FILTERS = ["active", "past_due", "paused", "cancelling", "cancelled"] as const;
 
@@ -97,7 +98,7 @@ export function PastDueBanner() {
     <Card data-testid="past-due-banner" sx={{ bgcolor: alpha(red[500], 0.08), mb: "12px" }}>
       <Box sx={{ p: "12px 16px 4px", display: "flex", alignItems: "center", gap: "8px" }}>
         <WarningAmberIcon aria-hidden sx={{ color: statusColors.red700 }} />
-        <Typography sx={{ fontWeight: 800 }}>{translate("{n} plans are past due", { n: String(items.length) })}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{translateCount(items.length, "{n} plan is past due", "{n} plans are past due")}</Typography>
       </Box>
       <List dense disablePadding>
         {items.slice(0, PAST_DUE_SHOWN).map((s) => (

@@ -139,7 +139,7 @@ describe("the plans and retention tab", () => {
     ["a plan over its quota fills the bar", { name_en: "Saver", utilisation_pct: 130, subscribers: 2, unused_washes: 0 }, "130%", 1, "2 subscribers · 0 unused washes"],
     ["a half rounds away from zero", { name_en: "Regular", utilisation_pct: "62.5", subscribers: "4", unused_washes: "3" }, "63%", 0.625, "4 subscribers · 3 unused washes"],
     ["an unlimited plan moves its bar", { name_en: "Sultan", unlimited: true, utilisation_pct: null, subscribers: 3, avg_washes_per_sub: 2.25 }, "Unlimited", null, "3 subscribers · 2.3 washes each on average"],
-    ["unlimited only when exactly true", { name_en: "Odd", unlimited: "true", utilisation_pct: -5, subscribers: 1, unused_washes: 6 }, "-5%", 0, "1 subscribers · 6 unused washes"],
+    ["unlimited only when exactly true", { name_en: "Odd", unlimited: "true", utilisation_pct: -5, subscribers: 1, unused_washes: 6 }, "-5%", 0, "1 subscriber · 6 unused washes"],
   ])("%s", (_case, row, figure, fill, detail) => {
     expect(quotaLines([row])).toEqual([expect.objectContaining({ figure, fill, detail })]);
   });

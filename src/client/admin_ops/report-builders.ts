@@ -8,6 +8,7 @@ import type { BarDatum, BarListItem, DonutSegment } from "../ui/charts";
 import { formatIsoDate, formatMinutes, formatMonthShort, formatWeekdayShort, localDateTime } from "../ui/date-format";
 import { pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
+import { translateCount } from "../ui/count-texts";
 
 /** The rows of a list report; anything but a list gives none, anything but a map an empty row. */
 export function readReportRows(reply: unknown): JsonMap[] {
@@ -35,7 +36,7 @@ export function branchBreakdown(reply: unknown): BranchBreakdown {
     bars: rows.map((row) => ({
       label: asString(row.name),
       valueText: formatMoney(asInt(row.revenue)),
-      subtitle: translate("{n} washes · bays {u}% busy", { n: asInt(row.washes), u: roundHalfAwayFromZero(asDouble(row.bay_utilisation_pct)) }),
+      subtitle: translateCount(asInt(row.washes), "{n} wash · bays {u}% busy", "{n} washes · bays {u}% busy", { u: roundHalfAwayFromZero(asDouble(row.bay_utilisation_pct)) }),
       value: asDouble(row.revenue),
     })),
     averages: rows.map((row) => ({ label: asString(row.name), value: formatMinutes(roundHalfAwayFromZero(asDouble(row.avg_minutes))) })),
@@ -59,7 +60,7 @@ export function serviceBreakdown(reply: unknown): ServiceBreakdown {
     bars: rows.map((row) => ({
       label: pickLocalized(asString(row.name_id), asString(row.name_en)),
       valueText: formatMoney(asInt(row.revenue)),
-      subtitle: translate("{n} washes", { n: asInt(row.washes) }),
+      subtitle: translateCount(asInt(row.washes), "{n} wash", "{n} washes"),
       value: asDouble(row.revenue),
     })),
     segments: [
@@ -133,8 +134,8 @@ export function quotaLines(reply: unknown): QuotaLine[] {
       figure: unlimited ? translate("Unlimited") : `${roundHalfAwayFromZero(pct)}%`,
       fill: unlimited ? null : Math.min(1, Math.max(0, pct / 100)),
       detail: unlimited
-        ? translate("{n} subscribers · {a} washes each on average", { n: asInt(row.subscribers), a: fixedDecimals(asDouble(row.avg_washes_per_sub), 1) })
-        : translate("{n} subscribers · {u} unused washes", { n: asInt(row.subscribers), u: asInt(row.unused_washes) }),
+        ? translateCount(asInt(row.subscribers), "{n} subscriber · {a} washes each on average", "{n} subscribers · {a} washes each on average", { a: fixedDecimals(asDouble(row.avg_washes_per_sub), 1) })
+        : `${translateCount(asInt(row.subscribers), "{n} subscriber", "{n} subscribers")} · ${translateCount(asInt(row.unused_washes), "{n} unused wash", "{n} unused washes")}`,
     };
   });
 }
@@ -215,10 +216,9 @@ export function heatCellOpacity(value: number, max: number): number {
 }
 
 export function busiestLine(cell: HeatCell): string {
-  return translate("Busiest: {d} {from}:00–{to}:00 ({n} bookings)", {
+  return translateCount(cell.count, "Busiest: {d} {from}:00–{to}:00 ({n} booking)", "Busiest: {d} {from}:00–{to}:00 ({n} bookings)", {
     d: weekdayName(cell.weekday),
     from: String(cell.hour),
     to: String(cell.hour + 2),
-    n: String(cell.count),
   });
 }

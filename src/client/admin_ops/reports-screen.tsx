@@ -13,6 +13,7 @@ import { useMounted } from "../ui/use-mounted";
 import { BreakdownReportTab } from "./breakdown-tabs";
 import { PeakHoursReportTab, PlansRetentionReportTab, RevenueReportTab } from "./report-tabs";
 import { peakHoursDays, reportPeriodChoices, setReportsPeriod, useReportsPeriod } from "./reports-period";
+import { translateCount } from "../ui/count-texts";
 
 interface ReportTab {
   label: () => string;
@@ -56,7 +57,7 @@ function PeriodMenu({ period }: { period: number }) {
               setReportsPeriod(days);
             }}
           >
-            {translate("Last {n} days", { n: days })}
+            {translateCount(days, "Last {n} day", "Last {n} days")}
           </MenuItem>
         ))}
       </Menu>

@@ -16,6 +16,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
+import { formatAuditDetail } from "../ui/event-texts";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { humanizeCode } from "../ui/labels";
 import { copyToClipboard } from "../ui/share";
@@ -72,7 +73,8 @@ function actionIcon(action: string): SvgIconComponent {
 }
 
 function entrySubtitle(entry: AuditEntry): string {
-  const detail = entry.detail !== "" ? `${entry.detail}\n` : "";
+  const shown = formatAuditDetail(entry.action, entry.detail);
+  const detail = shown !== "" ? `${shown}\n` : "";
   const user = entry.userId !== null ? ` · #${entry.userId}` : "";
   return `${detail}${formatIsoDateTime(entry.createdAt)}${user}`;
 }

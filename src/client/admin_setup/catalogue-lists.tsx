@@ -22,6 +22,7 @@ import { formatMoney } from "../ui/money-format";
 import { FabFrame } from "../ui/fab-frame";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
+import { translateCount } from "../ui/count-texts";
 
 /** The smallest amount of a price map; 0 for a record that has no prices yet. */
 export function lowestPrice(prices: Readonly<PriceByClass>): number {
@@ -179,7 +180,7 @@ export function AddonsScreen() {
 }
 
 function planQuotaText(plan: PlanRecord): string {
-  return plan.quota === null ? translate("Unlimited washes") : `${plan.quota} ${translate("washes")}`;
+  return plan.quota === null ? translate("Unlimited washes") : translateCount(plan.quota, "{n} wash", "{n} washes");
 }
 
 export function PlansScreen() {
@@ -220,7 +221,7 @@ export function BranchesScreen() {
         title: branch.name,
         lines: [
           `${branch.city} · ${formatSlotTime(branch.openTime)} - ${formatSlotTime(branch.closeTime)}`,
-          `${branch.bays} ${translate("bays")} · ${branch.live.washing} ${translate("washing")} · ${branch.live.waiting} ${translate("waiting")}`,
+          `${translateCount(branch.bays, "{n} bay", "{n} bays")} · ${branch.live.washing} ${translate("washing")} · ${branch.live.waiting} ${translate("waiting")}`,
         ],
         active: branch.isActive,
       })}

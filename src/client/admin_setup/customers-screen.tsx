@@ -20,6 +20,7 @@ import { PlainRowButton, PlainRowCard } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { reloadCustomerList } from "./customer-actions";
 import { initialOf, RowColumn, WithAddButton } from "./people-parts";
+import { translateCount } from "../ui/count-texts";
 
 const tiers = ["silver", "gold", "platinum"] as const;
 
@@ -31,7 +32,7 @@ export function tierColour(tier: string): string {
 
 /** The phone, then the points and, when there are any, the tags. */
 export function customerSubtitle(customer: Pick<CustomerRecord, "phone" | "points" | "tags">): string[] {
-  const points = `${Math.trunc(customer.points)} ${translate("points")}`;
+  const points = translateCount(Math.trunc(customer.points), "{n} point", "{n} points");
   return [customer.phone, customer.tags.length > 0 ? `${points} · ${customer.tags.join(", ")}` : points];
 }
 

@@ -28,6 +28,7 @@ import { sectionHeader } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
 import { AddButtonFrame } from "./promo-frame";
 import { loyaltyRuleText, rewardKindLabel, tierLines, tierSettingKeys, tierSettings } from "./promo-forms";
+import { translateCount } from "../ui/count-texts";
 
 const tierColours = { silver: blueGrey[500], gold: orange[700], platinum: indigo[500] } as const;
 
@@ -112,7 +113,7 @@ function RewardRow({ reward, onTap }: { reward: RewardRecord; onTap: () => void 
         </ListItemIcon>
         <ListItemText primary={<Typography sx={{ fontWeight: 700 }}>{pickLocalized(reward.nameId, reward.nameEn)}</Typography>} secondary={`${rewardKindLabel(reward.kind)}${amount}`} />
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", ml: "8px" }}>
-          <Typography sx={{ fontWeight: 900, whiteSpace: "nowrap" }}>{`${reward.points} ${translate("pts")}`}</Typography>
+          <Typography sx={{ fontWeight: 900, whiteSpace: "nowrap" }}>{translateCount(reward.points, "{n} pt", "{n} pts")}</Typography>
           {reward.isActive ? null : buildPill(translate("Inactive"), { colour: blueGrey[500] })}
         </Box>
       </ListItemButton>

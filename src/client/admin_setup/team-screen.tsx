@@ -19,11 +19,12 @@ import { AsyncListView } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime, formatTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, statusColors } from "../ui/labels";
-import { formatMoney, formatPercent } from "../ui/money-format";
+import { formatMoney, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
 import { buildLabelValueRow } from "../ui/rows";
 import { RowColumn, RowLines, WithAddButton } from "./people-parts";
+import { translateCount } from "../ui/count-texts";
 
 const tabs = ["washers", "cashiers", "shifts"] as const;
 type TeamTab = (typeof tabs)[number];
@@ -38,7 +39,7 @@ export function washerSubtitle(washer: WasherRecord): string[] {
   const shift = washer.shift === "" ? "-" : formatStatus(washer.shift);
   return [
     `${washer.branchName} · ${shift}`,
-    `${washer.jobs} ${translate("washes")} · ${formatPercent(washer.commissionPct, { decimals: Number.isInteger(washer.commissionPct) ? 0 : 1 })} ${translate("commission")} · ★ ${washer.rating.toFixed(1)}`,
+    `${translateCount(washer.jobs, "{n} wash", "{n} washes")} · ${formatRatePercent(washer.commissionPct)} ${translate("commission")} · ★ ${washer.rating.toFixed(1)}`,
   ];
 }
 

@@ -18,6 +18,7 @@ import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { EditorFrame } from "./promo-frame";
 import { voucherBody } from "./promo-forms";
+import { translateCount } from "../ui/count-texts";
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -129,7 +130,7 @@ export function VoucherEditorScreen({ id }: { id: number | null }) {
         {buildSwitchRow(translate("Active"), active, (value) => choose({ active: value }))}
         {record !== null ? (
           <Typography variant="body2" sx={{ mt: "8px", color: "text.secondary" }}>
-            {translate("Used {n} times", { n: record.used })}
+            {translateCount(record.used, "Used once", "Used {n} times")}
           </Typography>
         ) : null}
       </RecordEditorPage>

@@ -16,7 +16,7 @@ function compareCodePoints(a: string, b: string): number {
 
 const sameInBothLanguages = [
   "4. Voucher", "Add-on", "Admin", "Banner", "Bay", "Bay {n}", "Check-in", "Email", "Gold", "Model", "Platinum", "SUV / MPV",
-  "Shift", "Silver", "Status", "Subtotal", "Tip", "Total", "Username", "Voucher", "Voucher {code}", "min {amount}", "min {m}",
+  "Shift", "Shift #{n}", "Silver", "Status", "Subtotal", "Tip", "Total", "Username", "Voucher", "Voucher {code}", "min {amount}", "min {m}", "{n} bay",
 ];
 
 describe("the Indonesian text table", () => {

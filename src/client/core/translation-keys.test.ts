@@ -12,7 +12,10 @@ interface TranslatedLiteral {
   line: number;
 }
 
-/** Literal English texts handed to translate, including both arms of a literal conditional. */
+/**
+ * Literal English texts handed to translate, including both arms of a literal conditional, and
+ * both forms handed to translateCount.
+ */
 function translatedLiterals(fileName: string, source: string): TranslatedLiteral[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const found: TranslatedLiteral[] = [];
@@ -29,6 +32,10 @@ function translatedLiterals(fileName: string, source: string): TranslatedLiteral
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "translate" && node.arguments.length > 0) {
       collect(node.arguments[0]);
+    }
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "translateCount" && node.arguments.length > 2) {
+      collect(node.arguments[1]);
+      collect(node.arguments[2]);
     }
     ts.forEachChild(node, visit);
   };
@@ -54,6 +61,7 @@ describe("translatedLiterals", () => {
       "translate(flag ? \"Open\" : ('Closed'));",
       "translate(`Hi ${name}`); translate(label); other(\"Not me\"); obj.translate(\"Nor me\");",
       'translate("Say \\"hi\\"");',
+      'translateCount(n, "{n} wash", "{n} washes", { a: 1 }); translateCount(n, label, other);',
     ].join("\n");
     expect(translatedLiterals("sample.tsx", source)).toEqual([
       { text: "Sign in", line: 1 },
@@ -62,6 +70,8 @@ describe("translatedLiterals", () => {
       { text: "Open", line: 4 },
       { text: "Closed", line: 4 },
       { text: 'Say "hi"', line: 6 },
+      { text: "{n} wash", line: 7 },
+      { text: "{n} washes", line: 7 },
     ]);
   });
 });

@@ -23,7 +23,8 @@ import { BookingProgressBar, PlateChip } from "../ui/booking-cards";
 import { CalloutBanner } from "../ui/callout";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDateTime, formatIsoDateTime, formatMinutes, parseLocalDateTime } from "../ui/date-format";
-import { formatStatus, pickLocalized } from "../ui/labels";
+import { pickLocalized } from "../ui/labels";
+import { formatTimelineEvent } from "../ui/event-texts";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { CodePattern, PhotoStrips } from "../ui/photo-strip";
@@ -33,6 +34,7 @@ import { copyToClipboard } from "../ui/share";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
+import { translateCount } from "../ui/count-texts";
 
 export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
 
@@ -126,7 +128,7 @@ function TimelineCard({ booking }: { booking: BookingRecord }) {
       {booking.timeline.map((entry, i) => (
         <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
           <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: roles.primary, flex: "none" }} />
-          <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{formatStatus(entry.event)}</Typography>
+          <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{formatTimelineEvent(entry.event)}</Typography>
           <Typography sx={small}>{formatDateTime(parseLocalDateTime(entry.at))}</Typography>
         </Box>
       ))}
@@ -151,7 +153,7 @@ function PriceCard({ booking }: { booking: BookingRecord }) {
         <Typography sx={{ flex: 1 }}>{translate("Payment")}</Typography>
         <StatusChip status={booking.payStatus} />
       </Box>
-      {booking.points > 0 ? <Typography sx={{ color: roles.primary, fontWeight: 700 }}>{translate("+{n} points", { n: booking.points })}</Typography> : null}
+      {booking.points > 0 ? <Typography sx={{ color: roles.primary, fontWeight: 700 }}>{translateCount(booking.points, "+{n} point", "+{n} points")}</Typography> : null}
     </Card>
   );
 }

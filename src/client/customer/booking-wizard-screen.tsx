@@ -46,12 +46,15 @@ import {
   type WizardState,
 } from "./booking-wizard-state";
 import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
+import { translateCount } from "../ui/count-texts";
 
 /** The vehicle's plan line on its card: shown whatever the plan's status. */
 export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
   const plan = vehicle.subscription;
   if (plan === null) return null;
-  return translate("{plan}: {n} washes left", { plan: pickLocalized(plan.planNameId, plan.planNameEn), n: plan.remaining ?? "∞" });
+  return plan.remaining === null
+    ? translate("{plan}: {n} washes left", { plan: pickLocalized(plan.planNameId, plan.planNameEn), n: "∞" })
+    : translateCount(plan.remaining, "{plan}: {n} wash left", "{plan}: {n} washes left", { plan: pickLocalized(plan.planNameId, plan.planNameEn) });
 }
 
 function ChoiceCard({ chosen, onTap, children }: { chosen: boolean; onTap: () => void; children: ReactNode }) {
@@ -130,7 +133,7 @@ function BranchChoice({ branch, chosen, onTap }: { branch: BranchRecord; chosen:
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
           {branch.address}
           <br />
-          {`${branch.openTime} - ${branch.closeTime} · ${translate("{n} bays", { n: branch.bays })}`}
+          {`${branch.openTime} - ${branch.closeTime} · ${translateCount(branch.bays, "{n} bay", "{n} bays")}`}
         </Typography>
       </Box>
       <Box sx={{ textAlign: "end", flex: "none" }}>

@@ -23,6 +23,7 @@ import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
+import { translateCount } from "../ui/count-texts";
 
 export interface PackPrice {
   discountPct: number;
@@ -60,7 +61,7 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
     const result = await payThenCall(price.total, method, `PACK-${s.id}`, (simulate) => billingRepository().requestExtraPack(s.id, count, method, simulate), { isMounted: mounted });
     if (result === undefined || !mounted()) return;
     refreshAfterWrite();
-    showSnack(translate("{n} extra washes added", { n: count }));
+    showSnack(translateCount(count, "{n} extra wash added", "{n} extra washes added"));
     navigator.pop();
   };
 
@@ -88,7 +89,7 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
       </Box>
       {/* Until the prices are in, the total would read 0 and the sheet would be skipped. */}
       <Button variant="contained" fullWidth size="large" disabled={plans.data === undefined || services.data === undefined || settings.data === undefined} onClick={() => void buy()}>
-        {translate("Buy {n} washes", { n: count })}
+        {translateCount(count, "Buy {n} wash", "Buy {n} washes")}
       </Button>
     </Box>
   );

@@ -18,6 +18,7 @@ import { formatDate } from "../ui/date-format";
 import { attemptAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 export interface FreezeBounds {
   minDays: number;
@@ -67,7 +68,7 @@ function FreezeBody({ s }: { s: SubscriptionRecord }) {
       {bounds.possible ? (
         <>
           <Typography data-testid="freeze-days" sx={{ textAlign: "center", fontSize: 34, fontWeight: 900 }}>
-            {translate("{n} days", { n })}
+            {translateCount(n, "{n} day", "{n} days")}
           </Typography>
           <Box sx={{ px: "12px" }}>
             <Slider
@@ -87,7 +88,7 @@ function FreezeBody({ s }: { s: SubscriptionRecord }) {
         <CalloutBanner kind="warning" text={translate("This plan cannot be frozen.")} />
       )}
       <Button variant="contained" fullWidth size="large" disabled={s.freezesUsed >= 1 || !bounds.possible} onClick={() => void freeze()}>
-        {translate("Freeze for {n} days", { n })}
+        {translateCount(n, "Freeze for {n} day", "Freeze for {n} days")}
       </Button>
     </Box>
   );

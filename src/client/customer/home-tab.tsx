@@ -28,7 +28,6 @@ import { PillBadge } from "../ui/chips";
 import { formatMinutes } from "../ui/date-format";
 import { BrandLogo } from "../ui/frame-views";
 import { formatStatus } from "../ui/labels";
-import { formatPlainNumber } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { OfferCard } from "../ui/offer-card";
 import { sectionHeader } from "../ui/pickers";
@@ -37,6 +36,7 @@ import { useKitRoles } from "../ui/theme-roles";
 import { greetingName, homeBookings, loyaltyNudge, OPEN_BOOKING_STATUSES, pickShortestWait } from "./home-readers";
 import { SubscriptionCard } from "./plans-subscription-card";
 import { parseBrandColor, readableColour } from "../ui/brand-color";
+import { translateCount } from "../ui/count-texts";
 
 function PointsRow() {
   const customer = useMyCustomer();
@@ -44,7 +44,7 @@ function PointsRow() {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
       <PillBadge text={formatStatus(customer.data.tier)} colour="#FFFFFF" plainText />
-      <Typography sx={{ color: "#FFFFFF", fontWeight: 700 }}>{translate("{n} points", { n: formatPlainNumber(customer.data.points) })}</Typography>
+      <Typography sx={{ color: "#FFFFFF", fontWeight: 700 }}>{translateCount(customer.data.points, "{n} point", "{n} points")}</Typography>
     </Box>
   );
 }
@@ -196,7 +196,7 @@ function LoyaltyBlock() {
       {sectionHeader(translate("Loyalty"))}
       <Card>
         <CardActionArea onClick={() => void navigator.push("/loyalty")} sx={{ p: "14px", display: "flex", flexDirection: "column", alignItems: "stretch", gap: "10px" }}>
-          <Typography sx={{ fontWeight: 800 }}>{translate("{n} more points to reach {tier}", { n: formatPlainNumber(nudge.needed), tier: formatStatus(nudge.tier) })}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{translateCount(nudge.needed, "{n} more point to reach {tier}", "{n} more points to reach {tier}", { tier: formatStatus(nudge.tier) })}</Typography>
           <Box
             role="progressbar"
             aria-label={translate("Progress to {tier}", { tier: formatStatus(nudge.tier) })}

@@ -133,7 +133,7 @@ describe("redeemReward", () => {
   it("asks with the plain cost, redeems, says where the voucher went and refreshes", async () => {
     const d = deps(true);
     expect(await redeemReward(reward1500, {}, d)).toBe(true);
-    expect(d.confirm).toHaveBeenCalledWith("Redeem Reward 4 for 1500 points?");
+    expect(d.confirm).toHaveBeenCalledWith("Redeem Reward 4 for 1,500 points?");
     expect(d.redeem).toHaveBeenCalledWith(4);
     expect(d.refresh).toHaveBeenCalledTimes(1);
     expect(appMessengerKey.current()?.text).toBe("Reward redeemed: find it in My vouchers");

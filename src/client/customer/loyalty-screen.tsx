@@ -22,10 +22,11 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, pickLocalized, statusColors } from "../ui/labels";
 import { runAction, type MountedCheck } from "../ui/messages";
-import { formatNumber, formatPlainNumber, isRupiahCurrency } from "../ui/money-format";
+import { formatPlainNumber, isRupiahCurrency } from "../ui/money-format";
 import { sectionHeader } from "../ui/pickers";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 /** The server sends up to 50 movements; the screen lists the newest 30 of them. */
 export const SHOWN_HISTORY_ROWS = 30;
@@ -95,7 +96,7 @@ const liveDeps: RedeemDeps = {
 export async function redeemReward(reward: Pick<RewardRecord, "id" | "nameId" | "nameEn" | "points">, options: MountedCheck = {}, deps: RedeemDeps = liveDeps): Promise<boolean> {
   const mounted = options.isMounted ?? (() => true);
   const name = pickLocalized(reward.nameId, reward.nameEn);
-  const confirmed = await deps.confirm(translate("Redeem {name} for {n} points?", { name, n: String(reward.points) }));
+  const confirmed = await deps.confirm(translateCount(reward.points, "Redeem {name} for {n} point?", "Redeem {name} for {n} points?", { name }));
   if (!confirmed || !mounted()) return false;
   const reply = await runAction(() => deps.redeem(reward.id), { isMounted: mounted, successMessage: translate("Reward redeemed: find it in My vouchers") });
   if (reply === undefined) return false;
@@ -125,7 +126,7 @@ function BalanceCard({ account }: { account: LoyaltyAccount }) {
             sx={{ height: 8, borderRadius: 4, bgcolor: alpha("#FFFFFF", 0.24), "& .MuiLinearProgress-bar": { bgcolor: "#FFFFFF", borderRadius: 4 } }}
           />
           <Typography sx={{ color: "#FFFFFF", fontSize: 14 }}>
-            {translate("{n} more points to reach {tier}", { n: formatPlainNumber(progress.pointsNeeded), tier: formatStatus(progress.nextTier) })}
+            {translateCount(progress.pointsNeeded, "{n} more point to reach {tier}", "{n} more points to reach {tier}", { tier: formatStatus(progress.nextTier) })}
           </Typography>
         </Box>
       )}
@@ -143,7 +144,7 @@ function RewardCard({ reward, balance }: { reward: RewardRecord; balance: number
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{pickLocalized(reward.nameId, reward.nameEn)}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {translate("{n} points", { n: formatNumber(reward.points, { decimals: 0 }) })}
+          {translateCount(reward.points, "{n} point", "{n} points")}
         </Typography>
       </Box>
       <Button variant="contained" color="secondary" disableElevation disabled={!canRedeem(balance, reward.points)} onClick={() => void redeemReward(reward, { isMounted })}>

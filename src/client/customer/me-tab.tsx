@@ -30,6 +30,7 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 interface MenuRow {
   icon: SvgIconComponent;
@@ -54,7 +55,7 @@ function HeaderCard() {
   const user = useCurrentUser();
   const customer = useMyCustomer();
   const navigator = useNavigator();
-  const standing = customer.status === "success" ? `${formatStatus(customer.data.tier)} · ${translate("{n} points", { n: String(customer.data.points) })}` : null;
+  const standing = customer.status === "success" ? `${formatStatus(customer.data.tier)} · ${translateCount(customer.data.points, "{n} point", "{n} points")}` : null;
   return (
     <Card>
       <CardActionArea data-testid="me-header" onClick={() => void navigator.push("/profile")} sx={{ p: "14px", display: "flex", alignItems: "center", gap: "14px" }}>

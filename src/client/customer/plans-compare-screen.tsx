@@ -11,6 +11,7 @@ import { getPlanPriceForClass, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
+import { translateCount } from "../ui/count-texts";
 
 interface CompareRow {
   label: string;
@@ -27,7 +28,7 @@ export function compareRows(vehicleClass: string): CompareRow[] {
     { label: translate("Wash level"), cell: (plan) => pickLocalized(plan.serviceNameId, plan.serviceNameEn) },
     { label: translate("Bonus washes"), cell: (plan) => (plan.bonusQuota < 1 ? "-" : String(plan.bonusQuota)) },
     { label: translate("Roll-over"), cell: (plan) => (plan.quota === null ? "-" : `${plan.rolloverPct}%`) },
-    { label: translate("Max freeze"), cell: (plan) => translate("{n} days", { n: plan.freezeMaxDays }) },
+    { label: translate("Max freeze"), cell: (plan) => translateCount(plan.freezeMaxDays, "{n} day", "{n} days") },
     { label: translate("Add-on discount"), cell: (plan) => `${plan.addonDiscountPct}%` },
   ];
 }

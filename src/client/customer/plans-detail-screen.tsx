@@ -27,6 +27,7 @@ import { sectionHeader } from "../ui/pickers";
 import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useTheme } from "@mui/material/styles";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
+import { translateCount } from "../ui/count-texts";
 
 interface IncludedLine {
   icon: SvgIconComponent;
@@ -36,13 +37,13 @@ interface IncludedLine {
 /** The lines of "What you get", in the order shown. */
 export function planIncludedLines(plan: PlanRecord): IncludedLine[] {
   const lines: IncludedLine[] = [
-    { icon: LocalCarWashOutlinedIcon, text: plan.quota === null ? translate("Unlimited washes (1 per day)") : translate("{n} washes per month", { n: plan.quota }) },
+    { icon: LocalCarWashOutlinedIcon, text: plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month") },
     { icon: AutoAwesomeOutlinedIcon, text: pickLocalized(plan.serviceNameId, plan.serviceNameEn) },
   ];
-  if (plan.bonusQuota > 0) lines.push({ icon: CardGiftcardOutlinedIcon, text: translate("{n} bonus washes per month", { n: plan.bonusQuota }) });
+  if (plan.bonusQuota > 0) lines.push({ icon: CardGiftcardOutlinedIcon, text: translateCount(plan.bonusQuota, "{n} bonus wash per month", "{n} bonus washes per month") });
   // Nothing rolls over from an unlimited quota.
   if (plan.quota !== null) lines.push({ icon: SyncIcon, text: translate("Unused washes roll over, up to {pct}% of the quota", { pct: plan.rolloverPct }) });
-  lines.push({ icon: AcUnitIcon, text: translate("Freeze once per period, up to {n} days", { n: plan.freezeMaxDays }) });
+  lines.push({ icon: AcUnitIcon, text: translateCount(plan.freezeMaxDays, "Freeze once per period, up to {n} day", "Freeze once per period, up to {n} days") });
   lines.push({ icon: DiscountOutlinedIcon, text: translate("{pct}% off add-ons", { pct: plan.addonDiscountPct }) });
   for (const perk of pickLocalizedList(plan)) lines.push({ icon: CheckCircleOutlineIcon, text: perk });
   return lines;

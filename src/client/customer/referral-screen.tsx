@@ -14,6 +14,7 @@ import { AsyncValueView } from "../ui/async-views";
 import { copyToClipboard } from "../ui/share";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { translateCount } from "../ui/count-texts";
 
 export function inviteMessage(brand: string, code: string): string {
   return translate("Join me on {brand}! Use my code {code} when you sign up and we both get bonus points.", { brand, code });
@@ -36,7 +37,7 @@ function ReferralBody({ summary, brand }: { summary: ReferralSummary; brand: str
   return (
     <Box sx={{ p: "20px 16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
       <GroupAddOutlinedIcon aria-hidden sx={{ fontSize: 64, color: roles.primary }} />
-      <Typography>{translate("Share your code. When a friend signs up with it, you both get {n} bonus points.", { n: String(summary.bonusPoints) })}</Typography>
+      <Typography>{translateCount(summary.bonusPoints, "Share your code. When a friend signs up with it, you both get {n} bonus point.", "Share your code. When a friend signs up with it, you both get {n} bonus points.")}</Typography>
       <Box sx={{ alignSelf: "stretch", p: "16px", borderRadius: "18px", bgcolor: alpha(roles.primary, 0.1), border: `1px solid ${roles.primary}` }}>
         <Typography data-testid="referral-code" sx={{ fontSize: 30, fontWeight: 900, letterSpacing: "3px", color: roles.primary, textAlign: "center" }}>
           {summary.code}

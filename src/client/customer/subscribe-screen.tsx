@@ -30,9 +30,10 @@ import { buildLabelValueRow } from "../ui/rows";
 import { VehicleCard } from "../ui/subscription-cards";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
+import { translateCount } from "../ui/count-texts";
 
 export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
-  return plan.quota === null ? translate("Unlimited washes (1 per day)") : translate("{n} washes per month", { n: plan.quota });
+  return plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
 }
 
 /** What the first invoice asks: the cycle price less the voucher, never below 0, with its tax. */

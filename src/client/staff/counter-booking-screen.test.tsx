@@ -15,7 +15,7 @@ import { appMessengerKey } from "../ui/messages";
 import { PaymentHost } from "../ui/payment-sheet";
 import { PickerHost } from "../ui/pickers";
 import { showScreen } from "../ui/test-navigator";
-import { cancelTermLines, CounterBookingScreen, timelineLabel } from "./counter-booking-screen";
+import { cancelTermLines, CounterBookingScreen } from "./counter-booking-screen";
 
 interface Sent {
   path: string;
@@ -93,16 +93,6 @@ describe("cancelTermLines", () => {
     ["late with the rest back", { free: false, fee: 433, refund: 1732 }, ["Late cancellation fee: $4.33", "$17.32 is refunded to the customer."]],
   ])("says %s", (_case, reply, lines) => {
     expect(cancelTermLines(parseCancelPreview(reply))).toEqual(lines);
-  });
-});
-
-describe("timelineLabel", () => {
-  it.each([
-    ["checked_in", "Checked in"],
-    ["washing:bay2", "Washing"],
-    ["cancelled:bulk:later", "Cancelled"],
-  ])("of %s is %s", (event, label) => {
-    expect(timelineLabel(event)).toBe(label);
   });
 });
 

@@ -22,6 +22,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction, runAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -45,12 +46,6 @@ export function offersTakePayment(booking: Pick<BookingRecord, "status" | "paySt
 
 export function offersRefund(booking: Pick<BookingRecord, "payStatus" | "invoiceId">): boolean {
   return booking.payStatus === "paid" && booking.invoiceId !== null;
-}
-
-/** The event's stage: an event that carries a detail after ":" (the bay of a start) shows by its stage. */
-export function timelineLabel(event: string): string {
-  const colon = event.indexOf(":");
-  return formatStatus(colon < 0 ? event : event.slice(0, colon));
 }
 
 /** What the server will do on cancel, line by line, from its preview. */
@@ -188,7 +183,7 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
           {sectionHeader(translate("Timeline"))}
           <Card data-testid="booking-timeline" sx={{ p: "12px 16px" }}>
             {booking.timeline.map((entry, index) => (
-              <Box key={index}>{buildLabelValueRow(timelineLabel(entry.event), formatDateTime(parseLocalDateTime(entry.at)))}</Box>
+              <Box key={index}>{buildLabelValueRow(formatTimelineEvent(entry.event), formatDateTime(parseLocalDateTime(entry.at)))}</Box>
             ))}
           </Card>
         </Box>

@@ -28,6 +28,7 @@ import { sectionHeader } from "../ui/pickers";
 import { NoAccessView } from "../ui/record-editor";
 import { StaffJobCard } from "../ui/staff-tiles";
 import { useReadableColour } from "../ui/theme-roles";
+import { translateCount } from "../ui/count-texts";
 
 export function customerPath(id: number): string {
   return `/cashier/customer/${String(id)}`;
@@ -50,7 +51,7 @@ export function planSubtitle(plan: Pick<SubscriptionRecord, "quota" | "remaining
   if (plan.quota === null) return translate("Unlimited");
   const end = parseLocalDateTime(plan.periodEnd);
   const until = end === null ? plan.periodEnd : formatDate(end);
-  return `${String(plan.remaining ?? 0)} ${translate("washes left")} · ${translate("until")} ${until}`;
+  return `${translateCount(plan.remaining ?? 0, "{n} wash left", "{n} washes left")} · ${translate("until")} ${until}`;
 }
 
 /** The search waits for the keyboard's search key; emptying the field shows everyone at once. */

@@ -32,7 +32,7 @@ describe("the counter's customers", () => {
     ["no quota", { quota: null, remaining: 3, periodEnd: "2027-01-09T00:00:00" }, "Unlimited"],
     ["washes left", { quota: 4, remaining: 3, periodEnd: "2027-01-09T00:00:00" }, "3 washes left · until Jan 9, 2027"],
     ["no remaining count", { quota: 4, remaining: null, periodEnd: "2027-01-09T00:00:00" }, "0 washes left · until Jan 9, 2027"],
-    ["an end that is no date", { quota: 4, remaining: 1, periodEnd: "soon" }, "1 washes left · until soon"],
+    ["an end that is no date", { quota: 4, remaining: 1, periodEnd: "soon" }, "1 wash left · until soon"],
   ])("describes a plan with %s", (_name, plan, subtitle) => {
     expect(planSubtitle(plan)).toBe(subtitle);
   });

@@ -34,6 +34,7 @@ import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { SaleRow } from "./counter-sale-rows";
+import { translateCount } from "../ui/count-texts";
 
 /** A voucher the server accepted for the previewed price: the code as typed (trimmed) and its discount. */
 export interface AppliedVoucher {
@@ -55,7 +56,7 @@ export function planClassPrice(plan: Pick<PlanRecord, "prices">, vehicleClass: s
 }
 
 function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
-  return plan.quota === null ? translate("Unlimited washes") : `${plan.quota} ${translate("washes per month")}`;
+  return plan.quota === null ? translate("Unlimited washes") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
 }
 
 export function SellPlanScreen({ customerId = null }: { customerId?: number | null }) {
@@ -194,7 +195,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
             key={customer.id}
             testId="sell-plan-customer"
             title={customer.name}
-            subtitle={`${customer.phone} · ${customer.vehicles.length} ${translate("vehicles")}`}
+            subtitle={`${customer.phone} · ${translateCount(customer.vehicles.length, "{n} vehicle", "{n} vehicles")}`}
             onTap={() => pickCustomer(customer)}
           />
         ))}

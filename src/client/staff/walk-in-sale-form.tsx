@@ -39,6 +39,7 @@ import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
+import { translateCount } from "../ui/count-texts";
 
 export const walkInClasses = ["moto", "small", "medium", "large"] as const;
 
@@ -400,7 +401,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography>{`${translate("Use plan quota")}: ${pickLocalized(subscription.planNameId, subscription.planNameEn)}`}</Typography>
               <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                {subscription.quota === null ? translate("Unlimited, one wash per day") : `${subscription.remaining ?? 0} ${translate("washes left")}`}
+                {subscription.quota === null ? translate("Unlimited, one wash per day") : translateCount(subscription.remaining ?? 0, "{n} wash left", "{n} washes left")}
               </Typography>
             </Box>
             <Switch checked={state.usePlan} onChange={(event) => changeAndRequote({ type: "setUsePlan", usePlan: event.target.checked })} />

@@ -16,7 +16,7 @@ import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
-import { formatMoney, formatNumber, formatPercent } from "../ui/money-format";
+import { formatMoney, formatNumber, formatRatePercent } from "../ui/money-format";
 import { StatTile, StatTileGrid } from "../ui/staff-tiles";
 
 export const EARNING_PERIODS = [1, 7, 30] as const;
@@ -44,7 +44,7 @@ function EarningsFigures({ earnings, commissionPct }: { earnings: WasherEarnings
       />
       {commissionPct !== null ? (
         <Typography variant="body2" sx={{ mt: "12px", color: "text.secondary" }}>
-          {`${translate("Commission rate")}: ${formatPercent(commissionPct, { decimals: 0 })}`}
+          {`${translate("Commission rate")}: ${formatRatePercent(commissionPct)}`}
         </Typography>
       ) : null}
     </>

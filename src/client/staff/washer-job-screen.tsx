@@ -24,6 +24,7 @@ import { CalloutBanner } from "../ui/callout";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDateTime, formatMinutes, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, humanizeCode, pickLocalized } from "../ui/labels";
+import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction } from "../ui/messages";
 import { formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -243,10 +244,9 @@ function JobBody({ booking }: { booking: BookingRecord }) {
         <>
           {sectionHeader(translate("Timeline"))}
           <AppCard inset={14}>
-            {booking.timeline.map((entry, index) => {
-              const colon = entry.event.indexOf(":");
-              return <Box key={index}>{buildLabelValueRow(formatStatus(colon < 0 ? entry.event : entry.event.slice(0, colon)), formatDateTime(parseLocalDateTime(entry.at)))}</Box>;
-            })}
+            {booking.timeline.map((entry, index) => (
+              <Box key={index}>{buildLabelValueRow(formatTimelineEvent(entry.event), formatDateTime(parseLocalDateTime(entry.at)))}</Box>
+            ))}
           </AppCard>
         </>
       ) : null}

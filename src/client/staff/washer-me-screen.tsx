@@ -29,7 +29,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { computeInitials, pickLocalized } from "../ui/labels";
-import { formatNumber, formatPercent } from "../ui/money-format";
+import { formatNumber, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
@@ -100,7 +100,7 @@ function MeBody({ me }: { me: WasherMe }) {
           tiles={[
             <StatTile key="rating" label={translate("Rating")} value={formatRating(washer.rating)} icon={StarIcon} colour={ratingColour} />,
             <StatTile key="jobs" label={translate("Washes done")} value={formatNumber(washer.jobs)} icon={LocalCarWashIcon} />,
-            <StatTile key="rate" label={translate("Commission rate")} value={formatPercent(washer.commissionPct, { decimals: 0 })} icon={PercentIcon} />,
+            <StatTile key="rate" label={translate("Commission rate")} value={formatRatePercent(washer.commissionPct)} icon={PercentIcon} />,
             <StatTile key="status" label={translate("Status")} value={status.text} icon={CircleIcon} colour={status.colour} />,
           ]}
         />

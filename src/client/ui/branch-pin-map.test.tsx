@@ -36,8 +36,8 @@ describe("BranchPinMap", () => {
     const bekasi = screen.getByRole("button", { name: /Bekasi$/ });
     expect(kemang).toHaveAttribute("aria-pressed", "false");
     expect(bekasi).toHaveAttribute("aria-pressed", "true");
-    expect(within(kemang).getByText("15 m")).toBeVisible();
-    expect(within(bekasi).getByText("1 h 15 m")).toHaveStyle({ color: "rgb(255, 255, 255)" });
+    expect(within(kemang).getByText("15 mnt")).toBeVisible();
+    expect(within(bekasi).getByText("1 j 15 mnt")).toHaveStyle({ color: "rgb(255, 255, 255)" });
     expect(within(bekasi).getByTestId("LocationOnIcon")).toHaveStyle({ color: "rgb(158, 158, 158)" });
     expect(kemang).toHaveStyle({ left: "calc((100% - 80px) * 0)", top: "calc((100% - 72px) * 1 + 2px)" });
     expect(bekasi).toHaveStyle({ left: "calc((100% - 80px) * 1)", top: "calc((100% - 72px) * 0 + 2px)" });

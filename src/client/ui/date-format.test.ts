@@ -122,17 +122,19 @@ describe("keys, names and durations", () => {
     expect(padTwoDigits(n)).toBe(text);
   });
 
-  it.each<[number, string]>([
-    [0, "0 m"],
-    [45, "45 m"],
-    [59, "59 m"],
-    [60, "1 h"],
-    [90, "1 h 30 m"],
-    [125, "2 h 5 m"],
-    [-5, "-5 m"],
-  ])("formatMinutes(%s) gives %s", (minutes, text) => {
+  it.each<[number, string, string]>([
+    [0, "0 m", "0 mnt"],
+    [12, "12 m", "12 mnt"],
+    [59, "59 m", "59 mnt"],
+    [60, "1 h", "1 j"],
+    [90, "1 h 30 m", "1 j 30 mnt"],
+    [125, "2 h 5 m", "2 j 5 mnt"],
+    [-5, "-5 m", "-5 mnt"],
+  ])("formatMinutes(%s) gives %s in English and %s in Indonesian", (minutes, english, indonesian) => {
+    setCurrentLanguage("en");
+    expect(formatMinutes(minutes)).toBe(english);
     setCurrentLanguage("id");
-    expect(formatMinutes(minutes)).toBe(text);
+    expect(formatMinutes(minutes)).toBe(indonesian);
   });
 
   it.each<[number, string, string]>([

@@ -148,10 +148,14 @@ export function formatWeekdayShort(d: Date): string {
   return (isIndonesian() ? WEEKDAYS_ID : WEEKDAYS_EN)[(d.getDay() + 6) % 7];
 }
 
-/** "45 m", "1 h 30 m", "2 h": the same in both languages. */
+/**
+ * "45 m", "1 h 30 m", "2 h"; in Indonesian "45 mnt", "1 j 30 mnt", "2 j", since a lone "m" reads
+ * there as metres.
+ */
 export function formatMinutes(minutes: number): string {
-  if (minutes < 60) return `${minutes} m`;
+  const [hourUnit, minuteUnit] = isIndonesian() ? ["j", "mnt"] : ["h", "m"];
+  if (minutes < 60) return `${minutes} ${minuteUnit}`;
   const hours = Math.trunc(minutes / 60);
   const rest = minutes % 60;
-  return rest !== 0 ? `${hours} h ${rest} m` : `${hours} h`;
+  return rest !== 0 ? `${hours} ${hourUnit} ${rest} ${minuteUnit}` : `${hours} ${hourUnit}`;
 }

@@ -11,6 +11,8 @@ import {
   formatOneDecimal,
   formatPercent,
   formatPercentTick,
+  formatRatePercent,
+  formatSignedMoney,
   formatQuantity,
   getCurrencyPrefix,
   getMinorUnitFactor,
@@ -186,6 +188,18 @@ describe("formatCompactMoney", () => {
   });
 });
 
+describe("formatSignedMoney", () => {
+  it.each<[AppLanguage, number, string]>([
+    [EN, -464, "\u2212$4.64"],
+    [EN, 100, "+$1.00"],
+    [EN, 0, "$0.00"],
+    [ID, -5000, "\u2212Rp5.000"],
+  ])("%s: %s gives %s", (language, amount, text) => {
+    setCurrentLanguage(language);
+    expect(formatSignedMoney(amount)).toBe(text);
+  });
+});
+
 describe("formatOneDecimal and formatPercent", () => {
   it.each<[AppLanguage, number, string]>([
     [EN, 2.0, "2"],
@@ -205,6 +219,19 @@ describe("formatOneDecimal and formatPercent", () => {
   ])("%s: %s percent with %s decimals gives %s", (language, value, decimals, text) => {
     setCurrentLanguage(language);
     expect(formatPercent(value, decimals === undefined ? {} : { decimals })).toBe(text);
+  });
+
+  it.each<[AppLanguage, number, string]>([
+    [EN, 12, "12%"],
+    [EN, 12.5, "12.5%"],
+    [ID, 12.5, "12,5%"],
+    [EN, 12.25, "12.25%"],
+    [EN, 12.1, "12.1%"],
+    [EN, 33.3333, "33.33%"],
+    [EN, 0, "0%"],
+  ])("%s: the rate %s shows as %s", (language, value, text) => {
+    setCurrentLanguage(language);
+    expect(formatRatePercent(value)).toBe(text);
   });
 
   it("hands charts the default formatters", () => {

@@ -90,6 +90,11 @@ export function formatMoney(amount: number, { showPlus = false }: { showPlus?: b
   return `${sign}${getCurrencyPrefix()}${figure}`;
 }
 
+/** A difference of money, its sign always written: "+$1.00", "−$4.64" (a true minus), "$0.00". */
+export function formatSignedMoney(amount: number): string {
+  return formatMoney(amount, { showPlus: true }).replace(/^-/, "\u2212");
+}
+
 /** What an editable money field starts with: no grouping, "." as the separator in both languages. */
 export function formatAmountForField(amount: number): string {
   if (isRupiahCurrency()) return String(Math.trunc(amount));
@@ -144,6 +149,16 @@ export function formatQuantity(quantity: number): string {
 /** The value is already in percent: 12.5 gives "12.5%". */
 export function formatPercent(percent: number, { decimals = 1 }: { decimals?: number } = {}): string {
   return `${groupedNumber(percent, currentLanguageCode() === "id" ? "id" : "en-US", wholeDecimals(decimals))}%`;
+}
+
+/**
+ * A rate as it was set, to two decimals at most: 12 gives "12%", 12.5 "12.5%", 12.25 "12.25%";
+ * never rounded into another whole rate.
+ */
+export function formatRatePercent(percent: number): string {
+  if (!Number.isFinite(percent) || Number.isInteger(percent)) return formatPercent(percent, { decimals: 0 });
+  const { digits, point } = decimalDigits(Math.abs(percent));
+  return formatPercent(percent, { decimals: Math.min(2, Math.max(0, digits.length - point)) });
 }
 
 export function parseWholeNumberOr(text: string, fallback: number): number {

@@ -17,6 +17,7 @@ import { useNavigator } from "./navigation";
 import { PlainRowButton, PlainRowCard } from "./plain-row";
 import { useKitRoles } from "./theme-roles";
 import { RingPainter } from "./painters";
+import { translateCount } from "./count-texts";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -132,7 +133,7 @@ export const SubscriptionTile = memo(function SubscriptionTile({ subscription }:
 
 export function SubscriptionSummaryCard({ subscription }: { subscription: SubscriptionRecord }) {
   const total = subscriptionQuotaTotal(subscription);
-  const quotaLine = total === null ? translate("Unlimited washes, one per day") : translate("{left} of {total} washes left", { left: subscription.remaining ?? 0, total });
+  const quotaLine = total === null ? translate("Unlimited washes, one per day") : translateCount(total, "{left} of {total} wash left", "{left} of {total} washes left", { left: subscription.remaining ?? 0, total });
   return (
     <AppCard inset={16}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
@@ -160,7 +161,7 @@ export interface PlanCardProps {
 export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: PlanCardProps) {
   const roles = useKitRoles();
   const tap = onTap ?? undefined;
-  const quotaText = plan.quota === null ? translate("Unlimited washes (1 per day)") : translate("{n} washes per month", { n: plan.quota });
+  const quotaText = plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
   return (
     <Card sx={{ borderRadius: "18px", ...(plan.popular ? { border: `2px solid ${roles.primary}` } : {}) }}>
       <Box
