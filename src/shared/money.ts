@@ -50,3 +50,15 @@ export function wholeDaysLeft(now: Date, end: Date | null): number {
   if (end === null) return 0;
   return Math.max(Math.trunc((wallClockMs(end) - wallClockMs(now)) / 86_400_000), 0);
 }
+
+/**
+ * Whole minor units as the business writes money in a message it sends: "$10.00", "Rp47.500".
+ * Messages are stored as sent, so the amount cannot wait for the reader's screen to format it.
+ */
+export function moneyText(minor: number, currency: string): string {
+  const rupiah = currency.toUpperCase() === "IDR";
+  const units = Math.abs(Math.trunc(minor));
+  const whole = String(rupiah ? units : Math.trunc(units / 100)).replace(/\B(?=(\d{3})+$)/g, rupiah ? "." : ",");
+  const figure = rupiah ? whole : `${whole}.${String(units % 100).padStart(2, "0")}`;
+  return `${minor < 0 ? "-" : ""}${rupiah ? "Rp" : "$"}${figure}`;
+}

@@ -55,7 +55,7 @@ describe.each<Route>(["invoices", "pos"])("a staff refund through the %s route",
     expect(b.booking.pay_status).toBe("refunded");
     expect(b.booking.status).toBe("booked");
     const notes = b.api.db.rowsWhere("notifications", (n) => n.user_id === b.p.customerUser.id);
-    expect(notes.map((n) => [n.title, n.body])).toEqual([["Refund issued", `${String(b.invoice.number)}: 1299`]]);
+    expect(notes.map((n) => [n.title, n.body])).toEqual([["Refund issued", `${String(b.invoice.number)}: $12.99`]]);
     const audit = b.api.db.rowsWhere("audit_logs", (a) => a.action === "invoice.refund");
     // Without a reason the detail still ends with its blank.
     expect(audit.map((a) => [a.user_id, a.entity, a.detail])).toEqual([[b.p.admin.id, b.invoice.number, "1299 "]]);

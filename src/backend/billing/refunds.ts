@@ -79,7 +79,7 @@ export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, 
 
   const customer = ctx.db.findRow("customers", invoice.customer_id);
   if (customer && customer.user_id !== null && customer.user_id !== undefined) {
-    ctx.services.notifyUser(asInt(customer.user_id), "Refund issued", `${asString(invoice.number)}: ${refunded}`);
+    ctx.services.notifyUser(asInt(customer.user_id), "Refund issued", `${asString(invoice.number)}: ${ctx.services.moneyText(refunded)}`);
   }
   ctx.services.writeAudit(caller, "invoice.refund", asString(invoice.number), `${refunded} ${asString(body.reason)}`);
   return { refunded, invoice: invoiceView(ctx, invoice) };

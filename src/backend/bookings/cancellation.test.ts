@@ -87,7 +87,7 @@ describe("POST /bookings/{id}/cancel", () => {
     expect(lastEvent(booking)).toBe("cancelled");
     expect(invoice).toMatchObject({ refunded: 1600, status: "paid" });
     expect(api.db.rowsWhere("payments", (x) => x.invoice_id === invoice.id).map((x) => [x.amount, x.status])).toEqual([[-1600, "refunded"]]);
-    expect(notices()).toEqual([["Booking cancelled", `${String(booking.code)}: late cancellation fee 399`]]);
+    expect(notices()).toEqual([["Booking cancelled", `${String(booking.code)}: late cancellation fee $3.99`]]);
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ action: "booking.cancel", entity: booking.code, user_id: p.customerUser.id });
   });
 
@@ -101,7 +101,7 @@ describe("POST /bookings/{id}/cancel", () => {
     const invoice = addInvoice(api, { booking_id: booking.id, total: 1999, status });
     expect(cancel(booking).body).toMatchObject({ fee: 399, refund: 0, booking: { cancel_fee: 399, pay_status: "unpaid" } });
     expect(invoice.status).toBe(after);
-    expect(notices()[0][1]).toBe(`${String(booking.code)}: late cancellation fee 399`);
+    expect(notices()[0][1]).toBe(`${String(booking.code)}: late cancellation fee $3.99`);
   });
 
   it("keeps a paid invoice paid when a staff cancel has nothing to refund", () => {

@@ -95,7 +95,7 @@ export function cancelBookingWithTerms(ctx: DemoRouteContext, booking: Row, forc
   appendTimeline(booking, reason === "" ? "cancelled" : `cancelled:${reason}`);
   const userId = customerUserId(ctx, booking.customer_id);
   if (userId !== null) {
-    const cost = terms.free ? "no fee" : `late cancellation fee ${terms.fee}`;
+    const cost = terms.free ? "no fee" : `late cancellation fee ${ctx.services.moneyText(terms.fee)}`;
     ctx.services.notifyUser(userId, "Booking cancelled", `${asString(booking.code)}: ${cost}`);
   }
   if (status !== "waitlist") {

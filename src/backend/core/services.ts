@@ -1,7 +1,7 @@
 // Business operations that handlers of every domain share: notifications, templates,
 // audit entries, settings over their defaults, the profile's tax, prices and profiles.
 import { asDouble, asInt, asString, cutText, isMap, toText, type JsonMap } from "../../shared/json";
-import { taxOn } from "../../shared/money";
+import { moneyText, taxOn } from "../../shared/money";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "./clock";
 import type { DemoConfig } from "./config";
@@ -102,6 +102,11 @@ export class DemoServices {
     const rows = this.db.tableRows("business_profile");
     if (rows.length === 0) rows.push({ id: 1, name: this.db.language === "en" ? "Velmora" : "Rinjola" });
     return rows[0];
+  }
+
+  /** An amount in the business's currency, for the texts of the messages it sends. */
+  moneyText(minor: number): string {
+    return moneyText(minor, asString(this.businessProfileRow().currency ?? "IDR"));
   }
 
   taxRatePercent(): number {

@@ -63,8 +63,8 @@ describe("rating a wash", () => {
   it.each([
     [-50, 0, "4/5"],
     [undefined, 0, "4/5"],
-    [500, 500, "4/5 with a tip of 500"],
-    ["1", 1, "4/5 with a tip of 1"],
+    [500, 500, "4/5 with a tip of $5.00"],
+    ["1", 1, "4/5 with a tip of $0.01"],
   ])("a tip of %j is stored as %s and the washer is told %j", (tip, stored, notice) => {
     const reply = rate(w, { rating: 4, tip });
     expect(reply.body).toEqual({ ok: true, rating: 4, tip: stored });
@@ -212,7 +212,7 @@ describe("a rated wash", () => {
     addReview(w, { rating: 5 });
     rate(w, { rating: 1, tip: 200, text: "Scratched my door" });
     expect(w.washer.rating).toBe(3);
-    expect(newNotes(w).map((n) => n.body)).toEqual(["1/5 with a tip of 200"]);
+    expect(newNotes(w).map((n) => n.body)).toEqual(["1/5 with a tip of $2.00"]);
 
     const flagged = w.api.call("GET", "/reviews", { token: w.p.token(w.p.admin), query: { state: "flagged" } }).body;
     const mine = flagged.find((r: Row) => r.booking_id === w.booking.id);

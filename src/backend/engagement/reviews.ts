@@ -66,7 +66,7 @@ function rateWash(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (washer) {
     refreshWasherRating(ctx, washer);
     if (washer.user_id !== null && washer.user_id !== undefined) {
-      const tipPart = tip >= 1 ? ` with a tip of ${tip}` : "";
+      const tipPart = tip >= 1 ? ` with a tip of ${ctx.services.moneyText(tip)}` : "";
       ctx.services.notifyUser(asInt(washer.user_id), "New rating", `${rating}/5${tipPart}`);
     }
   }
