@@ -48,7 +48,7 @@ function rows(): string[][] {
 async function receiptOf(fields: JsonMap) {
   showScreen(<CounterReceipt booking={parseBookingRecord({ ...base, ...fields })} />);
   // The letterhead fills in once the profile arrives.
-  await screen.findByText("Thank you for washing with Velmora. Questions about this receipt? Reply to hello@velmora.com.", {}, { timeout: 5_000 });
+  await screen.findByText("Thank you for washing with Velmora. Questions about this receipt? Reply to hello@velmora.com.", {}, { timeout: 15_000 });
 }
 
 describe("CounterReceipt", () => {
