@@ -1133,7 +1133,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["You already froze this plan in the current period.", "Anda sudah membekukan paket ini pada periode berjalan."],
   ["You are all caught up", "Semua sudah Anda baca"],
   ["You are at the top tier.", "Anda sudah di tingkat tertinggi."],
-  ["You are inside the 3-day cooling-off window and have not used the plan: you get a full refund and it ends now.", "Anda masih dalam masa 3 hari pembatalan dan belum memakai paket: Anda mendapat pengembalian dana penuh dan paket berakhir sekarang."],
+  ["You are inside the {days}-day cooling-off window and have not used the plan: you get a full refund and it ends now.", "Anda masih dalam masa {days} hari pembatalan dan belum memakai paket: Anda mendapat pengembalian dana penuh dan paket berakhir sekarang."],
   ["You are on the waiting list. We will notify you when a bay opens.", "Anda masuk daftar tunggu. Kami akan memberi notifikasi saat ada bay yang kosong."],
   ["You are on the waiting list. We will tell you when a bay opens.", "Anda masuk daftar tunggu. Kami akan mengabari Anda saat ada bay yang kosong."],
   ["You can ask us to delete your account and personal data. Open invoices must be paid first.", "Anda dapat meminta kami menghapus akun dan data pribadi Anda. Tagihan yang belum dibayar harus dilunasi terlebih dahulu."],
