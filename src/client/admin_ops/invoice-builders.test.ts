@@ -23,8 +23,8 @@ const paid: InvoiceRecord = {
   dueAt: null,
   paidAt: "2026-05-05T09:06:00",
   lines: [
-    { nameId: "Cuci premium", nameEn: "Premium wash", amount: 4000 },
-    { nameId: "Semir ban", nameEn: "Tyre shine", amount: 250 },
+    { kind: "service", nameId: "Cuci premium", nameEn: "Premium wash", amount: 4000 },
+    { kind: "addon", nameId: "Semir ban", nameEn: "Tyre shine", amount: 250 },
   ],
 };
 

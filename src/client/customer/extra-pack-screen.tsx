@@ -2,7 +2,7 @@
 import { Box, Button, Slider, Typography } from "@mui/material";
 import { useState } from "react";
 import { extraPackUnitPrice, taxOn } from "../../shared/money";
-import { publicSettingInt, usePublicSettings } from "../core/public-settings";
+import { publicSettingInt, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import type { PublicSettings } from "../core/records";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -20,7 +20,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
 import { sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { PriceLines, type PriceFigures } from "../ui/price-lines";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 
@@ -28,6 +28,7 @@ export interface PackPrice {
   discountPct: number;
   perWash: number;
   subtotal: number;
+  tax: number;
   total: number;
 }
 
@@ -43,13 +44,27 @@ export function extraPackPrice(washPrice: number, count: number, settings: Pick<
   const discountPct = settings === undefined ? 10 : publicSettingInt(settings, "extra_pack_discount_pct", 10);
   const perWash = extraPackUnitPrice(washPrice, discountPct);
   const subtotal = perWash * count;
-  return { discountPct, perWash, subtotal, total: subtotal + taxOn(subtotal, settings?.taxRatePercent ?? 0) };
+  const tax = taxOn(subtotal, settings?.taxRatePercent ?? 0);
+  return { discountPct, perWash, subtotal, tax, total: subtotal + tax };
+}
+
+/** The price of one wash is said, not added: the subtotal is that many of it. */
+export function packFigures(price: PackPrice, taxLabel: string): PriceFigures {
+  return {
+    items: [{ label: translate("Per wash"), amount: null, text: formatMoney(price.perWash) }],
+    subtotal: price.subtotal,
+    discounts: [],
+    taxLabel,
+    tax: price.tax,
+    total: price.total,
+  };
 }
 
 function PackBody({ s }: { s: SubscriptionRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const settings = usePublicSettings();
+  const taxLabel = useTaxLabel();
   const plans = usePlans();
   const services = useServices();
   const [count, setCount] = useState(3);
@@ -75,11 +90,7 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
         <Slider aria-label={translate("extra washes")} min={1} max={10} step={1} marks value={count} valueLabelDisplay="auto" onChange={(_event, value) => setCount(Math.round(Array.isArray(value) ? value[0] : value))} />
       </Box>
       <AppCard inset={16}>
-        <Box data-testid="pack-price">
-          {buildLabelValueRow(translate("Per wash"), formatMoney(price.perWash))}
-          {buildLabelValueRow(translate("Subtotal"), formatMoney(price.subtotal))}
-          {buildLabelValueRow(translate("Total"), formatMoney(price.total), { bold: true })}
-        </Box>
+        <PriceLines figures={packFigures(price, taxLabel)} testId="pack-price" />
         <Typography variant="body2" sx={{ color: "text.secondary", mt: "8px" }}>{translate("The exact total, with tax, is confirmed at payment.")}</Typography>
       </AppCard>
       <Box>
