@@ -60,6 +60,15 @@ function amountText(amount: number | null): string {
   return amount < 0 ? `-${formatMoney(-amount)}` : formatMoney(amount);
 }
 
+function rowValue(row: PriceRow, figures: PriceFigures): string {
+  return row.role === "total" && figures.totalText !== undefined ? figures.totalText : row.text ?? amountText(row.amount);
+}
+
+/** The same rows as plain text lines, for a receipt that is copied or shared; what follows the total stays off. */
+export function priceLinesText(figures: PriceFigures): string[] {
+  return priceRows(figures).filter((row) => row.role !== "after").map((row) => `${row.label}  ${rowValue(row, figures)}`.trimEnd());
+}
+
 export function PriceLines({ figures, testId, totalTestId }: { figures: PriceFigures; testId?: string; totalTestId?: string }) {
   const rows = priceRows(figures);
   const discountColour = useReadableColour(green[700]);
@@ -67,7 +76,7 @@ export function PriceLines({ figures, testId, totalTestId }: { figures: PriceFig
   return (
     <Box data-testid={testId}>
       {rows.map((row, i) => {
-        const text = row.role === "total" && figures.totalText !== undefined ? figures.totalText : row.text ?? amountText(row.amount);
+        const text = rowValue(row, figures);
         const colour = row.role === "discount" || (row.role === "item" && (row.amount ?? 0) < 0) ? discountColour : row.role === "after" && (row.amount ?? 0) < 0 ? refundColour : null;
         return (
           <Box key={i} data-price-role={row.role} data-testid={row.role === "total" ? totalTestId : undefined}>
@@ -104,7 +113,9 @@ export function quoteFigures(quote: QuoteRecord, taxLabel: string): PriceFigures
 }
 
 /** A refund is told after the total, with what the invoice still holds. */
-export function invoiceFigures(invoice: InvoiceRecord, taxLabel: string): PriceFigures {
+export type PricedInvoice = Pick<InvoiceRecord, "lines" | "subtotal" | "discount" | "couponCode" | "tax" | "total" | "refunded">;
+
+export function invoiceFigures(invoice: PricedInvoice, taxLabel: string): PriceFigures {
   const after: PriceLine[] = invoice.refunded > 0
     ? [{ label: translate("Refunded"), amount: -invoice.refunded }, { label: translate("Net"), amount: Math.max(invoice.total - invoice.refunded, 0) }]
     : [];
