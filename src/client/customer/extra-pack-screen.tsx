@@ -16,11 +16,10 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { CalloutBanner } from "../ui/callout";
 import { showSnack } from "../ui/messages";
-import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
 import { sectionHeader } from "../ui/pickers";
-import { PriceLines, type PriceFigures } from "../ui/price-lines";
+import { packFigures, PriceLines } from "../ui/price-lines";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 
@@ -46,18 +45,6 @@ export function extraPackPrice(washPrice: number, count: number, settings: Pick<
   const subtotal = perWash * count;
   const tax = taxOn(subtotal, settings?.taxRatePercent ?? 0);
   return { discountPct, perWash, subtotal, tax, total: subtotal + tax };
-}
-
-/** The price of one wash is said, not added: the subtotal is that many of it. */
-export function packFigures(price: PackPrice, taxLabel: string): PriceFigures {
-  return {
-    items: [{ label: translate("Per wash"), amount: null, text: formatMoney(price.perWash) }],
-    subtotal: price.subtotal,
-    discounts: [],
-    taxLabel,
-    tax: price.tax,
-    total: price.total,
-  };
 }
 
 function PackBody({ s }: { s: SubscriptionRecord }) {

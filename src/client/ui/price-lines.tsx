@@ -176,3 +176,15 @@ export function planPriceFigures(
     totalLabel,
   };
 }
+
+/** The price of one wash is said, not added: the subtotal is that many of it. */
+export function packFigures(price: { perWash: number; subtotal: number; tax: number; total: number }, taxLabel: string): PriceFigures {
+  return {
+    items: [{ label: translate("Per wash"), amount: null, text: formatMoney(price.perWash) }],
+    subtotal: price.subtotal,
+    discounts: [],
+    taxLabel,
+    tax: price.tax,
+    total: price.total,
+  };
+}
