@@ -4,6 +4,7 @@
 import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
 import { extraPackUnitPrice, upgradeProration, wholeDaysLeft } from "../../shared/money";
+import { planCancelOutcome, wallClockMs } from "../../shared/plan-cancel";
 import { createInvoice, invoiceView } from "../billing/invoices";
 import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
@@ -13,18 +14,12 @@ import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
 import { byIdAsc, toIntOrNull, type Row } from "../core/store";
 import { cancelBookingWithTerms } from "./cancellation";
-import { openPeriodInvoice, planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
+import { openPeriodInvoice, planCancelFactsOf, planOfSubscription, restartBillingPeriod, subscriptionView } from "./subscription-views";
 import { billingMonths, chargeUnlessCounter, subscriptionForRequest } from "./subscriptions";
 
 const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
 const MAX_PACK = 10;
 const MAX_EXTEND_DAYS = 90;
-
-/** Milliseconds on the wall clock, so a daylight-saving change neither adds nor eats an hour. */
-function wallClockMs(d: Date): number {
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
-}
 
 function addMinutesKeepClock(d: Date, minutes: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes() + minutes, d.getSeconds());
@@ -99,21 +94,10 @@ export function endFreezeEarly(_ctx: DemoRouteContext, sub: Row): void {
   sub.frozen_until = null;
 }
 
-function isUsed(ctx: DemoRouteContext, sub: Row): boolean {
-  if (asInt(sub.used) > 0 || asInt(sub.extra) > 0) return true;
-  return ctx.db.firstRowWhere("bookings", (b) => b.subscription_id === sub.id && b.uses_quota === true && b.status !== "cancelled") !== undefined;
-}
-
-function isInCoolingOff(ctx: DemoRouteContext, sub: Row, now: Date): boolean {
-  const start = parseIsoLocal(sub.start_at);
-  if (start === null) return false;
-  return wallClockMs(now) - wallClockMs(start) <= ctx.services.intSetting("cooling_off_days") * DAY_MS;
-}
-
 export function cancelSubscriptionWithTerms(ctx: DemoRouteContext, sub: Row): JsonMap {
   if (sub.status === "cancelled" || sub.status === "cancelling") throw new DemoError(409, "Already cancelled");
   const now = nowToMinute();
-  const refundable = isInCoolingOff(ctx, sub, now) && !isUsed(ctx, sub);
+  const refundable = planCancelOutcome(planCancelFactsOf(ctx, sub), ctx.services.intSetting("cooling_off_days"), now) === "refund_now";
   sub.auto_renew = false;
   if (refundable) {
     const first = ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && i.kind === "sub" && i.status === "paid").sort(byIdAsc)[0];

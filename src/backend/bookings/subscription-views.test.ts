@@ -13,7 +13,7 @@ const VIEW_KEYS = [
   "id", "customer_id", "customer_name", "vehicle_id", "plate", "vclass", "vehicle_name", "plan_id", "plan_name_id", "plan_name_en",
   "pending_plan_id", "status", "start_at", "period_start", "period_end", "billed_until", "quota", "unlimited", "used", "rollover", "extra",
   "bonus_left", "remaining", "billing", "auto_renew", "frozen_until", "freezes_used", "grace_until", "home_branch_id", "price", "pay_method",
-  "cancelled_at",
+  "cancelled_at", "washes_booked", "upgraded",
 ];
 
 let api: TestApi;

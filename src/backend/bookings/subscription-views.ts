@@ -2,6 +2,7 @@
 // start of a new billing period that renewals and payment retries share.
 import { asInt, asListOfMaps, asString, type JsonMap } from "../../shared/json";
 import { addDaysKeepTime, formatIsoLocal, parseIsoLocal } from "../../shared/local-time";
+import type { PlanCancelFacts } from "../../shared/plan-cancel";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { byIdDesc, columnValue, type Row } from "../core/store";
@@ -62,6 +63,20 @@ export function planOfSubscription(ctx: DemoRouteContext, sub: Row): Row | undef
 
 const stored = columnValue;
 
+/** Plan washes still held by bookings: a bonus wash or a used-up extra leaves no count behind. */
+function washesBooked(ctx: DemoRouteContext, sub: Row): number {
+  return ctx.db.rowsWhere("bookings", (b) => b.subscription_id === sub.id && b.uses_quota === true && b.status !== "cancelled").length;
+}
+
+function wasUpgraded(ctx: DemoRouteContext, sub: Row): boolean {
+  return ctx.db.firstRowWhere("invoices", (i) => i.subscription_id === sub.id && i.status !== "void" && asListOfMaps(i.lines).some((l) => l.kind === "upgrade")) !== undefined;
+}
+
+/** What the cancellation rule looks at; the view carries the same, so the app states the outcome first. */
+export function planCancelFactsOf(ctx: DemoRouteContext, sub: Row): PlanCancelFacts {
+  return { startAt: sub.start_at, used: asInt(sub.used), extra: asInt(sub.extra), washesBooked: washesBooked(ctx, sub), upgraded: wasUpgraded(ctx, sub) };
+}
+
 export function subscriptionView(ctx: DemoRouteContext, sub: Row): JsonMap {
   const customer = ctx.db.findRow("customers", sub.customer_id);
   const vehicle = ctx.db.findRow("vehicles", sub.vehicle_id);
@@ -85,6 +100,9 @@ export function subscriptionView(ctx: DemoRouteContext, sub: Row): JsonMap {
   for (const name of ["billing", "auto_renew", "frozen_until", "freezes_used", "grace_until", "home_branch_id", "price", "pay_method", "cancelled_at"]) {
     view[name] = stored(sub, name);
   }
+  const facts = planCancelFactsOf(ctx, sub);
+  view.washes_booked = facts.washesBooked;
+  view.upgraded = facts.upgraded;
   return view;
 }
 

@@ -7,8 +7,8 @@ import PersonIcon from "@mui/icons-material/Person";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import ScheduleIcon from "@mui/icons-material/Schedule";
-import { Box, Button, Divider, Typography } from "@mui/material";
-import { green, red } from "@mui/material/colors";
+import { Box, Button, Typography } from "@mui/material";
+import { green } from "@mui/material/colors";
 import { useState } from "react";
 import { bookingKeys, bookingQuery, useBooking } from "../data/booking-data";
 import { isBookedOrWaitlisted, type BookingRecord, type TimeSlot } from "../data/booking-records";
@@ -29,6 +29,8 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { CodePattern, PhotoStrips } from "../ui/photo-strip";
 import { pickDate, sectionHeader, showPickOneSheet } from "../ui/pickers";
+import { useTaxLabel } from "../core/public-settings";
+import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
@@ -57,6 +59,7 @@ type Busy = null | "stage" | "reschedule" | "cancel";
 function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
+  const taxLabel = useTaxLabel();
   const [busy, setBusy] = useState<Busy>(null);
   const run = async (which: Exclude<Busy, null>, routine: () => Promise<unknown>) => {
     setBusy(which);
@@ -145,16 +148,7 @@ function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
         </AppCard>
         {sectionHeader(translate("Price"))}
         <AppCard inset={12}>
-          {buildLabelValueRow(translate("Subtotal"), formatMoney(booking.subtotal))}
-          {booking.addons.map((addon, i) => (
-            <Box key={i}>{buildLabelValueRow(`  + ${pickLocalized(addon.nameId, addon.nameEn)}`, "")}</Box>
-          ))}
-          {booking.discount > 0 ? buildLabelValueRow(translate("Discount"), formatMoney(-booking.discount)) : null}
-          {buildLabelValueRow(translate("Tax"), formatMoney(booking.tax))}
-          {booking.cancelFee > 0 ? buildLabelValueRow(translate("Cancellation fee"), formatMoney(booking.cancelFee), { colour: red[700] }) : null}
-          {booking.tip > 0 ? buildLabelValueRow(translate("Tip"), formatMoney(booking.tip)) : null}
-          <Divider sx={{ my: "6px" }} />
-          {buildLabelValueRow(translate("Total"), formatMoney(booking.total), { bold: true })}
+          <PriceLines figures={bookingFigures(booking, taxLabel)} testId="booking-price" />
         </AppCard>
         {booking.checklist.length > 0 ? (
           <>

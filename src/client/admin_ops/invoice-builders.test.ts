@@ -23,8 +23,8 @@ const paid: InvoiceRecord = {
   dueAt: null,
   paidAt: "2026-05-05T09:06:00",
   lines: [
-    { nameId: "Cuci premium", nameEn: "Premium wash", amount: 4000 },
-    { nameId: "Semir ban", nameEn: "Tyre shine", amount: 250 },
+    { kind: "service", nameId: "Cuci premium", nameEn: "Premium wash", amount: 4000 },
+    { kind: "addon", nameId: "Semir ban", nameEn: "Tyre shine", amount: 250 },
   ],
 };
 
@@ -35,23 +35,23 @@ describe("buildInvoiceReceiptText", () => {
       "en",
       paid,
       "Sales tax",
-      "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nPremium wash  $40.00\nTyre shine  $2.50\nSales tax  $2.50\nTotal  $45.00\nStatus: Paid\n",
+      "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nPremium wash  $40.00\nTyre shine  $2.50\nSubtotal  $42.50\nSales tax  $2.50\nTotal  $45.00\nStatus: Paid\n",
     ],
     [
-      "a discount, without its coupon code, and no refund line",
+      "a voucher below the subtotal, its own line left out of the items, and no refund line",
       "en",
-      { ...paid, discount: 500, couponCode: "SPRING", total: 4000, refunded: 1000, status: "unpaid" },
+      { ...paid, lines: [...paid.lines, { kind: "coupon", nameId: "Voucher SPRING", nameEn: "Voucher SPRING", amount: -500 }], discount: 500, couponCode: "SPRING", tax: 229, total: 3979, refunded: 1000, status: "unpaid" },
       "Sales tax",
-      "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nPremium wash  $40.00\nTyre shine  $2.50\nDiscount  -$5.00\nSales tax  $2.50\nTotal  $40.00\nStatus: Unpaid\n",
+      "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nPremium wash  $40.00\nTyre shine  $2.50\nSubtotal  $42.50\nVoucher SPRING  -$5.00\nSales tax  $2.29\nTotal  $39.79\nStatus: Unpaid\n",
     ],
-    ["no lines", "en", { ...paid, lines: [] }, "Sales tax", "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nSales tax  $2.50\nTotal  $45.00\nStatus: Paid\n"],
-    ["the profile's own tax label", "en", { ...paid, lines: [] }, "VAT", "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nVAT  $2.50\nTotal  $45.00\nStatus: Paid\n"],
+    ["no lines", "en", { ...paid, lines: [] }, "Sales tax", "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nSubtotal  $42.50\nSales tax  $2.50\nTotal  $45.00\nStatus: Paid\n"],
+    ["the profile's own tax label", "en", { ...paid, lines: [] }, "VAT", "Velmora\nINV-0045 · May 5, 2026, 9:05 AM\nMaya Putri\nSubtotal  $42.50\nVAT  $2.50\nTotal  $45.00\nStatus: Paid\n"],
     [
       "Indonesian names and rupiah",
       "id",
-      { ...paid, lines: [paid.lines[0]], tax: 5000, total: 45000 },
+      { ...paid, lines: [{ ...paid.lines[0], amount: 40000 }], subtotal: 40000, tax: 4400, total: 44400 },
       "PPN",
-      "Velmora\nINV-0045 · 5 Mei 2026, 09.05\nMaya Putri\nCuci premium  Rp4.000\nPPN  Rp5.000\nTotal  Rp45.000\nStatus: Lunas\n",
+      "Velmora\nINV-0045 · 5 Mei 2026, 09.05\nMaya Putri\nCuci premium  Rp40.000\nPPN  Rp4.400\nTotal  Rp44.400\nStatus: Lunas\n",
     ],
   ])("%s", (_case, language, invoice, taxLabel, text) => {
     setCurrentLanguage(language);

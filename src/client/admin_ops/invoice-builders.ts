@@ -6,18 +6,16 @@ import { translate } from "../core/translate";
 import type { InvoiceRecord } from "../data/counter-records";
 import type { DonutSegment } from "../ui/charts";
 import { formatIsoDateTime } from "../ui/date-format";
-import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatStatus } from "../ui/labels";
 import { formatMoney, parseMoneyText } from "../ui/money-format";
+import { invoiceFigures, priceLinesText } from "../ui/price-lines";
 
-type ReceiptInvoice = Pick<InvoiceRecord, "number" | "issuedAt" | "customerName" | "lines" | "discount" | "tax" | "total" | "status">;
+type ReceiptInvoice = Pick<InvoiceRecord, "number" | "issuedAt" | "customerName" | "lines" | "subtotal" | "discount" | "couponCode" | "tax" | "total" | "refunded" | "status">;
 
 /** One line each, every one ending in a line feed; refunds stay off the receipt. */
 export function buildInvoiceReceiptText(invoice: ReceiptInvoice, brandName: string, taxLabel: string): string {
   const lines = [brandName, `${invoice.number} · ${formatIsoDateTime(invoice.issuedAt)}`, invoice.customerName];
-  for (const line of invoice.lines) lines.push(`${pickLocalized(line.nameId, line.nameEn)}  ${formatMoney(line.amount)}`);
-  if (invoice.discount > 0) lines.push(`${translate("Discount")}  -${formatMoney(invoice.discount)}`);
-  lines.push(`${taxLabel}  ${formatMoney(invoice.tax)}`);
-  lines.push(`${translate("Total")}  ${formatMoney(invoice.total)}`);
+  lines.push(...priceLinesText(invoiceFigures(invoice, taxLabel)));
   lines.push(`${translate("Status")}: ${formatStatus(invoice.status)}`);
   return lines.map((line) => `${line}\n`).join("");
 }

@@ -4,9 +4,8 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import UndoIcon from "@mui/icons-material/Undo";
-import { Box, Button, Divider, Typography } from "@mui/material";
-import { green, red } from "@mui/material/colors";
-import { useTheme } from "@mui/material/styles";
+import { Box, Button, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
 import { useState } from "react";
 import { useBrandName, useTaxLabel } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
@@ -23,10 +22,10 @@ import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate, formatIsoDateTime } from "../ui/date-format";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
-import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatStatus } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
 import { formatAmountForField, formatMoney } from "../ui/money-format";
-import { buildLabelValueRow } from "../ui/rows";
+import { invoiceFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
@@ -55,27 +54,9 @@ function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
 }
 
 function InvoiceLines({ invoice, taxLabel }: { invoice: InvoiceRecord; taxLabel: string }) {
-  const theme = useTheme();
-  const discountColour = useReadableColour(green[700], theme.palette.background.paper);
-  const refundedColour = useReadableColour(red[700], theme.palette.background.paper);
-  const discountLabel = invoice.couponCode !== "" ? `${translate("Discount")} (${invoice.couponCode})` : translate("Discount");
   return (
     <AppCard inset={14}>
-      <Box data-testid="invoice-totals">
-        {invoice.lines.map((line, i) => (
-          <Box key={i}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), formatMoney(line.amount))}</Box>
-        ))}
-        <Divider sx={{ my: "6px" }} />
-        {invoice.discount > 0 ? buildLabelValueRow(discountLabel, `-${formatMoney(invoice.discount)}`, { colour: discountColour }) : null}
-        {buildLabelValueRow(taxLabel, formatMoney(invoice.tax))}
-        {buildLabelValueRow(translate("Total"), formatMoney(invoice.total), { bold: true })}
-        {invoice.refunded > 0 ? (
-          <>
-            {buildLabelValueRow(translate("Refunded"), `-${formatMoney(invoice.refunded)}`, { colour: refundedColour })}
-            {buildLabelValueRow(translate("Net"), formatMoney(refundableOf(invoice)), { bold: true })}
-          </>
-        ) : null}
-      </Box>
+      <PriceLines figures={invoiceFigures(invoice, taxLabel)} testId="invoice-totals" />
     </AppCard>
   );
 }

@@ -3,6 +3,8 @@
 import { Box, Button, FormControlLabel, List, ListItem, ListItemButton, Switch, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
+import { planCancelOutcome } from "../../shared/plan-cancel";
+import { publicSettingInt, publicSettingsQuery } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -252,7 +254,14 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   };
 
   const confirmCancelPlan = async () => {
-    const confirmed = await askConfirmation(translate("The plan ends at the end of the paid period. A full refund applies only in the first days with no wash used."), {
+    // Worked out at the tap, by the rule the server applies a moment later.
+    const settings = await queryClient.ensureQueryData(publicSettingsQuery());
+    if (!mounted()) return false;
+    const refund = planCancelOutcome(s, publicSettingInt(settings, "cooling_off_days", 3), new Date()) === "refund_now";
+    const outcome = refund
+      ? translate("This plan is inside its cooling-off time and unused: it ends now with a full refund.")
+      : translate("The plan keeps working until {date}, then it ends. There is no refund for the current period.", { date: formatIsoDate(s.periodEnd) });
+    const confirmed = await askConfirmation(outcome, {
       confirmLabel: translate("Cancel plan"),
       destructive: true,
     });

@@ -19,7 +19,7 @@ function slot(full: boolean): TimeSlot {
 function confirmStep(total: number, full: boolean, payMethod: string, voucherCode = ""): WizardState {
   const start = initBookingWizard({ branchId: 1, serviceId: 2, vehicleId: 2, today: "2026-12-26" });
   const state: WizardState = { ...start, step: 3, selectedSlot: slot(full), payMethod, voucherCode };
-  const quote: QuoteRecord = { couponCode: voucherCode, paygReason: "", subtotal: total, tax: 0, total, subscriptionId: null, usesQuota: false, lines: [] };
+  const quote: QuoteRecord = { couponCode: voucherCode, paygReason: "", subtotal: total, discount: 0, tax: 0, total, subscriptionId: null, usesQuota: false, lines: [] };
   return { ...state, quote, quotedWith: quotedDraftOf(state) };
 }
 

@@ -10,7 +10,6 @@ import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import ReplayIcon from "@mui/icons-material/Replay";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from "@mui/material";
-import { green, red } from "@mui/material/colors";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { bookingKeys, useBooking, useLiveBooking } from "../data/booking-data";
@@ -29,7 +28,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { CodePattern, PhotoStrips } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
@@ -141,14 +140,7 @@ function PriceCard({ booking }: { booking: BookingRecord }) {
   const roles = useKitRoles();
   return (
     <Card sx={{ p: "14px" }}>
-      {buildLabelValueRow(translate("Subtotal"), formatMoney(booking.subtotal))}
-      {booking.discount > 0
-        ? buildLabelValueRow(booking.couponCode !== "" ? translate("Voucher {code}", { code: booking.couponCode }) : translate("Discount"), `-${formatMoney(booking.discount)}`, { colour: green[700] })
-        : null}
-      {booking.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(booking.tax)) : null}
-      {booking.cancelFee > 0 ? buildLabelValueRow(translate("Cancellation fee"), formatMoney(booking.cancelFee), { colour: red[700] }) : null}
-      {booking.tip > 0 ? buildLabelValueRow(translate("Tip"), formatMoney(booking.tip)) : null}
-      {buildLabelValueRow(translate("Total"), bookingTotalText(booking), { bold: true })}
+      <PriceLines figures={bookingFigures(booking, taxLabel, { totalText: bookingTotalText(booking) })} testId="booking-price" />
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 32 }}>
         <Typography sx={{ flex: 1 }}>{translate("Payment")}</Typography>
         <StatusChip status={booking.payStatus} />

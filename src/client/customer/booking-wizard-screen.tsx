@@ -29,7 +29,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
 import { buildSwitchRow, sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { SlotGrid } from "../ui/slot-grid";
 import { VehicleCard } from "../ui/subscription-cards";
 import { useKitRoles } from "../ui/theme-roles";
@@ -265,13 +265,7 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         <Typography sx={{ fontWeight: 900 }}>{vehicle ? formatVehicleName(vehicle) : ""}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${vehicle?.plate ?? ""} · ${slot ? formatIsoDateTime(slot.startAt) : ""}`}</Typography>
         <Box sx={{ height: 12 }} />
-        {quote.lines.map((line, i) => (
-          <Box key={i}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), formatMoney(line.amount), { colour: line.amount < 0 ? green[700] : null })}</Box>
-        ))}
-        <Box sx={{ height: 12 }} />
-        {buildLabelValueRow(translate("Subtotal"), formatMoney(quote.subtotal))}
-        {quote.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(quote.tax)) : null}
-        <Box data-testid="quote-total">{buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}</Box>
+        <PriceLines figures={quoteFigures(quote, taxLabel)} testId="quote-lines" totalTestId="quote-total" />
       </Card>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", mt: "12px" }}>
         {exhausted ? <CalloutBanner kind="warning" text={translate("Your plan has no washes left this period, so this wash is paid at the normal price.")} /> : null}

@@ -5,7 +5,7 @@ import type { VehicleRecord } from "../data/customer-records";
 import { bookingMinutes, canGoOn, initBookingWizard, quotedDraftOf, withDefaults, wizardReducer, type WizardAction, type WizardState } from "./booking-wizard-state";
 
 const slot = (startAt: string, full = false): TimeSlot => ({ time: startAt.slice(11, 16), startAt, capacity: 3, taken: full ? 3 : 1, free: full ? 0 : 2, full, past: false });
-const quote: QuoteRecord = { couponCode: "", paygReason: "", subtotal: 2400, tax: 198, total: 2598, subscriptionId: null, usesQuota: false, lines: [] };
+const quote: QuoteRecord = { couponCode: "", paygReason: "", subtotal: 2400, discount: 0, tax: 198, total: 2598, subscriptionId: null, usesQuota: false, lines: [] };
 
 /** A draft on the confirm step with a price on screen. */
 function priced(): WizardState {

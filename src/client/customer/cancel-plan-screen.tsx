@@ -2,7 +2,8 @@
 import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { useState } from "react";
-import { parseIsoLocal } from "../../shared/local-time";
+import { planCancelOutcome } from "../../shared/plan-cancel";
+import { publicSettingInt, usePublicSettings } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { refreshSubscriptionDetail, useSubscription } from "../data/customer-data";
@@ -19,8 +20,6 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
 
-const DAY_MS = 86_400_000;
-
 const LEAVE_REASONS: [string, () => string][] = [
   ["price", () => translate("Too expensive")],
   ["rare", () => translate("I do not wash often enough")],
@@ -29,24 +28,19 @@ const LEAVE_REASONS: [string, () => string][] = [
   ["other", () => translate("Other")],
 ];
 
-/** Started at most 2 whole days ago and unused: what the customer can expect; the server decides. */
-export function inCoolingOffWindow(s: Pick<SubscriptionRecord, "startAt" | "used">, now: Date = new Date()): boolean {
-  const start = parseIsoLocal(s.startAt);
-  if (start === null) return false;
-  return Math.trunc((now.getTime() - start.getTime()) / DAY_MS) <= 2 && s.used === 0;
-}
-
 function CancelBody({ s }: { s: SubscriptionRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [reason, setReason] = useState("price");
+  const settings = usePublicSettings().data;
+  const coolingOffDays = settings === undefined ? 3 : publicSettingInt(settings, "cooling_off_days", 3);
   const endDate = formatIsoDate(s.periodEnd);
   const ending = s.status === "cancelling";
 
   const notice = () => {
     if (ending) return <CalloutBanner kind="warning" text={translate("This plan already ends on {date}.", { date: endDate })} />;
-    if (inCoolingOffWindow(s)) {
-      return <CalloutBanner kind="success" text={translate("You are inside the 3-day cooling-off window and have not used the plan: you get a full refund and it ends now.")} />;
+    if (planCancelOutcome(s, coolingOffDays, new Date()) === "refund_now") {
+      return <CalloutBanner kind="success" text={translate("You are inside the {days}-day cooling-off window and have not used the plan: you get a full refund and it ends now.", { days: coolingOffDays })} />;
     }
     return <CalloutBanner kind="warning" text={translate("The plan keeps working until {date}, then it ends. There is no refund for the current period.", { date: endDate })} />;
   };

@@ -2,7 +2,7 @@
 import { Box, Button, Slider, Typography } from "@mui/material";
 import { useState } from "react";
 import { extraPackUnitPrice, taxOn } from "../../shared/money";
-import { publicSettingInt, usePublicSettings } from "../core/public-settings";
+import { publicSettingInt, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import type { PublicSettings } from "../core/records";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -16,11 +16,10 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { CalloutBanner } from "../ui/callout";
 import { showSnack } from "../ui/messages";
-import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
 import { sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { packFigures, PriceLines } from "../ui/price-lines";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
@@ -29,6 +28,7 @@ export interface PackPrice {
   discountPct: number;
   perWash: number;
   subtotal: number;
+  tax: number;
   total: number;
 }
 
@@ -44,13 +44,15 @@ export function extraPackPrice(washPrice: number, count: number, settings: Pick<
   const discountPct = settings === undefined ? 10 : publicSettingInt(settings, "extra_pack_discount_pct", 10);
   const perWash = extraPackUnitPrice(washPrice, discountPct);
   const subtotal = perWash * count;
-  return { discountPct, perWash, subtotal, total: subtotal + taxOn(subtotal, settings?.taxRatePercent ?? 0) };
+  const tax = taxOn(subtotal, settings?.taxRatePercent ?? 0);
+  return { discountPct, perWash, subtotal, tax, total: subtotal + tax };
 }
 
 function PackBody({ s }: { s: SubscriptionRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const settings = usePublicSettings();
+  const taxLabel = useTaxLabel();
   const plans = usePlans();
   const services = useServices();
   const [count, setCount] = useState(3);
@@ -76,11 +78,7 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
         <Slider aria-label={translate("extra washes")} min={1} max={10} step={1} marks value={count} valueLabelDisplay="auto" onChange={(_event, value) => setCount(Math.round(Array.isArray(value) ? value[0] : value))} />
       </Box>
       <AppCard inset={16}>
-        <Box data-testid="pack-price">
-          {buildLabelValueRow(translate("Per wash"), formatMoney(price.perWash))}
-          {buildLabelValueRow(translate("Subtotal"), formatMoney(price.subtotal))}
-          {buildLabelValueRow(translate("Total"), formatMoney(price.total), { bold: true })}
-        </Box>
+        <PriceLines figures={packFigures(price, taxLabel)} testId="pack-price" />
         <Typography variant="body2" sx={{ color: "text.secondary", mt: "8px" }}>{translate("The exact total, with tax, is confirmed at payment.")}</Typography>
       </AppCard>
       <Box>

@@ -3,7 +3,6 @@
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import { Box, Button, Card, Divider, Typography } from "@mui/material";
-import { green, red } from "@mui/material/colors";
 import { useQueryClient } from "@tanstack/react-query";
 import { defaultBusinessProfile, useBusinessProfile } from "../core/public-settings";
 import type { BusinessProfile } from "../core/records";
@@ -18,11 +17,11 @@ import { AsyncValueView } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDate, formatIsoDateTime } from "../ui/date-format";
 import { BrandLogo } from "../ui/frame-views";
-import { formatPaymentMethod, formatStatus, pickLocalized } from "../ui/labels";
+import { formatPaymentMethod, formatStatus } from "../ui/labels";
 import { showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { showPickOneSheet } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { invoiceFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
@@ -67,15 +66,7 @@ export function InvoiceCard({ invoice, profile }: { invoice: InvoiceRecord; prof
         <Typography variant="body2">{`${translate("Paid")} ${formatIsoDateTime(invoice.paidAt)} · ${formatStatus(invoice.method)}`}</Typography>
       )}
       <Divider />
-      {invoice.lines.map((line, i) => (
-        <Box key={i}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), formatMoney(line.amount))}</Box>
-      ))}
-      <Divider />
-      {buildLabelValueRow(translate("Subtotal"), formatMoney(invoice.subtotal))}
-      {invoice.discount > 0 && buildLabelValueRow(translate("Discount"), `-${formatMoney(invoice.discount)}`, { colour: green[700] })}
-      {invoice.tax > 0 && buildLabelValueRow(profile.taxLabel, formatMoney(invoice.tax))}
-      {buildLabelValueRow(translate("Total"), formatMoney(invoice.total), { bold: true })}
-      {invoice.refunded > 0 && buildLabelValueRow(translate("Refunded"), `-${formatMoney(invoice.refunded)}`, { colour: red[700] })}
+      <PriceLines figures={invoiceFigures(invoice, profile.taxLabel)} testId="invoice-price" />
       {profile.receiptNote !== "" && <Typography sx={{ fontSize: 12, textAlign: "center" }}>{profile.receiptNote}</Typography>}
     </Card>
   );

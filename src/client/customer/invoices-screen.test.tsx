@@ -28,8 +28,8 @@ describe("invoiceKindIcon", () => {
 describe("invoiceRowTopic", () => {
   it("names the first line", () => {
     const lines = [
-      { nameId: "Cuci Dasar", nameEn: "Basic Wash", amount: 1299 },
-      { nameId: "Semir Ban", nameEn: "Tyre Shine", amount: 500 },
+      { kind: "service", nameId: "Cuci Dasar", nameEn: "Basic Wash", amount: 1299 },
+      { kind: "addon", nameId: "Semir Ban", nameEn: "Tyre Shine", amount: 500 },
     ];
     expect(invoiceRowTopic({ kind: "wash", lines })).toBe("Basic Wash");
   });

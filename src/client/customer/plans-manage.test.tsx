@@ -1,5 +1,5 @@
 // What the plan pages offer from a subscription's own figures: the banners, switch and entries of
-// My plan per status, the freeze page's bounds and the cooling-off expectation of the cancel page.
+// My plan per status, and the freeze page's bounds.
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/json";
@@ -10,9 +10,7 @@ import { catalogueKeys } from "../data/catalogue-data";
 import { parsePlanRecord } from "../data/catalogue-records";
 import { subscriptionKeys } from "../data/customer-data";
 import { parseSubscriptionRecord } from "../data/customer-records";
-import { localDateTime } from "../ui/date-format";
 import { showScreen } from "../ui/test-navigator";
-import { inCoolingOffWindow } from "./cancel-plan-screen";
 import { FreezePlanScreen } from "./freeze-plan-screen";
 import { MyPlanScreen } from "./my-plan-screen";
 import { planJson, subscriptionJson } from "./plans-test-fixtures";
@@ -89,16 +87,5 @@ describe("freeze bounds", () => {
     queryClient.setQueryData(catalogueKeys.plans(), [parsePlanRecord(planJson({ freeze_max_days: 30 }))]);
     showScreen(<FreezePlanScreen subscriptionId={s.id} />);
     expect(screen.getByText("New period end: Jan 14, 2027")).toBeInTheDocument();
-  });
-});
-
-describe("cooling-off window", () => {
-  const start = "2026-12-01T10:00:00";
-  it.each([
-    { name: "2 days 23 hours in, unused", now: localDateTime(2026, 12, 4, 9, 0), used: 0, inside: true },
-    { name: "exactly 3 days in", now: localDateTime(2026, 12, 4, 10, 0), used: 0, inside: false },
-    { name: "an hour in with one wash used", now: localDateTime(2026, 12, 1, 11, 0), used: 1, inside: false },
-  ])("$name: inside $inside", ({ now, used, inside }) => {
-    expect(inCoolingOffWindow({ startAt: start, used }, now)).toBe(inside);
   });
 });

@@ -2,7 +2,6 @@
 // clipboard. A profile that has not loaded never blocks it: the defaults fill the letterhead.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import { Box, Button, Card, Divider, Typography } from "@mui/material";
-import { green } from "@mui/material/colors";
 import { useQueryClient } from "@tanstack/react-query";
 import type { BusinessProfile } from "../core/records";
 import { defaultBusinessProfile, useBusinessProfile } from "../core/public-settings";
@@ -19,6 +18,7 @@ import { BrandLogo } from "../ui/frame-views";
 import { pickLocalized } from "../ui/labels";
 import { formatMoney, formatNumber } from "../ui/money-format";
 import { CodePattern } from "../ui/photo-strip";
+import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
@@ -77,16 +77,7 @@ export function ReceiptCard({ booking, profile }: { booking: BookingRecord; prof
       {buildLabelValueRow(translate("Branch"), booking.branchName)}
       {buildLabelValueRow(translate("Vehicle"), receiptVehicleText(booking))}
       <Divider />
-      {buildLabelValueRow(pickLocalized(booking.serviceNameId, booking.serviceNameEn), formatMoney(booking.subtotal))}
-      {booking.addons.map((addon, i) => (
-        <Box key={i}>{buildLabelValueRow(`+ ${pickLocalized(addon.nameId, addon.nameEn)}`, "")}</Box>
-      ))}
-      {booking.discount > 0 && buildLabelValueRow(translate("Discount"), `-${formatMoney(booking.discount)}`, { colour: green[700] })}
-      {booking.tax > 0 && buildLabelValueRow(`${profile.taxLabel} ${taxRateText(profile.taxRatePercent)}%`, formatMoney(booking.tax))}
-      {booking.tip > 0 && buildLabelValueRow(translate("Tip"), formatMoney(booking.tip))}
-      {booking.cancelFee > 0 && buildLabelValueRow(translate("Cancellation fee"), formatMoney(booking.cancelFee))}
-      <Divider />
-      {buildLabelValueRow(translate("Total"), totalText, { bold: true })}
+      <PriceLines figures={bookingFigures(booking, `${profile.taxLabel} ${taxRateText(profile.taxRatePercent)}%`, { totalText })} testId="receipt-price" />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography color="text.secondary">{translate("Payment")}</Typography>
         <StatusChip status={booking.payStatus} />

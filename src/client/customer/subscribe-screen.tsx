@@ -7,7 +7,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { taxOn } from "../../shared/money";
 import { queryClient } from "../core/refresh";
-import { publicSettingsQuery, usePublicSettings } from "../core/public-settings";
+import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
@@ -22,11 +22,10 @@ import { AsyncValueView, EmptyStateView, ErrorRetryView, SkeletonBlocks } from "
 import { CalloutBanner } from "../ui/callout";
 import { pickLocalized } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
-import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
 import { sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { VehicleCard } from "../ui/subscription-cards";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
@@ -77,6 +76,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const [busy, setBusy] = useState(false);
   const preview = useQuery(previewQuery(planId, vehicleId, billing));
   const taxRate = settings.data?.taxRatePercent ?? 0;
+  const taxLabel = useTaxLabel();
   const loadedPreview = preview.status === "success" && !preview.isFetching ? preview.data : null;
 
   // A voucher was checked against one price: another choice must be checked again.
@@ -128,12 +128,10 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
     return (
       <>
         <AppCard inset={16}>
-          <Box data-testid="plan-price-panel">
-            {buildLabelValueRow(billing === "yearly" ? translate("Price per year") : translate("Price per month"), formatMoney(loadedPreview.cyclePrice))}
-            {voucher !== null ? buildLabelValueRow(translate("Voucher {code}", { code: voucher.code }), formatMoney(-Math.min(voucher.discount, loadedPreview.cyclePrice))) : null}
-            {amount.tax > 0 ? buildLabelValueRow(translate("Tax"), formatMoney(amount.tax)) : null}
-            {buildLabelValueRow(translate("Total today"), formatMoney(amount.total), { bold: true })}
-          </Box>
+          <PriceLines
+            figures={planPriceFigures(billing === "yearly" ? translate("Price per year") : translate("Price per month"), loadedPreview.cyclePrice, voucher, amount, taxLabel, translate("Total today"))}
+            testId="plan-price-panel"
+          />
         </AppCard>
         <Button variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: "12px" }} onClick={() => void subscribeAndPay(loadedPreview)}>
           {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label={translate("Loading")} /> : translate("Pay and activate")}

@@ -230,6 +230,8 @@ export function bookingsFilter(values: Partial<BookingsFilter> = {}): BookingsFi
 }
 
 export interface QuoteLine {
+  /** "coupon" for the voucher line, which comes after the subtotal. */
+  kind: string;
   nameId: string;
   nameEn: string;
   /** Negative for a discount line: plan cover, member discount, voucher. */
@@ -237,7 +239,7 @@ export interface QuoteLine {
 }
 
 export function parseQuoteLine(map: JsonMap): QuoteLine {
-  return { nameId: asString(map.name_id), nameEn: asString(map.name_en), amount: asInt(map.amount) };
+  return { kind: asString(map.kind), nameId: asString(map.name_id), nameEn: asString(map.name_en), amount: asInt(map.amount) };
 }
 
 /** The server's price of one wash; the client shows it and never works a price out itself. */
@@ -246,7 +248,10 @@ export interface QuoteRecord {
   couponCode: string;
   /** "quota_exhausted" when a plan applies but has no wash left, else empty. */
   paygReason: string;
+  /** Before the voucher. */
   subtotal: number;
+  /** The voucher's part. */
+  discount: number;
   tax: number;
   total: number;
   /** The plan the quote drew on, if any. */
@@ -260,6 +265,7 @@ export function parseQuoteRecord(map: JsonMap): QuoteRecord {
     couponCode: asString(map.coupon_code),
     paygReason: asString(map.payg_reason),
     subtotal: asInt(map.subtotal),
+    discount: asInt(map.discount),
     tax: asInt(map.tax),
     total: asInt(map.total),
     subscriptionId: asIntOrNull(map.subscription_id),

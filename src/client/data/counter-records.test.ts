@@ -15,7 +15,7 @@ describe("counter and invoice records read from the demo back end", () => {
     expect(page.items).toHaveLength(items.length);
     page.items.forEach((invoice, i) => {
       expectRecordCarries(invoice, items[i]);
-      expect(invoice.lines).toEqual(asListOfMaps(items[i].lines).map((l) => ({ nameId: l.name_id, nameEn: l.name_en, amount: l.amount })));
+      expect(invoice.lines).toEqual(asListOfMaps(items[i].lines).map((l) => ({ kind: l.kind, nameId: l.name_id, nameEn: l.name_en, amount: l.amount })));
     });
   });
 
@@ -61,8 +61,8 @@ describe("parseInvoiceRecord", () => {
 
   it("reads a line that is no object as a line of defaults", () => {
     expect(parseInvoiceRecord({ lines: ["x", { name_en: "Wax", amount: "500" }] }).lines).toEqual([
-      { nameId: "", nameEn: "", amount: 0 },
-      { nameId: "", nameEn: "Wax", amount: 500 },
+      { kind: "", nameId: "", nameEn: "", amount: 0 },
+      { kind: "", nameId: "", nameEn: "Wax", amount: 500 },
     ]);
   });
 });

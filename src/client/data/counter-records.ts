@@ -3,6 +3,8 @@
 import { asInt, asIntOrNull, asListOfMaps, asMap, asString, asStringOrNull, isMap, type JsonMap } from "../../shared/json";
 
 export interface InvoiceLine {
+  /** "coupon" for the voucher line, which comes after the subtotal. */
+  kind: string;
   nameId: string;
   nameEn: string;
   /** Money in minor units. */
@@ -10,7 +12,7 @@ export interface InvoiceLine {
 }
 
 export function parseInvoiceLine(map: JsonMap): InvoiceLine {
-  return { nameId: asString(map.name_id), nameEn: asString(map.name_en), amount: asInt(map.amount) };
+  return { kind: asString(map.kind), nameId: asString(map.name_id), nameEn: asString(map.name_en), amount: asInt(map.amount) };
 }
 
 export interface InvoiceRecord {

@@ -34,6 +34,9 @@ export interface SubscriptionRecord {
   graceUntil: string | null;
   price: number;
   payMethod: string;
+  /** Plan washes on bookings that are not cancelled. */
+  washesBooked: number;
+  upgraded: boolean;
 }
 
 export function parseSubscriptionRecord(map: JsonMap): SubscriptionRecord {
@@ -66,6 +69,8 @@ export function parseSubscriptionRecord(map: JsonMap): SubscriptionRecord {
     graceUntil: asStringOrNull(map.grace_until),
     price: asInt(map.price),
     payMethod: asString(map.pay_method),
+    washesBooked: asInt(map.washes_booked),
+    upgraded: isTrue(map.upgraded),
   };
 }
 

@@ -79,8 +79,8 @@ describe("CounterReceipt", () => {
       { uses_quota: true, pay_status: "sub", subtotal: 0, tax: 0, total: 0, addons: [] },
       [["Basic Wash", "Plan wash"], ["Subtotal", "$0.00"], ["Total", "$0.00"], ["Payment", "Plan"]],
     ],
-    ["a voucher", { discount: 200, coupon_code: "SAVE10" }, [["Discount (SAVE10)", "- $2.00"]]],
-    ["a discount without a voucher", { discount: 200 }, [["Discount", "- $2.00"]]],
+    ["a voucher", { discount: 200, coupon_code: "SAVE10" }, [["Voucher SAVE10", "-$2.00"]]],
+    ["a discount without a voucher", { discount: 200 }, [["Discount", "-$2.00"]]],
     ["a car without a name and no queue number", { vehicle_name: "", queue_no: null }, [["Vehicle", "ARZ-2841"]]],
   ])("shows %s", async (_case, fields, expected) => {
     await receiptOf(fields);

@@ -1,7 +1,6 @@
 // One booking as a till receipt: the letterhead, the car and the wash, the lines and totals, how
 // it was paid, the code picture and the business's note. A view only; and the sheet it is shown in.
 import { Box, Divider, Drawer, Typography } from "@mui/material";
-import { green } from "@mui/material/colors";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import type { BusinessProfile } from "../core/records";
@@ -9,9 +8,9 @@ import { useBrandName, useBusinessProfile, useTaxLabel } from "../core/public-se
 import { translate } from "../core/translate";
 import { BottomSurface } from "../ui/bottom-surface";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
-import { formatStatus, pickLocalized } from "../ui/labels";
-import { formatMoney } from "../ui/money-format";
+import { formatStatus } from "../ui/labels";
 import { CodePattern } from "../ui/photo-strip";
+import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 
 export type ReceiptBooking = Pick<
@@ -46,11 +45,6 @@ export function receiptPaymentText(booking: Pick<BookingRecord, "payStatus" | "p
   return `${translate("Paid")} · ${booking.payMethod === "" ? "" : formatStatus(booking.payMethod)}`;
 }
 
-export function receiptDiscountLabel(booking: Pick<BookingRecord, "couponCode">): string {
-  const label = translate("Discount");
-  return booking.couponCode === "" ? label : `${label} (${booking.couponCode})`;
-}
-
 function Centred({ children, sx }: { children: ReactNode; sx?: object }) {
   return (
     <Typography variant="body2" sx={{ textAlign: "center", whiteSpace: "pre-line", ...sx }}>
@@ -83,14 +77,7 @@ export function CounterReceipt({ booking }: { booking: ReceiptBooking }) {
       {buildLabelValueRow(translate("Vehicle"), vehicle)}
       {booking.queueNo !== null ? buildLabelValueRow(translate("Queue number"), String(booking.queueNo)) : null}
       <ReceiptDivider />
-      {buildLabelValueRow(pickLocalized(booking.serviceNameId, booking.serviceNameEn), booking.usesQuota ? translate("Plan wash") : "")}
-      {booking.addons.map((addon) => (
-        <Box key={addon.id}>{buildLabelValueRow(`+ ${pickLocalized(addon.nameId, addon.nameEn)}`, "")}</Box>
-      ))}
-      {buildLabelValueRow(translate("Subtotal"), formatMoney(booking.subtotal))}
-      {booking.discount > 0 ? buildLabelValueRow(receiptDiscountLabel(booking), `- ${formatMoney(booking.discount)}`, { colour: green[700] }) : null}
-      {buildLabelValueRow(taxLabel, formatMoney(booking.tax))}
-      {buildLabelValueRow(translate("Total"), formatMoney(booking.total), { bold: true })}
+      <PriceLines figures={bookingFigures(booking, taxLabel)} testId="receipt-price" />
       {buildLabelValueRow(translate("Payment"), receiptPaymentText(booking))}
       <Box sx={{ height: 10 }} />
       <Box sx={{ display: "flex", justifyContent: "center" }}>

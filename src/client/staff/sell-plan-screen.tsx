@@ -5,7 +5,7 @@ import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PersonIcon from "@mui/icons-material/Person";
 import SearchIcon from "@mui/icons-material/Search";
-import { Box, Button, Chip, Divider, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { Box, Button, Chip, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { taxOn } from "../../shared/money";
 import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
@@ -31,6 +31,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { chooseCounterPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
+import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { SaleRow } from "./counter-sale-rows";
@@ -297,13 +298,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
           <>
             {sectionHeader(translate("Total"))}
             <AppCard inset={16}>
-              <Box data-testid="sell-plan-total">
-                {buildLabelValueRow(translate("Plan price"), formatMoney(planPreview.cyclePrice))}
-                {voucher !== null ? buildLabelValueRow(translate("Voucher {code}", { code: voucher.code }), `- ${formatMoney(planPreview.cyclePrice - amount.due)}`) : null}
-                {buildLabelValueRow(taxLabel, formatMoney(amount.tax))}
-                <Divider sx={{ my: "8px" }} />
-                {buildLabelValueRow(translate("Total"), formatMoney(amount.total), { bold: true })}
-              </Box>
+              <PriceLines figures={planPriceFigures(translate("Plan price"), planPreview.cyclePrice, voucher, amount, taxLabel)} testId="sell-plan-total" />
             </AppCard>
             <Button fullWidth variant="contained" size="large" startIcon={<PaymentsIcon />} disabled={busy} sx={{ mt: "16px" }} onClick={() => void sell()}>
               {`${translate("Charge")} ${formatMoney(amount.total)}`}

@@ -6,7 +6,7 @@ import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import SearchIcon from "@mui/icons-material/Search";
-import { Box, Button, Chip, Divider, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
+import { Box, Button, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useReducer, useRef } from "react";
 import { errorMessage } from "../core/notices";
@@ -34,7 +34,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { chooseCounterPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
-import { buildLabelValueRow } from "../ui/rows";
+import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { CounterReceipt } from "./counter-receipt";
@@ -223,10 +223,6 @@ export function walkInSaleOf(state: WalkInState, branchId: number, payMethod: st
     useSub: walkInVehicleHasPlan(state) ? state.usePlan : null,
     payMethod,
   };
-}
-
-function negativeAwareMoney(amount: number): string {
-  return amount < 0 ? `- ${formatMoney(-amount)}` : formatMoney(amount);
 }
 
 export interface WalkInSaleFormProps {
@@ -439,12 +435,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     return (
       <AppCard inset={16}>
         <Box data-testid="walk-in-quote">
-          {quote.lines.map((line, index) => (
-            <Box key={index}>{buildLabelValueRow(pickLocalized(line.nameId, line.nameEn), negativeAwareMoney(line.amount))}</Box>
-          ))}
-          {quote.tax > 0 ? buildLabelValueRow(taxLabel, formatMoney(quote.tax)) : null}
-          <Divider sx={{ my: "8px" }} />
-          {buildLabelValueRow(translate("Total"), formatMoney(quote.total), { bold: true })}
+          <PriceLines figures={quoteFigures(quote, taxLabel)} />
           {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: 12, fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
         </Box>
       </AppCard>
