@@ -4,6 +4,7 @@ import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { insertAccount, isSameAccount, userView } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
 import { checkPasswordRule, storePassword } from "./passwords";
 import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
@@ -50,6 +51,7 @@ function createAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (role === "admin" && !isOwnerCaller(req)) throw new DemoError(403, "Only the owner can create another owner");
   const password = asString(body.password);
   checkPasswordRule(password);
+  checkTextFields(body, { full_name: "name", phone: "phone", email: "email" }, { creating: true });
   const username = asString(body.username).toLowerCase();
   const email = asString(body.email).toLowerCase();
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
@@ -86,6 +88,7 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
+  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
 
   copyFields(account, body, USER_EDIT_FIELDS);
   if (password !== null) {

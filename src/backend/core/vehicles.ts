@@ -4,6 +4,7 @@ import { asString, type JsonMap } from "../../shared/json";
 import { autoUnfreeze, liveSubscriptionForVehicle, subscriptionView } from "../bookings/subscription-views";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkText } from "./text-fields";
 import type { DemoRequest } from "./router";
 import { copyFields, requireFields, type Row } from "./store";
 
@@ -46,6 +47,7 @@ function plateTaken(ctx: DemoRouteContext, normalPlate: string, except: Row | nu
 function checkedPlate(body: JsonMap): string {
   requireFields(body, ["plate"]);
   const plate = normalizePlate(asString(body.plate));
+  checkText(plate, "plate", "plate");
   if (Array.from(plate).length < MIN_PLATE_LENGTH) throw new DemoError(422, "plate is too short");
   return plate;
 }
