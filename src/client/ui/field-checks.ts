@@ -1,16 +1,29 @@
 // Numeric fields are read back only when what was typed is an amount of the field's kind: a
 // save with any other text shows the reason under the field, focuses the first such field and
 // sends nothing, so no editor stores a value the person did not type.
-import { useState, useSyncExternalStore } from "react";
+import { createContext, useContext, useState, useSyncExternalStore } from "react";
+import { isEmailText, isNameText, isPhoneText, isPlateText } from "../../shared/text-rules";
 import { translate } from "../core/translate";
+import { isRupiahCurrency, parseDecimalOr } from "./money-format";
 
 export type AmountKind = "money" | "number" | "decimal";
+
+export type TextKind = "name" | "plate" | "phone" | "email";
 
 export interface AmountCheck {
   kind: AmountKind;
   /** Only the few fields that hold a signed value (a points adjustment, a map position) allow a minus. */
   negative?: boolean;
   required?: boolean;
+}
+
+/** What one field must hold: an amount of a kind, a text of a kind, and the form's own rule on top. */
+export interface FieldRule {
+  kind: AmountKind | TextKind | "text";
+  negative?: boolean;
+  required?: boolean;
+  /** The form's own limit in the person's words ("Enter a quantity above 0"), asked once the kind holds. */
+  rule?: ((text: string) => string | null) | null;
 }
 
 const patterns: Record<AmountKind, RegExp> = {
@@ -28,12 +41,39 @@ export function amountFault(text: string, { kind, negative = false, required = f
   if (trimmed === "") return required ? message : null;
   if (!patterns[kind].test(trimmed)) return message;
   if (!negative && trimmed.includes("-")) return message;
+  // Rupiah has no smaller unit: "47500,50" is a price with cents, not 4750050.
+  if (kind === "money" && isRupiahCurrency() && /[.,]\d{1,2}$/.test(trimmed)) return translate("Enter a whole amount");
   return null;
+}
+
+/** The rule of a quantity of stock: more than nothing. */
+export function quantityAboveZero(text: string): string | null {
+  return parseDecimalOr(text, 0) > 0 ? null : translate("Enter a quantity above 0");
+}
+
+const textRules: Record<TextKind, { holds: (text: string) => boolean; message: () => string }> = {
+  name: { holds: isNameText, message: () => translate("Enter a name") },
+  plate: { holds: isPlateText, message: () => translate("A plate holds only letters, digits, blanks and dashes") },
+  phone: { holds: isPhoneText, message: () => translate("Enter a phone number of 6 to 15 digits") },
+  email: { holds: isEmailText, message: () => translate("Enter a valid email address") },
+};
+
+/** The message for what a field holds, or null: its kind first, then the form's own rule. */
+export function fieldFault(text: string, { kind, negative = false, required = false, rule = null }: FieldRule): string | null {
+  let fault: string | null;
+  if (kind === "money" || kind === "number" || kind === "decimal") fault = amountFault(text, { kind, negative, required });
+  else if (text.trim() === "") fault = required || kind === "name" ? textRules.name.message() : null;
+  else if (kind === "text") fault = null;
+  else fault = textRules[kind].holds(text) ? null : textRules[kind].message();
+  if (fault !== null) return fault;
+  // An optional field left empty sends nothing to limit.
+  if (text.trim() === "" && !required) return null;
+  return rule?.(text) ?? null;
 }
 
 interface Entry {
   read: () => string;
-  check: AmountCheck;
+  check: FieldRule;
   focus: () => void;
 }
 
@@ -68,7 +108,7 @@ export class FieldChecks {
     const faults = new Map<string, string>();
     let first: Entry | null = null;
     for (const [key, entry] of this.#entries) {
-      const fault = amountFault(entry.read(), entry.check);
+      const fault = fieldFault(entry.read(), entry.check);
       if (fault === null) continue;
       faults.set(key, fault);
       first ??= entry;
@@ -77,6 +117,13 @@ export class FieldChecks {
     this.#publish();
     first?.focus();
     return first === null;
+  }
+
+  /** Shows a refusal that came back for one field, as a failed check would. */
+  refuse(key: string, message: string): void {
+    this.#faults = new Map(this.#faults).set(key, message);
+    this.#publish();
+    this.#entries.get(key)?.focus();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -91,6 +138,16 @@ export class FieldChecks {
   #publish(): void {
     for (const listener of this.#listeners) listener();
   }
+}
+
+/**
+ * The checks of the editor page around a field: a kit field registers there by itself, and the
+ * page's save bar checks them all before it saves, so no screen has to remember either step.
+ */
+export const FieldChecksScope = createContext<FieldChecks | null>(null);
+
+export function useScopedFieldChecks(): FieldChecks | null {
+  return useContext(FieldChecksScope);
 }
 
 export function useFieldChecks(): FieldChecks {
