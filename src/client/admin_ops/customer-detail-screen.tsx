@@ -84,8 +84,8 @@ export async function adjustCustomerPoints(customerId: number, isMounted: () => 
 
 /** A whole number of points, signed, and not 0: "abc" or "1.5" is not an adjustment. */
 function pointsFault(text: string): string | null {
-  if (amountFault(text, { kind: "number", negative: true }) !== null) return translate("Enter a number");
-  return parseWholeNumberOr(text, 0) === 0 ? translate("Enter the points to add or remove") : null;
+  const none = amountFault(text, { kind: "number", negative: true }) !== null || parseWholeNumberOr(text, 0) === 0;
+  return none ? translate("Enter the points to add or remove") : null;
 }
 
 function HeaderCard({ customer }: { customer: CustomerRecord }) {

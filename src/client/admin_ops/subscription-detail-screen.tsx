@@ -219,7 +219,7 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   const retryPlanPayment = () => attemptAction(() => billingRepository().retrySubscriptionPayment(s.id, method, null), { isMounted: mounted, successMessage: translate("Payment collected") });
 
   const freezePlanDialog = async () => {
-    const result = await showFormDialog(translate("Freeze plan"), [{ key: "days", label: translate("Days (7 to 30)"), kind: "number", initial: "14", required: true, rule: daysBetween(7, 30) }], {
+    const result = await showFormDialog(translate("Freeze plan"), [{ key: "days", label: translate("Days (7 to 30)"), kind: "number", initial: "14", required: true }], {
       saveLabel: translate("Freeze"),
       submit: (entry) => submitAction(() => billingRepository().freezeSubscription(s.id, readFormInt(entry, "days")), { isMounted: mounted, successMessage: translate("Plan frozen") }),
     });

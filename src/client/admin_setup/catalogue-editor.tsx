@@ -10,7 +10,7 @@ import { ErrorRetryView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import type { FieldChecks } from "../ui/field-checks";
-import { EditorSaveBar } from "../ui/record-editor";
+import { EditorChecks, EditorSaveBar } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 
 /** The held key when there is one, so a record's key never changes through an editor. */
@@ -110,17 +110,19 @@ export interface CatalogueEditorPageProps {
 export function CatalogueEditorPage({ title, loaded, saver, failure = null, children }: CatalogueEditorPageProps) {
   return (
     // Nothing to save while the record could not be loaded: the form is not there.
-    <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
-      {loaded ? (
-        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-      ) : failure !== null ? (
-        <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
-          <CircularProgress aria-label={translate("Loading")} />
-        </Box>
-      )}
-    </AppPage>
+    <EditorChecks>
+      <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
+        {loaded ? (
+          <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+        ) : failure !== null ? (
+          <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
+        ) : (
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+            <CircularProgress aria-label={translate("Loading")} />
+          </Box>
+        )}
+      </AppPage>
+    </EditorChecks>
   );
 }
 

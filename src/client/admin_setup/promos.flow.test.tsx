@@ -134,8 +134,11 @@ describe("vouchers", () => {
     expect(within(dialog).getByLabelText("Basket amount")).toHaveValue("30.00");
     await user.type(within(dialog).getByLabelText("Code *"), code);
     await user.click(within(dialog).getByRole("button", { name: "Check" }));
-    await waitFor(() => expect(snack()).toEqual(shown));
-    expect(screen.getByRole("button", { name: "Try a code" })).toBeEnabled();
+    // The refusal stays in the dialog beside the typed code, for another try.
+    await waitFor(() => expect(within(dialog).getByRole("alert")).toHaveTextContent(shown.text));
+    expect(within(dialog).getByLabelText("Code *")).toHaveValue(code);
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Try a code" })).toBeEnabled());
   });
 });
 

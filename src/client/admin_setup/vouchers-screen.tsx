@@ -45,6 +45,7 @@ function testerFields(): FormFieldSpec[] {
  * refusal is what the owner reads.
  */
 async function tryVoucherCode(isMounted: () => boolean, setChecking: (checking: boolean) => void): Promise<void> {
+  // The screen's button stays held from the tap until the dialog and its check are over.
   setChecking(true);
   await showFormDialog(translate("Try a code"), testerFields(), {
     saveLabel: translate("Check"),
