@@ -2,6 +2,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
 import { translate } from "../core/translate";
+import { amountFault } from "./field-checks";
 import { statusColors } from "./labels";
 import { formatAmountForField, formatMoney, getCurrencyPrefix, parseMoneyText } from "./money-format";
 import { buildLabelValueRow } from "./rows";
@@ -34,6 +35,8 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const [text, setText] = useState(() => formatAmountForField(total));
   const actions = useBottomObstacle<HTMLDivElement>();
   const figures = cashFigures(total, text);
+  // "47500,50" in rupiah is refused rather than read as some other amount.
+  const fault = amountFault(text, { kind: "money", required: true });
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
@@ -46,6 +49,8 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
           label={translate("Cash received")}
           value={text}
           onChange={(event) => setText(filterCashInput(event.target.value))}
+          error={fault !== null}
+          helperText={fault ?? undefined}
           slotProps={{
             htmlInput: { inputMode: "decimal" },
             input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
@@ -56,7 +61,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
       </DialogContent>
       <DialogActions ref={actions}>
         <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>
-        <Button variant="contained" disabled={figures.short} onClick={() => onClose(true)}>
+        <Button variant="contained" disabled={figures.short || fault !== null} onClick={() => onClose(true)}>
           {translate("Confirm")}
         </Button>
       </DialogActions>
