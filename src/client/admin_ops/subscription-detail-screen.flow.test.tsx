@@ -72,6 +72,7 @@ describe("OwnerSubscriptionScreen on the demo back end", () => {
     await waitFor(() => expect(within(dialog).getByRole("button", { name: "Freeze" })).toBeEnabled(), slow);
 
     await freezeFor(user, "14");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
     // Nothing can be tapped again until the frozen plan has been fetched.
     expect(screen.getByRole("button", { name: "Extend" })).toBeDisabled();
     expect(screen.getByRole("switch", { name: "Auto-renew" })).toBeDisabled();
