@@ -6,6 +6,9 @@ export function isNameText(text: string): boolean {
   return text.trim() !== "";
 }
 
+/** The fewest characters of a plate in its normal form. */
+export const PLATE_MIN_CHARS = 3;
+
 /** Letters, digits, blanks and dashes, with at least one letter or digit: "B 1234 XYZ", "KA-01". */
 export function isPlateText(text: string): boolean {
   return /^[\p{L}\p{N} -]+$/u.test(text.trim()) && /[\p{L}\p{N}]/u.test(text);

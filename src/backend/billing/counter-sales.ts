@@ -9,6 +9,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { checkText, checkTextFields } from "../core/text-fields";
+import { PLATE_MIN_CHARS as PLATE_MIN_LENGTH } from "../../shared/text-rules";
 import type { DemoRequest } from "../core/router";
 import { requireFields, type Row } from "../core/store";
 import { insertCustomer } from "../core/customers";
@@ -18,7 +19,6 @@ import { isPaymentMethod, simulatedOutcome } from "./payments";
 import { requireOpenShift } from "./shifts";
 
 const VEHICLE_CLASSES = ["moto", "small", "medium", "large"];
-const PLATE_MIN_LENGTH = 3;
 
 /** A text field with a default: absent, null and empty all take the default. */
 function textOr(body: JsonMap, name: string, fallback: string): string {

@@ -5,11 +5,11 @@ import { autoUnfreeze, liveSubscriptionForVehicle, subscriptionView } from "../b
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkText } from "./text-fields";
+import { PLATE_MIN_CHARS as MIN_PLATE_LENGTH } from "../../shared/text-rules";
 import type { DemoRequest } from "./router";
 import { copyFields, requireFields, type Row } from "./store";
 
 export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "large"];
-const MIN_PLATE_LENGTH = 3;
 const LIST_CAP = 500;
 const CLASS_MESSAGE = "vclass must be moto, small, medium or large";
 

@@ -309,6 +309,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Enter a name", "Masukkan nama"],
   ["Enter a number", "Masukkan angka"],
   ["Enter a phone number of 6 to 15 digits", "Masukkan nomor telepon 6 sampai 15 digit"],
+  ["Enter a plate of at least 3 characters", "Masukkan pelat minimal 3 karakter"],
   ["Enter a quantity above 0", "Masukkan jumlah di atas 0"],
   ["Enter a quantity above zero", "Masukkan jumlah di atas nol"],
   ["Enter a valid email address", "Masukkan alamat email yang valid"],

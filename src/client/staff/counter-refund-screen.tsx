@@ -127,6 +127,8 @@ function RefundFields({ invoice, texts, onTexts, isOwner, busy, onRefund }: Refu
         label={translate("Amount (empty = full refund)")}
         value={texts.amount}
         onChange={(event) => onTexts({ amount: filterCashInput(event.target.value) })}
+        error={amountFault(texts.amount, { kind: "money" }) !== null}
+        helperText={amountFault(texts.amount, { kind: "money" }) ?? undefined}
         slotProps={{
           htmlInput: { inputMode: "decimal", autoComplete: "off" },
           input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },

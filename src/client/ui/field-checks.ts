@@ -2,7 +2,7 @@
 // save with any other text shows the reason under the field, focuses the first such field and
 // sends nothing, so no editor stores a value the person did not type.
 import { createContext, useContext, useState, useSyncExternalStore } from "react";
-import { isEmailText, isNameText, isPhoneText, isPlateText } from "../../shared/text-rules";
+import { isEmailText, isNameText, isPhoneText, isPlateText, PLATE_MIN_CHARS } from "../../shared/text-rules";
 import { translate } from "../core/translate";
 import { isRupiahCurrency, parseDecimalOr } from "./money-format";
 
@@ -46,25 +46,31 @@ export function amountFault(text: string, { kind, negative = false, required = f
   return null;
 }
 
+/** A plate as the server takes it, in the person's words: its characters, then its length. */
+export function plateFault(text: string): string | null {
+  if (!isPlateText(text)) return translate("A plate holds only letters, digits, blanks and dashes");
+  return Array.from(text.trim().replace(/\s+/g, " ")).length < PLATE_MIN_CHARS ? translate("Enter a plate of at least 3 characters") : null;
+}
+
 /** The rule of a quantity of stock: more than nothing. */
 export function quantityAboveZero(text: string): string | null {
   return parseDecimalOr(text, 0) > 0 ? null : translate("Enter a quantity above 0");
 }
 
-const textRules: Record<TextKind, { holds: (text: string) => boolean; message: () => string }> = {
-  name: { holds: isNameText, message: () => translate("Enter a name") },
-  plate: { holds: isPlateText, message: () => translate("A plate holds only letters, digits, blanks and dashes") },
-  phone: { holds: isPhoneText, message: () => translate("Enter a phone number of 6 to 15 digits") },
-  email: { holds: isEmailText, message: () => translate("Enter a valid email address") },
+const textFaults: Record<TextKind, (text: string) => string | null> = {
+  name: (text) => (isNameText(text) ? null : translate("Enter a name")),
+  plate: plateFault,
+  phone: (text) => (isPhoneText(text) ? null : translate("Enter a phone number of 6 to 15 digits")),
+  email: (text) => (isEmailText(text) ? null : translate("Enter a valid email address")),
 };
 
 /** The message for what a field holds, or null: its kind first, then the form's own rule. */
 export function fieldFault(text: string, { kind, negative = false, required = false, rule = null }: FieldRule): string | null {
   let fault: string | null;
   if (kind === "money" || kind === "number" || kind === "decimal") fault = amountFault(text, { kind, negative, required });
-  else if (text.trim() === "") fault = required || kind === "name" ? textRules.name.message() : null;
+  else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
   else if (kind === "text") fault = null;
-  else fault = textRules[kind].holds(text) ? null : textRules[kind].message();
+  else fault = textFaults[kind](text);
   if (fault !== null) return fault;
   // An optional field left empty sends nothing to limit.
   if (text.trim() === "" && !required) return null;
