@@ -26,5 +26,5 @@ export function isPhoneText(text: string): boolean {
 
 /** One "@" with something before it and a domain holding a dot between two parts. */
 export function isEmailText(text: string): boolean {
-  return /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/.test(text.trim());
+  return /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/.test(text);
 }

@@ -51,12 +51,12 @@ function createAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (role === "admin" && !isOwnerCaller(req)) throw new DemoError(403, "Only the owner can create another owner");
   const password = asString(body.password);
   checkPasswordRule(password);
-  checkTextFields(body, { full_name: "name", phone: "phone", email: "email" }, { creating: true });
   const username = asString(body.username).toLowerCase();
   const email = asString(body.email).toLowerCase();
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
     throw new DemoError(409, "Username or email already registered");
   }
+  checkTextFields(body, { full_name: "name", phone: "phone", email: "email" }, { creating: true });
   const user = insertAccount(ctx, { username, email, fullName: asString(body.full_name), phone: asString(body.phone), role }, password);
   ctx.services.writeAudit(req.user, "user.create", username, role);
   return userView(ctx, user);

@@ -64,12 +64,12 @@ export function prepareStaffAccount(ctx: DemoRouteContext, body: JsonMap, role: 
   if (!ctx.db.findRow("branches", asInt(body.branch_id))) throw new DemoError(422, "Unknown branch");
   const password = asString(body.password);
   checkPasswordRule(password);
-  checkTextFields(body, { name: "name", phone: "phone", email: "email" }, { creating: true });
   const username = asString(body.username).toLowerCase();
   const email = (asString(body.email) || `${username}@${STAFF_EMAIL_DOMAIN}`).toLowerCase();
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
     throw new DemoError(409, "Username or email already registered");
   }
+  checkTextFields(body, { name: "name", phone: "phone", email: "email" }, { creating: true });
   return () => {
     const user = insertAccount(ctx, { username, email, fullName: asString(body.name), phone: asString(body.phone), role }, password);
     return user;

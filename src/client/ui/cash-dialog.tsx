@@ -36,7 +36,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const actions = useBottomObstacle<HTMLDivElement>();
   const figures = cashFigures(total, text);
   // "47500,50" in rupiah is refused rather than read as some other amount.
-  const fault = amountFault(text, { kind: "money", required: true });
+  const fault = amountFault(text, { kind: "money" });
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">

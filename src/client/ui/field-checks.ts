@@ -61,7 +61,7 @@ const textFaults: Record<TextKind, (text: string) => string | null> = {
   name: (text) => (isNameText(text) ? null : translate("Enter a name")),
   plate: plateFault,
   phone: (text) => (isPhoneText(text) ? null : translate("Enter a phone number of 6 to 15 digits")),
-  email: (text) => (isEmailText(text) ? null : translate("Enter a valid email address")),
+  email: (text) => (isEmailText(text.trim()) ? null : translate("Enter a valid email address")),
 };
 
 /** The message for what a field holds, or null: its kind first, then the form's own rule. */
