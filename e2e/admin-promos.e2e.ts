@@ -97,9 +97,10 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     const dialog = page.getByRole("dialog");
     await dialog.getByLabel(`${t("Gold from (points earned)")} *`).fill("1500");
     await dialog.getByRole("button", { name: t("Save") }).click();
-    await page.getByText(t("Platinum must start above gold")).waitFor();
+    // The refusal stays in the open dialog, beside what was typed.
+    await dialog.getByText(t("Platinum must start above gold")).waitFor();
+    expect(await dialog.getByLabel(`${t("Gold from (points earned)")} *`).inputValue()).toBe("1500");
 
-    await screen.getByRole("button", { name: t("Edit") }).click();
     await dialog.getByLabel(`${t("Gold from (points earned)")} *`).fill("650");
     await dialog.getByLabel(t("Gold points multiplier")).fill("1,3");
     await dialog.getByRole("button", { name: t("Save") }).click();

@@ -29,9 +29,9 @@ export interface FieldRule {
 const patterns: Record<AmountKind, RegExp> = {
   // A currency sign may stand before the figure; grouping marks and either decimal separator.
   money: /^(?:Rp|\$)?\s*-?\s*(?:Rp|\$)?\s*(?:\d+|\d{1,3}(?:[.,]\d{3})+)(?:[.,]\d{1,2})?$/i,
-  // Whole numbers, grouped in thousands or not: "1500", "1.500", "1,500".
-  number: /^-?(?:\d+|\d{1,3}(?:[.,]\d{3})+)$/,
-  decimal: /^-?(?:\d+(?:[.,]\d+)?|[.,]\d+)$/,
+  // Whole numbers, grouped in thousands or not: "1500", "1.500", "1,500"; a share may end in "%".
+  number: /^-?(?:\d+|\d{1,3}(?:[.,]\d{3})+)\s*%?$/,
+  decimal: /^-?(?:\d+(?:[.,]\d+)?|[.,]\d+)\s*%?$/,
 };
 
 /** Null when the text can be stored as typed, else the message for the person. */

@@ -155,7 +155,8 @@ export function parseWholeNumberOr(text: string, fallback: number): number {
 }
 
 export function parseDecimalOr(text: string, fallback = 0): number {
-  const rest = text.replaceAll(",", ".").trim();
+  // A share typed with its sign, "12,5 %", is the number before it.
+  const rest = text.replaceAll(",", ".").trim().replace(/\s*%$/, "");
   // Only plain decimal notation: "0x10", "Infinity" and the like are not amounts anyone types.
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(rest)) return fallback;
   return Number(rest);

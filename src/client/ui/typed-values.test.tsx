@@ -38,6 +38,7 @@ const typedTexts: Record<Kind, ReadonlyArray<readonly [AppLanguage, string, Outc
     ["id", "1.500", { stored: 1500 }],
     ["en", "1,500", { stored: 1500 }],
     ["en", "30", { stored: 30 }],
+    ["en", "20%", { stored: 20 }],
     ["en", "2,5", { refused: "Enter a number" }],
     ["en", "abc", { refused: "Enter a number" }],
     ["en", "-5", { refused: "Enter a number" }],
@@ -45,6 +46,7 @@ const typedTexts: Record<Kind, ReadonlyArray<readonly [AppLanguage, string, Outc
   decimal: [
     ["id", "2,5", { stored: 2.5 }],
     ["en", "12.5", { stored: 12.5 }],
+    ["id", "12,5 %", { stored: 12.5 }],
     ["en", "abc", { refused: "Enter a number" }],
     ["en", "2,5 kg", { refused: "Enter a number" }],
   ],
