@@ -33,7 +33,9 @@ export function splitPerkLines(text: string): string[] {
  * list must not overwrite what the owner has typed. Answers whether the form is loaded.
  */
 export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void): boolean {
-  return useFillOnceFrom(id === null, id === null ? undefined : holder.data?.find((entry) => entry.id === id), fill);
+  // A list being fetched again after a save may still hold the record as it was before it.
+  const current = id === null || holder.isFetching ? undefined : holder.data?.find((entry) => entry.id === id);
+  return useFillOnceFrom(id === null, current, fill);
 }
 
 /** The same for a record fetched on its own; a creation is loaded at once. */
