@@ -42,12 +42,11 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     await editor.getByLabel(`${t("Code")} *`).fill("rainy20");
     await editor.getByLabel(t("Discount (%)")).fill("12.5");
     await editor.getByRole("button", { name: t("Save") }).click();
-    const refusal = page.getByText(t("Discount (%) must be a whole number"));
+    // The field refuses a fraction under it, before anything is sent, and lets it go once edited.
+    const refusal = editor.getByText(t("Enter a number"), { exact: true });
     await refusal.waitFor();
-    // The message lies over the save bar until it goes, and it stays while the pointer rests on it.
-    await page.mouse.move(195, 200);
-    await refusal.waitFor({ state: "hidden" });
     await editor.getByLabel(t("Discount (%)")).fill("20%");
+    await refusal.waitFor({ state: "hidden" });
     await editor.getByRole("button", { name: t("Save") }).click();
     await waitForPath(page, "/admin/promos");
     const row = shownPage(page).getByTestId("voucher-row").filter({ hasText: "RAINY20" });
