@@ -156,7 +156,7 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
   return missing ? translate("{field} is required", { field: missing.label }) : null;
 }
 
-/** What a field of this spec must hold, as the kit's field checks read it. */
+/** What a described field must hold, as the kit's field checks read it. */
 export function fieldRuleOf(field: FormFieldSpec): FieldRule {
   const kind = field.kind ?? "text";
   const checked = kind === "number" || kind === "decimal" || kind === "money" || kind === "phone" || kind === "email" ? kind : (field.holds ?? "text");
