@@ -1,6 +1,7 @@
-// Numeric fields are read back only when what was typed is an amount of the field's kind: a
-// save with any other text shows the reason under the field, focuses the first such field and
-// sends nothing, so no editor stores a value the person did not type.
+// A field is read back only when what was typed is a value of its kind (an amount, a name, a
+// plate, a phone number, an e-mail address) within the form's own limits: a save with any other
+// text shows the reason under the field, focuses the first such field and sends nothing, so no
+// form stores a value the person did not type.
 import { createContext, useContext, useState, useSyncExternalStore } from "react";
 import { isEmailText, isNameText, isPhoneText, isPlateText, PLATE_MIN_CHARS } from "../../shared/text-rules";
 import { translate } from "../core/translate";
