@@ -42,12 +42,11 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     await editor.getByLabel(`${t("Code")} *`).fill("rainy20");
     await editor.getByLabel(t("Discount (%)")).fill("12.5");
     await editor.getByRole("button", { name: t("Save") }).click();
-    const refusal = page.getByText(t("Discount (%) must be a whole number"));
+    // The field refuses a fraction under it, before anything is sent, and lets it go once edited.
+    const refusal = editor.getByText(t("Enter a number"), { exact: true });
     await refusal.waitFor();
-    // The message lies over the save bar until it goes, and it stays while the pointer rests on it.
-    await page.mouse.move(195, 200);
-    await refusal.waitFor({ state: "hidden" });
     await editor.getByLabel(t("Discount (%)")).fill("20%");
+    await refusal.waitFor({ state: "hidden" });
     await editor.getByRole("button", { name: t("Save") }).click();
     await waitForPath(page, "/admin/promos");
     const row = shownPage(page).getByTestId("voucher-row").filter({ hasText: "RAINY20" });
@@ -97,9 +96,10 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     const dialog = page.getByRole("dialog");
     await dialog.getByLabel(`${t("Gold from (points earned)")} *`).fill("1500");
     await dialog.getByRole("button", { name: t("Save") }).click();
-    await page.getByText(t("Platinum must start above gold")).waitFor();
+    // The refusal stays in the open dialog, beside what was typed.
+    await dialog.getByText(t("Platinum must start above gold")).waitFor();
+    expect(await dialog.getByLabel(`${t("Gold from (points earned)")} *`).inputValue()).toBe("1500");
 
-    await screen.getByRole("button", { name: t("Edit") }).click();
     await dialog.getByLabel(`${t("Gold from (points earned)")} *`).fill("650");
     await dialog.getByLabel(t("Gold points multiplier")).fill("1,3");
     await dialog.getByRole("button", { name: t("Save") }).click();

@@ -244,7 +244,7 @@ describe("counter scenario", () => {
   it("a new car washes as a walk-in, pays later in cash, takes a plan and comes back covered by it", () => {
     const c = counter();
     const token = c.p.token(c.p.cashier);
-    const first = c.api.call("POST", "/pos/walk-in", { token, body: { branch_id: c.branch.id, plate: "b 4 cd", service_id: BASIC_WASH, customer_name: "Budi", phone: "0812" } });
+    const first = c.api.call("POST", "/pos/walk-in", { token, body: { branch_id: c.branch.id, plate: "b 4 cd", service_id: BASIC_WASH, customer_name: "Budi", phone: "0812-555-01" } });
     expect(first.body).toMatchObject({ plate: "B 4 CD", pay_status: "unpaid", status: "checked_in" });
 
     const paid = c.api.call("POST", `/bookings/${String(first.body.id)}/pay`, { token, body: { method: "cash" } });

@@ -8,6 +8,8 @@ import { startSubscription } from "../bookings/subscriptions";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
+import { checkText, checkTextFields } from "../core/text-fields";
+import { PLATE_MIN_CHARS as PLATE_MIN_LENGTH } from "../../shared/text-rules";
 import type { DemoRequest } from "../core/router";
 import { requireFields, type Row } from "../core/store";
 import { insertCustomer } from "../core/customers";
@@ -17,7 +19,6 @@ import { isPaymentMethod, simulatedOutcome } from "./payments";
 import { requireOpenShift } from "./shifts";
 
 const VEHICLE_CLASSES = ["moto", "small", "medium", "large"];
-const PLATE_MIN_LENGTH = 3;
 
 /** A text field with a default: absent, null and empty all take the default. */
 function textOr(body: JsonMap, name: string, fallback: string): string {
@@ -50,7 +51,9 @@ function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (!branch || !service) throw new DemoError(404, "Branch or service not found");
   const shift = requireOpenShift(ctx, asInt(branch.id));
   const plate = normalizePlate(asString(body.plate));
+  checkText(plate, "plate", "plate");
   if (Array.from(plate).length < PLATE_MIN_LENGTH) throw new DemoError(422, "plate is too short");
+  checkTextFields(body, { phone: "phone" }, { creating: false });
   const vclass = textOr(body, "vclass", "small");
   if (!VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, "vclass must be moto, small, medium or large");
   const payMethod = textOr(body, "pay_method", "counter");

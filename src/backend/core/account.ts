@@ -4,6 +4,7 @@ import { asInt, asString, type JsonMap } from "../../shared/json";
 import { isValidEmail, openSession, userView } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
 import { isAdminAccount } from "./services";
 import { copyFields, type DemoSession, type Row } from "./store";
 import { revokeSessionTokens } from "./tokens";
@@ -19,6 +20,7 @@ function sessionItem(session: DemoSession, current: boolean): JsonMap {
 }
 
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
+  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
   if (Object.hasOwn(body, "email") && body.email !== null) {
     const email = asString(body.email).toLowerCase();
     // The e-mail signs in too, so a changed one must be a real address that no other account answers to.

@@ -105,7 +105,7 @@ describe("staff accounts", () => {
   });
 
   it("lets the owner create another owner", () => {
-    const reply = s.api.call("POST", "/admin/users", { token: s.ownerToken, body: { username: "co", email: "co@mail.test", password: "secret1", role: "admin" } });
+    const reply = s.api.call("POST", "/admin/users", { token: s.ownerToken, body: { username: "co", email: "co@mail.test", password: "secret1", role: "admin", full_name: "Co Owner" } });
     expect(reply.status).toBe(200);
     expect(reply.body.role).toBe("admin");
   });
@@ -165,7 +165,7 @@ describe("staff accounts", () => {
   });
 
   it("keeps at least one active owner but lets an owner step down while another remains", () => {
-    const second = s.api.call("POST", "/admin/users", { token: s.ownerToken, body: { username: "co", email: "co@mail.test", password: "secret1", role: "admin" } });
+    const second = s.api.call("POST", "/admin/users", { token: s.ownerToken, body: { username: "co", email: "co@mail.test", password: "secret1", role: "admin", full_name: "Co Owner" } });
     expect(s.api.call("PATCH", `/admin/users/${second.body.id}`, { token: s.ownerToken, body: { role: "cashier" } }).status).toBe(200);
     // Leave t-owner as the only active owner, whatever the dataset holds.
     for (const u of s.api.db.rowsWhere("users", (u) => u.role === "admin" && u !== s.owner)) u.is_active = false;

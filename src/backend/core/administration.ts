@@ -4,6 +4,7 @@ import { asInt, asString, toText, type JsonMap } from "../../shared/json";
 import { insertAccount, isSameAccount, userView } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
 import { checkPasswordRule, storePassword } from "./passwords";
 import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
@@ -55,6 +56,7 @@ function createAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
     throw new DemoError(409, "Username or email already registered");
   }
+  checkTextFields(body, { full_name: "name", phone: "phone", email: "email" }, { creating: true });
   const user = insertAccount(ctx, { username, email, fullName: asString(body.full_name), phone: asString(body.phone), role }, password);
   ctx.services.writeAudit(req.user, "user.create", username, role);
   return userView(ctx, user);
@@ -86,6 +88,7 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
+  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
 
   copyFields(account, body, USER_EDIT_FIELDS);
   if (password !== null) {

@@ -22,7 +22,7 @@ function auditActions(userId: unknown): string[] {
 }
 
 describe("registration", () => {
-  const valid = { username: "  FX.Nadia ", email: " Nadia@Fixture.TEST ", password: "secret1", full_name: "Nadia", phone: "0812" };
+  const valid = { username: "  FX.Nadia ", email: " Nadia@Fixture.TEST ", password: "secret1", full_name: "Nadia", phone: "0812-555-01" };
 
   it("stores the account and its customer profile and signs in at once", () => {
     const reply = api.call("POST", "/auth/register", { body: valid });
@@ -34,7 +34,7 @@ describe("registration", () => {
     expect(reply.body.user).toMatchObject({ username: "fx.nadia", email: "nadia@fixture.test", role: "customer", is_active: true, sections: [], twofa_enabled: false });
 
     const user = api.db.firstRowWhere("users", (u) => u.username === "fx.nadia");
-    expect(user).toMatchObject({ full_name: "Nadia", phone: "0812", created_at: "2026-11-30T10:00:00" });
+    expect(user).toMatchObject({ full_name: "Nadia", phone: "0812-555-01", created_at: "2026-11-30T10:00:00" });
     expect(api.db.passwords.get(user!.id as number)).toMatch(/^scrypt\$/);
     const customer = api.db.firstRowWhere("customers", (c) => c.user_id === user!.id);
     expect(customer).toMatchObject({ name: "Nadia", email: "nadia@fixture.test", points: 0, referred_by: null, opt_in: true });

@@ -8,6 +8,8 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { insertCustomer } from "./customers";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
+import { isEmailText } from "../../shared/text-rules";
 import { characterCount, checkPasswordRule, passwordMatches, storePassword } from "./passwords";
 import { requireFields, type DemoSession, type Row } from "./store";
 import { callerToken, challengeAccepts, issueTokenPair, openChallenge, revokeCallerTokens, revokeOtherTokens, revokeUserTokens, takeRefreshToken } from "./tokens";
@@ -15,10 +17,8 @@ import { callerToken, challengeAccepts, issueTokenPair, openChallenge, revokeCal
 export { passwordMatches, storePassword, checkPasswordRule } from "./passwords";
 export { makeToken, revokeUserTokens } from "./tokens";
 
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
+  return isEmailText(text);
 }
 
 export function userView(ctx: DemoRouteContext, row: Row): JsonMap {
@@ -147,6 +147,8 @@ function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   if (characterCount(username) < 3) throw new DemoError(422, "username must have at least 3 characters");
   if (!isValidEmail(email)) throw new DemoError(422, "invalid email");
   checkPasswordRule(password);
+  // The name may be left out (the username stands in) but not given as blanks.
+  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) throw new DemoError(409, "Username or email already registered");
 
   const fullName = asString(body.full_name);

@@ -54,7 +54,7 @@ describe("POST /customers", () => {
   });
 
   it("stores the given contact data and tags", () => {
-    const body = { name: "Ray", phone: "0812", email: "ray@example.com", notes: "fleet", tags: ["vip", "fleet"] };
+    const body = { name: "Ray", phone: "0812-555-01", email: "ray@example.com", notes: "fleet", tags: ["vip", "fleet"] };
     expect(api.call("POST", "/customers", { token: admin.token, body }).body).toMatchObject(body);
   });
 
@@ -93,10 +93,10 @@ describe("/customers/me", () => {
   it("changes only phone, e-mail and opt-in, without an audit entry", () => {
     const me = addCustomerAccount(api, { name: "Keep Me", notes: "staff note", tags: ["vip"] });
     const audits = api.db.tableRows("audit_logs").length;
-    const body = { name: "New Name", notes: "mine", tags: [], points: 9999, phone: "0899", email: "new@example.com", opt_in: false };
+    const body = { name: "New Name", notes: "mine", tags: [], points: 9999, phone: "0899-555-01", email: "new@example.com", opt_in: false };
     const reply = api.call("PATCH", "/customers/me", { token: me.token, body });
-    expect(reply.body).toMatchObject({ name: "Keep Me", notes: "staff note", tags: ["vip"], points: 0, phone: "0899", email: "new@example.com", opt_in: false });
-    expect(me.customer).toMatchObject({ name: "Keep Me", phone: "0899" });
+    expect(reply.body).toMatchObject({ name: "Keep Me", notes: "staff note", tags: ["vip"], points: 0, phone: "0899-555-01", email: "new@example.com", opt_in: false });
+    expect(me.customer).toMatchObject({ name: "Keep Me", phone: "0899-555-01" });
     expect(api.db.tableRows("audit_logs").length).toBe(audits);
   });
 });

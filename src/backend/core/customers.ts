@@ -8,6 +8,7 @@ import { subscriptionView } from "../bookings/subscription-views";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
 import { byIdDesc, byStartDesc, copyFields, pageOf, requireFields, type Row } from "./store";
 import { vehicleView, vehicleWithPlanView } from "./vehicles";
 
@@ -120,12 +121,17 @@ function lifetimeSpend(ctx: DemoRouteContext, customer: Row): number {
   return spend;
 }
 
+const CONTACT_RULES = { phone: "phone", email: "email" } as const;
+const CUSTOMER_RULES = { name: "name", ...CONTACT_RULES } as const;
+
 export const customerHandlers: HandlerTable = {
   "GET /customers/me": (req, ctx) => customerView(ctx, ctx.services.customerForUser(req.caller()), true),
 
   "PATCH /customers/me": (req, ctx) => {
     const row = ctx.services.customerForUser(req.caller());
-    copyFields(row, req.requestBody(), ["phone", "email", "opt_in"]);
+    const body = req.requestBody();
+    checkTextFields(body, CONTACT_RULES, { creating: false });
+    copyFields(row, body, ["phone", "email", "opt_in"]);
     return customerView(ctx, row, true);
   },
 
@@ -171,6 +177,7 @@ export const customerHandlers: HandlerTable = {
   "POST /customers": (req, ctx) => {
     const body = req.requestBody();
     requireFields(body, ["name"]);
+    checkTextFields(body, CUSTOMER_RULES, { creating: true });
     const tags = checkedTags(body.tags);
     const row = insertCustomer(ctx, { name: asString(body.name), phone: asString(body.phone), email: asString(body.email), notes: asString(body.notes), tags });
     ctx.services.writeAudit(req.caller(), "customer.create", asString(row.name));
@@ -191,6 +198,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/{id}": (req, ctx) => {
     const row = ctx.db.requireRow("customers", req.idParam());
     const body = req.requestBody();
+    checkTextFields(body, CUSTOMER_RULES, { creating: false });
     if (Object.hasOwn(body, "tags")) body.tags = checkedTags(body.tags);
     copyFields(row, body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
     ctx.services.writeAudit(req.caller(), "customer.update", asString(row.name));

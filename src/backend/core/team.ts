@@ -8,6 +8,7 @@ import { insertAccount, isSameAccount } from "./auth";
 import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkTextFields } from "./text-fields";
 import { requireRanges, WASHER_RANGES, type RangeRule } from "./ranges";
 import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
@@ -68,6 +69,7 @@ export function prepareStaffAccount(ctx: DemoRouteContext, body: JsonMap, role: 
   if (ctx.db.firstRowWhere("users", isSameAccount(username, email))) {
     throw new DemoError(409, "Username or email already registered");
   }
+  checkTextFields(body, { name: "name", phone: "phone", email: "email" }, { creating: true });
   return () => {
     const user = insertAccount(ctx, { username, email, fullName: asString(body.name), phone: asString(body.phone), role }, password);
     return user;
@@ -149,6 +151,7 @@ function editProfile(kind: ProfileKind) {
     for (const name of REQUIRED_PROFILE_FIELDS) {
       if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
+    checkTextFields(body, { name: "name", phone: "phone" }, { creating: false });
     requireRanges(body, kind.ranges);
     copyFields(profile, body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {

@@ -4,11 +4,12 @@ import { asString, type JsonMap } from "../../shared/json";
 import { autoUnfreeze, liveSubscriptionForVehicle, subscriptionView } from "../bookings/subscription-views";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
+import { checkText } from "./text-fields";
+import { PLATE_MIN_CHARS as MIN_PLATE_LENGTH } from "../../shared/text-rules";
 import type { DemoRequest } from "./router";
 import { copyFields, requireFields, type Row } from "./store";
 
 export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "large"];
-const MIN_PLATE_LENGTH = 3;
 const LIST_CAP = 500;
 const CLASS_MESSAGE = "vclass must be moto, small, medium or large";
 
@@ -46,6 +47,7 @@ function plateTaken(ctx: DemoRouteContext, normalPlate: string, except: Row | nu
 function checkedPlate(body: JsonMap): string {
   requireFields(body, ["plate"]);
   const plate = normalizePlate(asString(body.plate));
+  checkText(plate, "plate", "plate");
   if (Array.from(plate).length < MIN_PLATE_LENGTH) throw new DemoError(422, "plate is too short");
   return plate;
 }

@@ -25,7 +25,7 @@ import { FabFrame } from "../ui/fab-frame";
 import { FilterChipBar } from "../ui/filter-chips";
 import { showFormDialog } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
-import { runAction } from "../ui/messages";
+import { runAction, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { TicketMessageBubble } from "../ui/ticket-bubble";
 import { useMounted } from "../ui/use-mounted";
@@ -106,19 +106,27 @@ export function SupportTicketsScreen() {
     </Box>
   );
   const openNewTicket = async () => {
+    let ticketId: number | null = null;
     const result = await showFormDialog(
       translate("New ticket"),
       [
         { key: "subject", label: translate("Subject"), kind: "text", required: true },
         { key: "message", label: translate("Message"), kind: "multiline", required: true },
       ],
-      { saveLabel: translate("Send") },
+      {
+        saveLabel: translate("Send"),
+        submit: (entry) =>
+          submitAction(
+            async () => {
+              ticketId = (await engagementRepository().createTicket(entry.values.subject, entry.values.message)).id;
+            },
+            { isMounted, successMessage: translate("Ticket sent") },
+          ),
+      },
     );
-    if (result === null || !isMounted()) return;
-    const ticket = await runAction(() => engagementRepository().createTicket(result.values.subject, result.values.message), { isMounted, successMessage: translate("Ticket sent") });
-    if (ticket === undefined) return;
+    if (result === null || ticketId === null) return;
     dropTickets(client);
-    if (isMounted()) void navigator.push(`/tickets/${ticket.id}`);
+    if (isMounted()) void navigator.push(`/tickets/${ticketId}`);
   };
   return (
     <AppPage title={translate("Support tickets")}>

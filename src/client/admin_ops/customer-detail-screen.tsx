@@ -23,7 +23,9 @@ import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDate, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, formatVehicleClassOrCode, formatVehicleName, pickLocalized } from "../ui/labels";
-import { attemptAction, showSnack } from "../ui/messages";
+import { submitAction } from "../ui/messages";
+import { amountFault } from "../ui/field-checks";
+import { parseWholeNumberOr } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
@@ -61,19 +63,29 @@ export function adjustPointsCall(values: { points: number; reason: string }): Po
 
 /** The "Adjust points" routine: ask, check, send, refresh. */
 export async function adjustCustomerPoints(customerId: number, isMounted: () => boolean): Promise<void> {
-  const result = await showFormDialog(translate("Adjust points"), [
-    // A text keyboard: the phone's number pad has no minus sign for a removal.
-    { key: "points", label: translate("Points (negative to remove)"), kind: "text", required: true },
-    { key: "reason", label: translate("Reason"), kind: "text", required: true },
-  ]);
-  if (result === null || !isMounted()) return;
-  const call = adjustPointsCall({ points: readFormInt(result, "points"), reason: readFormText(result, "reason") });
-  if (call === null) {
-    showSnack(translate("Enter the points to add or remove"), { error: true });
-    return;
-  }
-  const done = await attemptAction(() => customerRepository().postPointsAdjustment(customerId, call.points, call.reason), { isMounted, successMessage: translate("Points updated") });
-  if (done) refreshAfterWrite();
+  await showFormDialog(
+    translate("Adjust points"),
+    [
+      // A text keyboard: the phone's number pad has no minus sign for a removal.
+      { key: "points", label: translate("Points (negative to remove)"), kind: "text", required: true, rule: pointsFault },
+      { key: "reason", label: translate("Reason"), kind: "text", required: true },
+    ],
+    {
+      submit: async (result) => {
+        const call = adjustPointsCall({ points: readFormInt(result, "points"), reason: readFormText(result, "reason") });
+        if (call === null) return translate("Enter the points to add or remove");
+        const done = await submitAction(() => customerRepository().postPointsAdjustment(customerId, call.points, call.reason), { isMounted, successMessage: translate("Points updated") });
+        if (done === true) refreshAfterWrite();
+        return done;
+      },
+    },
+  );
+}
+
+/** A whole number of points, signed, and not 0: "abc" or "1.5" is not an adjustment. */
+function pointsFault(text: string): string | null {
+  const none = amountFault(text, { kind: "number", negative: true }) !== null || parseWholeNumberOr(text, 0) === 0;
+  return none ? translate("Enter the points to add or remove") : null;
 }
 
 function HeaderCard({ customer }: { customer: CustomerRecord }) {

@@ -23,7 +23,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate, formatIsoDateTime } from "../ui/date-format";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
-import { attemptAction, showSnack } from "../ui/messages";
+import { attemptAction, submitAction } from "../ui/messages";
 import { formatAmountForField, formatMoney } from "../ui/money-format";
 import { invoiceFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
@@ -99,25 +99,33 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
     const result = await showFormDialog(
       translate("Refund {n}", { n: invoice.number }),
       [
-        { key: "amount", label: translate("Amount (max {m})", { m: formatMoney(refundable) }), kind: "money", initial: formatAmountForField(refundable), required: true },
+        {
+          key: "amount",
+          label: translate("Amount (max {m})", { m: formatMoney(refundable) }),
+          kind: "money",
+          initial: formatAmountForField(refundable),
+          required: true,
+          rule: (text) => buildRefundBody(refundable, { amountText: text, reason: "", cancel: "no" }).error,
+        },
         { key: "reason", label: translate("Reason"), kind: "multiline" },
-        { key: "cancel", label: translate("Also cancel the booking"), kind: "select", options: new Map([["no", translate("No")], ["yes", translate("Yes, restore quota")]]) },
+        { key: "cancel", label: translate("Also cancel the booking"), kind: "select", options: new Map([["no", translate("No")], ["yes", translate("Yes, restore quota")]]), names: ["cancel_booking"] },
       ],
-      { saveLabel: translate("Refund") },
+      {
+        saveLabel: translate("Refund"),
+        submit: async (entry) => {
+          const built = buildRefundBody(refundable, { amountText: readFormText(entry, "amount"), reason: readFormText(entry, "reason"), cancel: readFormText(entry, "cancel") });
+          if (built.body === null) return built.error;
+          const body = built.body;
+          const done = await submitAction(() => billingRepository().refundInvoice(invoice.id, body), { isMounted, successMessage: translate("Refund recorded") });
+          if (done === true) {
+            dropInvoices();
+            refreshEverything();
+          }
+          return done;
+        },
+      },
     );
-    if (result === null || !isMounted()) return false;
-    const built = buildRefundBody(refundable, { amountText: readFormText(result, "amount"), reason: readFormText(result, "reason"), cancel: readFormText(result, "cancel") });
-    if (built.body === null) {
-      showSnack(built.error, { error: true });
-      return false;
-    }
-    const body = built.body;
-    const done = await attemptAction(() => billingRepository().refundInvoice(invoice.id, body), { isMounted, successMessage: translate("Refund recorded") });
-    if (done) {
-      dropInvoices();
-      refreshEverything();
-    }
-    return done;
+    return result !== null;
   };
 
   const payable = canManage && isPayable(invoice);

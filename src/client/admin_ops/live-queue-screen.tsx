@@ -27,7 +27,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { FilterChipBar } from "../ui/filter-chips";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
-import { runAction, showSnack } from "../ui/messages";
+import { runAction, showSnack, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
@@ -159,13 +159,20 @@ export function LiveQueueScreen() {
   const checkInByCode = async () => {
     setCheckingIn(true);
     try {
-      const answer = await showFormDialog(translate("Check in by code"), [{ key: "code", label: translate("Booking code"), kind: "text", required: true, hint: "QX-7K2M" }], { saveLabel: translate("Check in") });
-      if (answer === null || !isMounted()) return;
-      const code = tidyBookingCode(readFormText(answer, "code"));
-      const booking = await runAction(() => bookingRepository().requestCheckInByCode(code, queueBranchProvider.get()), { isMounted, successMessage: translate("Checked in") });
-      if (booking === undefined) return;
+      let checkedIn: number | null = null;
+      await showFormDialog(translate("Check in by code"), [{ key: "code", label: translate("Booking code"), kind: "text", required: true, hint: "QX-7K2M" }], {
+        saveLabel: translate("Check in"),
+        submit: (answer) =>
+          submitAction(
+            async () => {
+              checkedIn = (await bookingRepository().requestCheckInByCode(tidyBookingCode(readFormText(answer, "code")), queueBranchProvider.get())).id;
+            },
+            { isMounted, successMessage: translate("Checked in") },
+          ),
+      });
+      if (checkedIn === null || !isMounted()) return;
       refreshAfterWrite();
-      if (isMounted()) void navigator.push(`/admin/booking/${booking.id}`);
+      void navigator.push(`/admin/booking/${checkedIn}`);
     } finally {
       if (isMounted()) setCheckingIn(false);
     }

@@ -85,8 +85,9 @@ describe("OwnerInvoiceDetailScreen", () => {
     await user.clear(amount);
     await user.type(amount, typed);
     await user.click(within(dialog).getByRole("button", { name: "Refund" }));
-    await waitFor(() => expect(appMessengerKey.current()?.text).toBe(`${message} $${(invoice.total / 100).toFixed(2)}`), slow);
-    expect(appMessengerKey.current()?.error).toBe(true);
+    // The reason shows under the amount, and the dialog keeps what was typed.
+    expect(within(dialog).getByRole("alert")).toHaveTextContent(`${message} $${(invoice.total / 100).toFixed(2)}`);
+    expect(amount).toHaveValue(typed);
     expect(writes(`/invoices/${invoice.id}/refund`)).toEqual([]);
   });
 
@@ -174,7 +175,9 @@ describe("OwnerCustomerDetailScreen", () => {
     const customer = await customerWithPoints();
     const { user } = showOwnerScreen(<OwnerCustomerDetailScreen customerId={customer.id} />);
     await adjust(user, String(-(customer.points + 1)));
-    await waitFor(() => expect(appMessengerKey.current()?.text).toBe("Points cannot go below zero"), slow);
+    const dialog = screen.getByRole("dialog", { name: "Adjust points" });
+    await waitFor(() => expect(within(dialog).getByRole("alert")).toHaveTextContent("Points cannot go below zero"), slow);
+    expect(within(dialog).getByRole("textbox", { name: "Points (negative to remove) *" })).toHaveValue(String(-(customer.points + 1)));
     expect(writes(`/customers/${customer.id}/adjust-points`).map((request) => request.body)).toEqual([{ points: -(customer.points + 1), reason: "goodwill" }]);
     expect((await customerRepository().fetchCustomer(customer.id)).points).toBe(customer.points);
   });
@@ -183,8 +186,7 @@ describe("OwnerCustomerDetailScreen", () => {
     const customer = await customerWithPoints();
     const { user } = showOwnerScreen(<OwnerCustomerDetailScreen customerId={customer.id} />);
     await adjust(user, typed);
-    await waitFor(() => expect(appMessengerKey.current()?.text).toBe("Enter the points to add or remove"), slow);
-    expect(appMessengerKey.current()?.error).toBe(true);
+    expect(within(screen.getByRole("dialog", { name: "Adjust points" })).getByRole("alert")).toHaveTextContent("Enter the points to add or remove");
     expect(writes(`/customers/${customer.id}/adjust-points`)).toEqual([]);
   });
 

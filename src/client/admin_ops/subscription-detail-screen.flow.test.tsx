@@ -32,7 +32,8 @@ async function actionLabels(): Promise<string[]> {
 }
 
 async function freezeFor(user: ReturnType<typeof showOwnerScreen>["user"], days: string): Promise<void> {
-  await user.click(screen.getByRole("button", { name: "Freeze" }));
+  // A refused freeze keeps its dialog open for another try.
+  if (screen.queryByRole("dialog", { name: "Freeze plan" }) === null) await user.click(screen.getByRole("button", { name: "Freeze" }));
   const dialog = await screen.findByRole("dialog", { name: "Freeze plan" }, slow);
   const field = within(dialog).getByLabelText("Days (7 to 30) *");
   await user.clear(field);
@@ -65,11 +66,13 @@ describe("OwnerSubscriptionScreen on the demo back end", () => {
     const { user } = showPlan(14);
     await actionLabels();
     await freezeFor(user, "5");
-    expect(await screen.findByText(/^Freeze between 7 and \d+ days$/, {}, slow)).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole("button", { name: "Freeze" })).toBeEnabled(), slow);
-    hideSnack();
+    const dialog = screen.getByRole("dialog", { name: "Freeze plan" });
+    await waitFor(() => expect(within(dialog).getByRole("alert")).toHaveTextContent(/^Freeze between 7 and \d+ days$/), slow);
+    expect(within(dialog).getByLabelText("Days (7 to 30) *")).toHaveValue("5");
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Freeze" })).toBeEnabled(), slow);
 
     await freezeFor(user, "14");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
     // Nothing can be tapped again until the frozen plan has been fetched.
     expect(screen.getByRole("button", { name: "Extend" })).toBeDisabled();
     expect(screen.getByRole("switch", { name: "Auto-renew" })).toBeDisabled();

@@ -22,8 +22,8 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
-import { attemptAction, runAction } from "../ui/messages";
-import { formatMoney } from "../ui/money-format";
+import { attemptAction, runAction, submitAction } from "../ui/messages";
+import { formatMoney, parseWholeNumberOr } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { RingPainter } from "../ui/painters";
 import { sectionHeader, showPickOneSheet } from "../ui/pickers";
@@ -32,6 +32,14 @@ import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 
 /** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
+/** The day limits the server holds for a freeze and an extension, asked before sending. */
+function daysBetween(min: number, max: number): (text: string) => string | null {
+  return (text) => {
+    const days = parseWholeNumberOr(text, 0);
+    return days >= min && days <= max ? null : translate("Enter between {min} and {max} days", { min, max });
+  };
+}
+
 export function subscriptionRingFraction(s: Pick<SubscriptionRecord, "quota" | "rollover" | "extra" | "remaining">): number {
   if (s.quota === null) return 1;
   const total = s.quota + s.rollover + s.extra;
@@ -213,9 +221,11 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   const retryPlanPayment = () => attemptAction(() => billingRepository().retrySubscriptionPayment(s.id, method, null), { isMounted: mounted, successMessage: translate("Payment collected") });
 
   const freezePlanDialog = async () => {
-    const result = await showFormDialog(translate("Freeze plan"), [{ key: "days", label: translate("Days (7 to 30)"), kind: "number", initial: "14", required: true }], { saveLabel: translate("Freeze") });
-    if (result === null || !mounted()) return false;
-    return attemptAction(() => billingRepository().freezeSubscription(s.id, readFormInt(result, "days")), { isMounted: mounted, successMessage: translate("Plan frozen") });
+    const result = await showFormDialog(translate("Freeze plan"), [{ key: "days", label: translate("Days (7 to 30)"), kind: "number", initial: "14", required: true }], {
+      saveLabel: translate("Freeze"),
+      submit: (entry) => submitAction(() => billingRepository().freezeSubscription(s.id, readFormInt(entry, "days")), { isMounted: mounted, successMessage: translate("Plan frozen") }),
+    });
+    return result !== null;
   };
 
   const resumePlan = () => attemptAction(() => billingRepository().unfreezeSubscription(s.id), { isMounted: mounted, successMessage: translate("Plan resumed") });
@@ -224,16 +234,19 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
     const result = await showFormDialog(
       translate("Extend period"),
       [
-        { key: "days", label: translate("Days"), kind: "number", initial: "7", required: true },
+        { key: "days", label: translate("Days"), kind: "number", initial: "7", required: true, rule: daysBetween(1, 90) },
         { key: "reason", label: translate("Reason"), kind: "multiline" },
       ],
-      { saveLabel: translate("Extend") },
+      {
+        saveLabel: translate("Extend"),
+        submit: (entry) =>
+          submitAction(() => billingRepository().extendSubscription(s.id, readFormInt(entry, "days"), readFormText(entry, "reason")), {
+            isMounted: mounted,
+            successMessage: translate("Period extended"),
+          }),
+      },
     );
-    if (result === null || !mounted()) return false;
-    return attemptAction(() => billingRepository().extendSubscription(s.id, readFormInt(result, "days"), readFormText(result, "reason")), {
-      isMounted: mounted,
-      successMessage: translate("Period extended"),
-    });
+    return result !== null;
   };
 
   const changePlanFromDetail = async () => {

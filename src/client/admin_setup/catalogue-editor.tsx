@@ -10,7 +10,7 @@ import { ErrorRetryView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import type { FieldChecks } from "../ui/field-checks";
-import { EditorSaveBar } from "../ui/record-editor";
+import { EditorChecks, EditorSaveBar } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 
 /** The held key when there is one, so a record's key never changes through an editor. */
@@ -33,7 +33,9 @@ export function splitPerkLines(text: string): string[] {
  * list must not overwrite what the owner has typed. Answers whether the form is loaded.
  */
 export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void): boolean {
-  return useFillOnceFrom(id === null, id === null ? undefined : holder.data?.find((entry) => entry.id === id), fill);
+  // A list being fetched again after a save may still hold the record as it was before it.
+  const current = id === null || holder.isFetching ? undefined : holder.data?.find((entry) => entry.id === id);
+  return useFillOnceFrom(id === null, current, fill);
 }
 
 /** The same for a record fetched on its own; a creation is loaded at once. */
@@ -110,17 +112,19 @@ export interface CatalogueEditorPageProps {
 export function CatalogueEditorPage({ title, loaded, saver, failure = null, children }: CatalogueEditorPageProps) {
   return (
     // Nothing to save while the record could not be loaded: the form is not there.
-    <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
-      {loaded ? (
-        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-      ) : failure !== null ? (
-        <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
-          <CircularProgress aria-label={translate("Loading")} />
-        </Box>
-      )}
-    </AppPage>
+    <EditorChecks>
+      <AppPage title={title} footer={<EditorSaveBar onSave={failure === null ? saver.save : null} busy={saver.busy} />}>
+        {loaded ? (
+          <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+        ) : failure !== null ? (
+          <ErrorRetryView error={failure.error} onRetry={failure.onRetry} />
+        ) : (
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 200 }}>
+            <CircularProgress aria-label={translate("Loading")} />
+          </Box>
+        )}
+      </AppPage>
+    </EditorChecks>
   );
 }
 

@@ -104,7 +104,12 @@ describe("the stock screens", () => {
     expect(await screen.findByText(`+2.50 ${before!.unit}`)).toBeInTheDocument();
   });
 
-  it.each(["0", "-3", "-"])("refuses a restock of %s and sends nothing", { timeout: 20_000 }, async (typed) => {
+  it.each([
+    ["0", "Enter a quantity above 0"],
+    ["-3", "Enter a number"],
+    ["-", "Enter a number"],
+    ["abc", "Enter a number"],
+  ])("refuses a restock of %s and sends nothing", { timeout: 20_000 }, async (typed, refusal) => {
     await signInAs("admin");
     render(<FormDialogHost />);
     const before = (await operationsRepository().fetchConsumables())[0];
@@ -113,8 +118,10 @@ describe("the stock screens", () => {
     await user.click(screen.getAllByRole("button", { name: "Restock" })[0]);
     await user.type(await screen.findByLabelText(/Quantity/), typed);
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Restock" }));
-    await waitFor(() => expect(message()).toBe("Enter a quantity above zero"));
-    expect(appMessengerKey.current()?.error).toBe(true);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("alert")).toHaveTextContent(refusal);
+    expect(within(dialog).getByLabelText(/Quantity/)).toHaveValue(typed);
+    expect((await operationsRepository().fetchConsumables())[0].stock).toBe(before.stock);
   });
 
   it("saves a new item with an empty unit as pcs, and orders an item at 14.6 of 20 up to 45.4", { timeout: 20_000 }, async () => {

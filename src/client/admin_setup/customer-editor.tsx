@@ -58,7 +58,7 @@ export function CustomerEditorScreen({ id }: { id: number | null }) {
 
   return (
     <CatalogueEditorPage title={translate(id === null ? "New customer" : "Edit customer")} loaded={loaded} saver={saver} failure={failure}>
-      {buildTextField(name, translate("Name"))}
+      {buildTextField(name, translate("Name"), { holds: "name" })}
       {buildTextField(phone, translate("Phone"), { keyboardType: "phone" })}
       {buildTextField(email, translate("Email"), { keyboardType: "email" })}
       {buildTextField(tags, translate("Tags"), { guidanceText: translate("Separate with commas, for example fleet, vip") })}

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
 import { customerRepository } from "../data/customer-repository";
-import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
 import CustomerEditorScreen from "./customer-editor";
 import CustomersScreen from "./customers-screen";
@@ -94,7 +93,7 @@ describe("CustomerEditorScreen", () => {
     expect(screen.queryByRole("switch")).not.toBeInTheDocument();
     await user.type(screen.getByLabelText("Phone"), "0812");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(appMessengerKey.current()).toMatchObject({ text: "Name is required", error: true });
+    expect(screen.getByLabelText("Name")).toHaveAccessibleDescription("Enter a name");
     expect(post).not.toHaveBeenCalled();
     expect(navigator.replaceTop).not.toHaveBeenCalled();
   });

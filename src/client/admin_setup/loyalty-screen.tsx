@@ -21,7 +21,7 @@ import { AsyncListView } from "../ui/async-views";
 import { buildPill } from "../ui/chips";
 import { showFormDialog, type FormFieldSpec } from "../ui/form-dialog";
 import { pickLocalized } from "../ui/labels";
-import { attemptAction, showSnack } from "../ui/messages";
+import { submitAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
@@ -54,15 +54,15 @@ function tierFields(settings: JsonMap): FormFieldSpec[] {
 }
 
 async function saveLoyaltyTiers(settings: JsonMap, isMounted: () => boolean): Promise<void> {
-  const result = await showFormDialog(translate("Loyalty tiers"), tierFields(settings));
-  if (result === null || !isMounted()) return;
-  const outcome = tierSettings(result.values);
-  if (outcome.refusal !== undefined) {
-    showSnack(outcome.refusal, { error: true });
-    return;
-  }
-  const ok = await attemptAction(() => adminRepository().saveAppSettings(outcome.body), { successMessage: translate("Tiers saved"), isMounted });
-  if (ok) refreshEverything();
+  await showFormDialog(translate("Loyalty tiers"), tierFields(settings), {
+    submit: async (result) => {
+      const outcome = tierSettings(result.values);
+      if (outcome.refusal !== undefined) return outcome.refusal;
+      const ok = await submitAction(() => adminRepository().saveAppSettings(outcome.body), { successMessage: translate("Tiers saved"), isMounted });
+      if (ok === true) refreshEverything();
+      return ok;
+    },
+  });
 }
 
 function TiersCard() {

@@ -96,7 +96,8 @@ describe("vouchers", () => {
     await user.clear(value);
     await user.type(value, "12.5");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(snack()).toEqual({ text: "Discount (%) must be a whole number", error: true });
+    // The field itself refuses what is not a whole number, under it, before the screen's own checks.
+    expect(value).toHaveAccessibleDescription("Enter a number");
     expect(patch).not.toHaveBeenCalled();
 
     await user.clear(value);
@@ -134,8 +135,15 @@ describe("vouchers", () => {
     expect(within(dialog).getByLabelText("Basket amount")).toHaveValue("30.00");
     await user.type(within(dialog).getByLabelText("Code *"), code);
     await user.click(within(dialog).getByRole("button", { name: "Check" }));
-    await waitFor(() => expect(snack()).toEqual(shown));
-    expect(screen.getByRole("button", { name: "Try a code" })).toBeEnabled();
+    if (!shown.error) {
+      await waitFor(() => expect(snack()).toEqual(shown));
+      return;
+    }
+    // The refusal stays in the dialog beside the typed code, for another try.
+    await waitFor(() => expect(within(dialog).getByRole("alert")).toHaveTextContent(shown.text));
+    expect(within(dialog).getByLabelText("Code *")).toHaveValue(code);
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Try a code" })).toBeEnabled());
   });
 });
 

@@ -16,7 +16,7 @@ import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
-import { attemptAction } from "../ui/messages";
+import { attemptAction, submitAction } from "../ui/messages";
 import { StarRating } from "../ui/star-rating";
 import { useMounted } from "../ui/use-mounted";
 import { hasReply, reviewButtons, type ReviewButton } from "./promo-forms";
@@ -38,19 +38,18 @@ function ReviewCard({ review, mayModerate }: { review: ReviewRecord; mayModerate
   const [running, setRunning] = useState(false);
 
   const run = async (button: ReviewButton) => {
-    let change: { state?: string; reply?: string };
-    let message: string;
-    if (button.kind === "state") {
-      change = { state: button.state };
-      message = translate("Review updated");
-    } else {
-      const result = await showFormDialog(translate("Public reply"), [{ key: "reply", label: translate("Reply"), kind: "multiline", initial: review.reply ?? "", required: true }]);
-      if (result === null || !isMounted()) return;
-      change = { reply: readFormText(result, "reply") };
-      message = translate("Reply posted");
-    }
     setRunning(true);
-    await changeReview(review, change, message, isMounted);
+    if (button.kind === "state") {
+      await changeReview(review, { state: button.state }, translate("Review updated"), isMounted);
+    } else {
+      await showFormDialog(translate("Public reply"), [{ key: "reply", label: translate("Reply"), kind: "multiline", initial: review.reply ?? "", required: true }], {
+        submit: async (result) => {
+          const done = await submitAction(() => engagementRepository().updateReview(review.id, { reply: readFormText(result, "reply") }), { successMessage: translate("Reply posted"), isMounted });
+          if (done === true) await reloadReviews();
+          return done;
+        },
+      });
+    }
     if (isMounted()) setRunning(false);
   };
 

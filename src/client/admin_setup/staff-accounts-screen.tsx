@@ -14,7 +14,7 @@ import { AsyncListView } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { readFormText, showFormDialog, type FormFieldSpec } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
-import { attemptAction, showSnack } from "../ui/messages";
+import { attemptAction, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { LetterAvatar, RowColumn, RowLines, WithAddButton } from "./people-parts";
@@ -29,7 +29,7 @@ async function refreshAccounts(): Promise<void> {
 function accountFields(account: StaffAccountRecord | null): FormFieldSpec[] {
   const fields: FormFieldSpec[] = [];
   if (account === null) fields.push({ key: "username", label: translate("Username"), required: true });
-  fields.push({ key: "full_name", label: translate("Full name"), initial: account?.fullName ?? "", required: true });
+  fields.push({ key: "full_name", label: translate("Full name"), initial: account?.fullName ?? "", required: true, holds: "name" });
   // An existing account's e-mail is shown above the fields: the server keeps it whatever is sent.
   if (account === null) fields.push({ key: "email", label: translate("Email"), kind: "email", required: true });
   fields.push({ key: "phone", label: translate("Phone"), initial: account?.phone ?? "", kind: "phone" });
@@ -49,34 +49,33 @@ function accountFields(account: StaffAccountRecord | null): FormFieldSpec[] {
     label: account === null ? translate("Password") : translate("New password (leave empty to keep)"),
     kind: "password",
     required: account === null,
+    rule: accountPasswordFault,
   });
   return fields;
 }
 
 export async function editStaffAccount(account: StaffAccountRecord | null, isMounted: () => boolean): Promise<void> {
   const intro = account === null ? null : `${translate("Email")}: ${account.email}`;
-  const result = await showFormDialog(account === null ? translate("New staff account") : account.username, accountFields(account), { intro });
-  if (result === null || !isMounted()) return;
-  const password = readFormText(result, "password");
-  const fault = accountPasswordFault(password);
-  if (fault !== null) {
-    showSnack(fault, { error: true });
-    return;
-  }
-  const form = {
-    fullName: readFormText(result, "full_name"),
-    phone: readFormText(result, "phone"),
-    role: readFormText(result, "role"),
-    password,
-  };
-  const ok = await attemptAction(
-    () =>
-      account === null
-        ? adminRepository().requestCreateStaffAccount(newAccountBody({ ...form, username: readFormText(result, "username"), email: readFormText(result, "email") }))
-        : adminRepository().requestUpdateStaffAccount(account.id, accountEditBody(form)),
-    { successMessage: translate("Account saved"), isMounted },
-  );
-  if (ok) refreshEverything();
+  await showFormDialog(account === null ? translate("New staff account") : account.username, accountFields(account), {
+    intro,
+    submit: async (result) => {
+      const form = {
+        fullName: readFormText(result, "full_name"),
+        phone: readFormText(result, "phone"),
+        role: readFormText(result, "role"),
+        password: readFormText(result, "password"),
+      };
+      const ok = await submitAction(
+        () =>
+          account === null
+            ? adminRepository().requestCreateStaffAccount(newAccountBody({ ...form, username: readFormText(result, "username"), email: readFormText(result, "email") }))
+            : adminRepository().requestUpdateStaffAccount(account.id, accountEditBody(form)),
+        { successMessage: translate("Account saved"), isMounted },
+      );
+      if (ok === true) refreshEverything();
+      return ok;
+    },
+  });
 }
 
 function AccountRow({ account, switching, onSwitch, onTap }: { account: StaffAccountRecord; switching: boolean; onSwitch: (value: boolean) => void; onTap: () => void }) {

@@ -66,7 +66,8 @@ describe("StaffAccountsScreen", () => {
     await user.type(within(dialog).getByLabelText("Email *"), "nina@example.com");
     await user.type(within(dialog).getByLabelText("Password *"), "12345");
     await user.click(within(dialog).getByRole("button", { name: "Save" }));
-    expect(appMessengerKey.current()).toMatchObject({ text: "Password needs at least 6 characters", error: true });
+    expect(within(dialog).getByRole("alert")).toHaveTextContent("Password needs at least 6 characters");
+    expect(within(dialog).getByLabelText("Username *")).toHaveValue("nina");
     expect(post).not.toHaveBeenCalled();
   });
 

@@ -29,7 +29,13 @@ export function commissionText(percent: number): string {
   return Number.isInteger(percent) ? String(percent) : percent.toFixed(1);
 }
 
-/** "12,5" reads as 12.5; an empty or unreadable text as the default 10. */
+/** The server's range of a commission, asked before sending. */
+export function commissionFault(text: string): string | null {
+  const percent = parseDecimalOr(text.trim(), Number.NaN);
+  return percent >= 0 && percent <= 100 ? null : translate("Commission is between 0 and 100 %");
+}
+
+/** "12,5" reads as 12.5; an empty text as the default 10 (the field refuses any other). */
 export function readCommission(text: string): number {
   return parseDecimalOr(text.trim(), DEFAULT_COMMISSION);
 }
@@ -143,7 +149,7 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBod
       {creating ? null : header}
       {creating ? buildTextField(username, translate("Username")) : null}
       {creating ? buildTextField(password, translate("Password"), { hidden: true }) : null}
-      {buildTextField(name, translate("Name"))}
+      {buildTextField(name, translate("Name"), { holds: "name" })}
       {buildTextField(phone, translate("Phone"), { keyboardType: "phone" })}
       <BranchField branches={branches} value={branchId} onChanged={setSelectedBranchId} />
       {extraFields}
@@ -193,7 +199,7 @@ export function WasherEditorScreen({ id }: { id: number | null }) {
       extraFields={
         <>
           {buildDropdownField(translate("Shift"), shift, Object.fromEntries(shifts.map((code) => [code, formatStatus(code)])), setShift)}
-          {buildTextField(commission, translate("Commission %"), { keyboardType: "decimal" })}
+          {buildTextField(commission, translate("Commission %"), { keyboardType: "decimal", rule: commissionFault })}
         </>
       }
     />

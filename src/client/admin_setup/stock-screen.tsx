@@ -20,7 +20,8 @@ import { AsyncListView } from "../ui/async-views";
 import { FabFrame } from "../ui/fab-frame";
 import { SearchField } from "../ui/filter-chips";
 import { readFormDecimal, showFormDialog } from "../ui/form-dialog";
-import { attemptAction, showSnack } from "../ui/messages";
+import { quantityAboveZero } from "../ui/field-checks";
+import { submitAction } from "../ui/messages";
 import { formatCompactMoney, formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
@@ -33,19 +34,18 @@ const orange800 = "#EF6C00";
 
 /** Asks the quantity and adds it; resolves once the request (if any) has finished. */
 async function restockItem(item: ConsumableRecord, mounted: () => boolean): Promise<void> {
-  const result = await showFormDialog(
+  await showFormDialog(
     translate("Restock {n}", { n: item.name }),
-    [{ key: "qty", label: translate("Quantity ({u})", { u: item.unit }), initial: "", kind: "decimal", required: true }],
-    { saveLabel: translate("Restock") },
+    [{ key: "qty", label: translate("Quantity ({u})", { u: item.unit }), initial: "", kind: "decimal", required: true, rule: quantityAboveZero }],
+    {
+      saveLabel: translate("Restock"),
+      submit: async (result) => {
+        const ok = await submitAction(() => operationsRepository().postRestock(item.id, readFormDecimal(result, "qty")), { successMessage: translate("Stock updated"), isMounted: mounted });
+        if (ok === true) refreshAfterWrite();
+        return ok;
+      },
+    },
   );
-  if (!result || !mounted()) return;
-  const qty = readFormDecimal(result, "qty");
-  if (!(qty > 0) || !Number.isFinite(qty)) {
-    showSnack(translate("Enter a quantity above zero"), { error: true });
-    return;
-  }
-  const ok = await attemptAction(() => operationsRepository().postRestock(item.id, qty), { successMessage: translate("Stock updated"), isMounted: mounted });
-  if (ok) refreshAfterWrite();
 }
 
 function KpiCard({ label, value, colour }: { label: string; value: string; colour?: string }) {

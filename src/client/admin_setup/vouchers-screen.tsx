@@ -16,7 +16,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
 import { buildPill } from "../ui/chips";
 import { showFormDialog, readFormText, type FormFieldSpec } from "../ui/form-dialog";
-import { runAction, showSnack } from "../ui/messages";
+import { showSnack, submitAction } from "../ui/messages";
 import { formatAmountForField, formatMoney, isRupiahCurrency, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
@@ -45,18 +45,22 @@ function testerFields(): FormFieldSpec[] {
  * refusal is what the owner reads.
  */
 async function tryVoucherCode(isMounted: () => boolean, setChecking: (checking: boolean) => void): Promise<void> {
-  const result = await showFormDialog(translate("Try a code"), testerFields(), { saveLabel: translate("Check") });
-  if (result === null || !isMounted()) return;
+  // The screen's button stays held from the tap until the dialog and its check are over.
   setChecking(true);
-  const check = await runAction(
-    () => catalogueRepository().validateCoupon(readFormText(result, "code").toUpperCase(), { amount: parseMoneyText(readFormText(result, "amount")), scope: readFormText(result, "scope") }),
-    { isMounted },
-  );
-  if (!isMounted()) return;
-  setChecking(false);
-  if (check === undefined) return;
-  if (check.valid) showSnack(translate("Valid: discount {d}", { d: formatMoney(check.discount) }));
-  else showSnack(translate("Not valid"), { error: true });
+  await showFormDialog(translate("Try a code"), testerFields(), {
+    saveLabel: translate("Check"),
+    submit: (result) =>
+      submitAction(
+        async () => {
+          const check = await catalogueRepository().validateCoupon(readFormText(result, "code").toUpperCase(), { amount: parseMoneyText(readFormText(result, "amount")), scope: readFormText(result, "scope") });
+          if (!isMounted()) return;
+          if (check.valid) showSnack(translate("Valid: discount {d}", { d: formatMoney(check.discount) }));
+          else showSnack(translate("Not valid"), { error: true });
+        },
+        { isMounted },
+      ),
+  });
+  if (isMounted()) setChecking(false);
 }
 
 function VoucherRow({ coupon, onTap }: { coupon: CouponRecord; onTap: () => void }) {

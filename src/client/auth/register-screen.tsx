@@ -15,6 +15,7 @@ import { useMounted } from "../ui/use-mounted";
 import type { RegistrationForm } from "../core/repositories";
 import { register, sessionStore } from "../core/session";
 import { translate } from "../core/translate";
+import { fieldFault } from "../ui/field-checks";
 
 export interface RegistrationInput {
   fullName: string;
@@ -28,7 +29,7 @@ export interface RegistrationInput {
 export function registrationForm(input: RegistrationInput): RegistrationForm | null {
   const fullName = input.fullName.trim();
   const username = input.username.trim();
-  if (fullName.length < 2 || username.length < 3 || input.password.length < 6 || !input.email.includes("@")) return null;
+  if (fullName.length < 2 || username.length < 3 || input.password.length < 6 || fieldFault(input.email, { kind: "email", required: true }) !== null) return null;
   return { full_name: fullName, username, password: input.password, email: input.email.trim(), phone: input.phone.trim() };
 }
 
@@ -56,6 +57,11 @@ export default function RegisterScreen() {
   });
 
   async function submitRegistration(): Promise<void> {
+    const phoneFault = fieldFault(input.phone, { kind: "phone" });
+    if (phoneFault !== null) {
+      showSnack(phoneFault, { error: true });
+      return;
+    }
     const form = registrationForm(input);
     if (form === null) {
       showSnack(translate("Check the name, username (3+), email and password (6+)"), { error: true });

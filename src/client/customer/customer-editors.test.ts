@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { parseVehicleRecord } from "../data/customer-records";
-import { emptyProfileForm, profileFormReducer } from "./profile-screen";
+import { emptyProfileForm, profileFaults, profileFormReducer } from "./profile-screen";
 import { emptyVehicleForm, vehicleBody, vehicleFormReducer } from "./vehicle-editor-screen";
 
 beforeEach(() => setCurrentLanguage("en"));
@@ -14,8 +14,24 @@ describe("vehicleBody", () => {
     expect(vehicleBody({ plate: typed, vclass: "moto", brand: " Honda ", model: "", color: " Red" })).toEqual({ plate: sent, vclass: "moto", brand: "Honda", model: "", color: "Red" });
   });
 
-  it.each(["", "   "])("refuses the plate %j", (typed) => {
-    expect(vehicleBody({ ...emptyVehicleForm, plate: typed })).toBe("Enter the plate number");
+  it.each([
+    ["", "Enter the plate number"],
+    ["   ", "Enter the plate number"],
+    ["!!!!@@##", "A plate holds only letters, digits, blanks and dashes"],
+    ["---", "A plate holds only letters, digits, blanks and dashes"],
+    ["B1", "Enter a plate of at least 3 characters"],
+  ])("refuses the plate %j", (typed, fault) => {
+    expect(vehicleBody({ ...emptyVehicleForm, plate: typed })).toBe(fault);
+  });
+});
+
+describe("profileFaults", () => {
+  it.each([
+    [{ fullName: "Dewi", phone: "+62 812-3456", email: "dewi@mail.co.id" }, {}],
+    [{ fullName: "Dewi", phone: "", email: "dewi@mail.co.id" }, {}],
+    [{ fullName: "  ", phone: "abc", email: "not-an-email" }, { fullName: "Enter a name", phone: "Enter a phone number of 6 to 15 digits", email: "Enter a valid email address" }],
+  ])("checks %o", (form, faults) => {
+    expect(profileFaults(form)).toEqual(faults);
   });
 });
 

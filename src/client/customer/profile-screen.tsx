@@ -9,6 +9,7 @@ import { authRepository } from "../core/repositories";
 import { reloadUser, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import type { UserRecord } from "../core/records";
+import { fieldFault } from "../ui/field-checks";
 import { AppPage } from "../ui/app-page";
 import { computeInitials } from "../ui/labels";
 import { attemptAction } from "../ui/messages";
@@ -44,6 +45,19 @@ export function profileFormReducer(form: ProfileForm, action: ProfileFormAction)
   }
 }
 
+type ProfileFaults = Partial<Record<"fullName" | "phone" | "email", string>>;
+
+/** What the server would refuse, in the person's words, before anything is sent. */
+export function profileFaults(form: Pick<ProfileForm, "fullName" | "phone" | "email">): ProfileFaults {
+  const faults: ProfileFaults = {};
+  const rules = [["fullName", "name"], ["phone", "phone"], ["email", "email"]] as const;
+  for (const [field, kind] of rules) {
+    const fault = fieldFault(form[field], { kind });
+    if (fault !== null) faults[field] = fault;
+  }
+  return faults;
+}
+
 /** The account first: when it refuses (a taken e-mail), the customer record is left alone. */
 export async function saveProfile(form: Pick<ProfileForm, "fullName" | "phone" | "email" | "optIn">): Promise<void> {
   const fullName = form.fullName.trim();
@@ -64,8 +78,12 @@ export function ProfileScreen() {
 
   if (!form.filled && user !== null) dispatch({ kind: "fill", user, optIn: customer.data?.optIn ?? null });
 
+  const [faults, setFaults] = useState<ProfileFaults>({});
   const save = async () => {
     if (saving.current) return;
+    const found = profileFaults(form);
+    setFaults(found);
+    if (Object.keys(found).length > 0) return;
     saving.current = true;
     setBusy(true);
     const ok = await attemptAction(() => saveProfile(form), { successMessage: translate("Profile saved"), isMounted });
@@ -83,9 +101,9 @@ export function ProfileScreen() {
     <AppPage title={translate("My profile")}>
       <Box sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
         <Avatar sx={{ width: 76, height: 76, alignSelf: "center", bgcolor: "primary.main", color: "#FFFFFF", fontSize: 26, fontWeight: 900 }}>{user ? computeInitials(user) : "?"}</Avatar>
-        <TextField label={translate("Full name")} value={form.fullName} onChange={edit("fullName")} slotProps={{ htmlInput: { inputMode: "text" } }} />
-        <TextField label={translate("Phone")} value={form.phone} onChange={edit("phone")} slotProps={{ htmlInput: { inputMode: "tel" } }} />
-        <TextField label={translate("Email")} value={form.email} onChange={edit("email")} slotProps={{ htmlInput: { inputMode: "email" } }} />
+        <TextField label={translate("Full name")} value={form.fullName} onChange={edit("fullName")} error={faults.fullName !== undefined} helperText={faults.fullName} slotProps={{ htmlInput: { inputMode: "text" } }} />
+        <TextField label={translate("Phone")} value={form.phone} onChange={edit("phone")} error={faults.phone !== undefined} helperText={faults.phone} slotProps={{ htmlInput: { inputMode: "tel" } }} />
+        <TextField label={translate("Email")} value={form.email} onChange={edit("email")} error={faults.email !== undefined} helperText={faults.email} slotProps={{ htmlInput: { inputMode: "email" } }} />
         {buildSwitchRow(translate("Send me promotions"), form.optIn, (value) => dispatch({ kind: "optIn", value }))}
         <Button variant="contained" size="large" disabled={busy} onClick={() => void save()}>
           {translate("Save")}

@@ -10,6 +10,7 @@ import { refreshAfterWrite } from "../data/refresh-sets";
 import { showSnack } from "../core/notices";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
+import { plateFault } from "../ui/field-checks";
 import { askConfirmation } from "../ui/confirmation";
 import { formatVehicleClass, vehicleClassIcon } from "../ui/labels";
 import { attemptAction, runAction } from "../ui/messages";
@@ -43,6 +44,8 @@ export function vehicleFormReducer(form: VehicleForm, action: VehicleFormAction)
 export function vehicleBody(form: Pick<VehicleForm, "plate" | "vclass" | "brand" | "model" | "color">): VehicleBody | string {
   const plate = form.plate.trim();
   if (plate === "") return translate("Enter the plate number");
+  const fault = plateFault(plate);
+  if (fault !== null) return fault;
   // Blanks inside the plate go as typed: the server collapses them.
   return { plate: plate.toUpperCase(), vclass: form.vclass, brand: form.brand.trim(), model: form.model.trim(), color: form.color.trim() };
 }

@@ -24,6 +24,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDateTime } from "../ui/date-format";
 import { formatStatus, statusColors } from "../ui/labels";
 import { attemptAction, runAction } from "../ui/messages";
+import { amountFault } from "../ui/field-checks";
 import { formatMoney, formatNumber, getCurrencyPrefix, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { buildDropdownField, sectionHeader, type TextController } from "../ui/pickers";
@@ -79,13 +80,21 @@ export function shiftReport(shift: ShiftRecord, sentExpected: number, sentCounte
   };
 }
 
+/** Cash that can be counted as typed; "47500,50" in rupiah is refused rather than read otherwise. */
+function cashFault(text: string): string | null {
+  return amountFault(text, { kind: "money" });
+}
+
 function MoneyField({ controller, label }: { controller: TextController; label: string }) {
+  const fault = cashFault(controller.value);
   return (
     <Box sx={{ mb: "12px" }}>
       <TextField
         fullWidth
         label={label}
         value={controller.value}
+        error={fault !== null}
+        helperText={fault ?? undefined}
         onChange={(event) => controller.onChange(filterCashInput(event.target.value))}
         slotProps={{
           htmlInput: { inputMode: "decimal" },
@@ -130,7 +139,7 @@ function OpenShiftForm({ isMounted }: OpenFormProps) {
   const [picked, setPicked] = useState<number | null>(null);
   const branchId = picked ?? (list.length > 0 ? list[0].id : null);
   const openShift = async () => {
-    if (branchId === null) return;
+    if (branchId === null || cashFault(money.value) !== null) return;
     const opening = parseMoneyText(money.value);
     const ok = await attemptAction(() => counterRepository().requestOpenShift(branchId, opening), { isMounted, successMessage: translate("Shift opened") });
     if (ok && isMounted()) {
@@ -190,6 +199,7 @@ function CloseShiftSection({ shift, status, isMounted, onClosed }: OpenViewProps
   const counted = parseMoneyText(money.value);
   const variance = counted - status.expectedCash;
   const closeShift = async () => {
+    if (cashFault(money.value) !== null) return;
     const expected = status.expectedCash;
     const confirmed = await askConfirmation(closeShiftMessage(counted, expected), { title: translate("Close this shift?"), confirmLabel: translate("Close shift") });
     if (!confirmed || !isMounted()) return;

@@ -152,8 +152,9 @@ describe("CounterBookingScreen", () => {
     const dialog = await screen.findByRole("dialog", { name: "Cancel this booking?" });
     await user.type(within(dialog).getByLabelText(/Supervisor PIN/), "0000");
     await user.click(within(dialog).getByRole("button", { name: "Cancel booking" }));
-    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "Supervisor PIN required for refunds", error: true }));
-    expect(screen.getByRole("button", { name: "Cancel booking" })).toBeEnabled();
+    await waitFor(() => expect(within(dialog).getByRole("alert")).toHaveTextContent("Supervisor PIN required for refunds"));
+    expect(within(dialog).getByLabelText(/Supervisor PIN/)).toHaveValue("0000");
+    expect(within(dialog).getByRole("button", { name: "Cancel booking" })).toBeEnabled();
   });
 
   it("takes one payment however often the button is tapped while it runs", async () => {

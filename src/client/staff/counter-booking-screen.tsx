@@ -23,7 +23,7 @@ import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, pickLocalized } from "../ui/labels";
 import { formatTimelineEvent } from "../ui/event-texts";
-import { attemptAction, runAction } from "../ui/messages";
+import { attemptAction, runAction, submitAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { chooseCounterPayment } from "../ui/payment-sheet";
@@ -75,16 +75,19 @@ async function cancelAtCounter(booking: BookingRecord, isMounted: () => boolean)
   const message = cancelTermLines(preview).join("\n");
   const title = translate("Cancel this booking?");
   const confirmLabel = translate("Cancel booking");
-  let pin: string | null = null;
+  let cancelled: boolean;
   if (cancelNeedsPin(preview, currentUser()?.role ?? "")) {
-    const answer = await showFormDialog(title, [{ key: "pin", label: translate("Supervisor PIN"), kind: "password", required: true }], { saveLabel: confirmLabel, intro: message });
-    if (answer === null) return false;
-    pin = readFormText(answer, "pin");
-  } else if (!(await askConfirmation(message, { title, confirmLabel, destructive: true }))) {
-    return false;
+    // A wrong PIN keeps the dialog open with what was typed and the reason.
+    const answer = await showFormDialog(title, [{ key: "pin", label: translate("Supervisor PIN"), kind: "password", required: true }], {
+      saveLabel: confirmLabel,
+      intro: message,
+      submit: (entry) => submitAction(() => bookings.requestCancel(booking.id, { pin: readFormText(entry, "pin") }), { isMounted, successMessage: translate("Booking cancelled") }),
+    });
+    cancelled = answer !== null;
+  } else {
+    if (!(await askConfirmation(message, { title, confirmLabel, destructive: true })) || !isMounted()) return false;
+    cancelled = await attemptAction(() => bookings.requestCancel(booking.id, { pin: null }), { isMounted, successMessage: translate("Booking cancelled") });
   }
-  if (!isMounted()) return false;
-  const cancelled = await attemptAction(() => bookings.requestCancel(booking.id, { pin }), { isMounted, successMessage: translate("Booking cancelled") });
   if (cancelled && isMounted()) refreshAfterWrite();
   return cancelled;
 }

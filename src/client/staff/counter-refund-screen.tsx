@@ -22,6 +22,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, statusColors } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
+import { amountFault } from "../ui/field-checks";
 import { formatMoney, getCurrencyPrefix, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { buildSwitchRow, sectionHeader } from "../ui/pickers";
@@ -54,6 +55,8 @@ export type RefundPlan = { fault: string } | { amount: number; request: CounterR
  */
 export function planCounterRefund(invoice: Pick<InvoiceRecord, "id" | "total" | "refunded">, texts: RefundTexts, isOwner: boolean): RefundPlan {
   const refundable = refundableAmount(invoice);
+  const typed = amountFault(texts.amount, { kind: "money" });
+  if (typed !== null) return { fault: typed };
   const amount = texts.amount.trim() === "" ? refundable : parseMoneyText(texts.amount);
   if (amount < 1 || amount > refundable) return { fault: translate("The amount must be between 0 and the refundable balance") };
   return {
@@ -124,6 +127,8 @@ function RefundFields({ invoice, texts, onTexts, isOwner, busy, onRefund }: Refu
         label={translate("Amount (empty = full refund)")}
         value={texts.amount}
         onChange={(event) => onTexts({ amount: filterCashInput(event.target.value) })}
+        error={amountFault(texts.amount, { kind: "money" }) !== null}
+        helperText={amountFault(texts.amount, { kind: "money" }) ?? undefined}
         slotProps={{
           htmlInput: { inputMode: "decimal", autoComplete: "off" },
           input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },

@@ -4,7 +4,7 @@ import { parseQuoteRecord } from "../data/booking-records";
 import { parseServiceRecord } from "../data/catalogue-records";
 import { walkInSaleBody } from "../data/counter-repository";
 import { parseCustomerRecord } from "../data/customer-records";
-import { initialWalkInState, walkInChargeLabel, walkInQuoteRequest, walkInReducer, walkInSaleOf, type WalkInAction, type WalkInState } from "./walk-in-sale-form";
+import { initialWalkInState, walkInChargeLabel, walkInQuoteRequest, walkInReducer, walkInSaleOf, walkInTextFault, type WalkInAction, type WalkInState } from "./walk-in-sale-form";
 
 beforeAll(() => setCurrentLanguage("en"));
 
@@ -96,5 +96,17 @@ describe("the walk-in quote", () => {
     ["a priced wash", { total: 1299 }, "Charge $12.99"],
   ])("labels the main button for %s", (_label, reply, label) => {
     expect(walkInChargeLabel(reply === null ? null : parseQuoteRecord(reply))).toBe(label);
+  });
+});
+
+describe("the walk-in sale's typed texts", () => {
+  it.each<[string, WalkInAction[], string | null]>([
+    ["a new car's plate of signs", [typed("search", "!!!!@@##")], "A plate holds only letters, digits, blanks and dashes"],
+    ["a new car's plate of two characters", [typed("search", "B1")], "Enter a plate of at least 3 characters"],
+    ["a new customer's phone of letters", [typed("search", "B 1234 XY"), typed("phone", "abc")], "Enter a phone number of 6 to 15 digits"],
+    ["a new car and customer as the rules have them", [typed("search", "B 1234-XY"), typed("phone", "+62 812 3456")], null],
+    ["a picked car, whatever the search reads", [pick(), typed("phone", "abc")], null],
+  ])("%s", (_case, actions, fault) => {
+    expect(walkInTextFault(stateAfter(actions))).toBe(fault);
   });
 });

@@ -29,6 +29,7 @@ import { useBell } from "../ui/bell-slot";
 import { CalloutBanner } from "../ui/callout";
 import { formatMinutes } from "../ui/date-format";
 import { formatStatus, formatVehicleName, pickLocalized } from "../ui/labels";
+import { fieldFault, plateFault } from "../ui/field-checks";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -203,6 +204,15 @@ export function walkInChargeLabel(quote: QuoteRecord | null): string {
   return `${translate("Charge")} ${formatMoney(quote.total)}`;
 }
 
+/** The first typed text of a new car or customer that the server would refuse. */
+export function walkInTextFault(state: WalkInState): string | null {
+  if (state.pickedVehicle === null) {
+    const plate = plateFault(state.search);
+    if (plate !== null) return plate;
+  }
+  return state.pickedCustomer === null ? fieldFault(state.phone, { kind: "phone" }) : null;
+}
+
 /** Null when the sale cannot go out: no service or no plate. */
 export function walkInSaleOf(state: WalkInState, branchId: number, payMethod: string | null): WalkInSale | null {
   const plate = state.search.trim();
@@ -307,6 +317,12 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     const shown = latest.current;
     if (walkInSaleOf(shown, 0, null) === null) {
       showSnack(translate("Enter the plate and choose a service"), { error: true });
+      return;
+    }
+    // What the server would refuse is said before the payment is asked for, in the person's words.
+    const fault = walkInTextFault(shown);
+    if (fault !== null) {
+      showSnack(fault, { error: true });
       return;
     }
     pressed.current = true;

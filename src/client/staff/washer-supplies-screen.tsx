@@ -15,7 +15,8 @@ import { AppPage } from "../ui/app-page";
 import { AsyncListView, AsyncValueView } from "../ui/async-views";
 import { PillBadge } from "../ui/chips";
 import { readFormDecimal, readFormText, showFormDialog } from "../ui/form-dialog";
-import { attemptAction } from "../ui/messages";
+import { quantityAboveZero } from "../ui/field-checks";
+import { submitAction } from "../ui/messages";
 import { formatQuantity } from "../ui/money-format";
 import { useMounted } from "../ui/use-mounted";
 
@@ -25,16 +26,24 @@ export function supplyStockLine(item: Pick<ConsumableRecord, "stock" | "unit" | 
 }
 
 async function logSupplyUsage(item: ConsumableRecord, isMounted: () => boolean): Promise<void> {
-  const result = await showFormDialog(`${translate("Log usage")}: ${item.name}`, [
-    { key: "qty", label: `${translate("Quantity")} (${item.unit})`, kind: "decimal", required: true },
-    { key: "reason", label: translate("Reason"), kind: "text" },
-  ], { saveLabel: translate("Save") });
-  if (result === null || !isMounted()) return;
-  const saved = await attemptAction(() => operationsRepository().postSupplyUsage(item.id, readFormDecimal(result, "qty"), readFormText(result, "reason")), {
-    isMounted,
-    successMessage: translate("Usage logged"),
-  });
-  if (saved) refreshAfterWrite();
+  await showFormDialog(
+    `${translate("Log usage")}: ${item.name}`,
+    [
+      { key: "qty", label: `${translate("Quantity")} (${item.unit})`, kind: "decimal", required: true, rule: quantityAboveZero },
+      { key: "reason", label: translate("Reason"), kind: "text" },
+    ],
+    {
+      saveLabel: translate("Save"),
+      submit: async (result) => {
+        const saved = await submitAction(() => operationsRepository().postSupplyUsage(item.id, readFormDecimal(result, "qty"), readFormText(result, "reason")), {
+          isMounted,
+          successMessage: translate("Usage logged"),
+        });
+        if (saved === true) refreshAfterWrite();
+        return saved;
+      },
+    },
+  );
 }
 
 function SupplyRow({ item }: { item: ConsumableRecord }) {

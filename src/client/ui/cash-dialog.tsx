@@ -3,6 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAd
 import { useState } from "react";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
+import { amountFault } from "./field-checks";
 import { statusColors } from "./labels";
 import { formatAmountForField, formatMoney, getCurrencyPrefix, parseMoneyText } from "./money-format";
 import { buildLabelValueRow } from "./rows";
@@ -33,6 +34,8 @@ export interface CashDialogViewProps {
 export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const [text, setText] = useState(() => formatAmountForField(total));
   const figures = cashFigures(total, text);
+  // "47500,50" in rupiah is refused rather than read as some other amount.
+  const fault = amountFault(text, { kind: "money" });
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
@@ -45,6 +48,8 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
           label={translate("Cash received")}
           value={text}
           onChange={(event) => setText(filterCashInput(event.target.value))}
+          error={fault !== null}
+          helperText={fault ?? undefined}
           slotProps={{
             htmlInput: { inputMode: "decimal" },
             input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },
@@ -55,7 +60,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
       </DialogContent>
       <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>
-        <Button variant="contained" disabled={figures.short} onClick={() => onClose(true)}>
+        <Button variant="contained" disabled={figures.short || fault !== null} onClick={() => onClose(true)}>
           {translate("Confirm")}
         </Button>
       </BottomSurface>

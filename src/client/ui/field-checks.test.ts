@@ -23,6 +23,9 @@ describe("amountFault", () => {
     ["2,5", decimal, null],
     ["-6.89", { kind: "decimal", negative: true } as AmountCheck, null],
     ["-25", { kind: "number", negative: true } as AmountCheck, null],
+    ["20%", number, null],
+    ["20%", money, "Enter an amount"],
+    ["%", number, "Enter a number"],
     // Anything else is refused with the field kind's message.
     ["-10", money, "Enter an amount"],
     ["abc", money, "Enter an amount"],

@@ -10,11 +10,13 @@ afterEach(() => {
   setCurrentLanguage("id");
 });
 
-function open(title: string, fields: FormFieldSpec[], options: FormDialogOptions = {}): Promise<FormDialogResult | null> {
+const accept = () => Promise.resolve(true);
+
+function open(title: string, fields: FormFieldSpec[], options: Partial<FormDialogOptions> = {}): Promise<FormDialogResult | null> {
   render(<FormDialogHost />);
   let result!: Promise<FormDialogResult | null>;
   act(() => {
-    result = showFormDialog(title, fields, options);
+    result = showFormDialog(title, fields, { submit: accept, ...options });
   });
   return result;
 }
@@ -115,27 +117,47 @@ describe("showFormDialog", () => {
     expect(await second).toEqual({ values: { kind: "addon" } });
   });
 
-  it.each<[string, string]>([
-    ["a12b.3, -4", "123-4"],
-    ["2,5", "25"],
-  ])("lets a number field take only digits and minus: %j gives %j", async (typed, kept) => {
+  it.each<[FormFieldSpec["kind"], string, string | null]>([
+    ["number", "2,5", "Enter a number"],
+    ["number", "a12", "Enter a number"],
+    ["decimal", "2,5 kg", "Enter a number"],
+    ["money", "$ 12.50", null],
+    ["phone", "abc", "Enter a phone number of 6 to 15 digits"],
+    ["email", "not-an-email", "Enter a valid email address"],
+  ])("keeps a %s field as typed (%j) and refuses it under the field when it is not of the kind", async (kind, typed, fault) => {
     const user = userEvent.setup();
-    const result = open("Adjust points", [{ key: "points", label: "Points", kind: "number" }]);
-    await user.type(screen.getByLabelText("Points"), typed);
-    expect(screen.getByLabelText("Points")).toHaveValue(kept);
-    await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(readFormText((await result)!, "points")).toBe(kept);
-  });
-
-  it.each<[string, string]>([
-    ["decimal", "2,5 kg"],
-    ["money", "$ 12.50"],
-  ])("lets a %s field take any text", async (kind, typed) => {
-    const user = userEvent.setup();
-    const result = open("Refund", [{ key: "value", label: "Value", kind: kind as FormFieldSpec["kind"] }]);
+    const sent: FormDialogResult[] = [];
+    const result = open("Edit", [{ key: "value", label: "Value", kind }], { submit: (entry) => Promise.resolve(sent.push(entry) > 0) });
     await user.type(screen.getByLabelText("Value"), typed);
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(readFormText((await result)!, "value")).toBe(typed);
+    if (fault === null) {
+      expect(readFormText((await result)!, "value")).toBe(typed);
+      return;
+    }
+    expect(screen.getByRole("alert")).toHaveTextContent(fault);
+    expect(screen.getByLabelText("Value")).toHaveValue(typed);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ["under the field the refusal names", "qty must be greater than 0", "Quantity"],
+    ["above the buttons when it names none", "Stock item not found", null],
+  ])("keeps the dialog and every typed text on a refusal, shown %s", async (_case, refusal, under) => {
+    const user = userEvent.setup();
+    let answer: (outcome: string | boolean) => void = () => {};
+    void open("Log usage", [
+      { key: "qty", label: "Quantity", kind: "decimal", required: true },
+      { key: "reason", label: "Reason" },
+    ], { submit: () => new Promise((resolve) => (answer = resolve)) });
+    await user.type(screen.getByLabelText("Quantity *"), "2,5");
+    await user.type(screen.getByLabelText("Reason"), "spill");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await act(async () => answer(refusal));
+    expect(screen.getByRole("dialog")).toBeVisible();
+    expect(screen.getByRole("alert")).toHaveTextContent(refusal);
+    if (under !== null) expect(screen.getByLabelText(`${under} *`)).toHaveAccessibleDescription(refusal);
+    expect([screen.getByLabelText("Quantity *"), screen.getByLabelText("Reason")].map((input) => (input as HTMLInputElement).value)).toEqual(["2,5", "spill"]);
+    expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
   });
 
   it("puts the currency prefix before a money field and hides a password", () => {
@@ -160,7 +182,7 @@ describe("showFormDialog", () => {
   });
 
   it("refuses to open when no host is mounted", async () => {
-    await expect(showFormDialog("Check voucher", voucherFields)).rejects.toThrow("The form dialog host must be mounted by the app root");
+    await expect(showFormDialog("Check voucher", voucherFields, { submit: accept })).rejects.toThrow("The form dialog host must be mounted by the app root");
   });
 });
 

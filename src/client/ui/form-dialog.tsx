@@ -1,12 +1,13 @@
 // The one generic form dialog of small edits, described by a list of fields, and the close
 // routine shared by the kit's dialogs and sheets. Callers translate the labels they pass.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr } from "./money-format";
+import { FieldChecks, useFieldFault, type FieldRule, type TextKind } from "./field-checks";
 
 export type FieldKind = EnumMembers["FieldKind"];
 
@@ -27,6 +28,14 @@ export interface FormFieldSpec {
   /** For `select` fields only. */
   options?: FormOptions;
   hint?: string | null;
+  /** A number field that may hold a value below zero. */
+  negative?: boolean;
+  /** What a text field holds beyond its kind: a name or a plate. */
+  holds?: Extract<TextKind, "name" | "plate"> | null;
+  /** The form's own limit, in the person's words, checked before anything is sent. */
+  rule?: ((text: string) => string | null) | null;
+  /** The request members the field fills, when not its key: a refusal naming one shows under the field. */
+  names?: readonly string[];
 }
 
 export interface FormDialogResult {
@@ -66,13 +75,21 @@ export function closeDialog(): void {
   openClosers[openClosers.length - 1]?.();
 }
 
+/**
+ * What a save answers: true closes the dialog; a text is the refusal, shown under the field it
+ * names or above the buttons; false keeps the dialog as it is (the reason was shown elsewhere).
+ */
+export type SubmitOutcome = boolean | string;
+
+export type FormSubmit = (result: FormDialogResult) => Promise<SubmitOutcome>;
+
 interface OpenForm {
   id: number;
   title: string;
   fields: readonly FormFieldSpec[];
   saveLabel: string;
   intro: string | null;
-  submit: ((result: FormDialogResult) => Promise<boolean>) | null;
+  submit: FormSubmit;
   finish: (result: FormDialogResult | null) => void;
 }
 
@@ -96,13 +113,14 @@ export interface FormDialogOptions {
   intro?: string | null;
   /**
    * Runs the save while the dialog stays open with its buttons disabled, so one tap sends one
-   * request; the dialog closes with the result when it answers true and stays open otherwise.
+   * request; the dialog closes with the result only on success and otherwise keeps every typed
+   * text, so no caller can lose them to a refusal.
    */
-  submit?: ((result: FormDialogResult) => Promise<boolean>) | null;
+  submit: FormSubmit;
 }
 
-/** Asks the fields in a modal dialog; none when it was cancelled or dismissed. */
-export function showFormDialog(title: string, fields: readonly FormFieldSpec[], options: FormDialogOptions = {}): Promise<FormDialogResult | null> {
+/** Asks the fields in a modal dialog and runs the save; none when it was cancelled or dismissed. */
+export function showFormDialog(title: string, fields: readonly FormFieldSpec[], options: FormDialogOptions): Promise<FormDialogResult | null> {
   if (mountedHosts === 0) return Promise.reject(new Error("The form dialog host must be mounted by the app root"));
   // A form still open when another is asked for is cancelled; two never stack.
   openForm?.finish(null);
@@ -114,7 +132,7 @@ export function showFormDialog(title: string, fields: readonly FormFieldSpec[], 
       fields,
       saveLabel: options.saveLabel ?? translate("Save"),
       intro: options.intro ?? null,
-      submit: options.submit ?? null,
+      submit: options.submit,
       finish: (result) => {
         if (openForm?.id === id) publish(null);
         resolve(result);
@@ -138,33 +156,62 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
   return missing ? translate("{field} is required", { field: missing.label }) : null;
 }
 
+/** What a described field must hold, as the kit's field checks read it. */
+export function fieldRuleOf(field: FormFieldSpec): FieldRule {
+  const kind = field.kind ?? "text";
+  const checked = kind === "number" || kind === "decimal" || kind === "money" || kind === "phone" || kind === "email" ? kind : (field.holds ?? "text");
+  return { kind: checked, negative: field.negative ?? false, required: field.required ?? false, rule: field.rule ?? null };
+}
+
+/** The field a refusal names by one of its request members, as a whole word ("qty must be…"). */
+export function fieldOfRefusal(fields: readonly FormFieldSpec[], message: string): FormFieldSpec | null {
+  const words = new Set(message.split(/[^A-Za-z0-9_]+/));
+  return fields.find((field) => (field.names ?? [field.key]).some((name) => words.has(name))) ?? null;
+}
+
 function FormDialogView({ form }: { form: OpenForm }) {
   const [values, setValues] = useState(() => initialValues(form.fields));
+  const valuesNow = useRef(values);
+  valuesNow.current = values;
+  const [checks] = useState(() => new FieldChecks());
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Set in the same tap as the save, so a second tap before the next frame sends nothing.
+  const running = useRef(false);
   useEffect(() => registerOpenDialog(() => form.finish(null)), [form]);
 
-  const setValue = (key: string, text: string) => setValues((current) => ({ ...current, [key]: text }));
+  const setValue = (key: string, text: string) => {
+    setValues((current) => ({ ...current, [key]: text }));
+    checks.clear(key);
+  };
+  const refuse = (refusal: string) => {
+    const field = fieldOfRefusal(form.fields, refusal);
+    if (field === null) setMessage(refusal);
+    else checks.refuse(field.key, refusal);
+  };
   const save = () => {
+    if (running.current) return;
     // The message stays until the next save; typing does not clear it.
     const missing = missingFieldMessage(form.fields, values);
     setMessage(missing);
-    if (missing !== null) return;
+    if (missing !== null || !checks.validate()) return;
     const trimmed: Record<string, string> = {};
     // A password counts as typed: blanks are part of it.
     for (const field of form.fields) trimmed[field.key] = field.kind === "password" ? (values[field.key] ?? "") : (values[field.key] ?? "").trim();
     const result = { values: trimmed };
-    if (form.submit === null) {
-      form.finish(result);
-      return;
-    }
+    running.current = true;
     setBusy(true);
     void form
       .submit(result)
-      .catch(() => false)
-      .then((close) => {
-        if (close) form.finish(result);
-        else setBusy(false);
+      .catch((failure: unknown) => (failure instanceof Error ? failure.message : false))
+      .then((outcome) => {
+        running.current = false;
+        if (outcome === true) {
+          form.finish(result);
+          return;
+        }
+        setBusy(false);
+        if (typeof outcome === "string") refuse(outcome);
       });
   };
   const cancel = () => {
@@ -183,7 +230,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
           ) : null}
           {form.fields.map((field) => (
             <Box key={field.key} sx={{ mb: "12px" }}>
-              <FormFieldControl field={field} value={values[field.key] ?? ""} onChange={(text) => setValue(field.key, text)} />
+              <FormFieldControl field={field} checks={checks} read={() => valuesNow.current[field.key] ?? ""} value={values[field.key] ?? ""} onChange={(text) => setValue(field.key, text)} />
             </Box>
           ))}
           {message !== null ? (
@@ -207,13 +254,26 @@ function FormDialogView({ form }: { form: OpenForm }) {
 
 type InputMode = "text" | "decimal" | "tel" | "email";
 
-function FormFieldControl({ field, value, onChange }: { field: FormFieldSpec; value: string; onChange: (text: string) => void }) {
+interface FormFieldControlProps {
+  field: FormFieldSpec;
+  checks: FieldChecks;
+  read: () => string;
+  value: string;
+  onChange: (text: string) => void;
+}
+
+function FormFieldControl({ field, checks, read, value, onChange }: FormFieldControlProps) {
   const kind = field.kind ?? "text";
+  const input = useRef<HTMLInputElement | null>(null);
+  const readNow = useRef(read);
+  readNow.current = read;
+  useEffect(() => checks.register(field.key, { read: () => readNow.current(), check: fieldRuleOf(field), focus: () => input.current?.focus() }), [checks, field]);
+  const fault = useFieldFault(checks, field.key);
   if (kind === "select") {
     const entries = optionEntries(field.options);
     const selected = entries.some(([key]) => key === value) ? value : "";
     return (
-      <TextField select label={field.label} value={selected} onChange={(event) => onChange(event.target.value)}>
+      <TextField select label={field.label} value={selected} onChange={(event) => onChange(event.target.value)} error={fault !== null} helperText={fault ?? undefined}>
         {entries.map(([key, label]) => (
           <MenuItem key={key} value={key}>
             {label}
@@ -229,15 +289,19 @@ function FormFieldControl({ field, value, onChange }: { field: FormFieldSpec; va
       label={field.required ? `${field.label} *` : field.label}
       placeholder={field.hint ?? undefined}
       value={value}
+      inputRef={input}
+      error={fault !== null}
+      helperText={fault ?? undefined}
       type={type}
       multiline={kind === "multiline"}
       maxRows={kind === "multiline" ? 3 : undefined}
-      // Whole numbers take digits and the minus sign only; anything else typed or pasted is dropped.
-      onChange={(event) => onChange(kind === "number" ? event.target.value.replace(/[^0-9-]/g, "") : event.target.value)}
+      // Kept as typed: a text that is not of the field's kind is refused on save, never silently changed.
+      onChange={(event) => onChange(event.target.value)}
       slotProps={{
         htmlInput: { inputMode, autoComplete: kind === "password" ? "off" : undefined },
         input: kind === "money" ? { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> } : undefined,
         inputLabel: field.hint ? { shrink: true } : undefined,
+        formHelperText: fault !== null ? { role: "alert" } : undefined,
       }}
     />
   );

@@ -148,7 +148,13 @@ describe("parseMoneyText", () => {
     [ID, "150.000", 150000],
     [ID, "150,000", 150000],
     [ID, "Rp 150000", 150000],
-    [ID, "12,5", 125],
+    // A decimal part is refused by rupiah fields; read here it is rounded, never taken as more digits.
+    [ID, "12,5", 13],
+    [ID, "47500,50", 47501],
+    [ID, "47500.4", 47500],
+    [ID, "47.500", 47500],
+    [ID, "47,500", 47500],
+    [ID, "Rp 47500", 47500],
     [ID, "Rp", 0],
   ])("%s: %j gives %s", (language, text, amount) => {
     setCurrentLanguage(language);

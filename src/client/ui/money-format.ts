@@ -109,15 +109,18 @@ function readWhole(digits: string): number | null {
 export function parseMoneyText(text: string): number {
   const cleaned = text.trim().replace(/[^0-9.,]/g, "");
   if (cleaned === "") return 0;
-  if (isRupiahCurrency()) return readWhole(cleaned.replace(/[.,]/g, "")) ?? 0;
-  // One or two digits after the last separator are cents; three are a thousands group.
+  const factor = getMinorUnitFactor();
+  // One or two digits after the last separator are a decimal part in either currency; three are a
+  // thousands group. Rupiah fields refuse a decimal part, so here it is only rounded, never
+  // taken for more digits of the whole amount.
   const match = /^(.*?)[.,](\d{1,2})$/.exec(cleaned);
   if (match) {
-    const whole = readWhole(match[1].replace(/[.,]/g, "")) ?? 0;
-    return whole * 100 + Number(match[2].padEnd(2, "0"));
+    const whole = readWhole(match[1].replace(/[.,]/g, "") || "0") ?? 0;
+    const cents = Number(match[2].padEnd(2, "0"));
+    return factor === 100 ? whole * 100 + cents : whole + Math.round(cents / 100);
   }
   const whole = readWhole(cleaned.replace(/[.,]/g, ""));
-  return whole === null ? 0 : whole * 100;
+  return whole === null ? 0 : whole * factor;
 }
 
 /** Short money for chart axes and tiles: "2,5jt", "$1.5k". */
@@ -167,7 +170,8 @@ export function parseWholeNumberOr(text: string, fallback: number): number {
 }
 
 export function parseDecimalOr(text: string, fallback = 0): number {
-  const rest = text.replaceAll(",", ".").trim();
+  // A share typed with its sign, "12,5 %", is the number before it.
+  const rest = text.replaceAll(",", ".").trim().replace(/\s*%$/, "");
   // Only plain decimal notation: "0x10", "Infinity" and the like are not amounts anyone types.
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(rest)) return fallback;
   return Number(rest);

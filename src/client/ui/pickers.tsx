@@ -24,8 +24,8 @@ import {
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { BottomSurface } from "./bottom-surface";
-import { useFieldFault, type AmountCheck, type FieldChecks } from "./field-checks";
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { formatDate, formatDateKey, formatIsoDate, formatMonthShort, formatWeekdayShort, localDateTime, parseLocalDateTime } from "./date-format";
 import { optionEntries, registerOpenDialog, type FormOptions } from "./form-dialog";
@@ -349,20 +349,30 @@ interface FormTextFieldProps {
   check: FieldCheckOptions | null;
   /** A password: the input is not shown. */
   hidden: boolean;
+  holds: TextKind | null;
+  rule: ((text: string) => string | null) | null;
 }
 
-function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check, hidden }: FormTextFieldProps) {
+/** What a field of a keyboard holds when the screen names no kind of its own. */
+const keyboardKinds: Partial<Record<KeyboardType, FieldRule["kind"]>> = { number: "number", decimal: "decimal", phone: "phone", email: "email" };
+
+function FormTextField({ controller, label, maxLines, keyboard, guidanceText, check, hidden, holds, rule }: FormTextFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const value = useRef(controller.value);
   value.current = controller.value;
-  const checks = check?.checks ?? null;
-  const key = check?.key ?? "";
-  const kind = check?.kind ?? null;
+  const ruleNow = useRef(rule);
+  ruleNow.current = rule;
+  const scoped = useScopedFieldChecks();
+  const ownKey = useId();
+  // Every field of a kind is checked: by the screen's own checks, or else by the page's.
+  const checks = check?.checks ?? scoped;
+  const key = check?.key ?? ownKey;
+  const kind = check?.kind ?? holds ?? keyboardKinds[keyboard] ?? (rule ? "text" : null);
   const negative = check?.negative ?? false;
   const required = check?.required ?? false;
   useEffect(() => {
     if (!checks || !kind) return;
-    return checks.register(key, { read: () => value.current, check: { kind, negative, required }, focus: () => input.current?.focus() });
+    return checks.register(key, { read: () => value.current, check: { kind, negative, required, rule: (text) => ruleNow.current?.(text) ?? null }, focus: () => input.current?.focus() });
   }, [checks, key, kind, negative, required]);
   const fault = useFieldFault(checks, key);
   return (
@@ -395,10 +405,23 @@ export function buildTextField(
     guidanceText = null,
     check = null,
     hidden = false,
-  }: { maxLines?: number; keyboardType?: KeyboardType | null; guidanceText?: string | null; check?: FieldCheckOptions | null; /** A password: the input is not shown. */ hidden?: boolean } = {},
+    holds = null,
+    rule = null,
+  }: {
+    maxLines?: number;
+    keyboardType?: KeyboardType | null;
+    guidanceText?: string | null;
+    check?: FieldCheckOptions | null;
+    /** A password: the input is not shown. */
+    hidden?: boolean;
+    /** What a text holds beyond its keyboard: a name or a plate. */
+    holds?: TextKind | null;
+    /** The form's own limit in the person's words, checked with the kind before a save. */
+    rule?: ((text: string) => string | null) | null;
+  } = {},
 ): ReactNode {
   const keyboard = keyboardType ?? (maxLines > 1 ? "multiline" : "text");
-  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} hidden={hidden} />;
+  return <FormTextField controller={controller} label={label} maxLines={maxLines} keyboard={keyboard} guidanceText={guidanceText} check={check} hidden={hidden} holds={holds} rule={rule} />;
 }
 
 export function buildSwitchRow(label: string, value: boolean, onChanged: (value: boolean) => void): ReactNode {

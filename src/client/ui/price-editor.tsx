@@ -1,7 +1,7 @@
 // The row of four prices of a service, add-on or plan, one per vehicle class.
 import { Box, InputAdornment, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { useFieldFault, type FieldChecks } from "./field-checks";
+import { useFieldFault, type FieldChecks, useScopedFieldChecks } from "./field-checks";
 import { formatVehicleClassOrCode } from "./labels";
 import { formatAmountForField, getCurrencyPrefix, parseMoneyText } from "./money-format";
 
@@ -32,7 +32,10 @@ export interface VehiclePriceEditorProps {
   checks?: FieldChecks;
 }
 
-function PriceField({ code, text, onText, checks }: { code: PriceClass; text: string; onText: (text: string) => void; checks?: FieldChecks }) {
+function PriceField({ code, text, onText, checks: own }: { code: PriceClass; text: string; onText: (text: string) => void; checks?: FieldChecks }) {
+  const scoped = useScopedFieldChecks();
+  // A price is always checked: by the screen's checks, or else by its editor page's.
+  const checks = own ?? scoped ?? undefined;
   const input = useRef<HTMLInputElement | null>(null);
   const value = useRef(text);
   value.current = text;

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
 import { BottomSurface } from "./bottom-surface";
-import { FieldChecks, useFieldFault, type AmountKind } from "./field-checks";
+import { FieldChecks, FieldChecksScope, useFieldChecks, useFieldFault, useScopedFieldChecks, type AmountKind, type TextKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
 export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
@@ -141,19 +141,29 @@ interface KeyedFieldProps {
   obscure: boolean;
   negative: boolean;
   required: boolean;
+  holds: TextKind | null;
+  rule: ((text: string) => string | null) | null;
 }
 
 const amountKinds: Partial<Record<EditorFieldKind, AmountKind>> = { number: "number", decimal: "decimal", money: "money" };
 
-function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required }: KeyedFieldProps) {
+function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required, holds, rule }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const input = useRef<HTMLInputElement | null>(null);
-  const amountKind = amountKinds[kind];
+  const ruleNow = useRef(rule);
+  ruleNow.current = rule;
+  // The editor page checks its fields before it saves, whether or not the screen asks too.
+  const checks = useScopedFieldChecks() ?? set.checks;
+  const checkedKind = amountKinds[kind] ?? holds ?? (rule ? "text" : null);
   useEffect(() => {
-    if (!amountKind) return;
-    return set.checks.register(fieldKey, { read: () => controller.text, check: { kind: amountKind, negative, required }, focus: () => input.current?.focus() });
-  }, [set, fieldKey, controller, amountKind, negative, required]);
-  const fault = useFieldFault(set.checks, fieldKey);
+    if (!checkedKind) return;
+    return checks.register(fieldKey, {
+      read: () => controller.text,
+      check: { kind: checkedKind, negative, required, rule: (typed) => ruleNow.current?.(typed) ?? null },
+      focus: () => input.current?.focus(),
+    });
+  }, [checks, fieldKey, controller, checkedKind, negative, required]);
+  const fault = useFieldFault(checks, fieldKey);
   return (
     <TextField
       fullWidth
@@ -164,7 +174,7 @@ function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obsc
       autoComplete={obscure ? "off" : undefined}
       onChange={(event) => {
         controller.setText(event.target.value);
-        set.checks.clear(fieldKey);
+        checks.clear(fieldKey);
       }}
       multiline={kind === "multiline"}
       maxRows={kind === "multiline" ? 4 : undefined}
@@ -189,9 +199,18 @@ export interface KeyedFieldOptions {
   obscure?: boolean;
   /** A numeric field that may hold a value below zero. */
   negative?: boolean;
+  /** What a text holds beyond its kind: a name or a plate. */
+  holds?: TextKind | null;
+  /** The form's own limit in the person's words ("A percentage cannot exceed 100"). */
+  rule?: ((text: string) => string | null) | null;
 }
 
-export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false }: KeyedFieldOptions = {}): ReactNode {
+export function buildKeyedField(
+  set: KeyedFieldSet,
+  key: string,
+  label: string,
+  { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false, holds = null, rule = null }: KeyedFieldOptions = {},
+): ReactNode {
   const controller = obtainController(set, key, initial);
   return (
     <KeyedField
@@ -205,18 +224,25 @@ export function buildKeyedField(set: KeyedFieldSet, key: string, label: string, 
       obscure={obscure}
       negative={negative}
       required={required}
+      holds={holds}
+      rule={rule}
     />
   );
 }
 
 function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
+  const checks = useScopedFieldChecks();
   return (
     <BottomSurface bottomSpace={12} sx={{ bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px" }}>
       <Button
         fullWidth
         variant="contained"
         disabled={busy || onSave === null}
-        onClick={() => onSave?.()}
+        onClick={() => {
+          // A field that holds no value of its kind shows why under it, and nothing is sent.
+          if (checks && !checks.validate()) return;
+          onSave?.();
+        }}
         startIcon={busy ? <CircularProgress data-testid="save-busy" size={16} thickness={2 * (44 / 16)} color="inherit" /> : icon}
       >
         {translate("Save")}
@@ -245,10 +271,18 @@ export interface RecordEditorPageProps {
 
 export function RecordEditorPage({ title, children, onSave = null, busy = false, actions }: RecordEditorPageProps) {
   return (
-    <AppPage title={title} actions={actions} footer={<SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />}>
-      <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
-    </AppPage>
+    <EditorChecks>
+      <AppPage title={title} actions={actions} footer={<SaveBar onSave={onSave} busy={busy} icon={<CheckIcon />} />}>
+        <Box sx={{ pl: "16px", pt: "14px", pr: "16px", pb: "24px" }}>{children}</Box>
+      </AppPage>
+    </EditorChecks>
   );
+}
+
+/** The checks of one editor page: its kit fields register there and its save bar asks them first. */
+export function EditorChecks({ children }: { children: ReactNode }) {
+  const checks = useFieldChecks();
+  return <FieldChecksScope.Provider value={checks}>{children}</FieldChecksScope.Provider>;
 }
 
 export function NoAccessView() {

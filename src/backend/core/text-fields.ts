@@ -1,0 +1,33 @@
+// The text rules of names, plates, phone numbers and e-mail addresses as the back end applies
+// them to a request body: checked before anything is stored, so a refusal leaves no row changed.
+import { asString, type JsonMap } from "../../shared/json";
+import { isEmailText, isNameText, isPhoneText, isPlateText } from "../../shared/text-rules";
+import { DemoError } from "./errors";
+
+export type TextRule = "name" | "plate" | "phone" | "email";
+
+const rules: Record<TextRule, { holds: (text: string) => boolean; message: (member: string) => string }> = {
+  name: { holds: isNameText, message: (member) => `${member} is required` },
+  plate: { holds: isPlateText, message: (member) => `${member} may hold only letters, digits, blanks and dashes` },
+  phone: { holds: isPhoneText, message: (member) => `${member} must have 6 to 15 digits` },
+  email: { holds: isEmailText, message: () => "invalid email" },
+};
+
+/**
+ * Refuses the first member whose text breaks its rule. A name must be given when `creating`
+ * and may never be blanked; a phone or e-mail may be left empty, as both are optional.
+ */
+export function checkTextFields(body: JsonMap, members: Readonly<Record<string, TextRule>>, { creating }: { creating: boolean }): void {
+  for (const [member, rule] of Object.entries(members)) {
+    const present = Object.hasOwn(body, member) && body[member] !== null && body[member] !== undefined;
+    if (!present && !(creating && rule === "name")) continue;
+    const text = present ? asString(body[member]) : "";
+    if (text === "" && (rule === "phone" || rule === "email")) continue;
+    if (!rules[rule].holds(text)) throw new DemoError(422, rules[rule].message(member));
+  }
+}
+
+/** The same rule for one text on its own, such as a plate already read from the body. */
+export function checkText(text: string, member: string, rule: TextRule): void {
+  if (!rules[rule].holds(text)) throw new DemoError(422, rules[rule].message(member));
+}
