@@ -116,7 +116,8 @@ export async function openPath(page: Page, path: string): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const shown = document.querySelector('[data-location][aria-hidden="false"]') ?? document.body;
-    return shown.querySelector('[data-testid="skeleton-box"], .MuiSkeleton-root, .MuiCircularProgress-indeterminate') === null;
+    const waiting = shown.querySelectorAll('[data-testid="skeleton-box"], .MuiSkeleton-root, .MuiCircularProgress-indeterminate');
+    return [...waiting].every((element) => !element.checkVisibility({ visibilityProperty: true }));
   });
   await page.evaluate(
     () =>
