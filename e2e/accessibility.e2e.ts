@@ -1,6 +1,6 @@
 // The signed-out addresses of the route table, each on a phone of its own, checked with axe in
 // both themes; and every address of the table has someone who may open it. The signed-in roles'
-// addresses are checked by the accessibility-<role> files beside this one.
+// addresses are checked by the accessibility-<role>-<theme> files beside this one.
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../src/backend/index";

@@ -163,11 +163,11 @@ export async function notOpened(page: Page, address: string): Promise<string | n
   return null;
 }
 
-/** Every tab of the home, then each address in turn within the same signed-in page. */
-export async function sweepSignedIn(page: Page, addresses: readonly string[]): Promise<string[]> {
+/** Every tab of the home (unless `tabs` is false), then each address in turn within the same signed-in page. */
+export async function sweepSignedIn(page: Page, addresses: readonly string[], { tabs = true }: { tabs?: boolean } = {}): Promise<string[]> {
   const found: string[] = [];
   const bar = page.getByTestId("role-tab-bar");
-  for (const tab of await bar.getByRole("button").allTextContents()) {
+  for (const tab of tabs ? await bar.getByRole("button").allTextContents() : []) {
     await bar.getByRole("button", { name: tab, exact: true }).click();
     // A tab that pushes a page of its own (the customer's Book) is that page's address, checked there.
     if (new URL(page.url()).pathname !== "/home") {
@@ -205,10 +205,11 @@ export function addressesOf(patterns: readonly string[], audience: Audience): { 
 }
 
 /**
- * The role's addresses in the light and the dark theme, and its home once in Indonesian: one
- * signed-in page per run, navigated from address to address.
+ * The role's addresses in one theme (every `of`-th of them from `part` on, for a role with many),
+ * with one signed-in page navigated from address to address; the first light part checks the
+ * home once in Indonesian too. Files by role, theme and part, so the workers share them out.
  */
-export function describeRoleSweep(audience: Exclude<Audience, "signed-out">): void {
+export function describeRoleSweep(audience: Exclude<Audience, "signed-out">, theme: Theme, { part = 1, of = 1 }: { part?: number; of?: number } = {}): void {
   let context: BrowserContext | null = null;
 
   afterEach(async () => {
@@ -218,18 +219,21 @@ export function describeRoleSweep(audience: Exclude<Audience, "signed-out">): vo
 
   afterAll(closeBrowser);
 
-  describe(`accessibility of the ${audience}'s addresses`, () => {
-    it.each(["light", "dark"] as const)(`finds nothing serious on any of them (%s)`, async (theme) => {
+  describe(`accessibility of the ${audience}'s addresses (${theme}${of > 1 ? `, part ${part} of ${of}` : ""})`, () => {
+    it("finds nothing serious on any of them", async () => {
       const phone = await signedInAs(audience, theme);
       context = phone.context;
       const { addresses, missing } = addressesOf(await routePaths(phone.page), audience);
-      expect([...missing, ...(await sweepSignedIn(phone.page, addresses))]).toEqual([]);
+      const mine = addresses.filter((_address, index) => index % of === part - 1);
+      expect([...(part === 1 ? missing : []), ...(await sweepSignedIn(phone.page, mine, { tabs: part === 1 }))]).toEqual([]);
     }, 240_000);
 
-    it("finds nothing serious on the home in Indonesian", async () => {
-      const phone = await signedInAs(audience, "light", "id");
-      context = phone.context;
-      expect(await sweepSignedIn(phone.page, [])).toEqual([]);
-    });
+    if (theme === "light" && part === 1) {
+      it("finds nothing serious on the home in Indonesian", async () => {
+        const phone = await signedInAs(audience, theme, "id");
+        context = phone.context;
+        expect(await sweepSignedIn(phone.page, [])).toEqual([]);
+      });
+    }
   });
 }
