@@ -3,13 +3,13 @@ import { defineConfig } from "vitest/config";
 
 // Browser tests, against the app that scripts/run-e2e.mjs serves once. Every test opens its own
 // context with its own in-page back end, so files run side by side, each worker with its own
-// Chromium. Half the cores (at most all but two): the server and each browser's own processes
-// need the rest. E2E_WORKERS sets the number by hand.
+// Chromium. A walk mostly waits on the page, so three workers for four cores, leaving at least two
+// for the server and the browsers' own processes. E2E_WORKERS sets the number by hand.
 function workers(): number {
   const given = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(given) && given > 0) return given;
   const cores = availableParallelism();
-  return Math.max(1, Math.min(cores - 2, Math.ceil(cores / 2)));
+  return Math.max(1, Math.min(cores - 2, Math.ceil((cores * 3) / 4)));
 }
 
 export default defineConfig({
