@@ -1,50 +1,13 @@
-// Every page that exists, as each role reaches it, checked with axe in both themes: no serious or
-// critical violation. A new screen joins by adding its path to its role's list.
-import AxeBuilder from "@axe-core/playwright";
-import type { BrowserContext, Page } from "playwright-core";
+// The signed-out addresses of the route table, each on a phone of its own, checked with axe in
+// both themes; and every address of the table has someone who may open it. The signed-in roles'
+// addresses are checked by the accessibility-<role>-<theme> files beside this one.
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, freshPhone, openPath, waitForPath } from "./browser";
+import { demoConfig } from "../src/backend/index";
+import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
+import { audienceOf, chipLabel, hooksReady, notOpened, preparedPhone, routePaths, violations, type Theme } from "./route-sweep";
 
 let context: BrowserContext | null = null;
-
-const pages: Record<string, readonly string[]> = {
-  Customer: ["/home", "/notifications", "/about", "/settings", "/security", "/account/password", "/help", "/services", "/service/1", "/branches", "/branch/1", "/plan/1", "/plans/compare", "/subscribe", "/sub/1", "/sub/1/freeze", "/sub/1/pack", "/sub/1/change", "/sub/1/cancel", "/invoices", "/invoice/327", "/loyalty", "/vouchers"],
-  Owner: [
-    "/home", "/admin/services", "/admin/services/1", "/admin/addons", "/admin/addons/1", "/admin/plans", "/admin/plans/1", "/admin/branches", "/admin/branches/1",
-    "/admin/settings", "/admin/profile", "/admin/stock", "/admin/stock/1", "/admin/stock/po", "/admin/stock/usage", "/admin/calendar", "/admin/booking/334", "/admin/subs/9", "/admin/subs/14",
-    "/admin/invoices", "/admin/invoice/1", "/admin/customers/9",
-  ],
-  Cashier: ["/home", "/cashier/check-in", "/cashier/booking/334", "/cashier/shift", "/cashier/shifts", "/cashier/summary", "/cashier/refund", "/cashier/customer/24", "/cashier/walk-in", "/cashier/sell-plan"],
-  Washer: ["/home", "/washer/job/339", "/washer/job/343", "/washer/consumables", "/washer/incident"],
-};
-
-async function signedIn(chip: string, theme: "light" | "dark"): Promise<Page> {
-  const phone = await freshPhone();
-  context = phone.context;
-  await context.addInitScript((mode) => {
-    window.localStorage.setItem("settings_onboarding_done", "true");
-    window.localStorage.setItem("settings_language", "en");
-    window.localStorage.setItem("settings_tour_done", "true");
-    window.localStorage.setItem("settings_theme_mode", mode);
-  }, theme);
-  await phone.page.goto("/");
-  await waitForPath(phone.page, "/login");
-  await phone.page.getByRole("button", { name: chip, exact: true }).click();
-  await phone.page.getByTestId("role-tab-bar").waitFor();
-  return phone.page;
-}
-
-/** The serious and critical findings on the shown page, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  // Let the page's data arrive and its skeletons give way first; the pointer rests on the title.
-  await page.mouse.move(1, 1);
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(600);
-  const result = await new AxeBuilder({ page }).exclude('[data-location][aria-hidden="true"]').analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).slice(0, 3).join(" | ")}`);
-}
 
 afterEach(async () => {
   await context?.close();
@@ -53,23 +16,101 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-describe("accessibility", () => {
-  for (const theme of ["light", "dark"] as const) {
-    it.each(Object.keys(pages))(`finds nothing serious on the %s's pages (${theme})`, async (chip) => {
-      const page = await signedIn(chip, theme);
-      const found: string[] = [];
-      const bar = page.getByTestId("role-tab-bar");
-      const tabs = await bar.getByRole("button").allTextContents();
-      for (const tab of tabs) {
-        if (tab === "Book") continue;
-        await bar.getByRole("button", { name: tab, exact: true }).click();
-        for (const line of await violations(page)) found.push(`home/${tab} ${line}`);
-      }
-      for (const path of pages[chip].filter((entry) => entry !== "/home")) {
-        await openPath(page, path);
-        for (const line of await violations(page)) found.push(`${path} ${line}`);
-      }
-      expect(found).toEqual([]);
-    }, 120_000);
-  }
+async function opened(phone: { context: BrowserContext; page: Page }): Promise<Page> {
+  context = phone.context;
+  return phone.page;
+}
+
+/** A phone that has not finished the onboarding, in the theme given. */
+async function newPhone(theme: Theme): Promise<Page> {
+  const phone = await freshPhone();
+  await phone.context.addInitScript((mode) => window.localStorage.setItem("settings_theme_mode", mode), theme);
+  return opened(phone);
+}
+
+/** How a person reaches each signed-out address. */
+const roads: Readonly<Record<string, (theme: Theme) => Promise<Page>>> = {
+  // The splash stays while a stored sign-in is restored: signed in once, then opened again with
+  // the back end's worker held back.
+  "/": async (theme) => {
+    const page = await opened(await preparedPhone(theme));
+    await page.goto("/");
+    await waitForPath(page, "/login");
+    await page.getByRole("button", { name: chipLabel("Customer", "en"), exact: true }).click();
+    await waitForPath(page, "/home");
+    const again = await page.context().newPage();
+    await again.route(/\/demo-worker-[^/]*\.js$/, (route: Route) => void route);
+    await again.goto("/");
+    await shownPage(again).waitFor();
+    return again;
+  },
+  "/onboarding": async (theme) => {
+    const page = await newPhone(theme);
+    await page.goto("/");
+    await waitForPath(page, "/onboarding");
+    return page;
+  },
+  "/login": async (theme) => {
+    const page = await opened(await preparedPhone(theme));
+    await page.goto("/login");
+    return page;
+  },
+  "/forgot": async (theme) => {
+    const page = await opened(await preparedPhone(theme));
+    await page.goto("/forgot");
+    return page;
+  },
+  "/register": async (theme) => {
+    const page = await opened(await preparedPhone(theme));
+    await page.goto("/register");
+    return page;
+  },
+  // A sign-in waiting for its second step.
+  "/two-factor": async (theme) => {
+    const page = await opened(await preparedPhone(theme));
+    await page.goto("/login");
+    await hooksReady(page);
+    await page.evaluate(async (password) => {
+      if (!window.carwashTestHooks) throw new Error("this build has no test hooks");
+      await window.carwashTestHooks.enableTwoStep("customer", password);
+    }, demoConfig().seedAccountPassword);
+    await page.getByRole("button", { name: chipLabel("Customer", "en"), exact: true }).click();
+    await waitForPath(page, "/two-factor");
+    return page;
+  },
+};
+
+async function tablePaths(): Promise<string[]> {
+  const page = await opened(await preparedPhone("light"));
+  await page.goto("/login");
+  await waitForPath(page, "/login");
+  const paths = await routePaths(page);
+  await context?.close();
+  context = null;
+  return paths;
+}
+
+const patterns = await tablePaths();
+const signedOut = patterns.filter((pattern) => audienceOf(pattern) === "signed-out");
+
+describe("the route table", () => {
+  it("has someone who may open every address", () => {
+    expect(patterns.filter((pattern) => audienceOf(pattern) === null)).toEqual([]);
+    expect(signedOut.filter((pattern) => !(pattern in roads))).toEqual([]);
+  });
+});
+
+describe("accessibility of the signed-out addresses", () => {
+  it.each(signedOut.flatMap((address) => (["light", "dark"] as const).map((theme) => [address, theme] as const)))(
+    "finds nothing serious on %s (%s)",
+    async (address, theme) => {
+      const road = roads[address];
+      if (!road) throw new Error(`${address}: no way to open it signed out`);
+      const page = await road(theme);
+      await page.waitForFunction((shown) => document.querySelector(`[data-location="${shown}"][aria-hidden="false"]`) !== null, address);
+      expect([await notOpened(page, address)].filter((line) => line !== null)).toEqual([]);
+      // The splash waits on a back end held back on purpose: there is nothing to settle.
+      expect(await violations(page, address, { settle: address !== "/" })).toEqual([]);
+    },
+  );
 });

@@ -107,3 +107,24 @@ export async function openPath(page: Page, path: string): Promise<void> {
   }, path);
   await waitForPath(page, path);
 }
+
+/**
+ * Waits until the shown page has no skeleton or spinner left (its code and data have arrived) and
+ * has drawn a few frames since: what a check that something does not appear waits for, instead of
+ * a fixed pause a busy machine outlasts.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('[data-location][aria-hidden="false"]') ?? document.body;
+    const waiting = shown.querySelectorAll('[data-testid="skeleton-box"], .MuiSkeleton-root, .MuiCircularProgress-indeterminate');
+    return [...waiting].every((element) => !element.checkVisibility({ visibilityProperty: true }));
+  });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 3;
+        const next = () => (--frames === 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+}

@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, freshPhone, seenPhone, waitForPath } from "./browser";
+import { closeBrowser, freshPhone, seenPhone, settled, waitForPath } from "./browser";
 
 function inLanguage(code: "id" | "en", text: string): string {
   setCurrentLanguage(code);
@@ -53,7 +53,9 @@ describe("the first paint", () => {
     for (const route of held) await route.continue();
     // The profile arrives and changes nothing: its colour is the one already shown.
     await dataset;
-    await page.waitForTimeout(800);
+    // The fetched profile is stored as it is taken in; the frames after it show it.
+    await page.waitForFunction(() => Object.keys(window.localStorage).some((key) => key.startsWith("profile_cache_")));
+    await settled(page);
     expect(await paintedColours(branded(page))).toContain(colour);
   });
 });

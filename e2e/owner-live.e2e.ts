@@ -158,8 +158,11 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     const readyCode = (await readyRow.locator("p").first().textContent()) ?? "";
     await readyRow.getByRole("button", { name: w.handOver }).click();
     const sheet = page.getByRole("dialog", { name: w.paymentMethod });
-    if (await sheet.isVisible({ timeout: 2_000 }).catch(() => false)) await pickFirst(page, w.paymentMethod);
-    await expect.poll(async () => (await queue.getByTestId("queue-row").allTextContents()).join(" "), { timeout: 10_000 }).not.toContain(readyCode);
+    const handedOver = async () => !(await queue.getByTestId("queue-row").allTextContents()).join(" ").includes(readyCode);
+    // Either the sheet asks, or the car is gone at once: waited for, not sampled at one moment.
+    await expect.poll(async () => (await sheet.isVisible()) || (await handedOver())).toBe(true);
+    if (await sheet.isVisible()) await pickFirst(page, w.paymentMethod);
+    await expect.poll(handedOver).toBe(true);
 
     // A booked car of a later day, found in "Bookings", moved to another free time.
     await page.getByTestId("role-tab-bar").getByRole("button", { name: w.bookings }).click();

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, openTab, roleTabs, seenPhone, shownPage, signedInPhone, tabBarLabels, waitForPath } from "./browser";
+import { closeBrowser, openTab, roleTabs, seenPhone, settled, shownPage, signedInPhone, tabBarLabels, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -92,7 +92,8 @@ describe("the guided tour", () => {
     await shownPage(page).getByRole("button", { name: "Sign out", exact: true }).click();
     await waitForPath(page, "/login");
     await signInWithChip(page, "Customer");
-    await page.waitForTimeout(500);
+    await shownPage(page).getByRole("tabpanel").getByRole("heading").first().waitFor();
+    await settled(page);
     expect(await tour(page).count()).toBe(0);
 
     // The replay from Me shows it again; Escape closes it like Skip.

@@ -82,7 +82,7 @@ function entrySubtitle(entry: AuditEntry): string {
 function AuditRow({ entry }: { entry: AuditEntry }) {
   const Icon = actionIcon(entry.action);
   return (
-    <ListItem data-testid="audit-row" alignItems={entry.detail !== "" ? "flex-start" : "center"}>
+    <ListItem component="div" data-testid="audit-row" alignItems={entry.detail !== "" ? "flex-start" : "center"}>
       <ListItemAvatar sx={{ minWidth: 48 }}>
         <Avatar sx={{ width: 32, height: 32, bgcolor: "primary.light" }}>
           <Icon sx={{ fontSize: 18 }} />

@@ -50,7 +50,7 @@ function IncidentCard({ incident, washerNames }: { incident: IncidentRecord; was
   const label = formatStatus(incident.kind);
   return (
     <Card data-testid="incident-card" elevation={2}>
-      <ListItem secondaryAction={buildPill(label, { colour })} sx={{ pr: "96px" }}>
+      <ListItem component="div" secondaryAction={buildPill(label, { colour })} sx={{ pr: "96px" }}>
         <ListItemIcon>
           <ReportProblemOutlinedIcon sx={{ color: colour }} />
         </ListItemIcon>

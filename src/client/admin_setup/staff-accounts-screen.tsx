@@ -1,7 +1,7 @@
 // Every sign-in account that is not a customer's: switched on or off in its row, created or
 // changed in a dialog. An account made here is the bare account, without a washer or cashier profile.
 import AdminPanelSettingsIcon from "@mui/icons-material/AdminPanelSettingsOutlined";
-import { Box, Card, IconButton, ListItemAvatar, ListItemButton, ListItemText, Switch, Typography } from "@mui/material";
+import { Box, IconButton, ListItemAvatar, ListItemText, Switch, Typography } from "@mui/material";
 import { useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -16,6 +16,7 @@ import { readFormText, showFormDialog, type FormFieldSpec } from "../ui/form-dia
 import { formatStatus } from "../ui/labels";
 import { attemptAction, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
+import { TappableCard } from "../ui/tappable-card";
 import { useMounted } from "../ui/use-mounted";
 import { LetterAvatar, RowColumn, RowLines, WithAddButton } from "./people-parts";
 import { accountEditBody, accountPasswordFault, accountTitle, newAccountBody } from "./staff-actions";
@@ -81,27 +82,25 @@ export async function editStaffAccount(account: StaffAccountRecord | null, isMou
 function AccountRow({ account, switching, onSwitch, onTap }: { account: StaffAccountRecord; switching: boolean; onSwitch: (value: boolean) => void; onTap: () => void }) {
   const title = accountTitle(account);
   return (
-    <Card data-testid="account-row">
-      <ListItemButton onClick={onTap}>
-        <ListItemAvatar>
-          <LetterAvatar name={account.username} />
-        </ListItemAvatar>
-        <ListItemText
-          primary={<Typography sx={{ fontWeight: 800 }}>{title}</Typography>}
-          secondary={<RowLines lines={[`${account.username} · ${formatStatus(account.role)}`, account.email]} />}
-          slotProps={{ secondary: { component: "div" } }}
+    <TappableCard data-testid="account-row" label={title} onTap={onTap} sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
+      <ListItemAvatar>
+        <LetterAvatar name={account.username} />
+      </ListItemAvatar>
+      <ListItemText
+        primary={<Typography sx={{ fontWeight: 800 }}>{title}</Typography>}
+        secondary={<RowLines lines={[`${account.username} · ${formatStatus(account.role)}`, account.email]} />}
+        slotProps={{ secondary: { component: "div" } }}
+      />
+      <Box sx={{ ml: "8px", display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+        <StatusChip status={account.isActive ? "active" : "inactive"} />
+        <Switch
+          checked={account.isActive}
+          disabled={switching}
+          onChange={(event) => onSwitch(event.target.checked)}
+          slotProps={{ input: { "aria-label": `${translate("Active")}: ${title}` } }}
         />
-        <Box sx={{ ml: "8px", display: "flex", flexDirection: "column", alignItems: "flex-end" }} onClick={(event) => event.stopPropagation()}>
-          <StatusChip status={account.isActive ? "active" : "inactive"} />
-          <Switch
-            checked={account.isActive}
-            disabled={switching}
-            onChange={(event) => onSwitch(event.target.checked)}
-            slotProps={{ input: { "aria-label": `${translate("Active")}: ${title}` } }}
-          />
-        </Box>
-      </ListItemButton>
-    </Card>
+      </Box>
+    </TappableCard>
   );
 }
 

@@ -1,6 +1,7 @@
 // Draws the page stack: every page stays mounted, only the top one is shown.
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
 import { Component, memo, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { translate } from "../core/translate";
 import { LocaleKeyedPage } from "../ui/frame-views";
 import { NavigatorContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
@@ -49,7 +50,7 @@ class RouteFailureBoundary extends Component<{ fallback: ReactNode; children: Re
 function Loading() {
   return (
     <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress />
+      <CircularProgress aria-label={translate("Loading")} />
     </Box>
   );
 }

@@ -67,6 +67,10 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
   const schemePrimary = dark ? mixColor(primary, "#ffffff", 0.35) : primary;
   const cardColor = dark ? "#1B1F27" : "#FFFFFF";
   const roles: SchemeRoles = { ...tones, primary: schemePrimary, secondary: accent, surfaceContainer: dark ? "#171A20" : "#FFFFFF" };
+  // Small text in a colour must read on the page, a card and the light tints of a banner or a row.
+  const pageColor = dark ? "#0F1115" : "#F5F7FA";
+  const primaryText = readableColour(schemePrimary, mixColor(pageColor, schemePrimary, 0.2));
+  const errorMain = dark ? readableColour("#D32F2F", cardColor) : "#D32F2F";
 
   return createTheme({
     palette: {
@@ -74,7 +78,7 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       // On dark pages a hovered button lightens, so its dark label keeps reading.
       primary: { main: schemePrimary, ...(dark ? { dark: mixColor(schemePrimary, "#ffffff", 0.15) } : {}), contrastText: textColourOn(schemePrimary) },
       secondary: { main: accent, contrastText: textColourOn(accent) },
-      error: { main: "#D32F2F" },
+      error: { main: errorMain, contrastText: textColourOn(errorMain) },
       success: { main: "#388E3C" },
       info: { main: "#1976D2" },
       warning: { main: "#EF6C00" },
@@ -98,7 +102,17 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       },
       MuiButton: {
         styleOverrides: {
-          root: { minHeight: 48, minWidth: 48, borderRadius: 12, textTransform: "none", fontWeight: 600 },
+          root: {
+            minHeight: 48,
+            minWidth: 48,
+            borderRadius: 12,
+            textTransform: "none",
+            fontWeight: 600,
+            variants: [
+              { props: { variant: "text", color: "primary" }, style: { color: primaryText } },
+              { props: { variant: "outlined", color: "primary" }, style: { color: primaryText } },
+            ],
+          },
           text: { minHeight: 36 },
         },
       },
@@ -123,7 +137,7 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
         styleOverrides: {
           root: {
             color: roles.onSurfaceVariant,
-            "&.Mui-selected, &.Mui-selected:hover": { color: readableColour(schemePrimary, mixColor(dark ? "#0F1115" : "#F5F7FA", schemePrimary, 0.2)) },
+            "&.Mui-selected, &.Mui-selected:hover": { color: primaryText },
           },
         },
       },

@@ -5,9 +5,10 @@ import QrCode2Icon from "@mui/icons-material/QrCode2";
 import { Box, Button, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactElement } from "react";
-import { mixColor } from "../ui/brand-color";
+import { mixColor, readableColour } from "../ui/brand-color";
 import { BrandLogo } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
+import { PageMain } from "../ui/page-main";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { useBrandName } from "../core/public-settings";
@@ -66,7 +67,7 @@ export default function OnboardingScreen() {
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", color: "#FFFFFF", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.35)})` }}>
+    <PageMain scrolls={false} sx={{ display: "flex", flexDirection: "column", color: "#FFFFFF", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.35)})` }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: "16px 20px" }}>
         <Box sx={{ minWidth: 0 }}>
           <BrandLogo size={32} light />
@@ -123,13 +124,13 @@ export default function OnboardingScreen() {
         <Button
           variant="contained"
           onClick={() => (last ? void finishOnboarding() : showPage(page + 1))}
-          sx={{ bgcolor: "#FFFFFF", color: primary, minWidth: 0, maxWidth: "70%", "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
+          sx={{ bgcolor: "#FFFFFF", color: readableColour(primary, "#FFFFFF"), minWidth: 0, maxWidth: "70%", "&:hover": { bgcolor: alpha("#FFFFFF", 0.9) } }}
         >
           <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
             {last ? <StartLabel /> : translate("Next")}
           </Box>
         </Button>
       </Box>
-    </Box>
+    </PageMain>
   );
 }

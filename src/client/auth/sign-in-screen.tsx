@@ -16,6 +16,7 @@ import { mixColor } from "../ui/brand-color";
 import { plainButtonBase, plainChipStyle } from "../ui/plain-row";
 import { BrandLogo, BrandTagline } from "../ui/frame-views";
 import { LanguagePill } from "../ui/language-pill";
+import { PageMain } from "../ui/page-main";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { sessionStore, signIn, useSessionValue, type SessionState } from "../core/session";
@@ -183,7 +184,7 @@ export default function SignInScreen() {
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.45)})` }}>
+    <PageMain sx={{ background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.45)})` }}>
       <Box sx={{ maxWidth: 430, mx: "auto", p: "20px", display: "flex", flexDirection: "column", gap: "14px" }}>
         <Box sx={{ alignSelf: "flex-end" }}>
           <LanguagePill onDark />
@@ -255,6 +256,6 @@ export default function SignInScreen() {
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontWeight: 700 }}>{translate("Try a demo account")}</Typography>
         <DemoChips onPick={(account) => void submitSignIn(account.username, demoConfig().seedAccountPassword)} />
       </Box>
-    </Box>
+    </PageMain>
   );
 }

@@ -2,7 +2,7 @@
 // vehicle and the way to add one or change it.
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
-import { Box, Button, Card, CardActionArea, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
 import type { VehicleRecord } from "../data/customer-records";
@@ -16,6 +16,7 @@ import { FabFrame } from "../ui/fab-frame";
 import { formatVehicleClass, formatVehicleName, pickLocalized, vehicleClassIcon } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { refreshOnPull } from "../ui/refresh-on-pull";
+import { TappableCard } from "../ui/tappable-card";
 import { useKitRoles } from "../ui/theme-roles";
 
 /** The class label, then the colour when there is one. */
@@ -36,40 +37,39 @@ function VehicleCard({ vehicle }: { vehicle: VehicleRecord }) {
   const Icon = vehicleClassIcon(vehicle.vclass);
   const plan = shownPlan(vehicle);
   return (
-    <Card data-testid="vehicle-card">
-      <CardActionArea component="div" onClick={() => void navigator.push(`/garage/${vehicle.id}`)} sx={{ p: "14px", display: "flex", alignItems: "flex-start", gap: "12px" }}>
-        <Box aria-hidden sx={{ width: 52, height: 52, flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Icon sx={{ color: roles.primary }} />
+    <TappableCard
+      data-testid="vehicle-card"
+      label={formatVehicleName(vehicle)}
+      onTap={() => void navigator.push(`/garage/${vehicle.id}`)}
+      sx={{ p: "14px", display: "flex", alignItems: "flex-start", gap: "12px" }}
+    >
+      <Box aria-hidden sx={{ width: 52, height: 52, flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Icon sx={{ color: roles.primary }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}>
+        <Typography sx={{ fontWeight: 800 }}>{formatVehicleName(vehicle)}</Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap" }}>
+          <PlateChip plate={vehicle.plate} />
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            {vehicleClassLine(vehicle)}
+          </Typography>
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}>
-          <Typography sx={{ fontWeight: 800 }}>{formatVehicleName(vehicle)}</Typography>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap" }}>
-            <PlateChip plate={vehicle.plate} />
-            <Typography variant="body2" sx={{ color: "text.secondary" }}>
-              {vehicleClassLine(vehicle)}
-            </Typography>
+        {plan !== null ? (
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+            <PillBadge text={pickLocalized(plan.planNameId, plan.planNameEn)} />
+            <StatusChip status={plan.status} />
           </Box>
-          {plan !== null ? (
-            <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-              <PillBadge text={pickLocalized(plan.planNameId, plan.planNameEn)} />
-              <StatusChip status={plan.status} />
-            </Box>
-          ) : null}
-          <Button
-            size="small"
-            variant="outlined"
-            startIcon={<LocalCarWashOutlinedIcon />}
-            onClick={(event) => {
-              // The card itself opens the editor; this button books instead.
-              event.stopPropagation();
-              void navigator.push(`/book?vehicle=${vehicle.id}`);
-            }}
-          >
-            {translate("Book a wash")}
-          </Button>
-        </Box>
-      </CardActionArea>
-    </Card>
+        ) : null}
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<LocalCarWashOutlinedIcon />}
+          onClick={() => void navigator.push(`/book?vehicle=${vehicle.id}`)}
+        >
+          {translate("Book a wash")}
+        </Button>
+      </Box>
+    </TappableCard>
   );
 }
 

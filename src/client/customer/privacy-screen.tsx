@@ -12,7 +12,6 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { CalloutBanner } from "../ui/callout";
 import { askConfirmation } from "../ui/confirmation";
-import { statusColors } from "../ui/labels";
 import { attemptAction, runAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
@@ -84,9 +83,9 @@ export function PrivacyScreen() {
             <Button
               fullWidth
               variant="outlined"
+              color="error"
               startIcon={<DeleteForeverOutlinedIcon />}
               onClick={() => void requestAccountDeletion()}
-              sx={{ color: statusColors.red700, borderColor: statusColors.red700 }}
             >
               {translate("Request account deletion")}
             </Button>

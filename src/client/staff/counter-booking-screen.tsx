@@ -5,7 +5,6 @@ import PaymentsIcon from "@mui/icons-material/Payments";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Card, Typography } from "@mui/material";
-import { red } from "@mui/material/colors";
 import { useState } from "react";
 import { bookingKeys, useBooking } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
@@ -177,7 +176,7 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
         ) : null}
       </Box>
       {isBookedOrWaitlisted(booking) ? (
-        <Button startIcon={<CancelIcon />} disabled={running !== null} onClick={() => void run("cancel", () => cancelAtCounter(booking, isMounted))} sx={{ color: red[700] }}>
+        <Button startIcon={<CancelIcon />} disabled={running !== null} onClick={() => void run("cancel", () => cancelAtCounter(booking, isMounted))} color="error">
           {translate("Cancel booking")}
         </Button>
       ) : null}

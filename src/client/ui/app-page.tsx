@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { translate } from "../core/translate";
 import { ribbonClearance } from "./demo-frame";
 import { useNavigator } from "./navigation";
+import { PageMain } from "./page-main";
 
 export interface AppPageProps {
   title: string;
@@ -43,9 +44,7 @@ export function AppPage({ title, onBack, actions, titleView, children, footer }:
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", outline: "none" }}>
-        {children}
-      </Box>
+      <PageMain>{children}</PageMain>
       {footer ?? null}
     </Box>
   );

@@ -78,7 +78,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, loadingView }: Asyn
 
 export function ErrorRetryView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
-    <Box sx={{ p: "28px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
+    <Box data-testid="error-retry" sx={{ p: "28px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
       <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: 44, color: "error.main" }} />
       <Box sx={{ height: 10 }} />
       <Typography sx={{ textAlign: "center" }}>{errorMessage(error)}</Typography>

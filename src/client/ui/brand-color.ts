@@ -42,6 +42,11 @@ export function textColourOn(background: string): string {
   return contrastRatio("#ffffff", background) >= 4.5 ? "#ffffff" : "#111318";
 }
 
+/** A quieter line on a filled ground (a time, a caption): the ground's text colour softened, still reading. */
+export function softTextOn(background: string): string {
+  return readableColour(mixColor(textColourOn(background), background, 0.3), background);
+}
+
 /**
  * The colour itself when small text in it reads on the background (4.5:1), else the colour
  * moved towards black, or white on dark grounds, just far enough to read.

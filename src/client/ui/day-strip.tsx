@@ -2,6 +2,7 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { translate } from "../core/translate";
+import { textColourOn } from "./brand-color";
 import { formatDateKey, formatMonthShort, formatWeekdayShort, localDateTime } from "./date-format";
 import { useKitRoles } from "./theme-roles";
 
@@ -32,7 +33,7 @@ export function DayStrip({ selectedDay, onChanged, daysAhead }: DayStripProps) {
     <Box sx={{ height: 70, display: "flex", gap: "8px", overflowX: "auto", overflowY: "hidden" }}>
       {days.map(({ key, date }, i) => {
         const selected = key === selectedDay;
-        const colour = selected ? "#FFFFFF" : roles.text;
+        const colour = selected ? textColourOn(roles.primary) : roles.text;
         return (
           <ButtonBase
             key={key}

@@ -4,6 +4,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
 import { Fragment, useState, type ReactNode } from "react";
 import { mixColor } from "./brand-color";
+import { PageMain } from "./page-main";
 import { API_HOST } from "../core/api-client";
 import { languageCurrency } from "../core/current-language";
 import { useBrandName, useBusinessProfile } from "../core/public-settings";
@@ -109,14 +110,14 @@ export function SplashScreen() {
   const primary = theme.palette.primary.main;
   const end = mixColor(primary, theme.palette.secondary.main, 0.7);
   return (
-    <Box sx={{ flex: 1, minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: "24px", background: `linear-gradient(135deg, ${primary}, ${end})` }}>
+    <PageMain scrolls={false} sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: "24px", background: `linear-gradient(135deg, ${primary}, ${end})` }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", animation: `${enter} 700ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both` }}>
         <BrandLogo size={72} light />
         <Box sx={{ height: 10 }} />
         <BrandTagline />
         <Box sx={{ height: 28 }} />
-        <CircularProgress size={26} thickness={2.5 * (44 / 26)} sx={{ color: "#FFFFFF" }} />
+        <CircularProgress aria-label={translate("Loading")} size={26} thickness={2.5 * (44 / 26)} sx={{ color: "#FFFFFF" }} />
       </Box>
-    </Box>
+    </PageMain>
   );
 }

@@ -3,6 +3,7 @@ import { Box, ButtonBase } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { APP_LANGUAGES } from "../core/current-language";
 import { switchLanguage, useSettings } from "../core/settings";
+import { readableColour } from "./brand-color";
 
 export function LanguagePill({ onDark }: { onDark: boolean }) {
   const theme = useTheme();
@@ -17,7 +18,7 @@ export function LanguagePill({ onDark }: { onDark: boolean }) {
       {APP_LANGUAGES.map((code) => {
         const selected = code === language;
         const background = selected ? (onDark ? "#FFFFFF" : primary) : "transparent";
-        const color = selected ? (onDark ? primary : theme.palette.primary.contrastText) : onDark ? alpha("#FFFFFF", 0.7) : theme.palette.text.primary;
+        const color = selected ? (onDark ? readableColour(primary, "#FFFFFF") : theme.palette.primary.contrastText) : onDark ? alpha("#FFFFFF", 0.7) : theme.palette.text.primary;
         return (
           <ButtonBase
             key={code}

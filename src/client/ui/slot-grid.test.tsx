@@ -7,6 +7,8 @@ import { parseTimeSlot, type TimeSlot } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import { dayGridSlotColor, DayGridSlotCell, SlotGrid, slotLoad } from "./slot-grid";
 
+const hexOf = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c).toString(16).padStart(2, "0")).join("")}`;
+
 function slot(time: string, values: Record<string, unknown> = {}): TimeSlot {
   return parseTimeSlot({ time, start_at: `2026-05-05T${time}:00`, capacity: 4, taken: 1, free: 3, full: false, past: false, ...values });
 }
@@ -41,8 +43,8 @@ describe("SlotGrid", () => {
     const [free, chosen] = screen.getAllByRole("button");
     expect(chosen).toHaveAttribute("aria-pressed", "true");
     expect(free).toHaveAttribute("aria-pressed", "false");
-    expect(within(chosen).getByText("Waiting list")).toHaveStyle({ color: "rgba(255, 255, 255, 0.7)" });
-    expect(within(chosen).getByText("9:00 AM")).toHaveStyle({ color: "rgb(255, 255, 255)" });
+    const ground = hexOf(getComputedStyle(chosen).backgroundColor);
+    for (const line of ["Waiting list", "9:00 AM"]) expect(contrastRatio(hexOf(getComputedStyle(within(chosen).getByText(line)).color), ground)).toBeGreaterThanOrEqual(4.5);
     expect(getComputedStyle(chosen).backgroundColor).not.toBe(getComputedStyle(free).backgroundColor);
   });
 });

@@ -5,7 +5,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import type { TimeSlot } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { formatSlotTime } from "./date-format";
-import { mixColor, parseBrandColor } from "./brand-color";
+import { mixColor, parseBrandColor, softTextOn, textColourOn } from "./brand-color";
 import { useKitRoles, useReadableColour } from "./theme-roles";
 
 export interface SlotGridProps {
@@ -33,7 +33,7 @@ export function SlotGrid({ slots, selected, onSelected }: SlotGridProps) {
 function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean; onTap: () => void }) {
   const roles = useKitRoles();
   const fill = selected ? roles.primary : slot.full ? alpha(orange[500], 0.12) : alpha(roles.surfaceContainerHighest, 0.5);
-  const labelColour = selected ? alpha("#FFFFFF", 0.7) : slot.full ? orange[800] : roles.hint;
+  const labelColour = selected ? softTextOn(roles.primary) : slot.full ? orange[800] : roles.hint;
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -49,7 +49,7 @@ function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean
         flexDirection: "column",
       }}
     >
-      <Typography sx={{ fontWeight: 900, color: selected ? "#FFFFFF" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontWeight: 900, color: selected ? textColourOn(roles.primary) : roles.text }}>{formatSlotTime(slot.time)}</Typography>
       <Typography sx={{ fontSize: 11, color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
     </ButtonBase>
   );

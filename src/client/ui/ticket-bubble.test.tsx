@@ -1,7 +1,11 @@
+import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
+import { contrastRatio } from "./brand-color";
 import { TicketMessageBubble } from "./ticket-bubble";
+
+const hexOf = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c).toString(16).padStart(2, "0")).join("")}`;
 
 beforeEach(() => setCurrentLanguage("en"));
 afterEach(() => {
@@ -33,10 +37,18 @@ describe("TicketMessageBubble", () => {
     expect(text).toHaveStyle({ whiteSpace: "pre-wrap" });
   });
 
-  it("writes my text in white", () => {
-    render(<TicketMessageBubble message={{ sender: "customer", text: "Thanks", createdAt: "" }} mine />);
-    expect(screen.getByText("Thanks")).toHaveStyle({ color: "rgb(255, 255, 255)" });
-    expect(screen.getByText("Customer")).toHaveStyle({ color: "rgba(255, 255, 255, 0.7)" });
+  // The dark theme's lighter brand fill takes dark text; a deep one keeps white.
+  it.each([["#1f4e8c"], ["#0e7c66"], ["#6d8cb4"], ["#62aa9c"]])("writes every line of mine readably on a %s bubble", (fill) => {
+    render(
+      <ThemeProvider theme={createTheme({ palette: { primary: { main: fill } } })}>
+        <TicketMessageBubble message={{ sender: "customer", text: "Thanks", createdAt: "2026-05-05T14:30:00" }} mine />
+      </ThemeProvider>,
+    );
+    const ground = hexOf(getComputedStyle(screen.getByTestId("ticket-bubble")).backgroundColor);
+    expect(ground).toBe(fill);
+    for (const line of ["Thanks", "Customer", "May 5, 2026, 2:30 PM"]) {
+      expect(contrastRatio(hexOf(getComputedStyle(screen.getByText(line)).color), ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it("translates a known text of the business", () => {

@@ -1,8 +1,8 @@
 // One message of a support ticket's thread.
 import { Box, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
 import type { TicketMessage } from "../data/engagement-records";
 import { translate } from "../core/translate";
+import { softTextOn, textColourOn } from "./brand-color";
 import { formatIsoDateTime } from "./date-format";
 import { useKitRoles } from "./theme-roles";
 
@@ -27,10 +27,10 @@ export function TicketMessageBubble({ message, mine }: { message: TicketMessage;
           bgcolor: mine ? roles.primary : roles.surfaceContainerHighest,
         }}
       >
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: mine ? alpha("#FFFFFF", 0.7) : roles.onSurfaceVariant }}>{ticketSenderLabel(message.sender)}</Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 800, color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{ticketSenderLabel(message.sender)}</Typography>
         {/* A reply of several lines keeps its breaks; long words still wrap inside the bubble. */}
-        <Typography sx={{ color: mine ? "#FFFFFF" : roles.onSurface, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{translate(message.text)}</Typography>
-        <Typography sx={{ fontSize: 10, color: mine ? alpha("#FFFFFF", 0.6) : roles.onSurfaceVariant }}>{formatIsoDateTime(message.createdAt)}</Typography>
+        <Typography sx={{ color: mine ? textColourOn(roles.primary) : roles.onSurface, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{translate(message.text)}</Typography>
+        <Typography sx={{ fontSize: 10, color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{formatIsoDateTime(message.createdAt)}</Typography>
       </Box>
     </Box>
   );

@@ -1,0 +1,4 @@
+// Every other one of the Customer's addresses from the route table, checked with axe in the dark theme.
+import { describeRoleSweep } from "./route-sweep";
+
+describeRoleSweep("Customer", "dark", { part: 1, of: 2 });

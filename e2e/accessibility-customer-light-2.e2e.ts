@@ -1,0 +1,4 @@
+// Every other one of the Customer's addresses from the route table, checked with axe in the light theme.
+import { describeRoleSweep } from "./route-sweep";
+
+describeRoleSweep("Customer", "light", { part: 2, of: 2 });

@@ -1,0 +1,4 @@
+// Every other one of the Owner's addresses from the route table, checked with axe in the dark theme.
+import { describeRoleSweep } from "./route-sweep";
+
+describeRoleSweep("Owner", "dark", { part: 2, of: 2 });

@@ -1,0 +1,4 @@
+// The Washer's addresses from the route table, checked with axe in the light theme.
+import { describeRoleSweep } from "./route-sweep";
+
+describeRoleSweep("Washer", "light");
