@@ -234,7 +234,7 @@ describe("tickets at the counter", () => {
     await openPath(page, "/tickets");
     const list = shownPage(page);
     expect(await list.getByText("Your role has no access to this page.").count()).toBe(0);
-    await list.getByRole("button").filter({ hasText: "messages" }).filter({ hasText: "Open" }).first().click();
+    await list.getByRole("button").filter({ hasText: /\d+ messages?/ }).filter({ hasText: "Open" }).first().click();
     await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname), { timeout: 20_000 });
     const thread = shownPage(page);
     const bubbles = thread.getByTestId("ticket-bubble");

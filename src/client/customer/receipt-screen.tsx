@@ -100,7 +100,8 @@ function ReceiptBody({ booking }: { booking: BookingRecord }) {
   return (
     // The copy button closes the page below the scrolled receipt, so the message it shows rises above it.
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+      {/* Focusable, so a keyboard can scroll a receipt that holds no control of its own. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
         <ReceiptCard booking={booking} profile={profile} />
       </Box>
       <BottomSurface bottomSpace={12} sx={{ display: "flex", flexDirection: "column", px: 2, pt: "12px" }}>
