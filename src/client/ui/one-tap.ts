@@ -1,0 +1,123 @@
+// One tap, one action, for every control of the app without a screen asking for it: a press on a
+// button that started a routine (a request, a sheet or a dialog) is refused until that routine has
+// ended, and a sheet or dialog takes no press that began before it was shown or while it was still
+// opening. The app root installs it once on the document, ahead of React's own listeners.
+import { liveWork, onWorkChange, startedWork } from "../core/pending-work";
+
+const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
+const modalRoot = ".MuiModal-root";
+
+interface Guard {
+  /** The controls whose routine still runs. */
+  held: Set<Element>;
+  /** The modal the last pointer press began in (null: on the page), and whether it was still opening. */
+  lastDown: { modal: Element | null; opening: boolean } | null;
+  uninstall: () => void;
+}
+
+let guard: Guard | null = null;
+
+function modalOf(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest(modalRoot) : null;
+}
+
+function isTransition(animation: Animation): boolean {
+  return typeof CSSTransition !== "undefined" && animation instanceof CSSTransition;
+}
+
+/** True while the modal's own entrance (its backdrop's fade, its paper's slide) still runs. */
+export function isModalMoving(modal: Element): boolean {
+  for (const child of Array.from(modal.children)) {
+    const animations = typeof child.getAnimations === "function" ? child.getAnimations() : [];
+    if (animations.some((animation) => animation.playState === "running" && isTransition(animation))) return true;
+  }
+  return false;
+}
+
+function modalsShown(doc: Document): Set<Element> {
+  return new Set(Array.from(doc.querySelectorAll(modalRoot)));
+}
+
+/**
+ * Holds the control until the work its press started has ended: no request in flight and every
+ * sheet or dialog opened since the press closed again. The check runs a task later, so a routine's
+ * next step (the request after its dialog's answer) has begun by then.
+ */
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { started: number; modals: Set<Element> }): void {
+  const view = doc.defaultView ?? window;
+  const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
+  view.setTimeout(() => {
+    if (startedWork() === before.started && !opened()) return;
+    state.held.add(control);
+    let timer: number | null = null;
+    const observer = new MutationObserver(() => settle());
+    const stop = onWorkChange(() => settle());
+    function release(): void {
+      stop();
+      observer.disconnect();
+      state.held.delete(control);
+    }
+    function settle(): void {
+      if (timer !== null) view.clearTimeout(timer);
+      timer = view.setTimeout(() => {
+        timer = null;
+        if (liveWork() === 0 && !opened()) release();
+      }, 0);
+    }
+    observer.observe(doc.body, { childList: true });
+    settle();
+  }, 0);
+}
+
+/** A new modal takes no press until its entrance has ended; its content lets the press fall on it. */
+function calmWhileOpening(doc: Document): MutationObserver {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (!(node instanceof HTMLElement) || !node.matches(modalRoot) || !isModalMoving(node)) continue;
+        const parts = Array.from(node.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+        for (const part of parts) part.style.pointerEvents = "none";
+        const entrances = parts.flatMap((part) => (typeof part.getAnimations === "function" ? part.getAnimations() : [])).filter(isTransition);
+        void Promise.all(entrances.map((animation) => animation.finished.catch(() => undefined))).then(() => {
+          for (const part of parts) part.style.pointerEvents = "";
+        });
+      }
+    }
+  });
+  observer.observe(doc.body, { childList: true });
+  return observer;
+}
+
+export function installOneTapGuard(doc: Document = document): () => void {
+  if (guard) return guard.uninstall;
+  const state: Guard = { held: new Set(), lastDown: null, uninstall: () => undefined };
+  const onPointerDown = (event: Event) => {
+    const modal = modalOf(event.target);
+    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal) };
+  };
+  const onClick = (event: Event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const control = target?.closest(pressable) ?? null;
+    const modal = modalOf(target);
+    // A click from the keyboard (detail 0) has no press of its own to judge.
+    const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
+    const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
+    if (early || (control !== null && state.held.has(control))) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (control !== null) holdUntilQuiet(state, doc, control, { started: startedWork(), modals: modalsShown(doc) });
+  };
+  doc.addEventListener("pointerdown", onPointerDown, true);
+  doc.addEventListener("click", onClick, true);
+  const opening = calmWhileOpening(doc);
+  state.uninstall = () => {
+    doc.removeEventListener("pointerdown", onPointerDown, true);
+    doc.removeEventListener("click", onClick, true);
+    opening.disconnect();
+    guard = null;
+  };
+  guard = state;
+  return state.uninstall;
+}
