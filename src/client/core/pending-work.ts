@@ -1,8 +1,8 @@
 // What the app is still doing for the person: the requests in flight. The kit's button guard reads
 // it to know when the routine a tap started has ended.
 
-let live = 0;
 let started = 0;
+const live = new Set<number>();
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -11,25 +11,32 @@ function changed(): void {
 
 /** Counts the work from now until the promise settles. */
 export function trackWork<T>(work: Promise<T>): Promise<T> {
-  live += 1;
-  started += 1;
+  const id = ++started;
+  live.add(id);
   changed();
   const end = () => {
-    live -= 1;
+    live.delete(id);
     changed();
   };
   work.then(end, end);
   return work;
 }
 
-/** How many pieces of work are running now. */
-export function liveWork(): number {
-  return live;
+/** The mark of the work started so far: what starts later is newer than it. */
+export function workMark(): number {
+  return started;
 }
 
-/** How many pieces of work were ever started: a tap compares it before and after. */
-export function startedWork(): number {
-  return started;
+/** How many pieces of work started after the mark are still running. */
+export function liveWorkSince(mark: number): number {
+  let count = 0;
+  for (const id of live) if (id > mark) count++;
+  return count;
+}
+
+/** How many pieces of work are running now. */
+export function liveWork(): number {
+  return live.size;
 }
 
 export function onWorkChange(listener: () => void): () => void {

@@ -2,7 +2,7 @@
 // button that started a routine (a request, a sheet or a dialog) is refused until that routine has
 // ended, and a sheet or dialog takes no press that began before it was shown or while it was still
 // opening. The app root installs it once on the document, ahead of React's own listeners.
-import { liveWork, onWorkChange, startedWork } from "../core/pending-work";
+import { liveWorkSince, onWorkChange, workMark } from "../core/pending-work";
 
 const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
 const modalRoot = ".MuiModal-root";
@@ -39,15 +39,15 @@ function modalsShown(doc: Document): Set<Element> {
 }
 
 /**
- * Holds the control until the work its press started has ended: no request in flight and every
- * sheet or dialog opened since the press closed again. The check runs a task later, so a routine's
- * next step (the request after its dialog's answer) has begun by then.
+ * Holds the control until the work its press started has ended: no request begun since the press
+ * still in flight and every sheet or dialog opened since then closed again. Each check runs a task
+ * later, so a routine's next step (the request after its dialog's answer) has begun by then.
  */
-function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { started: number; modals: Set<Element> }): void {
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element> }): void {
   const view = doc.defaultView ?? window;
   const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
   view.setTimeout(() => {
-    if (startedWork() === before.started && !opened()) return;
+    if (workMark() === before.mark && !opened()) return;
     state.held.add(control);
     let timer: number | null = null;
     const observer = new MutationObserver(() => settle());
@@ -61,7 +61,7 @@ function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: {
       if (timer !== null) view.clearTimeout(timer);
       timer = view.setTimeout(() => {
         timer = null;
-        if (liveWork() === 0 && !opened()) release();
+        if (liveWorkSince(before.mark) === 0 && !opened()) release();
       }, 0);
     }
     observer.observe(doc.body, { childList: true });
@@ -107,7 +107,7 @@ export function installOneTapGuard(doc: Document = document): () => void {
       event.stopImmediatePropagation();
       return;
     }
-    if (control !== null) holdUntilQuiet(state, doc, control, { started: startedWork(), modals: modalsShown(doc) });
+    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc) });
   };
   doc.addEventListener("pointerdown", onPointerDown, true);
   doc.addEventListener("click", onClick, true);

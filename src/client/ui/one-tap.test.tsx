@@ -1,0 +1,131 @@
+import { Dialog, DialogActions } from "@mui/material";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackWork } from "../core/pending-work";
+import { installOneTapGuard } from "./one-tap";
+
+let uninstall: () => void = () => undefined;
+beforeEach(() => {
+  uninstall = installOneTapGuard();
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  vi.unstubAllGlobals();
+});
+
+/** A finger's press on the element: down, up and the click made of them. */
+function press(element: Element): void {
+  fireEvent.pointerDown(element);
+  fireEvent.pointerUp(element);
+  fireEvent.click(element, { detail: 1 });
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+interface Routine {
+  started: number;
+  finish: () => void;
+}
+
+/** A button whose routine is a request, a dialog, or nothing the app waits for. */
+function RoutineButton({ kind, routine }: { kind: "request" | "dialog" | "nothing"; routine: Routine }) {
+  const [open, setOpen] = useState(false);
+  const start = () => {
+    routine.started += 1;
+    if (kind === "request") void trackWork(new Promise<void>((resolve) => (routine.finish = resolve)));
+    if (kind === "dialog") {
+      setOpen(true);
+      routine.finish = () => setOpen(false);
+    }
+  };
+  return (
+    <>
+      <button onClick={start}>Start</button>
+      <Dialog open={open} transitionDuration={0}>
+        <DialogActions>
+          <button onClick={() => setOpen(false)}>Close</button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+describe("a button's second press", () => {
+  it.each<["request" | "dialog" | "nothing", number]>([
+    ["request", 1],
+    ["dialog", 1],
+    // Nothing still runs by the second press: it is a press of its own.
+    ["nothing", 2],
+  ])("while its %s runs, starts %i routine(s) for two presses 50 ms apart", async (kind, expected) => {
+    const routine: Routine = { started: 0, finish: () => undefined };
+    render(<RoutineButton kind={kind} routine={routine} />);
+    const button = screen.getByRole("button", { name: "Start", hidden: true });
+    press(button);
+    await wait(50);
+    press(button);
+    expect(routine.started).toBe(expected);
+  });
+
+  it.each(["request", "dialog"] as const)("is taken again once the %s has ended", async (kind) => {
+    const routine: Routine = { started: 0, finish: () => undefined };
+    render(<RoutineButton kind={kind} routine={routine} />);
+    const button = screen.getByRole("button", { name: "Start", hidden: true });
+    press(button);
+    await wait(20);
+    act(() => routine.finish());
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
+    await wait(20);
+    press(button);
+    expect(routine.started).toBe(2);
+  });
+});
+
+function OpensDialog({ onAnswer }: { onAnswer: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Open</button>
+      <Dialog open={open} transitionDuration={0}>
+        <button onClick={onAnswer}>Answer</button>
+      </Dialog>
+    </>
+  );
+}
+
+describe("a dialog's press", () => {
+  it.each<[string, (answer: HTMLElement) => void, number]>([
+    ["begun on the page before it opened, does nothing", (answer) => fireEvent.click(answer, { detail: 1 }), 0],
+    ["begun on it once open, is taken", (answer) => press(answer), 1],
+    ["from the keyboard, is taken", (answer) => fireEvent.click(answer, { detail: 0 }), 1],
+  ])("%s", (_, finish, expected) => {
+    const onAnswer = vi.fn();
+    render(<OpensDialog onAnswer={onAnswer} />);
+    const opener = screen.getByRole("button", { name: "Open" });
+    // The finger goes down on the page; the dialog opens under it before it comes up.
+    fireEvent.pointerDown(opener);
+    fireEvent.click(opener);
+    finish(screen.getByRole("button", { name: "Answer" }));
+    expect(onAnswer).toHaveBeenCalledTimes(expected);
+  });
+
+  it("begun while it is still opening, does nothing", () => {
+    class RunningTransition {
+      playState = "running";
+      finished = new Promise(() => undefined);
+    }
+    vi.stubGlobal("CSSTransition", RunningTransition);
+    const getAnimations = vi.fn(() => [new RunningTransition()]);
+    Object.defineProperty(HTMLElement.prototype, "getAnimations", { value: getAnimations, configurable: true });
+    try {
+      const onAnswer = vi.fn();
+      render(<OpensDialog onAnswer={onAnswer} />);
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      press(screen.getByRole("button", { name: "Answer", hidden: true }));
+      expect(onAnswer).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+  });
+});
