@@ -10,6 +10,8 @@ import { demoConfig } from "../../backend/index";
 import { apiClient } from "../core/api-client";
 import { liveWork } from "../core/pending-work";
 import { businessProfileQuery } from "../core/public-settings";
+import { counterRepository } from "../data/counter-repository";
+import { customerRepository } from "../data/customer-repository";
 import { queryClient } from "../core/refresh";
 import { roleAllowsPath } from "../core/redirect";
 import { sessionStore, signIn, signOut } from "../core/session";
@@ -44,10 +46,12 @@ const cases = routeTable
 const writes: string[] = [];
 let uninstallGuard: () => void = () => undefined;
 
+/** Waits until no request is in flight and the shown page's code has loaded. */
 async function settle(): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0, tries = 0; quiet < 3 && tries < 300; tries++) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    quiet = liveWork() === 0 ? quiet + 1 : 0;
+    const loaded = shownPage()?.querySelector("main") !== null;
+    quiet = liveWork() === 0 && loaded ? quiet + 1 : 0;
   }
 }
 
@@ -75,8 +79,8 @@ function showStackAt(location: string): PageStack {
   return stack;
 }
 
-function shownPage(): HTMLElement {
-  return document.querySelector('[data-location][aria-hidden="false"]') as HTMLElement;
+function shownPage(): HTMLElement | null {
+  return document.querySelector('[data-location][aria-hidden="false"]');
 }
 
 function openModals(): Element[] {
@@ -111,7 +115,7 @@ async function doublePress(element: Element, under: Element = document.body): Pr
 
 /** The buttons of the shown page a person can press, by their place in it. */
 function pageButtons(): HTMLElement[] {
-  return Array.from(shownPage().querySelectorAll<HTMLElement>('button, [role="button"]')).filter(
+  return Array.from(shownPage()?.querySelectorAll<HTMLElement>('button, [role="button"]') ?? []).filter(
     (button) => !button.hasAttribute("disabled") && button.getAttribute("aria-disabled") !== "true" && button.getAttribute("aria-label") !== "Back",
   );
 }
@@ -143,7 +147,17 @@ beforeAll(async () => {
       return original(path, body);
     });
   }
-  uninstallGuard = process.env.NO_GUARD ? () => undefined : installOneTapGuard();
+  uninstallGuard = installOneTapGuard();
+  // The seed leaves the customer short of every reward and the cashier's shift open: with points
+  // to spend and the shift closed, "Redeem" and "Open shift" are there to press as well.
+  await signedInAs("customer");
+  const customer = await customerRepository().fetchMyCustomer();
+  await signedInAs("admin");
+  await customerRepository().postPointsAdjustment(customer.id, 5_000, "One tap check");
+  await signedInAs("cashier");
+  const shift = await counterRepository().fetchCurrentShift();
+  if (shift.open && shift.shift) await counterRepository().requestCloseShift(shift.shift.id, shift.expectedCash);
+  writes.length = 0;
 }, 30_000);
 
 afterAll(() => {
