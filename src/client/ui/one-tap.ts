@@ -69,18 +69,32 @@ function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: {
   }, 0);
 }
 
-/** A new modal takes no press until its entrance has ended; its content lets the press fall on it. */
+/**
+ * A new modal takes no press until its entrance has ended: its parts let the press fall on the
+ * modal's own layer, which does nothing, until the frames find none of them moving. Where nothing
+ * animates (no animation support) the parts are left alone.
+ */
 function calmWhileOpening(doc: Document): MutationObserver {
+  const view = doc.defaultView ?? window;
+  const calm = (modal: HTMLElement) => {
+    const parts = Array.from(modal.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+    for (const part of parts) part.style.pointerEvents = "none";
+    // Two still frames in a row: an entrance may only start in the frame after the modal came.
+    let still = 0;
+    const check = () => {
+      still = modal.isConnected && isModalMoving(modal) ? 0 : still + 1;
+      if (still < 2) {
+        view.requestAnimationFrame(check);
+        return;
+      }
+      for (const part of parts) part.style.pointerEvents = "";
+    };
+    view.requestAnimationFrame(check);
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
-        if (!(node instanceof HTMLElement) || !node.matches(modalRoot) || !isModalMoving(node)) continue;
-        const parts = Array.from(node.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
-        for (const part of parts) part.style.pointerEvents = "none";
-        const entrances = parts.flatMap((part) => (typeof part.getAnimations === "function" ? part.getAnimations() : [])).filter(isTransition);
-        void Promise.all(entrances.map((animation) => animation.finished.catch(() => undefined))).then(() => {
-          for (const part of parts) part.style.pointerEvents = "";
-        });
+        if (node instanceof HTMLElement && node.matches(modalRoot) && typeof node.getAnimations === "function" && typeof view.requestAnimationFrame === "function") calm(node);
       }
     }
   });
