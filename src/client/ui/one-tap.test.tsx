@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackWork } from "../core/pending-work";
-import { installOneTapGuard } from "./one-tap";
+import { answerSettleMs, installOneTapGuard } from "./one-tap";
 
 let uninstall: () => void = () => undefined;
 beforeEach(() => {
@@ -108,6 +108,37 @@ describe("a dialog's press", () => {
     fireEvent.click(opener);
     finish(screen.getByRole("button", { name: "Answer" }));
     expect(onAnswer).toHaveBeenCalledTimes(expected);
+  });
+
+  it.each<[string, number, number]>([
+    // The second tap of a double tap on the answer lands on the page the dialog leaves.
+    ["a double tap on its answer opens it once", 50, 1],
+    ["a later press on the page is a press of its own", answerSettleMs + 50, 2],
+  ])("%s", async (_, gap, expected) => {
+    function AnswerCloses() {
+      const [opened, setOpened] = useState(0);
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button
+            onClick={() => {
+              setOpened(opened + 1);
+              setOpen(true);
+            }}
+          >{`Opened ${opened}`}</button>
+          <Dialog open={open} transitionDuration={0}>
+            <button onClick={() => setOpen(false)}>OK</button>
+          </Dialog>
+        </>
+      );
+    }
+    render(<AnswerCloses />);
+    press(screen.getByRole("button", { name: "Opened 0" }));
+    press(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
+    await wait(gap);
+    press(screen.getByRole("button", { name: /^Opened/, hidden: true }));
+    expect(screen.getByRole("button", { name: /^Opened/, hidden: true })).toHaveTextContent(`Opened ${expected}`);
   });
 
   it("begun while it is still opening, does nothing", () => {

@@ -7,11 +7,19 @@ import { liveWorkSince, onWorkChange, workMark } from "../core/pending-work";
 const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
 const modalRoot = ".MuiModal-root";
 
+/**
+ * How long after a press answered in a sheet or dialog the page under it takes no press: the
+ * second tap of a double tap on a dialog's button lands there once the dialog is gone.
+ */
+export const answerSettleMs = 300;
+
 interface Guard {
   /** The controls whose routine still runs. */
   held: Set<Element>;
-  /** The modal the last pointer press began in (null: on the page), and whether it was still opening. */
-  lastDown: { modal: Element | null; opening: boolean } | null;
+  /** The modal the last pointer press began in (null: on the page), whether it was still opening, and when. */
+  lastDown: { modal: Element | null; opening: boolean; at: number } | null;
+  /** When a press was last taken inside a sheet or dialog. */
+  lastAnswerAt: number | null;
   uninstall: () => void;
 }
 
@@ -102,12 +110,24 @@ function calmWhileOpening(doc: Document): MutationObserver {
   return observer;
 }
 
+/** Lets a finger's press fall through the page for a moment after a dialog's answer, where things animate. */
+function settleThePage(doc: Document): void {
+  const view = doc.defaultView ?? window;
+  if (typeof doc.body.getAnimations !== "function") return;
+  const page = Array.from(doc.body.children).filter((child): child is HTMLElement => child instanceof HTMLElement && !child.matches(modalRoot) && child.style.pointerEvents === "");
+  for (const part of page) part.style.pointerEvents = "none";
+  view.setTimeout(() => {
+    for (const part of page) part.style.pointerEvents = "";
+  }, answerSettleMs);
+}
+
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
-  const state: Guard = { held: new Set(), lastDown: null, uninstall: () => undefined };
+  const state: Guard = { held: new Set(), lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
+  const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
-    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal) };
+    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal), at: view.performance.now() };
   };
   const onClick = (event: Event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -116,10 +136,15 @@ export function installOneTapGuard(doc: Document = document): () => void {
     // A click from the keyboard (detail 0) has no press of its own to judge.
     const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
     const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
-    if (early || (control !== null && state.held.has(control))) {
+    const afterAnswer = pointer !== null && modal === null && state.lastAnswerAt !== null && pointer.at - state.lastAnswerAt < answerSettleMs;
+    if (early || afterAnswer || (control !== null && state.held.has(control))) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
+    }
+    if (control !== null && modal !== null) {
+      state.lastAnswerAt = pointer?.at ?? view.performance.now();
+      settleThePage(doc);
     }
     if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc) });
   };
