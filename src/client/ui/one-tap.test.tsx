@@ -52,7 +52,40 @@ function RoutineButton({ kind, routine }: { kind: "request" | "dialog" | "nothin
   );
 }
 
+/** A button whose request's reply turns it into the next step, while the refresh after it still runs. */
+function NextStepButton({ presses }: { presses: string[] }) {
+  const [step, setStep] = useState("Finish wash");
+  return (
+    <button
+      onClick={() => {
+        presses.push(step);
+        void trackWork(
+          new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => {
+            setStep("Pass check");
+            // The refresh after the write, still running when the next step is pressed.
+            void trackWork(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+          }),
+        );
+      }}
+    >
+      {step}
+    </button>
+  );
+}
+
 describe("a button's second press", () => {
+  it("is taken at once when the button now offers the next step", async () => {
+    const presses: string[] = [];
+    render(<NextStepButton presses={presses} />);
+    const button = screen.getByRole("button");
+    press(button);
+    await wait(5);
+    press(button);
+    await wait(50);
+    press(button);
+    expect(presses).toEqual(["Finish wash", "Pass check"]);
+  });
+
   it.each<["request" | "dialog" | "nothing", number]>([
     ["request", 1],
     ["dialog", 1],

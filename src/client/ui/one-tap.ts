@@ -14,8 +14,8 @@ const modalRoot = ".MuiModal-root";
 export const answerSettleMs = 300;
 
 interface Guard {
-  /** The controls whose routine still runs. */
-  held: Set<Element>;
+  /** The controls whose routine still runs, with the words they showed when pressed. */
+  held: Map<Element, { words: string }>;
   /** The modal the last pointer press began in (null: on the page), whether it was still opening, and when. */
   lastDown: { modal: Element | null; opening: boolean; at: number } | null;
   /** When a press was last taken inside a sheet or dialog. */
@@ -51,19 +51,20 @@ function modalsShown(doc: Document): Set<Element> {
  * still in flight and every sheet or dialog opened since then closed again. Each check runs a task
  * later, so a routine's next step (the request after its dialog's answer) has begun by then.
  */
-function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element> }): void {
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element>; words: string }): void {
   const view = doc.defaultView ?? window;
   const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
   view.setTimeout(() => {
     if (workMark() === before.mark && !opened()) return;
-    state.held.add(control);
+    const hold = { words: before.words };
+    state.held.set(control, hold);
     let timer: number | null = null;
     const observer = new MutationObserver(() => settle());
     const stop = onWorkChange(() => settle());
     function release(): void {
       stop();
       observer.disconnect();
-      state.held.delete(control);
+      if (state.held.get(control) === hold) state.held.delete(control);
     }
     function settle(): void {
       if (timer !== null) view.clearTimeout(timer);
@@ -110,6 +111,19 @@ function calmWhileOpening(doc: Document): MutationObserver {
   return observer;
 }
 
+/**
+ * A held control that now shows other words ("Pass check" where "Finish wash" was) offers the next
+ * step, not the same one again; a spinner in place of its words is the same routine still running.
+ */
+function stillHeld(state: Guard, control: Element): boolean {
+  const hold = state.held.get(control);
+  if (hold === undefined) return false;
+  const now = control.textContent ?? "";
+  if (now === "" || now === hold.words) return true;
+  state.held.delete(control);
+  return false;
+}
+
 /** Lets a finger's press fall through the page for a moment after a dialog's answer, where things animate. */
 function settleThePage(doc: Document): void {
   const view = doc.defaultView ?? window;
@@ -123,7 +137,7 @@ function settleThePage(doc: Document): void {
 
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
-  const state: Guard = { held: new Set(), lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
+  const state: Guard = { held: new Map(), lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
   const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
@@ -137,7 +151,7 @@ export function installOneTapGuard(doc: Document = document): () => void {
     const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
     const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
     const afterAnswer = pointer !== null && modal === null && state.lastAnswerAt !== null && pointer.at - state.lastAnswerAt < answerSettleMs;
-    if (early || afterAnswer || (control !== null && state.held.has(control))) {
+    if (early || afterAnswer || (control !== null && stillHeld(state, control))) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
@@ -146,7 +160,7 @@ export function installOneTapGuard(doc: Document = document): () => void {
       state.lastAnswerAt = pointer?.at ?? view.performance.now();
       settleThePage(doc);
     }
-    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc) });
+    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc), words: control.textContent ?? "" });
   };
   doc.addEventListener("pointerdown", onPointerDown, true);
   doc.addEventListener("click", onClick, true);
