@@ -24,7 +24,7 @@ export function redirectInputs(): RedirectInputs {
 /** Builds the page stack over `router` and keeps its redirects in step with the session and settings. */
 export function createPageStack(router: StackRouter): PageStack {
   // Reading the session here builds its holder, which starts restoring the stored sign-in.
-  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path));
+  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path), "/home");
   let scheduled = false;
   // Like a frame-driven refresh: the screen that caused the change finishes its own step
   // (its message, its own navigation) before the rules move the page.

@@ -3,7 +3,7 @@ import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui
 import { Component, memo, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { LocaleKeyedPage } from "../ui/frame-views";
-import { NavigatorContext } from "../ui/navigation";
+import { NavigatorContext, PageBelowContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
 import { RouteParamError, type RouteDefinition } from "./route-state";
 import { matchLocation, routeTable } from "./routes";
@@ -88,7 +88,9 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
         const top = index === pages.length - 1;
         return (
           <Box key={entry.key} aria-hidden={!top} sx={{ display: top ? "flex" : "none", flexDirection: "column", flex: 1, minHeight: 0 }} data-location={entry.location}>
-            <RoutePage entry={entry} stack={stack} table={table} />
+            <PageBelowContext.Provider value={index > 0}>
+              <RoutePage entry={entry} stack={stack} table={table} />
+            </PageBelowContext.Provider>
           </Box>
         );
       })}

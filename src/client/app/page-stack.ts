@@ -52,9 +52,14 @@ export class PageStack implements Navigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
+  /**
+   * `shell` is the location of the signed-in tab shell: it only ever lies at the bottom, so a push
+   * or replace that leads there returns to the bottom instead of laying a second shell over it.
+   */
   constructor(
     private readonly router: StackRouter,
     private readonly redirect: Redirect,
+    private readonly shell: string | null = null,
   ) {
     const start = locationText(router.state.location);
     const first = this.entryFor(this.resolve(start));
@@ -88,7 +93,7 @@ export class PageStack implements Navigator {
 
   push<T = unknown>(location: string): Promise<T | undefined> {
     const resolved = this.resolve(location);
-    if (resolved.error || resolved.location !== location) {
+    if (resolved.error || resolved.location !== location || this.isShell(location)) {
       // A refused location replaces the stack by its substitute, as going there would.
       this.go(location);
       return Promise.resolve(undefined);
@@ -104,7 +109,7 @@ export class PageStack implements Navigator {
 
   replaceTop(location: string): void {
     const resolved = this.resolve(location);
-    if (this.entries.length <= 1 || resolved.error || resolved.location !== location) {
+    if (this.entries.length <= 1 || resolved.error || resolved.location !== location || this.isShell(location)) {
       this.go(location);
       return;
     }
@@ -148,6 +153,10 @@ export class PageStack implements Navigator {
     }
     // A history entry from before the last go: it starts a new stack.
     this.go(locationText(location));
+  }
+
+  private isShell(location: string): boolean {
+    return this.shell !== null && pathOf(location) === this.shell;
   }
 
   private resolve(location: string): Resolved {

@@ -13,6 +13,7 @@ import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { DemoFrame } from "../ui/demo-frame";
+import { installOneTapGuard } from "../ui/one-tap";
 import { appStyleCache } from "../platform/style-insertion";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
@@ -75,6 +76,9 @@ function AppView({ stack }: { stack: PageStack }) {
   const accent = parseBrandColor(profile.accentColor, parseBrandColor(defaultAccentColor, "#14c8b4"));
   const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
   const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
+
+  // Every button of every page takes one tap per routine, without a screen asking for it.
+  useEffect(() => installOneTapGuard(), []);
 
   // The last effect of the first commit: the first page is built.
   useEffect(() => firstPageCommitted(), []);

@@ -5,6 +5,7 @@ import type { AxiosInstance } from "axios";
 import { openSecureStorage } from "../platform/secure-storage";
 import { demoAdapter, type DemoAdapter } from "./demo-adapter";
 import { nextTask } from "./first-paint";
+import { trackWork } from "./pending-work";
 import { TokenStore } from "./token-store";
 
 /** The development server the demo adapter stands in for; it is never contacted. */
@@ -43,24 +44,25 @@ export class ApiClient {
     return this.http;
   }
 
-  async apiGet(path: string, query?: QueryValues): Promise<unknown> {
-    return (await (await this.httpClient()).get(path, { params: query })).data as unknown;
+  // Every request is counted while in flight, so a tap's routine is known to run until its reply.
+  apiGet(path: string, query?: QueryValues): Promise<unknown> {
+    return trackWork(this.httpClient().then(async (http) => (await http.get(path, { params: query })).data as unknown));
   }
 
-  async apiPost(path: string, body?: unknown): Promise<unknown> {
-    return (await (await this.httpClient()).post(path, body)).data as unknown;
+  apiPost(path: string, body?: unknown): Promise<unknown> {
+    return trackWork(this.httpClient().then(async (http) => (await http.post(path, body)).data as unknown));
   }
 
-  async apiPatch(path: string, body?: unknown): Promise<unknown> {
-    return (await (await this.httpClient()).patch(path, body)).data as unknown;
+  apiPatch(path: string, body?: unknown): Promise<unknown> {
+    return trackWork(this.httpClient().then(async (http) => (await http.patch(path, body)).data as unknown));
   }
 
-  async apiPut(path: string, body?: unknown): Promise<unknown> {
-    return (await (await this.httpClient()).put(path, body)).data as unknown;
+  apiPut(path: string, body?: unknown): Promise<unknown> {
+    return trackWork(this.httpClient().then(async (http) => (await http.put(path, body)).data as unknown));
   }
 
-  async apiDelete(path: string): Promise<unknown> {
-    return (await (await this.httpClient()).delete(path)).data as unknown;
+  apiDelete(path: string): Promise<unknown> {
+    return trackWork(this.httpClient().then(async (http) => (await http.delete(path)).data as unknown));
   }
 
   /**

@@ -51,4 +51,12 @@ describe("payThenCall", () => {
     expect(calls).toEqual(["failure"]);
     expect(appMessengerKey.current()).toMatchObject({ text: "The payment failed; you were not charged", error: true });
   });
+
+  it("ends in an error on screen, not a silent stop, when the sheet cannot open", async () => {
+    sheet.mockRejectedValue(new Error("The payment host must be mounted by the app root"));
+    const call = vi.fn(() => Promise.resolve("written"));
+    expect(await payThenCall(2598, "card", "BK-2", call)).toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+    expect(appMessengerKey.current()).toMatchObject({ error: true });
+  });
 });

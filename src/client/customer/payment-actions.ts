@@ -1,7 +1,7 @@
 // Every purchase a customer makes in the app pays here: the simulated sheet first, then the write
 // that records it, with the sheet's outcome handed to the server.
-import { runAction, type MountedCheck } from "../ui/messages";
-import { showPaymentSheet } from "../ui/payment-sheet";
+import { runAction, showError, type MountedCheck } from "../ui/messages";
+import { showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
 
 /** Methods paid at the branch: no sheet in the app. */
 const COUNTER_METHODS = ["counter", "cash"];
@@ -21,7 +21,14 @@ export async function payThenCall<T>(
 ): Promise<T | undefined> {
   const mounted = options.isMounted ?? (() => true);
   if (COUNTER_METHODS.includes(method) || amount <= 0) return runAction(() => call(null), { isMounted: mounted });
-  const outcome = await showPaymentSheet(amount, method, reference);
+  let outcome: PayOutcome;
+  try {
+    outcome = await showPaymentSheet(amount, method, reference);
+  } catch (failure) {
+    // A sheet that could not open is a failed payment the payer must hear of, not a silent stop.
+    if (mounted()) showError(failure);
+    return undefined;
+  }
   if (outcome === "cancelled" || !mounted()) return undefined;
   return runAction(() => call(outcome === "declined" ? "failure" : null), { isMounted: mounted });
 }

@@ -102,10 +102,16 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const subscribeAndPay = async (shown: PlanPricePreview) => {
     if (planId === null || vehicleId === null) return;
     setBusy(true);
-    const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
-    const amount = subscribeAmountDue(shown, voucher, taxRatePercent).total;
-    const request = { planId, vehicleId, billing, couponCode: voucher?.code ?? null, method };
-    const result = await payThenCall(amount, method, `SUB-${planId}`, (simulate) => billingRepository().requestSubscribe({ ...request, simulate }), { isMounted: mounted });
+    // The ring in the button ends with the routine, whichever way it ends.
+    const result = await runAction(
+      async () => {
+        const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
+        const amount = subscribeAmountDue(shown, voucher, taxRatePercent).total;
+        const request = { planId, vehicleId, billing, couponCode: voucher?.code ?? null, method };
+        return payThenCall(amount, method, `SUB-${planId}`, (simulate) => billingRepository().requestSubscribe({ ...request, simulate }), { isMounted: mounted });
+      },
+      { isMounted: mounted },
+    );
     if (!mounted()) return;
     setBusy(false);
     if (result === undefined) return;

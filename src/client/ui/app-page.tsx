@@ -4,7 +4,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { translate } from "../core/translate";
 import { ribbonClearance } from "./demo-frame";
-import { useNavigator } from "./navigation";
+import { useHasPageBelow, useNavigator } from "./navigation";
 import { PageMain } from "./page-main";
 
 export interface AppPageProps {
@@ -21,7 +21,8 @@ export interface AppPageProps {
 
 export function AppPage({ title, onBack, actions, titleView, children, footer }: AppPageProps) {
   const navigator = useNavigator();
-  const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
+  const below = useHasPageBelow();
+  const back = onBack ?? (below ? () => navigator.pop() : undefined);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static">

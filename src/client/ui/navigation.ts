@@ -28,6 +28,20 @@ export function appNavigator(): Navigator {
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
+/**
+ * Whether the calling page has a page under it in its stack. It is the page's own place, not the
+ * stack's height at the time it drew: a page drawn while another lay over it still knows it is
+ * the bottom one.
+ */
+export const PageBelowContext = createContext<boolean | null>(null);
+
+/** True when the calling page can go back one page; outside a page stack, whatever the navigator says. */
+export function useHasPageBelow(): boolean {
+  const below = useContext(PageBelowContext);
+  const navigator = useNavigator();
+  return below ?? navigator.canPop();
+}
+
 /** The navigator of the page stack the calling screen lives in. */
 export function useNavigator(): Navigator {
   return useContext(NavigatorContext) ?? appNavigator();

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { appMessengerKey } from "./messages";
 import { chooseCounterPayment, finishSimulatedPayment, PaymentHost, showCashDialog, showPaymentSheet, virtualAccountNumber, type PayOutcome, type PaymentSheetState } from "./payment-sheet";
+import { closeDialog } from "./form-dialog";
+import { installOneTapGuard } from "./one-tap";
 import { PickerHost } from "./pickers";
 
 beforeEach(() => {
@@ -116,16 +118,46 @@ describe("showPaymentSheet", () => {
     expect(sheet.result()).toBe("cancelled");
   });
 
-  it("answers cancelled when the back key comes during the wait, and the late close does nothing", async () => {
+  it.each<[string, (dialog: HTMLElement) => void]>([
+    ["the back key", (dialog) => fireEvent.keyDown(dialog, { key: "Escape" })],
+    ["the kit's close of the newest dialog", () => closeDialog()],
+  ])("runs a chosen payment to its result when %s comes during the wait", async (_, dismiss) => {
     const sheet = openSheet("card");
     fireEvent.click(screen.getByRole("button", { name: "Simulate successful payment" }));
-    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    act(() => dismiss(screen.getByRole("dialog")));
     await flush();
-    expect(sheet.result()).toBe("cancelled");
+    expect(sheet.result()).toBe("pending");
+    expect(screen.getByTestId("payment-busy")).toBeInTheDocument();
     await act(async () => {
       vi.advanceTimersByTime(700);
     });
-    expect(sheet.result()).toBe("cancelled");
+    await flush();
+    expect(sheet.result()).toBe("paid");
+    expect(screen.queryByTestId("payment-busy")).toBeNull();
+  });
+
+  it.each<[string, (button: HTMLElement) => void, PayOutcome | "pending"]>([
+    // The second tap of a double tap: the finger went down on the page before the sheet opened.
+    ["a press begun before it opened does nothing", (button) => fireEvent.click(button, { detail: 1 }), "pending"],
+    ["a press begun on the open sheet pays", (button) => {
+      fireEvent.pointerDown(button);
+      fireEvent.click(button, { detail: 1 });
+    }, "paid"],
+  ])("%s", async (_, pressPaid, expected) => {
+    const uninstall = installOneTapGuard();
+    try {
+      render(<button>Pay and activate</button>);
+      fireEvent.pointerDown(screen.getByRole("button", { name: "Pay and activate" }));
+      const sheet = openSheet("card");
+      pressPaid(screen.getByRole("button", { name: "Simulate successful payment" }));
+      await act(async () => {
+        vi.advanceTimersByTime(700);
+      });
+      await flush();
+      expect(sheet.result()).toBe(expected);
+    } finally {
+      uninstall();
+    }
   });
 
   it.each<[string, string, string]>([

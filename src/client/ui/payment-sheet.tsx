@@ -237,10 +237,12 @@ export interface PaymentSheetProps {
   onClose: (outcome: PayOutcome) => void;
   /** False once the sheet is gone, so a late close after the wait does nothing. */
   isShown: () => boolean;
+  /** Told when the payer has picked an outcome: from then on the payment runs to its end. */
+  onChosen?: (outcome: PayOutcome) => void;
 }
 
 /** The content of the sheet; the host puts it in the bottom sheet. */
-export function PaymentSheet({ method, reference, amount, onClose, isShown }: PaymentSheetProps) {
+export function PaymentSheet({ method, reference, amount, onClose, isShown, onChosen }: PaymentSheetProps) {
   const [busy, setBusy] = useState(false);
   // The flag in state disables the buttons on the next render; the ref refuses a second press before it.
   const pressed = useRef(false);
@@ -248,6 +250,7 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown }: Pa
   const choose = (outcome: PayOutcome) => {
     if (pressed.current) return;
     pressed.current = true;
+    onChosen?.(outcome);
     finishSimulatedPayment({ setBusy: () => setBusy(true), isShown, close: onClose }, outcome);
   };
   return (
@@ -288,11 +291,20 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown }: Pa
 }
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
-  useEffect(() => registerOpenDialog(() => sheet.finish("cancelled")), [sheet]);
+  // Once the payer picked an outcome the payment is under way: nothing but its end closes the
+  // sheet, so it always ends on its result instead of a cancel nobody chose.
+  const chosen = useRef(false);
+  useEffect(
+    () =>
+      registerOpenDialog(() => {
+        if (!chosen.current) sheet.finish("cancelled");
+      }),
+    [sheet],
+  );
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
   const onClose = (_event: SyntheticEvent | Event, reason?: string) => {
-    if (reason === "backdropClick") return;
+    if (reason === "backdropClick" || chosen.current) return;
     sheet.finish("cancelled");
   };
   return (
@@ -304,7 +316,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onClose={onClose as (event: SyntheticEvent) => void}
       slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
-      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} />
+      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current = true)} />
     </SwipeableDrawer>
   );
 }

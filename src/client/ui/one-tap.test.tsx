@@ -1,0 +1,195 @@
+import { Dialog, DialogActions } from "@mui/material";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackWork } from "../core/pending-work";
+import { answerSettleMs, installOneTapGuard } from "./one-tap";
+
+let uninstall: () => void = () => undefined;
+beforeEach(() => {
+  uninstall = installOneTapGuard();
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  vi.unstubAllGlobals();
+});
+
+/** A finger's press on the element: down, up and the click made of them. */
+function press(element: Element): void {
+  fireEvent.pointerDown(element);
+  fireEvent.pointerUp(element);
+  fireEvent.click(element, { detail: 1 });
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+interface Routine {
+  started: number;
+  finish: () => void;
+}
+
+/** A button whose routine is a request, a dialog, or nothing the app waits for. */
+function RoutineButton({ kind, routine }: { kind: "request" | "dialog" | "nothing"; routine: Routine }) {
+  const [open, setOpen] = useState(false);
+  const start = () => {
+    routine.started += 1;
+    if (kind === "request") void trackWork(new Promise<void>((resolve) => (routine.finish = resolve)));
+    if (kind === "dialog") {
+      setOpen(true);
+      routine.finish = () => setOpen(false);
+    }
+  };
+  return (
+    <>
+      <button onClick={start}>Start</button>
+      <Dialog open={open} transitionDuration={0}>
+        <DialogActions>
+          <button onClick={() => setOpen(false)}>Close</button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+/** A button whose request's reply turns it into the next step, while the refresh after it still runs. */
+function NextStepButton({ presses }: { presses: string[] }) {
+  const [step, setStep] = useState("Finish wash");
+  return (
+    <button
+      onClick={() => {
+        presses.push(step);
+        void trackWork(
+          new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => {
+            setStep("Pass check");
+            // The refresh after the write, still running when the next step is pressed.
+            void trackWork(new Promise<void>((resolve) => setTimeout(resolve, 200)));
+          }),
+        );
+      }}
+    >
+      {step}
+    </button>
+  );
+}
+
+describe("a button's second press", () => {
+  it("is taken at once when the button now offers the next step", async () => {
+    const presses: string[] = [];
+    render(<NextStepButton presses={presses} />);
+    const button = screen.getByRole("button");
+    press(button);
+    await wait(5);
+    press(button);
+    await wait(50);
+    press(button);
+    expect(presses).toEqual(["Finish wash", "Pass check"]);
+  });
+
+  it.each<["request" | "dialog" | "nothing", number]>([
+    ["request", 1],
+    ["dialog", 1],
+    // Nothing still runs by the second press: it is a press of its own.
+    ["nothing", 2],
+  ])("while its %s runs, starts %i routine(s) for two presses 50 ms apart", async (kind, expected) => {
+    const routine: Routine = { started: 0, finish: () => undefined };
+    render(<RoutineButton kind={kind} routine={routine} />);
+    const button = screen.getByRole("button", { name: "Start", hidden: true });
+    press(button);
+    await wait(50);
+    press(button);
+    expect(routine.started).toBe(expected);
+  });
+
+  it.each(["request", "dialog"] as const)("is taken again once the %s has ended", async (kind) => {
+    const routine: Routine = { started: 0, finish: () => undefined };
+    render(<RoutineButton kind={kind} routine={routine} />);
+    const button = screen.getByRole("button", { name: "Start", hidden: true });
+    press(button);
+    await wait(20);
+    act(() => routine.finish());
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
+    await wait(20);
+    press(button);
+    expect(routine.started).toBe(2);
+  });
+});
+
+function OpensDialog({ onAnswer }: { onAnswer: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>Open</button>
+      <Dialog open={open} transitionDuration={0}>
+        <button onClick={onAnswer}>Answer</button>
+      </Dialog>
+    </>
+  );
+}
+
+describe("a dialog's press", () => {
+  it.each<[string, (answer: HTMLElement) => void, number]>([
+    ["begun on the page before it opened, does nothing", (answer) => fireEvent.click(answer, { detail: 1 }), 0],
+    ["begun on it once open, is taken", (answer) => press(answer), 1],
+    ["from the keyboard, is taken", (answer) => fireEvent.click(answer, { detail: 0 }), 1],
+  ])("%s", (_, finish, expected) => {
+    const onAnswer = vi.fn();
+    render(<OpensDialog onAnswer={onAnswer} />);
+    const opener = screen.getByRole("button", { name: "Open" });
+    // The finger goes down on the page; the dialog opens under it before it comes up.
+    fireEvent.pointerDown(opener);
+    fireEvent.click(opener);
+    finish(screen.getByRole("button", { name: "Answer" }));
+    expect(onAnswer).toHaveBeenCalledTimes(expected);
+  });
+
+  it.each<[string, number, number]>([
+    // The second tap of a double tap on the answer lands on the page the dialog leaves.
+    ["a double tap on its answer opens it once", 50, 1],
+    ["a later press on the page is a press of its own", answerSettleMs + 50, 2],
+  ])("%s", async (_, gap, expected) => {
+    function AnswerCloses() {
+      const [opened, setOpened] = useState(0);
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button
+            onClick={() => {
+              setOpened(opened + 1);
+              setOpen(true);
+            }}
+          >{`Opened ${opened}`}</button>
+          <Dialog open={open} transitionDuration={0}>
+            <button onClick={() => setOpen(false)}>OK</button>
+          </Dialog>
+        </>
+      );
+    }
+    render(<AnswerCloses />);
+    press(screen.getByRole("button", { name: "Opened 0" }));
+    press(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
+    await wait(gap);
+    press(screen.getByRole("button", { name: /^Opened/, hidden: true }));
+    expect(screen.getByRole("button", { name: /^Opened/, hidden: true })).toHaveTextContent(`Opened ${expected}`);
+  });
+
+  it("begun while it is still opening, does nothing", () => {
+    class RunningTransition {
+      playState = "running";
+      finished = new Promise(() => undefined);
+    }
+    vi.stubGlobal("CSSTransition", RunningTransition);
+    const getAnimations = vi.fn(() => [new RunningTransition()]);
+    Object.defineProperty(HTMLElement.prototype, "getAnimations", { value: getAnimations, configurable: true });
+    try {
+      const onAnswer = vi.fn();
+      render(<OpensDialog onAnswer={onAnswer} />);
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      press(screen.getByRole("button", { name: "Answer", hidden: true }));
+      expect(onAnswer).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+  });
+});
