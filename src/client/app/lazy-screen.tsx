@@ -9,7 +9,14 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+
+// Over the component's own type, as React's `lazy` is: a module's `then` hands over a union its props cannot be read from.
+export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<{ default: C }>): LazyScreen<PropsOf<C>> {
+  return typedLazyScreen(load as unknown as () => Promise<{ default: ComponentType<PropsOf<C>> }>);
+}
+
+function typedLazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchCode = () => {

@@ -8,16 +8,23 @@ export interface RouteState {
   query: Readonly<Record<string, string>>;
 }
 
+/** A screen whose code can be fetched before it is shown. */
+export interface ScreenCode {
+  preload(): Promise<void>;
+}
+
 export interface RouteDefinition {
   path: string;
   screen: (state: RouteState) => ReactElement;
+  /** The screen's code, for fetching it ahead of the tap that shows it. */
+  code?: ScreenCode;
 }
 
 /** A path id that is not an integer: the location cannot show its record. */
 export class RouteParamError extends Error {}
 
-export function defineRoute(path: string, screen: (state: RouteState) => ReactElement): RouteDefinition {
-  return { path, screen };
+export function defineRoute(path: string, screen: (state: RouteState) => ReactElement, code?: ScreenCode): RouteDefinition {
+  return code ? { path, screen, code } : { path, screen };
 }
 
 function parseInteger(text: string): number | null {
