@@ -98,8 +98,8 @@ const aheadDelayMs = 4_000;
  * Fetches the code of every screen the role's pages lead to, one in each idle moment once the home
  * has settled, so a tap draws its page at once; gives the way to call it off.
  */
-export function preloadScreensAhead(role: string): () => void {
-  const pending = screensOfRole(role).flatMap((route) => (route.code ? [route.code] : []));
+export function preloadScreensAhead(role: string, routes: readonly RouteDefinition[] = screensOfRole(role)): () => void {
+  const pending = routes.flatMap((route) => (route.code ? [route.code] : []));
   let cancel = () => {};
   let stopped = false;
   const next = () => {
