@@ -41,7 +41,10 @@ let ReceiptScreen = lazyScreen(async () => ({ default: Receipt }));
 const table = [
   defineRoute("/notes", () => <Notes />),
   defineRoute("/booking/:id", (state) => <Booking id={pathId(state)} />),
-  defineRoute("/receipt/:id", (state) => <ReceiptScreen id={pathId(state)} />),
+  defineRoute("/receipt/:id", (state) => <ReceiptScreen id={pathId(state)} />, {
+    preload: () => ReceiptScreen.preload(),
+    prefetch: (props) => ReceiptScreen.prefetch(props as { id: number }),
+  }),
 ];
 
 function showAt(location: string) {
@@ -103,5 +106,22 @@ describe("PageStackView", () => {
     await act(async () => arrive({ default: Receipt }));
     expect(screen.getByText("receipt 4")).toBeVisible();
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("starts a pushed page's requests with its props before the page is drawn, and not again when Back uncovers it", async () => {
+    const asked: Array<{ id: number; drawn: boolean }> = [];
+    let drawn = false;
+    function CountedReceipt({ id }: { id: number }) {
+      drawn = true;
+      return <p>{`receipt ${id}`}</p>;
+    }
+    ReceiptScreen = lazyScreen(async () => ({ default: CountedReceipt, prefetch: ({ id }: { id: number }) => asked.push({ id, drawn }) }));
+    await ReceiptScreen.preload();
+    const stack = showAt("/notes");
+    act(() => void stack.push("/receipt/5"));
+    act(() => void stack.push("/booking/7"));
+    act(() => stack.pop());
+    expect(screen.getByText("receipt 5")).toBeVisible();
+    expect(asked).toEqual([{ id: 5, drawn: false }]);
   });
 });

@@ -8,9 +8,11 @@ export interface RouteState {
   query: Readonly<Record<string, string>>;
 }
 
-/** A screen whose code can be fetched before it is shown. */
+/** A screen whose code can be fetched, and whose requests can be started, before it is drawn. */
 export interface ScreenCode {
   preload(): Promise<void>;
+  /** Gets the props of the screen's element; does nothing while the code is not here. */
+  prefetch?(props: unknown): void;
 }
 
 export interface RouteDefinition {

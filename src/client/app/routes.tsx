@@ -7,7 +7,7 @@ import { lazyScreen } from "./lazy-screen";
 import { preloadSignedInHosts } from "./signed-in-hosts";
 import { customerRoutes } from "./customer-routes";
 import { whenIdleAfter } from "../core/first-paint";
-import { defineRoute, pathId, type RouteDefinition, type RouteState } from "./route-state";
+import { defineRoute, pathId, RouteParamError, type RouteDefinition, type RouteState } from "./route-state";
 import { staffRoutes } from "./staff-routes";
 
 // The first page's screens and the home: fetched ahead (main, the sign-in tap), drawn without suspending.
@@ -80,6 +80,18 @@ export function matchLocation(location: string, table: readonly RouteDefinition[
 export function preloadScreenOf(location: string, table: readonly RouteDefinition[] = routeTable): Promise<void> {
   const code = matchLocation(location, table)?.route.code;
   return code ? code.preload() : Promise.resolve();
+}
+
+/** Starts the requests of the screen `location` shows, when its code is here (its module's `prefetch`). */
+export function prefetchScreenOf(location: string, table: readonly RouteDefinition[] = routeTable): void {
+  const matched = matchLocation(location, table);
+  if (!matched?.route.code?.prefetch) return;
+  try {
+    matched.route.code.prefetch(matched.route.screen(matched.state).props);
+  } catch (error) {
+    // The page's own render shows the not-found page for a location it cannot build.
+    if (!(error instanceof RouteParamError)) throw error;
+  }
 }
 
 const staffPaths: Readonly<Record<string, string>> = { cashier: "/cashier/", washer: "/washer/" };
