@@ -1,4 +1,4 @@
-/* global console, performance, document, location, window, history, requestAnimationFrame */
+/* global console, process, performance, document, location, window, history, requestAnimationFrame */
 // Every tap of the app on a throttled phone: for each role, the five tabs and every page a tab's
 // screen opens in one tap, found from the screens themselves (each button of a tab's page is tried
 // once on an unthrottled phone, and the ones that lay a page over it are kept), and the main roads
@@ -74,7 +74,7 @@ function installProbe() {
       if (marks.tap !== null) {
         const page = top();
         const panel = want.kind === "tab" ? page?.querySelector(`[role=tabpanel][aria-label="${want.label}"]`) : null;
-        let root = page;
+        let root = want.kind === "same" ? scope() : page;
         if (want.kind === "tab") root = panel && !panel.hidden ? panel : null;
         else if (want.kind === "push" && page === before) root = null;
         if (root && want.selector && !root.querySelector(want.selector)) root = null;
@@ -90,7 +90,7 @@ function installProbe() {
   window.__tapProbe = { top, scope, targets, settledIn, arm, depth: () => document.querySelectorAll("[data-location]").length };
 }
 
-async function signedIn(browser, url, role, throttled) {
+async function signedIn(browser, url, role, throttled, clockAt = null) {
   const context = await browser.newContext({ viewport });
   await context.addInitScript(() => {
     window.localStorage.setItem("settings_onboarding_done", "true");
@@ -99,6 +99,7 @@ async function signedIn(browser, url, role, throttled) {
   });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
+  if (clockAt) await page.clock.install({ time: clockAt });
   if (throttled) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -191,6 +192,14 @@ async function timedTap(page, want, tap) {
   try {
     await page.waitForFunction(() => window.__tapMarks.done !== null, null, { timeout: 15_000 });
   } catch {
+    if (process.env.BENCH_TAP_DEBUG)
+      console.log(
+        "  never settled:",
+        await page.evaluate(() => {
+          const root = window.__tapProbe.scope();
+          return [root?.textContent?.slice(0, 80), [...(root?.querySelectorAll(".MuiCircularProgress-root, .MuiSkeleton-root, [data-testid=skeleton-box]") ?? [])].map((e) => e.className).join(" | ")];
+        }),
+      );
     return Number.NaN;
   }
   return page.evaluate(() => window.__tapMarks.done - window.__tapMarks.tap);
@@ -222,10 +231,10 @@ async function walkRole(browser, url, role, tabs, record) {
       }
     }
     if (role === "Customer") await customerRoads(page, record);
-    if (role === "Cashier") await cashierRoad(page, record);
   } finally {
     await context.close();
   }
+  if (role === "Cashier") await cashierRoad(browser, url, record);
 }
 
 const top = (page) => page.locator('[data-location][aria-hidden="false"]');
@@ -256,7 +265,23 @@ async function customerRoads(page, record) {
   record('Customer: "Subscribe" on a plan\'s page to the purchase page', "road", await timedTap(page, { kind: "push" }, () => subscribe.click()));
 }
 
-async function cashierRoad(page, record) {
+/** Today at 10:30 on the phone's clock: a sale is refused outside the branch's opening hours. */
+function openingHoursClock() {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 30);
+}
+
+async function cashierRoad(browser, url, record) {
+  const { context, page } = await signedIn(browser, url, "Cashier", true, openingHoursClock());
+  try {
+    await page.waitForTimeout(3_000);
+    await cashierSale(page, record);
+  } finally {
+    await context.close();
+  }
+}
+
+async function cashierSale(page, record) {
   await tabBar(page).getByRole("button", { name: "Sale", exact: true }).click();
   const sale = top(page).getByRole("tabpanel", { name: "Sale" });
   await sale.getByRole("textbox", { name: "Plate, phone or name" }).fill("KTX 4411");

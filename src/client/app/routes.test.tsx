@@ -86,7 +86,7 @@ describe("the screens' code, fetched ahead", () => {
 
   it.each([
     ["customer", ["/book", "/plan/:id", "/help"], ["/admin/plans", "/cashier/shift", "/washer/incident", "/login"]],
-    ["admin", ["/admin/reports", "/admin/booking/:id", "/notifications"], ["/book", "/cashier/shift"]],
+    ["admin", ["/admin/reports", "/admin/booking/:id", "/cashier/walk-in", "/cashier/shift", "/notifications"], ["/book", "/washer/incident"]],
     ["cashier", ["/cashier/walk-in", "/cashier/shift", "/settings"], ["/washer/consumables", "/admin/reports", "/book"]],
     ["washer", ["/washer/consumables", "/washer/job/:id", "/about"], ["/cashier/shift", "/book"]],
     ["guest", ["/help"], ["/book", "/admin/reports", "/home"]],

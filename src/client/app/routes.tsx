@@ -96,10 +96,11 @@ export function prefetchScreenOf(location: string, table: readonly RouteDefiniti
 
 const staffPaths: Readonly<Record<string, string>> = { cashier: "/cashier/", washer: "/washer/" };
 
-/** The screens a role's pages lead to: its own and the account's. */
+/** The screens a role's pages lead to: its own and the account's; the owner's menu opens the counter's too. */
 export function screensOfRole(role: string): readonly RouteDefinition[] {
   const staffPath = staffPaths[role];
-  const own = role === "admin" ? adminRoutes : role === "customer" ? customerRoutes : staffPath ? staffRoutes.filter((route) => route.path.startsWith(staffPath)) : [];
+  const staff = staffPath ? staffRoutes.filter((route) => route.path.startsWith(staffPath)) : [];
+  const own = role === "admin" ? [...adminRoutes, ...staffRoutes.filter((route) => route.path.startsWith("/cashier/"))] : role === "customer" ? customerRoutes : staff;
   return [...own, ...accountRoutes];
 }
 

@@ -12,7 +12,7 @@ const ShiftHistoryScreen = lazyScreen(() => import("../staff/shift-history-scree
 const DaySummaryScreen = lazyScreen(() => import("../staff/day-summary-screen"));
 const WalkInSaleScreen = lazyScreen(() => import("../staff/walk-in-sale-form"));
 const SellPlanScreen = lazyScreen(() => import("../staff/sell-plan-screen"));
-const CounterCustomerScreen = lazyScreen(() => import("../staff/counter-customers-screens"));
+const CounterCustomerScreen = lazyScreen(() => import("../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomerScreen, prefetch: m.prefetchCustomer })));
 const CounterRefundScreen = lazyScreen(() => import("../staff/counter-refund-screen"));
 
 export const staffRoutes: readonly RouteDefinition[] = [
