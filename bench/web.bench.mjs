@@ -4,7 +4,8 @@
 // keystroke in the banner editor reaching its preview, the vouchers list showing its rows, the
 // reports over 90 days and the audit log's CSV copy), the customer's home (drawn after the sign-in,
 // and pulled to refresh) and booking, and a counter step with the cashier's idle requests, in
-// headless Chromium with a 4x slower CPU; and Lighthouse's mobile run of "/" and "/login".
+// headless Chromium with a 4x slower CPU; Lighthouse's mobile run of "/" and "/login"; and every
+// tap over each role's tabs and the pages they open (taps.bench.mjs).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
