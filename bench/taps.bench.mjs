@@ -192,6 +192,7 @@ async function timedTap(page, want, tap) {
   try {
     await page.waitForFunction(() => window.__tapMarks.done !== null, null, { timeout: 15_000 });
   } catch {
+    // BENCH_TAP_DEBUG=1 names what kept a page from settling.
     if (process.env.BENCH_TAP_DEBUG)
       console.log(
         "  never settled:",

@@ -82,8 +82,7 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
     () => stack.pages(),
   );
   // A new top page's requests leave as the stack changes, before the page is rendered, so its
-  // render runs while they travel.
-  // A page uncovered by Back keeps its holders as they are.
+  // render runs while they travel; a page uncovered by Back keeps its holders as they are.
   useEffect(() => {
     let before = stack.pages();
     return stack.subscribe(() => {
