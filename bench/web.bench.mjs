@@ -4,7 +4,8 @@
 // keystroke in the banner editor reaching its preview, the vouchers list showing its rows, the
 // reports over 90 days and the audit log's CSV copy), the customer's home (drawn after the sign-in,
 // and pulled to refresh) and booking, and a counter step with the cashier's idle requests, in
-// headless Chromium with a 4x slower CPU; and Lighthouse's mobile run of "/" and "/login".
+// headless Chromium with a 4x slower CPU; Lighthouse's mobile run of "/" and "/login"; and every
+// tap over each role's tabs and the pages they open (taps.bench.mjs).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,6 +17,7 @@ import { buildApp, chromiumArgs, findChromium, freePort, projectRoot, serveApp }
 import { ownerPeopleBench } from "./people.bench.mjs";
 import { counterRefundBench } from "./counter-refund.bench.mjs";
 import { customerLoyaltyBench } from "./loyalty.bench.mjs";
+import { printTapFigures, tapFigures } from "./taps.bench.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -854,6 +856,22 @@ async function firstLoadFigures() {
   }
 }
 
+/** Every tab and the pages their screens open, for this build and, with BENCH_BASELINE, for that ref's build. */
+async function tapSpeedFigures() {
+  const baselineRef = process.env.BENCH_BASELINE;
+  const baseline = baselineRef ? buildBaseline(baselineRef) : null;
+  const baselineServer = baseline ? await serveApp(baseline.root) : null;
+  try {
+    const builds = [...(baselineServer ? [[baselineRef, baselineServer.url]] : []), ["this build", server.url]];
+    const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 3);
+    console.log(`Taps over every role's tabs and the pages they open (median of ${tapRuns}, CPU throttled 4x):`);
+    printTapFigures(builds, await tapFigures(browser, builds, tapRuns));
+  } finally {
+    await baselineServer?.stop();
+    baseline?.remove();
+  }
+}
+
 const executablePath = findChromium();
 buildApp();
 const server = await serveApp();
@@ -862,6 +880,13 @@ try {
   // BENCH_ONLY=first-load: only the demo chip taps and Lighthouse.
   if (process.env.BENCH_ONLY === "first-load") {
     await firstLoadFigures();
+    await browser.close();
+    await server.stop();
+    process.exit(0);
+  }
+  // BENCH_ONLY=taps: only the taps over every role's tabs and the pages they open.
+  if (process.env.BENCH_ONLY === "taps") {
+    await tapSpeedFigures();
     await browser.close();
     await server.stop();
     process.exit(0);
@@ -975,6 +1000,7 @@ try {
   line("  Vouchers \"Check\" tapped to its \"Valid\" message (one reply)", loyalty.checks);
 
   await firstLoadFigures();
+  await tapSpeedFigures();
 } finally {
   await browser.close();
   await server.stop();

@@ -9,7 +9,7 @@ import { styled, useTheme } from "@mui/material/styles";
 import { memo, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
-import { useInvoices, useInvoiceSummary } from "../data/counter-data";
+import { invoiceSummaryQuery, invoicesQuery, useInvoices, useInvoiceSummary } from "../data/counter-data";
 import type { InvoiceRecord } from "../data/counter-records";
 import { holderKeyPrefixes } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
@@ -183,6 +183,11 @@ export function OwnerInvoicesScreen() {
       </PullToRefresh>
     </AppPage>
   );
+}
+
+/** The summary and the unfiltered list, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(invoiceSummaryQuery()), queryClient.prefetchQuery(invoicesQuery({ status: "", kind: "", q: "" }))]);
 }
 
 export default OwnerInvoicesScreen;

@@ -10,7 +10,7 @@ import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { catalogueRepository } from "../data/catalogue-repository";
 import type { InvoiceRecord } from "../data/counter-records";
-import { refreshSubscriptionDetail, subscriptionKeys, useSubscription, useSubscriptionInvoices, useSubscriptionUsage } from "../data/customer-data";
+import { refreshSubscriptionDetail, subscriptionInvoicesQuery, subscriptionKeys, subscriptionQuery, subscriptionUsageQuery, useSubscription, useSubscriptionInvoices, useSubscriptionUsage } from "../data/customer-data";
 import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../data/customer-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
@@ -348,6 +348,15 @@ export function OwnerSubscriptionScreen({ subscriptionId: id }: { subscriptionId
       <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(id)} builder={(s) => <OwnerSubscriptionBody subscription={s} />} />
     </AppPage>
   );
+}
+
+/** The plan, its usage and its invoices, asked for as the page is opened. */
+export function prefetch({ subscriptionId: id }: { subscriptionId: number }): Promise<unknown> {
+  return Promise.all([
+    queryClient.prefetchQuery(subscriptionQuery(id)),
+    queryClient.prefetchQuery(subscriptionUsageQuery(id)),
+    queryClient.prefetchQuery(subscriptionInvoicesQuery(id)),
+  ]);
 }
 
 export default OwnerSubscriptionScreen;

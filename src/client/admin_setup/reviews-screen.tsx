@@ -4,7 +4,7 @@ import StarBorderIcon from "@mui/icons-material/StarBorder";
 import { Box, Button, Card, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
-import { engagementKeys, useReviews } from "../data/engagement-data";
+import { engagementKeys, reviewsQuery, useReviews } from "../data/engagement-data";
 import type { ReviewRecord } from "../data/engagement-records";
 import { engagementRepository } from "../data/engagement-repository";
 import { queryClient } from "../core/refresh";
@@ -118,6 +118,11 @@ export function ReviewsScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The reviews, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return queryClient.prefetchQuery(reviewsQuery());
 }
 
 export default ReviewsScreen;

@@ -10,10 +10,10 @@ import { useState } from "react";
 import { useCanAccess } from "../core/session";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
-import { useBranches } from "../data/catalogue-data";
+import { branchesQuery, useBranches } from "../data/catalogue-data";
 import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
-import { staffKeys, useConsumables, useStockSummary } from "../data/staff-data";
+import { consumablesQuery, staffKeys, stockSummaryQuery, useConsumables, useStockSummary } from "../data/staff-data";
 import type { ConsumableRecord } from "../data/staff-records";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
@@ -57,6 +57,11 @@ function KpiCard({ label, value, colour }: { label: string; value: string; colou
       <Typography sx={{ fontSize: 20, fontWeight: 800, color: colour }}>{value}</Typography>
     </Card>
   );
+}
+
+/** The items, their summary and the branches, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(consumablesQuery()), queryClient.prefetchQuery(stockSummaryQuery()), queryClient.prefetchQuery(branchesQuery())]);
 }
 
 export default function StockScreen() {

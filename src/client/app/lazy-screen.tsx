@@ -3,19 +3,35 @@
 // code is already here, and the first page would paint its spinner before its content.
 import { lazy, type ComponentType, type ReactElement } from "react";
 
+/** A screen's module: the screen, and what asks for the holders its first frame reads. */
+export interface ScreenModule<P> {
+  default: ComponentType<P>;
+  /** Starts the requests of the screen drawn with `props`; holders already filled are left alone. */
+  prefetch?: (props: P) => unknown;
+}
+
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Fetches the screen's code (once); a failure is tried again by the next call or render. */
   preload(): Promise<void>;
+  /** Once the code is here, starts the requests of the screen drawn with `props` (its module's `prefetch`). */
+  prefetch(props: P): void;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+
+// Over the component's own type, as React's `lazy` is: a module's `then` hands over a union its props cannot be read from.
+export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<{ default: C; prefetch?: (props: never) => unknown }>): LazyScreen<PropsOf<C>> {
+  return typedLazyScreen(load as unknown as () => Promise<ScreenModule<PropsOf<C>>>);
+}
+
+function typedLazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
+  let loaded: ScreenModule<P> | null = null;
+  let pending: Promise<ScreenModule<P>> | null = null;
   const fetchCode = () => {
     pending ??= load().then(
       (module) => {
-        loaded = module.default;
+        loaded = module;
         return module;
       },
       (failure: unknown) => {
@@ -28,8 +44,11 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
   // Rendered only while the code is not here yet: it suspends until it is.
   const Waiting = lazy(fetchCode);
   function Screen(props: P): ReactElement {
-    const Loaded = loaded;
+    const Loaded = loaded?.default;
     return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   }
-  return Object.assign(Screen, { preload: () => fetchCode().then(() => undefined) });
+  return Object.assign(Screen, {
+    preload: () => fetchCode().then(() => undefined),
+    prefetch: (props: P) => void loaded?.prefetch?.(props),
+  });
 }

@@ -5,6 +5,7 @@ import { createMemoryRouter } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useNavigator } from "../ui/navigation";
 import { PageStack } from "./page-stack";
+import { lazyScreen } from "./lazy-screen";
 import { PageStackView } from "./page-stack-view";
 import { defineRoute, pathId } from "./route-state";
 
@@ -30,7 +31,21 @@ function Booking({ id }: { id: number }) {
   return <button onClick={() => navigator.pop()}>{`booking ${id}`}</button>;
 }
 
-const table = [defineRoute("/notes", () => <Notes />), defineRoute("/booking/:id", (state) => <Booking id={pathId(state)} />)];
+function Receipt({ id }: { id: number }) {
+  return <p>{`receipt ${id}`}</p>;
+}
+
+// Each test gives the receipt's route code of its own, fetched or not.
+let ReceiptScreen = lazyScreen(async () => ({ default: Receipt }));
+
+const table = [
+  defineRoute("/notes", () => <Notes />),
+  defineRoute("/booking/:id", (state) => <Booking id={pathId(state)} />),
+  defineRoute("/receipt/:id", (state) => <ReceiptScreen id={pathId(state)} />, {
+    preload: () => ReceiptScreen.preload(),
+    prefetch: (props) => ReceiptScreen.prefetch(props as { id: number }),
+  }),
+];
 
 function showAt(location: string) {
   const stack = new PageStack(createMemoryRouter([{ path: "*", element: null }], { initialEntries: [location] }), () => null);
@@ -71,5 +86,42 @@ describe("PageStackView", () => {
     expect(screen.getByText(message)).toBeVisible();
     await act(async () => screen.getByRole("button", { name: "Home" }).click());
     expect(stack.pages().map((page) => page.location)).toEqual(["/"]);
+  });
+
+  it("draws a page whose code was fetched ahead in the push's own commit, without the progress ring", async () => {
+    ReceiptScreen = lazyScreen(async () => ({ default: Receipt }));
+    await ReceiptScreen.preload();
+    const stack = showAt("/notes");
+    act(() => void stack.push("/receipt/3"));
+    expect(screen.getByText("receipt 3")).toBeVisible();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("shows the progress ring on a page opened before its code arrived, then its content", async () => {
+    let arrive: (module: { default: typeof Receipt }) => void = () => undefined;
+    ReceiptScreen = lazyScreen(() => new Promise<{ default: typeof Receipt }>((resolve) => (arrive = resolve)));
+    const stack = showAt("/notes");
+    act(() => void stack.push("/receipt/4"));
+    expect(screen.getByRole("progressbar")).toBeVisible();
+    await act(async () => arrive({ default: Receipt }));
+    expect(screen.getByText("receipt 4")).toBeVisible();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("starts a pushed page's requests with its props before the page is drawn, and not again when Back uncovers it", async () => {
+    const asked: Array<{ id: number; drawn: boolean }> = [];
+    let drawn = false;
+    function CountedReceipt({ id }: { id: number }) {
+      drawn = true;
+      return <p>{`receipt ${id}`}</p>;
+    }
+    ReceiptScreen = lazyScreen(async () => ({ default: CountedReceipt, prefetch: ({ id }: { id: number }) => asked.push({ id, drawn }) }));
+    await ReceiptScreen.preload();
+    const stack = showAt("/notes");
+    act(() => void stack.push("/receipt/5"));
+    act(() => void stack.push("/booking/7"));
+    act(() => stack.pop());
+    expect(screen.getByText("receipt 5")).toBeVisible();
+    expect(asked).toEqual([{ id: 5, drawn: false }]);
   });
 });

@@ -1,12 +1,12 @@
 // Draws the page stack: every page stays mounted, only the top one is shown.
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
-import { Component, memo, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Component, memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { LocaleKeyedPage } from "../ui/frame-views";
 import { NavigatorContext, PageBelowContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
 import { RouteParamError, type RouteDefinition } from "./route-state";
-import { matchLocation, routeTable } from "./routes";
+import { matchLocation, prefetchScreenOf, routeTable } from "./routes";
 
 /** The router's stock error page; its texts are not translated. */
 function RouterErrorPage({ stack, title, message }: { stack: PageStack; title: string; message: string }) {
@@ -82,6 +82,18 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
     (listener) => stack.subscribe(listener),
     () => stack.pages(),
   );
+  // A new top page's requests leave as the stack changes, before the page is rendered, so its
+  // render runs while they travel; a page uncovered by Back keeps its holders as they are.
+  useEffect(() => {
+    let before = stack.pages();
+    return stack.subscribe(() => {
+      const after = stack.pages();
+      const entry = after.at(-1);
+      const isNew = entry !== undefined && !before.some((page) => page.key === entry.key);
+      before = after;
+      if (isNew && !entry.redirectError) prefetchScreenOf(entry.location, table);
+    });
+  }, [stack, table]);
   return (
     <NavigatorContext.Provider value={stack}>
       {pages.map((entry, index) => {

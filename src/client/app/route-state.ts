@@ -8,16 +8,25 @@ export interface RouteState {
   query: Readonly<Record<string, string>>;
 }
 
+/** A screen whose code can be fetched, and whose requests can be started, before it is drawn. */
+export interface ScreenCode {
+  preload(): Promise<void>;
+  /** Gets the props of the screen's element; does nothing while the code is not here. */
+  prefetch?(props: unknown): void;
+}
+
 export interface RouteDefinition {
   path: string;
   screen: (state: RouteState) => ReactElement;
+  /** The screen's code, for fetching it ahead of the tap that shows it. */
+  code?: ScreenCode;
 }
 
 /** A path id that is not an integer: the location cannot show its record. */
 export class RouteParamError extends Error {}
 
-export function defineRoute(path: string, screen: (state: RouteState) => ReactElement): RouteDefinition {
-  return { path, screen };
+export function defineRoute(path: string, screen: (state: RouteState) => ReactElement, code?: ScreenCode): RouteDefinition {
+  return code ? { path, screen, code } : { path, screen };
 }
 
 function parseInteger(text: string): number | null {

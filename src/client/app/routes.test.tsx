@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { queryInt } from "./route-state";
-import { matchLocation, routeTable } from "./routes";
+import { defineRoute, queryInt } from "./route-state";
+import { matchLocation, preloadScreensAhead, routeTable, screensOfRole } from "./routes";
 
 // The route table in the order the router tries it.
 const paths = [
@@ -72,4 +72,76 @@ describe("the route table", () => {
     const { route, state } = matchLocation(location)!;
     expect(route.screen(state).props).toEqual(fields);
   });
+});
+
+describe("the screens' code, fetched ahead", () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each route's code is the screen it draws: fetching it ahead is what lets the page draw at once.
+  it.each(routeTable.filter((route) => route.path !== "/").map((route) => [route.path, route] as const))("%s carries the code of the screen it draws", (path, route) => {
+    const { state } = matchLocation(path.replace(/:id/g, "1"))!;
+    expect(route.code).toBeDefined();
+    expect(route.screen(state).type).toBe(route.code);
+  });
+
+  it.each([
+    ["customer", ["/book", "/plan/:id", "/help"], ["/admin/plans", "/cashier/shift", "/washer/incident", "/login"]],
+    ["admin", ["/admin/reports", "/admin/booking/:id", "/cashier/walk-in", "/cashier/shift", "/notifications"], ["/book", "/washer/incident"]],
+    ["cashier", ["/cashier/walk-in", "/cashier/shift", "/settings"], ["/washer/consumables", "/admin/reports", "/book"]],
+    ["washer", ["/washer/consumables", "/washer/job/:id", "/about"], ["/cashier/shift", "/book"]],
+    ["guest", ["/help"], ["/book", "/admin/reports", "/home"]],
+  ])("fetches ahead for the %s the screens %j, not %j", (role, fetched, left) => {
+    const paths = screensOfRole(role).map((route) => route.path);
+    for (const path of fetched) expect(paths).toContain(path);
+    for (const path of left) expect(paths).not.toContain(path);
+  });
+
+  it("fetches one screen at a time once the home has settled, and goes on past a failure", async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    let arrive = () => {};
+    const routes = ["a", "b", "c"].map((name) =>
+      defineRoute(`/${name}`, () => <p />, {
+        preload: () => {
+          asked.push(name);
+          if (name === "a") return new Promise<void>((resolve) => (arrive = resolve));
+          return name === "b" ? Promise.reject(new Error("offline")) : Promise.resolve();
+        },
+      }),
+    );
+    const stop = preloadScreensAhead("customer", routes);
+    await vi.advanceTimersByTimeAsync(3_900);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked).toEqual(["a"]);
+    arrive();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked).toEqual(["a", "b", "c"]);
+    stop();
+  });
+
+  it.each([
+    ["before the first", 3_000, []],
+    ["while the first is on its way", 5_000, ["a"]],
+  ])("fetches nothing more once called off %s", async (_when, calledOffAt, fetched) => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    let arrive = () => {};
+    const routes = ["a", "b"].map((name) =>
+      defineRoute(`/${name}`, () => <p />, {
+        preload: () => {
+          asked.push(name);
+          return new Promise<void>((resolve) => (arrive = resolve));
+        },
+      }),
+    );
+    const stop = preloadScreensAhead("customer", routes);
+    await vi.advanceTimersByTimeAsync(calledOffAt);
+    stop();
+    arrive();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked).toEqual(fetched);
+  });
+
 });

@@ -1,48 +1,53 @@
 // The route table: the one list of screens, tried in order; the first whose pattern matches
-// the whole path wins. Every screen but the splash is loaded when first shown.
-import { lazy } from "react";
+// the whole path wins. Every screen but the splash is loaded when first shown, or ahead of it.
 import { matchPath } from "react-router-dom";
 import { SplashScreen } from "../ui/frame-views";
 import { adminRoutes } from "./admin-routes";
 import { lazyScreen } from "./lazy-screen";
 import { preloadSignedInHosts } from "./signed-in-hosts";
 import { customerRoutes } from "./customer-routes";
-import { defineRoute, pathId, type RouteDefinition, type RouteState } from "./route-state";
+import { whenIdleAfter } from "../core/first-paint";
+import { defineRoute, pathId, RouteParamError, type RouteDefinition, type RouteState } from "./route-state";
 import { staffRoutes } from "./staff-routes";
 
 // The first page's screens and the home: fetched ahead (main, the sign-in tap), drawn without suspending.
 export const OnboardingScreen = lazyScreen(() => import("../auth/onboarding-screen"));
 export const SignInScreen = lazyScreen(() => import("../auth/sign-in-screen"));
-const TwoStepScreen = lazy(() => import("../auth/two-step-screen"));
-const ResetPasswordScreen = lazy(() => import("../auth/reset-password-screen"));
-const RegisterScreen = lazy(() => import("../auth/register-screen"));
+const TwoStepScreen = lazyScreen(() => import("../auth/two-step-screen"));
+const ResetPasswordScreen = lazyScreen(() => import("../auth/reset-password-screen"));
+const RegisterScreen = lazyScreen(() => import("../auth/register-screen"));
 // The home comes with the signed-in hosts' code: its first tap may open a form.
 export const HomeScreen = lazyScreen(async () => (await Promise.all([import("./shells/home-screen"), preloadSignedInHosts()]))[0]);
-const NotificationsScreen = lazy(() => import("../account/notifications-screen"));
-const AboutScreen = lazy(() => import("../account/about-screen"));
-const SettingsScreen = lazy(() => import("../account/app-settings-screen"));
-const SupportTicketsScreen = lazy(() => import("../account/tickets-screens"));
-const TicketThreadScreen = lazy(() => import("../account/tickets-screens").then((m) => ({ default: m.TicketThreadScreen })));
-const SecurityScreen = lazy(() => import("../account/security-screen"));
-const ChangePasswordScreen = lazy(() => import("../account/change-password-screen"));
-const HelpCentreScreen = lazy(() => import("../account/help-centre-screen"));
+const NotificationsScreen = lazyScreen(() => import("../account/notifications-screen"));
+const AboutScreen = lazyScreen(() => import("../account/about-screen"));
+const SettingsScreen = lazyScreen(() => import("../account/app-settings-screen"));
+const SupportTicketsScreen = lazyScreen(() => import("../account/tickets-screens"));
+const TicketThreadScreen = lazyScreen(() => import("../account/tickets-screens").then((m) => ({ default: m.TicketThreadScreen })));
+const SecurityScreen = lazyScreen(() => import("../account/security-screen"));
+const ChangePasswordScreen = lazyScreen(() => import("../account/change-password-screen"));
+const HelpCentreScreen = lazyScreen(() => import("../account/help-centre-screen"));
+
+// The account's pages, open from every role's home.
+const accountRoutes: readonly RouteDefinition[] = [
+  defineRoute("/notifications", () => <NotificationsScreen />, NotificationsScreen),
+  defineRoute("/about", () => <AboutScreen />, AboutScreen),
+  defineRoute("/settings", () => <SettingsScreen />, SettingsScreen),
+  defineRoute("/security", () => <SecurityScreen />, SecurityScreen),
+  defineRoute("/account/password", () => <ChangePasswordScreen />, ChangePasswordScreen),
+  defineRoute("/help", () => <HelpCentreScreen />, HelpCentreScreen),
+  defineRoute("/tickets", () => <SupportTicketsScreen />, SupportTicketsScreen),
+  defineRoute("/tickets/:id", (state) => <TicketThreadScreen ticketId={pathId(state)} />, TicketThreadScreen),
+];
 
 export const routeTable: readonly RouteDefinition[] = [
   defineRoute("/", () => <SplashScreen />),
-  defineRoute("/onboarding", () => <OnboardingScreen />),
-  defineRoute("/login", () => <SignInScreen />),
-  defineRoute("/two-factor", () => <TwoStepScreen />),
-  defineRoute("/forgot", () => <ResetPasswordScreen />),
-  defineRoute("/register", () => <RegisterScreen />),
-  defineRoute("/home", () => <HomeScreen />),
-  defineRoute("/notifications", () => <NotificationsScreen />),
-  defineRoute("/about", () => <AboutScreen />),
-  defineRoute("/settings", () => <SettingsScreen />),
-  defineRoute("/security", () => <SecurityScreen />),
-  defineRoute("/account/password", () => <ChangePasswordScreen />),
-  defineRoute("/help", () => <HelpCentreScreen />),
-  defineRoute("/tickets", () => <SupportTicketsScreen />),
-  defineRoute("/tickets/:id", (state) => <TicketThreadScreen ticketId={pathId(state)} />),
+  defineRoute("/onboarding", () => <OnboardingScreen />, OnboardingScreen),
+  defineRoute("/login", () => <SignInScreen />, SignInScreen),
+  defineRoute("/two-factor", () => <TwoStepScreen />, TwoStepScreen),
+  defineRoute("/forgot", () => <ResetPasswordScreen />, ResetPasswordScreen),
+  defineRoute("/register", () => <RegisterScreen />, RegisterScreen),
+  defineRoute("/home", () => <HomeScreen />, HomeScreen),
+  ...accountRoutes,
   ...customerRoutes,
   ...staffRoutes,
   ...adminRoutes,
@@ -69,4 +74,59 @@ export function matchLocation(location: string, table: readonly RouteDefinition[
     }
   }
   return null;
+}
+
+/** Fetches the code of the screen `location` shows (none for a location of no route). */
+export function preloadScreenOf(location: string, table: readonly RouteDefinition[] = routeTable): Promise<void> {
+  const code = matchLocation(location, table)?.route.code;
+  return code ? code.preload() : Promise.resolve();
+}
+
+/** Starts the requests of the screen `location` shows, when its code is here (its module's `prefetch`). */
+export function prefetchScreenOf(location: string, table: readonly RouteDefinition[] = routeTable): void {
+  const matched = matchLocation(location, table);
+  if (!matched?.route.code?.prefetch) return;
+  try {
+    matched.route.code.prefetch(matched.route.screen(matched.state).props);
+  } catch (error) {
+    // The page's own render shows the not-found page for a location it cannot build.
+    if (!(error instanceof RouteParamError)) throw error;
+  }
+}
+
+const staffPaths: Readonly<Record<string, string>> = { cashier: "/cashier/", washer: "/washer/" };
+
+/** The screens a role's pages lead to: its own and the account's; the owner's menu opens the counter's too. */
+export function screensOfRole(role: string): readonly RouteDefinition[] {
+  const staffPath = staffPaths[role];
+  const staff = staffPath ? staffRoutes.filter((route) => route.path.startsWith(staffPath)) : [];
+  const own = role === "admin" ? [...adminRoutes, ...staffRoutes.filter((route) => route.path.startsWith("/cashier/"))] : role === "customer" ? customerRoutes : staff;
+  return [...own, ...accountRoutes];
+}
+
+/** How long the home has the phone to itself (its hidden tabs mount after 3 s) before screens are fetched ahead. */
+const aheadDelayMs = 4_000;
+
+/**
+ * Fetches the code of every screen the role's pages lead to, one in each idle moment once the home
+ * has settled, so a tap draws its page at once; gives the way to call it off.
+ */
+export function preloadScreensAhead(role: string, routes: readonly RouteDefinition[] = screensOfRole(role)): () => void {
+  const pending = routes.flatMap((route) => (route.code ? [route.code] : []));
+  let cancel = () => {};
+  let stopped = false;
+  const next = () => {
+    const code = pending.shift();
+    if (!code || stopped) return;
+    // A failure is tried again when the screen is shown.
+    const fetched = code.preload().catch(() => undefined);
+    void fetched.then(() => {
+      if (!stopped) cancel = whenIdleAfter(0, next, 1_000);
+    });
+  };
+  cancel = whenIdleAfter(aheadDelayMs, next, 2_000);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

@@ -12,7 +12,8 @@ import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { bookingKeys, useBooking, useLiveBooking } from "../data/booking-data";
+import { bookingKeys, bookingQuery, useBooking, useLiveBooking } from "../data/booking-data";
+import { queryClient } from "../core/refresh";
 import { isBookedOrWaitlisted, isBookingInProgress, isWaitlisted, type BookingRecord } from "../data/booking-records";
 import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
@@ -253,6 +254,11 @@ export function BookingDetailScreen({ bookingId }: { bookingId: number }) {
       <AsyncValueView value={shown} onRetry={retry} builder={(booking) => <BookingDetailBody booking={booking} />} />
     </AppPage>
   );
+}
+
+/** The booking, asked for as the page is opened; its polling starts with the page. */
+export function prefetch({ bookingId }: { bookingId: number }): Promise<unknown> {
+  return queryClient.prefetchQuery(bookingQuery(bookingId));
 }
 
 export default BookingDetailScreen;

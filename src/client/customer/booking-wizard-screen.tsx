@@ -8,12 +8,13 @@ import { Box, Button, Card, CardActionArea, Checkbox, CircularProgress, TextFiel
 import { green } from "@mui/material/colors";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useReducer, useRef, type ReactNode } from "react";
+import { queryClient } from "../core/refresh";
 import { bookingQuery, useSlots } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
 import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
-import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
+import { addonsQuery, branchesQuery, catalogueKeys, servicesQuery, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
-import { customerKeys, useMyVehicles } from "../data/customer-data";
+import { customerKeys, myVehiclesQuery, useMyVehicles } from "../data/customer-data";
 import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -412,6 +413,17 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
       </Box>
     </AppPage>
   );
+}
+
+/** What the first step and its price read, asked for as the wizard is opened. */
+export function prefetch({ rebookId = null }: Pick<BookingWizardScreenProps, "rebookId">): Promise<unknown> {
+  return Promise.all([
+    queryClient.prefetchQuery(myVehiclesQuery()),
+    queryClient.prefetchQuery(branchesQuery()),
+    queryClient.prefetchQuery(servicesQuery()),
+    queryClient.prefetchQuery(addonsQuery()),
+    rebookId === null ? null : queryClient.prefetchQuery(bookingQuery(rebookId)),
+  ]);
 }
 
 export default BookingWizardScreen;

@@ -8,7 +8,8 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { translate } from "../core/translate";
-import { useInvoices } from "../data/counter-data";
+import { invoicesQuery, useInvoices } from "../data/counter-data";
+import { queryClient } from "../core/refresh";
 import type { InvoiceRecord } from "../data/counter-records";
 import { holderKeyPrefixes, refreshAfterWrite } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
@@ -113,6 +114,11 @@ export function CustomerInvoicesScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The first list ("All"), asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return queryClient.prefetchQuery(invoicesQuery({ status: "" }));
 }
 
 export default CustomerInvoicesScreen;

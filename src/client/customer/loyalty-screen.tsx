@@ -12,7 +12,7 @@ import { asInt, asString } from "../../shared/json";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { customerRepository } from "../data/customer-repository";
-import { engagementKeys, useMyLoyalty, useRewards } from "../data/engagement-data";
+import { engagementKeys, myLoyaltyQuery, rewardsQuery, useMyLoyalty, useRewards } from "../data/engagement-data";
 import type { LoyaltyAccount, LoyaltyTxn, RewardRecord, RewardRedemption } from "../data/engagement-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
@@ -222,6 +222,11 @@ export function LoyaltyScreen() {
       <AsyncValueView value={account} onRetry={() => void queryClient.invalidateQueries({ queryKey: engagementKeys.myLoyalty() })} builder={(loaded) => <LoyaltyBody account={loaded} rewards={rewards} />} />
     </AppPage>
   );
+}
+
+/** The balance and the rewards, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(myLoyaltyQuery()), queryClient.prefetchQuery(rewardsQuery())]);
 }
 
 export default LoyaltyScreen;

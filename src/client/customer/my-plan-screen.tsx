@@ -11,7 +11,7 @@ import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import type { InvoiceRecord } from "../data/counter-records";
-import { refreshSubscriptionDetail, subscriptionKeys, useSubscription, useSubscriptionUsage } from "../data/customer-data";
+import { refreshSubscriptionDetail, subscriptionKeys, subscriptionQuery, subscriptionUsageQuery, useSubscription, useSubscriptionUsage } from "../data/customer-data";
 import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../data/customer-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
@@ -168,6 +168,11 @@ export function MyPlanScreen({ subscriptionId }: { subscriptionId: number }) {
       <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
     </AppPage>
   );
+}
+
+/** The plan and its usage, asked for as the page is opened. */
+export function prefetch({ subscriptionId }: { subscriptionId: number }): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(subscriptionQuery(subscriptionId)), queryClient.prefetchQuery(subscriptionUsageQuery(subscriptionId))]);
 }
 
 export default MyPlanScreen;

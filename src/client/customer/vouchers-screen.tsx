@@ -8,7 +8,7 @@ import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { catalogueRepository } from "../data/catalogue-repository";
 import type { VoucherCheck } from "../data/catalogue-records";
-import { engagementKeys, useMyVouchers } from "../data/engagement-data";
+import { engagementKeys, myVouchersQuery, useMyVouchers } from "../data/engagement-data";
 import type { CouponRecord, VoucherWallet } from "../data/engagement-records";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
@@ -144,6 +144,11 @@ export function MyVouchersScreen() {
       <AsyncValueView value={wallet} onRetry={() => void queryClient.invalidateQueries({ queryKey: engagementKeys.myVouchers() })} builder={(loaded) => <VouchersBody wallet={loaded} />} />
     </AppPage>
   );
+}
+
+/** The wallet, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return queryClient.prefetchQuery(myVouchersQuery());
 }
 
 export default MyVouchersScreen;

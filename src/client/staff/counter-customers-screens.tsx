@@ -10,8 +10,8 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Avatar, Box, Button, Card, CardActionArea, InputAdornment, TextField, Typography, useTheme } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { reloadCustomerList } from "../admin_setup/customer-actions";
-import { bookingKeys, useCustomerRecentWashes } from "../data/booking-data";
-import { customerKeys, useCustomer, useCustomers } from "../data/customer-data";
+import { bookingKeys, customerRecentWashesQuery, useCustomerRecentWashes } from "../data/booking-data";
+import { customerKeys, customerQuery, useCustomer, useCustomers } from "../data/customer-data";
 import type { CustomerRecord, SubscriptionRecord, VehicleRecord } from "../data/customer-records";
 import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
@@ -302,6 +302,11 @@ export function CounterCustomerScreen({ customerId }: { customerId: number }) {
       />
     </AppPage>
   );
+}
+
+/** The customer and their recent washes, asked for as the page is opened. */
+export function prefetchCustomer({ customerId }: { customerId: number }): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(customerQuery(customerId)), queryClient.prefetchQuery(customerRecentWashesQuery(customerId))]);
 }
 
 export default CounterCustomerScreen;

@@ -5,7 +5,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Card, CardActionArea, InputAdornment, TextField, Typography, useTheme } from "@mui/material";
 import { useState } from "react";
-import { useInvoice, useInvoices, counterKeys } from "../data/counter-data";
+import { invoiceQuery, invoicesQuery, useInvoice, useInvoices, counterKeys } from "../data/counter-data";
 import type { InvoiceRecord } from "../data/counter-records";
 import { counterRepository, type CounterRefundRequest } from "../data/counter-repository";
 import { holderKeyPrefixes, refreshAfterWrite } from "../data/refresh-sets";
@@ -262,6 +262,11 @@ export function CounterRefundScreen({ invoiceId = null }: { invoiceId?: number |
 function InvoiceForm({ id, ...rest }: Omit<RefundFormProps, "invoice"> & { id: number }) {
   const invoice = useInvoice(id);
   return <AsyncValueView value={invoice} onRetry={() => void queryClient.invalidateQueries({ queryKey: counterKeys.invoice(id) })} builder={(data) => <RefundForm invoice={data} {...rest} />} />;
+}
+
+/** The invoice, or the paid invoices to choose from, asked for as the page is opened. */
+export function prefetch({ invoiceId = null }: { invoiceId?: number | null }): Promise<unknown> {
+  return invoiceId === null ? queryClient.prefetchQuery(invoicesQuery({ status: "paid" })) : queryClient.prefetchQuery(invoiceQuery(invoiceId));
 }
 
 export default CounterRefundScreen;

@@ -2,7 +2,7 @@
 // shows the shift's cash figures and the takings stored when it closed.
 import { Box, Card, CardActionArea, Drawer, Typography } from "@mui/material";
 import { useState } from "react";
-import { counterKeys, useShifts } from "../data/counter-data";
+import { counterKeys, shiftsQuery, useShifts } from "../data/counter-data";
 import type { ShiftRecord } from "../data/counter-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -83,6 +83,11 @@ export function ShiftHistoryScreen() {
       {shown !== null ? <ShiftDetailSheet shift={shown} onClose={() => setShown(null)} /> : null}
     </AppPage>
   );
+}
+
+/** The shifts, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return queryClient.prefetchQuery(shiftsQuery());
 }
 
 export default ShiftHistoryScreen;

@@ -7,6 +7,7 @@ import { signOut, useCurrentUser } from "../../core/session";
 import { settingsStore } from "../../core/settings";
 import { translate } from "../../core/translate";
 import { useMounted } from "../../ui/use-mounted";
+import { preloadScreensAhead } from "../routes";
 import { CashierShell, CustomerShell, OwnerShell, WasherShell } from "./role-shells";
 
 const shells: Readonly<Record<string, () => React.JSX.Element>> = {
@@ -48,6 +49,9 @@ export default function HomeScreen() {
       if (mounted()) void showGuidedTour(role);
     });
   }, [role, Shell, mounted]);
+
+  // The pages a tap on the home leads to then draw without waiting for their code.
+  useEffect(() => (Shell && role !== null ? preloadScreensAhead(role) : undefined), [Shell, role]);
 
   if (!Shell) return <Spinner />;
   return <Shell />;

@@ -12,6 +12,7 @@ import { FirstPageFrame } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
 import { kitRoles } from "../../ui/theme-roles";
+import { prefetchScreenOf, preloadScreenOf } from "../routes";
 
 export interface TabDestination {
   outlineIcon: SvgIconComponent;
@@ -105,6 +106,12 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
     setSelectedPage(pages.indexOf(destination));
   };
 
+  // A destination's own page is readied from the press: its code, then its requests.
+  const ready = (index: number) => {
+    const route = destinations[index].route;
+    if (route) void preloadScreenOf(route).then(() => prefetchScreenOf(route), () => undefined);
+  };
+
   const selectedItem = barIndexOfPage(destinations, shown);
   return (
     <ShellRoot>
@@ -123,7 +130,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
             const selected = index === selectedItem;
             const Icon = selected ? destination.filledIcon : destination.outlineIcon;
             return (
-              <button key={destination.label} type="button" className={selected ? "RoleTabBar-item Mui-selected" : "RoleTabBar-item"} onClick={() => select(index)}>
+              <button key={destination.label} type="button" className={selected ? "RoleTabBar-item Mui-selected" : "RoleTabBar-item"} onPointerDown={() => ready(index)} onClick={() => select(index)}>
                 <Icon />
                 <span className="RoleTabBar-label">{destination.label}</span>
               </button>
