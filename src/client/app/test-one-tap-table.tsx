@@ -1,6 +1,7 @@
 // Every button of every screen on the app's real route table, page stack and in-process back end:
 // two presses 50 ms apart start one routine. The routes come from the route table and the buttons
-// from what each screen draws, so a new screen and a new button join by themselves.
+// from what each screen draws, so a new screen and a new button join by themselves. The table is
+// long, so its routes are dealt over a few test files that run side by side.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
@@ -133,70 +134,73 @@ async function closeEverything(stack: PageStack, path: string): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  localStorage.clear();
-  localStorage.setItem("settings_language", "en");
-  installPreferences(storagePreferences(localStorage));
-  applyLanguage("en");
-  for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  const client = apiClient();
-  for (const method of ["apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
-    const original = client[method].bind(client) as (path: string, body?: unknown) => Promise<unknown>;
-    vi.spyOn(client, method).mockImplementation((path: string, body?: unknown) => {
-      writes.push(`${method} ${path}`);
-      return original(path, body);
-    });
-  }
-  uninstallGuard = installOneTapGuard();
-  // The seed leaves the customer short of every reward and the cashier's shift open: with points
-  // to spend and the shift closed, "Redeem" and "Open shift" are there to press as well.
-  await signedInAs("customer");
-  const customer = await customerRepository().fetchMyCustomer();
-  await signedInAs("admin");
-  await customerRepository().postPointsAdjustment(customer.id, 5_000, "One tap check");
-  await signedInAs("cashier");
-  const shift = await counterRepository().fetchCurrentShift();
-  if (shift.open && shift.shift) await counterRepository().requestCloseShift(shift.shift.id, shift.expectedCash);
-  writes.length = 0;
-}, 30_000);
-
-afterAll(() => {
-  uninstallGuard();
-  vi.restoreAllMocks();
-});
-
-afterEach(() => {
-  cleanup();
-  queryClient.clear();
-});
-
-describe("two presses 50 ms apart on any button", () => {
-  it.each(cases)("on $path ($role) send each request once and open at most one sheet or dialog", { timeout: 120_000 }, async ({ path, role }) => {
-    await signedInAs(role);
-    const stack = showStackAt(path);
-    await settle();
-    const count = pageButtons().length;
-    for (let index = 0; index < count; index++) {
-      const button = pageButtons()[index];
-      if (!button || sessionStore.get().user === null) break;
-      const name = button.textContent || button.getAttribute("aria-label") || `button ${index}`;
-      const sent = writes.length;
-      const opened = await doublePress(button);
-      expect({ name, opened: opened.length }).toEqual({ name, opened: Math.min(opened.length, 1) });
-      // A dialog's own answer is a button too: pressed twice, it never asks the same again.
-      const dialog = openModals().at(-1);
-      const dialogButtons = dialog?.querySelectorAll<HTMLElement>(".MuiDialogActions-root button");
-      const confirm = dialogButtons ? Array.from(dialogButtons).at(-1) : undefined;
-      if (dialog && confirm && !confirm.hasAttribute("disabled")) {
-        const asked = dialog.textContent;
-        const after = await doublePress(confirm, button);
-        expect({ name, askedAgain: after.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
-      }
-      // One routine may write twice (an account, then its record), never the same write again.
-      const sentNow = writes.slice(sent);
-      expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
-      await closeEverything(stack, path);
-      if (shownPage()?.dataset.location !== path) break;
+/** Registers the table's share of routes dealt to `part` (from 1) of `parts` files. */
+export function describeOneTapTable(part: number, parts: number): void {
+  beforeAll(async () => {
+    localStorage.clear();
+    localStorage.setItem("settings_language", "en");
+    installPreferences(storagePreferences(localStorage));
+    applyLanguage("en");
+    for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    const client = apiClient();
+    for (const method of ["apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
+      const original = client[method].bind(client) as (path: string, body?: unknown) => Promise<unknown>;
+      vi.spyOn(client, method).mockImplementation((path: string, body?: unknown) => {
+        writes.push(`${method} ${path}`);
+        return original(path, body);
+      });
     }
+    uninstallGuard = installOneTapGuard();
+    // The seed leaves the customer short of every reward and the cashier's shift open: with points
+    // to spend and the shift closed, "Redeem" and "Open shift" are there to press as well.
+    await signedInAs("customer");
+    const customer = await customerRepository().fetchMyCustomer();
+    await signedInAs("admin");
+    await customerRepository().postPointsAdjustment(customer.id, 5_000, "One tap check");
+    await signedInAs("cashier");
+    const shift = await counterRepository().fetchCurrentShift();
+    if (shift.open && shift.shift) await counterRepository().requestCloseShift(shift.shift.id, shift.expectedCash);
+    writes.length = 0;
+  }, 30_000);
+
+  afterAll(() => {
+    uninstallGuard();
+    vi.restoreAllMocks();
   });
-});
+
+  afterEach(() => {
+    cleanup();
+    queryClient.clear();
+  });
+
+  describe(`two presses 50 ms apart on any button (part ${part} of ${parts})`, () => {
+    it.each(cases.filter((_case, index) => index % parts === part - 1))("on $path ($role) send each request once and open at most one sheet or dialog", { timeout: 120_000 }, async ({ path, role }) => {
+      await signedInAs(role);
+      const stack = showStackAt(path);
+      await settle();
+      const count = pageButtons().length;
+      for (let index = 0; index < count; index++) {
+        const button = pageButtons()[index];
+        if (!button || sessionStore.get().user === null) break;
+        const name = button.textContent || button.getAttribute("aria-label") || `button ${index}`;
+        const sent = writes.length;
+        const opened = await doublePress(button);
+        expect({ name, opened: opened.length }).toEqual({ name, opened: Math.min(opened.length, 1) });
+        // A dialog's own answer is a button too: pressed twice, it never asks the same again.
+        const dialog = openModals().at(-1);
+        const dialogButtons = dialog?.querySelectorAll<HTMLElement>(".MuiDialogActions-root button");
+        const confirm = dialogButtons ? Array.from(dialogButtons).at(-1) : undefined;
+        if (dialog && confirm && !confirm.hasAttribute("disabled")) {
+          const asked = dialog.textContent;
+          const after = await doublePress(confirm, button);
+          expect({ name, askedAgain: after.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
+        }
+        // One routine may write twice (an account, then its record), never the same write again.
+        const sentNow = writes.slice(sent);
+        expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
+        await closeEverything(stack, path);
+        if (shownPage()?.dataset.location !== path) break;
+      }
+    });
+  });
+}

@@ -1,0 +1,3 @@
+import { describeOneTapTable } from "./test-one-tap-table";
+
+describeOneTapTable(6, 6);
