@@ -128,3 +128,14 @@ export async function settled(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Picks the first option of the sheet titled `title`, answering its label once the sheet is gone. */
+export async function pickFirst(page: Page, title: string): Promise<string> {
+  const sheet = page.getByRole("dialog", { name: title });
+  await sheet.waitFor();
+  const option = sheet.getByRole("button").first();
+  const label = (await option.textContent()) ?? "";
+  await option.click();
+  await sheet.waitFor({ state: "detached" });
+  return label;
+}

@@ -3,7 +3,7 @@
 // the receipt; then, the next morning, a booked car checked in by its code and sent to the queue.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openPath, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
+import { closeBrowser, openPath, pickFirst, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   cashier: string;
@@ -116,16 +116,6 @@ async function salesThisShift(page: Page, w: Words): Promise<number> {
 async function plateOf(card: Locator): Promise<string> {
   const title = await card.locator("p").filter({ hasText: " · " }).first().textContent();
   return (title ?? "").split(" · ")[0];
-}
-
-async function pickFirst(page: Page, title: string): Promise<string> {
-  const sheet = page.getByRole("dialog", { name: title });
-  await sheet.waitFor();
-  const option = sheet.getByRole("button").first();
-  const label = (await option.textContent()) ?? "";
-  await option.click();
-  await sheet.waitFor({ state: "detached" });
-  return label;
 }
 
 describe.each(["en", "id"] as const)("the counter desk in %s", (language) => {

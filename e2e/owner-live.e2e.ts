@@ -4,7 +4,7 @@
 // booked rows cancelled at once, and the day grid.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
+import { closeBrowser, pickFirst, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   owner: string;
@@ -112,16 +112,6 @@ async function signedInOwner(language: "en" | "id"): Promise<Page> {
 
 function tab(page: Page, name: string): Locator {
   return shownPage(page).getByRole("tabpanel", { name });
-}
-
-async function pickFirst(page: Page, title: string): Promise<string> {
-  const sheet = page.getByRole("dialog", { name: title });
-  await sheet.waitFor();
-  const option = sheet.getByRole("button").first();
-  const label = (await option.textContent()) ?? "";
-  await option.click();
-  await sheet.waitFor({ state: "detached" });
-  return label;
 }
 
 describe.each(["en", "id"] as const)("the owner's live screens in %s", (language) => {

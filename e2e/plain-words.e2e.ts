@@ -3,7 +3,7 @@
 // with no action key or event code left on the screen.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openTab, shownPage, signedInPhone, todayAt } from "./browser";
+import { closeBrowser, openTab, pickFirst, shownPage, signedInPhone, todayAt } from "./browser";
 
 interface Words {
   owner: string;
@@ -69,16 +69,6 @@ function tab(page: Page, name: string): Locator {
 
 async function feedText(overview: Locator): Promise<string> {
   return (await overview.getByTestId("feed-row").allTextContents()).join("\n");
-}
-
-async function pickFirst(page: Page, title: string): Promise<string> {
-  const sheet = page.getByRole("dialog", { name: title });
-  await sheet.waitFor();
-  const option = sheet.getByRole("button").first();
-  const label = (await option.textContent()) ?? "";
-  await option.click();
-  await sheet.waitFor({ state: "detached" });
-  return label;
 }
 
 describe.each(["en", "id"] as const)("the owner's records in plain words in %s", (language) => {

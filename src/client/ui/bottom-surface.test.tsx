@@ -1,23 +1,14 @@
 // Every surface fixed to the window's bottom is drawn through the kit's BottomSurface (so it is
 // registered), and a shown message follows the registered surfaces while they come, go or move.
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { readFileSync } from "node:fs";
+import { relative } from "node:path";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showSnack } from "../core/notices";
 import { BottomSurface } from "./bottom-surface";
 import { SnackbarHost } from "./snackbar-host";
-
-const clientRoot = join(__dirname, "..");
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.startsWith("test-") ? [path] : [];
-  });
-}
+import { clientRoot, sourceFiles } from "./test-source-files";
 
 /** The faults of one source file: bottom surfaces drawn past the kit part. */
 export function bottomSurfaceFaults(source: string): string[] {

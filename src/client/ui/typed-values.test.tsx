@@ -1,8 +1,8 @@
 // One table of typed texts per field kind and currency, run through every kit field that the
 // app's forms are built from. The forms are found in the screens' own sources, so a new form
 // joins by itself: each is run through the field it draws, for every kind it declares.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { readFileSync } from "node:fs";
+import { relative } from "node:path";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef, useState, type ReactNode } from "react";
@@ -16,6 +16,7 @@ import { buildTextField, type KeyboardType } from "./pickers";
 import { VehiclePriceEditor, type ClassPrices } from "./price-editor";
 import { buildKeyedField, readFieldText, RecordEditorPage, useKeyedFieldSet, type EditorFieldKind } from "./record-editor";
 import { renderWithNavigator } from "./test-navigator";
+import { clientRoot, sourceFiles } from "./test-source-files";
 
 type Kind = "money" | "number" | "decimal" | "phone" | "email";
 type Outcome = { stored: number | string } | { refused: string };
@@ -137,16 +138,6 @@ const drawnBy: ReadonlyArray<readonly [string, RegExp, RegExp]> = [
   ["editor text field", /buildTextField\(/, /keyboardType: "(number|decimal|phone|email)"/g],
   ["price editor", /<VehiclePriceEditor/, /(?<money>VehiclePriceEditor)/g],
 ];
-
-const clientRoot = join(__dirname, "..");
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.startsWith("test-") ? [path] : [];
-  });
-}
 
 const screenSources = sourceFiles(clientRoot)
   .filter((path) => !relative(clientRoot, path).startsWith("ui"))
