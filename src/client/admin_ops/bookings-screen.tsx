@@ -22,6 +22,7 @@ import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate } from "../ui/date-format";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { formatStatus } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
@@ -231,9 +232,13 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                {list.map((booking) => (
-                  <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
-                ))}
+                <ScreenfulFirst items={list}>
+                  {(rows) =>
+                    rows.map((booking) => (
+                      <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
+                    ))
+                  }
+                </ScreenfulFirst>
               </Box>
             )}
           />

@@ -18,6 +18,7 @@ import { ErrorRetryView, PullToRefresh } from "../ui/async-views";
 import { DonutChart } from "../ui/charts";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { KpiGrid, KpiTile } from "../ui/kpi-tiles";
 import { formatStatus, statusColors } from "../ui/labels";
@@ -160,7 +161,7 @@ function InvoiceList({ status, kind, q }: { status: StatusFilter; kind: KindFilt
   if (invoices.data.items.length === 0) return <Typography sx={{ py: "24px", textAlign: "center" }}>{translate("No invoices match")}</Typography>;
   return (
     <Box data-testid="invoice-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      {invoices.data.items.map(buildInvoiceRow)}
+      <ScreenfulFirst items={invoices.data.items}>{(rows) => rows.map(buildInvoiceRow)}</ScreenfulFirst>
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import { AsyncListView } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { attemptAction, submitAction } from "../ui/messages";
 import { StarRating } from "../ui/star-rating";
@@ -108,9 +109,7 @@ export function ReviewsScreen() {
             onRefresh={reloadReviews}
             itemBuilder={(items) => (
               <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px" }}>
-                {items.map((review) => (
-                  <ReviewCard key={review.id} review={review} mayModerate={mayModerate} />
-                ))}
+                <ScreenfulFirst items={items}>{(rows) => rows.map((review) => <ReviewCard key={review.id} review={review} mayModerate={mayModerate} />)}</ScreenfulFirst>
               </Box>
             )}
           />

@@ -39,6 +39,11 @@ export function whenIdleAfter(delayMs: number, run: () => void, timeoutMs: numbe
   };
 }
 
+/** Runs `run` in a task after the next frame is painted. */
+export function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** Settles in a task of its own, after the current one and its microtasks. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,6 +17,7 @@ import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { formatStatus, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -85,9 +86,7 @@ function InvoiceList({ status }: { status: InvoiceStatusFilter }) {
       emptyIcon={ReceiptLongOutlinedIcon}
       itemBuilder={(rows) => (
         <Box data-testid="invoice-list" sx={{ p: "8px 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-          {rows.map((invoice) => (
-            <InvoiceCard key={invoice.id} invoice={invoice} />
-          ))}
+          <ScreenfulFirst items={rows}>{(shown) => shown.map((invoice) => <InvoiceCard key={invoice.id} invoice={invoice} />)}</ScreenfulFirst>
         </Box>
       )}
     />

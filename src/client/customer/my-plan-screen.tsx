@@ -20,6 +20,7 @@ import { AsyncValueView, ErrorRetryView, SkeletonList } from "../ui/async-views"
 import { CustomerBookingCard } from "../ui/booking-cards";
 import { CalloutBanner } from "../ui/callout";
 import { formatIsoDate } from "../ui/date-format";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { formatPaymentMethod, formatStatus } from "../ui/labels";
 import { attemptAction, runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
@@ -67,9 +68,7 @@ function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
   }
   return (
     <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      {usage.data.map((booking) => (
-        <CustomerBookingCard key={booking.id} booking={booking} />
-      ))}
+      <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst>
     </Box>
   );
 }

@@ -101,10 +101,12 @@ describe("the cash shift, its history and the day summary on the demo back end",
 
   it("lists the shifts newest first with the variance of each closed one", { timeout: 20_000 }, async () => {
     const { user } = showScreen(<ShiftHistoryScreen />);
-    const rows = await screen.findAllByTestId("shift-row", {}, { timeout: 5_000 });
+    await screen.findAllByTestId("shift-row", {}, { timeout: 5_000 });
     const shifts = await counterRepository().fetchShifts();
     expect(shifts.map((s) => s.id)).toEqual([...shifts.map((s) => s.id)].sort((a, b) => b - a));
-    expect(rows).toHaveLength(shifts.length);
+    // A long history draws its first screenful first, then the rest.
+    await waitFor(() => expect(screen.getAllByTestId("shift-row")).toHaveLength(shifts.length));
+    const rows = screen.getAllByTestId("shift-row");
     expect(within(rows[0]).getByText("Open")).toBeInTheDocument();
     // The shift just closed, counted to the unit: the zero carries no sign.
     expect(within(rows[1]).getByText(closedVariance)).toBeInTheDocument();

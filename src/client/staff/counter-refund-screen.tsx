@@ -20,6 +20,7 @@ import { CalloutBanner } from "../ui/callout";
 import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { formatStatus, statusColors } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
 import { amountFault } from "../ui/field-checks";
@@ -89,19 +90,23 @@ function RefundInvoiceChooser({ onChosen }: { onChosen: (id: number) => void }) 
         <Box sx={{ p: "4px 16px 24px" }}>
           {sectionHeader(translate("Choose the invoice to refund"))}
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            {items.map((invoice) => (
-              <Card key={invoice.id} data-testid="refund-invoice">
-                <CardActionArea onClick={() => onChosen(invoice.id)} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "12px" }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{`${invoice.number} · ${invoice.customerName}`}</Typography>
-                    <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                      {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))} · ${formatStatus(invoice.kind)}`}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontWeight: 900, flex: "none" }}>{formatMoney(refundableAmount(invoice))}</Typography>
-                </CardActionArea>
-              </Card>
-            ))}
+            <ScreenfulFirst items={items}>
+              {(rows) =>
+                rows.map((invoice) => (
+                  <Card key={invoice.id} data-testid="refund-invoice">
+                    <CardActionArea onClick={() => onChosen(invoice.id)} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "12px" }}>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700 }}>{`${invoice.number} · ${invoice.customerName}`}</Typography>
+                        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                          {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))} · ${formatStatus(invoice.kind)}`}
+                        </Typography>
+                      </Box>
+                      <Typography sx={{ fontWeight: 900, flex: "none" }}>{formatMoney(refundableAmount(invoice))}</Typography>
+                    </CardActionArea>
+                  </Card>
+                ))
+              }
+            </ScreenfulFirst>
           </Box>
         </Box>
       )}

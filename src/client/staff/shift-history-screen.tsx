@@ -11,6 +11,7 @@ import { AsyncListView } from "../ui/async-views";
 import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge } from "../ui/chips";
 import { formatDateTime, formatIsoDateTime, parseLocalDateTime } from "../ui/date-format";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { statusColors } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { buildLabelValueRow } from "../ui/rows";
@@ -64,19 +65,23 @@ export function ShiftHistoryScreen() {
         emptyText={translate("No shifts yet")}
         itemBuilder={(items) => (
           <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-            {items.map((shift) => (
-              <Card key={shift.id} data-testid="shift-row">
-                <CardActionArea onClick={() => setShown(shift)} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "12px" }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{shiftTitle(shift)}</Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {shift.cashier}
-                    </Typography>
-                  </Box>
-                  <ShiftTrailing shift={shift} />
-                </CardActionArea>
-              </Card>
-            ))}
+            <ScreenfulFirst items={items}>
+              {(rows) =>
+                rows.map((shift) => (
+                  <Card key={shift.id} data-testid="shift-row">
+                    <CardActionArea onClick={() => setShown(shift)} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "12px" }}>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700 }}>{shiftTitle(shift)}</Typography>
+                        <Typography variant="body2" color="text.secondary">
+                          {shift.cashier}
+                        </Typography>
+                      </Box>
+                      <ShiftTrailing shift={shift} />
+                    </CardActionArea>
+                  </Card>
+                ))
+              }
+            </ScreenfulFirst>
           </Box>
         )}
       />

@@ -9,6 +9,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useReducer, useRef } from "react";
+import { afterNextPaint } from "../core/first-paint";
 import { errorMessage } from "../core/notices";
 import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -337,13 +338,16 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
+      // Sent before the form is drawn busy: the request's time runs while that frame is drawn.
+      const sending = runAction(() => counterRepository().requestWalkIn(sale), { isMounted, successMessage: translate("Sale recorded") });
       dispatch({ type: "busy", busy: true });
-      const booking = await runAction(() => counterRepository().requestWalkIn(sale), { isMounted, successMessage: translate("Sale recorded") });
+      const booking = await sending;
       if (!isMounted()) return;
       dispatch({ type: "busy", busy: false });
       if (booking === undefined) return;
       dispatch({ type: "recorded", booking });
-      refreshAfterWrite();
+      // The holders are asked again once the receipt is on the screen, so their redraws do not hold its frame.
+      afterNextPaint(() => refreshAfterWrite());
     } finally {
       pressed.current = false;
     }

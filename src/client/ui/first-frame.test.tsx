@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BelowFold, FirstPageFrame, holdBelowFold } from "./first-frame";
+import { BelowFold, FirstPageFrame, holdBelowFold, ScreenfulFirst } from "./first-frame";
 
 afterEach(() => {
   cleanup();
@@ -51,5 +51,58 @@ describe("the home's first frames", () => {
     expect(screen.queryByText("Further down")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText("Further down")).toBeInTheDocument();
+  });
+});
+
+function list(count: number) {
+  const items = Array.from({ length: count }, (_unused, index) => `Row ${index + 1}`);
+  return <ul>{<ScreenfulFirst items={items}>{(rows) => rows.map((row) => <li key={row}>{row}</li>)}</ScreenfulFirst>}</ul>;
+}
+
+describe("a long list's first frame", () => {
+  it.each([
+    ["a list of one screenful", 12],
+    ["an empty list", 0],
+  ])("draws %s whole at once", (_case, count) => {
+    vi.useFakeTimers();
+    render(list(count));
+    expect(screen.queryAllByRole("listitem")).toHaveLength(count);
+  });
+
+  it("draws its first screenful, then every row after that frame, keeping the first rows", async () => {
+    vi.useFakeTimers();
+    render(list(100));
+    const first = screen.getByText("Row 1");
+    expect(screen.getAllByRole("listitem")).toHaveLength(12);
+    expect(screen.queryByText("Row 13")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual(Array.from({ length: 100 }, (_unused, index) => `Row ${index + 1}`));
+    expect(screen.getByText("Row 1")).toBe(first);
+  });
+
+  it("keeps the rest back while the list is on a hidden page, and draws it once the page is shown", async () => {
+    vi.useFakeTimers();
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | null = null;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(list(40));
+      act(() => report?.([{ isIntersecting: false }]));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(screen.getAllByRole("listitem")).toHaveLength(12);
+      act(() => report?.([{ isIntersecting: true }]));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getAllByRole("listitem")).toHaveLength(40);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

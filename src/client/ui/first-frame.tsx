@@ -1,7 +1,8 @@
-// The home's first frames after a sign-in: the first page's first screenful, drawn with its data
-// in one frame, and the sections further down in the task after that frame is painted. Each frame
-// is shorter, and the first one comes sooner.
-import { useEffect, type ReactNode } from "react";
+// First frames: the home's after a sign-in (its first page's first screenful, drawn with its data
+// in one frame, and the sections further down in the task after that frame is painted), and a long
+// list's (its first screenful of rows, then the rest). Each frame is shorter, and the first one
+// comes sooner.
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { createStateCell, useStateCell } from "../core/refresh";
 
 type Stage = "top" | "all";
@@ -42,4 +43,51 @@ export function useFirstFrameShown(): boolean {
 /** Content under the first screenful of a first page: drawn at once, except in the home's first frame. */
 export function BelowFold({ children }: { children: ReactNode }) {
   return useFirstFrameShown() ? children : null;
+}
+
+/** More rows than a phone's screen holds: the rest of a longer list waits for the next task. */
+const SCREENFUL_ROWS = 12;
+
+/** Runs `then` once the element is on a shown page (a hidden tab's list waits until it is shown). */
+function whenShown(element: HTMLElement | null, then: () => void): () => void {
+  if (!element || typeof IntersectionObserver === "undefined") {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Reported after the frame that showed it: that frame is painted by then.
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    observer.disconnect();
+    timer = setTimeout(then, 0);
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows of a long list: the first screenful in the frame that shows the list, every row in the
+ * task after it. A hundred cards are a long task to lay out on a phone, and only a dozen are seen
+ * before a scroll.
+ */
+export function ScreenfulFirst<T>({ items, children }: { items: readonly T[]; children: (shown: readonly T[]) => ReactNode }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  const long = items.length > SCREENFUL_ROWS;
+  const [all, setAll] = useState(!long);
+  useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => setAll(true))), [all, long]);
+  // The same two places either way, so the first rows are kept, not drawn again, when the rest come.
+  return (
+    <>
+      {/* Out of the flow, so it takes no place or gap among the rows. */}
+      {all ? null : <span ref={marker} aria-hidden style={{ position: "absolute", width: 0, height: 0 }} />}
+      {children(all ? items : items.slice(0, SCREENFUL_ROWS))}
+    </>
+  );
 }
