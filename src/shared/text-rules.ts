@@ -9,6 +9,16 @@ export function isNameText(text: string): boolean {
 /** The fewest characters of a plate in its normal form. */
 export const PLATE_MIN_CHARS = 3;
 
+/** The one form a plate is stored and compared in: trimmed, upper case, single blanks. */
+export function normalizePlate(text: string): string {
+  return text.trim().toUpperCase().replace(/\s+/g, " ");
+}
+
+/** A plate whose normal form has at least the fewest characters a plate may have. */
+export function isPlateLongEnough(text: string): boolean {
+  return Array.from(normalizePlate(text)).length >= PLATE_MIN_CHARS;
+}
+
 /** Letters, digits, blanks and dashes, with at least one letter or digit: "B 1234 XYZ", "KA-01". */
 export function isPlateText(text: string): boolean {
   return /^[\p{L}\p{N} -]+$/u.test(text.trim()) && /[\p{L}\p{N}]/u.test(text);

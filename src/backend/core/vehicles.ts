@@ -5,7 +5,7 @@ import { autoUnfreeze, liveSubscriptionForVehicle, subscriptionView } from "../b
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkText } from "./text-fields";
-import { PLATE_MIN_CHARS as MIN_PLATE_LENGTH } from "../../shared/text-rules";
+import { isPlateLongEnough, normalizePlate } from "../../shared/text-rules";
 import type { DemoRequest } from "./router";
 import { copyFields, requireFields, type Row } from "./store";
 
@@ -13,9 +13,7 @@ export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "l
 const LIST_CAP = 500;
 const CLASS_MESSAGE = "vclass must be moto, small, medium or large";
 
-export function normalizePlate(text: string): string {
-  return text.trim().toUpperCase().replace(/\s+/g, " ");
-}
+export { normalizePlate };
 
 export function hasPlate(row: Row, normalPlate: string): boolean {
   return normalizePlate(asString(row.plate)) === normalPlate;
@@ -43,13 +41,17 @@ function plateTaken(ctx: DemoRouteContext, normalPlate: string, except: Row | nu
   return ctx.db.firstRowWhere("vehicles", (v) => v !== except && hasPlate(v, normalPlate)) !== undefined;
 }
 
-/** The plate rules shared by create and edit; returns the normal form. */
+/** The plate rules of every write that takes a plate; returns the normal form. */
+export function checkedPlateText(text: string): string {
+  const plate = normalizePlate(text);
+  checkText(plate, "plate", "plate");
+  if (!isPlateLongEnough(plate)) throw new DemoError(422, "plate is too short");
+  return plate;
+}
+
 function checkedPlate(body: JsonMap): string {
   requireFields(body, ["plate"]);
-  const plate = normalizePlate(asString(body.plate));
-  checkText(plate, "plate", "plate");
-  if (Array.from(plate).length < MIN_PLATE_LENGTH) throw new DemoError(422, "plate is too short");
-  return plate;
+  return checkedPlateText(asString(body.plate));
 }
 
 function customerForVehicleWrite(ctx: DemoRouteContext, req: DemoRequest, customerId: unknown): Row {

@@ -3,7 +3,7 @@
 // text shows the reason under the field, focuses the first such field and sends nothing, so no
 // form stores a value the person did not type.
 import { createContext, useContext, useState, useSyncExternalStore } from "react";
-import { isEmailText, isNameText, isPhoneText, isPlateText, PLATE_MIN_CHARS } from "../../shared/text-rules";
+import { isEmailText, isNameText, isPhoneText, isPlateLongEnough, isPlateText } from "../../shared/text-rules";
 import { translate } from "../core/translate";
 import { isRupiahCurrency, parseDecimalOr } from "./money-format";
 
@@ -50,7 +50,7 @@ export function amountFault(text: string, { kind, negative = false, required = f
 /** A plate as the server takes it, in the person's words: its characters, then its length. */
 export function plateFault(text: string): string | null {
   if (!isPlateText(text)) return translate("A plate holds only letters, digits, blanks and dashes");
-  return Array.from(text.trim().replace(/\s+/g, " ")).length < PLATE_MIN_CHARS ? translate("Enter a plate of at least 3 characters") : null;
+  return isPlateLongEnough(text) ? null : translate("Enter a plate of at least 3 characters");
 }
 
 /** The rule of a quantity of stock: more than nothing. */
