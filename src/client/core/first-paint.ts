@@ -39,9 +39,14 @@ export function whenIdleAfter(delayMs: number, run: () => void, timeoutMs: numbe
   };
 }
 
-/** Runs `run` in a task after the next frame is painted. */
-export function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+/** Runs `run` in a task after the next frame is painted; the answer calls it off. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Settles in a task of its own, after the current one and its microtasks. */

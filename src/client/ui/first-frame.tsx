@@ -3,6 +3,7 @@
 // list's (its first screenful of rows, then the rest). Each frame is shorter, and the first one
 // comes sooner.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { afterNextPaint } from "../core/first-paint";
 import { createStateCell, useStateCell } from "../core/refresh";
 
 type Stage = "top" | "all";
@@ -50,14 +51,7 @@ const SCREENFUL_ROWS = 12;
 
 /** Runs `then` once the element is on a shown page (a hidden tab's list waits until it is shown). */
 function whenShown(element: HTMLElement | null, then: () => void): () => void {
-  if (!element || typeof IntersectionObserver === "undefined") {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }
+  if (!element || typeof IntersectionObserver === "undefined") return afterNextPaint(then);
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Reported after the frame that showed it: that frame is painted by then.
   const observer = new IntersectionObserver((entries) => {
