@@ -306,7 +306,7 @@ async function cashierSale(page, record) {
  */
 export async function tapFigures(browser, builds, runs, only = roles) {
   const results = builds.map(() => new Map());
-  for (const role of only) {
+  for (const role of only.length > 0 ? only : roles) {
     const tabs = await discover(browser, builds.at(-1)[1], role);
     const found = tabs.reduce((sum, tab) => sum + tab.pages.length, 0);
     console.log(`  ${role}: ${tabs.length} tabs, ${found} pages found from their screens`);

@@ -865,7 +865,9 @@ async function tapSpeedFigures() {
     const builds = [...(baselineServer ? [[baselineRef, baselineServer.url]] : []), ["this build", server.url]];
     const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 3);
     console.log(`Taps over every role's tabs and the pages they open (median of ${tapRuns}, CPU throttled 4x):`);
-    printTapFigures(builds, await tapFigures(browser, builds, tapRuns));
+    // BENCH_TAP_ROLES=Owner,Customer walks only those roles.
+    const onlyRoles = process.env.BENCH_TAP_ROLES?.split(",").map((role) => role.trim()).filter(Boolean);
+    printTapFigures(builds, await tapFigures(browser, builds, tapRuns, onlyRoles));
   } finally {
     await baselineServer?.stop();
     baseline?.remove();
