@@ -60,6 +60,25 @@ export interface MatchedRoute {
 
 /** The first route of the table whose pattern matches the location's path; the query never takes part. */
 export function matchLocation(location: string, table: readonly RouteDefinition[] = routeTable): MatchedRoute | null {
+  // A tap matches its location several times (the push, the prefetch, the page's render), and the
+  // router compiles each pattern afresh on every try: each table keeps what its locations matched.
+  let known = matchesByTable.get(table);
+  if (!known) {
+    known = new Map();
+    matchesByTable.set(table, known);
+  }
+  const cached = known.get(location);
+  if (cached !== undefined) return cached;
+  if (known.size >= matchesKept) known.clear();
+  const matched = firstMatch(location, table);
+  known.set(location, matched);
+  return matched;
+}
+
+const matchesKept = 500;
+const matchesByTable = new WeakMap<readonly RouteDefinition[], Map<string, MatchedRoute | null>>();
+
+function firstMatch(location: string, table: readonly RouteDefinition[]): MatchedRoute | null {
   const url = new URL(location, "http://app.invalid");
   const query: Record<string, string> = {};
   url.searchParams.forEach((value, name) => {
@@ -70,7 +89,8 @@ export function matchLocation(location: string, table: readonly RouteDefinition[
     if (match) {
       const params: Record<string, string> = {};
       for (const [name, value] of Object.entries(match.params)) if (value !== undefined) params[name] = value;
-      return { route, state: { params, query } };
+      // Shared by every caller of the same location, so no caller may change it.
+      return Object.freeze({ route, state: Object.freeze({ params: Object.freeze(params), query: Object.freeze(query) }) });
     }
   }
   return null;

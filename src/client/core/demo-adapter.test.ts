@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoError, demoReply, type DemoBackendHolder } from "../../backend/index";
 import { DemoAdapter } from "./demo-adapter";
-import { demoAxiosAdapter } from "./http-transport";
+import { demoAxiosAdapter, sharedLatency } from "./http-transport";
 import { TestBackendHolder } from "./test-auth-backend";
 
 function setup(delayMs = 0) {
@@ -98,6 +98,30 @@ describe("demo adapter timing and language", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(holder.calls.map((c) => c.path)).toEqual(["/api/v1/a", "/api/v1/b"]);
     expect((await both).map((r) => r.data)).toEqual(["a", "b"]);
+  });
+
+  it("lands the replies of one task together and gives a later task's request its own full wait", async () => {
+    const latency = sharedLatency(() => 120);
+    const landed: string[] = [];
+    const together = [latency(), latency()];
+    // One wait, so nothing can run between the two replies.
+    expect(together[0]).toBe(together[1]);
+    const first = together[0].then(() => landed.push("a"));
+    const second = together[1].then(() => landed.push("b"));
+    await vi.advanceTimersByTimeAsync(50);
+    const laterWait = latency();
+    expect(laterWait).not.toBe(together[0]);
+    const later = laterWait.then(() => landed.push("c"));
+    await vi.advanceTimersByTimeAsync(69);
+    expect(landed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect(landed).toEqual(["a", "b"]);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(landed).toEqual(["a", "b"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await later;
+    expect(landed).toEqual(["a", "b", "c"]);
   });
 
   it("answers a request waiting during a language switch from the new language's back end", async () => {

@@ -95,8 +95,9 @@ async function refreshAccessToken(client: AxiosInstance, tokens: TokenHolder): P
  * called once the latency has passed.
  */
 export function demoAxiosAdapter(adapter: DemoAdapter): AxiosAdapter {
+  const latencies = sharedLatency(() => adapter.delayMs);
   return async (config) => {
-    const latency = new Promise((resolve) => setTimeout(resolve, adapter.delayMs));
+    const latency = latencies();
     if (!adapter.usesWorker) await latency;
     const url = new URL(axios.getUri(config), "http://localhost");
     const method = (config.method ?? "get").toUpperCase();
@@ -105,6 +106,36 @@ export function demoAxiosAdapter(adapter: DemoAdapter): AxiosAdapter {
     const authorization = authorizationText(config);
     const [reply] = await Promise.all([adapter.call(method, url.pathname, query, body, authorization), latency]);
     return settle(config, reply);
+  };
+}
+
+/**
+ * The latency of requests that leave in one task (a page's requests, started together) ends in one
+ * timer, the latest of their own, so their replies land together and the page draws them once
+ * rather than once per reply. A request of a later task starts a timer of its own.
+ */
+export function sharedLatency(delayMs: () => number): () => Promise<void> {
+  let open: { restart: () => void; done: Promise<void> } | null = null;
+  return () => {
+    if (open) {
+      open.restart();
+      return open.done;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let finish = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, delayMs());
+    };
+    restart();
+    const batch = { restart, done };
+    open = batch;
+    // Closed once the task that started it has ended.
+    setTimeout(() => {
+      if (open === batch) open = null;
+    }, 0);
+    return done;
   };
 }
 
