@@ -1,6 +1,6 @@
 // Draws the page stack: every page stays mounted, only the top one is shown.
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
-import { Component, memo, startTransition, Suspense, useEffect, useState, type ReactNode } from "react";
+import { Component, memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { LocaleKeyedPage } from "../ui/frame-views";
 import { NavigatorContext, PageBelowContext } from "../ui/navigation";
@@ -78,25 +78,21 @@ const RoutePage = memo(function RoutePage({ entry, stack, table }: { entry: Page
 });
 
 export function PageStackView({ stack, table = routeTable }: { stack: PageStack; table?: readonly RouteDefinition[] }) {
-  const [pages, setPages] = useState(() => stack.pages());
-  // A new top page's requests leave as the stack changes, and the stack is drawn as a transition:
-  // its render starts after the requests' own steps have run to the transport and posted them, so
-  // the back end answers while the page renders. Drawn at once, the render held them back by its
-  // whole length. A page uncovered by Back keeps its holders as they are.
+  const pages = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.pages(),
+  );
+  // A new top page's requests leave as the stack changes, before the page is rendered, so its
+  // render runs while they travel; a page uncovered by Back keeps its holders as they are.
   useEffect(() => {
     let before = stack.pages();
-    const follow = () => {
+    return stack.subscribe(() => {
       const after = stack.pages();
       const entry = after.at(-1);
       const isNew = entry !== undefined && !before.some((page) => page.key === entry.key);
       before = after;
       if (isNew && !entry.redirectError) prefetchScreenOf(entry.location, table);
-      startTransition(() => setPages(after));
-    };
-    const unsubscribe = stack.subscribe(follow);
-    // A change between the first render and this subscription.
-    if (stack.pages() !== pages) follow();
-    return unsubscribe;
+    });
   }, [stack, table]);
   return (
     <NavigatorContext.Provider value={stack}>

@@ -19,6 +19,8 @@ export class ApiClient {
   refreshToken: string | null = null;
   refreshing: Promise<void> | null = null;
   private http: Promise<AxiosInstance> | null = null;
+  /** The library's instance once made: a request then leaves in the task that asks for it. */
+  private ready: AxiosInstance | null = null;
   private readonly wipeListeners = new Set<() => void>();
 
   constructor(
@@ -35,7 +37,7 @@ export class ApiClient {
       // each on a phone: they run one after the other, not as one.
       .then((transport) => (this.adapter.usesWorker ? nextTask().then(() => transport) : transport))
       .then(
-        (transport) => transport.createHttpClient(API_BASE_URL, this, this.adapter),
+        (transport) => (this.ready = transport.createHttpClient(API_BASE_URL, this, this.adapter)),
         (e: unknown) => {
           this.http = null;
           throw e;
@@ -44,25 +46,34 @@ export class ApiClient {
     return this.http;
   }
 
+  /**
+   * A read runs on the library's instance at once when it is made, so a pushed page's requests are
+   * posted before the render that follows the tap; a write keeps its step through the promise, as
+   * the press guards' timing knows it.
+   */
+  private send<T>(request: (http: AxiosInstance) => Promise<T>, read = false): Promise<T> {
+    return read && this.ready ? request(this.ready) : this.httpClient().then(request);
+  }
+
   // Every request is counted while in flight, so a tap's routine is known to run until its reply.
   apiGet(path: string, query?: QueryValues): Promise<unknown> {
-    return trackWork(this.httpClient().then(async (http) => (await http.get(path, { params: query })).data as unknown));
+    return trackWork(this.send(async (http) => (await http.get(path, { params: query })).data as unknown, true));
   }
 
   apiPost(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.httpClient().then(async (http) => (await http.post(path, body)).data as unknown));
+    return trackWork(this.send(async (http) => (await http.post(path, body)).data as unknown));
   }
 
   apiPatch(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.httpClient().then(async (http) => (await http.patch(path, body)).data as unknown));
+    return trackWork(this.send(async (http) => (await http.patch(path, body)).data as unknown));
   }
 
   apiPut(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.httpClient().then(async (http) => (await http.put(path, body)).data as unknown));
+    return trackWork(this.send(async (http) => (await http.put(path, body)).data as unknown));
   }
 
   apiDelete(path: string): Promise<unknown> {
-    return trackWork(this.httpClient().then(async (http) => (await http.delete(path)).data as unknown));
+    return trackWork(this.send(async (http) => (await http.delete(path)).data as unknown));
   }
 
   /**

@@ -103,6 +103,7 @@ export class DemoAdapter {
   private language: DemoLanguageCode = "id";
   private loaded: BackendEntry | null = null;
   private channel: Promise<WorkerChannel> | null = null;
+  private startedChannel: WorkerChannel | null = null;
   private startChannel: (() => void) | null = null;
   readonly delayMs: number;
   private readonly loadBackend: () => Promise<BackendEntry>;
@@ -167,6 +168,7 @@ export class DemoAdapter {
           const channel = new WorkerChannel(create());
           // The language in use is built first, before any request asks for it.
           void channel.send({ kind: "prepare", language: this.language, sentAt: Date.now() }).catch(() => undefined);
+          this.startedChannel = channel;
           resolve(channel);
         };
         this.afterFirstPaint(() => this.startChannel?.());
@@ -193,7 +195,8 @@ export class DemoAdapter {
   /** One request to the back end; the reply is the envelope, its body the JSON text. */
   async call(method: string, path: string, query: DemoQuery, body: unknown, authorization: string | null): Promise<DemoReply> {
     if (this.createWorker) {
-      const channel = await this.workerChannel();
+      // Posted at once when the worker runs: the caller's render must not hold the request back.
+      const channel = this.startedChannel ?? (await this.workerChannel());
       const reply = await channel.send({ kind: "call", language: this.language, method, path, query, body, authorization, sentAt: Date.now() });
       if (!reply) throw new Error("The demo back end gave no reply");
       return reply;

@@ -36,7 +36,8 @@ export function createHttpClient(baseURL: string, tokens: TokenHolder, adapter: 
     // Bodies travel as the objects the caller gave; the adapter copies them for the back end.
     transformRequest: [(data: unknown) => data],
   });
-  client.interceptors.request.use((config) => attachBearerToken(tokens, config));
+  // Synchronous, so the library hands the request to the transport in the caller's task.
+  client.interceptors.request.use((config) => attachBearerToken(tokens, config), undefined, { synchronous: true });
   client.interceptors.response.use(undefined, (failure: unknown) => handleUnauthorized(client, tokens, failure));
   return client;
 }
