@@ -3,8 +3,20 @@ import { describe, expect, it, vi } from "vitest";
 import { defaultDemoConfig } from "../../backend/config";
 import { datasetChunks, workerHost, type DatasetLoader } from "../../backend/worker-host";
 import type { WorkerAnswer, WorkerMessage } from "../../backend/worker-protocol";
+import type { SecureStorage } from "../platform/secure-storage";
+import { ApiClient } from "./api-client";
 import { DemoAdapter, type WorkerLike } from "./demo-adapter";
 import { demoAxiosAdapter } from "./http-transport";
+import { TokenStore } from "./token-store";
+
+function memoryStorage(): SecureStorage {
+  const entries = new Map<string, string>();
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => void entries.set(key, value),
+    deleteAll: async () => entries.clear(),
+  };
+}
 
 /** The worker's own code behind a postMessage boundary that copies every message, as a real one does. */
 function sameProcessWorker(loadDataset: DatasetLoader = datasetChunks): WorkerLike {
@@ -24,12 +36,21 @@ function sameProcessWorker(loadDataset: DatasetLoader = datasetChunks): WorkerLi
   } as WorkerLike;
 }
 
-function workerAdapter(loadDataset?: DatasetLoader, delayMs = 0) {
+function workerAdapter(loadDataset?: DatasetLoader, delayMs = 0, posted: string[] = []) {
   // Stands for the first paint: the worker starts when the test says so, not before.
   let painted = false;
   let waiting: (() => void) | null = null;
   const afterFirstPaint = (run: () => void) => (painted ? run() : (waiting = run));
-  const adapter = new DemoAdapter({ delayMs, createWorker: () => sameProcessWorker(loadDataset), afterFirstPaint });
+  const createWorker = () => {
+    const worker = sameProcessWorker(loadDataset);
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message) => {
+      if (message.kind === "call") posted.push(`${message.method} ${message.path}`);
+      post(message);
+    };
+    return worker;
+  };
+  const adapter = new DemoAdapter({ delayMs, createWorker, afterFirstPaint });
   return {
     adapter,
     start: () => {
@@ -136,5 +157,23 @@ describe("the demo adapter over the worker", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the API client over the worker", () => {
+  it("posts a read in the task that asks for it once the client is made, so a render after it cannot hold it back", async () => {
+    const posted: string[] = [];
+    const { adapter, start } = workerAdapter(undefined, 0, posted);
+    start();
+    const api = new ApiClient(new TokenStore(memoryStorage()), adapter);
+    await api.apiGet("/business-profile");
+    posted.length = 0;
+    const read = api.apiGet("/settings");
+    // Nothing awaited yet: the message is with the worker already.
+    expect(posted).toEqual(["GET /api/v1/settings"]);
+    await read;
+    void api.apiPost("/auth/login", { username: "nobody", password: "wrong", device: "mobile" }).catch(() => undefined);
+    // A write keeps its steps through the promise.
+    expect(posted).toEqual(["GET /api/v1/settings"]);
   });
 });
