@@ -5,7 +5,7 @@ import ChairAltOutlinedIcon from "@mui/icons-material/ChairAltOutlined";
 import CheckIcon from "@mui/icons-material/Check";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Checkbox, Typography } from "@mui/material";
+import { Checkbox } from "@mui/material";
 import { lightBlue } from "@mui/material/colors";
 import { alpha, styled, type CSSObject, type Theme } from "@mui/material/styles";
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
@@ -17,7 +17,7 @@ import { formatStatus, pickLocalized } from "./labels";
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
 import { plainButtonBase, plainCardStyle, plainPressStyle } from "./plain-row";
-import { useKitRoles } from "./theme-roles";
+import { kitRoles } from "./theme-roles";
 
 export const bookingStages = ["booked", "checked_in", "queued", "washing", "qc", "ready", "done"] as const;
 
@@ -264,58 +264,71 @@ export function BookingProgressBar({ status }: { status: string }) {
   );
 }
 
-export function StepIndicator({ steps, current }: { steps: readonly string[]; current: number }) {
-  const roles = useKitRoles();
+// The wizard's first frame draws this: plain elements styled once, the states as classes.
+const StepRow = styled("div")(({ theme }) => {
+  const roles = kitRoles(theme);
   const transition = "background-color 250ms, border-color 250ms, color 250ms";
+  return {
+    display: "flex",
+    alignItems: "flex-start",
+    "& .StepIndicator-connector": { width: 8, height: 2, flex: "none", marginTop: 13, backgroundColor: roles.outlineVariant, transition },
+    "& .StepIndicator-connector.StepIndicator-passed": { backgroundColor: roles.primary },
+    "& .StepIndicator-step": { flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 },
+    "& .StepIndicator-circle": {
+      width: 28,
+      height: 28,
+      boxSizing: "border-box",
+      borderRadius: "50%",
+      border: `1.5px solid ${roles.outline}`,
+      backgroundColor: "transparent",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      transition,
+    },
+    "& .StepIndicator-circle.StepIndicator-reached": { border: `1.5px solid ${roles.primary}`, backgroundColor: roles.primary },
+    "& .StepIndicator-tick": { fontSize: 16, color: "#FFFFFF" },
+    "& .StepIndicator-number": { ...theme.typography.body1, fontSize: 12, fontWeight: 800, color: roles.onSurfaceVariant },
+    "& .StepIndicator-current .StepIndicator-number": { color: "#FFFFFF" },
+    "& .StepIndicator-label": { ...theme.typography.body1, margin: 0, fontSize: 10.5, fontWeight: 500, maxWidth: "100%", ...ellipsis },
+    "& .StepIndicator-current + .StepIndicator-label": { fontWeight: 800 },
+  };
+});
+
+export function StepIndicator({ steps, current }: { steps: readonly string[]; current: number }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+    <StepRow className="StepIndicator-root">
       {steps.map((label, i) => {
         const reached = i <= current;
         const number = i + 1;
+        const circle = `StepIndicator-circle${reached ? " StepIndicator-reached" : ""}${i === current ? " StepIndicator-current" : ""}`;
         return (
           <Fragment key={`${i}-${label}`}>
-            {i > 0 ? (
-              <Box data-testid="step-connector" sx={{ width: 8, height: 2, flex: "none", mt: "13px", bgcolor: i - 1 < current ? roles.primary : roles.outlineVariant, transition }} />
-            ) : null}
-            <Box sx={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}>
-              <Box
-                data-testid="step-circle"
-                aria-current={i === current ? "step" : undefined}
-                sx={{
-                  width: 28,
-                  height: 28,
-                  boxSizing: "border-box",
-                  borderRadius: "50%",
-                  border: `1.5px solid ${reached ? roles.primary : roles.outline}`,
-                  bgcolor: reached ? roles.primary : "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  transition,
-                }}
-              >
-                {i < current ? (
-                  <CheckIcon sx={{ fontSize: 16, color: "#FFFFFF" }} />
-                ) : (
-                  <Typography component="span" sx={{ fontSize: 12, fontWeight: 800, color: i === current ? "#FFFFFF" : roles.onSurfaceVariant }}>
-                    {number}
-                  </Typography>
-                )}
-              </Box>
-              <Typography sx={{ fontSize: 10.5, fontWeight: i === current ? 800 : 500, maxWidth: "100%", ...ellipsis }}>{label}</Typography>
-            </Box>
+            {i > 0 ? <div data-testid="step-connector" className={i - 1 < current ? "StepIndicator-connector StepIndicator-passed" : "StepIndicator-connector"} /> : null}
+            <div className="StepIndicator-step">
+              <div data-testid="step-circle" aria-current={i === current ? "step" : undefined} className={circle}>
+                {i < current ? <CheckIcon className="StepIndicator-tick" /> : <span className="StepIndicator-number">{number}</span>}
+              </div>
+              <p className="StepIndicator-label">{label}</p>
+            </div>
           </Fragment>
         );
       })}
-    </Box>
+    </StepRow>
   );
 }
 
+const PlateBox = styled("span")(({ theme }) => ({
+  display: "inline-block",
+  width: "fit-content",
+  padding: "2px 8px",
+  border: `1px solid ${kitRoles(theme).outline}`,
+  borderRadius: 6,
+  fontSize: 12.5,
+  fontWeight: 800,
+  letterSpacing: "0.5px",
+}));
+
 export function PlateChip({ plate }: { plate: string }) {
-  const roles = useKitRoles();
-  return (
-    <Box component="span" sx={{ display: "inline-block", width: "fit-content", px: "8px", py: "2px", border: `1px solid ${roles.outline}`, borderRadius: "6px", fontSize: 12.5, fontWeight: 800, letterSpacing: "0.5px" }}>
-      {plate}
-    </Box>
-  );
+  return <PlateBox className="PlateChip-root">{plate}</PlateBox>;
 }
