@@ -5,7 +5,6 @@ import ChairAltOutlinedIcon from "@mui/icons-material/ChairAltOutlined";
 import CheckIcon from "@mui/icons-material/Check";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Checkbox } from "@mui/material";
 import { lightBlue } from "@mui/material/colors";
 import { alpha, styled, type CSSObject, type Theme } from "@mui/material/styles";
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
@@ -102,11 +101,28 @@ function bookingCardStyle(theme: Theme, radius: number, layout: CSSObject): CSSO
   };
 }
 
+// The theme's own checkbox shapes.
+const checkedBoxPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z";
+const emptyBoxPath = "M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z";
+
 const AdminCard = styled("div")(({ theme }) => ({
   ...bookingCardStyle(theme, 14, { display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0 }),
   position: "relative",
   "& .AdminBookingCard-row": { display: "flex", alignItems: "center" },
-  "& .AdminBookingCard-check": { marginLeft: 4 },
+  // The theme's checkbox drawn plain: the whole list shows one per row the moment selecting starts.
+  "& .AdminBookingCard-check": {
+    ...plainButtonBase,
+    flex: "none",
+    marginLeft: 4,
+    padding: 9,
+    borderRadius: "50%",
+    color: theme.palette.text.secondary,
+    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+  },
+  "& .AdminBookingCard-checked": { color: theme.palette.primary.main },
+  "& .AdminBookingCard-checkInput": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .AdminBookingCard-checkIcon": { width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor", fontSize: theme.typography.pxToRem(24), transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
+  "& .AdminBookingCard-checkInput:focus-visible + .AdminBookingCard-checkIcon": { outline: `2px solid ${theme.palette.primary.main}`, borderRadius: 2 },
   "& .AdminBookingCard-head": { display: "flex", alignItems: "center", gap: 8, minWidth: 0 },
   "& .AdminBookingCard-code": { fontWeight: 900, flex: "none" },
   "& .AdminBookingCard-plate": { fontWeight: 700, minWidth: 0, ...ellipsis },
@@ -128,7 +144,12 @@ export function AdminBookingCard({ booking, onTap, trailing, action, checked, on
     <AdminCard className="AdminBookingCard-root">
       <div className="AdminBookingCard-row">
         {showCheckbox ? (
-          <Checkbox className="AdminBookingCard-check" checked={checked} onChange={(event) => onChecked?.(event.target.checked)} slotProps={{ input: { "aria-label": booking.code } }} />
+          <span className={checked ? "AdminBookingCard-check AdminBookingCard-checked" : "AdminBookingCard-check"}>
+            <input type="checkbox" className="AdminBookingCard-checkInput" aria-label={booking.code} checked={checked} onChange={(event) => onChecked?.(event.target.checked)} />
+            <svg className="AdminBookingCard-checkIcon" viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={checked ? checkedBoxPath : emptyBoxPath} />
+            </svg>
+          </span>
         ) : null}
         <button type="button" className="BookingCard-button" onClick={tap}>
           <div className="BookingCard-text">
