@@ -161,7 +161,7 @@ describe.each<[Language, number]>(widths.flatMap((width) => [["en", width] as [L
           const card = await boxOf(row);
           const trailing = row.getByTestId("booking-card-trailing");
           const parts: Array<[string, Box]> = [
-            ["details", await boxOf(row.locator(".MuiCardActionArea-root > div").first())],
+            ["details", await boxOf(row.getByRole("button").first().locator(":scope > div").first())],
             ["status", await boxOf(trailing.locator("> *").nth(0))],
             ["amount", await boxOf(trailing.locator("> *").nth(1))],
           ];

@@ -161,8 +161,9 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await bookings.getByRole("button", { name: w.booked, exact: true }).click();
     const row = bookings.getByTestId("booking-row").first();
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain(w.booked);
-    await bookings.getByLabel(w.search).fill((await row.locator("p").first().textContent()) ?? "");
-    await row.locator(".MuiCardActionArea-root").click();
+    const rescheduled = ((await row.locator("p").first().textContent()) ?? "").trim();
+    await bookings.getByLabel(w.search).fill(rescheduled);
+    await row.getByRole("button", { name: new RegExp(`^${rescheduled}`) }).click();
     await page.waitForURL((url) => url.pathname.startsWith("/admin/booking/"));
     const detail = shownPage(page);
     await detail.getByRole("button", { name: w.reschedule }).click();
@@ -181,8 +182,9 @@ describe.each(["en", "id"] as const)("the owner's live screens in %s", (language
     await bookings.getByLabel(w.search).fill("");
     const booked = bookings.getByTestId("booking-row");
     await expect.poll(() => booked.count(), { timeout: 10_000 }).toBeGreaterThan(2);
-    await booked.nth(1).locator(".MuiCardActionArea-root").click({ button: "right" });
-    await booked.nth(2).locator(".MuiCardActionArea-root").click();
+    // The card itself is each row's first button.
+    await booked.nth(1).getByRole("button").first().click({ button: "right" });
+    await booked.nth(2).getByRole("button").first().click();
     await shownPage(page).getByRole("button", { name: w.cancelSelected }).click();
     await page.getByRole("dialog").getByRole("button", { name: w.cancelBookings }).click();
     await page.getByText(w.cancelled, { exact: true }).first().waitFor();

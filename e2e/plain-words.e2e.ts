@@ -96,7 +96,7 @@ describe.each(["en", "id"] as const)("the owner's records in plain words in %s",
     await pickFirst(page, w.chooseWasher);
     await expect.poll(async () => (await queue.getByTestId("queue-row").allTextContents()).join(" "), { timeout: 10_000 }).not.toContain(code);
     await queue.getByTestId("stage-washing").click();
-    await queue.getByTestId("queue-row").filter({ hasText: code }).locator(".MuiCardActionArea-root").click();
+    await queue.getByTestId("queue-row").filter({ hasText: code }).getByRole("button", { name: new RegExp(`^${code}`) }).click();
     await page.waitForURL((url) => url.pathname.startsWith("/admin/booking/"));
     const detail = shownPage(page);
     await detail.getByText(w.timeline, { exact: true }).scrollIntoViewIfNeeded();

@@ -6,7 +6,7 @@ import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
+import { alpha, keyframes, styled, useTheme, type CSSObject, type Theme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { translate } from "../core/translate";
 import { errorMessage } from "./messages";
@@ -217,6 +217,22 @@ const pulse = (from: string, to: string) => keyframes`
   to { background-color: ${to}; }
 `;
 
+/** A grey shape pulsing between 6 % and 13 % of the on-surface colour, 1.1 seconds each way. */
+function skeletonShapeStyle(theme: Theme): CSSObject {
+  const base = onSurfaceColor(theme);
+  return {
+    maxWidth: "100%",
+    flex: "none",
+    backgroundColor: alpha(base, 0.06),
+    animation: `${pulse(alpha(base, 0.06), alpha(base, 0.13))} 1.1s linear infinite alternate`,
+  };
+}
+
+/** One shape of a skeleton drawn as a plain element; its look comes from the skeleton around it. */
+function skeletonShape(width: number | null, height: number, radius: number): ReactNode {
+  return <div aria-hidden data-testid="skeleton-box" className="Skeleton-box" style={{ width: width ?? "100%", height, borderRadius: `${radius}px` }} />;
+}
+
 export interface SkeletonBoxProps {
   /** None: as wide as allowed. */
   width?: number | null;
@@ -224,57 +240,54 @@ export interface SkeletonBoxProps {
   radius: number;
 }
 
-/** A grey shape pulsing between 6 % and 13 % of the on-surface colour, 1.1 seconds each way. */
+const SkeletonShape = styled("div")(({ theme }) => skeletonShapeStyle(theme));
+
 export function SkeletonBox({ width, height, radius }: SkeletonBoxProps) {
-  const theme = useTheme();
-  const base = onSurfaceColor(theme);
-  return (
-    <Box
-      aria-hidden
-      data-testid="skeleton-box"
-      sx={{
-        width: width ?? "100%",
-        maxWidth: "100%",
-        height,
-        flex: "none",
-        borderRadius: `${radius}px`,
-        backgroundColor: alpha(base, 0.06),
-        animation: `${pulse(alpha(base, 0.06), alpha(base, 0.13))} 1.1s linear infinite alternate`,
-      }}
-    />
-  );
+  return <SkeletonShape aria-hidden data-testid="skeleton-box" style={{ width: width ?? "100%", height, borderRadius: `${radius}px` }} />;
 }
+
+// A loading page draws some thirty shapes: they are styled once by their skeleton, not one by one.
+const SkeletonRoot = styled("div")(({ theme }) => ({
+  padding: 12,
+  overflow: "hidden",
+  "& .Skeleton-box": skeletonShapeStyle(theme),
+  "& .SkeletonList-row": { padding: "8px 0", display: "flex", alignItems: "center" },
+  "& .SkeletonList-gap": { width: 12, flex: "none" },
+  "& .SkeletonList-lines": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  "& .SkeletonList-lineGap": { height: 8 },
+  "& .SkeletonBlocks-block": { marginBottom: 12 },
+}));
 
 /** The rows shown while a list loads. */
 export function SkeletonList({ count = 7 }: { count?: number }) {
   return (
-    <Box role="progressbar" aria-label={translate("Loading")} sx={{ p: "12px", overflow: "hidden" }}>
+    <SkeletonRoot role="progressbar" aria-label={translate("Loading")}>
       {Array.from({ length: count }, (_, index) => (
-        <Box key={index} sx={{ py: "8px", display: "flex", alignItems: "center" }}>
-          <SkeletonBox width={44} height={44} radius={12} />
-          <Box sx={{ width: 12, flex: "none" }} />
-          <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-            <SkeletonBox width={160} height={14} radius={8} />
-            <Box sx={{ height: 8 }} />
-            <SkeletonBox width={240} height={10} radius={8} />
-          </Box>
-          <Box sx={{ width: 12, flex: "none" }} />
-          <SkeletonBox width={56} height={14} radius={8} />
-        </Box>
+        <div key={index} className="SkeletonList-row">
+          {skeletonShape(44, 44, 12)}
+          <div className="SkeletonList-gap" />
+          <div className="SkeletonList-lines">
+            {skeletonShape(160, 14, 8)}
+            <div className="SkeletonList-lineGap" />
+            {skeletonShape(240, 10, 8)}
+          </div>
+          <div className="SkeletonList-gap" />
+          {skeletonShape(56, 14, 8)}
+        </div>
       ))}
-    </Box>
+    </SkeletonRoot>
   );
 }
 
 /** The blocks shown while a page loads. */
 export function SkeletonBlocks() {
   return (
-    <Box role="progressbar" aria-label={translate("Loading")} sx={{ p: "12px", overflow: "hidden" }}>
+    <SkeletonRoot role="progressbar" aria-label={translate("Loading")}>
       {Array.from({ length: 4 }, (_, index) => (
-        <Box key={index} sx={{ mb: "12px" }}>
-          <SkeletonBox height={110} radius={16} />
-        </Box>
+        <div key={index} className="SkeletonBlocks-block">
+          {skeletonShape(null, 110, 16)}
+        </div>
       ))}
-    </Box>
+    </SkeletonRoot>
   );
 }

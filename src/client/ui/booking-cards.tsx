@@ -5,9 +5,8 @@ import ChairAltOutlinedIcon from "@mui/icons-material/ChairAltOutlined";
 import CheckIcon from "@mui/icons-material/Check";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Card, CardActionArea, Checkbox, Typography } from "@mui/material";
 import { lightBlue } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, styled, type CSSObject, type Theme } from "@mui/material/styles";
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { translate } from "../core/translate";
@@ -16,7 +15,8 @@ import { formatDateTime, formatIsoDateTime, formatMinutes, parseLocalDateTime } 
 import { formatStatus, pickLocalized } from "./labels";
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
-import { useKitRoles } from "./theme-roles";
+import { plainButtonBase, plainCardStyle, plainPressStyle } from "./plain-row";
+import { kitRoles } from "./theme-roles";
 
 export const bookingStages = ["booked", "checked_in", "queued", "washing", "qc", "ready", "done"] as const;
 
@@ -72,6 +72,66 @@ function useActionRoom(shown: boolean): { room: RefObject<HTMLDivElement | null>
   return { room, overlay };
 }
 
+/**
+ * The card's look and its button's, styled once per module: a page of bookings draws dozens of
+ * cards, and the kit's card, ripple button and texts would each work their styles out on every draw.
+ * The button sets no font of its own, as the kit's did, so what it holds is drawn as before.
+ */
+function bookingCardStyle(theme: Theme, radius: number, layout: CSSObject): CSSObject {
+  return {
+    ...plainCardStyle(theme, 0),
+    "& .BookingCard-button": {
+      ...plainButtonBase,
+      width: "100%",
+      padding: 12,
+      borderRadius: radius,
+      ...layout,
+      textAlign: "inherit",
+      textDecoration: "none",
+      color: "inherit",
+      backgroundColor: "transparent",
+      "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+      ...plainPressStyle(theme),
+    },
+    "& .BookingCard-text": { flex: 1, minWidth: 0 },
+    "& .BookingCard-title": { ...theme.typography.body1, margin: 0 },
+    "& .BookingCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+    "& .BookingCard-cut": ellipsis,
+    "& .BookingCard-end": { display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 4, flex: "none" },
+  };
+}
+
+// The theme's own checkbox shapes.
+const checkedBoxPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z";
+const emptyBoxPath = "M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z";
+
+const AdminCard = styled("div")(({ theme }) => ({
+  ...bookingCardStyle(theme, 14, { display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0 }),
+  position: "relative",
+  "& .AdminBookingCard-row": { display: "flex", alignItems: "center" },
+  // The theme's checkbox drawn plain: the whole list shows one per row the moment selecting starts.
+  "& .AdminBookingCard-check": {
+    ...plainButtonBase,
+    flex: "none",
+    marginLeft: 4,
+    padding: 9,
+    borderRadius: "50%",
+    color: theme.palette.text.secondary,
+    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+  },
+  "& .AdminBookingCard-checked": { color: theme.palette.primary.main },
+  "& .AdminBookingCard-checkInput": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .AdminBookingCard-checkIcon": { width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor", fontSize: theme.typography.pxToRem(24), transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
+  "& .AdminBookingCard-checkInput:focus-visible + .AdminBookingCard-checkIcon": { outline: `2px solid ${theme.palette.primary.main}`, borderRadius: 2 },
+  "& .AdminBookingCard-head": { display: "flex", alignItems: "center", gap: 8, minWidth: 0 },
+  "& .AdminBookingCard-code": { fontWeight: 900, flex: "none" },
+  "& .AdminBookingCard-plate": { fontWeight: 700, minWidth: 0, ...ellipsis },
+  "& .AdminBookingCard-amount": { fontSize: 12, fontWeight: 800 },
+  "& .AdminBookingCard-stretch": { alignSelf: "stretch" },
+  "& .AdminBookingCard-room": { marginTop: "auto", flex: "none" },
+  "& .AdminBookingCard-action": { position: "absolute", right: 12, bottom: 12, display: "flex" },
+}));
+
 export function AdminBookingCard({ booking, onTap, trailing, action, checked, onChecked }: AdminBookingCardProps) {
   const navigator = useNavigator();
   const { room, overlay } = useActionRoom(Boolean(action));
@@ -81,44 +141,40 @@ export function AdminBookingCard({ booking, onTap, trailing, action, checked, on
   };
   const showCheckbox = checked !== undefined && checked !== null;
   return (
-    <Card sx={{ position: "relative" }}>
-      <Box sx={{ display: "flex", alignItems: "center" }}>
+    <AdminCard className="AdminBookingCard-root">
+      <div className="AdminBookingCard-row">
         {showCheckbox ? (
-          <Checkbox
-            checked={checked}
-            onChange={(event) => onChecked?.(event.target.checked)}
-            slotProps={{ input: { "aria-label": booking.code } }}
-            sx={{ ml: "4px" }}
-          />
+          <span className={checked ? "AdminBookingCard-check AdminBookingCard-checked" : "AdminBookingCard-check"}>
+            <input type="checkbox" className="AdminBookingCard-checkInput" aria-label={booking.code} checked={checked} onChange={(event) => onChecked?.(event.target.checked)} />
+            <svg className="AdminBookingCard-checkIcon" viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={checked ? checkedBoxPath : emptyBoxPath} />
+            </svg>
+          </span>
         ) : null}
-        <CardActionArea onClick={tap} sx={{ borderRadius: "14px", p: "12px", display: "flex", alignItems: "center", gap: "10px", flex: 1, minWidth: 0 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 900, flex: "none" }}>{booking.code}</Typography>
-              <Typography sx={{ fontWeight: 700, minWidth: 0, ...ellipsis }}>{booking.plate}</Typography>
+        <button type="button" className="BookingCard-button" onClick={tap}>
+          <div className="BookingCard-text">
+            <div className="AdminBookingCard-head">
+              <p className="BookingCard-title AdminBookingCard-code">{booking.code}</p>
+              <p className="BookingCard-title AdminBookingCard-plate">{booking.plate}</p>
               {booking.queueNo !== null ? <PillBadge text={`#${booking.queueNo}`} /> : null}
-            </Box>
-            <Typography variant="body2" sx={{ color: "text.secondary", ...ellipsis }}>
-              {`${booking.customerName} · ${serviceName(booking)}`}
-            </Typography>
-            <Typography variant="body2" sx={{ color: "text.secondary", ...ellipsis }}>
-              {`${formatDateTime(parseLocalDateTime(booking.startAt))} · ${booking.branchName}`}
-            </Typography>
-          </Box>
-          <Box data-testid="booking-card-trailing" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none", alignSelf: action ? "stretch" : "auto" }}>
+            </div>
+            <p className="BookingCard-line BookingCard-cut">{`${booking.customerName} · ${serviceName(booking)}`}</p>
+            <p className="BookingCard-line BookingCard-cut">{`${formatDateTime(parseLocalDateTime(booking.startAt))} · ${booking.branchName}`}</p>
+          </div>
+          <div data-testid="booking-card-trailing" className={action ? "BookingCard-end AdminBookingCard-stretch" : "BookingCard-end"}>
             <StatusChip status={booking.status} />
-            <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{booking.usesQuota ? translate("Plan") : formatMoney(booking.total)}</Typography>
+            <p className="BookingCard-title AdminBookingCard-amount">{booking.usesQuota ? translate("Plan") : formatMoney(booking.total)}</p>
             {trailing}
-            {action ? <Box ref={room} aria-hidden sx={{ mt: "auto", flex: "none" }} /> : null}
-          </Box>
-        </CardActionArea>
-      </Box>
+            {action ? <div ref={room} aria-hidden className="AdminBookingCard-room" /> : null}
+          </div>
+        </button>
+      </div>
       {action ? (
-        <Box ref={overlay} data-testid="booking-card-action" sx={{ position: "absolute", right: "12px", bottom: "12px", display: "flex" }}>
+        <div ref={overlay} data-testid="booking-card-action" className="AdminBookingCard-action">
           {action}
-        </Box>
+        </div>
       ) : null}
-    </Card>
+    </AdminCard>
   );
 }
 
@@ -129,29 +185,36 @@ export function categoryIcon(category: string): SvgIconComponent {
   return LocalCarWashOutlinedIcon;
 }
 
+const CustomerCard = styled("div")(({ theme }) => ({
+  ...bookingCardStyle(theme, 16, { display: "flex", alignItems: "center", gap: 12 }),
+  "& .CustomerBookingCard-badge": { width: 44, height: 44, flex: "none", borderRadius: 13, backgroundColor: alpha(theme.palette.primary.main, 0.12), display: "flex", alignItems: "center", justifyContent: "center" },
+  "& .CustomerBookingCard-icon": { color: theme.palette.primary.main },
+  "& .CustomerBookingCard-service": { fontWeight: 800 },
+  "& .CustomerBookingCard-amount": { fontSize: 13, fontWeight: 800 },
+}));
+
 export function CustomerBookingCard({ booking }: { booking: BookingRecord }) {
   const navigator = useNavigator();
-  const roles = useKitRoles();
   const Icon = categoryIcon(booking.category);
   // A plan wash with paid extras still costs money, so only a free one reads "Plan".
   const amount = booking.usesQuota && booking.total === 0 ? translate("Plan") : formatMoney(booking.total);
   return (
-    <Card>
-      <CardActionArea onClick={() => void navigator.push(`/booking/${booking.id}`)} sx={{ borderRadius: "16px", p: "12px", display: "flex", alignItems: "center", gap: "12px" }}>
-        <Box aria-hidden sx={{ width: 44, height: 44, flex: "none", borderRadius: "13px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Icon sx={{ color: roles.primary }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, ...ellipsis }}>{serviceName(booking)}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary", ...ellipsis }}>{`${booking.plate} · ${booking.branchName}`}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>{formatIsoDateTime(booking.startAt)}</Typography>
-        </Box>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
+    <CustomerCard className="CustomerBookingCard-root">
+      <button type="button" className="BookingCard-button" onClick={() => void navigator.push(`/booking/${booking.id}`)}>
+        <div aria-hidden className="CustomerBookingCard-badge">
+          <Icon className="CustomerBookingCard-icon" />
+        </div>
+        <div className="BookingCard-text">
+          <p className="BookingCard-title BookingCard-cut CustomerBookingCard-service">{serviceName(booking)}</p>
+          <p className="BookingCard-line BookingCard-cut">{`${booking.plate} · ${booking.branchName}`}</p>
+          <p className="BookingCard-line">{formatIsoDateTime(booking.startAt)}</p>
+        </div>
+        <div className="BookingCard-end">
           <StatusChip status={booking.status} />
-          <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{amount}</Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+          <p className="BookingCard-title CustomerBookingCard-amount">{amount}</p>
+        </div>
+      </button>
+    </CustomerCard>
   );
 }
 
@@ -159,30 +222,45 @@ export function openLiveTracking(bookingId: number): string {
   return `/booking/${bookingId}/track`;
 }
 
+const LiveCard = styled("div")(({ theme }) => ({
+  ...bookingCardStyle(theme, 16, { display: "flex", flexDirection: "column", alignItems: "stretch", gap: 8, padding: 14 }),
+  "& .LiveWashCard-head": { display: "flex", alignItems: "center", gap: 8 },
+  "& .LiveWashCard-icon": { color: lightBlue[500] },
+  "& .LiveWashCard-title": { fontWeight: 900, flex: 1, minWidth: 0 },
+  "& .LiveWashCard-place": { fontWeight: 700 },
+}));
+
 export function LiveWashCard({ booking }: { booking: BookingRecord }) {
   const navigator = useNavigator();
   const queue = booking.queue;
   const waiting = queue !== null && (booking.status === "checked_in" || booking.status === "queued");
   return (
-    <Card>
-      <CardActionArea onClick={() => void navigator.push(openLiveTracking(booking.id))} sx={{ borderRadius: "16px", p: "14px", display: "flex", flexDirection: "column", alignItems: "stretch", gap: "8px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <BubbleChartIcon aria-hidden sx={{ color: lightBlue[500] }} />
-          <Typography sx={{ fontWeight: 900, flex: 1, minWidth: 0 }}>{translate("Your wash is in progress")}</Typography>
+    <LiveCard className="LiveWashCard-root">
+      <button type="button" className="BookingCard-button" onClick={() => void navigator.push(openLiveTracking(booking.id))}>
+        <div className="LiveWashCard-head">
+          <BubbleChartIcon aria-hidden className="LiveWashCard-icon" />
+          <p className="BookingCard-title LiveWashCard-title">{translate("Your wash is in progress")}</p>
           <StatusChip status={booking.status} />
-        </Box>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${serviceName(booking)} · ${booking.plate}`}</Typography>
+        </div>
+        <p className="BookingCard-line">{`${serviceName(booking)} · ${booking.plate}`}</p>
         <BookingProgressBar status={booking.status} />
-        {waiting ? (
-          <Typography sx={{ fontWeight: 700 }}>{translate("Place {n} in line, about {min}", { n: queue.position, min: formatMinutes(queue.waitMinutes) })}</Typography>
-        ) : null}
-      </CardActionArea>
-    </Card>
+        {waiting ? <p className="BookingCard-title LiveWashCard-place">{translate("Place {n} in line, about {min}", { n: queue.position, min: formatMinutes(queue.waitMinutes) })}</p> : null}
+      </button>
+    </LiveCard>
   );
 }
 
+const ProgressRoot = styled("div")(({ theme }) => {
+  const primary = theme.palette.primary.main;
+  return {
+    width: "100%",
+    "& .BookingProgressBar-track": { height: 9, borderRadius: 8, backgroundColor: alpha(primary, 0.15), overflow: "hidden" },
+    "& .BookingProgressBar-fill": { height: "100%", backgroundColor: primary, borderRadius: 8, transition: "width 600ms linear" },
+    "& .BookingProgressBar-label": { ...theme.typography.body1, margin: 0, marginTop: 6, color: primary, fontWeight: 800 },
+  };
+});
+
 export function BookingProgressBar({ status }: { status: string }) {
-  const roles = useKitRoles();
   const target = bookingProgressFraction(status);
   // Starts empty so that a newly shown bar grows; later targets move on from where it stands.
   const [shown, setShown] = useState(0);
@@ -191,74 +269,87 @@ export function BookingProgressBar({ status }: { status: string }) {
     return () => cancelAnimationFrame(frame);
   }, [target]);
   return (
-    <Box sx={{ width: "100%" }}>
-      <Box
+    <ProgressRoot className="BookingProgressBar-root">
+      <div
         role="progressbar"
         aria-label={translate("Progress")}
         aria-valuemin={0}
         aria-valuemax={bookingStages.length}
         aria-valuenow={bookingStageIndex(status) + 1}
-        sx={{ height: 9, borderRadius: "8px", bgcolor: alpha(roles.primary, 0.15), overflow: "hidden" }}
+        className="BookingProgressBar-track"
       >
-        <Box sx={{ height: "100%", width: `${shown * 100}%`, bgcolor: roles.primary, borderRadius: "8px", transition: "width 600ms linear" }} />
-      </Box>
-      <Typography sx={{ mt: "6px", color: roles.primary, fontWeight: 800 }}>{formatStatus(bookingStages[bookingStageIndex(status)])}</Typography>
-    </Box>
+        <div className="BookingProgressBar-fill" style={{ width: `${shown * 100}%` }} />
+      </div>
+      <p className="BookingProgressBar-label">{formatStatus(bookingStages[bookingStageIndex(status)])}</p>
+    </ProgressRoot>
   );
 }
 
-export function StepIndicator({ steps, current }: { steps: readonly string[]; current: number }) {
-  const roles = useKitRoles();
+// The wizard's first frame draws this: plain elements styled once, the states as classes.
+const StepRow = styled("div")(({ theme }) => {
+  const roles = kitRoles(theme);
   const transition = "background-color 250ms, border-color 250ms, color 250ms";
+  return {
+    display: "flex",
+    alignItems: "flex-start",
+    "& .StepIndicator-connector": { width: 8, height: 2, flex: "none", marginTop: 13, backgroundColor: roles.outlineVariant, transition },
+    "& .StepIndicator-connector.StepIndicator-passed": { backgroundColor: roles.primary },
+    "& .StepIndicator-step": { flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 },
+    "& .StepIndicator-circle": {
+      width: 28,
+      height: 28,
+      boxSizing: "border-box",
+      borderRadius: "50%",
+      border: `1.5px solid ${roles.outline}`,
+      backgroundColor: "transparent",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+      transition,
+    },
+    "& .StepIndicator-circle.StepIndicator-reached": { border: `1.5px solid ${roles.primary}`, backgroundColor: roles.primary },
+    "& .StepIndicator-tick": { fontSize: 16, color: "#FFFFFF" },
+    "& .StepIndicator-number": { ...theme.typography.body1, fontSize: 12, fontWeight: 800, color: roles.onSurfaceVariant },
+    "& .StepIndicator-current .StepIndicator-number": { color: "#FFFFFF" },
+    "& .StepIndicator-label": { ...theme.typography.body1, margin: 0, fontSize: 10.5, fontWeight: 500, maxWidth: "100%", ...ellipsis },
+    "& .StepIndicator-current + .StepIndicator-label": { fontWeight: 800 },
+  };
+});
+
+export function StepIndicator({ steps, current }: { steps: readonly string[]; current: number }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+    <StepRow className="StepIndicator-root">
       {steps.map((label, i) => {
         const reached = i <= current;
         const number = i + 1;
+        const circle = `StepIndicator-circle${reached ? " StepIndicator-reached" : ""}${i === current ? " StepIndicator-current" : ""}`;
         return (
           <Fragment key={`${i}-${label}`}>
-            {i > 0 ? (
-              <Box data-testid="step-connector" sx={{ width: 8, height: 2, flex: "none", mt: "13px", bgcolor: i - 1 < current ? roles.primary : roles.outlineVariant, transition }} />
-            ) : null}
-            <Box sx={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}>
-              <Box
-                data-testid="step-circle"
-                aria-current={i === current ? "step" : undefined}
-                sx={{
-                  width: 28,
-                  height: 28,
-                  boxSizing: "border-box",
-                  borderRadius: "50%",
-                  border: `1.5px solid ${reached ? roles.primary : roles.outline}`,
-                  bgcolor: reached ? roles.primary : "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  transition,
-                }}
-              >
-                {i < current ? (
-                  <CheckIcon sx={{ fontSize: 16, color: "#FFFFFF" }} />
-                ) : (
-                  <Typography component="span" sx={{ fontSize: 12, fontWeight: 800, color: i === current ? "#FFFFFF" : roles.onSurfaceVariant }}>
-                    {number}
-                  </Typography>
-                )}
-              </Box>
-              <Typography sx={{ fontSize: 10.5, fontWeight: i === current ? 800 : 500, maxWidth: "100%", ...ellipsis }}>{label}</Typography>
-            </Box>
+            {i > 0 ? <div data-testid="step-connector" className={i - 1 < current ? "StepIndicator-connector StepIndicator-passed" : "StepIndicator-connector"} /> : null}
+            <div className="StepIndicator-step">
+              <div data-testid="step-circle" aria-current={i === current ? "step" : undefined} className={circle}>
+                {i < current ? <CheckIcon className="StepIndicator-tick" /> : <span className="StepIndicator-number">{number}</span>}
+              </div>
+              <p className="StepIndicator-label">{label}</p>
+            </div>
           </Fragment>
         );
       })}
-    </Box>
+    </StepRow>
   );
 }
 
+const PlateBox = styled("span")(({ theme }) => ({
+  display: "inline-block",
+  width: "fit-content",
+  padding: "2px 8px",
+  border: `1px solid ${kitRoles(theme).outline}`,
+  borderRadius: 6,
+  fontSize: 12.5,
+  fontWeight: 800,
+  letterSpacing: "0.5px",
+}));
+
 export function PlateChip({ plate }: { plate: string }) {
-  const roles = useKitRoles();
-  return (
-    <Box component="span" sx={{ display: "inline-block", width: "fit-content", px: "8px", py: "2px", border: `1px solid ${roles.outline}`, borderRadius: "6px", fontSize: 12.5, fontWeight: 800, letterSpacing: "0.5px" }}>
-      {plate}
-    </Box>
-  );
+  return <PlateBox className="PlateChip-root">{plate}</PlateBox>;
 }

@@ -22,7 +22,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import { BottomSurface } from "./bottom-surface";
 import { useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -305,14 +305,20 @@ export function buildDropdownField(label: string, value: string, options: FormOp
 }
 
 /** The heading between the groups of a form or a list. */
+// Long pages head each group with one: a plain heading styled once.
+const SectionHeaderRoot = styled("div")(({ theme }) => ({
+  padding: "16px 4px 8px",
+  display: "flex",
+  alignItems: "center",
+  "& .SectionHeader-title": { ...theme.typography.subtitle2, margin: 0, flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: "0.2px" },
+}));
+
 export function sectionHeader(title: string, { trailing }: { trailing?: ReactNode } = {}): ReactNode {
   return (
-    <Box sx={{ px: "4px", pt: "16px", pb: "8px", display: "flex", alignItems: "center" }}>
-      <Typography variant="subtitle2" component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 800, letterSpacing: "0.2px" }}>
-        {title}
-      </Typography>
+    <SectionHeaderRoot className="SectionHeader-root">
+      <h3 className="SectionHeader-title">{title}</h3>
       {trailing ?? null}
-    </Box>
+    </SectionHeaderRoot>
   );
 }
 

@@ -1,9 +1,11 @@
-// One-line building blocks of lists and totals: the menu row and the label-and-value rows.
+// One-line building blocks of lists and totals: the menu row and the label-and-value rows. Menus,
+// receipts and summaries draw many of them, so each is one element styled once per module over
+// plain children rather than a handful of kit boxes and texts.
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ListItemButton, Typography } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { PlainRowButton } from "./plain-row";
 
 export interface MenuEntryTileProps {
   icon: SvgIconComponent;
@@ -15,46 +17,80 @@ export interface MenuEntryTileProps {
   tint?: string | null;
 }
 
+const MenuButton = styled(PlainRowButton)(({ theme }) => ({
+  "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+  transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+  "& .MenuEntryTile-badge": { width: 38, height: 38, flex: "none", borderRadius: 11, display: "flex", alignItems: "center", justifyContent: "center" },
+  "& .MenuEntryTile-icon": { fontSize: 20 },
+  "& .MenuEntryTile-text": { flex: 1, minWidth: 0 },
+  "& .MenuEntryTile-title": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+  "& .MenuEntryTile-subtitle": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+  "& .MenuEntryTile-chevron": { color: theme.palette.text.secondary },
+}));
+
 export function MenuEntryTile({ icon: Icon, title, subtitle, onTap, trailing, tint }: MenuEntryTileProps) {
   const theme = useTheme();
   const colour = tint ?? theme.palette.primary.main;
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: "16px", py: "8px" }}>
-      <Box aria-hidden sx={{ width: 38, height: 38, flex: "none", borderRadius: "11px", bgcolor: alpha(colour, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Icon sx={{ fontSize: 20, color: colour }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        {subtitle ? (
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>
-            {subtitle}
-          </Typography>
-        ) : null}
-      </Box>
-      {trailing ?? <ChevronRightIcon aria-hidden sx={{ color: "text.secondary" }} />}
-    </ListItemButton>
+    <MenuButton type="button" onClick={onTap}>
+      <div aria-hidden className="MenuEntryTile-badge" style={{ backgroundColor: alpha(colour, 0.12) }}>
+        <Icon className="MenuEntryTile-icon" style={{ color: colour }} />
+      </div>
+      <div className="MenuEntryTile-text">
+        <p className="MenuEntryTile-title">{title}</p>
+        {subtitle ? <p className="MenuEntryTile-subtitle">{subtitle}</p> : null}
+      </div>
+      {trailing ?? <ChevronRightIcon aria-hidden className="MenuEntryTile-chevron" />}
+    </MenuButton>
   );
 }
+
+const StatRowRoot = styled("div")(({ theme }) => ({
+  padding: "7px 14px",
+  display: "flex",
+  alignItems: "baseline",
+  "& .StatRow-text": { ...theme.typography.body1, margin: 0, fontSize: 14, fontWeight: 500 },
+  "& .StatRow-label": { flex: 1, minWidth: 0 },
+  "& .StatRow-gap": { width: 10, flex: "none" },
+  "& .StatRow-value": { fontVariantNumeric: "tabular-nums" },
+}));
 
 /** A label and a figure; the figures of stacked rows line up because their digits are of equal width. */
 export function StatRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ px: "14px", py: "7px", display: "flex", alignItems: "baseline" }}>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500 }}>{label}</Typography>
-      <Box sx={{ width: 10, flex: "none" }} />
-      <Typography sx={{ fontSize: 14, fontWeight: 500, fontVariantNumeric: "tabular-nums" }}>{value}</Typography>
-    </Box>
+    <StatRowRoot className="StatRow-root">
+      <p className="StatRow-text StatRow-label">{label}</p>
+      <div className="StatRow-gap" />
+      <p className="StatRow-text StatRow-value">{value}</p>
+    </StatRowRoot>
   );
 }
 
+const LabelValueRoot = styled("div")(({ theme }) => ({
+  padding: "3px 0",
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "baseline",
+  "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0 },
+  "& .LabelValueRow-gap": { width: 12, flex: "none" },
+  "& .LabelValueRow-value": { textAlign: "right", fontWeight: 600 },
+  "& .LabelValueRow-bold": { fontWeight: 800 },
+  "& .LabelValueRow-value.LabelValueRow-bold": { fontSize: 17 },
+}));
+
 function LabelValueRow({ label, value, colour, bold }: { label: string; value: string; colour?: string | null; bold: boolean }) {
-  const colourSx = colour ? { color: colour } : {};
+  const colourStyle = colour ? { color: colour } : undefined;
+  const weight = bold ? " LabelValueRow-bold" : "";
   return (
-    <Box sx={{ py: "3px", display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-      <Typography sx={{ flex: "0 1 auto", minWidth: 0, ...(bold ? { fontWeight: 800 } : {}), ...colourSx }}>{label}</Typography>
-      <Box sx={{ width: 12, flex: "none" }} />
-      <Typography sx={{ flex: "0 1 auto", minWidth: 0, textAlign: "right", fontWeight: bold ? 800 : 600, ...(bold ? { fontSize: 17 } : {}), ...colourSx }}>{value}</Typography>
-    </Box>
+    <LabelValueRoot className="LabelValueRow-root">
+      <p className={`LabelValueRow-text${weight}`} style={colourStyle}>
+        {label}
+      </p>
+      <div className="LabelValueRow-gap" />
+      <p className={`LabelValueRow-text LabelValueRow-value${weight}`} style={colourStyle}>
+        {value}
+      </p>
+    </LabelValueRoot>
   );
 }
 

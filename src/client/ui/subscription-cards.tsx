@@ -1,7 +1,7 @@
 // Plans, the plans customers hold and their vehicles as cards, and the animated quota ring.
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
-import { Box, Button, Card, CardActionArea, Typography } from "@mui/material";
+import { Button } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { green } from "@mui/material/colors";
 import { memo, useEffect, useRef, useState } from "react";
@@ -14,7 +14,7 @@ import { formatIsoDate } from "./date-format";
 import { formatVehicleClass, formatVehicleName, getPlanPriceForClass, pickLocalized, pickLocalizedList, vehicleClassIcon } from "./labels";
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
-import { PlainRowButton, PlainRowCard } from "./plain-row";
+import { plainButtonBase, plainCardStyle, plainPressStyle, PlainRowButton, PlainRowCard } from "./plain-row";
 import { useKitRoles } from "./theme-roles";
 import { RingPainter } from "./painters";
 import { translateCount } from "./count-texts";
@@ -86,19 +86,32 @@ export interface QuotaRingProps {
   colour?: string | null;
 }
 
+// The ring is drawn again on each step of its motion: its texts are plain elements styled once.
+const RingRoot = styled("div")(({ theme }) => ({
+  position: "relative",
+  flex: "none",
+  "& .QuotaRing-centre": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
+  "& .QuotaRing-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900, lineHeight: 1.1 },
+  "& .QuotaRing-caption": { ...theme.typography.body1, margin: 0, color: theme.palette.text.disabled, lineHeight: 1.2 },
+}));
+
 export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const roles = useKitRoles();
   const ringColour = colour ?? roles.primary;
   const unlimited = total === null || total === undefined;
   const value = useEasedValue(quotaRingFraction(remaining, total));
   return (
-    <Box data-ring-value={value.toFixed(3)} sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: size, height: size }}>
       <RingPainter size={size} value={value} colour={ringColour} trackColour={roles.outlineVariant} />
-      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
-        <Typography sx={{ color: ringColour, fontWeight: 900, fontSize: 0.3 * size, lineHeight: 1.1 }}>{unlimited ? "∞" : String(remaining ?? 0)}</Typography>
-        <Typography sx={{ fontSize: 0.11 * size, color: roles.hint, lineHeight: 1.2 }}>{unlimited ? translate("unlimited") : translate("left")}</Typography>
-      </Box>
-    </Box>
+      <div className="QuotaRing-centre">
+        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: 0.3 * size }}>
+          {unlimited ? "∞" : String(remaining ?? 0)}
+        </p>
+        <p className="QuotaRing-caption" style={{ fontSize: 0.11 * size }}>
+          {unlimited ? translate("unlimited") : translate("left")}
+        </p>
+      </div>
+    </RingRoot>
   );
 }
 
@@ -131,20 +144,30 @@ export const SubscriptionTile = memo(function SubscriptionTile({ subscription }:
   );
 });
 
+const SummaryBody = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  "& .SubscriptionSummaryCard-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
+  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .SubscriptionSummaryCard-quota": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+  "& .SubscriptionSummaryCard-renews": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+}));
+
 export function SubscriptionSummaryCard({ subscription }: { subscription: SubscriptionRecord }) {
   const total = subscriptionQuotaTotal(subscription);
   const quotaLine = total === null ? translate("Unlimited washes, one per day") : translateCount(total, "{left} of {total} wash left", "{left} of {total} washes left", { left: subscription.remaining ?? 0, total });
   return (
     <AppCard inset={16}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+      <SummaryBody>
         <QuotaRing remaining={subscription.remaining} total={total} size={110} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "4px" }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{pickLocalized(subscription.planNameId, subscription.planNameEn)}</Typography>
+        <div className="SubscriptionSummaryCard-text">
+          <p className="SubscriptionSummaryCard-plan">{pickLocalized(subscription.planNameId, subscription.planNameEn)}</p>
           <StatusChip status={subscription.status} />
-          <Typography sx={{ fontWeight: 700 }}>{quotaLine}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>{translate("Renews {date}", { date: formatIsoDate(subscription.periodEnd) })}</Typography>
-        </Box>
-      </Box>
+          <p className="SubscriptionSummaryCard-quota">{quotaLine}</p>
+          <p className="SubscriptionSummaryCard-renews">{translate("Renews {date}", { date: formatIsoDate(subscription.periodEnd) })}</p>
+        </div>
+      </SummaryBody>
     </AppCard>
   );
 }
@@ -158,53 +181,68 @@ export interface PlanCardProps {
   buttonLabel: string;
 }
 
+const PlanFace = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  borderRadius: 18,
+  "& .PlanCard-face": { padding: 16, display: "flex", flexDirection: "column", gap: 6 },
+  "& .PlanCard-row": { display: "flex", alignItems: "center", gap: 6 },
+  "& .PlanCard-head": { display: "flex", alignItems: "center", gap: 8 },
+  "& .PlanCard-priceRow": { display: "flex", alignItems: "baseline", gap: 4 },
+  "& .PlanCard-text": { ...theme.typography.body1, margin: 0 },
+  "& .PlanCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+  "& .PlanCard-name": { fontSize: 18, fontWeight: 900, flex: 1, minWidth: 0 },
+  "& .PlanCard-price": { fontSize: 24, fontWeight: 900, color: theme.palette.primary.main },
+  "& .PlanCard-free": { fontSize: 12, fontWeight: 700, color: green[700] },
+  "& .PlanCard-quotaIcon": { fontSize: 16, color: theme.palette.primary.main },
+  "& .PlanCard-quota": { fontWeight: 700 },
+  "& .PlanCard-perkIcon": { fontSize: 15, color: green[600] },
+  "& .PlanCard-perk": { fontSize: 12.5, flex: 1, minWidth: 0 },
+  "& .PlanCard-button": { marginTop: 6 },
+}));
+
 export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: PlanCardProps) {
   const roles = useKitRoles();
   const tap = onTap ?? undefined;
   const quotaText = plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
   return (
-    <Card sx={{ borderRadius: "18px", ...(plan.popular ? { border: `2px solid ${roles.primary}` } : {}) }}>
-      <Box
-        onClick={tap}
-        data-testid="plan-card-face"
-        sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "6px", cursor: tap ? "pointer" : "default" }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
+    <PlanFace className="PlanCard-root" style={plan.popular ? { border: `2px solid ${roles.primary}` } : undefined}>
+      <div onClick={tap} data-testid="plan-card-face" className="PlanCard-face" style={{ cursor: tap ? "pointer" : "default" }}>
+        <div className="PlanCard-head">
+          <p className="PlanCard-text PlanCard-name">{pickLocalized(plan.nameId, plan.nameEn)}</p>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}
-        </Box>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>{pickLocalized(plan.descId, plan.descEn)}</Typography>
-        <Box sx={{ display: "flex", alignItems: "baseline", gap: "4px" }}>
-          <Typography sx={{ fontSize: 24, fontWeight: 900, color: roles.primary }}>{formatMoney(planCardPrice(plan, vehicleClass, yearly))}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>{yearly ? translate("/ year") : translate("/ month")}</Typography>
-        </Box>
-        {yearly ? <Typography sx={{ fontSize: 12, fontWeight: 700, color: green[700] }}>{translate("2 months free")}</Typography> : null}
-        <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-          <LocalCarWashOutlinedIcon aria-hidden sx={{ fontSize: 16, color: roles.primary }} />
-          <Typography sx={{ fontWeight: 700 }}>{quotaText}</Typography>
-        </Box>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>{pickLocalized(plan.serviceNameId, plan.serviceNameEn)}</Typography>
+        </div>
+        <p className="PlanCard-line">{pickLocalized(plan.descId, plan.descEn)}</p>
+        <div className="PlanCard-priceRow">
+          <p className="PlanCard-text PlanCard-price">{formatMoney(planCardPrice(plan, vehicleClass, yearly))}</p>
+          <p className="PlanCard-line">{yearly ? translate("/ year") : translate("/ month")}</p>
+        </div>
+        {yearly ? <p className="PlanCard-text PlanCard-free">{translate("2 months free")}</p> : null}
+        <div className="PlanCard-row">
+          <LocalCarWashOutlinedIcon aria-hidden className="PlanCard-quotaIcon" />
+          <p className="PlanCard-text PlanCard-quota">{quotaText}</p>
+        </div>
+        <p className="PlanCard-line">{pickLocalized(plan.serviceNameId, plan.serviceNameEn)}</p>
         {pickLocalizedList(plan).slice(0, 3).map((perk, index) => (
-          <Box key={`${index}-${perk}`} data-testid="plan-perk" sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-            <CheckCircleIcon aria-hidden sx={{ fontSize: 15, color: green[600] }} />
-            <Typography sx={{ fontSize: 12.5, flex: 1, minWidth: 0 }}>{perk}</Typography>
-          </Box>
+          <div key={`${index}-${perk}`} data-testid="plan-perk" className="PlanCard-row">
+            <CheckCircleIcon aria-hidden className="PlanCard-perkIcon" />
+            <p className="PlanCard-text PlanCard-perk">{perk}</p>
+          </div>
         ))}
         <Button
           variant="contained"
           fullWidth
           disabled={!tap}
+          className="PlanCard-button"
           onClick={(event) => {
             // The face runs the same action; one tap must not run it twice.
             event.stopPropagation();
             tap?.();
           }}
-          sx={{ mt: "6px" }}
         >
           {buttonLabel}
         </Button>
-      </Box>
-    </Card>
+      </div>
+    </PlanFace>
   );
 }
 
@@ -215,35 +253,61 @@ export interface VehicleCardProps {
   note?: string | null;
 }
 
+const VehicleFace = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  borderRadius: 14,
+  "& .VehicleCard-button": {
+    ...plainButtonBase,
+    display: "flex",
+    width: "100%",
+    padding: "12px 16px",
+    gap: 16,
+    borderRadius: "inherit",
+    textAlign: "inherit",
+    color: "inherit",
+    backgroundColor: "transparent",
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+    ...plainPressStyle(theme),
+  },
+  "& .VehicleCard-icon": { color: theme.palette.primary.main },
+  "& .VehicleCard-text": { flex: 1, minWidth: 0 },
+  "& .VehicleCard-name": { ...theme.typography.body1, margin: 0, fontWeight: 800 },
+  "& .VehicleCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+}));
+
 export function VehicleCard({ vehicle, selected, onTap, note }: VehicleCardProps) {
   const roles = useKitRoles();
   const Icon = vehicleClassIcon(vehicle.vclass);
   return (
-    <Card sx={{ borderRadius: "14px", border: `2px solid ${selected ? roles.primary : "transparent"}` }}>
-      <CardActionArea onClick={onTap} aria-pressed={selected} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "16px" }}>
-        <Icon aria-hidden sx={{ color: roles.primary }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{formatVehicleName(vehicle)}</Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${vehicle.plate} · ${formatVehicleClass(vehicle.vclass)}`}</Typography>
-          {note ? (
-            <Typography variant="body2" sx={{ color: "text.secondary" }}>
-              {note}
-            </Typography>
-          ) : null}
-        </Box>
-        {selected ? <CheckCircleIcon aria-hidden sx={{ color: roles.primary }} /> : null}
-      </CardActionArea>
-    </Card>
+    <VehicleFace className="VehicleCard-root" style={{ border: `2px solid ${selected ? roles.primary : "transparent"}` }}>
+      <button type="button" className="VehicleCard-button" onClick={onTap} aria-pressed={selected}>
+        <Icon aria-hidden className="VehicleCard-icon" />
+        <div className="VehicleCard-text">
+          <p className="VehicleCard-name">{formatVehicleName(vehicle)}</p>
+          <p className="VehicleCard-line">{`${vehicle.plate} · ${formatVehicleClass(vehicle.vclass)}`}</p>
+          {note ? <p className="VehicleCard-line">{note}</p> : null}
+        </div>
+        {selected ? <CheckCircleIcon aria-hidden className="VehicleCard-icon" /> : null}
+      </button>
+    </VehicleFace>
   );
 }
+
+const FigureBody = styled("div")(({ theme }) => ({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: 26, fontWeight: 900 },
+  "& .FigureCard-label": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+}));
 
 export function FigureCard({ label, value }: { label: string; value: string }) {
   return (
     <AppCard inset={16}>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <Typography sx={{ fontSize: 26, fontWeight: 900 }}>{value}</Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>{label}</Typography>
-      </Box>
+      <FigureBody>
+        <p className="FigureCard-value">{value}</p>
+        <p className="FigureCard-label">{label}</p>
+      </FigureBody>
     </AppCard>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button, Switch, Typography } from "@mui/material";
@@ -51,5 +51,19 @@ describe("TappableCard", () => {
     const surface = screen.getByRole("button", { name: "Toyota Avanza" });
     expect(surface.querySelector("button, input, a, [role='button']")).toBeNull();
     expect(surface.contains(screen.getByRole("button", { name: "Book a wash" }))).toBe(false);
+  });
+
+  it.each<[string, () => HTMLElement, boolean]>([
+    ["its plate line", () => screen.getByText("B 1234 CD"), true],
+    ["its own button", () => screen.getByRole("button", { name: "Toyota Avanza" }), true],
+    ["the booking button", () => screen.getByRole("button", { name: "Book a wash" }), false],
+    ["the switch", () => screen.getByRole("switch", { name: "Active" }), false],
+  ])("a press on %s shades the card: %s, until it is let go", (_case, target, shaded) => {
+    showCard();
+    const card = screen.getByRole("button", { name: "Toyota Avanza" }).parentElement as HTMLElement;
+    fireEvent.pointerDown(target());
+    expect(card.hasAttribute("data-pressed")).toBe(shaded);
+    fireEvent.pointerUp(target());
+    expect(card.hasAttribute("data-pressed")).toBe(false);
   });
 });
