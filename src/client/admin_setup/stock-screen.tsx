@@ -79,6 +79,7 @@ const ItemCard = styled("div")(({ theme }) => ({
     font: "inherit",
     cursor: "pointer",
     transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
     ...plainPressStyle(theme),
   },
   "& .StockRow-name": { ...theme.typography.body1, display: "block", fontWeight: 700 },
