@@ -88,6 +88,9 @@ const ItemCard = styled("div")(({ theme }) => ({
   "& .StockRow-level": { ...theme.typography.body1, fontWeight: 800 },
 }));
 
+/** The items a phone shows under the figures, the reorder card and the filters. */
+const SCREENFUL_ITEMS = 7;
+
 function ItemRow({ item, branch, onOpen, restockButton }: { item: ConsumableRecord; branch: string; onOpen: () => void; restockButton: ReactNode }) {
   return (
     <ItemCard>
@@ -199,7 +202,7 @@ export default function StockScreen() {
                 {shown.length === 0 ? (
                   <Typography sx={{ textAlign: "center", color: "text.secondary", py: "16px" }}>{translate("Nothing matches")}</Typography>
                 ) : (
-                  <ScreenfulFirst items={shown}>
+                  <ScreenfulFirst items={shown} rows={SCREENFUL_ITEMS}>
                     {(rows) =>
                       rows.map((item) => (
                         <ItemRow key={item.id} item={item} branch={branchName.get(item.branchId) ?? ""} onOpen={() => void navigator.push(`/admin/stock/${item.id}`)} restockButton={restockButton(item)} />
