@@ -7,7 +7,8 @@ import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
 import LoginIcon from "@mui/icons-material/Login";
 import UndoIcon from "@mui/icons-material/Undo";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Avatar, Box, Divider, IconButton, ListItem, ListItemAvatar, ListItemText, Tooltip } from "@mui/material";
+import { Box, Divider, IconButton, Tooltip } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, useState } from "react";
 import { adminKeys, useAuditLog } from "../data/admin-data";
@@ -79,21 +80,57 @@ function entrySubtitle(entry: AuditEntry): string {
   return `${detail}${formatIsoDateTime(entry.createdAt)}${user}`;
 }
 
+// The list item's look (avatar, bold action, grey lines) under one styled root over plain
+// elements: the log draws every entry at once.
+const AuditItem = styled("div")(({ theme }) => ({
+  display: "flex",
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  textDecoration: "none",
+  width: "100%",
+  boxSizing: "border-box",
+  textAlign: "left",
+  padding: "8px 16px",
+  "&.is-tall": { alignItems: "flex-start" },
+  "& .AuditRow-avatarBox": { minWidth: 48, flexShrink: 0 },
+  "&.is-tall .AuditRow-avatarBox": { marginTop: 8 },
+  "& .AuditRow-avatar": {
+    position: "relative",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    width: 32,
+    height: 32,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    lineHeight: 1,
+    borderRadius: "50%",
+    overflow: "hidden",
+    userSelect: "none",
+    color: theme.palette.background.default,
+    backgroundColor: theme.palette.primary.light,
+  },
+  "& .AuditRow-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
+  "& .AuditRow-action": { ...theme.typography.body1, margin: 0, display: "block", fontWeight: 700 },
+  "& .AuditRow-lines": { ...theme.typography.body2, margin: 0, display: "block", color: theme.palette.text.secondary, whiteSpace: "pre-line" },
+}));
+
 function AuditRow({ entry }: { entry: AuditEntry }) {
   const Icon = actionIcon(entry.action);
   return (
-    <ListItem component="div" data-testid="audit-row" alignItems={entry.detail !== "" ? "flex-start" : "center"}>
-      <ListItemAvatar sx={{ minWidth: 48 }}>
-        <Avatar sx={{ width: 32, height: 32, bgcolor: "primary.light" }}>
+    <AuditItem data-testid="audit-row" className={entry.detail !== "" ? "is-tall" : undefined}>
+      <div className="AuditRow-avatarBox">
+        <div className="AuditRow-avatar">
           <Icon sx={{ fontSize: 18 }} />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText
-        primary={humanizeCode(entry.action)}
-        secondary={entrySubtitle(entry)}
-        slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { whiteSpace: "pre-line" } } }}
-      />
-    </ListItem>
+        </div>
+      </div>
+      <div className="AuditRow-text">
+        <span className="AuditRow-action">{humanizeCode(entry.action)}</span>
+        <p className="AuditRow-lines">{entrySubtitle(entry)}</p>
+      </div>
+    </AuditItem>
   );
 }
 

@@ -1,7 +1,7 @@
 // What the owner's people screens share: a list body with the floating add button stuck to its
-// bottom, the letter avatar of a name, and the two-line subtitle of a row.
+// bottom, the letter of a name's avatar, and the list's column.
 import PersonAddIcon from "@mui/icons-material/PersonAddOutlined";
-import { Avatar, Box, Fab, Typography } from "@mui/material";
+import { Box, Fab } from "@mui/material";
 import type { ReactNode } from "react";
 import { BottomSurface } from "../ui/bottom-surface";
 
@@ -9,22 +9,6 @@ import { BottomSurface } from "../ui/bottom-surface";
 export function initialOf(name: string): string {
   const first = [...name][0];
   return first === undefined ? "?" : first.toUpperCase();
-}
-
-export function LetterAvatar({ name }: { name: string }) {
-  return <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 700 }}>{initialOf(name)}</Avatar>;
-}
-
-export function RowLines({ lines }: { lines: readonly string[] }) {
-  return (
-    <>
-      {lines.map((line, index) => (
-        <Typography key={index} component="span" variant="body2" sx={{ display: "block", color: "text.secondary" }}>
-          {line}
-        </Typography>
-      ))}
-    </>
-  );
 }
 
 /** The button sticks to the bottom of the scrolled body, below a short list as well; none without a label. */

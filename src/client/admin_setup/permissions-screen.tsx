@@ -1,6 +1,7 @@
 // Which sections the cashiers and the washers may open, one tick per role and section, each
 // saved at once. The owner holds every section and is not shown.
-import { Box, Card, CardContent, Checkbox, Divider, Typography } from "@mui/material";
+import { Box, Card, CardContent, Divider, Typography } from "@mui/material";
+import { alpha, styled } from "@mui/material/styles";
 import { memo, useCallback, useRef, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -12,6 +13,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { formatStatus, humanizeCode } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
+import { plainButtonBase } from "../ui/plain-row";
 import { useMounted } from "../ui/use-mounted";
 import { changedSections } from "./staff-actions";
 
@@ -59,24 +61,66 @@ interface PermissionRowProps {
   onToggle: (role: string, key: string, ticked: boolean) => void;
 }
 
+// The theme's checkbox as plain elements under one styled row: the matrix draws two ticks for
+// each of twenty-odd sections at once, and the kit's checkbox is a ripple button of five layers.
+const Row = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  minHeight: 44,
+  "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, flex: 1, minWidth: 0 },
+  "& .PermissionRow-cell": { width: 84, display: "flex", justifyContent: "center" },
+  "& .PermissionRow-tick": {
+    ...plainButtonBase,
+    padding: 9,
+    borderRadius: "50%",
+    backgroundColor: "transparent",
+    color: theme.palette.text.secondary,
+    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+    "&:active": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    "&:has(input:focus-visible)": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    "&.is-ticked": { color: theme.palette.primary.main },
+    "&.is-held": { color: theme.palette.action.disabled, pointerEvents: "none", cursor: "default" },
+  },
+  "& .PermissionRow-input": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .PermissionRow-icon": {
+    userSelect: "none",
+    width: "1em",
+    height: "1em",
+    display: "inline-block",
+    flexShrink: 0,
+    fill: "currentColor",
+    fontSize: theme.typography.pxToRem(24),
+    transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
+  },
+}));
+
+const tickedPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
+const emptyPath = "M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2";
+
+function Tick({ ticked, held, label, onChange }: { ticked: boolean; held: boolean; label: string; onChange: (ticked: boolean) => void }) {
+  return (
+    <span className={`PermissionRow-tick${ticked ? " is-ticked" : ""}${held ? " is-held" : ""}`}>
+      <input className="PermissionRow-input" type="checkbox" checked={ticked} disabled={held} aria-label={label} onChange={(event) => onChange(event.target.checked)} />
+      <svg className="PermissionRow-icon" focusable="false" aria-hidden viewBox="0 0 24 24" data-testid={ticked ? "CheckBoxIcon" : "CheckBoxOutlineBlankIcon"}>
+        <path d={ticked ? tickedPath : emptyPath} />
+      </svg>
+    </span>
+  );
+}
+
 // A save changes one row's tick: the other rows are not drawn again for it.
 const PermissionRow = memo(
   function PermissionRow({ sectionKey, ticked, held, onToggle }: PermissionRowProps) {
     const label = sectionLabel(sectionKey);
     return (
-      <Box data-testid="permission-row" sx={{ display: "flex", alignItems: "center", minHeight: 44 }}>
-        <Typography sx={{ flex: 1, minWidth: 0 }}>{label}</Typography>
+      <Row data-testid="permission-row">
+        <p className="PermissionRow-label">{label}</p>
         {roles.map((role, column) => (
-          <Box key={role} sx={{ width: 84, display: "flex", justifyContent: "center" }}>
-            <Checkbox
-              checked={ticked[column]}
-              disabled={held[column]}
-              onChange={(event) => onToggle(role, sectionKey, event.target.checked)}
-              slotProps={{ input: { "aria-label": `${formatStatus(role)}: ${label}` } }}
-            />
-          </Box>
+          <div key={role} className="PermissionRow-cell">
+            <Tick ticked={ticked[column]} held={held[column]} label={`${formatStatus(role)}: ${label}`} onChange={(now) => onToggle(role, sectionKey, now)} />
+          </div>
         ))}
-      </Box>
+      </Row>
     );
   },
   (before, after) =>

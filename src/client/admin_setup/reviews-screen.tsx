@@ -1,8 +1,8 @@
 // The owner's review moderation: the customers' reviews filtered by state, the state changed
 // (show, flag, hide) and the business's public reply posted or changed.
 import StarBorderIcon from "@mui/icons-material/StarBorder";
-import { Box, Button, Card, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { Box, Button } from "@mui/material";
+import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import { engagementKeys, reviewsQuery, useReviews } from "../data/engagement-data";
 import type { ReviewRecord } from "../data/engagement-records";
@@ -18,6 +18,7 @@ import { FilterChipBar } from "../ui/filter-chips";
 import { ScreenfulFirst } from "../ui/first-frame";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { attemptAction, submitAction } from "../ui/messages";
+import { plainCardStyle } from "../ui/plain-row";
 import { StarRating } from "../ui/star-rating";
 import { useMounted } from "../ui/use-mounted";
 import { hasReply, reviewButtons, type ReviewButton } from "./promo-forms";
@@ -33,6 +34,22 @@ async function changeReview(review: ReviewRecord, change: { state?: string; repl
   const ok = await attemptAction(() => engagementRepository().updateReview(review.id, change), { successMessage, isMounted });
   if (ok) await reloadReviews();
 }
+
+// One styled card over plain elements: the list draws a dozen reviews, each with its stars,
+// state and buttons, in the frame that shows it.
+const ReviewFrame = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  padding: 12,
+  "& .Review-head": { display: "flex", alignItems: "center", gap: 8 },
+  "& .Review-date": { ...theme.typography.body2, margin: 0, flex: 1, minWidth: 0, fontSize: 12, color: theme.palette.text.secondary },
+  "& .Review-text": { ...theme.typography.body1, margin: 0, marginTop: 8 },
+  "& .Review-reply": { marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: alpha(theme.palette.primary.main, 0.08) },
+  "& .Review-replyText": { ...theme.typography.body2, margin: 0 },
+  "& .Review-actions": { marginTop: 6, display: "flex", flexWrap: "wrap", gap: 4 },
+}));
+
+/** About as many review cards as a phone's screen holds. */
+const SCREENFUL_REVIEWS = 6;
 
 function ReviewCard({ review, mayModerate }: { review: ReviewRecord; mayModerate: boolean }) {
   const isMounted = useMounted();
@@ -55,30 +72,28 @@ function ReviewCard({ review, mayModerate }: { review: ReviewRecord; mayModerate
   };
 
   return (
-    <Card data-testid="review-card" sx={{ p: "12px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+    <ReviewFrame data-testid="review-card">
+      <div className="Review-head">
         <StarRating rating={review.rating} />
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontSize: 12, color: "text.secondary" }}>
-          {formatIsoDateTime(review.createdAt)}
-        </Typography>
+        <p className="Review-date">{formatIsoDateTime(review.createdAt)}</p>
         <StatusChip status={review.state} />
-      </Box>
-      {review.text !== "" ? <Typography sx={{ mt: "8px" }}>{review.text}</Typography> : null}
+      </div>
+      {review.text !== "" ? <p className="Review-text">{review.text}</p> : null}
       {hasReply(review) ? (
-        <Box data-testid="review-reply" sx={(theme) => ({ mt: "8px", p: "10px", borderRadius: "10px", bgcolor: alpha(theme.palette.primary.main, 0.08) })}>
-          <Typography variant="body2">{review.reply}</Typography>
-        </Box>
+        <div data-testid="review-reply" className="Review-reply">
+          <p className="Review-replyText">{review.reply}</p>
+        </div>
       ) : null}
       {mayModerate ? (
-        <Box sx={{ mt: "6px", display: "flex", flexWrap: "wrap", gap: "4px" }}>
+        <div className="Review-actions">
           {reviewButtons(review).map((button) => (
             <Button key={button.kind === "state" ? button.state : "reply"} size="small" disabled={running} onClick={() => void run(button)}>
               {button.label}
             </Button>
           ))}
-        </Box>
+        </div>
       ) : null}
-    </Card>
+    </ReviewFrame>
   );
 }
 
@@ -109,7 +124,7 @@ export function ReviewsScreen() {
             onRefresh={reloadReviews}
             itemBuilder={(items) => (
               <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", p: "12px" }}>
-                <ScreenfulFirst items={items}>{(rows) => rows.map((review) => <ReviewCard key={review.id} review={review} mayModerate={mayModerate} />)}</ScreenfulFirst>
+                <ScreenfulFirst items={items} rows={SCREENFUL_REVIEWS}>{(rows) => rows.map((review) => <ReviewCard key={review.id} review={review} mayModerate={mayModerate} />)}</ScreenfulFirst>
               </Box>
             )}
           />

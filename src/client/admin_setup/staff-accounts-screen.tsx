@@ -1,7 +1,8 @@
 // Every sign-in account that is not a customer's: switched on or off in its row, created or
 // changed in a dialog. An account made here is the bare account, without a washer or cashier profile.
 import AdminPanelSettingsIcon from "@mui/icons-material/AdminPanelSettingsOutlined";
-import { Box, IconButton, ListItemAvatar, ListItemText, Switch, Typography } from "@mui/material";
+import { Box, IconButton, Switch } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -18,7 +19,7 @@ import { attemptAction, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { TappableCard } from "../ui/tappable-card";
 import { useMounted } from "../ui/use-mounted";
-import { LetterAvatar, RowColumn, RowLines, WithAddButton } from "./people-parts";
+import { initialOf, RowColumn, WithAddButton } from "./people-parts";
 import { accountEditBody, accountPasswordFault, accountTitle, newAccountBody } from "./staff-actions";
 
 /** Fetches the list again and completes when it has arrived, so a row shows what was stored. */
@@ -79,18 +80,55 @@ export async function editStaffAccount(account: StaffAccountRecord | null, isMou
   });
 }
 
+// The row's letter avatar and two-line text in the list row's look, each one styled root over
+// plain elements: the page draws every account at once.
+const AccountAvatar = styled("div")(({ theme }) => ({
+  minWidth: 56,
+  flexShrink: 0,
+  "& .AccountRow-letter": {
+    position: "relative",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    width: 40,
+    height: 40,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    fontWeight: 700,
+    lineHeight: 1,
+    borderRadius: "50%",
+    overflow: "hidden",
+    userSelect: "none",
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+  },
+}));
+
+const AccountText = styled("div")(({ theme }) => ({
+  flex: "1 1 auto",
+  minWidth: 0,
+  marginTop: 6,
+  marginBottom: 6,
+  "& .AccountRow-title": { ...theme.typography.body1, margin: 0, fontWeight: 800 },
+  "& .AccountRow-lines": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },
+  "& .AccountRow-line": { display: "block" },
+}));
+
 function AccountRow({ account, switching, onSwitch, onTap }: { account: StaffAccountRecord; switching: boolean; onSwitch: (value: boolean) => void; onTap: () => void }) {
   const title = accountTitle(account);
   return (
     <TappableCard data-testid="account-row" label={title} onTap={onTap} sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
-      <ListItemAvatar>
-        <LetterAvatar name={account.username} />
-      </ListItemAvatar>
-      <ListItemText
-        primary={<Typography sx={{ fontWeight: 800 }}>{title}</Typography>}
-        secondary={<RowLines lines={[`${account.username} · ${formatStatus(account.role)}`, account.email]} />}
-        slotProps={{ secondary: { component: "div" } }}
-      />
+      <AccountAvatar>
+        <div className="AccountRow-letter">{initialOf(account.username)}</div>
+      </AccountAvatar>
+      <AccountText>
+        <p className="AccountRow-title">{title}</p>
+        <div className="AccountRow-lines">
+          <span className="AccountRow-line">{`${account.username} · ${formatStatus(account.role)}`}</span>
+          <span className="AccountRow-line">{account.email}</span>
+        </div>
+      </AccountText>
       <Box sx={{ ml: "8px", display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
         <StatusChip status={account.isActive ? "active" : "inactive"} />
         <Switch

@@ -4,9 +4,9 @@ import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
 import QueryStatsIcon from "@mui/icons-material/QueryStats";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import ReportOutlinedIcon from "@mui/icons-material/ReportOutlined";
-import { Box, Button, Card, Chip, IconButton, ListItemButton, Tooltip, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
-import { useState } from "react";
+import { Box, Button, Card, Chip, IconButton, Tooltip, Typography } from "@mui/material";
+import { alpha, styled } from "@mui/material/styles";
+import { useState, type ReactNode } from "react";
 import { useCanAccess } from "../core/session";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -18,12 +18,14 @@ import type { ConsumableRecord } from "../data/staff-records";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
 import { FabFrame } from "../ui/fab-frame";
+import { ScreenfulFirst } from "../ui/first-frame";
 import { SearchField } from "../ui/filter-chips";
 import { readFormDecimal, showFormDialog } from "../ui/form-dialog";
 import { quantityAboveZero } from "../ui/field-checks";
 import { submitAction } from "../ui/messages";
 import { formatCompactMoney, formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
+import { plainCardStyle, plainPressStyle } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { refreshOnPull } from "../ui/refresh-on-pull";
 import { useMounted } from "../ui/use-mounted";
@@ -56,6 +58,51 @@ function KpiCard({ label, value, colour }: { label: string; value: string; colou
       </Typography>
       <Typography sx={{ fontSize: 20, fontWeight: 800, color: colour }}>{value}</Typography>
     </Card>
+  );
+}
+
+// One styled root per row over plain elements: the list draws every item of every branch.
+const ItemCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  display: "flex",
+  alignItems: "center",
+  "& .StockRow-open": {
+    flex: 1,
+    minWidth: 0,
+    display: "block",
+    padding: "8px 16px",
+    textAlign: "left",
+    border: 0,
+    margin: 0,
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    cursor: "pointer",
+    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+    ...plainPressStyle(theme),
+  },
+  "& .StockRow-name": { ...theme.typography.body1, display: "block", fontWeight: 700 },
+  "& .StockRow-line": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },
+  "& .StockRow-side": { paddingRight: 8, display: "flex", flexDirection: "column", alignItems: "flex-end" },
+  "& .StockRow-level": { ...theme.typography.body1, fontWeight: 800 },
+}));
+
+/** The items a phone shows under the figures, the reorder card and the filters. */
+const SCREENFUL_ITEMS = 7;
+
+function ItemRow({ item, branch, onOpen, restockButton }: { item: ConsumableRecord; branch: string; onOpen: () => void; restockButton: ReactNode }) {
+  return (
+    <ItemCard>
+      <button type="button" className="StockRow-open" onClick={onOpen}>
+        <span className="StockRow-name">{item.name}</span>
+        <span className="StockRow-line">{`${branch} · ${item.supplier} · ${translate("min {m}", { m: formatQuantity(item.minStock) })}`}</span>
+      </button>
+      <div className="StockRow-side">
+        <span className="StockRow-level" style={item.lowStock ? { color: red700 } : undefined}>{`${formatQuantity(item.stock)} ${item.unit}`}</span>
+        {restockButton}
+      </div>
+    </ItemCard>
   );
 }
 
@@ -155,20 +202,13 @@ export default function StockScreen() {
                 {shown.length === 0 ? (
                   <Typography sx={{ textAlign: "center", color: "text.secondary", py: "16px" }}>{translate("Nothing matches")}</Typography>
                 ) : (
-                  shown.map((item) => (
-                    <Card key={item.id} sx={{ display: "flex", alignItems: "center" }}>
-                      <ListItemButton onClick={() => void navigator.push(`/admin/stock/${item.id}`)} sx={{ flex: 1, minWidth: 0, display: "block" }}>
-                        <Typography sx={{ fontWeight: 700 }}>{item.name}</Typography>
-                        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                          {`${branchName.get(item.branchId) ?? ""} · ${item.supplier} · ${translate("min {m}", { m: formatQuantity(item.minStock) })}`}
-                        </Typography>
-                      </ListItemButton>
-                      <Box sx={{ pr: "8px", display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-                        <Typography sx={{ fontWeight: 800, color: item.lowStock ? red700 : undefined }}>{`${formatQuantity(item.stock)} ${item.unit}`}</Typography>
-                        {restockButton(item)}
-                      </Box>
-                    </Card>
-                  ))
+                  <ScreenfulFirst items={shown} rows={SCREENFUL_ITEMS}>
+                    {(rows) =>
+                      rows.map((item) => (
+                        <ItemRow key={item.id} item={item} branch={branchName.get(item.branchId) ?? ""} onOpen={() => void navigator.push(`/admin/stock/${item.id}`)} restockButton={restockButton(item)} />
+                      ))
+                    }
+                  </ScreenfulFirst>
                 )}
               </Box>
             );

@@ -3,9 +3,9 @@
 import PersonIcon from "@mui/icons-material/Person";
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import WaterDropIcon from "@mui/icons-material/WaterDrop";
-import { Avatar, Box, Card, CardContent, ListItemAvatar, ListItemButton, ListItemIcon, ListItemText, Tab, Tabs, Typography } from "@mui/material";
+import { Box, Card, CardContent, ListItemButton, ListItemIcon, ListItemText, Tab, Tabs, Typography } from "@mui/material";
 import { grey, teal } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
@@ -21,9 +21,10 @@ import { formatIsoDateTime, formatTime, parseLocalDateTime } from "../ui/date-fo
 import { formatStatus, statusColors } from "../ui/labels";
 import { formatMoney, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
+import { plainCardStyle, plainPressStyle } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { buildLabelValueRow } from "../ui/rows";
-import { RowColumn, RowLines, WithAddButton } from "./people-parts";
+import { RowColumn, WithAddButton } from "./people-parts";
 import { translateCount } from "../ui/count-texts";
 
 const tabs = ["washers", "cashiers", "shifts"] as const;
@@ -43,26 +44,79 @@ export function washerSubtitle(washer: WasherRecord): string[] {
   ];
 }
 
+// The list row's look (card, list button, avatar, two-line text) under one styled root over plain
+// elements: the washers' tab is the page's first frame.
+const WasherCard = styled("div")(({ theme }) => ({
+  ...plainCardStyle(theme, 0),
+  "& .WasherRow-open": {
+    display: "flex",
+    flexGrow: 1,
+    justifyContent: "flex-start",
+    alignItems: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    width: "100%",
+    minWidth: 0,
+    padding: "8px 16px",
+    textAlign: "left",
+    border: 0,
+    margin: 0,
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    cursor: "pointer",
+    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+    ...plainPressStyle(theme),
+  },
+  "& .WasherRow-avatarBox": { minWidth: 56, flexShrink: 0 },
+  "& .WasherRow-avatar": {
+    position: "relative",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    width: 40,
+    height: 40,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    lineHeight: 1,
+    borderRadius: "50%",
+    overflow: "hidden",
+    userSelect: "none",
+  },
+  "& .WasherRow-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
+  "& .WasherRow-name": { ...theme.typography.body1, display: "block", fontWeight: 800 },
+  "& .WasherRow-lines": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },
+  "& .WasherRow-line": { display: "block" },
+  "& .WasherRow-status": { marginLeft: 8 },
+}));
+
 function WasherRow({ washer, onTap }: { washer: WasherRecord; onTap: () => void }) {
   const washing = washer.busy;
   return (
-    <Card data-testid="washer-row">
-      <ListItemButton onClick={onTap}>
-        <ListItemAvatar>
-          <Avatar sx={{ bgcolor: washing ? alpha(teal[500], 0.15) : grey[200], color: washing ? teal[500] : grey[700] }}>
+    <WasherCard data-testid="washer-row">
+      <button type="button" className="WasherRow-open" onClick={onTap}>
+        <span className="WasherRow-avatarBox">
+          <span className="WasherRow-avatar" style={{ backgroundColor: washing ? alpha(teal[500], 0.15) : grey[200], color: washing ? teal[500] : grey[700] }}>
             {washing ? <WaterDropIcon aria-label={translate("Washing")} /> : <PersonIcon />}
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText
-          primary={<Typography sx={{ fontWeight: 800 }}>{washer.name}</Typography>}
-          secondary={<RowLines lines={washerSubtitle(washer)} />}
-          slotProps={{ secondary: { component: "div" } }}
-        />
-        <Box sx={{ ml: "8px" }}>
+          </span>
+        </span>
+        <span className="WasherRow-text">
+          <span className="WasherRow-name">{washer.name}</span>
+          <span className="WasherRow-lines">
+            {washerSubtitle(washer).map((line, index) => (
+              <span key={index} className="WasherRow-line">
+                {line}
+              </span>
+            ))}
+          </span>
+        </span>
+        <span className="WasherRow-status">
           <StatusChip status={washerStatus(washer)} />
-        </Box>
-      </ListItemButton>
-    </Card>
+        </span>
+      </button>
+    </WasherCard>
   );
 }
 

@@ -54,9 +54,15 @@ describe("the home's first frames", () => {
   });
 });
 
-function list(count: number) {
+function list(count: number, screenful?: number) {
   const items = Array.from({ length: count }, (_unused, index) => `Row ${index + 1}`);
-  return <ul>{<ScreenfulFirst items={items}>{(rows) => rows.map((row) => <li key={row}>{row}</li>)}</ScreenfulFirst>}</ul>;
+  return (
+    <ul>
+      <ScreenfulFirst items={items} rows={screenful}>
+        {(rows) => rows.map((row) => <li key={row}>{row}</li>)}
+      </ScreenfulFirst>
+    </ul>
+  );
 }
 
 describe("a long list's first frame", () => {
@@ -69,15 +75,18 @@ describe("a long list's first frame", () => {
     expect(screen.queryAllByRole("listitem")).toHaveLength(count);
   });
 
-  it("draws its first screenful, then every row after that frame, keeping the first rows", async () => {
+  it.each([
+    ["of rows", undefined, 12],
+    ["of tall cards", 5, 5],
+  ])("draws its first screenful %s, then every row after that frame, keeping the first rows", async (_case, screenful, first) => {
     vi.useFakeTimers();
-    render(list(100));
-    const first = screen.getByText("Row 1");
-    expect(screen.getAllByRole("listitem")).toHaveLength(12);
-    expect(screen.queryByText("Row 13")).toBeNull();
+    render(list(100, screenful));
+    const firstRow = screen.getByText("Row 1");
+    expect(screen.getAllByRole("listitem")).toHaveLength(first);
+    expect(screen.queryByText(`Row ${first + 1}`)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual(Array.from({ length: 100 }, (_unused, index) => `Row ${index + 1}`));
-    expect(screen.getByText("Row 1")).toBe(first);
+    expect(screen.getByText("Row 1")).toBe(firstRow);
   });
 
   it("keeps the rest back while the list is on a hidden page, and draws it once the page is shown", async () => {

@@ -71,9 +71,9 @@ function whenShown(element: HTMLElement | null, then: () => void): () => void {
  * task after it. A hundred cards are a long task to lay out on a phone, and only a dozen are seen
  * before a scroll.
  */
-export function ScreenfulFirst<T>({ items, children }: { items: readonly T[]; children: (shown: readonly T[]) => ReactNode }) {
+export function ScreenfulFirst<T>({ items, children, rows = SCREENFUL_ROWS }: { items: readonly T[]; children: (shown: readonly T[]) => ReactNode; /** For rows taller than a line: how many a screen holds. */ rows?: number }) {
   const marker = useRef<HTMLSpanElement>(null);
-  const long = items.length > SCREENFUL_ROWS;
+  const long = items.length > rows;
   const [all, setAll] = useState(!long);
   useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => setAll(true))), [all, long]);
   // The same two places either way, so the first rows are kept, not drawn again, when the rest come.
@@ -81,7 +81,7 @@ export function ScreenfulFirst<T>({ items, children }: { items: readonly T[]; ch
     <>
       {/* Out of the flow, so it takes no place or gap among the rows. */}
       {all ? null : <span ref={marker} aria-hidden style={{ position: "absolute", width: 0, height: 0 }} />}
-      {children(all ? items : items.slice(0, SCREENFUL_ROWS))}
+      {children(all ? items : items.slice(0, rows))}
     </>
   );
 }

@@ -120,6 +120,29 @@ describe("buildKeyedField", () => {
   });
 });
 
+function LongEditor({ count, onSave }: { count: number; onSave: () => void }) {
+  const set = useKeyedFieldSet();
+  const keys = Array.from({ length: count }, (_, index) => index + 1);
+  return withNavigator(
+    <RecordEditorPage title="Profile" onSave={onSave}>
+      {keys.map((n) => buildKeyedField(set, `f${n}`, `Field ${n}`, { initial: String(n), kind: "number" }))}
+    </RecordEditorPage>,
+  );
+}
+
+describe("a long form", () => {
+  it("shows every field with its text once the first ones are on the screen, and checks the last one before a save", async () => {
+    const onSave = vi.fn();
+    render(<LongEditor count={30} onSave={onSave} />);
+    expect(await screen.findByLabelText("Field 30")).toHaveValue("30");
+    expect(screen.getAllByRole("textbox").map((field) => (field as HTMLInputElement).value)).toEqual(Array.from({ length: 30 }, (_, index) => String(index + 1)));
+    fireEvent.change(screen.getByLabelText("Field 30"), { target: { value: "many" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Field 30")).toHaveAttribute("aria-invalid", "true");
+  });
+});
+
 describe("RecordEditorPage", () => {
   it("runs onSave from the Save button", () => {
     const onSave = vi.fn();

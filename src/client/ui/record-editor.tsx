@@ -5,6 +5,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { afterNextPaint } from "../core/first-paint";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
 import { BottomSurface } from "./bottom-surface";
@@ -48,6 +49,9 @@ export class FieldController {
   }
 }
 
+/** More fields than a phone's screen holds: the rest of a long form waits for the next task. */
+const SCREENFUL_FIELDS = 10;
+
 /** One editor screen's fields by key; the screen owns it and releases it when it closes. */
 export class KeyedFieldSet {
   readonly controllers = new Map<string, FieldController>();
@@ -55,6 +59,9 @@ export class KeyedFieldSet {
   readonly checks = new FieldChecks();
   #generation = 0;
   readonly #listeners = new Set<() => void>();
+  /** Each key's place in the form, in the order the screen first built them. */
+  readonly #places = new Map<string, number>();
+  #allDrawn = false;
 
   get generation(): number {
     return this.#generation;
@@ -68,6 +75,22 @@ export class KeyedFieldSet {
   /** Asks the owning screen to build its fields again. */
   rebuild(): void {
     this.#generation += 1;
+    for (const listener of this.#listeners) listener();
+  }
+
+  /** Keeps the key's place among the fields built so far. */
+  place(key: string): void {
+    if (!this.#places.has(key)) this.#places.set(key, this.#places.size);
+  }
+
+  /** False only while a long form draws its first screenful of fields. */
+  isDrawn(key: string): boolean {
+    return this.#allDrawn || (this.#places.get(key) ?? 0) < SCREENFUL_FIELDS;
+  }
+
+  drawAll(): void {
+    if (this.#allDrawn) return;
+    this.#allDrawn = true;
     for (const listener of this.#listeners) listener();
   }
 }
@@ -147,7 +170,21 @@ interface KeyedFieldProps {
 
 const amountKinds: Partial<Record<EditorFieldKind, AmountKind>> = { number: "number", decimal: "decimal", money: "money" };
 
-function KeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required, holds, rule }: KeyedFieldProps) {
+/**
+ * A long form's fields below the first screenful: a thirty-field form is a long task to mount on a
+ * phone, and only ten fields are seen before a scroll. Each holds its place until the frame with
+ * the first ones is painted, then the field itself follows.
+ */
+function KeyedField(props: KeyedFieldProps) {
+  const { set, fieldKey, guidanceText } = props;
+  const drawn = useSyncExternalStore(set.subscribe, () => set.isDrawn(fieldKey));
+  useEffect(() => (drawn ? undefined : afterNextPaint(() => set.drawAll())), [drawn, set]);
+  if (drawn) return <DrawnKeyedField {...props} />;
+  // The outlined field's height and gap, with its guidance line where it has one.
+  return <div aria-hidden style={{ height: guidanceText ? 75 : 52 }} />;
+}
+
+function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required, holds, rule }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const input = useRef<HTMLInputElement | null>(null);
   const ruleNow = useRef(rule);
@@ -212,6 +249,7 @@ export function buildKeyedField(
   { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false, holds = null, rule = null }: KeyedFieldOptions = {},
 ): ReactNode {
   const controller = obtainController(set, key, initial);
+  set.place(key);
   return (
     <KeyedField
       key={`${set.generation}:${key}`}
