@@ -10,14 +10,13 @@ import type { JsonMap } from "../../shared/json";
 import type { BookingRecord } from "../data/booking-records";
 import { bookingKeys, liveBookingQuery, useLiveBooking } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
-import { servicesQuery, useServices } from "../data/catalogue-data";
+import { useServices } from "../data/catalogue-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
-import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
-import { branchConsumablesQuery, useBranchConsumables } from "../data/staff-data";
+import { useMyBranch } from "../data/staff-branch";
+import { useBranchConsumables } from "../data/staff-data";
 import type { ConsumableRecord } from "../data/staff-records";
 import { prefetchPolled } from "../core/polling";
 import { queryClient } from "../core/refresh";
-import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
@@ -314,14 +313,12 @@ export function WasherJobScreen({ bookingId }: { bookingId: number }) {
   );
 }
 
-/** The booking, the services' recipes and the branch's stock, asked for as the page is opened. */
+/**
+ * The booking, asked for as the page is opened. The recipes and the stock are left to the page's
+ * body: their replies landing beside the booking's held its first frame for a redraw of their own.
+ */
 export function prefetch({ bookingId }: { bookingId: number }): Promise<unknown> {
-  return Promise.all([
-    prefetchPolled(queryClient, liveBookingQuery(bookingId)),
-    queryClient.prefetchQuery(servicesQuery()),
-    // The stock waits on the branch; a branch that cannot be read leaves the page to ask again.
-    fetchMyBranch(currentUser()).then((branchId) => queryClient.prefetchQuery(branchConsumablesQuery(branchId)), () => undefined),
-  ]);
+  return prefetchPolled(queryClient, liveBookingQuery(bookingId));
 }
 
 export default WasherJobScreen;
