@@ -10,7 +10,6 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Avatar, Box, Button, Card, CardActionArea, InputAdornment, TextField, Typography, useTheme } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { reloadCustomerList } from "../admin_setup/customer-actions";
-import type { BookingRecord } from "../data/booking-records";
 import { bookingKeys, customerRecentWashesQuery, useCustomerRecentWashes } from "../data/booking-data";
 import { customerKeys, customerQuery, useCustomer, useCustomers } from "../data/customer-data";
 import type { CustomerRecord, SubscriptionRecord, VehicleRecord } from "../data/customer-records";
@@ -18,7 +17,7 @@ import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { AsyncListView, AsyncValueView, type AsyncValue } from "../ui/async-views";
+import { AsyncListView, AsyncValueView } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDate, parseLocalDateTime } from "../ui/date-format";
@@ -244,8 +243,9 @@ function PlanCards({ plans }: { plans: readonly SubscriptionRecord[] }) {
   );
 }
 
-function RecentWashes({ customerId, washes }: { customerId: number; washes: AsyncValue<BookingRecord[]> }) {
+function RecentWashes({ customerId }: { customerId: number }) {
   const navigator = useNavigator();
+  const washes = useCustomerRecentWashes(customerId);
   return (
     <AsyncValueView
       value={washes}
@@ -265,7 +265,7 @@ function RecentWashes({ customerId, washes }: { customerId: number; washes: Asyn
   );
 }
 
-function CustomerProfile({ customer, washes }: { customer: CustomerRecord; washes: AsyncValue<BookingRecord[]> }) {
+function CustomerProfile({ customer }: { customer: CustomerRecord }) {
   const navigator = useNavigator();
   const sells = useCanAccess("pos");
   return (
@@ -286,23 +286,19 @@ function CustomerProfile({ customer, washes }: { customer: CustomerRecord; washe
       {sectionHeader(translate("Plans"))}
       <PlanCards plans={customer.subscriptions} />
       {sectionHeader(translate("Recent washes"))}
-      <RecentWashes customerId={customer.id} washes={washes} />
+      <RecentWashes customerId={customer.id} />
     </Box>
   );
 }
 
 export function CounterCustomerScreen({ customerId }: { customerId: number }) {
   const customer = useCustomer(customerId);
-  // The last washes are asked for beside the customer and come with it: the profile waits for
-  // them, so it is drawn once with both rather than once for each reply.
-  const washes = useCustomerRecentWashes(customerId);
-  const shown: AsyncValue<CustomerRecord> = customer.status === "success" && washes.status === "pending" ? { status: "pending", data: undefined, error: null } : customer;
   return (
     <AppPage title={translate("Customer")}>
       <AsyncValueView
-        value={shown}
+        value={customer}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) })}
-        builder={(data) => <CustomerProfile customer={data} washes={washes} />}
+        builder={(data) => <CustomerProfile customer={data} />}
       />
     </AppPage>
   );

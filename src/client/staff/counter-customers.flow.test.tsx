@@ -1,14 +1,13 @@
 // The cashier looks a customer up by plate on the English demo back end, opens the profile with
-// vehicles, plans and the last washes (drawn once both are in), and finds the open shift on the Me page.
+// vehicles, plans and the last washes, and finds the open shift on the Me page.
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoConfig } from "../../backend/index";
 import { queryClient } from "../core/refresh";
 import { restoreSession, signIn } from "../core/session";
 import { loadSettings } from "../core/settings";
 import { bookingRepository } from "../data/booking-repository";
 import { counterRepository } from "../data/counter-repository";
-import { customerKeys } from "../data/customer-data";
 import { customerRepository } from "../data/customer-repository";
 import type { CustomerRecord } from "../data/customer-records";
 import { installPreferences, storagePreferences } from "../platform/preferences";
@@ -36,7 +35,6 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
   queryClient.clear();
   const shown = appMessengerKey.current();
   if (shown) act(() => appMessengerKey.hide(shown.id));
@@ -69,41 +67,15 @@ describe("the counter's customers on the demo back end", () => {
   it("shows the profile with vehicles, plans and the last washes, each wash opening its booking", { timeout: 20_000 }, async () => {
     const { user, navigator } = showScreen(<CounterCustomerScreen customerId={regular.id} />);
     expect(await screen.findByRole("heading", { name: regular.name }, { timeout: 5_000 })).toBeInTheDocument();
-    const washes = await screen.findByTestId("recent-washes", {}, { timeout: 5_000 });
-    // A washed car's plate leads its wash card too: the vehicle's own card is the one outside the washes.
-    for (const vehicle of regular.vehicles) expect(screen.getAllByText(new RegExp(`^${vehicle.plate} · `)).filter((node) => !washes.contains(node))).toHaveLength(1);
+    for (const vehicle of regular.vehicles) expect(screen.getByText(new RegExp(`^${vehicle.plate} · `))).toBeInTheDocument();
     expect(screen.getAllByText(new RegExp(` · ${regular.subscriptions[0].plate}$`)).length).toBeGreaterThan(0);
+    const washes = await screen.findByTestId("recent-washes", {}, { timeout: 5_000 });
     const bookings = (await bookingRepository().fetchBookingsPage(regular.id, { limit: 8 })).items;
     const cards = within(washes).getAllByRole("button");
     expect(cards).toHaveLength(bookings.length);
     await user.click(cards[0]);
     await user.click(screen.getByRole("button", { name: "Sell a plan" }));
     expect(navigator.pushed).toEqual([`/cashier/booking/${String(bookings[0].id)}`, `/cashier/sell-plan?customer=${String(regular.id)}`]);
-  });
-
-  it("draws the profile once the last washes are in too, and a failed list of washes under a shown profile", { timeout: 20_000 }, async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const repository = bookingRepository();
-    const fetchPage = repository.fetchBookingsPage.bind(repository);
-    const page = vi.spyOn(repository, "fetchBookingsPage").mockImplementationOnce(async (...args) => {
-      await held;
-      return fetchPage(...args);
-    });
-    showScreen(<CounterCustomerScreen customerId={regular.id} />);
-    await waitFor(() => expect(page).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(queryClient.getQueryState(customerKeys.detail(regular.id))?.status).toBe("success"), { timeout: 5_000 });
-    expect(screen.queryByRole("heading", { name: regular.name })).toBeNull();
-    release();
-    expect(await screen.findByRole("heading", { name: regular.name }, { timeout: 5_000 })).toBeInTheDocument();
-    expect(screen.getByTestId("recent-washes")).toBeInTheDocument();
-
-    cleanup();
-    queryClient.clear();
-    page.mockRejectedValueOnce(new Error("The washes could not be read"));
-    showScreen(<CounterCustomerScreen customerId={regular.id} />);
-    expect(await screen.findByRole("heading", { name: regular.name }, { timeout: 5_000 })).toBeInTheDocument();
-    expect(await screen.findByTestId("error-retry")).toHaveTextContent("The washes could not be read");
   });
 
   it("shows the cashier's open shift and its branch on the Me page", { timeout: 20_000 }, async () => {
