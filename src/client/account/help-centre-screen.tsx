@@ -129,7 +129,8 @@ export function helpSections(role: string, tax: string): FaqSection[] {
 
 function QuestionRow({ icon: Icon, entry: { question, answer } }: { icon: SvgIconComponent; entry: FaqEntry }) {
   return (
-    <Accordion disableGutters elevation={0} square sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}>
+    // A closed answer is hidden anyway: drawn only while open, fifteen questions make a short first frame.
+    <Accordion disableGutters elevation={0} square slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ "& .MuiAccordionSummary-content": { alignItems: "center", gap: "12px" } }}>
         <Icon aria-hidden sx={{ fontSize: 20, color: "primary.main", flex: "none" }} />
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{question}</Typography>

@@ -7,8 +7,8 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider
 import { green } from "@mui/material/colors";
 import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
-import { useBranches } from "../data/catalogue-data";
-import { counterKeys, useCurrentShift } from "../data/counter-data";
+import { branchesQuery, useBranches } from "../data/catalogue-data";
+import { counterKeys, currentShiftQuery, useCurrentShift } from "../data/counter-data";
 import type { CurrentShiftStatus, ShiftRecord } from "../data/counter-records";
 import { counterRepository } from "../data/counter-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
@@ -251,6 +251,11 @@ export function CashShiftScreen() {
       {report !== null ? <ShiftReportDialog report={report} onClose={() => setReport(null)} /> : null}
     </AppPage>
   );
+}
+
+/** The shift, and the branches its opening form offers, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(currentShiftQuery()), queryClient.prefetchQuery(branchesQuery())]);
 }
 
 export default CashShiftScreen;

@@ -6,7 +6,7 @@ import ReceiptIcon from "@mui/icons-material/Receipt";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Card, Typography } from "@mui/material";
 import { useState } from "react";
-import { bookingKeys, useBooking } from "../data/booking-data";
+import { bookingKeys, bookingQuery, useBooking } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
 import { bookingRepository } from "../data/booking-repository";
 import { isBookedOrWaitlisted, type CancelPreview } from "../data/booking-records";
@@ -202,6 +202,11 @@ export function CounterBookingScreen({ bookingId }: { bookingId: number }) {
       <AsyncValueView value={booking} onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.detail(bookingId) })} builder={(loaded) => <BookingPage booking={loaded} />} />
     </AppPage>
   );
+}
+
+/** The booking, asked for as the page is opened. */
+export function prefetch({ bookingId }: { bookingId: number }): Promise<unknown> {
+  return queryClient.prefetchQuery(bookingQuery(bookingId));
 }
 
 export default CounterBookingScreen;

@@ -1,7 +1,8 @@
 // One booking as a till receipt: the letterhead, the car and the wash, the lines and totals, how
 // it was paid, the code picture and the business's note. A view only; and the sheet it is shown in.
-import { Box, Divider, Drawer, Typography } from "@mui/material";
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { Box, Drawer } from "@mui/material";
+import { styled, type CSSObject } from "@mui/material/styles";
+import { useRef, useState, type PointerEvent } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import type { BusinessProfile } from "../core/records";
 import { useBrandName, useBusinessProfile, useTaxLabel } from "../core/public-settings";
@@ -10,8 +11,7 @@ import { BottomSurface } from "../ui/bottom-surface";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus } from "../ui/labels";
 import { CodePattern } from "../ui/photo-strip";
-import { bookingFigures, PriceLines } from "../ui/price-lines";
-import { buildLabelValueRow } from "../ui/rows";
+import { bookingFigures, priceRows, priceRowValue, usePriceRowColours, type PriceFigures } from "../ui/price-lines";
 
 export type ReceiptBooking = Pick<
   BookingRecord,
@@ -45,16 +45,72 @@ export function receiptPaymentText(booking: Pick<BookingRecord, "payStatus" | "p
   return `${translate("Paid")} · ${booking.payMethod === "" ? "" : formatStatus(booking.payMethod)}`;
 }
 
-function Centred({ children, sx }: { children: ReactNode; sx?: object }) {
+/**
+ * The receipt is one styled root over plain elements, each styled by its class as the kit's type,
+ * rows and rules are: the counter's sale waits on its first frame, and the kit's layers made that
+ * frame several times longer than the receipt's few lines need.
+ */
+const ReceiptRoot = styled("div")(({ theme }) => {
+  const divider = theme.components?.MuiDivider?.styleOverrides?.root;
+  const rule: CSSObject = {
+    margin: 0,
+    flexShrink: 0,
+    borderWidth: 0,
+    borderStyle: "solid",
+    borderColor: theme.palette.divider,
+    borderBottomWidth: "thin",
+    ...(divider && typeof divider === "object" ? (divider as CSSObject) : {}),
+  };
+  return {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "stretch",
+    "& p": { margin: 0 },
+    "& .CounterReceipt-name": { ...theme.typography.body1, textAlign: "center", fontSize: 18, fontWeight: 900 },
+    "& .CounterReceipt-centred": { ...theme.typography.body2, textAlign: "center", whiteSpace: "pre-line" },
+    "& .CounterReceipt-rule": { ...rule, marginTop: 10, marginBottom: 10 },
+    "& .CounterReceipt-totalRule": { ...rule, marginTop: 6, marginBottom: 6 },
+    "& .CounterReceipt-row": { paddingTop: 3, paddingBottom: 3, display: "flex", justifyContent: "space-between", alignItems: "baseline" },
+    "& .CounterReceipt-label": { ...theme.typography.body1, flex: "0 1 auto", minWidth: 0 },
+    "& .CounterReceipt-gap": { width: 12, flex: "none" },
+    "& .CounterReceipt-value": { ...theme.typography.body1, flex: "0 1 auto", minWidth: 0, textAlign: "right", fontWeight: 600 },
+    "& .CounterReceipt-bold .CounterReceipt-label": { fontWeight: 800 },
+    "& .CounterReceipt-bold .CounterReceipt-value": { fontWeight: 800, fontSize: 17 },
+    "& .CounterReceipt-codeBox": { display: "flex", justifyContent: "center", marginTop: 10 },
+    "& .CounterReceipt-code": { ...theme.typography.body1, marginTop: 6, textAlign: "center", fontWeight: 800, letterSpacing: "1px" },
+    "& .CounterReceipt-note": { marginTop: 8 },
+  };
+});
+
+/** A label and its value, as the kit's label-and-value row draws them. */
+function ReceiptRow({ label, value, colour = null, bold = false }: { label: string; value: string; colour?: string | null; bold?: boolean }) {
+  const style = colour ? { color: colour } : undefined;
   return (
-    <Typography variant="body2" sx={{ textAlign: "center", whiteSpace: "pre-line", ...sx }}>
-      {children}
-    </Typography>
+    <div className={bold ? "CounterReceipt-row CounterReceipt-bold" : "CounterReceipt-row"}>
+      <p className="CounterReceipt-label" style={style}>
+        {label}
+      </p>
+      <div className="CounterReceipt-gap" />
+      <p className="CounterReceipt-value" style={style}>
+        {value}
+      </p>
+    </div>
   );
 }
 
-function ReceiptDivider() {
-  return <Divider sx={{ my: "10px" }} />;
+/** The booking's price rows in the kit's one order, the total under its rule. */
+function ReceiptPrice({ figures }: { figures: PriceFigures }) {
+  const colourOf = usePriceRowColours();
+  return (
+    <div data-testid="receipt-price">
+      {priceRows(figures).map((row, i) => (
+        <div key={i} data-price-role={row.role}>
+          {row.role === "total" ? <hr className="CounterReceipt-totalRule" /> : null}
+          <ReceiptRow label={row.label} value={priceRowValue(row, figures)} colour={colourOf(row)} bold={row.role === "total"} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export function CounterReceipt({ booking }: { booking: ReceiptBooking }) {
@@ -65,32 +121,26 @@ export function CounterReceipt({ booking }: { booking: ReceiptBooking }) {
   const address = loaded ? receiptAddress(loaded) : "";
   const vehicle = `${booking.plate} ${booking.vehicleName}`.trim();
   return (
-    <Box data-testid="counter-receipt" sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-      <Typography sx={{ textAlign: "center", fontSize: 18, fontWeight: 900 }}>{loaded?.name || brandName}</Typography>
-      {address !== "" ? <Centred>{address}</Centred> : null}
-      {loaded && loaded.phone !== "" ? <Centred>{loaded.phone}</Centred> : null}
-      {loaded && loaded.taxNumber !== "" ? <Centred>{`${loaded.taxLabel}: ${loaded.taxNumber}`}</Centred> : null}
-      <ReceiptDivider />
-      {buildLabelValueRow(translate("Booking"), booking.code)}
-      {buildLabelValueRow(translate("Date"), formatDateTime(parseLocalDateTime(booking.startAt)))}
-      {buildLabelValueRow(translate("Branch"), booking.branchName)}
-      {buildLabelValueRow(translate("Vehicle"), vehicle)}
-      {booking.queueNo !== null ? buildLabelValueRow(translate("Queue number"), String(booking.queueNo)) : null}
-      <ReceiptDivider />
-      <PriceLines figures={bookingFigures(booking, taxLabel)} testId="receipt-price" />
-      {buildLabelValueRow(translate("Payment"), receiptPaymentText(booking))}
-      <Box sx={{ height: 10 }} />
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
+    <ReceiptRoot data-testid="counter-receipt">
+      <p className="CounterReceipt-name">{loaded?.name || brandName}</p>
+      {address !== "" ? <p className="CounterReceipt-centred">{address}</p> : null}
+      {loaded && loaded.phone !== "" ? <p className="CounterReceipt-centred">{loaded.phone}</p> : null}
+      {loaded && loaded.taxNumber !== "" ? <p className="CounterReceipt-centred">{`${loaded.taxLabel}: ${loaded.taxNumber}`}</p> : null}
+      <hr className="CounterReceipt-rule" />
+      <ReceiptRow label={translate("Booking")} value={booking.code} />
+      <ReceiptRow label={translate("Date")} value={formatDateTime(parseLocalDateTime(booking.startAt))} />
+      <ReceiptRow label={translate("Branch")} value={booking.branchName} />
+      <ReceiptRow label={translate("Vehicle")} value={vehicle} />
+      {booking.queueNo !== null ? <ReceiptRow label={translate("Queue number")} value={String(booking.queueNo)} /> : null}
+      <hr className="CounterReceipt-rule" />
+      <ReceiptPrice figures={bookingFigures(booking, taxLabel)} />
+      <ReceiptRow label={translate("Payment")} value={receiptPaymentText(booking)} />
+      <div className="CounterReceipt-codeBox">
         <CodePattern text={booking.code} size={110} />
-      </Box>
-      <Typography sx={{ mt: "6px", textAlign: "center", fontWeight: 800, letterSpacing: "1px" }}>{booking.code}</Typography>
-      {loaded && loaded.receiptNote !== "" ? (
-        <>
-          <Box sx={{ height: 8 }} />
-          <Centred>{loaded.receiptNote}</Centred>
-        </>
-      ) : null}
-    </Box>
+      </div>
+      <p className="CounterReceipt-code">{booking.code}</p>
+      {loaded && loaded.receiptNote !== "" ? <p className="CounterReceipt-centred CounterReceipt-note">{loaded.receiptNote}</p> : null}
+    </ReceiptRoot>
   );
 }
 

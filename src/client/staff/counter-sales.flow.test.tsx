@@ -1,6 +1,6 @@
 // The counter's sales on the English demo back end: the walk-in form's search, its refusal without
-// a service, a slow older price that must not win, a plan-covered car sold for nothing, and a plan
-// sold with and without a voucher.
+// a service, a slow older price that must not win, a plan-covered car sold for nothing, a sale held
+// while it travels, and a plan sold with and without a voucher.
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoConfig, setBackendClock } from "../../backend/index";
@@ -125,6 +125,31 @@ describe("the walk-in sale", () => {
     expect(recorded).toMatchObject({ total: 0, usesQuota: true, payStatus: "sub" });
     const after = await counterRepository().fetchCurrentShift();
     expect(after.totals.transactions).toBe(before.totals.transactions);
+  });
+
+  it("holds both buttons while the sale is on its way, then shows the receipt and says the sale was recorded", { timeout: 20_000 }, async () => {
+    const gate = deferred<void>();
+    const repository = counterRepository();
+    const send = repository.requestWalkIn.bind(repository);
+    const sale = vi.spyOn(repository, "requestWalkIn").mockImplementation(async (walkIn) => {
+      await gate.promise;
+      return send(walkIn);
+    });
+    choosePayment.mockResolvedValue("cash");
+    const { user } = showForm();
+    await user.type(screen.getByRole("textbox", { name: "Plate, phone or name" }), "KTX 4411");
+    await user.click(await serviceRow("Basic Wash"));
+    const charge = await screen.findByRole("button", { name: /^Charge / }, { timeout: 5_000 });
+    await waitFor(() => expect(charge).toBeEnabled());
+    await user.click(charge);
+    await waitFor(() => expect(sale).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Pay later at hand-over" })).toBeDisabled());
+    expect(charge).toBeDisabled();
+    expect(screen.queryByTestId("counter-receipt")).toBeNull();
+    gate.resolve();
+    expect(await screen.findByTestId("counter-receipt", {}, { timeout: 5_000 })).toHaveTextContent("KTX 4411");
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "Sale recorded" }));
+    expect(sale.mock.calls[0][0]).toMatchObject({ plate: "KTX 4411", payMethod: "cash" });
   });
 });
 

@@ -8,9 +8,10 @@ import LockClockIcon from "@mui/icons-material/LockClock";
 import { Box, IconButton, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
 import { asInt, asMap, asString, type JsonMap } from "../../shared/json";
-import { counterKeys, useDaySummary } from "../data/counter-data";
-import { useMyBranch } from "../data/staff-branch";
+import { counterKeys, daySummaryQuery, useDaySummary } from "../data/counter-data";
+import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
 import { queryClient } from "../core/refresh";
+import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
@@ -102,6 +103,12 @@ export function DaySummaryScreen() {
       </PullToRefresh>
     </AppPage>
   );
+}
+
+/** Today's summary, asked for as the page is opened: the branch's, or every branch's when it cannot be read. */
+export function prefetch(): Promise<unknown> {
+  const today = (branchId: number | null) => queryClient.prefetchQuery(daySummaryQuery(branchId, ""));
+  return fetchMyBranch(currentUser()).then(today, () => today(null));
 }
 
 export default DaySummaryScreen;

@@ -8,7 +8,7 @@ import PaymentsIcon from "@mui/icons-material/Payments";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
-import { useReducer, useRef } from "react";
+import { useMemo, useReducer, useRef } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { errorMessage } from "../core/notices";
 import { currentUser } from "../core/session";
@@ -338,16 +338,20 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
-      // Sent before the form is drawn busy: the request's time runs while that frame is drawn.
-      const sending = runAction(() => counterRepository().requestWalkIn(sale), { isMounted, successMessage: translate("Sale recorded") });
-      dispatch({ type: "busy", busy: true });
+      const sending = runAction(() => counterRepository().requestWalkIn(sale), { isMounted });
+      // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
+      const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
       const booking = await sending;
+      clearTimeout(drawBusy);
       if (!isMounted()) return;
       dispatch({ type: "busy", busy: false });
       if (booking === undefined) return;
       dispatch({ type: "recorded", booking });
-      // The holders are asked again once the receipt is on the screen, so their redraws do not hold its frame.
-      afterNextPaint(() => refreshAfterWrite());
+      // The message and the holders asked again come once the receipt is on the screen, so their redraws do not hold its frame.
+      afterNextPaint(() => {
+        if (isMounted()) showSnack(translate("Sale recorded"));
+        refreshAfterWrite();
+      });
     } finally {
       pressed.current = false;
     }
@@ -462,69 +466,80 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     );
   };
 
+  // The busy flag flips twice a sale: it redraws the two buttons, not every field and row above them.
+  const { busy, ...fieldState } = state;
+  const fields = useMemo(
+    () => (
+      <>
+        {vehicleSection()}
+        {sectionHeader(translate("2. Service"))}
+        {(services.data ?? []).filter(isServiceActive).map((service) => (
+          <SaleRow
+            key={service.id}
+            testId="walk-in-service"
+            title={pickLocalized(service.nameId, service.nameEn)}
+            subtitle={formatMinutes(service.minutes)}
+            selected={state.chosenService?.id === service.id}
+            trailing={<Typography sx={{ fontWeight: 900 }}>{formatMoney(catalogueClassPrice(service.price, priceClass))}</Typography>}
+            onTap={() => changeAndRequote({ type: "chooseService", service })}
+          />
+        ))}
+        {sectionHeader(translate("3. Add-ons"))}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
+          {(addons.data ?? []).filter(isServiceActive).map((addon) => {
+            const selected = state.chosenAddonIds.includes(addon.id);
+            return (
+              <Chip
+                key={addon.id}
+                label={`${pickLocalized(addon.nameId, addon.nameEn)} · ${formatMoney(catalogueClassPrice(addon.price, priceClass))}`}
+                color={selected ? "primary" : "default"}
+                variant={selected ? "filled" : "outlined"}
+                aria-pressed={selected}
+                onClick={() => changeAndRequote({ type: "toggleAddon", addonId: addon.id })}
+              />
+            );
+          })}
+        </Box>
+        {sectionHeader(translate("4. Voucher"))}
+        <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
+          <TextField
+            fullWidth
+            label={translate("Voucher code")}
+            {...text("voucher")}
+            slotProps={{
+              htmlInput: { autoCapitalize: "characters" },
+              input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
+            }}
+          />
+          <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} onClick={() => void checkVoucher()}>
+            {translate("Apply")}
+          </Button>
+        </Box>
+        {state.voucherCheck?.valid ? (
+          <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{`${translate("Voucher applied")}: ${state.voucherCheck.code}`}</Typography>
+        ) : null}
+        {sectionHeader(translate("Total"))}
+        {totalSection()}
+      </>
+    ),
+    [...Object.values(fieldState), services.data, addons.data, taxLabel, okColour],
+  );
+
   const form = (
     <>
-      {vehicleSection()}
-      {sectionHeader(translate("2. Service"))}
-      {(services.data ?? []).filter(isServiceActive).map((service) => (
-        <SaleRow
-          key={service.id}
-          testId="walk-in-service"
-          title={pickLocalized(service.nameId, service.nameEn)}
-          subtitle={formatMinutes(service.minutes)}
-          selected={state.chosenService?.id === service.id}
-          trailing={<Typography sx={{ fontWeight: 900 }}>{formatMoney(catalogueClassPrice(service.price, priceClass))}</Typography>}
-          onTap={() => changeAndRequote({ type: "chooseService", service })}
-        />
-      ))}
-      {sectionHeader(translate("3. Add-ons"))}
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px" }}>
-        {(addons.data ?? []).filter(isServiceActive).map((addon) => {
-          const selected = state.chosenAddonIds.includes(addon.id);
-          return (
-            <Chip
-              key={addon.id}
-              label={`${pickLocalized(addon.nameId, addon.nameEn)} · ${formatMoney(catalogueClassPrice(addon.price, priceClass))}`}
-              color={selected ? "primary" : "default"}
-              variant={selected ? "filled" : "outlined"}
-              aria-pressed={selected}
-              onClick={() => changeAndRequote({ type: "toggleAddon", addonId: addon.id })}
-            />
-          );
-        })}
-      </Box>
-      {sectionHeader(translate("4. Voucher"))}
-      <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
-        <TextField
-          fullWidth
-          label={translate("Voucher code")}
-          {...text("voucher")}
-          slotProps={{
-            htmlInput: { autoCapitalize: "characters" },
-            input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
-          }}
-        />
-        <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} onClick={() => void checkVoucher()}>
-          {translate("Apply")}
-        </Button>
-      </Box>
-      {state.voucherCheck?.valid ? (
-        <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{`${translate("Voucher applied")}: ${state.voucherCheck.code}`}</Typography>
-      ) : null}
-      {sectionHeader(translate("Total"))}
-      {totalSection()}
+      {fields}
       <Button
         fullWidth
         variant="contained"
         size="large"
         startIcon={<PaymentsIcon />}
-        disabled={state.busy || state.quotePending}
+        disabled={busy || state.quotePending}
         sx={{ mt: "16px" }}
         onClick={() => void recordSale(true)}
       >
         {walkInChargeLabel(state.quote)}
       </Button>
-      <Button fullWidth variant="outlined" disabled={state.busy || state.quotePending} sx={{ mt: "8px" }} onClick={() => void recordSale(false)}>
+      <Button fullWidth variant="outlined" disabled={busy || state.quotePending} sx={{ mt: "8px" }} onClick={() => void recordSale(false)}>
         {translate("Pay later at hand-over")}
       </Button>
     </>

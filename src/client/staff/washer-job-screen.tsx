@@ -4,16 +4,18 @@
 import ReportOutlinedIcon from "@mui/icons-material/ReportOutlined";
 import { Box, Button, Checkbox, FormControlLabel, IconButton, Tooltip, Typography } from "@mui/material";
 import { green, red, teal } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import type { JsonMap } from "../../shared/json";
 import type { BookingRecord } from "../data/booking-records";
-import { bookingKeys, useLiveBooking } from "../data/booking-data";
+import { bookingKeys, liveBookingQuery, useLiveBooking } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
 import { useServices } from "../data/catalogue-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { useMyBranch } from "../data/staff-branch";
 import { useBranchConsumables } from "../data/staff-data";
 import type { ConsumableRecord } from "../data/staff-records";
+import { prefetchPolled } from "../core/polling";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
@@ -130,32 +132,42 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
   );
 }
 
+/** The strip's six cells styled once: each was three of the kit's layers on the job's first frame. */
+const ProgressStripRoot = styled("div")(({ theme }) => ({
+  display: "grid",
+  gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
+  gap: 4,
+  marginTop: 12,
+  "& .ProgressStrip-cell": { minWidth: 0 },
+  "& .ProgressStrip-bar": { height: 4, borderRadius: 2, backgroundColor: theme.palette.action.disabledBackground },
+  "& .ProgressStrip-label": {
+    ...theme.typography.body1,
+    margin: 0,
+    marginTop: 4,
+    fontSize: 11,
+    lineHeight: 1.3,
+    fontWeight: 400,
+    overflow: "hidden",
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+  },
+  "& .ProgressStrip-current .ProgressStrip-label": { fontWeight: 800 },
+}));
+
 export function ProgressStrip({ status }: { status: string }) {
   const roles = useKitRoles();
   const current = progressIndex(status);
   if (current < 0) return null;
   return (
-    <Box data-testid="progress-strip" sx={{ display: "grid", gridTemplateColumns: "repeat(6, minmax(0, 1fr))", gap: "4px", mt: "12px" }}>
+    <ProgressStripRoot data-testid="progress-strip">
       {JOB_STAGES.map((stage, index) => (
-        <Box key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} sx={{ minWidth: 0 }}>
-          <Box aria-hidden sx={{ height: 4, borderRadius: 2, bgcolor: index <= current ? roles.primary : "action.disabledBackground" }} />
-          <Typography
-            sx={{
-              mt: "4px",
-              fontSize: 11,
-              lineHeight: 1.3,
-              fontWeight: index === current ? 800 : 400,
-              overflow: "hidden",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-            }}
-          >
-            {formatStatus(stage)}
-          </Typography>
-        </Box>
+        <div key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} className={index === current ? "ProgressStrip-cell ProgressStrip-current" : "ProgressStrip-cell"}>
+          <div aria-hidden className="ProgressStrip-bar" style={index <= current ? { backgroundColor: roles.primary } : undefined} />
+          <p className="ProgressStrip-label">{formatStatus(stage)}</p>
+        </div>
       ))}
-    </Box>
+    </ProgressStripRoot>
   );
 }
 
@@ -299,6 +311,14 @@ export function WasherJobScreen({ bookingId }: { bookingId: number }) {
       <AsyncValueView value={booking} onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.live(bookingId) })} builder={(data) => <JobBody booking={data} />} />
     </AppPage>
   );
+}
+
+/**
+ * The booking, asked for as the page is opened. The recipes and the stock are left to the page's
+ * body: their replies landing beside the booking's held its first frame for a redraw of their own.
+ */
+export function prefetch({ bookingId }: { bookingId: number }): Promise<unknown> {
+  return prefetchPolled(queryClient, liveBookingQuery(bookingId));
 }
 
 export default WasherJobScreen;

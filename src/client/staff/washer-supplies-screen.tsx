@@ -6,10 +6,11 @@ import { Box, Button, Card, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
-import { useMyBranch } from "../data/staff-branch";
-import { staffKeys, useBranchConsumables } from "../data/staff-data";
+import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
+import { branchConsumablesQuery, staffKeys, useBranchConsumables } from "../data/staff-data";
 import type { ConsumableRecord } from "../data/staff-records";
 import { queryClient } from "../core/refresh";
+import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, AsyncValueView } from "../ui/async-views";
@@ -93,6 +94,11 @@ export function WasherSuppliesScreen() {
       <AsyncValueView value={branch} builder={(branchId) => <SupplyList branchId={branchId} />} />
     </AppPage>
   );
+}
+
+/** The branch's stock, asked for as the page is opened, once the branch is known. */
+export function prefetch(): Promise<unknown> {
+  return fetchMyBranch(currentUser()).then((branchId) => queryClient.prefetchQuery(branchConsumablesQuery(branchId)), () => undefined);
 }
 
 export default WasherSuppliesScreen;

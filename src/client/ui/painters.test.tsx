@@ -239,12 +239,13 @@ describe("buildCodeMatrix", () => {
     }
   });
 
-  it("paints one module per dark cell", () => {
+  it("paints one module per dark cell, each at its cell", () => {
     render(<CodePatternPainter text="BK-1001" colour="#000000" size={100} />);
-    const dark = buildCodeMatrix("BK-1001").flat().filter(Boolean).length;
-    const cells = screen.getByTestId("code-pattern").querySelectorAll("rect");
-    expect(cells).toHaveLength(dark);
-    expect(cells[0]).toHaveAttribute("width", "4.4");
+    const grid = buildCodeMatrix("BK-1001");
+    const dark = grid.flatMap((row, r) => row.flatMap((on, c) => (on ? [`M${c * 4} ${r * 4}h4.4v4.4h-4.4z`] : [])));
+    const path = screen.getByTestId("code-pattern").querySelector("path");
+    expect(path).toHaveAttribute("fill", "#000000");
+    expect(path?.getAttribute("d")?.match(/M[^M]+/g)).toEqual(dark);
   });
 });
 

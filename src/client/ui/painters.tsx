@@ -420,19 +420,32 @@ export function buildCodeMatrix(text: string): boolean[][] {
   return grid;
 }
 
+/**
+ * The dark modules as one path of squares: a receipt or booking page drawing one element instead
+ * of some three hundred rectangles lays out and paints in a fraction of the time.
+ */
+export function codePatternPath(text: string, size: number): string {
+  const m = size / codeMatrixSize;
+  // The small overlap closes hairline gaps between neighbouring modules.
+  const side = round2(m + 0.4);
+  const parts: string[] = [];
+  buildCodeMatrix(text).forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (dark) parts.push(`M${round2(c * m)} ${round2(r * m)}h${side}v${side}h-${side}z`);
+    }),
+  );
+  return parts.join("");
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
 export const CodePatternPainter = memo(
   function CodePatternPainter({ text, colour, size }: { text: string; colour: string; size: number }) {
-    const m = size / codeMatrixSize;
-    const cells: ReactNode[] = [];
-    buildCodeMatrix(text).forEach((row, r) =>
-      row.forEach((dark, c) => {
-        // The small overlap closes hairline gaps between neighbouring modules.
-        if (dark) cells.push(<rect key={`${r}-${c}`} x={c * m} y={r * m} width={m + 0.4} height={m + 0.4} fill={colour} />);
-      }),
-    );
     return (
       <Canvas width={size} height={size} testId="code-pattern">
-        {cells}
+        <path d={codePatternPath(text, size)} fill={colour} />
       </Canvas>
     );
   },

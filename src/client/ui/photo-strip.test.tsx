@@ -58,6 +58,6 @@ describe("CodePattern", () => {
     render(<CodePattern text="BK-1001" size={120} />);
     const picture = screen.getByTestId("code-pattern");
     expect(picture).toHaveAttribute("width", String(120 - 2 * 7.2 - 2));
-    expect(picture.querySelectorAll("rect")).toHaveLength(buildCodeMatrix("BK-1001").flat().filter(Boolean).length);
+    expect(picture.querySelector("path")?.getAttribute("d")?.match(/M/g)).toHaveLength(buildCodeMatrix("BK-1001").flat().filter(Boolean).length);
   });
 });

@@ -60,24 +60,31 @@ function amountText(amount: number | null): string {
   return amount < 0 ? `-${formatMoney(-amount)}` : formatMoney(amount);
 }
 
-function rowValue(row: PriceRow, figures: PriceFigures): string {
+/** What a row says in its figure's place: the total's own text, a line's text, else its amount. */
+export function priceRowValue(row: PriceRow, figures: PriceFigures): string {
   return row.role === "total" && figures.totalText !== undefined ? figures.totalText : row.text ?? amountText(row.amount);
 }
 
 /** The same rows as plain text lines, for a receipt that is copied or shared; what follows the total stays off. */
 export function priceLinesText(figures: PriceFigures): string[] {
-  return priceRows(figures).filter((row) => row.role !== "after").map((row) => `${row.label}  ${rowValue(row, figures)}`.trimEnd());
+  return priceRows(figures).filter((row) => row.role !== "after").map((row) => `${row.label}  ${priceRowValue(row, figures)}`.trimEnd());
+}
+
+/** The two colours a price row may take: green for what is taken off, red for what was paid back. */
+export function usePriceRowColours(): (row: PriceRow) => string | null {
+  const discountColour = useReadableColour(green[700]);
+  const refundColour = useReadableColour(red[700]);
+  return (row) => (row.role === "discount" || (row.role === "item" && (row.amount ?? 0) < 0) ? discountColour : row.role === "after" && (row.amount ?? 0) < 0 ? refundColour : null);
 }
 
 export function PriceLines({ figures, testId, totalTestId }: { figures: PriceFigures; testId?: string; totalTestId?: string }) {
   const rows = priceRows(figures);
-  const discountColour = useReadableColour(green[700]);
-  const refundColour = useReadableColour(red[700]);
+  const colourOf = usePriceRowColours();
   return (
     <Box data-testid={testId}>
       {rows.map((row, i) => {
-        const text = rowValue(row, figures);
-        const colour = row.role === "discount" || (row.role === "item" && (row.amount ?? 0) < 0) ? discountColour : row.role === "after" && (row.amount ?? 0) < 0 ? refundColour : null;
+        const text = priceRowValue(row, figures);
+        const colour = colourOf(row);
         return (
           <Box key={i} data-price-role={row.role} data-testid={row.role === "total" ? totalTestId : undefined}>
             {row.role === "total" ? <Divider sx={{ my: "6px" }} /> : null}
