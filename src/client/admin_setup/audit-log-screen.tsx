@@ -22,6 +22,7 @@ import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { humanizeCode } from "../ui/labels";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
+import { plainLetterAvatarStyle } from "../ui/plain-row";
 
 export interface AuditFilter {
   /** Empty for every entity. */
@@ -96,19 +97,7 @@ const AuditItem = styled("div")(({ theme }) => ({
   "& .AuditRow-avatarBox": { minWidth: 48, flexShrink: 0 },
   "&.is-tall .AuditRow-avatarBox": { marginTop: 8 },
   "& .AuditRow-avatar": {
-    position: "relative",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    width: 32,
-    height: 32,
-    fontFamily: theme.typography.fontFamily,
-    fontSize: theme.typography.pxToRem(20),
-    lineHeight: 1,
-    borderRadius: "50%",
-    overflow: "hidden",
-    userSelect: "none",
+    ...plainLetterAvatarStyle(theme, 32),
     color: theme.palette.background.default,
     backgroundColor: theme.palette.primary.light,
   },

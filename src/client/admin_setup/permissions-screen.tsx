@@ -13,7 +13,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { formatStatus, humanizeCode } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
-import { plainButtonBase } from "../ui/plain-row";
+import { plainButtonBase, plainIconStyle } from "../ui/plain-row";
 import { useMounted } from "../ui/use-mounted";
 import { changedSections } from "./staff-actions";
 
@@ -83,13 +83,7 @@ const Row = styled("div")(({ theme }) => ({
   },
   "& .PermissionRow-input": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
   "& .PermissionRow-icon": {
-    userSelect: "none",
-    width: "1em",
-    height: "1em",
-    display: "inline-block",
-    flexShrink: 0,
-    fill: "currentColor",
-    fontSize: theme.typography.pxToRem(24),
+    ...plainIconStyle(theme.typography.pxToRem(24)),
     transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
   },
 }));

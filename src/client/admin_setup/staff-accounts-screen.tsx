@@ -21,6 +21,7 @@ import { TappableCard } from "../ui/tappable-card";
 import { useMounted } from "../ui/use-mounted";
 import { initialOf, RowColumn, WithAddButton } from "./people-parts";
 import { accountEditBody, accountPasswordFault, accountTitle, newAccountBody } from "./staff-actions";
+import { plainLetterAvatarStyle } from "../ui/plain-row";
 
 /** Fetches the list again and completes when it has arrived, so a row shows what was stored. */
 async function refreshAccounts(): Promise<void> {
@@ -86,20 +87,8 @@ const AccountAvatar = styled("div")(({ theme }) => ({
   minWidth: 56,
   flexShrink: 0,
   "& .AccountRow-letter": {
-    position: "relative",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    width: 40,
-    height: 40,
-    fontFamily: theme.typography.fontFamily,
-    fontSize: theme.typography.pxToRem(20),
+    ...plainLetterAvatarStyle(theme, 40),
     fontWeight: 700,
-    lineHeight: 1,
-    borderRadius: "50%",
-    overflow: "hidden",
-    userSelect: "none",
     backgroundColor: theme.palette.primary.main,
     color: theme.palette.primary.contrastText,
   },

@@ -25,7 +25,7 @@ import { quantityAboveZero } from "../ui/field-checks";
 import { submitAction } from "../ui/messages";
 import { formatCompactMoney, formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { plainCardStyle, plainPressStyle } from "../ui/plain-row";
+import { plainCardStyle, plainListRowStyle } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { refreshOnPull } from "../ui/refresh-on-pull";
 import { useMounted } from "../ui/use-mounted";
@@ -70,17 +70,7 @@ const ItemCard = styled("div")(({ theme }) => ({
     flex: 1,
     minWidth: 0,
     display: "block",
-    padding: "8px 16px",
-    textAlign: "left",
-    border: 0,
-    margin: 0,
-    background: "none",
-    color: "inherit",
-    font: "inherit",
-    cursor: "pointer",
-    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
-    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
-    ...plainPressStyle(theme),
+    ...plainListRowStyle(theme),
   },
   "& .StockRow-name": { ...theme.typography.body1, display: "block", fontWeight: 700 },
   "& .StockRow-line": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },

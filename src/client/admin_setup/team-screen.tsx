@@ -21,7 +21,7 @@ import { formatIsoDateTime, formatTime, parseLocalDateTime } from "../ui/date-fo
 import { formatStatus, statusColors } from "../ui/labels";
 import { formatMoney, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { plainCardStyle, plainPressStyle } from "../ui/plain-row";
+import { plainCardStyle, plainLetterAvatarStyle, plainListRowStyle } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
 import { buildLabelValueRow } from "../ui/rows";
 import { RowColumn, WithAddButton } from "./people-parts";
@@ -57,34 +57,10 @@ const WasherCard = styled("div")(({ theme }) => ({
     boxSizing: "border-box",
     width: "100%",
     minWidth: 0,
-    padding: "8px 16px",
-    textAlign: "left",
-    border: 0,
-    margin: 0,
-    background: "none",
-    color: "inherit",
-    font: "inherit",
-    cursor: "pointer",
-    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
-    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
-    ...plainPressStyle(theme),
+    ...plainListRowStyle(theme),
   },
   "& .WasherRow-avatarBox": { minWidth: 56, flexShrink: 0 },
-  "& .WasherRow-avatar": {
-    position: "relative",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    width: 40,
-    height: 40,
-    fontFamily: theme.typography.fontFamily,
-    fontSize: theme.typography.pxToRem(20),
-    lineHeight: 1,
-    borderRadius: "50%",
-    overflow: "hidden",
-    userSelect: "none",
-  },
+  "& .WasherRow-avatar": plainLetterAvatarStyle(theme, 40),
   "& .WasherRow-text": { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6 },
   "& .WasherRow-name": { ...theme.typography.body1, display: "block", fontWeight: 800 },
   "& .WasherRow-lines": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },

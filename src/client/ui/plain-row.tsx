@@ -74,6 +74,47 @@ export function plainPressStyle(theme: Theme): CSSObject {
   };
 }
 
+/** A list row's own button over its card: the list item's padding, no look of its own, the theme's hover and press. */
+export function plainListRowStyle(theme: Theme): CSSObject {
+  return {
+    padding: "8px 16px",
+    textAlign: "left",
+    border: 0,
+    margin: 0,
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    cursor: "pointer",
+    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+    ...plainPressStyle(theme),
+  };
+}
+
+/** The kit avatar's round letter box at `size` px, its colours the caller's. */
+export function plainLetterAvatarStyle(theme: Theme, size: number): CSSObject {
+  return {
+    position: "relative",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    width: size,
+    height: size,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    lineHeight: 1,
+    borderRadius: "50%",
+    overflow: "hidden",
+    userSelect: "none",
+  };
+}
+
+/** The kit icon's box for a plain `svg` of `fontSize`, filled with the text colour. */
+export function plainIconStyle(fontSize: number | string): CSSObject {
+  return { userSelect: "none", width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor", fontSize };
+}
+
 export const PlainRowButton = styled("button")(({ theme }) => ({
   width: "100%",
   display: "flex",

@@ -3,6 +3,7 @@ import StarIcon from "@mui/icons-material/Star";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { styled } from "@mui/material/styles";
+import { plainIconStyle } from "./plain-row";
 
 const starColour = "#D97706";
 
@@ -26,13 +27,7 @@ const starPaths: Record<StarFill, string> = {
 const StarRow = styled("div")(({ theme }) => ({
   display: "inline-flex",
   "& svg": {
-    userSelect: "none",
-    width: "1em",
-    height: "1em",
-    display: "inline-block",
-    flexShrink: 0,
-    fill: "currentColor",
-    fontSize: 16,
+    ...plainIconStyle(16),
     color: starColour,
     transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),
   },
