@@ -74,17 +74,14 @@ export function plainPressStyle(theme: Theme): CSSObject {
   };
 }
 
+/** A row's button without the browser's own look, its text from the row. */
+const plainRowReset: CSSObject = { textAlign: "left", border: 0, margin: 0, background: "none", color: "inherit", font: "inherit", cursor: "pointer" };
+
 /** A list row's own button over its card: the list item's padding, no look of its own, the theme's hover and press. */
 export function plainListRowStyle(theme: Theme): CSSObject {
   return {
     padding: "8px 16px",
-    textAlign: "left",
-    border: 0,
-    margin: 0,
-    background: "none",
-    color: "inherit",
-    font: "inherit",
-    cursor: "pointer",
+    ...plainRowReset,
     transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
     "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
     ...plainPressStyle(theme),
@@ -121,12 +118,6 @@ export const PlainRowButton = styled("button")(({ theme }) => ({
   alignItems: "center",
   gap: 16,
   padding: "8px 16px",
-  textAlign: "left",
-  border: 0,
-  margin: 0,
-  background: "none",
-  color: "inherit",
-  font: "inherit",
-  cursor: "pointer",
+  ...plainRowReset,
   ...plainPressStyle(theme),
 }));
