@@ -69,11 +69,11 @@ function whenShown(element: HTMLElement | null, then: () => void): () => void {
 /**
  * The rows of a long list: the first screenful in the frame that shows the list, every row in the
  * task after it. A hundred cards are a long task to lay out on a phone, and only a dozen are seen
- * before a scroll.
+ * before a scroll. A list starting low on its page counts its own `first` rows as its screenful.
  */
-export function ScreenfulFirst<T>({ items, children }: { items: readonly T[]; children: (shown: readonly T[]) => ReactNode }) {
+export function ScreenfulFirst<T>({ items, first = SCREENFUL_ROWS, children }: { items: readonly T[]; first?: number; children: (shown: readonly T[]) => ReactNode }) {
   const marker = useRef<HTMLSpanElement>(null);
-  const long = items.length > SCREENFUL_ROWS;
+  const long = items.length > first;
   const [all, setAll] = useState(!long);
   useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => setAll(true))), [all, long]);
   // The same two places either way, so the first rows are kept, not drawn again, when the rest come.
@@ -81,7 +81,17 @@ export function ScreenfulFirst<T>({ items, children }: { items: readonly T[]; ch
     <>
       {/* Out of the flow, so it takes no place or gap among the rows. */}
       {all ? null : <span ref={marker} aria-hidden style={{ position: "absolute", width: 0, height: 0 }} />}
-      {children(all ? items : items.slice(0, SCREENFUL_ROWS))}
+      {children(all ? items : items.slice(0, first))}
     </>
   );
+}
+
+/**
+ * What lies wholly under a page's first screenful: drawn in the task after the frame that shows
+ * the page, without waiting to be scrolled to, since it makes the page's height.
+ */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
+  return shown ? children : null;
 }
