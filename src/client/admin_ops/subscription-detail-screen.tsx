@@ -15,12 +15,12 @@ import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
-import { AsyncValueView, type AsyncValue } from "../ui/async-views";
+import { AsyncValueView } from "../ui/async-views";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
-import { AfterFirstFrame, ScreenfulFirst } from "../ui/first-frame";
+import { AfterFirstFrame, drawnTogether, ScreenfulFirst } from "../ui/first-frame";
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
@@ -394,17 +394,14 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   );
 }
 
-/** What the page shows while a reply it draws with is still on its way. */
-const waiting: AsyncValue<never> = { status: "pending", data: undefined, error: null };
-
 export function OwnerSubscriptionScreen({ subscriptionId: id }: { subscriptionId: number }) {
   const subscription = useSubscription(id);
   // Asked beside the plan, so the page waits one reply time, not three; and drawn with it, once
-  // all three are in: the body drawn again for each answer cost a full render each. Only the
-  // status is read, so the sections' later answers redraw the sections alone.
+  // all three are in. Only their status is read here, so their later answers redraw their own
+  // sections, not the page.
   const usage = useSubscriptionUsage(id).status;
   const invoices = useSubscriptionInvoices(id).status;
-  const shown = subscription.status !== "success" || (usage !== "pending" && invoices !== "pending") ? subscription : waiting;
+  const shown = drawnTogether(subscription, usage, invoices);
   return (
     <AppPage title={translate("Plan details")}>
       <AsyncValueView value={shown} onRetry={() => refreshSubscriptionDetail(id)} builder={(s) => <OwnerSubscriptionBody subscription={s} />} />

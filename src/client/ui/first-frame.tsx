@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { createStateCell, useStateCell } from "../core/refresh";
+import type { AsyncValue } from "./async-views";
 
 type Stage = "top" | "all";
 
@@ -94,4 +95,14 @@ export function AfterFirstFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
   return shown ? children : null;
+}
+
+const stillComing: AsyncValue<never> = { status: "pending", data: undefined, error: null };
+
+/**
+ * `value` as a page draws it beside the replies in `beside`: loading until they are in too, so the
+ * page draws once with all of them rather than once per reply. A failure shows at once.
+ */
+export function drawnTogether<T>(value: AsyncValue<T>, ...beside: ReadonlyArray<AsyncValue<unknown>["status"]>): AsyncValue<T> {
+  return value.status === "success" && beside.includes("pending") ? stillComing : value;
 }
