@@ -1,7 +1,8 @@
 // First frames: the home's after a sign-in (its first page's first screenful, drawn with its data
-// in one frame, and the sections further down in the task after that frame is painted), and a long
-// list's (its first screenful of rows, then the rest). Each frame is shorter, and the first one
-// comes sooner.
+// in one frame, and the sections further down in the task after that frame is painted), a long
+// list's (its first screenful of rows, then the rest), and an opened page's (drawn once with all
+// its replies, its parts under the first screen just after). Each frame is shorter, and the first
+// one comes sooner.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { createStateCell, useStateCell } from "../core/refresh";
