@@ -194,7 +194,7 @@ function RecentWashes({ customerId }: { customerId: number }) {
           <EmptyCard text={translate("Nothing here yet")} />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            <ScreenfulFirst items={page.items.slice(0, RECENT_WASHES)} first={WASHES_ON_FIRST_SCREEN}>
+            <ScreenfulFirst items={page.items.slice(0, RECENT_WASHES)} rows={WASHES_ON_FIRST_SCREEN}>
               {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
             </ScreenfulFirst>
           </Box>

@@ -90,7 +90,7 @@ function BranchDay({ branchId, day }: { branchId: number; day: string }) {
           }
           return (
             <div className="DayGrid-bookings">
-              <ScreenfulFirst items={[...page.items].sort(byStart)} first={BOOKINGS_ON_FIRST_SCREEN}>
+              <ScreenfulFirst items={[...page.items].sort(byStart)} rows={BOOKINGS_ON_FIRST_SCREEN}>
                 {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
               </ScreenfulFirst>
             </div>

@@ -171,7 +171,7 @@ function InvoiceList({ status, kind, q }: { status: StatusFilter; kind: KindFilt
   if (invoices.data.items.length === 0) return <Typography sx={{ py: "24px", textAlign: "center" }}>{translate("No invoices match")}</Typography>;
   return (
     <Box data-testid="invoice-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <ScreenfulFirst items={invoices.data.items} first={ROWS_ON_FIRST_SCREEN}>
+      <ScreenfulFirst items={invoices.data.items} rows={ROWS_ON_FIRST_SCREEN}>
         {(rows) => rows.map(buildInvoiceRow)}
       </ScreenfulFirst>
     </Box>

@@ -176,7 +176,7 @@ function UsageSection({ id }: { id: number }) {
           <NothingYet />
         ) : (
           <UsageList data-testid="usage-list">
-            <ScreenfulFirst items={bookings.slice(0, 10)} first={USAGE_ON_FIRST_SCREEN}>
+            <ScreenfulFirst items={bookings.slice(0, 10)} rows={USAGE_ON_FIRST_SCREEN}>
               {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
             </ScreenfulFirst>
           </UsageList>

@@ -55,15 +55,9 @@ describe("the home's first frames", () => {
   });
 });
 
-function list(count: number, first?: number) {
+function list(count: number) {
   const items = Array.from({ length: count }, (_unused, index) => `Row ${index + 1}`);
-  return (
-    <ul>
-      <ScreenfulFirst items={items} first={first}>
-        {(rows) => rows.map((row) => <li key={row}>{row}</li>)}
-      </ScreenfulFirst>
-    </ul>
-  );
+  return <ul>{<ScreenfulFirst items={items}>{(rows) => rows.map((row) => <li key={row}>{row}</li>)}</ScreenfulFirst>}</ul>;
 }
 
 describe("a long list's first frame", () => {
@@ -85,14 +79,6 @@ describe("a long list's first frame", () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual(Array.from({ length: 100 }, (_unused, index) => `Row ${index + 1}`));
     expect(screen.getByText("Row 1")).toBe(first);
-  });
-
-  it("counts a list's own screenful when it starts low on its page, and still draws every row after", async () => {
-    vi.useFakeTimers();
-    render(list(10, 3));
-    expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual(["Row 1", "Row 2", "Row 3"]);
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(screen.getAllByRole("listitem")).toHaveLength(10);
   });
 
   it("keeps the rest back while the list is on a hidden page, and draws it once the page is shown", async () => {

@@ -71,11 +71,11 @@ function whenShown(element: HTMLElement | null, then: () => void): () => void {
 /**
  * The rows of a long list: the first screenful in the frame that shows the list, every row in the
  * task after it. A hundred cards are a long task to lay out on a phone, and only a dozen are seen
- * before a scroll. A list starting low on its page counts its own `first` rows as its screenful.
+ * before a scroll.
  */
-export function ScreenfulFirst<T>({ items, first = SCREENFUL_ROWS, children }: { items: readonly T[]; first?: number; children: (shown: readonly T[]) => ReactNode }) {
+export function ScreenfulFirst<T>({ items, children, rows = SCREENFUL_ROWS }: { items: readonly T[]; children: (shown: readonly T[]) => ReactNode; /** For rows taller than a line: how many a screen holds. */ rows?: number }) {
   const marker = useRef<HTMLSpanElement>(null);
-  const long = items.length > first;
+  const long = items.length > rows;
   const [all, setAll] = useState(!long);
   useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => setAll(true))), [all, long]);
   // The same two places either way, so the first rows are kept, not drawn again, when the rest come.
@@ -83,7 +83,7 @@ export function ScreenfulFirst<T>({ items, first = SCREENFUL_ROWS, children }: {
     <>
       {/* Out of the flow, so it takes no place or gap among the rows. */}
       {all ? null : <span ref={marker} aria-hidden style={{ position: "absolute", width: 0, height: 0 }} />}
-      {children(all ? items : items.slice(0, first))}
+      {children(all ? items : items.slice(0, rows))}
     </>
   );
 }
