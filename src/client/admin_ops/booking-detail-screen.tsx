@@ -7,8 +7,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import ScheduleIcon from "@mui/icons-material/Schedule";
-import { Box, Button, Typography } from "@mui/material";
+import { Button } from "@mui/material";
 import { green } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { bookingKeys, bookingQuery, useBooking } from "../data/booking-data";
 import { isBookedOrWaitlisted, type BookingRecord, type TimeSlot } from "../data/booking-records";
@@ -24,6 +25,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, formatMinutes, formatSlotTime, localDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, formatVehicleClassOrCode, pickLocalized } from "../ui/labels";
 import { formatTimelineEvent } from "../ui/event-texts";
+import { AfterFirstFrame } from "../ui/first-frame";
 import { attemptAction, runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -55,6 +57,28 @@ function paymentText(booking: BookingRecord): string {
 }
 
 type Busy = null | "stage" | "reschedule" | "cancel";
+
+// The page's own parts are plain elements styled once here: its lists of checks and events would
+// otherwise mount a few styled layers per line.
+const Body = styled("div")(({ theme }) => ({
+  padding: "12px 16px 24px",
+  display: "flex",
+  flexDirection: "column",
+  gap: 8,
+  "& .BookingDetail-head": { display: "flex", gap: 12, alignItems: "center" },
+  "& .BookingDetail-headText": { flex: 1, minWidth: 0 },
+  "& .BookingDetail-codeLine": { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" },
+  "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .BookingDetail-line": { ...theme.typography.body1, margin: 0 },
+  "& .BookingDetail-minor": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+  "& .BookingDetail-check": { display: "flex", alignItems: "center", gap: 8, padding: "4px 0" },
+  "& .BookingDetail-done": { color: green[500] },
+  "& .BookingDetail-open": { color: theme.palette.text.secondary },
+  "& .BookingDetail-event": { display: "flex", alignItems: "center", gap: 8, padding: "3px 0" },
+  "& .BookingDetail-dot": { width: 8, height: 8, borderRadius: "50%", backgroundColor: theme.palette.primary.main, flex: "none" },
+  "& .BookingDetail-eventName": { ...theme.typography.body1, margin: 0, fontWeight: 700, flex: 1, minWidth: 0 },
+  "& .BookingDetail-actions": { display: "flex", flexWrap: "wrap", gap: 8, marginTop: 4 },
+}));
 
 function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
   const navigator = useNavigator();
@@ -116,24 +140,22 @@ function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
   const doneCount = booking.checklist.filter((item) => item.done).length;
   return (
     <PullToRefresh onRefresh={() => queryClient.refetchQueries({ queryKey: bookingQuery(booking.id).queryKey, exact: true })}>
-      <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
+      <Body>
         <AppCard inset={12}>
-          <Box sx={{ display: "flex", gap: "12px", alignItems: "center" }}>
+          <div className="BookingDetail-head">
             <CodePattern text={booking.code} size={72} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: "flex", alignItems: "center", gap: "8px", flexWrap: "wrap" }}>
-                <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{booking.code}</Typography>
+            <div className="BookingDetail-headText">
+              <div className="BookingDetail-codeLine">
+                <p className="BookingDetail-code">{booking.code}</p>
                 <StatusChip status={booking.status} />
-              </Box>
-              <Typography>
+              </div>
+              <p className="BookingDetail-line">
                 {`${booking.plate} · `}
                 <b>{booking.vehicleName}</b>
-              </Typography>
-              <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                {`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${formatVehicleClassOrCode(booking.vclass)}`}
-              </Typography>
-            </Box>
-          </Box>
+              </p>
+              <p className="BookingDetail-minor">{`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${formatVehicleClassOrCode(booking.vclass)}`}</p>
+            </div>
+          </div>
         </AppCard>
         <AppCard inset={12}>
           {buildLabelValueRow(translate("Customer"), booking.customerName)}
@@ -155,62 +177,63 @@ function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
             {sectionHeader(`${translate("Checklist")} ${doneCount}/${booking.checklist.length}`)}
             <AppCard inset={12}>
               {booking.checklist.map((item, i) => (
-                <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "4px" }}>
-                  {item.done ? <CheckCircleIcon sx={{ color: green[500] }} /> : <RadioButtonUncheckedIcon sx={{ color: "text.secondary" }} />}
-                  <Typography>{item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn)}</Typography>
-                </Box>
+                <div key={i} className="BookingDetail-check">
+                  {item.done ? <CheckCircleIcon className="BookingDetail-done" /> : <RadioButtonUncheckedIcon className="BookingDetail-open" />}
+                  <p className="BookingDetail-line">{item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn)}</p>
+                </div>
               ))}
             </AppCard>
           </>
         ) : null}
-        {booking.photos.length > 0 ? (
-          <>
-            {sectionHeader(translate("Photos"))}
-            <PhotoStrips photos={booking.photos} />
-          </>
-        ) : null}
-        {sectionHeader(translate("Timeline"))}
-        <AppCard inset={12}>
-          {booking.timeline.length === 0 ? (
-            <Typography>{translate("Nothing here yet")}</Typography>
-          ) : (
-            booking.timeline.map((entry, i) => (
-              <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "3px" }}>
-                <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "primary.main", flex: "none" }} />
-                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{formatTimelineEvent(entry.event)}</Typography>
-                <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                  {formatDateTime(parseLocalDateTime(entry.at))}
-                </Typography>
-              </Box>
-            ))
-          )}
-        </AppCard>
-        {stageLabel !== null ? (
-          <Button variant="contained" startIcon={<ArrowForwardIcon />} disabled={busy !== null} onClick={() => void run("stage", advance)} sx={{ mt: "8px" }}>
-            {stageLabel}
-          </Button>
-        ) : null}
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "4px" }}>
-          {booking.status === "booked" ? (
-            <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={busy !== null} onClick={() => void run("reschedule", reschedule)}>
-              {translate("Reschedule")}
+        {/* Under the checklist a phone's first screen ends: the rest follows the frame that shows the page. */}
+        <AfterFirstFrame>
+          {booking.photos.length > 0 ? (
+            <>
+              {sectionHeader(translate("Photos"))}
+              <PhotoStrips photos={booking.photos} />
+            </>
+          ) : null}
+          {sectionHeader(translate("Timeline"))}
+          <AppCard inset={12}>
+            {booking.timeline.length === 0 ? (
+              <p className="BookingDetail-line">{translate("Nothing here yet")}</p>
+            ) : (
+              booking.timeline.map((entry, i) => (
+                <div key={i} className="BookingDetail-event">
+                  <span className="BookingDetail-dot" />
+                  <p className="BookingDetail-eventName">{formatTimelineEvent(entry.event)}</p>
+                  <p className="BookingDetail-minor">{formatDateTime(parseLocalDateTime(entry.at))}</p>
+                </div>
+              ))
+            )}
+          </AppCard>
+          {stageLabel !== null ? (
+            <Button variant="contained" startIcon={<ArrowForwardIcon />} disabled={busy !== null} onClick={() => void run("stage", advance)} sx={{ mt: "8px" }}>
+              {stageLabel}
             </Button>
           ) : null}
-          {isBookedOrWaitlisted(booking) ? (
-            <Button variant="outlined" color="error" startIcon={<CancelIcon />} disabled={busy !== null} onClick={() => void run("cancel", cancel)}>
-              {translate("Cancel booking")}
+          <div className="BookingDetail-actions">
+            {booking.status === "booked" ? (
+              <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={busy !== null} onClick={() => void run("reschedule", reschedule)}>
+                {translate("Reschedule")}
+              </Button>
+            ) : null}
+            {isBookedOrWaitlisted(booking) ? (
+              <Button variant="outlined" color="error" startIcon={<CancelIcon />} disabled={busy !== null} onClick={() => void run("cancel", cancel)}>
+                {translate("Cancel booking")}
+              </Button>
+            ) : null}
+            {booking.invoiceId !== null ? (
+              <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => void navigator.push(`/admin/invoice/${booking.invoiceId}`)}>
+                {translate("Invoice")}
+              </Button>
+            ) : null}
+            <Button variant="outlined" startIcon={<PersonIcon />} onClick={() => void navigator.push(`/admin/customers/${booking.customerId}`)}>
+              {translate("Customer")}
             </Button>
-          ) : null}
-          {booking.invoiceId !== null ? (
-            <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => void navigator.push(`/admin/invoice/${booking.invoiceId}`)}>
-              {translate("Invoice")}
-            </Button>
-          ) : null}
-          <Button variant="outlined" startIcon={<PersonIcon />} onClick={() => void navigator.push(`/admin/customers/${booking.customerId}`)}>
-            {translate("Customer")}
-          </Button>
-        </Box>
-      </Box>
+          </div>
+        </AfterFirstFrame>
+      </Body>
     </PullToRefresh>
   );
 }
@@ -222,6 +245,11 @@ export function OwnerBookingDetailScreen({ bookingId }: { bookingId: number }) {
       <AsyncValueView value={booking} onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.detail(bookingId) })} builder={(data) => <OwnerBookingDetailBody booking={data} />} />
     </AppPage>
   );
+}
+
+/** The booking, asked for as the page is opened. */
+export function prefetch({ bookingId }: { bookingId: number }): Promise<unknown> {
+  return queryClient.prefetchQuery(bookingQuery(bookingId));
 }
 
 export default OwnerBookingDetailScreen;

@@ -10,8 +10,8 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
-import { useBookings } from "../data/booking-data";
-import { customerKeys, useCustomer } from "../data/customer-data";
+import { bookingsQuery, useBookings } from "../data/booking-data";
+import { customerKeys, customerQuery, useCustomer } from "../data/customer-data";
 import type { CustomerRecord, SubscriptionRecord, VehicleRecord } from "../data/customer-records";
 import { customerRepository } from "../data/customer-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
@@ -21,6 +21,7 @@ import { AsyncValueView } from "../ui/async-views";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDate, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
+import { drawnTogether, ScreenfulFirst } from "../ui/first-frame";
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, formatVehicleClassOrCode, formatVehicleName, pickLocalized } from "../ui/labels";
 import { submitAction } from "../ui/messages";
@@ -33,6 +34,8 @@ import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 
 const RECENT_WASHES = 8;
+/** The washes a phone shows under the customer's cards before a scroll; the rest follow that frame. */
+const WASHES_ON_FIRST_SCREEN = 3;
 const STRIKES_WARNING = 3;
 
 export function avatarLetter(name: string): string {
@@ -191,9 +194,9 @@ function RecentWashes({ customerId }: { customerId: number }) {
           <EmptyCard text={translate("Nothing here yet")} />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            {page.items.slice(0, RECENT_WASHES).map((booking) => (
-              <AdminBookingCard key={booking.id} booking={booking} />
-            ))}
+            <ScreenfulFirst items={page.items.slice(0, RECENT_WASHES)} rows={WASHES_ON_FIRST_SCREEN}>
+              {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
+            </ScreenfulFirst>
           </Box>
         )
       }
@@ -235,6 +238,8 @@ function OwnerCustomerDetailBody({ customer }: { customer: CustomerRecord }) {
 export function OwnerCustomerDetailScreen({ customerId }: { customerId: number }) {
   const navigator = useNavigator();
   const customer = useCustomer(customerId);
+  // Drawn once with the customer's washes, not again when they come: only their status is read here.
+  const washes = useBookings({ customerId }).status;
   const edit = (
     <Tooltip title={translate("Edit")}>
       <IconButton color="inherit" aria-label={translate("Edit")} onClick={() => void navigator.push(`/admin/customers/${customerId}/edit`)}>
@@ -244,9 +249,14 @@ export function OwnerCustomerDetailScreen({ customerId }: { customerId: number }
   );
   return (
     <AppPage title={translate("Customer")} actions={edit}>
-      <AsyncValueView value={customer} onRetry={() => void queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) })} builder={(data) => <OwnerCustomerDetailBody customer={data} />} />
+      <AsyncValueView value={drawnTogether(customer, washes)} onRetry={() => void queryClient.invalidateQueries({ queryKey: customerKeys.detail(customerId) })} builder={(data) => <OwnerCustomerDetailBody customer={data} />} />
     </AppPage>
   );
+}
+
+/** The customer and their washes, asked for as the page is opened. */
+export function prefetch({ customerId }: { customerId: number }): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(customerQuery(customerId)), queryClient.prefetchQuery(bookingsQuery({ customerId }))]);
 }
 
 export default OwnerCustomerDetailScreen;

@@ -2,10 +2,12 @@
 // day's bookings earliest first. For looking only; a booking row opens its page.
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { Box, Button, IconButton, Typography } from "@mui/material";
+import { Box, Button, IconButton } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
-import { bookingKeys, useAvailability, useBookings } from "../data/booking-data";
-import { useBranches } from "../data/catalogue-data";
+import { availabilityQuery, bookingKeys, bookingsQuery, useAvailability, useBookings } from "../data/booking-data";
+import type { BookingRecord } from "../data/booking-records";
+import { branchesQuery, useBranches } from "../data/catalogue-data";
 import { currentLanguageCode } from "../core/current-language";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -15,6 +17,7 @@ import { AsyncValueView } from "../ui/async-views";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { formatDateKey, formatMonthShort, formatWeekdayShort, localDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
+import { drawnTogether, ScreenfulFirst } from "../ui/first-frame";
 import { pickDate, sectionHeader } from "../ui/pickers";
 import { DayGridSlotCell } from "../ui/slot-grid";
 import { translateCount } from "../ui/count-texts";
@@ -38,50 +41,63 @@ export function dayGridDateLabel(date: Date, language: string): string {
   return `${formatWeekdayShort(date)}, ${language === "id" ? `${day} ${month}` : `${month} ${day}`}`;
 }
 
+/** The bookings a phone shows under the grid before a scroll; the rest follow that frame. */
+const BOOKINGS_ON_FIRST_SCREEN = 3;
+
+const Day = styled("div")(({ theme }) => ({
+  padding: "0 16px 24px",
+  "& .DayGrid-caption": { ...theme.typography.body2, margin: "0 0 8px", color: theme.palette.text.secondary },
+  "& .DayGrid-cells": { display: "flex", flexWrap: "wrap", gap: 6 },
+  "& .DayGrid-none": { ...theme.typography.body1, margin: 0 },
+  "& .DayGrid-bookings": { display: "flex", flexDirection: "column", gap: 8 },
+}));
+
+function byStart(a: BookingRecord, b: BookingRecord): number {
+  return a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : 0;
+}
+
 function BranchDay({ branchId, day }: { branchId: number; day: string }) {
   const availability = useAvailability(branchId, day);
   const bookings = useBookings({ branchId, day });
+  // The grid and the list are drawn in one frame once both are in, not each on its own reply.
   return (
-    <Box sx={{ p: "0 16px 24px" }}>
+    <Day>
       <AsyncValueView
-        value={availability}
+        value={drawnTogether(availability, bookings.status)}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.availabilities() })}
         builder={(data) => (
           <AppCard inset={12}>
-            <Typography variant="body2" sx={{ color: "text.secondary", mb: "8px" }}>
-              {`${translateCount(data.bays, "{n} bay", "{n} bays")} · ${translate("slots every 30 minutes")}`}
-            </Typography>
-            <Box data-testid="day-grid" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+            <p className="DayGrid-caption">{`${translateCount(data.bays, "{n} bay", "{n} bays")} · ${translate("slots every 30 minutes")}`}</p>
+            <div className="DayGrid-cells" data-testid="day-grid">
               {data.slots.map((slot) => (
                 <DayGridSlotCell key={slot.startAt} slot={slot} />
               ))}
-            </Box>
+            </div>
           </AppCard>
         )}
       />
       {sectionHeader(translate("Bookings of the day"))}
       <AsyncValueView
-        value={bookings}
+        value={drawnTogether(bookings, availability.status)}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: bookingKeys.lists() })}
         builder={(page) => {
-          const sorted = [...page.items].sort((a, b) => (a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : 0));
-          if (sorted.length === 0) {
+          if (page.items.length === 0) {
             return (
               <AppCard inset={12}>
-                <Typography>{translate("No bookings match")}</Typography>
+                <p className="DayGrid-none">{translate("No bookings match")}</p>
               </AppCard>
             );
           }
           return (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-              {sorted.map((booking) => (
-                <AdminBookingCard key={booking.id} booking={booking} />
-              ))}
-            </Box>
+            <div className="DayGrid-bookings">
+              <ScreenfulFirst items={[...page.items].sort(byStart)} rows={BOOKINGS_ON_FIRST_SCREEN}>
+                {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
+              </ScreenfulFirst>
+            </div>
           );
         }}
       />
-    </Box>
+    </Day>
   );
 }
 
@@ -116,6 +132,15 @@ export function DayGridScreen() {
       {shownBranch !== null ? <BranchDay branchId={shownBranch} day={shownDay} /> : null}
     </AppPage>
   );
+}
+
+/** Today's grid and bookings of the first branch, asked for as the page is opened. */
+export async function prefetch(): Promise<unknown> {
+  // The branches are held from the owner's first page on; without them the page asks in its turn.
+  const branches = await queryClient.ensureQueryData(branchesQuery()).catch(() => []);
+  if (branches.length === 0) return undefined;
+  const filter = { branchId: branches[0].id, day: formatDateKey(new Date()) };
+  return Promise.all([queryClient.prefetchQuery(availabilityQuery(filter.branchId, filter.day)), queryClient.prefetchQuery(bookingsQuery(filter))]);
 }
 
 export default DayGridScreen;

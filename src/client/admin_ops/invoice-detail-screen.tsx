@@ -12,7 +12,7 @@ import { queryClient } from "../core/refresh";
 import { canAccess, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
-import { counterKeys, useInvoice } from "../data/counter-data";
+import { counterKeys, invoiceQuery, useInvoice } from "../data/counter-data";
 import type { InvoiceRecord } from "../data/counter-records";
 import { holderKeyPrefixes, refreshEverything } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
@@ -165,6 +165,11 @@ export function OwnerInvoiceDetailScreen({ invoiceId }: { invoiceId: number }) {
       <AsyncValueView value={invoice} loadingView={<SkeletonList />} onRetry={dropInvoices} builder={(data) => <OwnerInvoiceDetailBody invoice={data} canManage={canManage} />} />
     </AppPage>
   );
+}
+
+/** The invoice, asked for as the page is opened. */
+export function prefetch({ invoiceId }: { invoiceId: number }): Promise<unknown> {
+  return queryClient.prefetchQuery(invoiceQuery(invoiceId));
 }
 
 export default OwnerInvoiceDetailScreen;

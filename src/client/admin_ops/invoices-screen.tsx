@@ -6,6 +6,7 @@ import TodayIcon from "@mui/icons-material/Today";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { styled, useTheme } from "@mui/material/styles";
+import { useQuery } from "@tanstack/react-query";
 import { memo, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -28,6 +29,8 @@ import { readInvoiceSummary, reconciliationSegments } from "./invoice-builders";
 
 type StatusFilter = "" | "paid" | "unpaid" | "overdue" | "failed" | "refunded";
 type KindFilter = "" | "wash" | "sub" | "pos" | "pack";
+
+const UNFILTERED = { status: "", kind: "", q: "" } as const;
 
 function statusOptions(): ReadonlyMap<StatusFilter, string> {
   return new Map<StatusFilter, string>([
@@ -114,7 +117,10 @@ function buildInvoiceRow(invoice: InvoiceRecord) {
 const SummarySection = memo(function SummarySection() {
   const theme = useTheme();
   const summary = useInvoiceSummary();
-  if (summary.data === undefined || summary.status === "error") return null;
+  // The page's first frame draws the totals and the unfiltered list together, once both are in.
+  // Watched, not asked for: the list shown asks, and a filtered one leaves this one be.
+  const firstList = useQuery({ ...invoicesQuery(UNFILTERED), enabled: false }).status;
+  if (summary.data === undefined || summary.status === "error" || firstList === "pending") return null;
   const figures = readInvoiceSummary(summary.data);
   const segments = reconciliationSegments(figures.byMethod);
   return (
@@ -148,10 +154,14 @@ export function refreshInvoices(): Promise<void> {
   return Promise.resolve();
 }
 
+/** The rows a phone shows under the totals and filters before a scroll; the rest follow that frame. */
+const ROWS_ON_FIRST_SCREEN = 3;
+
 function InvoiceList({ status, kind, q }: { status: StatusFilter; kind: KindFilter; q: string }) {
   const invoices = useInvoices({ status, kind, q });
+  const summary = useInvoiceSummary().status;
   if (invoices.status === "error") return <ErrorRetryView error={invoices.error} onRetry={dropInvoiceLists} />;
-  if (invoices.data === undefined) {
+  if (invoices.data === undefined || summary === "pending") {
     return (
       <Box sx={{ py: "24px", display: "flex", justifyContent: "center" }}>
         <CircularProgress aria-label={translate("Loading")} />
@@ -161,7 +171,9 @@ function InvoiceList({ status, kind, q }: { status: StatusFilter; kind: KindFilt
   if (invoices.data.items.length === 0) return <Typography sx={{ py: "24px", textAlign: "center" }}>{translate("No invoices match")}</Typography>;
   return (
     <Box data-testid="invoice-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <ScreenfulFirst items={invoices.data.items}>{(rows) => rows.map(buildInvoiceRow)}</ScreenfulFirst>
+      <ScreenfulFirst items={invoices.data.items} rows={ROWS_ON_FIRST_SCREEN}>
+        {(rows) => rows.map(buildInvoiceRow)}
+      </ScreenfulFirst>
     </Box>
   );
 }
@@ -188,7 +200,7 @@ export function OwnerInvoicesScreen() {
 
 /** The summary and the unfiltered list, asked for as the page is opened. */
 export function prefetch(): Promise<unknown> {
-  return Promise.all([queryClient.prefetchQuery(invoiceSummaryQuery()), queryClient.prefetchQuery(invoicesQuery({ status: "", kind: "", q: "" }))]);
+  return Promise.all([queryClient.prefetchQuery(invoiceSummaryQuery()), queryClient.prefetchQuery(invoicesQuery(UNFILTERED))]);
 }
 
 export default OwnerInvoicesScreen;

@@ -18,6 +18,7 @@ import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
 import { AsyncValueView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { BarChart, BarList } from "../ui/charts";
+import { AfterFirstFrame } from "../ui/first-frame";
 import { formatMinutes } from "../ui/date-format";
 import { KpiGrid, KpiTile } from "../ui/kpi-tiles";
 import { statusColors } from "../ui/labels";
@@ -68,24 +69,27 @@ function RevenueViews({ overview }: { overview: ReportOverview }) {
       <AppCard inset={14}>
         <BarChart bars={revenueBars(o.dayLabels, o.revenueSeries)} height={140} format={formatCompactMoney} />
       </AppCard>
-      {sectionHeader(translate("Plans"))}
-      <AppCard inset={{ top: 6, bottom: 6 }}>
-        <StatRow label={translate("Active plans")} value={String(o.activeSubscriptions)} />
-        <StatRow label={translate("Past due")} value={String(o.pastDue)} />
-        <StatRow label={translate("Cancellations")} value={String(o.cancellations)} />
-        <StatRow label={translate("Quota used")} value={formatPercent(o.quotaUtilisationPct)} />
-        <StatRow label={translate("Washes paid by a plan")} value={formatPercent(o.subscriptionSharePct)} />
-        <StatRow label={translate("Average wash time")} value={formatMinutes(roundHalfAwayFromZero(o.avgWashMinutes))} />
-        {o.avgRating !== null ? <StatRow label={translate("Average rating")} value={ratingText(o.avgRating)} /> : null}
-      </AppCard>
-      {o.topServices.length > 0 ? (
-        <>
-          {sectionHeader(translate("Top services"))}
-          <AppCard inset={14}>
-            <BarList items={topServiceBars(o.topServices)} />
-          </AppCard>
-        </>
-      ) : null}
+      {/* Under the figures and the chart a phone's first screen ends: the rest follows that frame. */}
+      <AfterFirstFrame>
+        {sectionHeader(translate("Plans"))}
+        <AppCard inset={{ top: 6, bottom: 6 }}>
+          <StatRow label={translate("Active plans")} value={String(o.activeSubscriptions)} />
+          <StatRow label={translate("Past due")} value={String(o.pastDue)} />
+          <StatRow label={translate("Cancellations")} value={String(o.cancellations)} />
+          <StatRow label={translate("Quota used")} value={formatPercent(o.quotaUtilisationPct)} />
+          <StatRow label={translate("Washes paid by a plan")} value={formatPercent(o.subscriptionSharePct)} />
+          <StatRow label={translate("Average wash time")} value={formatMinutes(roundHalfAwayFromZero(o.avgWashMinutes))} />
+          {o.avgRating !== null ? <StatRow label={translate("Average rating")} value={ratingText(o.avgRating)} /> : null}
+        </AppCard>
+        {o.topServices.length > 0 ? (
+          <>
+            {sectionHeader(translate("Top services"))}
+            <AppCard inset={14}>
+              <BarList items={topServiceBars(o.topServices)} />
+            </AppCard>
+          </>
+        ) : null}
+      </AfterFirstFrame>
     </>
   );
 }

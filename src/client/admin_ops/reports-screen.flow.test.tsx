@@ -39,7 +39,8 @@ describe("ReportsScreen on the demo back end", () => {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
     expect(screen.getAllByTestId("bar-chart-bar")).toHaveLength(overview.revenueSeries.length);
-    expect(screen.getByText("Active plans").parentElement).toHaveTextContent(`Active plans${overview.activeSubscriptions}`);
+    // The plan figures sit under the first screen and come the frame after it.
+    expect((await screen.findByText("Active plans", {}, slow)).parentElement).toHaveTextContent(`Active plans${overview.activeSubscriptions}`);
 
     await user.click(screen.getByRole("tab", { name: "Branches" }));
     const panel = await screen.findByRole("tabpanel", { name: "Branches" });

@@ -3,7 +3,9 @@ import DateRangeIcon from "@mui/icons-material/DateRange";
 import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
 import { Box, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { useState, type ReactNode } from "react";
+import { reportOverviewQuery } from "../data/admin-data";
 import { operationsRepository } from "../data/operations-repository";
+import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { showError } from "../ui/messages";
@@ -12,7 +14,7 @@ import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
 import { BreakdownReportTab } from "./breakdown-tabs";
 import { PeakHoursReportTab, PlansRetentionReportTab, RevenueReportTab } from "./report-tabs";
-import { peakHoursDays, reportPeriodChoices, setReportsPeriod, useReportsPeriod } from "./reports-period";
+import { peakHoursDays, reportPeriodChoices, reportsPeriodProvider, setReportsPeriod, useReportsPeriod } from "./reports-period";
 import { translateCount } from "../ui/count-texts";
 
 interface ReportTab {
@@ -40,27 +42,39 @@ function exportKinds(): Map<string, string> {
 
 function PeriodMenu({ period }: { period: number }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The closed menu is a modal, a popover and a transition to mount: the page's first frame
+  // leaves it out, and it stays once opened so its closing still fades.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <Tooltip title={translate("Period")}>
-        <IconButton color="inherit" aria-label={translate("Period")} onClick={(event) => setAnchor(event.currentTarget)}>
+        <IconButton
+          color="inherit"
+          aria-label={translate("Period")}
+          onClick={(event) => {
+            setAnchor(event.currentTarget);
+            setOpened(true);
+          }}
+        >
           <DateRangeIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {reportPeriodChoices.map((days) => (
-          <MenuItem
-            key={days}
-            selected={days === period}
-            onClick={() => {
-              setAnchor(null);
-              setReportsPeriod(days);
-            }}
-          >
-            {translateCount(days, "Last {n} day", "Last {n} days")}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {reportPeriodChoices.map((days) => (
+            <MenuItem
+              key={days}
+              selected={days === period}
+              onClick={() => {
+                setAnchor(null);
+                setReportsPeriod(days);
+              }}
+            >
+              {translateCount(days, "Last {n} day", "Last {n} days")}
+            </MenuItem>
+          ))}
+        </Menu>
+      ) : null}
     </>
   );
 }
@@ -126,6 +140,11 @@ export function ReportsScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The first tab's figures for the period shown, asked for as the page is opened. */
+export function prefetch(): Promise<unknown> {
+  return queryClient.prefetchQuery(reportOverviewQuery(reportsPeriodProvider.get()));
 }
 
 export default ReportsScreen;

@@ -3,6 +3,7 @@
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDemoLanguage } from "../core/demo-adapter";
+import { billingRepository } from "../data/billing-repository";
 import { ConfirmationHost } from "../ui/confirmation";
 import { appMessengerKey } from "../ui/messages";
 import { sentRequests, showOwnerScreen, signInOwner } from "../ui/test-owner-session";
@@ -50,9 +51,12 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 describe("OwnerSubscriptionScreen on the demo back end", () => {
-  it("shows the plan's figures, its invoices and the way to its customer", { timeout: 20_000 }, async () => {
+  it("shows the plan's figures, every wash it paid for, its invoices and the way to its customer", { timeout: 20_000 }, async () => {
+    const usage = await billingRepository().fetchSubscriptionUsage(14);
     const { user, navigator } = showPlan(14);
     expect(await actionLabels()).toEqual(["Freeze", "Extend", "Change plan", "Cancel plan"]);
+    // The first washes come with the page's first frame, the rest right after it.
+    await waitFor(() => expect(within(screen.getByTestId("usage-list")).getAllByRole("button")).toHaveLength(Math.min(usage.length, 10)), slow);
     expect(screen.getByText("Washes used").parentElement).toHaveTextContent("4 / 4");
     expect(screen.getByTestId("ring-remaining")).toHaveTextContent("0");
     expect(screen.queryByText("Frozen until")).toBeNull();

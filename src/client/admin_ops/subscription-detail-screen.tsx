@@ -1,7 +1,7 @@
 // The owner's page for one plan held: quota ring, facts, every action on the plan, the washes it
 // paid for and its invoices. Each write keeps the buttons disabled until the plan is fetched again.
-import { Box, Button, FormControlLabel, List, ListItem, ListItemButton, Switch, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { Button, FormControlLabel, Switch } from "@mui/material";
+import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import { planCancelOutcome } from "../../shared/plan-cancel";
 import { publicSettingInt, publicSettingsQuery } from "../core/public-settings";
@@ -20,12 +20,14 @@ import { AdminBookingCard } from "../ui/booking-cards";
 import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, formatIsoDate, parseLocalDateTime } from "../ui/date-format";
+import { AfterFirstFrame, drawnTogether, ScreenfulFirst } from "../ui/first-frame";
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
 import { formatMoney, parseWholeNumberOr } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { RingPainter } from "../ui/painters";
+import { plainButtonBase, plainPressStyle } from "../ui/plain-row";
 import { sectionHeader, showPickOneSheet } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles, useReadableColour } from "../ui/theme-roles";
@@ -96,19 +98,33 @@ function payMethodOf(s: SubscriptionRecord): string {
   return s.payMethod === "" ? "card" : s.payMethod;
 }
 
+// The page's own parts are plain elements under one styled root each: the kit's text and box
+// layers cost several components apiece, and the page draws its whole body in one frame.
+const Summary = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  "& .PlanSummary-ring": { position: "relative", width: 96, height: 96, flex: "none" },
+  "& .PlanSummary-ringText": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
+  "& .PlanSummary-left": { ...theme.typography.body1, margin: 0, fontWeight: 900, fontSize: 28, lineHeight: 1.1 },
+  "& .PlanSummary-leftLabel": { ...theme.typography.body1, margin: 0, fontSize: 12, color: theme.palette.text.secondary, lineHeight: 1.2 },
+  "& .PlanSummary-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 6 },
+  "& .PlanSummary-name": { ...theme.typography.body1, margin: 0, fontSize: 18, fontWeight: 800 },
+}));
+
 function PlanRing({ s }: { s: SubscriptionRecord }) {
   const roles = useKitRoles();
   const size = 96;
   return (
-    <Box data-ring-value={subscriptionRingFraction(s).toFixed(3)} sx={{ position: "relative", width: size, height: size, flex: "none" }}>
+    <div className="PlanSummary-ring" data-ring-value={subscriptionRingFraction(s).toFixed(3)}>
       <RingPainter size={size} value={subscriptionRingFraction(s)} colour={roles.primary} trackColour={roles.outlineVariant} />
-      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
-        <Typography data-testid="ring-remaining" sx={{ color: roles.primary, fontWeight: 900, fontSize: 28, lineHeight: 1.1 }}>
+      <div className="PlanSummary-ringText">
+        <p className="PlanSummary-left" data-testid="ring-remaining" style={{ color: roles.primary }}>
           {s.quota === null ? "∞" : String(s.remaining ?? 0)}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: "text.secondary", lineHeight: 1.2 }}>{translate("left")}</Typography>
-      </Box>
-    </Box>
+        </p>
+        <p className="PlanSummary-leftLabel">{translate("left")}</p>
+      </div>
+    </div>
   );
 }
 
@@ -117,10 +133,10 @@ function SummaryCard({ s }: { s: SubscriptionRecord }) {
   const roles = useKitRoles();
   return (
     <AppCard inset={16}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+      <Summary>
         <PlanRing s={s} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{pickLocalized(s.planNameId, s.planNameEn)}</Typography>
+        <div className="PlanSummary-text">
+          <p className="PlanSummary-name">{pickLocalized(s.planNameId, s.planNameEn)}</p>
           <StatusChip status={s.status} />
           <Button
             variant="text"
@@ -129,11 +145,26 @@ function SummaryCard({ s }: { s: SubscriptionRecord }) {
           >
             {`${s.customerName} · ${s.plate}`}
           </Button>
-        </Box>
-      </Box>
+        </div>
+      </Summary>
     </AppCard>
   );
 }
+
+const EmptyText = styled("p")(({ theme }) => ({ ...theme.typography.body1, margin: 0, color: theme.palette.text.secondary }));
+
+function NothingYet() {
+  return (
+    <AppCard inset={16}>
+      <EmptyText>{translate("Nothing here yet")}</EmptyText>
+    </AppCard>
+  );
+}
+
+/** The washes a phone shows under the plan's cards before a scroll; the rest follow that frame. */
+const USAGE_ON_FIRST_SCREEN = 3;
+
+const UsageList = styled("div")({ display: "flex", flexDirection: "column", gap: 8 });
 
 function UsageSection({ id }: { id: number }) {
   const usage = useSubscriptionUsage(id);
@@ -142,62 +173,85 @@ function UsageSection({ id }: { id: number }) {
       value={usage}
       builder={(bookings) =>
         bookings.length === 0 ? (
-          <AppCard inset={16}>
-            <Typography sx={{ color: "text.secondary" }}>{translate("Nothing here yet")}</Typography>
-          </AppCard>
+          <NothingYet />
         ) : (
-          <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-            {bookings.slice(0, 10).map((booking) => (
-              <AdminBookingCard key={booking.id} booking={booking} />
-            ))}
-          </Box>
+          <UsageList data-testid="usage-list">
+            <ScreenfulFirst items={bookings.slice(0, 10)} rows={USAGE_ON_FIRST_SCREEN}>
+              {(shown) => shown.map((booking) => <AdminBookingCard key={booking.id} booking={booking} />)}
+            </ScreenfulFirst>
+          </UsageList>
         )
       }
     />
   );
 }
 
+// The list's dense row, its hover and its pressed shade on a plain button.
+const InvoiceList = styled("ul")(({ theme }) => ({
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  position: "relative",
+  "& .PlanInvoice-item": { display: "flex", alignItems: "center", position: "relative", width: "100%", boxSizing: "border-box", textAlign: "left" },
+  "& .PlanInvoice-button": {
+    ...plainButtonBase,
+    display: "flex",
+    flexGrow: 1,
+    justifyContent: "flex-start",
+    minWidth: 0,
+    gap: 12,
+    padding: "4px 16px",
+    textAlign: "left",
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
+    "&:hover": { backgroundColor: theme.palette.action.hover, "@media (hover: none)": { backgroundColor: "transparent" } },
+    ...plainPressStyle(theme),
+  },
+  "& .PlanInvoice-text": { flex: 1, minWidth: 0 },
+  "& .PlanInvoice-number": { ...theme.typography.body1, display: "block", fontWeight: 800 },
+  "& .PlanInvoice-date": { ...theme.typography.body2, display: "block", color: theme.palette.text.secondary },
+  "& .PlanInvoice-total": { ...theme.typography.body1, fontWeight: 700, flex: "none" },
+}));
+
 function InvoiceRows({ invoices }: { invoices: readonly InvoiceRecord[] }) {
   const navigator = useNavigator();
   return (
     <AppCard inset={0}>
-      <List dense disablePadding data-testid="plan-invoices">
+      <InvoiceList data-testid="plan-invoices">
         {invoices.map((invoice) => (
-          <ListItem key={invoice.id} disablePadding>
-            <ListItemButton onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)} sx={{ gap: "12px" }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800 }}>{invoice.number}</Typography>
-                <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                  {formatDateTime(parseLocalDateTime(invoice.issuedAt))}
-                </Typography>
-              </Box>
+          <li key={invoice.id} className="PlanInvoice-item">
+            <button type="button" className="PlanInvoice-button" onClick={() => void navigator.push(`/admin/invoice/${invoice.id}`)}>
+              <span className="PlanInvoice-text">
+                <span className="PlanInvoice-number">{invoice.number}</span>
+                <span className="PlanInvoice-date">{formatDateTime(parseLocalDateTime(invoice.issuedAt))}</span>
+              </span>
               <StatusChip status={invoice.status} />
-              <Typography sx={{ fontWeight: 700, flex: "none" }}>{formatMoney(invoice.total)}</Typography>
-            </ListItemButton>
-          </ListItem>
+              <span className="PlanInvoice-total">{formatMoney(invoice.total)}</span>
+            </button>
+          </li>
         ))}
-      </List>
+      </InvoiceList>
     </AppCard>
   );
 }
 
 function InvoicesSection({ id }: { id: number }) {
   const invoices = useSubscriptionInvoices(id);
-  return (
-    <AsyncValueView
-      value={invoices}
-      builder={(list) =>
-        list.length === 0 ? (
-          <AppCard inset={16}>
-            <Typography sx={{ color: "text.secondary" }}>{translate("Nothing here yet")}</Typography>
-          </AppCard>
-        ) : (
-          <InvoiceRows invoices={list} />
-        )
-      }
-    />
-  );
+  return <AsyncValueView value={invoices} builder={(list) => (list.length === 0 ? <NothingYet /> : <InvoiceRows invoices={list} />)} />;
 }
+
+const Body = styled("div")({
+  height: "100%",
+  overflowY: "auto",
+  padding: 16,
+  outline: "none",
+  display: "flex",
+  flexDirection: "column",
+  gap: 12,
+  "& .PlanBody-actions": { display: "flex", flexWrap: "wrap", gap: 8 },
+});
 
 export function OwnerSubscriptionBody({ subscription: s }: { subscription: SubscriptionRecord }) {
   const mounted = useMounted();
@@ -294,11 +348,11 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   };
 
   return (
-    <Box tabIndex={0} sx={{ height: "100%", overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Body tabIndex={0}>
       <SummaryCard s={s} />
       <AppCard inset={16}>
         {subscriptionFactRows(s).map((row) => (
-          <Box key={row.label}>{buildLabelValueRow(row.label, row.value, { colour: row.colour })}</Box>
+          <div key={row.label}>{buildLabelValueRow(row.label, row.value, { colour: row.colour })}</div>
         ))}
         <FormControlLabel
           label={translate("Auto-renew")}
@@ -309,7 +363,7 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
         />
       </AppCard>
       {planActions(s).length > 0 ? (
-        <Box data-testid="plan-actions" sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        <div className="PlanBody-actions" data-testid="plan-actions">
           {planActions(s).map((action) => {
             const button = buttons[action];
             return (
@@ -324,28 +378,33 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
               </Button>
             );
           })}
-        </Box>
+        </div>
       ) : null}
-      <Box>
+      <div>
         {sectionHeader(translate("Usage history"))}
         <UsageSection id={s.id} />
-      </Box>
-      <Box>
-        {sectionHeader(translate("Invoices"))}
-        <InvoicesSection id={s.id} />
-      </Box>
-    </Box>
+      </div>
+      <AfterFirstFrame>
+        <div>
+          {sectionHeader(translate("Invoices"))}
+          <InvoicesSection id={s.id} />
+        </div>
+      </AfterFirstFrame>
+    </Body>
   );
 }
 
 export function OwnerSubscriptionScreen({ subscriptionId: id }: { subscriptionId: number }) {
   const subscription = useSubscription(id);
-  // Asked beside the plan: the page waits one reply time, not three.
-  useSubscriptionUsage(id);
-  useSubscriptionInvoices(id);
+  // Asked beside the plan, so the page waits one reply time, not three; and drawn with it, once
+  // all three are in. Only their status is read here, so their later answers redraw their own
+  // sections, not the page.
+  const usage = useSubscriptionUsage(id).status;
+  const invoices = useSubscriptionInvoices(id).status;
+  const shown = drawnTogether(subscription, usage, invoices);
   return (
     <AppPage title={translate("Plan details")}>
-      <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(id)} builder={(s) => <OwnerSubscriptionBody subscription={s} />} />
+      <AsyncValueView value={shown} onRetry={() => refreshSubscriptionDetail(id)} builder={(s) => <OwnerSubscriptionBody subscription={s} />} />
     </AppPage>
   );
 }

@@ -1,7 +1,7 @@
 // The animated chart elements of dashboards, reports, the day summary and live tracking. They
 // take ready values and texts from the caller; only the bar chart keeps state, its selection.
 import { Box, Typography } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { DonutPainter, SparklinePainter, useMeasuredWidth, WashTrackPainter, type DonutSegment } from "./painters";
 import { easeOutCubic } from "./subscription-cards";
@@ -151,25 +151,37 @@ function axisLabelLeft(index: number, slotWidth: number, labelWidth: number, cha
   return Math.max(0, Math.min(left, chartWidth - labelWidth));
 }
 
+const BarButton = styled("button")({
+  flex: 1,
+  minWidth: 0,
+  paddingTop: 0,
+  paddingBottom: 0,
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "flex-end",
+  border: 0,
+  margin: 0,
+  backgroundColor: "transparent",
+  color: "inherit",
+  font: "inherit",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+});
+
+const BarFill = styled("div")({ borderTopLeftRadius: 6, borderTopRightRadius: 6 });
+
 function BarColumn({ bar, progress, largest, selected, inset, format, onTap }: { bar: BarDatum; progress: number; largest: number; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
   const roles = useKitRoles();
   const length = drawnBarLength(barFraction(bar.value, largest) * progress);
   const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
   // A plain button: a chart of 90 days draws 90 of them, and each ripple-carrying button costs a
-  // phone a visible moment when the chart first shows.
+  // phone a visible moment when the chart first shows. Styled once here, not per bar and frame.
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onTap}
-      aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`}
-      aria-pressed={selected}
-      style={{ paddingLeft: inset, paddingRight: inset }}
-      sx={{ flex: 1, minWidth: 0, py: 0, height: "100%", display: "flex", flexDirection: "column", justifyContent: "flex-end", border: 0, m: 0, bgcolor: "transparent", color: "inherit", font: "inherit", cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
-    >
+    <BarButton type="button" onClick={onTap} aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`} aria-pressed={selected} style={{ paddingLeft: inset, paddingRight: inset }}>
       {/* The growing height goes inline: as a styled value every frame of every bar would make a new class. */}
-      <Box data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} sx={{ borderTopLeftRadius: 6, borderTopRightRadius: 6 }} />
-    </Box>
+      <BarFill data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} />
+    </BarButton>
   );
 }
 

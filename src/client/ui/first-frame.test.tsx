@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BelowFold, FirstPageFrame, holdBelowFold, ScreenfulFirst } from "./first-frame";
+import type { AsyncValue } from "./async-views";
+import { AfterFirstFrame, BelowFold, drawnTogether, FirstPageFrame, holdBelowFold, ScreenfulFirst } from "./first-frame";
 
 afterEach(() => {
   cleanup();
@@ -113,5 +114,44 @@ describe("a long list's first frame", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("a page's parts under its first screen", () => {
+  it("are drawn in the task after the page's first frame", async () => {
+    vi.useFakeTimers();
+    render(
+      <div>
+        <p>Top card</p>
+        <AfterFirstFrame>
+          <p>Timeline</p>
+          <p>Buttons</p>
+        </AfterFirstFrame>
+      </div>,
+    );
+    expect(screen.getByText("Top card")).toBeInTheDocument();
+    expect(screen.queryByText("Timeline")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText("Timeline")).toBeInTheDocument();
+    expect(screen.getByText("Buttons")).toBeInTheDocument();
+  });
+});
+
+describe("a page drawn once with the replies beside it", () => {
+  const plan: AsyncValue<string> = { status: "success", data: "Saver", error: null };
+  const failed: AsyncValue<string> = { status: "error", data: undefined, error: new Error("offline") };
+  const loading: AsyncValue<string> = { status: "pending", data: undefined, error: null };
+
+  it.each([
+    ["loads while a reply beside it is still coming", plan, ["success", "pending"], "pending"],
+    ["shows once every reply beside it is in", plan, ["success", "success"], "success"],
+    ["shows when a reply beside it failed: that part shows its own failure", plan, ["error"], "success"],
+    ["shows its own failure at once", failed, ["pending"], "error"],
+    ["loads while its own reply is coming", loading, ["success"], "pending"],
+  ] as const)("%s", (_case, value, beside, shown) => {
+    const drawn = drawnTogether(value, ...beside);
+    expect(drawn.status).toBe(shown);
+    if (shown === value.status) expect(drawn).toBe(value);
+    else expect(drawn.data).toBeUndefined();
   });
 });

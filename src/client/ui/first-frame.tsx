@@ -1,10 +1,12 @@
 // First frames: the home's after a sign-in (its first page's first screenful, drawn with its data
-// in one frame, and the sections further down in the task after that frame is painted), and a long
-// list's (its first screenful of rows, then the rest). Each frame is shorter, and the first one
-// comes sooner.
+// in one frame, and the sections further down in the task after that frame is painted), a long
+// list's (its first screenful of rows, then the rest), and an opened page's (drawn once with all
+// its replies, its parts under the first screen just after). Each frame is shorter, and the first
+// one comes sooner.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { createStateCell, useStateCell } from "../core/refresh";
+import type { AsyncValue } from "./async-views";
 
 type Stage = "top" | "all";
 
@@ -84,4 +86,24 @@ export function ScreenfulFirst<T>({ items, children, rows = SCREENFUL_ROWS }: { 
       {children(all ? items : items.slice(0, rows))}
     </>
   );
+}
+
+/**
+ * What lies wholly under a page's first screenful: drawn in the task after the frame that shows
+ * the page, without waiting to be scrolled to, since it makes the page's height.
+ */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
+  return shown ? children : null;
+}
+
+const stillComing: AsyncValue<never> = { status: "pending", data: undefined, error: null };
+
+/**
+ * `value` as a page draws it beside the replies in `beside`: loading until they are in too, so the
+ * page draws once with all of them rather than once per reply. A failure shows at once.
+ */
+export function drawnTogether<T>(value: AsyncValue<T>, ...beside: ReadonlyArray<AsyncValue<unknown>["status"]>): AsyncValue<T> {
+  return value.status === "success" && beside.includes("pending") ? stillComing : value;
 }
