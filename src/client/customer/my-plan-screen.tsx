@@ -7,6 +7,8 @@ import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
+import { memo, useEffect, useState } from "react";
+import { afterNextPaint } from "../core/first-paint";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -16,7 +18,7 @@ import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
-import { AsyncValueView, ErrorRetryView, SkeletonList } from "../ui/async-views";
+import { AsyncValueView, ErrorRetryView, SkeletonList, type AsyncValue } from "../ui/async-views";
 import { CustomerBookingCard } from "../ui/booking-cards";
 import { CalloutBanner } from "../ui/callout";
 import { formatIsoDate } from "../ui/date-format";
@@ -53,8 +55,17 @@ export function detailRows(s: SubscriptionRecord): [string, string][] {
   return rows;
 }
 
+/** False in the page's first frame, true from the task after it is painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  return painted;
+}
+
 function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
   const usage = useSubscriptionUsage(subscriptionId);
+  // The history starts below a phone's fold: its cards wait for the frame that shows the plan.
+  const painted = useFirstFramePainted();
   if (usage.status === "error") {
     return <ErrorRetryView error={usage.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: subscriptionKeys.usage(subscriptionId) })} />;
   }
@@ -68,12 +79,13 @@ function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
   }
   return (
     <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst>
+      {painted ? <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst> : null}
     </Box>
   );
 }
 
-function MyPlanBody({ s }: { s: SubscriptionRecord }) {
+/** Kept while the plan is: the history's own answers draw only the history. */
+const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const inForce = isSubscriptionInForce(s);
@@ -156,15 +168,20 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
       </Box>
     </Box>
   );
-}
+});
+
+const awaited: AsyncValue<never> = { status: "pending", data: undefined, error: null };
 
 export function MyPlanScreen({ subscriptionId }: { subscriptionId: number }) {
   const subscription = useSubscription(subscriptionId);
-  // Asked beside the plan rather than after it: the page waits for one reply time, not two.
-  useSubscriptionUsage(subscriptionId);
+  // Asked beside the plan rather than after it, and the page is drawn once both have answered:
+  // drawn on the plan alone, the history's answer a moment later would lay the whole page out
+  // again. Answered once is enough: a failed history asked again must not take the plan away.
+  const usage = useSubscriptionUsage(subscriptionId);
+  const usageAnswered = usage.dataUpdatedAt > 0 || usage.errorUpdatedAt > 0;
   return (
     <AppPage title={translate("My plan")}>
-      <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
+      <AsyncValueView value={usageAnswered || subscription.status !== "success" ? subscription : awaited} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
     </AppPage>
   );
 }
