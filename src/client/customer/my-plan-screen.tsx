@@ -5,7 +5,8 @@ import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
-import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
+import { FormControlLabel, Switch, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { red } from "@mui/material/colors";
 import { memo, useEffect, useState } from "react";
 import { afterNextPaint } from "../core/first-paint";
@@ -78,11 +79,24 @@ function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
     );
   }
   return (
-    <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+    <div data-testid="usage-list" className="MyPlan-usage">
       {painted ? <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst> : null}
-    </Box>
+    </div>
   );
 }
+
+// The page's own frames are plain elements styled once: it is drawn as it is pushed.
+const PlanPage = styled("div")({
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: 16,
+  outline: "none",
+  display: "flex",
+  flexDirection: "column",
+  gap: 12,
+  "& .MyPlan-usage": { display: "flex", flexDirection: "column", gap: 8 },
+});
 
 /** Kept while the plan is: the history's own answers draw only the history. */
 const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
@@ -116,7 +130,7 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <PlanPage tabIndex={0}>
       <SubscriptionSummaryCard subscription={s} />
       {s.status === "past_due" ? (
         <CalloutBanner
@@ -135,11 +149,11 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
           onAction={() => void unfreeze()}
         />
       ) : null}
-      <Box>
+      <div>
         {sectionHeader(translate("Details"))}
         <AppCard inset={16}>
           {detailRows(s).map(([label, value]) => (
-            <Box key={label}>{buildLabelValueRow(label, value)}</Box>
+            <div key={label}>{buildLabelValueRow(label, value)}</div>
           ))}
           <FormControlLabel
             label={translate("Renew automatically")}
@@ -149,9 +163,9 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
             sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
           />
         </AppCard>
-      </Box>
+      </div>
       {inForce ? (
-        <Box>
+        <div>
           {sectionHeader(translate("Manage"))}
           <AppCard inset={0}>
             <MenuEntryTile icon={LocalCarWashOutlinedIcon} title={translate("Book a wash with this plan")} onTap={() => void navigator.push(`/book?vehicle=${s.vehicleId}`)} />
@@ -160,13 +174,13 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
             {s.quota !== null ? <MenuEntryTile icon={AddShoppingCartIcon} title={translate("Buy extra washes")} onTap={() => void navigator.push(`/sub/${s.id}/pack`)} /> : null}
             <MenuEntryTile icon={CancelOutlinedIcon} tint={red[700]} title={translate("Cancel the plan")} onTap={() => void navigator.push(`/sub/${s.id}/cancel`)} />
           </AppCard>
-        </Box>
+        </div>
       ) : null}
-      <Box>
+      <div>
         {sectionHeader(translate("Usage history"))}
         <UsageHistory subscriptionId={s.id} />
-      </Box>
-    </Box>
+      </div>
+    </PlanPage>
   );
 });
 
