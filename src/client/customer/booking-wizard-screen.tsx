@@ -13,9 +13,9 @@ import { queryClient } from "../core/refresh";
 import { bookingQuery, useSlots } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
 import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
-import { addonsQuery, branchesQuery, catalogueKeys, servicesQuery, useAddons, useBranches, useServices } from "../data/catalogue-data";
+import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
-import { customerKeys, myVehiclesQuery, useMyVehicles } from "../data/customer-data";
+import { customerKeys, useMyVehicles } from "../data/customer-data";
 import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -38,6 +38,7 @@ import { plainButtonBase, plainCardStyle, plainPressStyle } from "../ui/plain-ro
 import { kitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { confirmBooking } from "./booking-confirm";
+import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import {
   bookingMinutes,
   canGoOn,
@@ -449,13 +450,7 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
 
 /** What the first step and its price read, asked for as the wizard is opened. */
 export function prefetch({ rebookId = null }: Pick<BookingWizardScreenProps, "rebookId">): Promise<unknown> {
-  return Promise.all([
-    queryClient.prefetchQuery(myVehiclesQuery()),
-    queryClient.prefetchQuery(branchesQuery()),
-    queryClient.prefetchQuery(servicesQuery()),
-    queryClient.prefetchQuery(addonsQuery()),
-    rebookId === null ? null : queryClient.prefetchQuery(bookingQuery(rebookId)),
-  ]);
+  return Promise.all([prefetchWizardHolders(), rebookId === null ? null : queryClient.prefetchQuery(bookingQuery(rebookId))]);
 }
 
 export default BookingWizardScreen;
