@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { setCurrentLanguage } from "../core/current-language";
+import { queryClient } from "../core/refresh";
+import { bookingKeys } from "../data/booking-data";
 import type { QuoteRecord, TimeSlot } from "../data/booking-records";
 import { appMessengerKey } from "../ui/messages";
 import { showPaymentSheet } from "../ui/payment-sheet";
@@ -117,6 +119,16 @@ describe("confirmBooking", () => {
   ])("follows the status the server gave (%s) in its message", async (status, text) => {
     vi.mocked(apiClient().apiPost).mockResolvedValue({ id: 41, status });
     await run(confirmStep(2598, false, "counter")).done;
-    expect(appMessengerKey.current()?.text).toBe(text);
+    await vi.waitFor(() => expect(appMessengerKey.current()?.text).toBe(text));
+  });
+
+  it("asks the holders the booking changed again once its page is up, keeping the booking it answered", async () => {
+    const invalidate = vi.spyOn(queryClient, "invalidateQueries");
+    const { done, replaceTop } = run(confirmStep(2598, false, "counter"));
+    await done;
+    expect(replaceTop).toHaveBeenCalledWith("/booking/41");
+    expect(queryClient.getQueryData(bookingKeys.detail(41))).toMatchObject({ id: 41, status: "booked" });
+    expect(invalidate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: bookingKeys.lists() }));
   });
 });

@@ -3,6 +3,7 @@
 import { bookingKeys } from "../data/booking-data";
 import { bookingRepository, type NewBooking } from "../data/booking-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
+import { afterNextPaint } from "../core/first-paint";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { showSnack, type MountedCheck } from "../ui/messages";
@@ -64,10 +65,15 @@ export async function confirmBooking(state: WizardState, { dispatch, navigator, 
   if (!isMounted()) return;
   dispatch({ type: "submitEnded" });
   if (created === undefined) return;
-  refreshAfterWrite();
   // The write answered the whole booking: its page draws from that at once, the poll takes over.
   queryClient.setQueryData(bookingKeys.detail(created.id), created);
-  // The server's status decides: it may wait-list a slot that showed room, or seat a full one.
-  showSnack(created.status === "waitlist" ? translate("You are on the waiting list. We will tell you when a bay opens.") : translate("Booked! Show the QR code at the branch."));
   navigator.replaceTop(`/booking/${created.id}`);
+  // The message and the holders the booking changed come once its page is painted: the message's
+  // entrance lays the whole new page out at once, and the holders' answers draw the pages under
+  // it (the home's lists); either one first would hold the new page back.
+  afterNextPaint(() => {
+    // The server's status decides: it may wait-list a slot that showed room, or seat a full one.
+    showSnack(created.status === "waitlist" ? translate("You are on the waiting list. We will tell you when a bay opens.") : translate("Booked! Show the QR code at the branch."));
+    refreshAfterWrite();
+  });
 }

@@ -10,6 +10,7 @@ import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import ReplayIcon from "@mui/icons-material/Replay";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import { Box, Button, Card, CardActionArea, IconButton, Tooltip, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { bookingKeys, bookingQuery, useBooking, useLiveBooking } from "../data/booking-data";
@@ -31,7 +32,8 @@ import { CodePattern, PhotoStrips } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
-import { useKitRoles } from "../ui/theme-roles";
+import { plainCardStyle } from "../ui/plain-row";
+import { kitRoles, useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
 import { translateCount } from "../ui/count-texts";
@@ -58,45 +60,69 @@ export function bookingTotalText(booking: Pick<BookingRecord, "usesQuota" | "tot
 
 const small = { fontSize: 12.5, color: "text.secondary" } as const;
 
+// The page is drawn as it is pushed: its cards are plain elements styled once here, where the
+// kit's card and texts would each work their styles out on every draw.
+const DetailPage = styled("div")(({ theme }) => {
+  const roles = kitRoles(theme);
+  const smallText = { ...theme.typography.body1, margin: 0, fontSize: 12.5, color: theme.palette.text.secondary };
+  return {
+    padding: "12px 16px 96px",
+    display: "flex",
+    flexDirection: "column",
+    gap: 12,
+    "& .BookingDetail-card": { ...plainCardStyle(theme, 0), padding: 16 },
+    "& .BookingDetail-vehicleLine": { display: "flex", alignItems: "center", gap: 8, marginTop: 8 },
+    "& .BookingDetail-titleLine": { display: "flex", alignItems: "flex-start", gap: 8 },
+    "& .BookingDetail-title": { ...theme.typography.body1, margin: 0, fontSize: 19, fontWeight: 900, flex: 1, minWidth: 0 },
+    "& .BookingDetail-vehicle": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+    "& .BookingDetail-where": { ...theme.typography.body2, margin: "8px 0 0" },
+    "& .BookingDetail-small": { ...smallText, marginTop: 4 },
+    "& .BookingDetail-codeCard": { ...plainCardStyle(theme, 0), padding: 16, display: "flex", flexDirection: "column", alignItems: "center", gap: 10 },
+    "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: 22, fontWeight: 900, letterSpacing: "2px" },
+    "& .BookingDetail-codeHint": { ...theme.typography.body2, margin: 0, textAlign: "center", color: theme.palette.text.secondary },
+    "& .BookingDetail-timeline": { ...plainCardStyle(theme, 0), padding: 14, display: "flex", flexDirection: "column", gap: 10 },
+    "& .BookingDetail-entry": { display: "flex", alignItems: "center", gap: 10 },
+    "& .BookingDetail-dot": { width: 10, height: 10, borderRadius: "50%", backgroundColor: roles.primary, flex: "none" },
+    "& .BookingDetail-event": { ...theme.typography.body1, margin: 0, fontWeight: 600, flex: 1, minWidth: 0 },
+    "& .BookingDetail-at": smallText,
+  };
+});
+
 function HeaderCard({ booking }: { booking: BookingRecord }) {
   return (
-    <Card data-testid="booking-header" sx={{ p: "16px" }}>
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, flex: 1, minWidth: 0 }}>
-          {pickLocalized(booking.serviceNameId, booking.serviceNameEn)}
-        </Typography>
+    <div data-testid="booking-header" className="BookingDetail-card">
+      <div className="BookingDetail-titleLine">
+        <h2 className="BookingDetail-title">{pickLocalized(booking.serviceNameId, booking.serviceNameEn)}</h2>
         <StatusChip status={booking.status} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mt: "8px" }}>
+      </div>
+      <div className="BookingDetail-vehicleLine">
         <PlateChip plate={booking.plate} />
-        <Typography sx={{ fontWeight: 700 }}>{booking.vehicleName}</Typography>
-      </Box>
-      <Typography variant="body2" sx={{ mt: "8px" }}>
+        <p className="BookingDetail-vehicle">{booking.vehicleName}</p>
+      </div>
+      <p className="BookingDetail-where">
         {booking.branchName}
         <br />
         {`${formatIsoDateTime(booking.startAt)} · ${formatMinutes(booking.minutes)}`}
-      </Typography>
-      {booking.addons.length > 0 ? <Typography sx={{ ...small, mt: "4px" }}>{`+ ${booking.addons.map((addon) => pickLocalized(addon.nameId, addon.nameEn)).join(", ")}`}</Typography> : null}
-      {booking.washerName ? <Typography sx={{ ...small, mt: "4px" }}>{translate("Washer: {name}", { name: booking.washerName })}</Typography> : null}
-    </Card>
+      </p>
+      {booking.addons.length > 0 ? <p className="BookingDetail-small">{`+ ${booking.addons.map((addon) => pickLocalized(addon.nameId, addon.nameEn)).join(", ")}`}</p> : null}
+      {booking.washerName ? <p className="BookingDetail-small">{translate("Washer: {name}", { name: booking.washerName })}</p> : null}
+    </div>
   );
 }
 
 function CodeCard({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   return (
-    <Card sx={{ p: "16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "10px" }}>
+    <div className="BookingDetail-codeCard">
       <CodePattern text={booking.code} size={180} />
-      <Typography data-testid="booking-code" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "2px" }}>
+      <p data-testid="booking-code" className="BookingDetail-code">
         {booking.code}
-      </Typography>
-      <Typography variant="body2" sx={{ textAlign: "center", color: "text.secondary" }}>
-        {translate("Show this code at the branch from 15 minutes before your slot.")}
-      </Typography>
+      </p>
+      <p className="BookingDetail-codeHint">{translate("Show this code at the branch from 15 minutes before your slot.")}</p>
       <Button startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(booking.code, { isMounted })}>
         {translate("Copy code")}
       </Button>
-    </Card>
+    </div>
   );
 }
 
@@ -122,17 +148,16 @@ function LiveProgressCard({ booking }: { booking: BookingRecord }) {
 }
 
 function TimelineCard({ booking }: { booking: BookingRecord }) {
-  const roles = useKitRoles();
   return (
-    <Card sx={{ p: "14px", display: "flex", flexDirection: "column", gap: "10px" }}>
+    <div className="BookingDetail-timeline">
       {booking.timeline.map((entry, i) => (
-        <Box key={i} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-          <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: roles.primary, flex: "none" }} />
-          <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{formatTimelineEvent(entry.event)}</Typography>
-          <Typography sx={small}>{formatDateTime(parseLocalDateTime(entry.at))}</Typography>
-        </Box>
+        <div key={i} className="BookingDetail-entry">
+          <span aria-hidden className="BookingDetail-dot" />
+          <p className="BookingDetail-event">{formatTimelineEvent(entry.event)}</p>
+          <p className="BookingDetail-at">{formatDateTime(parseLocalDateTime(entry.at))}</p>
+        </div>
       ))}
-    </Card>
+    </div>
   );
 }
 
@@ -199,7 +224,7 @@ export function BookingDetailBody({ booking }: { booking: BookingRecord }) {
   const showsCode = booking.status === "booked" || booking.status === "checked_in";
   return (
     // Room under the actions, so the message bar never covers the last row.
-    <Box sx={{ p: "12px 16px 96px", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <DetailPage>
       <HeaderCard booking={booking} />
       {isWaitlisted(booking) ? <CalloutBanner kind="warning" text={translate("You are on the waiting list. We will notify you when a bay opens.")} /> : null}
       {showsCode ? <CodeCard booking={booking} /> : null}
@@ -224,7 +249,7 @@ export function BookingDetailBody({ booking }: { booking: BookingRecord }) {
         <ActionButtons booking={booking} />
         {booking.rating !== null ? <Typography sx={{ ...small, mt: "12px" }}>{translate("You rated this wash {n} of 5", { n: booking.rating })}</Typography> : null}
       </Box>
-    </Box>
+    </DetailPage>
   );
 }
 

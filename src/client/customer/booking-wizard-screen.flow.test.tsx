@@ -94,7 +94,7 @@ describe("BookingWizardScreen on the demo back end", () => {
     await waitFor(() => expect(navigator.replaceTop).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     expect(postsTo("/bookings")).toHaveLength(1);
     expect(navigator.replaceTop).toHaveBeenCalledWith(expect.stringMatching(/^\/booking\/\d+$/));
-    expect(demo.snacks.at(-1)?.text).toBe("Booked! Show the QR code at the branch.");
+    await waitFor(() => expect(demo.snacks.at(-1)?.text).toBe("Booked! Show the QR code at the branch."));
   });
 
   it("pays by card in the sheet: declined once (one failed booking sent), then paid", async () => {

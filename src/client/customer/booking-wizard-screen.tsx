@@ -4,7 +4,8 @@ import AddIcon from "@mui/icons-material/Add";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import { Box, Button, Card, CardActionArea, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { green } from "@mui/material/colors";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useReducer, useRef, type ReactNode } from "react";
@@ -12,9 +13,9 @@ import { queryClient } from "../core/refresh";
 import { bookingQuery, useSlots } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
 import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
-import { addonsQuery, branchesQuery, catalogueKeys, servicesQuery, useAddons, useBranches, useServices } from "../data/catalogue-data";
+import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
-import { customerKeys, myVehiclesQuery, useMyVehicles } from "../data/customer-data";
+import { customerKeys, useMyVehicles } from "../data/customer-data";
 import { useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -33,9 +34,11 @@ import { buildSwitchRow, sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { SlotGrid } from "../ui/slot-grid";
 import { VehicleCard } from "../ui/subscription-cards";
-import { useKitRoles } from "../ui/theme-roles";
+import { plainButtonBase, plainCardStyle, plainPressStyle } from "../ui/plain-row";
+import { kitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { confirmBooking } from "./booking-confirm";
+import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import {
   bookingMinutes,
   canGoOn,
@@ -58,24 +61,58 @@ export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
     : translateCount(plan.remaining, "{plan}: {n} wash left", "{plan}: {n} washes left", { plan: pickLocalized(plan.planNameId, plan.planNameEn) });
 }
 
+const cardColumn = { display: "flex", flexDirection: "column", gap: 10 } as const;
+
+// The first step is drawn as the page is pushed: its cards are plain elements styled once here,
+// where the kit's card, ripple button and texts would each work their styles out on every draw.
+const WizardRoot = styled("div")(({ theme }) => {
+  const roles = kitRoles(theme);
+  return {
+    height: "100%",
+    display: "flex",
+    flexDirection: "column",
+    "& .BookingWizard-steps": { padding: "12px 16px 0" },
+    "& .BookingWizard-body": { flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 24px" },
+    "& .BookingWizard-stepTitle": { ...theme.typography.body1, margin: "8px 0 10px", fontWeight: 800, fontSize: 17 },
+    "& .BookingWizard-column": cardColumn,
+    "& .ChoiceCard-root": { ...plainCardStyle(theme, 0), borderRadius: 14, border: "2px solid transparent" },
+    "& .ChoiceCard-chosen": { borderColor: roles.primary },
+    "& .ChoiceCard-button": {
+      ...plainButtonBase,
+      width: "100%",
+      justifyContent: "flex-start",
+      gap: 14,
+      padding: "12px 16px",
+      borderRadius: "inherit",
+      textAlign: "inherit",
+      color: "inherit",
+      backgroundColor: "transparent",
+      ...plainPressStyle(theme),
+    },
+    "& .ChoiceCard-icon": { color: roles.primary },
+    "& .ChoiceCard-body": { flex: 1, minWidth: 0 },
+    "& .ChoiceCard-title": { ...theme.typography.body1, margin: 0, fontWeight: 800 },
+    "& .ChoiceCard-detail": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
+    "& .ChoiceCard-end": { flex: "none", textAlign: "end" },
+    "& .ChoiceCard-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900 },
+    "& .ChoiceCard-note": { ...theme.typography.body1, margin: 0, fontSize: 11, color: theme.palette.text.secondary },
+    "& .BookingWizard-addon": { display: "flex", alignItems: "center", gap: 14, padding: "6px 4px", cursor: "pointer" },
+    "& .BookingWizard-addonIcon": { color: theme.palette.text.secondary },
+    "& .BookingWizard-addonName": { ...theme.typography.body1, margin: 0 },
+  };
+});
+
 function ChoiceCard({ chosen, onTap, children }: { chosen: boolean; onTap: () => void; children: ReactNode }) {
-  const roles = useKitRoles();
   return (
-    <Card sx={{ borderRadius: "14px", border: `2px solid ${chosen ? roles.primary : "transparent"}` }}>
-      <CardActionArea onClick={onTap} aria-pressed={chosen} sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "14px" }}>
+    <div className={chosen ? "ChoiceCard-root ChoiceCard-chosen" : "ChoiceCard-root"}>
+      <button type="button" className="ChoiceCard-button" onClick={onTap} aria-pressed={chosen}>
         {children}
-      </CardActionArea>
-    </Card>
+      </button>
+    </div>
   );
 }
 
-const stepTitle = (text: string) => (
-  <Typography sx={{ fontWeight: 800, fontSize: 17, mt: "8px", mb: "10px" }} component="h2">
-    {text}
-  </Typography>
-);
-
-const cardColumn = { display: "flex", flexDirection: "column", gap: "10px" } as const;
+const stepTitle = (text: string) => <h2 className="BookingWizard-stepTitle">{text}</h2>;
 
 interface StepProps {
   state: WizardState;
@@ -94,25 +131,25 @@ function VehicleAndBranchStep({ state, dispatch }: StepProps) {
     vehicleBody = <EmptyStateView text={translate("Add your vehicle first")} icon={DirectionsCarOutlinedIcon} actionLabel={translate("Add vehicle")} onAction={() => void navigator.push("/garage/new")} />;
   else
     vehicleBody = (
-      <Box data-testid="wizard-vehicles" sx={cardColumn}>
+      <div data-testid="wizard-vehicles" className="BookingWizard-column">
         {vehicles.data.map((vehicle) => (
           <VehicleCard key={vehicle.id} vehicle={vehicle} selected={vehicle.id === state.vehicleId} note={vehiclePlanNote(vehicle)} onTap={() => dispatch({ type: "chooseVehicle", vehicleId: vehicle.id })} />
         ))}
         <Button startIcon={<AddIcon />} sx={{ alignSelf: "flex-start" }} onClick={() => void navigator.push("/garage/new")}>
           {translate("Add vehicle")}
         </Button>
-      </Box>
+      </div>
     );
   let branchBody: ReactNode;
   if (branches.status === "error") branchBody = <ErrorRetryView error={branches.error} onRetry={() => void client.invalidateQueries({ queryKey: catalogueKeys.branches() })} />;
   else if (branches.data === undefined) branchBody = <SkeletonList count={3} />;
   else
     branchBody = (
-      <Box sx={cardColumn}>
+      <div className="BookingWizard-column">
         {branches.data.filter((branch) => branch.isActive).map((branch) => (
           <BranchChoice key={branch.id} branch={branch} chosen={branch.id === state.branchId} onTap={() => dispatch({ type: "chooseBranch", branchId: branch.id })} />
         ))}
-      </Box>
+      </div>
     );
   return (
     <>
@@ -125,29 +162,27 @@ function VehicleAndBranchStep({ state, dispatch }: StepProps) {
 }
 
 function BranchChoice({ branch, chosen, onTap }: { branch: BranchRecord; chosen: boolean; onTap: () => void }) {
-  const roles = useKitRoles();
   return (
     <ChoiceCard chosen={chosen} onTap={onTap}>
-      <StorefrontOutlinedIcon aria-hidden sx={{ color: roles.primary }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{branch.name}</Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+      <StorefrontOutlinedIcon aria-hidden className="ChoiceCard-icon" />
+      <span className="ChoiceCard-body">
+        <p className="ChoiceCard-title">{branch.name}</p>
+        <p className="ChoiceCard-detail">
           {branch.address}
           <br />
           {`${branch.openTime} - ${branch.closeTime} · ${translateCount(branch.bays, "{n} bay", "{n} bays")}`}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: "end", flex: "none" }}>
-        <Typography sx={{ fontWeight: 900 }}>{formatMinutes(branch.live.waitMinutes)}</Typography>
-        <Typography sx={{ fontSize: 11, color: "text.secondary" }}>{translate("wait")}</Typography>
-      </Box>
+        </p>
+      </span>
+      <span className="ChoiceCard-end">
+        <p className="ChoiceCard-figure">{formatMinutes(branch.live.waitMinutes)}</p>
+        <p className="ChoiceCard-note">{translate("wait")}</p>
+      </span>
     </ChoiceCard>
   );
 }
 
 function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
   const client = useQueryClient();
-  const roles = useKitRoles();
   const vehicles = useMyVehicles();
   const services = useServices();
   const addons = useAddons();
@@ -159,25 +194,25 @@ function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
   else if (services.data === undefined) serviceBody = <SkeletonList count={4} />;
   else
     serviceBody = (
-      <Box sx={cardColumn}>
+      <div className="BookingWizard-column">
         {services.data.filter(isServiceActive).map((service) => {
           const Icon = serviceCategoryIcon(service.category);
           return (
             <ChoiceCard key={service.id} chosen={service.id === state.serviceId} onTap={() => dispatch({ type: "chooseService", serviceId: service.id })}>
-              <Icon aria-hidden sx={{ color: roles.primary }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800 }}>{pickLocalized(service.nameId, service.nameEn)}</Typography>
-                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+              <Icon aria-hidden className="ChoiceCard-icon" />
+              <span className="ChoiceCard-body">
+                <p className="ChoiceCard-title">{pickLocalized(service.nameId, service.nameEn)}</p>
+                <p className="ChoiceCard-detail">
                   {pickLocalized(service.descId, service.descEn)}
                   <br />
                   {formatMinutes(service.minutes)}
-                </Typography>
-              </Box>
-              <Typography sx={{ fontWeight: 900, flex: "none" }}>{formatMoney(priceForClass(service.price, vehicleClass))}</Typography>
+                </p>
+              </span>
+              <p className="ChoiceCard-end ChoiceCard-figure">{formatMoney(priceForClass(service.price, vehicleClass))}</p>
             </ChoiceCard>
           );
         })}
-      </Box>
+      </div>
     );
   return (
     <>
@@ -198,16 +233,14 @@ function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
         const price = `+${formatMoney(priceForClass(addon.price, vehicleClass))}`;
         const name = pickLocalized(addon.nameId, addon.nameEn);
         return (
-          <Box key={addon.id} component="label" sx={{ display: "flex", alignItems: "center", gap: "14px", px: "4px", py: "6px", cursor: "pointer" }}>
-            <Icon aria-hidden sx={{ color: "text.secondary" }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography>{name}</Typography>
-              <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                {addon.minutes >= 1 ? `${price} · +${formatMinutes(addon.minutes)}` : price}
-              </Typography>
-            </Box>
+          <label key={addon.id} className="BookingWizard-addon">
+            <Icon aria-hidden className="BookingWizard-addonIcon" />
+            <span className="ChoiceCard-body">
+              <p className="BookingWizard-addonName">{name}</p>
+              <p className="ChoiceCard-detail">{addon.minutes >= 1 ? `${price} · +${formatMinutes(addon.minutes)}` : price}</p>
+            </span>
             <Checkbox checked={state.addonIds.includes(addon.id)} onChange={() => dispatch({ type: "toggleAddon", addonId: addon.id })} slotProps={{ input: { "aria-label": name } }} />
-          </Box>
+          </label>
         );
       })}
     </>
@@ -390,16 +423,16 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
   const mainLabel = state.step < 3 ? translate("Next") : slotFull ? translate("Join the waiting list") : translate("Confirm booking");
   return (
     <AppPage title={translate("Book a wash")}>
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <Box sx={{ px: "16px", pt: "12px" }}>
+      <WizardRoot>
+        <div className="BookingWizard-steps">
           <StepIndicator steps={[translate("Vehicle"), translate("Service"), translate("Time"), translate("Confirm")]} current={state.step} />
-        </Box>
-        <Box data-testid={`wizard-step-${state.step}`} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pb: "24px" }}>
+        </div>
+        <div data-testid={`wizard-step-${state.step}`} className="BookingWizard-body">
           {state.step === 0 ? <VehicleAndBranchStep {...stepProps} /> : null}
           {state.step === 1 ? <ServiceAndAddonsStep {...stepProps} /> : null}
           {state.step === 2 ? <DayAndTimeStep {...stepProps} minutes={minutes} /> : null}
           {state.step === 3 ? <ConfirmStep {...stepProps} onRequote={changeAndRequote} /> : null}
-        </Box>
+        </div>
         <BottomSurface bottomSpace={12} sx={{ display: "flex", gap: "10px", p: "12px 16px", borderTop: 1, borderColor: "divider", bgcolor: "background.paper" }}>
           {state.step > 0 ? (
             <Button variant="outlined" onClick={() => dispatch({ type: "back" })}>
@@ -410,20 +443,14 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
             {state.busy ? <CircularProgress size={20} thickness={2 * (44 / 20)} aria-label={translate("Loading")} sx={{ color: "inherit" }} /> : mainLabel}
           </Button>
         </BottomSurface>
-      </Box>
+      </WizardRoot>
     </AppPage>
   );
 }
 
 /** What the first step and its price read, asked for as the wizard is opened. */
 export function prefetch({ rebookId = null }: Pick<BookingWizardScreenProps, "rebookId">): Promise<unknown> {
-  return Promise.all([
-    queryClient.prefetchQuery(myVehiclesQuery()),
-    queryClient.prefetchQuery(branchesQuery()),
-    queryClient.prefetchQuery(servicesQuery()),
-    queryClient.prefetchQuery(addonsQuery()),
-    rebookId === null ? null : queryClient.prefetchQuery(bookingQuery(rebookId)),
-  ]);
+  return Promise.all([prefetchWizardHolders(), rebookId === null ? null : queryClient.prefetchQuery(bookingQuery(rebookId))]);
 }
 
 export default BookingWizardScreen;

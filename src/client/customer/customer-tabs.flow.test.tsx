@@ -13,6 +13,8 @@ import { queryClient } from "../core/refresh";
 import { AuthRepository } from "../core/repositories";
 import { sessionStore, signIn } from "../core/session";
 import { TokenStore } from "../core/token-store";
+import { catalogueKeys } from "../data/catalogue-data";
+import { customerKeys } from "../data/customer-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { writeClipboardText } from "../platform/clipboard";
 import { installPreferences, storagePreferences } from "../platform/preferences";
@@ -108,6 +110,14 @@ afterEach(() => {
 });
 
 describe("customer home and washes", () => {
+  it("asks for the booking wizard's holders once the home has had the phone a while", { timeout: 30_000 }, async () => {
+    await signedInCustomer();
+    showScreen(<CustomerHomeScreen />);
+    expect(await screen.findByText("Hi, Emily", {}, slow)).toBeInTheDocument();
+    const wizardKeys = [customerKeys.myVehicles(), catalogueKeys.branches(), catalogueKeys.services(), catalogueKeys.addons()];
+    await waitFor(() => expect(wizardKeys.map((queryKey) => queryClient.getQueryState(queryKey)?.status)).toEqual(["success", "success", "success", "success"]), slow);
+  });
+
   it("greets with points and plans, then shows a wash started by staff above the next one", { timeout: 30_000 }, async () => {
     await signedInCustomer();
     showScreen(<CustomerHomeScreen />);

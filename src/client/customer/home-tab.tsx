@@ -16,6 +16,8 @@ import { useBranches } from "../data/catalogue-data";
 import { subscriptionKeys, useMyCustomer, useMySubscriptions } from "../data/customer-data";
 import { useBanners } from "../data/engagement-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
+import { useEffect } from "react";
+import { whenIdleAfter } from "../core/first-paint";
 import { queryClient } from "../core/refresh";
 import { useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -34,6 +36,7 @@ import { sectionHeader } from "../ui/pickers";
 import { RouteShortcutTile } from "../ui/staff-tiles";
 import { useKitRoles } from "../ui/theme-roles";
 import { greetingName, homeBookings, loyaltyNudge, OPEN_BOOKING_STATUSES, pickShortestWait } from "./home-readers";
+import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import { SubscriptionCard } from "./plans-subscription-card";
 import { parseBrandColor, readableColour } from "../ui/brand-color";
 import { translateCount } from "../ui/count-texts";
@@ -238,9 +241,15 @@ function pullHome(): Promise<void> {
   return Promise.resolve();
 }
 
+/** How long the home has the phone to itself before the booking wizard's holders are asked for. */
+const WIZARD_AHEAD_MS = 1_000;
+
 export function CustomerHomeScreen() {
   const bell = useBell();
   const navigator = useNavigator();
+  // "Book" is the customer's main tap: asked for ahead in an idle moment, the wizard's holders
+  // let its first step be drawn once, filled, rather than drawn empty and again on the replies.
+  useEffect(() => whenIdleAfter(WIZARD_AHEAD_MS, () => void prefetchWizardHolders(), 2_000), []);
   return (
     <AppPage title={translate("Home")} titleView={<BrandLogo size={30} light />} actions={bell}>
       <PullToRefresh onRefresh={pullHome}>

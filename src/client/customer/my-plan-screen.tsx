@@ -5,8 +5,11 @@ import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
-import { Box, FormControlLabel, Switch, Typography } from "@mui/material";
+import { FormControlLabel, Switch, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { red } from "@mui/material/colors";
+import { memo, useEffect, useState } from "react";
+import { afterNextPaint } from "../core/first-paint";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
@@ -16,7 +19,7 @@ import { isFrozenNow, isSubscriptionInForce, type SubscriptionRecord } from "../
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
-import { AsyncValueView, ErrorRetryView, SkeletonList } from "../ui/async-views";
+import { AsyncValueView, ErrorRetryView, SkeletonList, type AsyncValue } from "../ui/async-views";
 import { CustomerBookingCard } from "../ui/booking-cards";
 import { CalloutBanner } from "../ui/callout";
 import { formatIsoDate } from "../ui/date-format";
@@ -53,8 +56,17 @@ export function detailRows(s: SubscriptionRecord): [string, string][] {
   return rows;
 }
 
+/** False in the page's first frame, true from the task after it is painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  return painted;
+}
+
 function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
   const usage = useSubscriptionUsage(subscriptionId);
+  // The history starts below a phone's fold: its cards wait for the frame that shows the plan.
+  const painted = useFirstFramePainted();
   if (usage.status === "error") {
     return <ErrorRetryView error={usage.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: subscriptionKeys.usage(subscriptionId) })} />;
   }
@@ -67,13 +79,27 @@ function UsageHistory({ subscriptionId }: { subscriptionId: number }) {
     );
   }
   return (
-    <Box data-testid="usage-list" sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-      <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst>
-    </Box>
+    <div data-testid="usage-list" className="MyPlan-usage">
+      {painted ? <ScreenfulFirst items={usage.data}>{(rows) => rows.map((booking) => <CustomerBookingCard key={booking.id} booking={booking} />)}</ScreenfulFirst> : null}
+    </div>
   );
 }
 
-function MyPlanBody({ s }: { s: SubscriptionRecord }) {
+// The page's own frames are plain elements styled once: it is drawn as it is pushed.
+const PlanPage = styled("div")({
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: 16,
+  outline: "none",
+  display: "flex",
+  flexDirection: "column",
+  gap: 12,
+  "& .MyPlan-usage": { display: "flex", flexDirection: "column", gap: 8 },
+});
+
+/** Kept while the plan is: the history's own answers draw only the history. */
+const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const inForce = isSubscriptionInForce(s);
@@ -104,7 +130,7 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <PlanPage tabIndex={0}>
       <SubscriptionSummaryCard subscription={s} />
       {s.status === "past_due" ? (
         <CalloutBanner
@@ -123,11 +149,11 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
           onAction={() => void unfreeze()}
         />
       ) : null}
-      <Box>
+      <div>
         {sectionHeader(translate("Details"))}
         <AppCard inset={16}>
           {detailRows(s).map(([label, value]) => (
-            <Box key={label}>{buildLabelValueRow(label, value)}</Box>
+            <div key={label}>{buildLabelValueRow(label, value)}</div>
           ))}
           <FormControlLabel
             label={translate("Renew automatically")}
@@ -137,9 +163,9 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
             sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
           />
         </AppCard>
-      </Box>
+      </div>
       {inForce ? (
-        <Box>
+        <div>
           {sectionHeader(translate("Manage"))}
           <AppCard inset={0}>
             <MenuEntryTile icon={LocalCarWashOutlinedIcon} title={translate("Book a wash with this plan")} onTap={() => void navigator.push(`/book?vehicle=${s.vehicleId}`)} />
@@ -148,23 +174,28 @@ function MyPlanBody({ s }: { s: SubscriptionRecord }) {
             {s.quota !== null ? <MenuEntryTile icon={AddShoppingCartIcon} title={translate("Buy extra washes")} onTap={() => void navigator.push(`/sub/${s.id}/pack`)} /> : null}
             <MenuEntryTile icon={CancelOutlinedIcon} tint={red[700]} title={translate("Cancel the plan")} onTap={() => void navigator.push(`/sub/${s.id}/cancel`)} />
           </AppCard>
-        </Box>
+        </div>
       ) : null}
-      <Box>
+      <div>
         {sectionHeader(translate("Usage history"))}
         <UsageHistory subscriptionId={s.id} />
-      </Box>
-    </Box>
+      </div>
+    </PlanPage>
   );
-}
+});
+
+const awaited: AsyncValue<never> = { status: "pending", data: undefined, error: null };
 
 export function MyPlanScreen({ subscriptionId }: { subscriptionId: number }) {
   const subscription = useSubscription(subscriptionId);
-  // Asked beside the plan rather than after it: the page waits for one reply time, not two.
-  useSubscriptionUsage(subscriptionId);
+  // Asked beside the plan rather than after it, and the page is drawn once both have answered:
+  // drawn on the plan alone, the history's answer a moment later would lay the whole page out
+  // again. Answered once is enough: a failed history asked again must not take the plan away.
+  const usage = useSubscriptionUsage(subscriptionId);
+  const usageAnswered = usage.dataUpdatedAt > 0 || usage.errorUpdatedAt > 0;
   return (
     <AppPage title={translate("My plan")}>
-      <AsyncValueView value={subscription} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
+      <AsyncValueView value={usageAnswered || subscription.status !== "success" ? subscription : awaited} onRetry={() => refreshSubscriptionDetail(subscriptionId)} builder={(s) => <MyPlanBody s={s} />} />
     </AppPage>
   );
 }
