@@ -24,7 +24,20 @@ describe("SlotGrid", () => {
     render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30"), slot("09:00", { taken: 4, free: 0, full: true })]} selected="" onSelected={vi.fn()} />);
     const chips = screen.getAllByRole("button");
     expect(chips.map((chip) => chip.textContent)).toEqual(["8:30 AM3 free", "9:00 AMWaiting list"]);
-    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ color: "rgb(239, 108, 0)", fontSize: "11px" });
+    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ fontSize: "11px" });
+  });
+
+  // The labels are small text on the chip's own tint over the page (white under the plain theme).
+  it.each<[string, TimeSlot, string, string, number]>([
+    ["free places", slot("08:30"), "3 free", "#eeeeee", 0.5],
+    ["the waiting list", slot("09:00", { taken: 4, free: 0, full: true }), "Waiting list", orange[500], 0.12],
+  ])("reads its %s at 4.5:1 on the chip's tint", (_case, shown, label, tint, share) => {
+    render(<SlotGrid slots={[shown]} selected="" onSelected={vi.fn()} />);
+    const colour = getComputedStyle(screen.getByText(label)).color;
+    // An opaque colour: a see-through one reads lighter than its channels say.
+    expect(colour).toMatch(/^rgb\(/);
+    const drawn = hexOf(colour);
+    expect(contrastRatio(drawn, mixColor("#ffffff", tint, share))).toBeGreaterThanOrEqual(4.5);
   });
 
   it("says so when every slot of the day is past", () => {

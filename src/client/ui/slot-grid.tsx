@@ -32,8 +32,14 @@ export function SlotGrid({ slots, selected, onSelected }: SlotGridProps) {
 
 function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean; onTap: () => void }) {
   const roles = useKitRoles();
-  const fill = selected ? roles.primary : slot.full ? alpha(orange[500], 0.12) : alpha(roles.surfaceContainerHighest, 0.5);
-  const labelColour = selected ? softTextOn(roles.primary) : slot.full ? orange[800] : roles.hint;
+  const theme = useTheme();
+  const tint = slot.full ? orange[500] : roles.surfaceContainerHighest;
+  const share = slot.full ? 0.12 : 0.5;
+  const fill = selected ? roles.primary : alpha(tint, share);
+  // The small label on the chip's tint over the page, as drawn: darkened where it would not read.
+  const ground = mixColor(parseBrandColor(theme.palette.background.default, "#ffffff"), parseBrandColor(tint, "#000000"), share);
+  const readable = useReadableColour(slot.full ? orange[800] : roles.outline, ground);
+  const labelColour = selected ? softTextOn(roles.primary) : readable;
   return (
     <ButtonBase
       aria-pressed={selected}
