@@ -13,7 +13,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { formatStatus, humanizeCode } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
-import { plainButtonBase, plainIconStyle } from "../ui/plain-row";
+import { checkboxEmptyPath, checkboxTickedPath, plainButtonBase, plainIconStyle } from "../ui/plain-row";
 import { useMounted } from "../ui/use-mounted";
 import { changedSections } from "./staff-actions";
 
@@ -88,15 +88,13 @@ const Row = styled("div")(({ theme }) => ({
   },
 }));
 
-const tickedPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
-const emptyPath = "M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2";
 
 function Tick({ ticked, held, label, onChange }: { ticked: boolean; held: boolean; label: string; onChange: (ticked: boolean) => void }) {
   return (
     <span className={`PermissionRow-tick${ticked ? " is-ticked" : ""}${held ? " is-held" : ""}`}>
       <input className="PermissionRow-input" type="checkbox" checked={ticked} disabled={held} aria-label={label} onChange={(event) => onChange(event.target.checked)} />
       <svg className="PermissionRow-icon" focusable="false" aria-hidden viewBox="0 0 24 24" data-testid={ticked ? "CheckBoxIcon" : "CheckBoxOutlineBlankIcon"}>
-        <path d={ticked ? tickedPath : emptyPath} />
+        <path d={ticked ? checkboxTickedPath : checkboxEmptyPath} />
       </svg>
     </span>
   );

@@ -94,7 +94,8 @@ describe("the washer's pages on the demo back end", () => {
     const { user } = showScreen(<WasherJobScreen bookingId={339} />);
     await screen.findByText("Checklist (6/6)", {}, slow);
     expect(screen.getAllByRole("checkbox").every((box) => (box as HTMLInputElement).disabled)).toBe(true);
-    const before = screen.getByTestId("photo-strip-before");
+    // The photos lie under the first screen: drawn just after its frame.
+    const before = await screen.findByTestId("photo-strip-before", {}, slow);
     await user.click(within(before).getByText("Add photo"));
     await snackbar("Photo added", false);
     expect(post).toHaveBeenCalledWith("/bookings/339/photos", { kind: "before", url: "" });

@@ -2,9 +2,9 @@
 // the wash, what the wash takes from stock, its timeline and the one step the washer takes next.
 // It follows the booking by its 5-second poll and keeps nothing of its own.
 import ReportOutlinedIcon from "@mui/icons-material/ReportOutlined";
-import { Box, Button, Checkbox, FormControlLabel, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { green, red, teal } from "@mui/material/colors";
-import { styled } from "@mui/material/styles";
+import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import type { JsonMap } from "../../shared/json";
 import type { BookingRecord } from "../data/booking-records";
@@ -23,6 +23,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { BottomSurface } from "../ui/bottom-surface";
 import { CalloutBanner } from "../ui/callout";
+import { AfterFirstFrame } from "../ui/first-frame";
 import { PillBadge, StatusChip } from "../ui/chips";
 import { formatDateTime, formatMinutes, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, humanizeCode, pickLocalized } from "../ui/labels";
@@ -32,6 +33,7 @@ import { formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PhotoStrips, type PhotoKind } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
+import { checkboxEmptyPath, checkboxTickedPath, plainButtonBase, plainIconStyle } from "../ui/plain-row";
 import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
@@ -209,19 +211,12 @@ function JobBody({ booking }: { booking: BookingRecord }) {
           ) : (
             booking.checklist.map((item, index) => {
               const label = item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn);
-              return (
-                <FormControlLabel
-                  key={index}
-                  sx={{ display: "flex", mr: 0 }}
-                  disabled={!washing}
-                  control={<Checkbox checked={item.done} onChange={(_event, checked) => void tick(index, checked ?? false)} />}
-                  label={<Typography sx={{ textDecoration: item.done ? "line-through" : "none" }}>{label}</Typography>}
-                />
-              );
+              return <ChecklistRow key={index} label={label} done={item.done} disabled={!washing} onChange={(checked) => void tick(index, checked)} />;
             })
           )}
         </AppCard>
       </Box>
+      <AfterFirstFrame>
       {sectionHeader(translate("Photos"))}
       <AppCard inset={14}>
         <PhotoStrips photos={booking.photos} onAdd={canAddPhoto ? (kind) => void addPhoto(kind) : null} />
@@ -262,7 +257,51 @@ function JobBody({ booking }: { booking: BookingRecord }) {
           </AppCard>
         </>
       ) : null}
+      </AfterFirstFrame>
     </Box>
+  );
+}
+
+// The kit's checkbox and label as plain elements under one styled row: the checklist is the
+// page's first screen, and each kit checkbox is a ripple button of five layers.
+const CheckRow = styled("label")(({ theme }) => ({
+  display: "flex",
+  alignItems: "center",
+  marginLeft: -11,
+  cursor: "pointer",
+  verticalAlign: "middle",
+  WebkitTapHighlightColor: "transparent",
+  "&.is-disabled": { cursor: "default" },
+  "& .CheckRow-tick": {
+    ...plainButtonBase,
+    padding: 9,
+    borderRadius: "50%",
+    backgroundColor: "transparent",
+    color: theme.palette.text.secondary,
+    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+    "&:active": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    "&:has(input:focus-visible)": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+  },
+  "&.is-done .CheckRow-tick": { color: theme.palette.primary.main },
+  "&.is-disabled .CheckRow-tick": { color: theme.palette.action.disabled, pointerEvents: "none", backgroundColor: "transparent" },
+  "& .CheckRow-input": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .CheckRow-icon": { ...plainIconStyle(theme.typography.pxToRem(24)), transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
+  "& .CheckRow-text": { ...theme.typography.body1, margin: 0 },
+  "&.is-done .CheckRow-text": { textDecoration: "line-through" },
+  "&.is-disabled .CheckRow-text": { color: theme.palette.text.disabled },
+}));
+
+function ChecklistRow({ label, done, disabled, onChange }: { label: string; done: boolean; disabled: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <CheckRow className={`${done ? "is-done" : ""}${disabled ? " is-disabled" : ""}`}>
+      <span className="CheckRow-tick">
+        <input className="CheckRow-input" type="checkbox" checked={done} disabled={disabled} onChange={(event) => onChange(event.target.checked)} />
+        <svg className="CheckRow-icon" focusable="false" aria-hidden viewBox="0 0 24 24" data-testid={done ? "CheckBoxIcon" : "CheckBoxOutlineBlankIcon"}>
+          <path d={done ? checkboxTickedPath : checkboxEmptyPath} />
+        </svg>
+      </span>
+      <p className="CheckRow-text">{label}</p>
+    </CheckRow>
   );
 }
 

@@ -107,6 +107,10 @@ export function plainLetterAvatarStyle(theme: Theme, size: number): CSSObject {
   };
 }
 
+/** The kit checkbox's ticked and empty boxes, for a plain `svg` of 24 by 24. */
+export const checkboxTickedPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
+export const checkboxEmptyPath = "M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2";
+
 /** The kit icon's box for a plain `svg` of `fontSize`, filled with the text colour. */
 export function plainIconStyle(fontSize: number | string): CSSObject {
   return { userSelect: "none", width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor", fontSize };
