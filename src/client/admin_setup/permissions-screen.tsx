@@ -1,7 +1,7 @@
 // Which sections the cashiers and the washers may open, one tick per role and section, each
 // saved at once. The owner holds every section and is not shown.
 import { Box, Card, CardContent, Divider, Typography } from "@mui/material";
-import { alpha, styled } from "@mui/material/styles";
+import { styled } from "@mui/material/styles";
 import { memo, useCallback, useRef, useState } from "react";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -13,7 +13,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { formatStatus, humanizeCode } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
-import { checkboxEmptyPath, checkboxTickedPath, plainButtonBase, plainIconStyle } from "../ui/plain-row";
+import { checkboxEmptyPath, checkboxTickedPath, plainIconStyle, plainTickInputStyle, plainTickStyle } from "../ui/plain-row";
 import { useMounted } from "../ui/use-mounted";
 import { changedSections } from "./staff-actions";
 
@@ -70,18 +70,11 @@ const Row = styled("div")(({ theme }) => ({
   "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, flex: 1, minWidth: 0 },
   "& .PermissionRow-cell": { width: 84, display: "flex", justifyContent: "center" },
   "& .PermissionRow-tick": {
-    ...plainButtonBase,
-    padding: 9,
-    borderRadius: "50%",
-    backgroundColor: "transparent",
-    color: theme.palette.text.secondary,
-    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
-    "&:active": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
-    "&:has(input:focus-visible)": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    ...plainTickStyle(theme),
     "&.is-ticked": { color: theme.palette.primary.main },
     "&.is-held": { color: theme.palette.action.disabled, pointerEvents: "none", cursor: "default" },
   },
-  "& .PermissionRow-input": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .PermissionRow-input": plainTickInputStyle,
   "& .PermissionRow-icon": {
     ...plainIconStyle(theme.typography.pxToRem(24)),
     transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }),

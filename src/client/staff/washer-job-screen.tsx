@@ -4,7 +4,7 @@
 import ReportOutlinedIcon from "@mui/icons-material/ReportOutlined";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { green, red, teal } from "@mui/material/colors";
-import { alpha, styled } from "@mui/material/styles";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import type { JsonMap } from "../../shared/json";
 import type { BookingRecord } from "../data/booking-records";
@@ -33,7 +33,7 @@ import { formatQuantity } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PhotoStrips, type PhotoKind } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
-import { checkboxEmptyPath, checkboxTickedPath, plainButtonBase, plainIconStyle } from "../ui/plain-row";
+import { checkboxEmptyPath, checkboxTickedPath, plainIconStyle, plainTickInputStyle, plainTickStyle } from "../ui/plain-row";
 import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
@@ -273,18 +273,11 @@ const CheckRow = styled("label")(({ theme }) => ({
   WebkitTapHighlightColor: "transparent",
   "&.is-disabled": { cursor: "default" },
   "& .CheckRow-tick": {
-    ...plainButtonBase,
-    padding: 9,
-    borderRadius: "50%",
-    backgroundColor: "transparent",
-    color: theme.palette.text.secondary,
-    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
-    "&:active": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
-    "&:has(input:focus-visible)": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    ...plainTickStyle(theme),
   },
   "&.is-done .CheckRow-tick": { color: theme.palette.primary.main },
   "&.is-disabled .CheckRow-tick": { color: theme.palette.action.disabled, pointerEvents: "none", backgroundColor: "transparent" },
-  "& .CheckRow-input": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
+  "& .CheckRow-input": plainTickInputStyle,
   "& .CheckRow-icon": { ...plainIconStyle(theme.typography.pxToRem(24)), transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
   "& .CheckRow-text": { ...theme.typography.body1, margin: 0 },
   "&.is-done .CheckRow-text": { textDecoration: "line-through" },

@@ -107,6 +107,23 @@ export function plainLetterAvatarStyle(theme: Theme, size: number): CSSObject {
   };
 }
 
+/** The kit checkbox's round press area for a plain tick, unticked; the caller colours the ticked and held states. */
+export function plainTickStyle(theme: Theme): CSSObject {
+  return {
+    ...plainButtonBase,
+    padding: 9,
+    borderRadius: "50%",
+    backgroundColor: "transparent",
+    color: theme.palette.text.secondary,
+    "@media (hover: hover)": { "&:hover": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+    "&:active": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    "&:has(input:focus-visible)": { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+  };
+}
+
+/** The tick's own input: over the whole press area, unseen. */
+export const plainTickInputStyle: CSSObject = { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 };
+
 /** The kit checkbox's ticked and empty boxes, for a plain `svg` of 24 by 24. */
 export const checkboxTickedPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
 export const checkboxEmptyPath = "M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2";
