@@ -15,7 +15,7 @@ import { formatDateTime, formatIsoDateTime, formatMinutes, parseLocalDateTime } 
 import { formatStatus, pickLocalized } from "./labels";
 import { formatMoney } from "./money-format";
 import { useNavigator } from "./navigation";
-import { plainButtonBase, plainCardStyle, plainPressStyle } from "./plain-row";
+import { checkboxEmptyPath, checkboxTickedPath, plainButtonBase, plainCardStyle, plainPressStyle } from "./plain-row";
 import { kitRoles } from "./theme-roles";
 
 export const bookingStages = ["booked", "checked_in", "queued", "washing", "qc", "ready", "done"] as const;
@@ -101,10 +101,6 @@ function bookingCardStyle(theme: Theme, radius: number, layout: CSSObject): CSSO
   };
 }
 
-// The theme's own checkbox shapes.
-const checkedBoxPath = "M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z";
-const emptyBoxPath = "M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z";
-
 const AdminCard = styled("div")(({ theme }) => ({
   ...bookingCardStyle(theme, 14, { display: "flex", alignItems: "center", gap: 10, flex: 1, minWidth: 0 }),
   position: "relative",
@@ -147,7 +143,7 @@ export function AdminBookingCard({ booking, onTap, trailing, action, checked, on
           <span className={checked ? "AdminBookingCard-check AdminBookingCard-checked" : "AdminBookingCard-check"}>
             <input type="checkbox" className="AdminBookingCard-checkInput" aria-label={booking.code} checked={checked} onChange={(event) => onChecked?.(event.target.checked)} />
             <svg className="AdminBookingCard-checkIcon" viewBox="0 0 24 24" aria-hidden focusable="false">
-              <path d={checked ? checkedBoxPath : emptyBoxPath} />
+              <path d={checked ? checkboxTickedPath : checkboxEmptyPath} />
             </svg>
           </span>
         ) : null}
