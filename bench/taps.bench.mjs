@@ -354,7 +354,8 @@ export function printTapFigures(builds, results) {
   console.log(`Taps to the settled page (median of the runs; ${builds.map(([label]) => label).join(" / ")}):`);
   for (const name of names) {
     const columns = results.map((result) => format(median(result.get(name)?.runs ?? [])));
-    const runsText = mine.get(name).runs.map((v) => (Number.isFinite(v) ? v.toFixed(0) : "n/a")).join(", ");
+    const runsOf = (result) => (result.get(name)?.runs ?? []).map((v) => (Number.isFinite(v) ? v.toFixed(0) : "n/a")).join(", ");
+    const runsText = results.map(runsOf).join(" / ");
     console.log(`  ${columns.join(" / ")}  ${name} (runs: ${runsText})`);
   }
   const slowest = names.map((name) => ({ name, ms: median(mine.get(name).runs) })).sort((a, b) => (Number.isFinite(b.ms) ? b.ms : Infinity) - (Number.isFinite(a.ms) ? a.ms : Infinity));
