@@ -87,9 +87,8 @@ export async function adjustCustomerPoints(customerId: number, isMounted: () => 
 
 /** A whole number of points, signed, and not 0: "abc" or "1.5" is not an adjustment. */
 function pointsFault(text: string): string | null {
-  const fault = amountFault(text, { kind: "number", negative: true });
-  if (fault !== null) return fault;
-  return parseWholeNumberOr(text, 0) === 0 ? translate("Enter the points to add or remove") : null;
+  const none = amountFault(text, { kind: "number", negative: true }) !== null || parseWholeNumberOr(text, 0) === 0;
+  return none ? translate("Enter the points to add or remove") : null;
 }
 
 function HeaderCard({ customer }: { customer: CustomerRecord }) {

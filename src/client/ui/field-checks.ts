@@ -97,7 +97,12 @@ const textFaults: Record<TextKind, (text: string) => string | null> = {
 /** The message for what a field holds, or null: its kind first, then the form's own rule. */
 export function fieldFault(text: string, { kind, negative = false, required = false, min = null, max = null, rule = null }: FieldRule): string | null {
   let fault: string | null;
-  if (kind === "money" || kind === "number" || kind === "decimal") fault = amountFault(text, { kind, negative, required, min, max });
+  if (kind === "money" || kind === "number" || kind === "decimal") {
+    fault = amountFault(text, { kind, negative, required, min, max });
+    // A value below the kind's own floor is worded by the form's limit where it has one: a
+    // restock of -3 is "Enter a quantity above 0", never "0 or more" when 0 is refused too.
+    if (fault !== null && rule !== null && min === null && readers[kind](text).value !== null) fault = rule(text) ?? fault;
+  }
   else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
   else if (kind === "text") fault = null;
   else fault = textFaults[kind](text);
