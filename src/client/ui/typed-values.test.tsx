@@ -222,10 +222,11 @@ function rowsFor(builder: string, kind: Kind): readonly Row[] {
 }
 
 describe.each(forms)("$file, through the $builder, a $kind field", ({ builder, kind }) => {
-  it.each(rowsFor(builder, kind))("in %s: %j", async (language, typed, outcome, limits) => {
+  const cases = rowsFor(builder, kind).map(([language, typed, outcome, limits]) => ({ language, typed, outcome, limits: limits ?? null }));
+  it.each(cases)("in $language: $typed, limits $limits", async ({ language, typed, outcome, limits }) => {
     setCurrentLanguage(language);
     const user = userEvent.setup();
-    const drawn = builders[builder](kind, limits ?? null);
+    const drawn = builders[builder](kind, limits);
     renderWithNavigator(<>{drawn.ui}</>);
     if (drawn.open) act(() => drawn.open?.());
     const input = builder === "price editor" ? screen.getByLabelText(translate("Small car")) : screen.getByLabelText("Value");
