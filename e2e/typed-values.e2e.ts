@@ -1,6 +1,7 @@
-// What the owner types is stored as typed or refused with the reason, in Indonesian: a rupiah
+// What the owner types is stored as typed or refused with the reason: in Indonesian a rupiah
 // price with cents is refused under its field, and a refund above the maximum keeps its dialog
-// with the typed amount and the reason.
+// with the typed amount and the reason naming both limits; in English a price with a third
+// decimal is refused under its field and the stored price stays.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
@@ -84,9 +85,42 @@ describe("typed values in Indonesian", () => {
     await dialog.getByRole("textbox").nth(1).fill("Salah hitung");
     await dialog.getByRole("button", { name: t("Refund"), exact: true }).click();
     await dialog.getByRole("alert").waitFor();
-    expect(await dialog.getByRole("alert").textContent()).toMatch(new RegExp(`^${t("Enter an amount between 1 and {m}", { m: "" }).trim()}`));
+    const limits = t("Enter an amount between {min} and {max}", { min: "Rp1", max: `Rp${String(maximum).replace(/\B(?=(\d{3})+$)/g, ".")}` });
+    expect(await dialog.getByRole("alert").textContent()).toBe(limits);
     expect(await amount.inputValue()).toBe(above);
     expect(await dialog.getByRole("textbox").nth(1).inputValue()).toBe("Salah hitung");
     expect(await dialog.isVisible()).toBe(true);
+  });
+});
+
+describe("typed values in English", () => {
+  it("refuses a price of 8.005 under the field and stores nothing, then stores 8.05 as typed", async () => {
+    const phone = await signedInPhone("Owner", "en");
+    context = phone.context;
+    const page = phone.page;
+    await openFirstService(page);
+    const editor = shownPage(page);
+    const motorbike = editor.getByLabel("Motorbike", { exact: true });
+    await expect.poll(() => motorbike.inputValue()).not.toBe("");
+    const stored = await motorbike.inputValue();
+    expect(stored).not.toBe("8.05");
+    await motorbike.fill("8.005");
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.getByText("Enter at most 2 decimals", { exact: true }).waitFor();
+    expect(await motorbike.inputValue()).toBe("8.005");
+    expect(await page.getByText("Saved", { exact: true }).count()).toBe(0);
+    expect(page.url()).toContain("/admin/services/1");
+
+    await openPath(page, "/admin/services");
+    await openFirstService(page);
+    const reopened = shownPage(page).getByLabel("Motorbike", { exact: true });
+    await expect.poll(() => reopened.inputValue()).toBe(stored);
+
+    await reopened.fill("8.05");
+    await shownPage(page).getByRole("button", { name: "Save" }).click();
+    await page.getByText("Saved", { exact: true }).waitFor();
+    await waitForPath(page, "/admin/services");
+    await openFirstService(page);
+    await expect.poll(() => shownPage(page).getByLabel("Motorbike", { exact: true }).inputValue()).toBe("8.05");
   });
 });
