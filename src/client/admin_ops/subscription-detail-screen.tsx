@@ -24,7 +24,7 @@ import { AfterFirstFrame, drawnTogether, ScreenfulFirst } from "../ui/first-fram
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
-import { formatMoney, parseWholeNumberOr } from "../ui/money-format";
+import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { RingPainter } from "../ui/painters";
 import { plainButtonBase, plainPressStyle } from "../ui/plain-row";
