@@ -102,8 +102,7 @@ export function fieldFault(text: string, { kind, negative = false, required = fa
     // A value below the kind's own floor is worded by the form's limit where it has one: a
     // restock of -3 is "Enter a quantity above 0", never "0 or more" when 0 is refused too.
     if (fault !== null && rule !== null && min === null && readers[kind](text).value !== null) fault = rule(text) ?? fault;
-  }
-  else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
+  } else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
   else if (kind === "text") fault = null;
   else fault = textFaults[kind](text);
   if (fault !== null) return fault;
