@@ -1,6 +1,8 @@
 // One table of typed texts per field kind and currency, run through every kit field that the
 // app's forms are built from. The forms are found in the screens' own sources, so a new form
-// joins by itself: each is run through the field it draws, for every kind it declares.
+// joins by itself: each is run through the field it draws, for every kind it declares. A row may
+// carry the field's own limits (a refund's rest, an extension's days), and on every row the
+// field's check and the reader the screens store with must agree.
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { act, cleanup, screen } from "@testing-library/react";
