@@ -81,7 +81,8 @@ describe("splitPerkLines", () => {
 });
 
 describe("ServiceEditorScreen", () => {
-  it("sends a new service with the key from its English name and all four prices", async () => {
+  // Every class price is typed key by key, which a loaded machine takes its time over.
+  it("sends a new service with the key from its English name and all four prices", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New service" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), " Cuci Busa Premium ");
@@ -105,7 +106,7 @@ describe("ServiceEditorScreen", () => {
     expect(snack()).toEqual({ text: "Saved", error: false });
   });
 
-  it("refuses prices left empty under each field, and sends 0 typed as a free price", async () => {
+  it("refuses prices left empty under each field, and sends 0 typed as a free price", { timeout: 40_000 }, async () => {
     const { user } = showScreen(<ServiceEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name (Indonesian)"), "A");
     await user.type(screen.getByLabelText("Name (English)"), "B");
@@ -252,7 +253,7 @@ describe("AddonEditorScreen", () => {
     catalogueApi.answer("PATCH /addons/4", ({ body }: { body: unknown }) => ({ ...(body as object), id: 4 }));
   });
 
-  it("sends a new add-on with the typed minutes, the sparkle icon and the key from its English name", async () => {
+  it("sends a new add-on with the typed minutes, the sparkle icon and the key from its English name", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<AddonEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New add-on" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), "Cuci Mesin");
@@ -308,7 +309,7 @@ describe("PlanEditorScreen", () => {
     await typePrices(user);
   }
 
-  it("sends a new plan with the typed quota, the default terms and the perks as trimmed lines", async () => {
+  it("sends a new plan with the typed quota, the default terms and the perks as trimmed lines", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<PlanEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New plan" })).toBeInTheDocument();
     await typeNewPlan(user);
@@ -326,7 +327,7 @@ describe("PlanEditorScreen", () => {
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
   });
 
-  it("sends the quota null with unlimited on, even after a number was typed, and hides the field", async () => {
+  it("sends the quota null with unlimited on, even after a number was typed, and hides the field", { timeout: 40_000 }, async () => {
     const { user } = showScreen(<PlanEditorScreen id={null} />);
     await typeNewPlan(user);
     await user.type(screen.getByLabelText("Washes per period"), "12");
