@@ -16,7 +16,7 @@ import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
 import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
-import { useTaxLabel } from "../core/public-settings";
+import { usePublicRule, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -249,6 +249,7 @@ function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
 
 function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: number }) {
   const slots = useSlots(state.slotsRequest);
+  const daysAhead = usePublicRule("max_advance_days");
   let slotBody: ReactNode;
   if (slots.status === "error") slotBody = <ErrorRetryView error={slots.error} onRetry={() => dispatch({ type: "reloadSlots", minutes })} />;
   else if (slots.data === undefined || slots.isFetching)
@@ -257,12 +258,12 @@ function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: num
         <CircularProgress aria-label={translate("Loading")} />
       </Box>
     );
-  else slotBody = <SlotGrid slots={slots.data.slots} selected={state.selectedSlot?.startAt ?? ""} onSelected={(slot) => dispatch({ type: "chooseSlot", slot })} />;
+  else slotBody = <SlotGrid slots={slots.data.slots} selected={state.selectedSlot?.startAt ?? ""} daysAhead={daysAhead} onSelected={(slot) => dispatch({ type: "chooseSlot", slot })} />;
   return (
     <>
       {stepTitle(translate("Pick a day"))}
       <Box data-testid="day-strip">
-        <DayStrip selectedDay={state.selectedDay} daysAhead={14} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
+        <DayStrip selectedDay={state.selectedDay} daysAhead={daysAhead} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
       </Box>
       {sectionHeader(translate("Pick a time"))}
       <Box data-testid="slot-area">{slotBody}</Box>

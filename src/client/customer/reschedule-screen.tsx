@@ -4,6 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { bookingKeys, useBooking, useSlots, type SlotsRequest } from "../data/booking-data";
 import type { BookingRecord, TimeSlot } from "../data/booking-records";
+import { usePublicRule } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, ErrorRetryView } from "../ui/async-views";
@@ -30,6 +31,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
   const [request, setRequest] = useState<SlotsRequest>(() => ({ branchId: booking.branchId, day, minutes: booking.minutes, serial: 1 }));
   const [busy, setBusy] = useState(false);
   const slots = useSlots(request);
+  const daysAhead = usePublicRule("max_advance_days");
   const ask = (forDay: string) => setRequest((last) => ({ branchId: booking.branchId, day: forDay, minutes: booking.minutes, serial: last.serial + 1 }));
   const chooseDay = (next: string) => {
     setDay(next);
@@ -52,7 +54,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
         <CircularProgress aria-label={translate("Loading")} />
       </Box>
     );
-  else slotBody = <SlotGrid slots={rescheduleSlots(slots.data.slots)} selected={slot?.startAt ?? ""} onSelected={setSlot} />;
+  else slotBody = <SlotGrid slots={rescheduleSlots(slots.data.slots)} selected={slot?.startAt ?? ""} daysAhead={daysAhead} onSelected={setSlot} />;
   return (
     <Box sx={{ p: "12px 16px 32px" }}>
       <Card sx={{ p: "16px", mb: "12px" }}>
@@ -62,7 +64,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
       <CalloutBanner kind="info" text={translate("Rescheduling is free until one hour before the start.")} />
       {sectionHeader(translate("New day"))}
       <Box data-testid="day-strip">
-        <DayStrip selectedDay={day} daysAhead={14} onChanged={chooseDay} />
+        <DayStrip selectedDay={day} daysAhead={daysAhead} onChanged={chooseDay} />
       </Box>
       {sectionHeader(translate("New time"))}
       <Box data-testid="slot-area">{slotBody}</Box>

@@ -29,7 +29,7 @@ import { formatStatus, pickLocalized } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
 import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
@@ -141,11 +141,15 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
     const total = planSaleAmount(planPreview, voucher, taxRatePercent).total;
     const method = await chooseCounterPayment(total, `PLAN-${pickedPlan.key}`, { isMounted });
     if (method === null || !isMounted()) return;
-    const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
-    if (branchId === undefined || !isMounted()) return;
     setBusy(true);
-    const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
-    const sold = await runAction(() => counterRepository().requestPlanSale(sale), { isMounted, successMessage: translate("Plan sold") });
+    const sold = await recordPayment(
+      async () => {
+        const branchId = await fetchMyBranch(currentUser());
+        const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
+        return counterRepository().requestPlanSale(sale);
+      },
+      { isMounted, successMessage: translate("Plan sold") },
+    );
     if (!isMounted()) return;
     setBusy(false);
     setSoldPlan(sold ?? null);

@@ -34,7 +34,7 @@ import { fieldFault, plateFault } from "../ui/field-checks";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
@@ -334,11 +334,13 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         payMethod = await chooseCounterPayment(total, shown.search.trim(), { isMounted });
         if (payMethod === null || !isMounted()) return;
       }
-      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+      // Once paid, every refusal from here on says that nothing was charged.
+      const write = payMethod === null ? runAction : recordPayment;
+      const branchId = await write(() => fetchMyBranch(currentUser()), { isMounted });
       if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
-      const sending = runAction(() => counterRepository().requestWalkIn(sale), { isMounted });
+      const sending = write(() => counterRepository().requestWalkIn(sale), { isMounted });
       // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
       const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
       const booking = await sending;
