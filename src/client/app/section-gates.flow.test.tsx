@@ -1,7 +1,7 @@
 // What a role without a permission section sees: every routed screen and tab page that declares
 // a section shows the lock view in its place, and the counter's home leaves out what needs one.
 // New screens join the tables by declaring their section.
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { demoConfig, setBackendClock } from "../../backend/index";
@@ -14,7 +14,6 @@ import { adminRepository } from "../data/admin-repository";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
-import { SECTION_KEYS } from "../../backend/core/router";
 import { CounterHomeScreen } from "../staff/counter-home-screen";
 import { routeTable } from "./routes";
 import { cashierDestinations, washerDestinations } from "./shells/role-shells";
@@ -26,6 +25,8 @@ function signedInAs(role: string, sections: readonly string[]) {
   act(() => setSignedIn(parseUserRecord({ id: 7, username: role, full_name: `${role} name`, role, sections: [...sections] })));
 }
 
+// Every section a role can be given, as the owner's permission matrix lists them.
+const SECTION_KEYS = ["overview", "pos", "queue", "bookings", "subs", "plans", "services", "branches", "customers", "team", "consumables", "promos", "loyalty", "invoices", "reports", "reviews", "tickets", "templates", "profile", "roles", "audit", "settings"];
 const allBut = (section: string) => SECTION_KEYS.filter((key) => key !== section);
 
 beforeAll(() => {
