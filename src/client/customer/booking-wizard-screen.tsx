@@ -4,9 +4,8 @@ import AddIcon from "@mui/icons-material/Add";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import { Box, Button, Card, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Checkbox, CircularProgress, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { green } from "@mui/material/colors";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useReducer, useRef, type ReactNode } from "react";
 import { queryClient } from "../core/refresh";
@@ -26,7 +25,7 @@ import { CalloutBanner } from "../ui/callout";
 import { formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
 import { DayStrip } from "../ui/day-strip";
 import { formatVehicleName, pickLocalized } from "../ui/labels";
-import { showError } from "../ui/messages";
+import { errorMessage, showError } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
@@ -37,6 +36,7 @@ import { VehicleCard } from "../ui/subscription-cards";
 import { plainButtonBase, plainCardStyle, plainPressStyle } from "../ui/plain-row";
 import { kitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { VoucherField } from "../ui/voucher-field";
 import { confirmBooking } from "./booking-confirm";
 import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import {
@@ -309,22 +309,13 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         {plan !== null && isSubscriptionInForce(plan) && !exhausted ? buildSwitchRow(translate("Use my plan quota"), state.usePlan, (usePlan) => onRequote({ type: "setUsePlan", usePlan })) : null}
       </Box>
       {sectionHeader(translate("Voucher"))}
-      <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1 }}
-          label={translate("Voucher code")}
-          value={state.voucherText}
-          onChange={(event) => dispatch({ type: "typeVoucher", text: event.target.value })}
-          slotProps={{ htmlInput: { autoCapitalize: "characters" } }}
-        />
-        <Button variant="contained" color="secondary" sx={{ minHeight: 40 }} onClick={() => onRequote({ type: "applyVoucher" })}>
-          {translate("Apply")}
-        </Button>
-      </Box>
-      {quote.couponCode !== "" ? (
-        <Typography sx={{ color: green[700], fontWeight: 700, mt: "8px" }}>{translate("Voucher {code} applied", { code: quote.couponCode })}</Typography>
-      ) : null}
+      <VoucherField
+        text={state.voucherText}
+        onTextChanged={(text) => dispatch({ type: "typeVoucher", text })}
+        onApply={() => onRequote({ type: "applyVoucher" })}
+        applied={quote.couponCode !== "" ? quote.couponCode : null}
+        reason={state.voucherReason}
+      />
       {quote.total > 0 && !slotFull ? (
         <Box data-testid="payment-section">
           {sectionHeader(translate("Payment"))}
@@ -389,12 +380,14 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
     } catch (failure) {
       if (!isMounted()) return;
       dispatch({ type: "quoteFailed" });
-      showError(failure);
-      // A refused voucher is dropped and the wash priced without it; the field keeps the text.
+      // With a voucher the refusal is most likely the voucher's own, for this wash: it goes, with
+      // the server's reason under its field, and the wash is priced without it (the field keeps the text).
       if (draft.voucherCode !== "") {
-        dispatch({ type: "dropVoucher" });
+        dispatch({ type: "dropVoucher", reason: errorMessage(failure) });
         await requote({ ...draftState, voucherCode: "" });
+        return;
       }
+      showError(failure);
     }
   };
   /** Applies a change and prices the draft it leads to. */

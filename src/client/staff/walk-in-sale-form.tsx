@@ -3,7 +3,6 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
-import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
@@ -39,6 +38,7 @@ import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { VoucherField } from "../ui/voucher-field";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
@@ -60,6 +60,8 @@ export interface WalkInState {
   chosenService: ServiceRecord | null;
   chosenAddonIds: number[];
   voucherCheck: VoucherCheck | null;
+  /** Why the server refused the voucher (on Apply or for a later choice), under its field. */
+  voucherReason: string | null;
   usePlan: boolean;
   quote: QuoteRecord | null;
   quoteError: string | null;
@@ -82,6 +84,7 @@ export const initialWalkInState: WalkInState = {
   chosenService: null,
   chosenAddonIds: [],
   voucherCheck: null,
+  voucherReason: null,
   usePlan: true,
   quote: null,
   quoteError: null,
@@ -100,6 +103,7 @@ export type WalkInAction =
   | { type: "chooseService"; service: ServiceRecord }
   | { type: "toggleAddon"; addonId: number }
   | { type: "voucherChecked"; check: VoucherCheck | null }
+  | { type: "voucherRefused"; reason: string }
   | { type: "quoteStarted" }
   | { type: "quoteArrived"; quote: QuoteRecord | null }
   | { type: "quoteFailed"; message: string }
@@ -147,7 +151,9 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
       return { ...state, chosenAddonIds: ids };
     }
     case "voucherChecked":
-      return { ...state, voucherCheck: action.check };
+      return { ...state, voucherCheck: action.check, voucherReason: null };
+    case "voucherRefused":
+      return { ...state, voucherCheck: null, voucherReason: action.reason };
     case "quoteStarted":
       return { ...state, quotePending: true };
     case "quoteArrived":
@@ -277,7 +283,14 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       const quote = await bookingRepository().requestQuote(request);
       if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteArrived", quote });
     } catch (failure) {
-      if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteFailed", message: errorMessage(failure) });
+      if (!isMounted() || ticket !== latestQuote.current) return;
+      // The quote checks the voucher for these choices: a refusal with one drops it, with the
+      // server's reason under its field, and the sale is priced again without it.
+      if (request.couponCode !== null) {
+        void requote(dispatch({ type: "voucherRefused", reason: errorMessage(failure) }));
+        return;
+      }
+      dispatch({ type: "quoteFailed", message: errorMessage(failure) });
     }
   };
   const changeAndRequote = (action: WalkInAction) => {
@@ -306,11 +319,17 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       return;
     }
     const amount = state.quote === null ? {} : { amount: state.quote.subtotal };
-    const check = await runAction(() => catalogueRepository().validateCoupon(code, { ...amount, scope: "wash" }), { isMounted });
+    let check: VoucherCheck;
+    try {
+      check = await catalogueRepository().validateCoupon(code.toUpperCase(), { ...amount, scope: "wash" });
+    } catch (failure) {
+      if (isMounted()) changeAndRequote({ type: "voucherRefused", reason: errorMessage(failure) });
+      return;
+    }
     if (!isMounted()) return;
-    if (check !== undefined && !check.valid) showSnack(translate("This voucher cannot be used here"), { error: true });
     // The choices may have moved while the check ran: price what is there now, with the result.
-    changeAndRequote({ type: "voucherChecked", check: check ?? null });
+    if (check.valid) changeAndRequote({ type: "voucherChecked", check: { ...check, code: code.toUpperCase() } });
+    else changeAndRequote({ type: "voucherRefused", reason: translate("This voucher cannot be used here") });
   };
 
   const recordSale = async (charging: boolean) => {
@@ -503,23 +522,13 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
           })}
         </Box>
         {sectionHeader(translate("4. Voucher"))}
-        <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
-          <TextField
-            fullWidth
-            label={translate("Voucher code")}
-            {...text("voucher")}
-            slotProps={{
-              htmlInput: { autoCapitalize: "characters" },
-              input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
-            }}
-          />
-          <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} onClick={() => void checkVoucher()}>
-            {translate("Apply")}
-          </Button>
-        </Box>
-        {state.voucherCheck?.valid ? (
-          <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{`${translate("Voucher applied")}: ${state.voucherCheck.code}`}</Typography>
-        ) : null}
+        <VoucherField
+          text={state.voucher}
+          onTextChanged={(typed) => changeOnly({ type: "text", field: "voucher", text: typed })}
+          onApply={() => void checkVoucher()}
+          applied={state.voucherCheck?.valid ? state.voucherCheck.code : null}
+          reason={state.voucherReason}
+        />
         {sectionHeader(translate("Total"))}
         {totalSection()}
       </>
