@@ -135,10 +135,13 @@ export const publicRuleDefaults = {
   reschedule_min_hours: 1,
   cooling_off_days: 3,
   freeze_min_days: 7,
+  grace_days: 3,
   yearly_months: 10,
+  multi_vehicle_discount_pct: 10,
 } as const;
 
 export type PublicRule = keyof typeof publicRuleDefaults;
+export type PublicRules = Readonly<Record<PublicRule, number>>;
 
 /** The owner's current value of a rule: what a text states and what a form offers must both be it. */
 export function publicRule(settings: Pick<PublicSettings, "rules"> | undefined, key: PublicRule): number {
@@ -147,6 +150,16 @@ export function publicRule(settings: Pick<PublicSettings, "rules"> | undefined, 
 
 export function usePublicRule(key: PublicRule): number {
   return publicRule(usePublicSettings().data, key);
+}
+
+/** Every rule at once, for a page whose texts state several. */
+export function publicRules(settings: Pick<PublicSettings, "rules"> | undefined): PublicRules {
+  const keys = Object.keys(publicRuleDefaults) as PublicRule[];
+  return Object.fromEntries(keys.map((key) => [key, publicRule(settings, key)])) as Record<PublicRule, number>;
+}
+
+export function usePublicRules(): PublicRules {
+  return publicRules(usePublicSettings().data);
 }
 
 /** The label of the tax line: the loaded profile's, else the language's own until the profile arrives. */

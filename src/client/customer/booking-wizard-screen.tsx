@@ -15,7 +15,7 @@ import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
 import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
-import { usePublicRule, useTaxLabel } from "../core/public-settings";
+import { usePublicRule, usePublicRules, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -51,6 +51,7 @@ import {
 } from "./booking-wizard-state";
 import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
 import { translateCount } from "../ui/count-texts";
+import { hoursText } from "../ui/rule-texts";
 
 /** The vehicle's plan line on its card: shown whatever the plan's status. */
 export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
@@ -282,6 +283,7 @@ interface ConfirmStepProps extends StepProps {
 
 function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
   const vehicles = useMyVehicles();
+  const rules = usePublicRules();
   const taxLabel = useTaxLabel();
   const { quote, selectedSlot: slot } = state;
   if (quote === null)
@@ -328,7 +330,7 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         </Box>
       ) : null}
       <Typography variant="body2" sx={{ color: "text.secondary", fontSize: 12, mt: "16px" }}>
-        {translate("Free cancellation up to 2 hours before. Late cancellations use a wash from your plan or a 20% fee.")}
+        {translate("Free cancellation up to {time} before. Late cancellations use a wash from your plan or a {pct}% fee.", { time: hoursText(rules.free_cancel_hours), pct: rules.late_fee_pct })}
       </Typography>
     </>
   );

@@ -17,6 +17,7 @@ import { sectionHeader } from "../ui/pickers";
 import { SlotGrid } from "../ui/slot-grid";
 import { useMounted } from "../ui/use-mounted";
 import { submitReschedule } from "./booking-actions";
+import { hoursText } from "../ui/rule-texts";
 
 /** Only slots with room are offered; the grid leaves out the past ones itself. */
 export function rescheduleSlots(slots: readonly TimeSlot[]): TimeSlot[] {
@@ -32,6 +33,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
   const [busy, setBusy] = useState(false);
   const slots = useSlots(request);
   const daysAhead = usePublicRule("max_advance_days");
+  const freeHours = usePublicRule("reschedule_min_hours");
   const ask = (forDay: string) => setRequest((last) => ({ branchId: booking.branchId, day: forDay, minutes: booking.minutes, serial: last.serial + 1 }));
   const chooseDay = (next: string) => {
     setDay(next);
@@ -61,7 +63,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
         <Typography sx={{ fontWeight: 900 }}>{pickLocalized(booking.serviceNameId, booking.serviceNameEn)}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${booking.branchName} · ${formatIsoDateTime(booking.startAt)}`}</Typography>
       </Card>
-      <CalloutBanner kind="info" text={translate("Rescheduling is free until one hour before the start.")} />
+      <CalloutBanner kind="info" text={translate("Rescheduling is free until {time} before the start.", { time: hoursText(freeHours) })} />
       {sectionHeader(translate("New day"))}
       <Box data-testid="day-strip">
         <DayStrip selectedDay={day} daysAhead={daysAhead} onChanged={chooseDay} />

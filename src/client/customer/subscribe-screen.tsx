@@ -7,7 +7,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { taxOn } from "../../shared/money";
 import { queryClient } from "../core/refresh";
-import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
+import { publicSettingsQuery, usePublicRule, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
@@ -31,6 +31,7 @@ import { useMounted } from "../ui/use-mounted";
 import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
+import { daysText } from "../ui/rule-texts";
 
 export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
   return plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -76,6 +77,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const preview = useQuery(previewQuery(planId, vehicleId, billing));
   const taxRate = settings.data?.taxRatePercent ?? 0;
   const taxLabel = useTaxLabel();
+  const coolingOffDays = usePublicRule("cooling_off_days");
   const loadedPreview = preview.status === "success" && !preview.isFetching ? preview.data : null;
   const voucherHolder = useVoucherHolder(loadedPreview?.cyclePrice ?? null, (code, amount) => catalogueRepository().validateCoupon(code, { amount, scope: "plan" }));
   const voucher = voucherHolder.voucher;
@@ -125,7 +127,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
           {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label={translate("Loading")} /> : translate("Pay and activate")}
         </Button>
         <Typography variant="body2" sx={{ color: "text.secondary", textAlign: "center", mt: "8px" }}>
-          {translate("Cancel any time: the plan ends at the end of the period. Full refund within 3 days if you have not used it.")}
+          {translate("Cancel any time: the plan ends at the end of the period. Full refund within {time} if you have not used it.", { time: daysText(coolingOffDays) })}
         </Typography>
       </>
     );
