@@ -54,6 +54,8 @@ export interface WalkInState {
   brandModel: string;
   voucher: string;
   typedClass: string;
+  /** The class the cashier last chose by hand; a picked car's class is the car's, not a choice. */
+  handClass: string;
   pickedCustomer: CustomerRecord | null;
   pickedVehicle: VehicleRecord | null;
   searchResults: CustomerRecord[];
@@ -78,6 +80,7 @@ export const initialWalkInState: WalkInState = {
   brandModel: "",
   voucher: "",
   typedClass: "small",
+  handClass: "small",
   pickedCustomer: null,
   pickedVehicle: null,
   searchResults: [],
@@ -141,7 +144,7 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
     case "clearPick":
       return { ...state, ...noPick };
     case "chooseClass":
-      return { ...state, typedClass: action.vclass };
+      return { ...state, typedClass: action.vclass, handClass: action.vclass };
     case "setUsePlan":
       return { ...state, usePlan: action.usePlan };
     case "chooseService":
@@ -167,7 +170,9 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
     case "newSale":
       return {
         ...initialWalkInState,
-        typedClass: state.typedClass,
+        // The next car is likely of the class the cashier keeps choosing, not of the car just sold.
+        typedClass: state.handClass,
+        handClass: state.handClass,
         usePlan: state.usePlan,
         quoteError: state.quoteError,
       };
