@@ -152,6 +152,14 @@ export function usePublicRule(key: PublicRule): number {
   return publicRule(usePublicSettings().data, key);
 }
 
+/**
+ * A rule a form is about to be sent under: asked again as the form opens, so an owner's change
+ * made since the app started limits what is offered, not only what the server later refuses.
+ */
+export function useCheckedPublicRule(key: PublicRule): number {
+  return publicRule(useQuery({ ...publicSettingsQuery(), refetchOnMount: "always" }).data, key);
+}
+
 /** Every rule at once, for a page whose texts state several. */
 export function publicRules(settings: Pick<PublicSettings, "rules"> | undefined): PublicRules {
   const keys = Object.keys(publicRuleDefaults) as PublicRule[];

@@ -15,7 +15,7 @@ import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
 import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
-import { usePublicRule, usePublicRules, useTaxLabel } from "../core/public-settings";
+import { useCheckedPublicRule, usePublicRules, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -250,7 +250,7 @@ function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
 
 function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: number }) {
   const slots = useSlots(state.slotsRequest);
-  const daysAhead = usePublicRule("max_advance_days");
+  const daysAhead = useCheckedPublicRule("max_advance_days");
   let slotBody: ReactNode;
   if (slots.status === "error") slotBody = <ErrorRetryView error={slots.error} onRetry={() => dispatch({ type: "reloadSlots", minutes })} />;
   else if (slots.data === undefined || slots.isFetching)

@@ -1,11 +1,12 @@
 // Both day strips a customer books on (a new booking, a move) offer the owner's days ahead and no
 // more, so a day the server would refuse is never shown, priced or paid for.
-import { cleanup, screen, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { publicSettingsKey } from "../core/public-settings";
 import { createPublicSettings } from "../core/records";
 import { queryClient } from "../core/refresh";
+import { settingsRepository } from "../core/repositories";
 import { bookingRepository } from "../data/booking-repository";
 import { formatDateKey, localDateTime } from "../ui/date-format";
 import { showScreen } from "../ui/test-navigator";
@@ -46,12 +47,14 @@ const strips: Array<[string, () => Promise<{ ui: ReactElement; open: (user: Retu
 describe.each(strips)("the day strip of %s", (_name, build) => {
   it.each([5, 2])("offers today and %i days ahead, and on the last day no start later than now's time", async (daysAhead) => {
     const { ui, open } = await build();
-    // The owner's setting as the public settings give it.
-    queryClient.setQueryData(publicSettingsKey, createPublicSettings({ currency: "USD", rules: { max_advance_days: daysAhead } }));
+    // The owner's setting as the server's public settings give it; the app started with the default.
+    queryClient.setQueryData(publicSettingsKey, createPublicSettings({ currency: "USD", rules: { max_advance_days: 14 } }));
+    vi.spyOn(settingsRepository(), "fetchPublicSettings").mockResolvedValue(createPublicSettings({ currency: "USD", rules: { max_advance_days: daysAhead } }));
     const { user } = showScreen(ui);
     await open(user);
+    // Asked again as the strip opens: the owner's change made since the app started holds.
+    await waitFor(() => expect(within(screen.getByTestId("day-strip")).getAllByRole("button")).toHaveLength(daysAhead + 1), { timeout: 5_000 });
     const days = within(screen.getByTestId("day-strip")).getAllByRole("button");
-    expect(days).toHaveLength(daysAhead + 1);
     const now = new Date();
     const last = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + daysAhead);
     expect(days.at(-1)?.textContent).toContain(String(last.getDate()));

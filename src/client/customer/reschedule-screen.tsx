@@ -4,7 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { bookingKeys, useBooking, useSlots, type SlotsRequest } from "../data/booking-data";
 import type { BookingRecord, TimeSlot } from "../data/booking-records";
-import { usePublicRule } from "../core/public-settings";
+import { useCheckedPublicRule, usePublicRule } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, ErrorRetryView } from "../ui/async-views";
@@ -32,7 +32,7 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
   const [request, setRequest] = useState<SlotsRequest>(() => ({ branchId: booking.branchId, day, minutes: booking.minutes, serial: 1 }));
   const [busy, setBusy] = useState(false);
   const slots = useSlots(request);
-  const daysAhead = usePublicRule("max_advance_days");
+  const daysAhead = useCheckedPublicRule("max_advance_days");
   const freeHours = usePublicRule("reschedule_min_hours");
   const ask = (forDay: string) => setRequest((last) => ({ branchId: booking.branchId, day: forDay, minutes: booking.minutes, serial: last.serial + 1 }));
   const chooseDay = (next: string) => {
