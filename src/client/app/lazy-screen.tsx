@@ -60,14 +60,15 @@ function typedLazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>,
     const Loaded = loaded?.default;
     return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   }
-  function Screen(props: P): ReactElement {
-    if (gate === null) return <Code {...props} />;
+  function Gated(props: P): ReactElement {
     return (
-      <SectionGate section={gate.section} title={gate.title()}>
+      <SectionGate section={gate?.section ?? null} title={gate?.title() ?? ""}>
         <Code {...props} />
       </SectionGate>
     );
   }
+  // An ungated screen draws no gate at all: most pages have none, and a page's parts cost frames.
+  const Screen = gate === null ? Code : Gated;
   return Object.assign(Screen, {
     preload: () => fetchCode().then(() => undefined),
     // A role without the section would only be refused: its requests are not sent.
