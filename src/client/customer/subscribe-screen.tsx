@@ -31,7 +31,7 @@ import { useMounted } from "../ui/use-mounted";
 import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
-import { daysText } from "../ui/rule-texts";
+import { daysText, yearlyChoiceText } from "../ui/rule-texts";
 
 export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
   return plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -78,6 +78,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const taxRate = settings.data?.taxRatePercent ?? 0;
   const taxLabel = useTaxLabel();
   const coolingOffDays = usePublicRule("cooling_off_days");
+  const yearlyMonths = usePublicRule("yearly_months");
   const loadedPreview = preview.status === "success" && !preview.isFetching ? preview.data : null;
   const voucherHolder = useVoucherHolder(loadedPreview?.cyclePrice ?? null, (code, amount) => catalogueRepository().validateCoupon(code, { amount, scope: "plan" }));
   const voucher = voucherHolder.voucher;
@@ -194,7 +195,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
           }}
         >
           <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
-          <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+          <ToggleButton value="yearly">{yearlyChoiceText(yearlyMonths)}</ToggleButton>
         </ToggleButtonGroup>
         {sectionHeader(translate("Voucher"))}
         <VoucherField

@@ -7,7 +7,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { taxOn } from "../../shared/money";
-import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
+import { publicSettingsQuery, usePublicRule, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -36,6 +36,7 @@ import { useMounted } from "../ui/use-mounted";
 import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
+import { yearlyChoiceText } from "../ui/rule-texts";
 
 /** A voucher the server accepted for the previewed price: the code as typed (trimmed) and its discount. */
 export interface AppliedVoucher {
@@ -66,6 +67,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
   const plans = usePlans();
   const settings = usePublicSettings();
   const taxLabel = useTaxLabel();
+  const yearlyMonths = usePublicRule("yearly_months");
   const [searchText, setSearchText] = useState("");
   const [searchResults, setSearchResults] = useState<CustomerRecord[]>([]);
   const [pickedCustomer, setPickedCustomer] = useState<CustomerRecord | null>(null);
@@ -261,7 +263,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
               }}
             >
               <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
-              <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+              <ToggleButton value="yearly">{yearlyChoiceText(yearlyMonths)}</ToggleButton>
             </ToggleButtonGroup>
             <Box sx={{ mt: "8px" }}>
               <VoucherField

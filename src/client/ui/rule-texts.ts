@@ -18,3 +18,12 @@ export function daysText(n: number): string {
 export function freeMonths(yearlyMonths: number): number {
   return Math.max(12 - yearlyMonths, 0);
 }
+
+/** The yearly choice of a plan form, with the months it gives free. */
+export function yearlyChoiceText(yearlyMonths: number): string {
+  return translateCount(freeMonths(yearlyMonths), "Yearly ({n} month free)", "Yearly ({n} months free)");
+}
+
+export function freeMonthsText(yearlyMonths: number): string {
+  return translateCount(freeMonths(yearlyMonths), "{n} month free", "{n} months free");
+}
