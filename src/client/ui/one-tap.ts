@@ -13,11 +13,31 @@ const modalRoot = ".MuiModal-root";
  */
 export const answerSettleMs = 300;
 
+/**
+ * How long after a press whose routine still runs a press at its point is the second tap of a
+ * double tap, and how near it lands: the finger comes down where it was, on whatever lies there now.
+ */
+export const doubleTapMs = 500;
+export const doubleTapReach = 24;
+
+interface Point {
+  x: number;
+  y: number;
+  at: number;
+}
+
+interface Hold {
+  /** The words the control showed when pressed. */
+  words: string;
+  /** Where and when the press that started the routine came down. */
+  press: Point | null;
+}
+
 interface Guard {
-  /** The controls whose routine still runs, with the words they showed when pressed. */
-  held: Map<Element, { words: string }>;
-  /** The modal the last pointer press began in (null: on the page), whether it was still opening, and when. */
-  lastDown: { modal: Element | null; opening: boolean; at: number } | null;
+  /** The controls whose routine still runs. */
+  held: Map<Element, Hold>;
+  /** The modal the last pointer press began in (null: on the page), whether it was still opening, where and when. */
+  lastDown: ({ modal: Element | null; opening: boolean } & Point) | null;
   /** When a press was last taken inside a sheet or dialog. */
   lastAnswerAt: number | null;
   uninstall: () => void;
@@ -51,12 +71,12 @@ function modalsShown(doc: Document): Set<Element> {
  * still in flight and every sheet or dialog opened since then closed again. Each check runs a task
  * later, so a routine's next step (the request after its dialog's answer) has begun by then.
  */
-function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element>; words: string }): void {
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element>; words: string; press: Point | null }): void {
   const view = doc.defaultView ?? window;
   const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
   view.setTimeout(() => {
     if (workMark() === before.mark && !opened()) return;
-    const hold = { words: before.words };
+    const hold: Hold = { words: before.words, press: before.press };
     state.held.set(control, hold);
     let timer: number | null = null;
     const observer = new MutationObserver(() => settle());
@@ -65,6 +85,7 @@ function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: {
       stop();
       observer.disconnect();
       if (state.held.get(control) === hold) state.held.delete(control);
+      if (control.getAttribute("aria-busy") === "true") control.removeAttribute("aria-busy");
     }
     function settle(): void {
       if (timer !== null) view.clearTimeout(timer);
@@ -124,6 +145,21 @@ function stillHeld(state: Guard, control: Element): boolean {
   return false;
 }
 
+/**
+ * The held press a pointer press repeats: one still running, begun a moment ago near the same
+ * point. Its own control offering the next step is not a repeat; anything else that lies there is.
+ */
+function repeatedPress(state: Guard, control: Element | null, down: Point): Element | null {
+  for (const [held, hold] of state.held) {
+    const first = hold.press;
+    if (first === null || down.at - first.at > doubleTapMs || down.at < first.at) continue;
+    if (Math.abs(down.x - first.x) > doubleTapReach || Math.abs(down.y - first.y) > doubleTapReach) continue;
+    if (held === control && !stillHeld(state, held)) continue;
+    return held;
+  }
+  return null;
+}
+
 /** Lets a finger's press fall through the page for a moment after a dialog's answer, where things animate. */
 function settleThePage(doc: Document): void {
   const view = doc.defaultView ?? window;
@@ -141,7 +177,8 @@ export function installOneTapGuard(doc: Document = document): () => void {
   const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
-    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal), at: view.performance.now() };
+    const point = event instanceof MouseEvent ? { x: event.clientX, y: event.clientY } : { x: 0, y: 0 };
+    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal), at: view.performance.now(), ...point };
   };
   const onClick = (event: Event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -151,16 +188,20 @@ export function installOneTapGuard(doc: Document = document): () => void {
     const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
     const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
     const afterAnswer = pointer !== null && modal === null && state.lastAnswerAt !== null && pointer.at - state.lastAnswerAt < answerSettleMs;
-    if (early || afterAnswer || (control !== null && stillHeld(state, control))) {
+    const repeated = pointer !== null ? repeatedPress(state, control, pointer) : null;
+    const busy = repeated ?? (control !== null && stillHeld(state, control) ? control : null);
+    if (early || afterAnswer || busy !== null) {
       event.preventDefault();
       event.stopImmediatePropagation();
+      // A press refused for a routine still running shows on its control: busy, not lost.
+      busy?.setAttribute("aria-busy", "true");
       return;
     }
     if (control !== null && modal !== null) {
       state.lastAnswerAt = pointer?.at ?? view.performance.now();
       settleThePage(doc);
     }
-    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc), words: control.textContent ?? "" });
+    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc), words: control.textContent ?? "", press: pointer });
   };
   doc.addEventListener("pointerdown", onPointerDown, true);
   doc.addEventListener("click", onClick, true);
