@@ -17,7 +17,7 @@ export const answerSettleMs = 300;
  * How long after a press whose routine still runs a press at its point is the second tap of a
  * double tap, and how near it lands: the finger comes down where it was, on whatever lies there now.
  */
-export const doubleTapMs = 500;
+export const doubleTapMs = 300;
 export const doubleTapReach = 24;
 
 interface Point {
@@ -26,16 +26,27 @@ interface Point {
   at: number;
 }
 
-interface Hold {
-  /** The words the control showed when pressed. */
-  words: string;
-  /** Where and when the press that started the routine came down. */
-  press: Point | null;
+/** What the app was doing before a press: the work started, the layers open, the page shown. */
+interface Before {
+  mark: number;
+  modals: Set<Element>;
+  page: Element | null;
+}
+
+function before(doc: Document): Before {
+  return { mark: workMark(), modals: modalsShown(doc), page: shownPage(doc) };
+}
+
+/** Whether anything started since: a request, a sheet or dialog, another page. */
+function startedSince(doc: Document, then: Before): boolean {
+  return workMark() !== then.mark || shownPage(doc) !== then.page || Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !then.modals.has(modal));
 }
 
 interface Guard {
-  /** The controls whose routine still runs. */
-  held: Map<Element, Hold>;
+  /** The controls whose routine still runs, with the words they showed when pressed. */
+  held: Map<Element, { words: string }>;
+  /** The pointer presses taken in the last moment, with what the app was doing before each. */
+  recent: Array<{ control: Element; press: Point; before: Before }>;
   /** The modal the last pointer press began in (null: on the page), whether it was still opening, where and when. */
   lastDown: ({ modal: Element | null; opening: boolean } & Point) | null;
   /** When a press was last taken inside a sheet or dialog. */
@@ -66,17 +77,22 @@ function modalsShown(doc: Document): Set<Element> {
   return new Set(Array.from(doc.querySelectorAll(modalRoot)));
 }
 
+/** The page the page stack shows. */
+function shownPage(doc: Document): Element | null {
+  return doc.querySelector('[data-location][aria-hidden="false"]');
+}
+
 /**
  * Holds the control until the work its press started has ended: no request begun since the press
  * still in flight and every sheet or dialog opened since then closed again. Each check runs a task
  * later, so a routine's next step (the request after its dialog's answer) has begun by then.
  */
-function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element>; words: string; press: Point | null }): void {
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: Before & { words: string }): void {
   const view = doc.defaultView ?? window;
   const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
   view.setTimeout(() => {
-    if (workMark() === before.mark && !opened()) return;
-    const hold: Hold = { words: before.words, press: before.press };
+    if (!startedSince(doc, before)) return;
+    const hold = { words: before.words };
     state.held.set(control, hold);
     let timer: number | null = null;
     const observer = new MutationObserver(() => settle());
@@ -146,18 +162,16 @@ function stillHeld(state: Guard, control: Element): boolean {
 }
 
 /**
- * The held press a pointer press repeats: one still running, begun a moment ago near the same
- * point. Its own control offering the next step is not a repeat; anything else that lies there is.
+ * The press a pointer press repeats: one a moment ago near the same point that has started
+ * something since, on another control than this one (whatever lies there now). A press on the
+ * same control is judged by its hold: refused while its routine runs, taken once it offers the
+ * next step.
  */
-function repeatedPress(state: Guard, control: Element | null, down: Point): Element | null {
-  for (const [held, hold] of state.held) {
-    const first = hold.press;
-    if (first === null || down.at - first.at > doubleTapMs || down.at < first.at) continue;
-    if (Math.abs(down.x - first.x) > doubleTapReach || Math.abs(down.y - first.y) > doubleTapReach) continue;
-    if (held === control && !stillHeld(state, held)) continue;
-    return held;
-  }
-  return null;
+function repeatedPress(state: Guard, doc: Document, control: Element | null, down: Point): Element | null {
+  state.recent = state.recent.filter(({ press }) => down.at - press.at <= doubleTapMs && down.at >= press.at);
+  const first = state.recent.find(({ press, before: then }) => Math.abs(down.x - press.x) <= doubleTapReach && Math.abs(down.y - press.y) <= doubleTapReach && startedSince(doc, then));
+  if (first === undefined) return null;
+  return first.control === control ? null : first.control;
 }
 
 /** Lets a finger's press fall through the page for a moment after a dialog's answer, where things animate. */
@@ -173,7 +187,7 @@ function settleThePage(doc: Document): void {
 
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
-  const state: Guard = { held: new Map(), lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
+  const state: Guard = { held: new Map(), recent: [], lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
   const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
@@ -188,20 +202,24 @@ export function installOneTapGuard(doc: Document = document): () => void {
     const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
     const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
     const afterAnswer = pointer !== null && modal === null && state.lastAnswerAt !== null && pointer.at - state.lastAnswerAt < answerSettleMs;
-    const repeated = pointer !== null ? repeatedPress(state, control, pointer) : null;
-    const busy = repeated ?? (control !== null && stillHeld(state, control) ? control : null);
-    if (early || afterAnswer || busy !== null) {
+    const repeated = pointer !== null ? repeatedPress(state, doc, control, pointer) : null;
+    const held = control !== null && stillHeld(state, control);
+    if (early || afterAnswer || repeated !== null || held) {
       event.preventDefault();
       event.stopImmediatePropagation();
       // A press refused for a routine still running shows on its control: busy, not lost.
-      busy?.setAttribute("aria-busy", "true");
+      const busy = held ? control : repeated;
+      if (busy !== null && state.held.has(busy)) busy.setAttribute("aria-busy", "true");
       return;
     }
     if (control !== null && modal !== null) {
       state.lastAnswerAt = pointer?.at ?? view.performance.now();
       settleThePage(doc);
     }
-    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc), words: control.textContent ?? "", press: pointer });
+    if (control === null) return;
+    const then = before(doc);
+    if (pointer !== null) state.recent.push({ control, press: pointer, before: then });
+    holdUntilQuiet(state, doc, control, { ...then, words: control.textContent ?? "" });
   };
   doc.addEventListener("pointerdown", onPointerDown, true);
   doc.addEventListener("click", onClick, true);
