@@ -21,7 +21,7 @@ import { applyLanguage } from "../core/settings";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { ConfirmationHost } from "../ui/confirmation";
 import { closeDialog, FormDialogHost } from "../ui/form-dialog";
-import { installOneTapGuard } from "../ui/one-tap";
+import { choiceControl, installOneTapGuard } from "../ui/one-tap";
 import { PaymentHost } from "../ui/payment-sheet";
 import { PickerHost } from "../ui/pickers";
 import { PageStack } from "./page-stack";
@@ -95,11 +95,20 @@ type Finger = { clientX: number; clientY: number };
 const onPage: Finger = { clientX: 180, clientY: 420 };
 const onAnswer: Finger = { clientX: 300, clientY: 600 };
 
-/** A finger's press: down, up and the click the browser makes of them. */
-function press(element: Element, finger: Finger = onPage): void {
-  fireEvent.pointerDown(element, finger);
-  fireEvent.pointerUp(element, finger);
-  fireEvent.click(element, { detail: 1, ...finger });
+/**
+ * A finger's press: down, up and the click the browser makes of them, at the finger's own time when
+ * given. The renders each event flushes take the test's time, not the finger's: a second tap meant
+ * 50 ms after the first comes 50 ms after it however long the page took to draw in between.
+ */
+function press(element: Element, finger: Finger = onPage, at: number | null = null): void {
+  const clock = at === null ? null : vi.spyOn(performance, "now").mockReturnValue(at);
+  try {
+    fireEvent.pointerDown(element, finger);
+    fireEvent.pointerUp(element, finger);
+    fireEvent.click(element, { detail: 1, ...finger });
+  } finally {
+    clock?.mockRestore();
+  }
 }
 
 const pressables = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
@@ -143,16 +152,18 @@ async function doublePress(element: Element, under: Element = document.body, fin
   });
   observer.observe(document.body, { childList: true });
   const mark = workMark();
-  press(element, finger);
+  const first = performance.now();
+  press(element, finger, first);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  const sending = liveWorkSince(mark) > 0;
+  // A choice's quick taps are each meant, whatever the choice refetches.
+  const sending = liveWorkSince(mark) > 0 && !element.matches(choiceControl);
   const others = sending ? underOrBeside(element) : [];
-  press(element.isConnected ? element : under, finger);
+  press(element.isConnected ? element : under, finger, first + 50);
   const reached: string[] = [];
   for (const other of others) {
     const name = other.textContent || other.getAttribute("aria-label") || other.tagName;
     other.addEventListener("click", () => reached.push(name));
-    press(other, finger);
+    press(other, finger, first + 50);
   }
   await settle();
   observer.disconnect();
@@ -242,9 +253,10 @@ export function describeOneTapTable(part: number, parts: number): void {
           expect({ name, askedAgain: after.appeared.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
           expect({ name, answer: true, reached: after.reached }).toEqual({ name, answer: true, reached: [] });
         }
-        // One routine may write twice (an account, then its record), never the same write again.
+        // One routine may write twice (an account, then its record), never the same write again;
+        // a choice's two taps are two meant choices, each asking for what it shows.
         const sentNow = writes.slice(sent);
-        expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
+        if (!button.matches(choiceControl)) expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
         await closeEverything(stack, path);
         if (shownPage()?.dataset.location !== path) break;
       }

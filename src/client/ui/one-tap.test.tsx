@@ -251,3 +251,69 @@ describe("a press at the point of a press whose routine still runs", () => {
     expect(button).not.toHaveAttribute("aria-busy");
   });
 });
+
+/** A period choice whose every change refetches the price it shows, and a stepper beside it. */
+function ChoiceAndStepper() {
+  const [billing, setBilling] = useState("monthly");
+  const [count, setCount] = useState(1);
+  return (
+    <>
+      {["monthly", "yearly"].map((value) => (
+        <button
+          key={value}
+          aria-pressed={billing === value}
+          onClick={() => {
+            setBilling(value);
+            void trackWork(new Promise((resolve) => setTimeout(resolve, 150)));
+          }}
+        >
+          {value}
+        </button>
+      ))}
+      <output>{`${billing} ${count}`}</output>
+      <button onClick={() => setCount(count + 1)}>Add one</button>
+    </>
+  );
+}
+
+describe("quick taps that are meant", () => {
+  it.each<[string, readonly [string, number][], string]>([
+    ["a choice tapped three times 40 ms apart ends on the last", [["monthly", 0], ["yearly", 200], ["monthly", 400]], "monthly 1"],
+    ["a stepper tapped four times at one point counts four", [["Add one", 100], ["Add one", 100], ["Add one", 100], ["Add one", 100]], "monthly 5"],
+    ["a stepper after a choice that refetches counts", [["yearly", 0], ["Add one", 200], ["Add one", 200]], "yearly 3"],
+  ])("%s", async (_, taps, expected) => {
+    render(<ChoiceAndStepper />);
+    for (const [name, x] of taps) {
+      press(screen.getByRole("button", { name }), { clientX: x, clientY: 300 });
+      await wait(40);
+    }
+    expect(screen.getByRole("status")).toHaveTextContent(expected);
+  });
+
+  it("presses on a button busy with its request are each taken or shown refused", async () => {
+    let started = 0;
+    render(
+      <button
+        onClick={() => {
+          started += 1;
+          void trackWork(new Promise((resolve) => setTimeout(resolve, 200)));
+        }}
+      >
+        Add photo
+      </button>,
+    );
+    const button = screen.getByRole("button");
+    let refused = 0;
+    for (let presses = 0; presses < 4; presses++) {
+      const before = started;
+      press(button, { clientX: 50, clientY: 50 });
+      if (started === before) {
+        expect(button).toHaveAttribute("aria-busy", "true");
+        refused += 1;
+      }
+      await wait(150);
+    }
+    expect(refused).toBeGreaterThan(0);
+    expect(started + refused).toBe(4);
+  });
+});

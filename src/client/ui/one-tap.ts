@@ -5,6 +5,12 @@
 import { liveWorkSince, onWorkChange, workMark } from "../core/pending-work";
 
 const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
+
+/**
+ * Controls that change only what the screen holds: a toggle, a choice. Each press is meant, so none
+ * is held, however quickly they come (a choice may refetch what it shows; that is the screen's).
+ */
+export const choiceControl = '[aria-pressed], [role="radio"], [role="switch"], [role="checkbox"], [role="option"][aria-selected]';
 const modalRoot = ".MuiModal-root";
 
 /**
@@ -29,22 +35,26 @@ interface Point {
 /** What the app was doing before a press: the work started, the layers open, the page shown. */
 interface Before {
   mark: number;
+  /** The work mark when the next press was taken: what started after it is that press's. */
+  next: number | null;
   modals: Set<Element>;
   page: Element | null;
 }
 
 function before(doc: Document): Before {
-  return { mark: workMark(), modals: modalsShown(doc), page: shownPage(doc) };
+  return { mark: workMark(), next: null, modals: modalsShown(doc), page: shownPage(doc) };
 }
 
-/** Whether anything started since: a request, a sheet or dialog, another page. */
+/** Whether anything started since: a request (before the next press), a sheet or dialog, another page. */
 function startedSince(doc: Document, then: Before): boolean {
-  return workMark() !== then.mark || shownPage(doc) !== then.page || Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !then.modals.has(modal));
+  return (then.next ?? workMark()) !== then.mark || shownPage(doc) !== then.page || Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !then.modals.has(modal));
 }
 
 interface Guard {
   /** The controls whose routine still runs, with the words they showed when pressed. */
   held: Map<Element, { words: string }>;
+  /** What the app was doing before the last press taken. */
+  lastTaken: Before | null;
   /** The pointer presses taken in the last moment, with what the app was doing before each. */
   recent: Array<{ control: Element; press: Point; before: Before }>;
   /** The modal the last pointer press began in (null: on the page), whether it was still opening, where and when. */
@@ -187,7 +197,7 @@ function settleThePage(doc: Document): void {
 
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
-  const state: Guard = { held: new Map(), recent: [], lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
+  const state: Guard = { held: new Map(), recent: [], lastTaken: null, lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
   const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
@@ -217,7 +227,13 @@ export function installOneTapGuard(doc: Document = document): () => void {
       settleThePage(doc);
     }
     if (control === null) return;
+    if (state.lastTaken !== null && state.lastTaken.next === null) state.lastTaken.next = workMark();
+    if (control.matches(choiceControl)) {
+      state.lastTaken = null;
+      return;
+    }
     const then = before(doc);
+    state.lastTaken = then;
     if (pointer !== null) state.recent.push({ control, press: pointer, before: then });
     holdUntilQuiet(state, doc, control, { ...then, words: control.textContent ?? "" });
   };
