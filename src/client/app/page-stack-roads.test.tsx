@@ -275,3 +275,16 @@ describe("a page reached through the history", () => {
     expect(screen.getByRole("button", { name: "Me" })).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+describe("a page's own road once another page lies over it", () => {
+  it("closes that page with the one a late tap laid over it, not only the top one", async () => {
+    const stack = showStack(shell, ["/profile"]);
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    // The second tap of a double tap opened a page over the profile before its save ended.
+    act(() => void stack.push("/garage"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(locations(stack)).toEqual([shell]);
+    expectShellOnce(stack);
+    expect(router.state.location.pathname).toBe(shell);
+  });
+});

@@ -76,6 +76,7 @@ export class PageStack implements Navigator {
   private depth: number;
   /** The pages a history step back closed, nearest first: a step forward lays them again. */
   private ahead: PageEntry[] = [];
+  private readonly pageNavigators = new Map<string, Navigator>();
 
   constructor(
     private readonly router: StackRouter,
@@ -163,6 +164,39 @@ export class PageStack implements Navigator {
 
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /**
+   * The navigator of one page: its pop closes that page (with any laid over it since), never the
+   * page a late tap happened to open above it.
+   */
+  navigatorOf(key: string): Navigator {
+    let navigator = this.pageNavigators.get(key);
+    if (!navigator) {
+      navigator = {
+        go: (location) => this.go(location),
+        push: (location) => this.push(location),
+        replaceTop: (location) => this.replaceTop(location),
+        pop: (result) => this.popPage(key, result),
+        canPop: () => this.canPop(),
+      };
+      this.pageNavigators.set(key, navigator);
+    }
+    return navigator;
+  }
+
+  private popPage(key: string, result: unknown): void {
+    const at = this.entries.findIndex((entry) => entry.key === key);
+    if (at === this.entries.length - 1) {
+      this.pop(result);
+      return;
+    }
+    if (at < 1) return;
+    const closed = this.entries.slice(at);
+    this.ahead = closed;
+    this.depth -= closed.length;
+    this.replaceEntries(this.entries.slice(0, at), new Map([[key, result]]));
+    void this.router.navigate(-closed.length);
   }
 
   /** Runs the redirect rules again for the shown page (the session or the onboarding flag changed). */
@@ -270,6 +304,7 @@ export class PageStack implements Navigator {
     const closed = this.entries.filter((entry) => !kept.has(entry.key));
     this.entries = next;
     for (const entry of closed) {
+      this.pageNavigators.delete(entry.key);
       const resolve = this.waiting.get(entry.key);
       this.waiting.delete(entry.key);
       resolve?.(results.get(entry.key));
