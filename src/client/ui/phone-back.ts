@@ -3,7 +3,13 @@
 // its page until its result has landed there. The page stack asks before it follows the step.
 import { liveWorkSince, onWorkChange } from "../core/pending-work";
 
-const openLayer = ".MuiModal-root:not(.MuiModal-hidden)";
+const shownLayer = '.MuiModal-root:not(.MuiModal-hidden):not([aria-hidden="true"])';
+
+/** A layer on its way out (its backdrop fading to nothing) answers Back no more. */
+function isLeaving(layer: HTMLElement): boolean {
+  const backdrop = Array.from(layer.children).find((child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains("MuiBackdrop-root"));
+  return backdrop !== undefined && backdrop.style.opacity === "0";
+}
 
 let holds = 0;
 
@@ -40,7 +46,7 @@ export function holdPhoneBackWhileWorkRuns(mark: number): void {
  * layer was asked to close, or a payment holds the page), so the page must stay.
  */
 export function answerPhoneBack(doc: Document = document): boolean {
-  const layers = Array.from(doc.querySelectorAll<HTMLElement>(openLayer));
+  const layers = Array.from(doc.querySelectorAll<HTMLElement>(shownLayer)).filter((layer) => !isLeaving(layer));
   const top = layers.at(-1);
   if (top) {
     // The layer's own Escape: a layer busy with its answer (a payment being processed, a form
