@@ -55,7 +55,7 @@ interface Guard {
   held: Map<Element, { words: string }>;
   /** What the app was doing before the last press taken. */
   lastTaken: Before | null;
-  /** The pointer presses taken in the last moment, with what the app was doing before each. */
+  /** The last pointer press taken, with what the app was doing before it. */
   recent: Array<{ control: Element; press: Point; before: Before }>;
   /** The modal the last pointer press began in (null: on the page), whether it was still opening, where and when. */
   lastDown: ({ modal: Element | null; opening: boolean } & Point) | null;
@@ -222,6 +222,8 @@ export function installOneTapGuard(doc: Document = document): () => void {
       if (busy !== null && state.held.has(busy)) busy.setAttribute("aria-busy", "true");
       return;
     }
+    // A double tap is two presses in a row: a press taken elsewhere since ends the first one's reach.
+    if (pointer !== null) state.recent = [];
     if (control !== null && modal !== null) {
       state.lastAnswerAt = pointer?.at ?? view.performance.now();
       settleThePage(doc);
