@@ -13,6 +13,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, CircularProgress, IconButton, InputAdornment, SwipeableDrawer, TextField, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
+import { workMark } from "../core/pending-work";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
@@ -21,6 +22,7 @@ import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
 import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
+import { holdPhoneBack, holdPhoneBackWhileWorkRuns } from "./phone-back";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
 
@@ -309,14 +311,23 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   // Once the payer picked an outcome the payment is under way: nothing but its end closes the
-  // sheet, so it always ends on its result instead of a cancel nobody chose.
-  const chosen = useRef(false);
+  // sheet, so it always ends on its result instead of a cancel nobody chose. The phone's Back
+  // keeps the page until the request recording the outcome has answered on it.
+  const chosen = useRef<{ mark: number; release: () => void } | null>(null);
   useEffect(
     () =>
       registerOpenDialog(() => {
         if (!chosen.current) sheet.finish("cancelled");
       }),
     [sheet],
+  );
+  useEffect(
+    () => () => {
+      if (!chosen.current) return;
+      holdPhoneBackWhileWorkRuns(chosen.current.mark);
+      chosen.current.release();
+    },
+    [],
   );
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
@@ -333,14 +344,19 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onClose={onClose as (event: SyntheticEvent) => void}
       slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
-      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current = true)} />
+      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current ??= { mark: workMark(), release: holdPhoneBack() })} />
     </SwipeableDrawer>
   );
 }
 
 function CashDialogHosted({ cash }: { cash: OpenCash }) {
   useEffect(() => registerOpenDialog(() => cash.finish(false)), [cash]);
-  return <CashDialogView total={cash.amount} onClose={cash.finish} />;
+  const close = (confirmed: boolean) => {
+    // The cash taken is recorded by the caller's request: its page stays until that has answered.
+    if (confirmed) holdPhoneBackWhileWorkRuns(workMark());
+    cash.finish(confirmed);
+  };
+  return <CashDialogView total={cash.amount} onClose={close} />;
 }
 
 /** Mounted once by the app root; draws whichever payment is open. */
