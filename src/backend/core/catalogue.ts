@@ -5,12 +5,12 @@ import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { ADDON_RANGES, PLAN_RANGES, requireRanges, SERVICE_RANGES, type RangeRule } from "./ranges";
 import type { DemoRequest } from "./router";
-import { byIdAsc, copyFields, isActive, requireFields, rowView, type Row } from "./store";
+import { checkNewRow, PRICE_MESSAGE, storeFields } from "./columns";
+import { byIdAsc, isActive, requireFields, rowView, type Row } from "./store";
 
 export const PRICE_CLASSES = ["moto", "small", "medium", "large"] as const;
 export type PriceMap = Record<(typeof PRICE_CLASSES)[number], number>;
 
-const PRICE_MESSAGE = "price must contain moto, small, medium, large as non-negative integers (minor units)";
 const SERVICE_CATEGORIES = ["wash", "interior", "detail"];
 
 /** The row test of the public lists: inactive rows only when the caller asks for them. */
@@ -84,7 +84,7 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (!SERVICE_CATEGORIES.includes(category)) throw new DemoError(422, "category must be wash, interior or detail");
   const price = parsePriceMap(body.price);
   requireRanges(body, SERVICE_RANGES);
-  const service = ctx.db.insertRow("services", {
+  const fields = {
     key: asString(body.key),
     category,
     level: intOr(body, "level", 1),
@@ -98,7 +98,9 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
     recipe: isMap(body.recipe) ? body.recipe : {},
     popular: body.popular === true,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("services", fields);
+  const service = ctx.db.insertRow("services", fields);
   ctx.services.writeAudit(req.user, "service.create", asString(body.key));
   return rowView(service);
 }
@@ -109,7 +111,7 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
   requireFreeKey(ctx, "addons", body.key, "Add-on key already exists");
   const price = parsePriceMap(body.price);
   requireRanges(body, ADDON_RANGES);
-  const addon = ctx.db.insertRow("addons", {
+  const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
     name_en: asString(body.name_en),
@@ -117,7 +119,9 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
     minutes: intOr(body, "minutes", 10),
     icon: textOr(body, "icon", "sparkle"),
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("addons", fields);
+  const addon = ctx.db.insertRow("addons", fields);
   ctx.services.writeAudit(req.user, "addon.create", asString(body.key));
   return rowView(addon);
 }
@@ -130,7 +134,7 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (!ctx.db.findRow("services", serviceId)) throw new DemoError(422, "Unknown service");
   const price = parsePriceMap(body.price);
   requireRanges(body, PLAN_RANGES);
-  const plan = ctx.db.insertRow("plans", {
+  const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
     name_en: asString(body.name_en),
@@ -149,7 +153,9 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
     perks_en: body.perks_en ?? [],
     popular: body.popular === true,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("plans", fields);
+  const plan = ctx.db.insertRow("plans", fields);
   ctx.services.writeAudit(req.user, "plan.create", asString(body.key));
   return planView(ctx, plan);
 }
@@ -195,7 +201,7 @@ function editEntry(kind: CatalogueKind) {
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
     requireRanges(body, kind.ranges);
-    copyFields(row, body, kind.fields);
+    storeFields(kind.table, row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);
   };
