@@ -3,9 +3,8 @@
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
-import { ADDON_RANGES, PLAN_RANGES, requireRanges, SERVICE_RANGES, type RangeRule } from "./ranges";
 import type { DemoRequest } from "./router";
-import { checkNewRow, PRICE_MESSAGE, storeFields } from "./columns";
+import { checkColumns, checkNewRow, PRICE_MESSAGE, storeFields } from "./columns";
 import { byIdAsc, isActive, requireFields, rowView, type Row } from "./store";
 
 export const PRICE_CLASSES = ["moto", "small", "medium", "large"] as const;
@@ -83,7 +82,7 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const category = textOr(body, "category", "wash");
   if (!SERVICE_CATEGORIES.includes(category)) throw new DemoError(422, "category must be wash, interior or detail");
   const price = parsePriceMap(body.price);
-  requireRanges(body, SERVICE_RANGES);
+  checkColumns("services", body, ["minutes"]);
   const fields = {
     key: asString(body.key),
     category,
@@ -110,7 +109,7 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
   requireFields(body, ["key", "name_id", "name_en"]);
   requireFreeKey(ctx, "addons", body.key, "Add-on key already exists");
   const price = parsePriceMap(body.price);
-  requireRanges(body, ADDON_RANGES);
+  checkColumns("addons", body, ["minutes"]);
   const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
@@ -133,7 +132,7 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const serviceId = asInt(body.service_id);
   if (!ctx.db.findRow("services", serviceId)) throw new DemoError(422, "Unknown service");
   const price = parsePriceMap(body.price);
-  requireRanges(body, PLAN_RANGES);
+  checkColumns("plans", body, ["quota", "rollover_pct", "addon_discount_pct"]);
   const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
@@ -164,7 +163,6 @@ interface CatalogueKind {
   table: string;
   fields: readonly string[];
   action: string;
-  ranges: readonly RangeRule[];
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
 }
 
@@ -172,7 +170,6 @@ const SERVICE_KIND: CatalogueKind = {
   table: "services",
   fields: ["category", "level", "name_id", "name_en", "desc_id", "desc_en", "price", "minutes", "icon", "recipe", "popular", "is_active"],
   action: "service.update",
-  ranges: SERVICE_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -180,7 +177,6 @@ const ADDON_KIND: CatalogueKind = {
   table: "addons",
   fields: ["name_id", "name_en", "price", "minutes", "icon", "is_active"],
   action: "addon.update",
-  ranges: ADDON_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -191,7 +187,6 @@ const PLAN_KIND: CatalogueKind = {
     "addon_discount_pct", "bonus_service_id", "bonus_quota", "perks_id", "perks_en", "popular", "is_active",
   ],
   action: "plan.update",
-  ranges: PLAN_RANGES,
   view: planView,
 };
 
@@ -200,7 +195,6 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
-    requireRanges(body, kind.ranges);
     storeFields(kind.table, row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);

@@ -9,10 +9,9 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkTextFields } from "./text-fields";
-import { requireRanges, WASHER_RANGES } from "./ranges";
 import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
-import { storeFields } from "./columns";
+import { checkColumns, storeFields } from "./columns";
 import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
 
 /** Completes the e-mail of a staff member who was created without one. */
@@ -86,7 +85,7 @@ function createWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const storeAccount = prepareStaffAccount(ctx, body, "washer");
   const shift = asString(body.shift) || "morning";
   if (!WASHER_SHIFTS.includes(shift)) throw new DemoError(422, "shift must be morning or evening");
-  requireRanges(body, WASHER_RANGES);
+  checkColumns("washers", body, ["commission_pct"]);
   const commission = body.commission_pct === null || body.commission_pct === undefined ? DEFAULT_COMMISSION_PCT : body.commission_pct;
   const account = storeAccount();
   const washer = ctx.db.insertRow("washers", {
