@@ -89,8 +89,6 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
-  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
-
   storeFields("users", account, body, USER_EDIT_FIELDS);
   if (password !== null) {
     const userId = asInt(account.id);

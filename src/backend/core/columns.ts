@@ -2,7 +2,7 @@
 // that stores a body's value as sent checks it here before anything is stored, so a reader
 // of a row never meets an object where it expects an amount; the tests walk the whole store
 // with the same description.
-import { isMap, type JsonMap } from "../../shared/json";
+import { isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import { parseIsoLocal } from "../../shared/local-time";
 import { isEmailText, isNameText, isPhoneText, isPlateText } from "../../shared/text-rules";
 import { DemoError } from "./errors";
@@ -168,11 +168,12 @@ export function checkColumns(table: string, body: JsonMap, fields: readonly stri
 
 /**
  * Stores the named members the body holds, as sent, once every one of them fits its column;
- * a member sent as null clears the column. Nothing is stored when one is refused.
+ * a member sent as null clears the column. Nothing is stored when one is refused, and a list
+ * or map is stored as a copy, so the sender's value never changes a row later.
  */
 export function storeFields(table: string, row: Row, body: JsonMap, fields: readonly string[]): void {
   checkColumns(table, body, fields);
-  for (const field of fields) if (Object.hasOwn(body, field)) row[field] = body[field] ?? null;
+  for (const field of fields) if (Object.hasOwn(body, field)) row[field] = jsonCopy(body[field] ?? null);
 }
 
 /** Refuses with 422 a new row whose value of a described column that column may not hold. */
