@@ -6,6 +6,7 @@ import { isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import { parseIsoLocal } from "../../shared/local-time";
 import { isEmailText, isNameText, isPhoneText, isPlateText } from "../../shared/text-rules";
 import { DemoError } from "./errors";
+import { rangeMessage } from "./ranges";
 import type { Row } from "./store";
 import type { TextRule } from "./text-fields";
 
@@ -96,10 +97,8 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
 const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
 const isDecimal = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 
-function rangeFault(field: string, value: number, low: number | undefined, high: number | undefined): string | null {
-  if (low !== undefined && high !== undefined) return value < low || value > high ? `${field} must be between ${low} and ${high}` : null;
-  if (low !== undefined) return value < low ? `${field} must be at least ${low}` : null;
-  return high !== undefined && value > high ? `${field} must be at most ${high}` : null;
+function rangeFault(field: string, value: number, low = -Infinity, high?: number): string | null {
+  return value < low || (high !== undefined && value > high) ? rangeMessage({ field, low, high }) : null;
 }
 
 function textRuleFault(field: string, value: string, rule: TextRule | undefined): string | null {

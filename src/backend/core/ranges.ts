@@ -9,7 +9,7 @@ export interface RangeRule {
   high?: number;
 }
 
-function rangeMessage(rule: RangeRule): string {
+export function rangeMessage(rule: RangeRule): string {
   return rule.high === undefined ? `${rule.field} must be at least ${rule.low}` : `${rule.field} must be between ${rule.low} and ${rule.high}`;
 }
 
