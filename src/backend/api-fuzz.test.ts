@@ -8,7 +8,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatIsoLocal } from "../shared/local-time";
 import { currentTime } from "./core/clock";
-import { columnFault, TABLE_COLUMNS } from "./core/columns";
+import { storedValueFault, TABLE_COLUMNS } from "./core/columns";
 import type { Row } from "./core/store";
 import { DemoError } from "./index";
 import { ROUTE_CATALOGUE, type CatalogueEntry } from "./routes";
@@ -297,7 +297,7 @@ function mistypedValues(w: World): string[] {
   for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
     for (const row of w.api.db.tableRows(table)) {
       for (const [field, column] of Object.entries(columns)) {
-        const fault = columnFault(field, column, row[field]);
+        const fault = storedValueFault(field, column, row[field]);
         if (fault) faults.push(`${table} ${String(row.id)}: ${field} ${safeText(row[field])} (${fault})`);
       }
     }

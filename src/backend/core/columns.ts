@@ -11,7 +11,8 @@ import type { Row } from "./store";
 import type { TextRule } from "./text-fields";
 
 export type Column =
-  | { kind: "text"; rule?: TextRule; required?: boolean }
+  /** `unsetAsBlank`: a row made without the text keeps "", which no edit may send. */
+  | { kind: "text"; rule?: TextRule; required?: boolean; unsetAsBlank?: boolean }
   | { kind: "whole"; low?: number; high?: number; required?: boolean }
   /** A whole amount of minor units, never below zero. */
   | { kind: "money"; required?: boolean }
@@ -48,7 +49,7 @@ export const PRICE_MESSAGE = "price must contain moto, small, medium, large as n
 // ignore a null (a ticket's status) do so before they store.
 export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Column>>>> = {
   users: {
-    full_name: text("name"), phone: text("phone"), email: text("email"), photo_url: text(),
+    full_name: { kind: "text", rule: "name", unsetAsBlank: true }, phone: text("phone"), email: text("email"), photo_url: text(),
     role: oneOf(["admin", "cashier", "washer", "customer"], true), is_active: flag(),
   },
   customers: { name: text("name"), phone: text("phone"), email: text("email"), notes: text(), tags: textList, opt_in: flag() },
@@ -148,6 +149,12 @@ export function columnFault(field: string, column: Column, value: unknown): stri
         ? null
         : PRICE_MESSAGE;
   }
+}
+
+/** Why a value found in a row may not stay there, or null when it may. */
+export function storedValueFault(field: string, column: Column, value: unknown): string | null {
+  if (value === "" && column.kind === "text" && column.unsetAsBlank) return null;
+  return columnFault(field, column, value);
 }
 
 function columnOf(table: string, field: string): Column {
