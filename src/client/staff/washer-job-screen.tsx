@@ -38,6 +38,7 @@ import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
+import { useNow } from "../ui/use-now";
 
 export function washerJobPath(id: number): string {
   return `/washer/job/${id}`;
@@ -71,9 +72,6 @@ export function elapsedBadge(booking: Pick<BookingRecord, "status" | "startedAt"
   return { text: `${translate("Elapsed")}: ${formatMinutes(elapsed)}`, overdue: elapsed > booking.minutes };
 }
 
-/** The clock the badge reads, one place so a test can hold it still. */
-export const jobClock = { now: (): Date => new Date() };
-
 /** The recipe of the booking's service; empty when the service is gone or not loaded. */
 export function recipeOf(serviceId: number, services: readonly { id: number; recipe: JsonMap }[] | undefined): JsonMap {
   return services?.find((service) => service.id === serviceId)?.recipe ?? {};
@@ -105,7 +103,8 @@ export function supplyRows(recipe: JsonMap, items: readonly ConsumableRecord[], 
 
 function HeaderCard({ booking }: { booking: BookingRecord }) {
   const roles = useKitRoles();
-  const elapsed = elapsedBadge(booking, jobClock.now());
+  // The badge moves by itself: it turns red once the wash runs over, with nothing else changing.
+  const elapsed = elapsedBadge(booking, useNow());
   const addons = booking.addons.map((addon) => pickLocalized(addon.nameId, addon.nameEn)).join(", ");
   return (
     <AppCard inset={14}>

@@ -19,7 +19,7 @@ import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
-import { showSnack, type MountedCheck } from "./messages";
+import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
@@ -174,6 +174,23 @@ export async function chooseCounterPayment(amount: number, reference: string, op
   if (outcome === "paid") return method;
   if (outcome === "declined") showSnack(translate("Payment declined"), { error: true });
   return null;
+}
+
+/**
+ * The write that records a payment the payer has just made. The server may still refuse it (a
+ * setting or a right changed meanwhile): the payer must hear that nothing was taken, not only why.
+ */
+export async function recordPayment<T>(call: () => Promise<T>, options: MountedCheck & { successMessage?: string | null } = {}): Promise<T | undefined> {
+  const mounted = options.isMounted ?? (() => true);
+  let value: T;
+  try {
+    value = await call();
+  } catch (failure) {
+    if (mounted()) showSnack(translate("Nothing was charged and the payment was not recorded. {reason}", { reason: errorMessage(failure) }), { error: true });
+    return undefined;
+  }
+  if (options.successMessage && mounted()) showSnack(options.successMessage);
+  return value;
 }
 
 function TintedBox({ children }: { children: React.ReactNode }) {
