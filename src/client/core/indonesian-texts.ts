@@ -738,7 +738,6 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Permissions changed", "Izin diubah"],
   ["Permissions saved", "Izin disimpan"],
   ["Phone", "Telepon"],
-  ["Phone numbers may only contain digits, spaces and + ( ) -", "Nomor telepon hanya boleh berisi angka, spasi, dan + ( ) -"],
   ["Photo added", "Foto ditambahkan"],
   ["Photos", "Foto"],
   ["Pick a branch, a free slot and a wash in a minute. Full? Join the waiting list.", "Pilih cabang, slot kosong, dan jenis cuci dalam semenit. Penuh? Masuk daftar tunggu."],
