@@ -130,7 +130,7 @@ function QuotaCard({ reply }: { reply: unknown }) {
             value={line.fill === null ? undefined : line.fill * 100}
             sx={{ my: "6px", height: 6, borderRadius: "3px" }}
           />
-          <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
+          <Typography variant="body2" sx={{ fontSize: "0.75rem", color: "text.secondary" }}>
             {line.detail}
           </Typography>
         </Box>
@@ -197,7 +197,7 @@ function HeatGrid({ heatmap }: { heatmap: Heatmap }) {
                   data-opacity={opacity.toFixed(2)}
                   sx={{ flex: 1, minWidth: 0, height: 26, borderRadius: "6px", bgcolor: alpha(primary, opacity), display: "flex", alignItems: "center", justifyContent: "center" }}
                 >
-                  <Typography sx={{ fontSize: 11, fontWeight: 800, color: opacity > 0.5 ? theme.palette.primary.contrastText : "text.primary" }}>{value}</Typography>
+                  <Typography sx={{ fontSize: "0.6875rem", fontWeight: 800, color: opacity > 0.5 ? theme.palette.primary.contrastText : "text.primary" }}>{value}</Typography>
                 </Box>
               );
             })}

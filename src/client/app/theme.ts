@@ -96,7 +96,7 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
             backgroundColor: dark ? "#171A20" : primary,
             color: "#FFFFFF",
             boxShadow: "none",
-            "& .MuiToolbar-root .MuiTypography-h6": { fontSize: 18, fontWeight: 700, color: "#FFFFFF" },
+            "& .MuiToolbar-root .MuiTypography-h6": { fontSize: "1.125rem", fontWeight: 700, color: "#FFFFFF" },
           },
         },
       },

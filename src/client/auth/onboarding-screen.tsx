@@ -22,7 +22,7 @@ interface Slide {
 }
 
 function slides(): Slide[] {
-  const icon = { fontSize: 64, color: "#FFFFFF" };
+  const icon = { fontSize: "4rem", color: "#FFFFFF" };
   return [
     {
       icon: <LocalCarWashOutlinedIcon sx={icon} />,
@@ -101,10 +101,10 @@ export default function OnboardingScreen() {
               <Box sx={{ width: 130, height: 130, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha("#FFFFFF", 0.14), border: `2px solid ${alpha("#FFFFFF", 0.24)}` }}>
                 {slide.icon}
               </Box>
-              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
+              <Typography component="h1" sx={{ fontSize: "1.625rem", fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
                 {slide.title}
               </Typography>
-              <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: 15, lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
+              <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: "0.9375rem", lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
             </Box>
           ))}
         </Box>

@@ -83,7 +83,7 @@ function VoucherCard({ voucher }: { voucher: CardVoucher }) {
     <Card data-testid="voucher-card" sx={{ display: "flex", alignItems: "center" }}>
       <CardActionArea onClick={() => void navigator.push("/book")} sx={{ flex: 1, minWidth: 0, p: "12px 0 12px 14px", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px" }}>
         <Box sx={{ width: 52, height: 52, flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography sx={{ color: roles.primary, fontWeight: 900, fontSize: 14, textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
+          <Typography sx={{ color: roles.primary, fontWeight: 900, fontSize: "0.875rem", textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{voucher.title !== "" ? voucher.title : voucher.code}</Typography>

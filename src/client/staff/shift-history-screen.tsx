@@ -32,7 +32,7 @@ export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClo
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
       <BottomSurface placement="sheet" bottomSpace={20} data-testid="shift-detail" sx={{ p: "20px 16px" }}>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, mb: "12px" }}>
+        <Typography component="h2" sx={{ fontSize: "1.0625rem", fontWeight: 900, mb: "12px" }}>
           {`${translate("Shift")} #${String(shift.id)} · ${shift.cashier}`}
         </Typography>
         {buildLabelValueRow(translate("Branch"), shift.branchName)}

@@ -110,7 +110,7 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
   return (
     <AppCard inset={14}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 24, fontWeight: 900 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: "1.5rem", fontWeight: 900 }}>
           {booking.plate}
         </Typography>
         <StatusChip status={booking.status} />
@@ -146,7 +146,7 @@ const ProgressStripRoot = styled("div")(({ theme }) => ({
     ...theme.typography.body1,
     margin: 0,
     marginTop: 4,
-    fontSize: 11,
+    fontSize: "0.6875rem",
     lineHeight: 1.3,
     fontWeight: 400,
     overflow: "hidden",

@@ -133,7 +133,7 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
                 px: "6px",
                 py: "1px",
                 borderRadius: "10px",
-                fontSize: 11,
+                fontSize: "0.6875rem",
                 fontWeight: 900,
                 bgcolor: selected ? roles.primary : roles.surface,
                 color: selected ? "#FFFFFF" : roles.text,
@@ -143,8 +143,8 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
             >
               {formatMinutes(branch.live.waitMinutes)}
             </Box>
-            <LocationOnIcon sx={{ fontSize: 30, color: branch.live.openNow ? roles.primary : grey[500] }} />
-            <Typography component="span" data-label-offset={offsets[index]} sx={{ mt: `${offsets[index]}px`, fontSize: 10.5, fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <LocationOnIcon sx={{ fontSize: "1.875rem", color: branch.live.openNow ? roles.primary : grey[500] }} />
+            <Typography component="span" data-label-offset={offsets[index]} sx={{ mt: `${offsets[index]}px`, fontSize: "0.65625rem", fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
               {branch.name}
             </Typography>
           </ButtonBase>

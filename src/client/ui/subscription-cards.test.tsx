@@ -142,7 +142,7 @@ describe("SubscriptionTile", () => {
 describe("SubscriptionSummaryCard", () => {
   it("counts carried-over and extra washes into the total", () => {
     render(<SubscriptionSummaryCard subscription={subscription()} />);
-    expect(screen.getByText("Saver Plan")).toHaveStyle({ fontSize: "20px" });
+    expect(screen.getByText("Saver Plan")).toHaveStyle({ fontSize: "1.25rem" });
     expect(screen.getByText("5 of 7 washes left")).toBeVisible();
     expect(screen.getByText("Renews Jun 1, 2026")).toBeVisible();
     expect(screen.getByText("Active")).toBeVisible();
@@ -160,7 +160,7 @@ describe("PlanCard", () => {
   it("shows a yearly popular plan at ten months with its first three perks", () => {
     render(<PlanCard plan={plan({ popular: true })} vehicleClass="medium" yearly onTap={vi.fn()} buttonLabel="Subscribe" />);
     expect(screen.getByText("Most popular")).toBeVisible();
-    expect(screen.getByText("$300.00")).toHaveStyle({ fontSize: "24px", fontWeight: "900" });
+    expect(screen.getByText("$300.00")).toHaveStyle({ fontSize: "1.5rem", fontWeight: "900" });
     expect(screen.getByText("/ year")).toBeVisible();
     expect(screen.getByText("2 months free")).toHaveStyle({ color: "rgb(56, 142, 60)" });
     expect(screen.getByText("4 washes per month")).toBeVisible();
@@ -232,7 +232,7 @@ describe("VehicleCard", () => {
 describe("FigureCard", () => {
   it("shows the figure above its label", () => {
     render(<FigureCard label="Friends joined" value="12" />);
-    expect(screen.getByText("12")).toHaveStyle({ fontSize: "26px", fontWeight: "900" });
+    expect(screen.getByText("12")).toHaveStyle({ fontSize: "1.625rem", fontWeight: "900" });
     expect(screen.getByText("Friends joined")).toBeVisible();
   });
 });

@@ -122,7 +122,7 @@ const TileText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDir
 const TileTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800, ...ellipsis }));
 const TileLine = styled("span")(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
 const TileEnd = styled("span")({ flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", gap: 4 });
-const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: 12, fontWeight: 800 }));
+const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: "0.75rem", fontWeight: 800 }));
 
 export const SubscriptionTile = memo(function SubscriptionTile({ subscription }: { subscription: SubscriptionRecord }) {
   const navigator = useNavigator();
@@ -149,7 +149,7 @@ const SummaryBody = styled("div")(({ theme }) => ({
   alignItems: "center",
   gap: 16,
   "& .SubscriptionSummaryCard-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
-  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: "1.25rem", fontWeight: 900 },
   "& .SubscriptionSummaryCard-quota": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
   "& .SubscriptionSummaryCard-renews": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
@@ -190,13 +190,13 @@ const PlanFace = styled("div")(({ theme }) => ({
   "& .PlanCard-priceRow": { display: "flex", alignItems: "baseline", gap: 4 },
   "& .PlanCard-text": { ...theme.typography.body1, margin: 0 },
   "& .PlanCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
-  "& .PlanCard-name": { fontSize: 18, fontWeight: 900, flex: 1, minWidth: 0 },
-  "& .PlanCard-price": { fontSize: 24, fontWeight: 900, color: theme.palette.primary.main },
-  "& .PlanCard-free": { fontSize: 12, fontWeight: 700, color: green[700] },
-  "& .PlanCard-quotaIcon": { fontSize: 16, color: theme.palette.primary.main },
+  "& .PlanCard-name": { fontSize: "1.125rem", fontWeight: 900, flex: 1, minWidth: 0 },
+  "& .PlanCard-price": { fontSize: "1.5rem", fontWeight: 900, color: theme.palette.primary.main },
+  "& .PlanCard-free": { fontSize: "0.75rem", fontWeight: 700, color: green[700] },
+  "& .PlanCard-quotaIcon": { fontSize: "1rem", color: theme.palette.primary.main },
   "& .PlanCard-quota": { fontWeight: 700 },
-  "& .PlanCard-perkIcon": { fontSize: 15, color: green[600] },
-  "& .PlanCard-perk": { fontSize: 12.5, flex: 1, minWidth: 0 },
+  "& .PlanCard-perkIcon": { fontSize: "0.9375rem", color: green[600] },
+  "& .PlanCard-perk": { fontSize: "0.78125rem", flex: 1, minWidth: 0 },
   "& .PlanCard-button": { marginTop: 6 },
 }));
 
@@ -297,7 +297,7 @@ const FigureBody = styled("div")(({ theme }) => ({
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: 26, fontWeight: 900 },
+  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: "1.625rem", fontWeight: 900 },
   "& .FigureCard-label": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
 
