@@ -89,6 +89,8 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
     },
     typography: { fontFamily: "Roboto, system-ui, sans-serif" },
     components: {
+      // A word longer than its line (an address, an email) breaks rather than leaving its box.
+      MuiCssBaseline: { styleOverrides: { body: { overflowWrap: "break-word" } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {

@@ -207,8 +207,9 @@ export function CustomerBookingCard({ booking }: { booking: BookingRecord }) {
           <Icon className="CustomerBookingCard-icon" />
         </div>
         <div className="BookingCard-text">
-          <p className="BookingCard-title BookingCard-cut CustomerBookingCard-service">{serviceName(booking)}</p>
-          <p className="BookingCard-line BookingCard-cut">{`${booking.plate} · ${booking.branchName}`}</p>
+          {/* A customer has few bookings: the service and the branch wrap rather than lose their ends. */}
+          <p className="BookingCard-title CustomerBookingCard-service">{serviceName(booking)}</p>
+          <p className="BookingCard-line">{`${booking.plate} · ${booking.branchName}`}</p>
           <p className="BookingCard-line">{formatIsoDateTime(booking.startAt)}</p>
         </div>
         <div className="BookingCard-end">

@@ -225,7 +225,7 @@ const LiveCard = styled("div")(({ theme }) => ({
   borderRadius: 12,
   "& .LiveStatTile-icon": { fontSize: "1.25rem" },
   "& .LiveStatTile-value": { ...theme.typography.body1, marginTop: 4, fontSize: "1.125rem", fontWeight: 900 },
-  "& .LiveStatTile-label": { ...theme.typography.caption, ...clampedLines(2), maxWidth: "100%", lineHeight: 1.3 },
+  "& .LiveStatTile-label": { ...theme.typography.caption, ...clampedLines(3), maxWidth: "100%", lineHeight: 1.3 },
 }));
 
 export function LiveStatTile({ icon: Icon, label, value, alert = false }: LiveStatTileProps) {

@@ -436,7 +436,8 @@ export function buildSwitchRow(label: string, value: boolean, onChanged: (value:
       label={label}
       labelPlacement="start"
       control={<Switch checked={value} onChange={(event) => onChanged(event.target.checked)} />}
-      sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
+      // A label of several lines keeps clear of the field below, whose label rises over its border.
+      sx={{ m: 0, py: "8px", width: "100%", justifyContent: "space-between", minHeight: 48 }}
     />
   );
 }

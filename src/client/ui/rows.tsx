@@ -72,6 +72,8 @@ const LabelValueRoot = styled("div")(({ theme }) => ({
   justifyContent: "space-between",
   alignItems: "baseline",
   "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0 },
+  // The label keeps its words whole; a long value wraps beside it.
+  "& .LabelValueRow-text:first-of-type": { flexShrink: 0, maxWidth: "50%" },
   "& .LabelValueRow-gap": { width: 12, flex: "none" },
   "& .LabelValueRow-value": { textAlign: "right", fontWeight: 600 },
   "& .LabelValueRow-bold": { fontWeight: 800 },

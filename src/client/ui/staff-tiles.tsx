@@ -93,9 +93,10 @@ export interface StatTileProps {
 const StatCard = styled("div")(({ theme }) => ({
   ...plainCardStyle(theme, 0),
   padding: 12,
-  "& .StatTile-head": { display: "flex", alignItems: "center", gap: 6, minWidth: 0 },
-  "& .StatTile-icon": { fontSize: "1rem" },
-  "& .StatTile-label": { ...theme.typography.body1, margin: 0, fontSize: "0.75rem", fontWeight: 500, minWidth: 0, ...ellipsis },
+  "& .StatTile-head": { display: "flex", alignItems: "flex-start", gap: 6, minWidth: 0 },
+  "& .StatTile-icon": { fontSize: "1rem", flex: "none" },
+  // A long title wraps to three lines, as the owner's tiles do, rather than losing its end.
+  "& .StatTile-label": { ...theme.typography.body1, margin: 0, fontSize: "0.75rem", fontWeight: 500, lineHeight: 1.3, minWidth: 0, ...lineClamp(3) },
   "& .StatTile-value": { ...theme.typography.body1, margin: 0, marginTop: 4, fontSize: "1.25rem", fontWeight: 900 },
 }));
 

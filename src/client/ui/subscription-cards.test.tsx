@@ -111,8 +111,8 @@ describe("QuotaRing", () => {
     [2, 8, "2", "left", "0.250"],
   ])("remaining %j of %j shows %j %j and settles at %s", async (remaining, total, figure, caption, value) => {
     const { container } = render(<QuotaRing remaining={remaining} total={total} size={100} />);
-    expect(screen.getByText(figure)).toHaveStyle({ fontSize: "30px", fontWeight: "900" });
-    expect(screen.getByText(caption)).toHaveStyle({ fontSize: "11px" });
+    expect(screen.getByText(figure)).toHaveStyle({ fontSize: "1.875rem", fontWeight: "900" });
+    expect(screen.getByText(caption)).toHaveStyle({ fontSize: "0.6875rem" });
     const ring = container.querySelector("[data-ring-value]") as HTMLElement;
     await waitFor(() => expect(ring.dataset.ringValue).toBe(value), { timeout: 2000 });
   });

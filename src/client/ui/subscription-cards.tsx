@@ -90,10 +90,15 @@ export interface QuotaRingProps {
 const RingRoot = styled("div")(({ theme }) => ({
   position: "relative",
   flex: "none",
+  // The ring is drawn to its box, which grows with the phone's text size like the figures in it.
+  "& svg": { width: "100%", height: "100%" },
   "& .QuotaRing-centre": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   "& .QuotaRing-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900, lineHeight: 1.1 },
   "& .QuotaRing-caption": { ...theme.typography.body1, margin: 0, color: theme.palette.text.disabled, lineHeight: 1.2 },
 }));
+
+/** A length given in pixels at the browser's own text size, as a size that follows the phone's. */
+const rem = (pixels: number) => `${pixels / 16}rem`;
 
 export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const roles = useKitRoles();
@@ -101,13 +106,13 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const unlimited = total === null || total === undefined;
   const value = useEasedValue(quotaRingFraction(remaining, total));
   return (
-    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: size, height: size }}>
+    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: rem(size), height: rem(size) }}>
       <RingPainter size={size} value={value} colour={ringColour} trackColour={roles.outlineVariant} />
       <div className="QuotaRing-centre">
-        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: 0.3 * size }}>
+        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: rem(0.3 * size) }}>
           {unlimited ? "∞" : String(remaining ?? 0)}
         </p>
-        <p className="QuotaRing-caption" style={{ fontSize: 0.11 * size }}>
+        <p className="QuotaRing-caption" style={{ fontSize: rem(0.11 * size) }}>
           {unlimited ? translate("unlimited") : translate("left")}
         </p>
       </div>
