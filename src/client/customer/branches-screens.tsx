@@ -85,7 +85,7 @@ export function CustomerBranchesScreen() {
           if (active.length === 0) return <EmptyStateView text={translate("No branches yet")} icon={InboxOutlinedIcon} />;
           return (
             <Box sx={{ p: "16px" }}>
-              <Box data-testid="branch-map" sx={{ aspectRatio: "3 / 2", borderRadius: "16px", overflow: "hidden", mb: "14px" }}>
+              <Box data-testid="branch-map" sx={{ borderRadius: "16px", overflow: "hidden", mb: "14px", "& > *": { aspectRatio: "3 / 2" } }}>
                 <BranchPinMap branches={active} selectedBranchId={selectedId} onSelect={setSelectedId} />
               </Box>
               {active.map((branch) => (
