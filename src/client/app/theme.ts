@@ -122,6 +122,9 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       MuiOutlinedInput: {
         styleOverrides: { root: { borderRadius: 12, backgroundColor: dark ? "#1B1F27" : "#FFFFFF" } },
       },
+      // A flat paper's dark overlay is a gradient of nothing, which keeps a contrast check from
+      // reading the paper's colour under its text.
+      MuiPaper: { styleOverrides: { root: { variants: [{ props: { elevation: 0 }, style: { backgroundImage: "none" } }] } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -15,6 +15,7 @@ import { ScreenfulFirst } from "../ui/first-frame";
 import { statusColors } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { buildLabelValueRow } from "../ui/rows";
+import { useReadableOnTint } from "../ui/theme-roles";
 import { shiftTotalRows, varianceColour } from "./cash-shift-screen";
 
 /** An opening time that cannot be read leaves the title starting with " · ". */
@@ -25,7 +26,12 @@ export function shiftTitle(shift: Pick<ShiftRecord, "openAt" | "branchName">): s
 function ShiftTrailing({ shift }: { shift: ShiftRecord }) {
   if (shift.isOpen) return <PillBadge text={translate("Open")} colour={statusColors.green700} />;
   const variance = shift.variance ?? 0;
-  return <Typography sx={{ fontWeight: 800, color: varianceColour(variance) }}>{formatMoney(variance, { showPlus: true })}</Typography>;
+  return <VarianceFigure variance={variance} />;
+}
+
+function VarianceFigure({ variance }: { variance: number }) {
+  const colour = useReadableOnTint(varianceColour(variance), 0);
+  return <Typography sx={{ fontWeight: 800, color: colour }}>{formatMoney(variance, { showPlus: true })}</Typography>;
 }
 
 export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClose: () => void }) {
