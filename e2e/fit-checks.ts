@@ -75,6 +75,7 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
         text: string;
         layer: Element | null;
         control: boolean;
+        icon?: boolean;
       }
       const items: Item[] = [];
       const visiblePart = (element: Element, r: DOMRect) => {
@@ -132,6 +133,13 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
         }
       }
 
+      // Icons: a text running under one is as hidden as under a control.
+      for (const icon of document.querySelectorAll("svg.MuiSvgIcon-root")) {
+        if (!seen(icon) || icon.closest("[data-location] svg:not(.MuiSvgIcon-root)")) continue;
+        const part = visiblePart(icon, icon.getBoundingClientRect());
+        if (part) items.push({ owner: icon, rect: part, text: `${icon.getAttribute("data-testid") ?? "an icon"}`, layer: layerOf(icon), control: false, icon: true });
+      }
+
       // Controls: what a finger presses.
       const controlSelector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="slider"], [role="link"]';
       const controls = document.querySelectorAll(controlSelector);
@@ -149,7 +157,9 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
         const a = items[i];
         for (let j = i + 1; j < items.length && items[j].rect.top < a.rect.bottom - 1; j++) {
           const b = items[j];
-          if (a.owner === b.owner || a.layer !== b.layer) continue;
+          if (a.owner === b.owner || a.layer !== b.layer || (a.icon && b.icon)) continue;
+          // A badge's count sits on its icon's corner on purpose.
+          if (a.owner.closest(".MuiBadge-badge, .NotificationBell-badge") || b.owner.closest(".MuiBadge-badge, .NotificationBell-badge")) continue;
           const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
           const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
           if (across <= 1 || down <= 1) continue;
@@ -177,7 +187,7 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
       // Every text grows with the phone's text size: the root size is changed for a moment and
       // each text's box compared.
       if (checkScale) {
-        const boxes = [...new Set(items.filter((item) => !item.control).map((item) => item.owner))];
+        const boxes = [...new Set(items.filter((item) => !item.control && !item.icon).map((item) => item.owner))];
         const root = document.documentElement;
         const before = boxes.map((element) => parseFloat(style(element).fontSize));
         const given = root.style.fontSize;

@@ -215,6 +215,11 @@ export async function sweepSignedIn(page: Page, addresses: readonly string[], { 
   const bar = page.getByTestId("role-tab-bar");
   for (const tab of tabs ? await bar.getByRole("button").allTextContents() : []) {
     await bar.getByRole("button", { name: tab, exact: true }).click();
+    // A tab's page mounts when first chosen and shows nothing, not a skeleton, until its code is in.
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[data-location][aria-hidden="false"] [role="tabpanel"]:not([hidden])');
+      return panel === null || (panel.textContent ?? "").trim() !== "";
+    });
     // A tab that pushes a page of its own (the customer's Book) is that page's address, checked there.
     if (new URL(page.url()).pathname !== "/home") {
       await page.goBack();
