@@ -116,7 +116,9 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
             if (scrolls(a)) break;
             if (!clips(a)) continue;
             const c = at.getBoundingClientRect();
-            clippedAbove = rects.some((r) => r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1);
+            // Wholly outside is hidden (a slide not shown yet), partly outside is cut.
+            const partly = (r: DOMRect) => r.right > c.left + 1 && r.left < c.right - 1 && r.bottom > c.top + 1 && r.top < c.bottom - 1;
+            clippedAbove = rects.some((r) => partly(r) && (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1));
           }
           if ((overflowsBox && box.clientWidth > 0) || clippedAbove) {
             cut.add(box);

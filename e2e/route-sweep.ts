@@ -2,9 +2,9 @@
 // axe. The table comes from the app itself, so a new route is checked without anyone listing it;
 // a route with an id needs a sample record below, and says so when it has none.
 import AxeBuilder from "@axe-core/playwright";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { createBackend } from "../src/backend/index";
+import { createBackend, demoConfig } from "../src/backend/index";
 import type { Row } from "../src/backend/core/store";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { openRoutes, roleAllowsPath } from "../src/client/core/redirect";
@@ -296,6 +296,71 @@ export function describeRoleSweep(audience: Exclude<Audience, "signed-out">, the
       });
     }
   });
+}
+
+/** Opens a signed-out address on a phone of the theme, language and size given. */
+export type SignedOutRoad = (theme: Theme, language?: "en" | "id", size?: PhoneSize | null) => Promise<Page>;
+
+/** How a person reaches each signed-out address; `opened` is told of each new phone, for its caller to close. */
+export function signedOutRoads(opened: (context: BrowserContext) => void): Readonly<Record<string, SignedOutRoad>> {
+  const prepared = async (theme: Theme, language: "en" | "id", size: PhoneSize | null) => {
+    const phone = await preparedPhone(theme, language, size);
+    opened(phone.context);
+    return phone.page;
+  };
+  const at = (address: string): SignedOutRoad => async (theme, language = "en", size = null) => {
+    const page = await prepared(theme, language, size);
+    await page.goto(address);
+    return page;
+  };
+  return {
+    // The splash stays while a stored sign-in is restored: signed in once, then opened again with
+    // the back end's worker held back.
+    "/": async (theme, language = "en", size = null) => {
+      const page = await prepared(theme, language, size);
+      await page.goto("/");
+      await waitForPath(page, "/login");
+      await page.getByRole("button", { name: chipLabel("Customer", language), exact: true }).click();
+      await waitForPath(page, "/home");
+      const again = await page.context().newPage();
+      await again.route(/\/demo-worker-[^/]*\.js$/, (route: Route) => void route);
+      await again.goto("/");
+      await shownPage(again).waitFor();
+      return again;
+    },
+    // A phone that has not finished the onboarding.
+    "/onboarding": async (theme, _language = "en", size = null) => {
+      const phone = await freshPhone();
+      opened(phone.context);
+      if (size) await phone.page.setViewportSize({ width: size.width, height: size.height });
+      await phone.context.addInitScript(
+        ({ mode, rootSize }) => {
+          window.localStorage.setItem("settings_theme_mode", mode);
+          if (rootSize) document.documentElement.style.setProperty("font-size", rootSize);
+        },
+        { mode: theme, rootSize: size?.rootFontSize ?? null },
+      );
+      await phone.page.goto("/");
+      await waitForPath(phone.page, "/onboarding");
+      return phone.page;
+    },
+    "/login": at("/login"),
+    "/forgot": at("/forgot"),
+    "/register": at("/register"),
+    // A sign-in waiting for its second step.
+    "/two-factor": async (theme, language = "en", size = null) => {
+      const page = await prepared(theme, language, size);
+      await page.goto("/login");
+      await hooksReady(page);
+      await page.evaluate(async (password) => {
+        if (!window.carwashTestHooks) throw new Error("this build has no test hooks");
+        await window.carwashTestHooks.enableTwoStep("customer", password);
+      }, demoConfig().seedAccountPassword);
+      await page.getByRole("button", { name: chipLabel("Customer", language), exact: true }).click();
+      await waitForPath(page, "/two-factor");
+      return page;
+    },
+  };
 }
 
 /** The cashier closes the open shift from its page, counting the drawer as expected, and comes back home. */

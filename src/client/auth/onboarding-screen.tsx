@@ -7,6 +7,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactElement } from "react";
 import { mixColor, readableColour } from "../ui/brand-color";
 import { BrandLogo } from "../ui/frame-views";
+import { ribbonClearance } from "../ui/demo-frame";
 import { LanguagePill } from "../ui/language-pill";
 import { PageMain } from "../ui/page-main";
 import { useNavigator } from "../ui/navigation";
@@ -68,7 +69,8 @@ export default function OnboardingScreen() {
 
   return (
     <PageMain scrolls={false} sx={{ display: "flex", flexDirection: "column", color: "#FFFFFF", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.35)})` }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: "16px 20px" }}>
+      {/* The language pill ends clear of the corner's ribbon, as an app bar's last action does. */}
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: `16px ${ribbonClearance}px 16px 20px` }}>
         <Box sx={{ minWidth: 0 }}>
           <BrandLogo size={32} light />
         </Box>
