@@ -125,6 +125,8 @@ const AdminCard = styled("div")(({ theme }) => ({
   "& .AdminBookingCard-plate": { fontWeight: 700, flex: "none" },
   "& .AdminBookingCard-when": { display: "flex", minWidth: 0 },
   "& .AdminBookingCard-time": { flex: "none" },
+  // The space before the dot starts the part, where a plain one would be dropped.
+  "& .AdminBookingCard-branch": { whiteSpace: "pre" },
   "& .AdminBookingCard-amount": { fontSize: "0.75rem", fontWeight: 800 },
   "& .AdminBookingCard-stretch": { alignSelf: "stretch" },
   "& .AdminBookingCard-room": { marginTop: "auto", flex: "none" },
@@ -160,7 +162,7 @@ export function AdminBookingCard({ booking, onTap, trailing, action, checked, on
             <p className="BookingCard-line BookingCard-cut">{`${booking.customerName} · ${serviceName(booking)}`}</p>
             <p className="BookingCard-line AdminBookingCard-when">
               <span className="AdminBookingCard-time">{formatDateTime(parseLocalDateTime(booking.startAt))}</span>
-              <span className="BookingCard-cut">{`\u00a0· ${booking.branchName}`}</span>
+              <span className="BookingCard-cut AdminBookingCard-branch">{` · ${booking.branchName}`}</span>
             </p>
           </div>
           <div data-testid="booking-card-trailing" className={action ? "BookingCard-end AdminBookingCard-stretch" : "BookingCard-end"}>

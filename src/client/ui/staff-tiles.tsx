@@ -64,7 +64,7 @@ export function StaffJobCard({ booking, onTap, trailing }: StaffJobCardProps) {
         {/* The plate is always whole: only the car's name gives way. */}
         <Typography sx={{ fontWeight: 800, display: "flex", minWidth: 0 }}>
           <Box component="span" sx={{ flex: "none" }}>{booking.plate}</Box>
-          {booking.vehicleName === "" ? null : <Box component="span" sx={{ minWidth: 0, ...ellipsis }}>{`\u00a0· ${booking.vehicleName}`}</Box>}
+          {booking.vehicleName === "" ? null : <Box component="span" sx={{ minWidth: 0, ...ellipsis, whiteSpace: "pre" }}>{` · ${booking.vehicleName}`}</Box>}
         </Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{staffJobSubtitle(booking)}</Typography>
       </Box>
