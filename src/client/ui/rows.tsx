@@ -71,7 +71,8 @@ const LabelValueRoot = styled("div")(({ theme }) => ({
   display: "flex",
   justifyContent: "space-between",
   alignItems: "baseline",
-  "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0 },
+  // A long figure breaks inside itself rather than running out of its box.
+  "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0, overflowWrap: "anywhere" },
   // The label keeps its words whole; a long value wraps beside it.
   "& .LabelValueRow-text:first-of-type": { flexShrink: 0, maxWidth: "50%" },
   "& .LabelValueRow-gap": { width: 12, flex: "none" },
