@@ -1,6 +1,6 @@
 // The router of the app: the browser's history under the page stack, with the redirect rules
 // run again whenever the session or the onboarding flag changes.
-import { UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from "react-router-dom";
+import { UNSAFE_createBrowserHistory as createBrowserHistory } from "react-router-dom";
 import type { UserRecord } from "../core/records";
 import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
@@ -8,7 +8,7 @@ import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
 import { answerPhoneBack } from "../ui/phone-back";
-import { PageStack, type StackRouter } from "./page-stack";
+import { PageStack, type RouterStep, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
 import { signInPreparation } from "./sign-in-preparation";
 
@@ -100,14 +100,15 @@ function preloadHomeOnSignIn(stack: PageStack): void {
  */
 export function browserHistoryRouter(): StackRouter {
   const history = createBrowserHistory();
-  let state: { location: Location; historyAction: string } = { location: history.location, historyAction: history.action };
-  const listeners = new Set<(next: typeof state) => void>();
-  const publish = (historyAction: string) => {
-    state = { location: history.location, historyAction };
+  let state: RouterStep = { location: history.location, historyAction: history.action };
+  const listeners = new Set<(next: RouterStep) => void>();
+  const publish = (historyAction: string, pushedOutside = false) => {
+    state = { location: history.location, historyAction, pushedOutside };
     for (const listener of listeners) listener(state);
   };
-  // Called for the browser's back and forward only; the stack's own steps publish below.
-  history.listen(({ action }) => publish(action));
+  // Called for the browser's back and forward only; the stack's own steps publish below. Every
+  // entry this router writes carries a state, so one without any was pushed by someone else.
+  history.listen(({ action }) => publish(action, window.history.state === null));
   return {
     get state() {
       return state;

@@ -77,7 +77,8 @@ let answers: unknown[] = [];
 let recordPayment: () => void = () => undefined;
 
 /** A page with typed text of its own and one way to open a sheet, a dialog or a menu over it. */
-function LayerPage({ title, layer }: { title: string; layer: "sheet" | "dialog" | "menu" }) {
+function LayerPage({ title, layer, landsOn }: { title: string; layer: "sheet" | "dialog" | "menu"; landsOn?: string }) {
+  const navigator = useNavigator();
   const [note, setNote] = useState("");
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const open = (anchor: HTMLElement) => {
@@ -86,7 +87,10 @@ function LayerPage({ title, layer }: { title: string; layer: "sheet" | "dialog" 
     if (layer === "sheet")
       void showPaymentSheet(2_500, "card", "SUB-1").then((outcome) => {
         answers.push(outcome);
-        if (outcome === "paid") void trackWork(new Promise<void>((resolve) => (recordPayment = resolve)));
+        if (outcome !== "paid") return;
+        void trackWork(new Promise<void>((resolve) => (recordPayment = resolve)));
+        // The result's own page, shown while the refresh after the payment still runs.
+        if (landsOn) navigator.replaceTop(landsOn);
       });
   };
   return (
@@ -106,6 +110,7 @@ const table = [
   defineRoute("/garage", () => <RoadPage title="Garage" />),
   defineRoute("/garage/1/edit", () => <RoadPage title="Edit vehicle" action="Save vehicle" road={(n) => n.pop()} />),
   defineRoute("/pay", () => <LayerPage title="Pay" layer="sheet" />),
+  defineRoute("/pay-and-land", () => <LayerPage title="Subscribe" layer="sheet" landsOn="/sub/1" />),
   defineRoute("/freeze", () => <LayerPage title="Freeze plan" layer="dialog" />),
   defineRoute("/report", () => <LayerPage title="Report" layer="menu" />),
   defineRoute("/login", () => <RoadPage title="Sign in" action="Sign in" road={(n) => n.go("/home")} />),
@@ -240,6 +245,24 @@ describe("the phone's Back with something open over the page", () => {
       await historyStep(-1);
       expect(locations(stack)).toEqual([shell]);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("lets the page the result landed on take Back at once, while the refresh after the payment still runs", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const stack = showStack(shell, ["/garage", "/pay-and-land"]);
+      fireEvent.click(screen.getByRole("button", { name: "Open" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Simulate successful payment" }));
+      await act(() => vi.advanceTimersByTimeAsync(800));
+      expect(locations(stack)).toEqual([shell, "/garage", "/sub/1"]);
+      await historyStep(-1);
+      expect(locations(stack)).toEqual([shell, "/garage"]);
+      expectShellOnce(stack);
+    } finally {
+      await act(async () => recordPayment());
+      await act(() => vi.advanceTimersByTimeAsync(10));
       vi.useRealTimers();
     }
   });

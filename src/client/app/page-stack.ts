@@ -8,10 +8,20 @@ import type { Navigator } from "../ui/navigation";
  * router), and so has the app's router over the browser history.
  */
 export interface StackRouter {
-  readonly state: { readonly location: Location; readonly historyAction: string };
+  readonly state: RouterStep;
   navigate(to: number): unknown;
   navigate(to: string, options: { replace?: boolean; state?: unknown }): unknown;
-  subscribe(listener: (state: { location: Location; historyAction: string }) => void): unknown;
+  subscribe(listener: (state: RouterStep) => void): unknown;
+}
+
+export interface RouterStep {
+  readonly location: Location;
+  readonly historyAction: string;
+  /**
+   * True for a step onto an entry no router wrote, which the history put just over the shown
+   * page's: an address opened in place by something other than the stack.
+   */
+  readonly pushedOutside?: boolean;
 }
 
 export interface PageEntry {
@@ -91,7 +101,7 @@ export class PageStack implements Navigator {
     this.entries = [first];
     this.record(first, "replace");
     router.subscribe((state) => {
-      if (state.historyAction === "POP") this.onHistoryPop(state.location);
+      if (state.historyAction === "POP") this.onHistoryPop(state.location, state.pushedOutside === true);
     });
   }
 
@@ -207,7 +217,7 @@ export class PageStack implements Navigator {
     if (resolved.error || resolved.location !== top.location) this.go(top.location);
   }
 
-  private onHistoryPop(location: Location): void {
+  private onHistoryPop(location: Location, pushedOutside: boolean): void {
     const key = pageKeyOf(location);
     const depth = depthOf(location);
     const top = this.entries[this.entries.length - 1];
@@ -220,10 +230,15 @@ export class PageStack implements Navigator {
     }
     if (this.answerHistoryStep()) {
       // What lay over the page took the step: the history goes back to the shown page.
-      if (step !== null && step !== 0) {
+      if (pushedOutside) void this.router.navigate(-1);
+      else if (step !== null && step !== 0) {
         this.depth -= step;
         void this.router.navigate(-step);
       } else this.record(top, "push");
+      return;
+    }
+    if (pushedOutside) {
+      this.layOver(locationText(location));
       return;
     }
     const at = key === null ? -1 : this.entries.findIndex((entry) => entry.key === key);
@@ -251,6 +266,25 @@ export class PageStack implements Navigator {
       return;
     }
     this.standOnShell(locationText(location));
+  }
+
+  /**
+   * An address opened in place lies over the shown page, as a push would lay it, so the phone's
+   * Back leads to the page it was opened from and the history holds no second shell.
+   */
+  private layOver(location: string): void {
+    this.depth += 1;
+    const resolved = this.resolve(location);
+    const bottom = this.entries[0];
+    const onShell = !bottom.redirectError && this.isShell(bottom.location);
+    if (!onShell || resolved.error || resolved.location !== location || this.isShell(location)) {
+      this.standOnShell(location);
+      return;
+    }
+    const entry = this.entryFor(resolved);
+    this.ahead = [];
+    this.replaceEntries([...this.entries, entry]);
+    this.record(entry, "replace");
   }
 
   /**

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackWork } from "../core/pending-work";
 import { answerSettleMs, doubleTapMs, doubleTapReach, installOneTapGuard } from "./one-tap";
+import { answerPhoneBack } from "./phone-back";
 
 let uninstall: () => void = () => undefined;
 beforeEach(() => {
@@ -217,19 +218,22 @@ function QueueRow({ opened, steps }: { opened: () => void; steps: string[] }) {
 
 describe("a press at the point of a press whose routine still runs", () => {
   const point = { clientX: 120, clientY: 300 };
-  it.each<[string, string, { clientX: number; clientY: number }, number, number]>([
+  it.each<[string, string, { clientX: number; clientY: number }, number, number, (() => void)?]>([
     // The step button turned disabled and the finger's second tap falls to the card under it.
     ["on the card under the button, 50 ms later, does nothing", "Booking BK-1", point, 50, 0],
     // The layout moved up and another button now lies under the finger.
     ["on another button now there, 50 ms later, does nothing", "Change password", { clientX: point.clientX + 5, clientY: point.clientY - 8 }, 50, 0],
     ["out of the finger's reach, is a press of its own", "Change password", { clientX: point.clientX, clientY: point.clientY + doubleTapReach + 20 }, 50, 1],
     ["once a double tap's moment has passed, is a press of its own", "Booking BK-1", point, doubleTapMs + 50, 1],
-  ])("%s", async (_, second, at, gap, expected) => {
+    // The phone's Back (or an address opened) came between the two: they are no double tap.
+    ["after the phone's Back, 50 ms later, is a press of its own", "Booking BK-1", point, 50, 1, () => answerPhoneBack()],
+  ])("%s", async (_, second, at, gap, expected, between) => {
     const opened = vi.fn();
     const steps: string[] = [];
     render(<QueueRow opened={opened} steps={steps} />);
     const step = screen.getByRole("button", { name: "Finish wash" });
     press(step, point);
+    between?.();
     await wait(gap);
     press(screen.getByRole("button", { name: second }), at);
     expect(steps).toEqual(["Finish wash"]);

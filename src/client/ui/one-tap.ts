@@ -195,6 +195,11 @@ function settleThePage(doc: Document): void {
   }, answerSettleMs);
 }
 
+/** A press elsewhere (the phone's Back) came between: the next tap is a press of its own. */
+export function endDoubleTap(): void {
+  if (guard) guard.recent = [];
+}
+
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
   const state: Guard = { held: new Map(), recent: [], lastTaken: null, lastDown: null, lastAnswerAt: null, uninstall: () => undefined };

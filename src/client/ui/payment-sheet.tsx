@@ -22,7 +22,7 @@ import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
 import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
-import { holdPhoneBack, holdPhoneBackWhileWorkRuns } from "./phone-back";
+import { holdPhoneBack, holdPhoneBackWhileWorkRuns, shownPage } from "./phone-back";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
 
@@ -312,8 +312,9 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   // Once the payer picked an outcome the payment is under way: nothing but its end closes the
   // sheet, so it always ends on its result instead of a cancel nobody chose. The phone's Back
-  // keeps the page until the request recording the outcome has answered on it.
-  const chosen = useRef<{ mark: number; release: () => void } | null>(null);
+  // keeps the page until the request recording the outcome has answered on it, or the result has
+  // taken the person to another page.
+  const chosen = useRef<{ mark: number; page: Element | null; release: () => void } | null>(null);
   useEffect(
     () =>
       registerOpenDialog(() => {
@@ -324,7 +325,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   useEffect(
     () => () => {
       if (!chosen.current) return;
-      holdPhoneBackWhileWorkRuns(chosen.current.mark);
+      holdPhoneBackWhileWorkRuns(chosen.current.mark, chosen.current.page);
       chosen.current.release();
     },
     [],
@@ -344,7 +345,11 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onClose={onClose as (event: SyntheticEvent) => void}
       slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
-      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current ??= { mark: workMark(), release: holdPhoneBack() })} />
+      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => {
+          if (chosen.current) return;
+          const page = shownPage();
+          chosen.current = { mark: workMark(), page, release: holdPhoneBack(page) };
+        }} />
     </SwipeableDrawer>
   );
 }
