@@ -2,6 +2,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../src/backend/index";
+import { doubleTapMs } from "../src/client/ui/one-tap";
 import { closeBrowser, openTab, roleTabs, seenPhone, shownPage, tabBarLabels, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
@@ -69,6 +70,9 @@ describe("demo accounts", () => {
     await shownPage(page).getByRole("button", { name: "Back" }).click();
     if (label === "Customer") {
       await waitForPath(page, "/profile");
+      // The profile's Back lies where the security page's was: a person's next tap there comes
+      // after a double tap's moment, or it is the second tap of one and closes nothing more.
+      await page.waitForTimeout(doubleTapMs);
       await shownPage(page).getByRole("button", { name: "Back" }).click();
     }
     await waitForPath(page, "/home");
