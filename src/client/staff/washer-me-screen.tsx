@@ -28,7 +28,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
-import { computeInitials, pickLocalized } from "../ui/labels";
+import { computeInitials, formatStatus, pickLocalized } from "../ui/labels";
 import { formatNumber, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
@@ -69,7 +69,7 @@ function MeBody({ me }: { me: WasherMe }) {
   const user = useCurrentUser();
   const { washer, activeBooking } = me;
   const status = washerStatus(me);
-  const place = washer.shift === "" ? washer.branchName : `${washer.branchName} · ${washer.shift}`;
+  const place = washer.shift === "" ? washer.branchName : `${washer.branchName} · ${formatStatus(washer.shift)}`;
   const shortcuts: Shortcut[] = [
     { icon: Inventory2OutlinedIcon, title: translate("Supplies"), onTap: () => void navigator.push("/washer/consumables") },
     { icon: ReportOutlinedIcon, title: translate("Report an incident"), onTap: () => void navigator.push("/washer/incident") },
