@@ -28,58 +28,70 @@ export function audienceOf(pattern: string): Audience | null {
   return roles.find(([, role]) => roleAllowsPath(role, pattern))?.[0] ?? null;
 }
 
-// The English sample data, as the app's in-page back end starts with it.
-const database = createBackend("en").database;
-const rows = (table: string, test: (row: Row) => boolean = () => true): Row[] => database.rowsWhere(table, test);
-const userId = (username: string) => rows("users", (row) => row.username === username)[0]?.id;
-const customer = rows("customers", (row) => row.user_id === userId("customer"))[0];
-const washer = rows("washers", (row) => row.user_id === userId("washer"))[0];
-const own = (table: string, test: (row: Row) => boolean = () => true) => rows(table, (row) => row.customer_id === customer?.id && test(row))[0];
-const status = (...names: string[]) => (row: Row) => names.includes(String(row.status));
-const first = (table: string) => rows(table)[0];
+/** The records each address with an id shows, chosen so the page has something to say. */
+function sampleRecordsOf(language: "en" | "id"): Readonly<Record<string, () => Row | undefined>> {
+  // The language's sample data, as the app's in-page back end starts with it.
+  const database = createBackend(language).database;
+  const rows = (table: string, test: (row: Row) => boolean = () => true): Row[] => database.rowsWhere(table, test);
+  const userId = (username: string) => rows("users", (row) => row.username === username)[0]?.id;
+  const customer = rows("customers", (row) => row.user_id === userId("customer"))[0];
+  const washer = rows("washers", (row) => row.user_id === userId("washer"))[0];
+  const own = (table: string, test: (row: Row) => boolean = () => true) => rows(table, (row) => row.customer_id === customer?.id && test(row))[0];
+  const status = (...names: string[]) => (row: Row) => names.includes(String(row.status));
+  const first = (table: string) => rows(table)[0];
+  return {
+    "/tickets/:id": () => own("tickets"),
+    "/service/:id": () => first("services"),
+    "/booking/:id": () => own("bookings", status("booked")),
+    "/booking/:id/track": () => own("bookings", status("booked")),
+    "/booking/:id/reschedule": () => own("bookings", status("booked")),
+    "/booking/:id/review": () => own("bookings", (row) => row.status === "done" && row.rating === null),
+    "/booking/:id/receipt": () => own("bookings", (row) => row.status === "done" && row.pay_status === "paid"),
+    "/plan/:id": () => first("plans"),
+    "/sub/:id": () => own("subscriptions", status("active")),
+    "/sub/:id/freeze": () => own("subscriptions", status("active")),
+    "/sub/:id/change": () => own("subscriptions", status("active")),
+    "/sub/:id/pack": () => own("subscriptions", status("active")),
+    "/sub/:id/cancel": () => own("subscriptions", status("active")),
+    "/garage/:id": () => own("vehicles"),
+    "/branch/:id": () => first("branches"),
+    "/invoice/:id": () => own("invoices"),
+    "/washer/job/:id": () => rows("bookings", (row) => row.washer_id === washer?.id && !["done", "cancelled", "no_show"].includes(String(row.status)))[0],
+    "/cashier/customer/:id": () => customer,
+    "/cashier/booking/:id": () => rows("bookings", status("booked"))[0],
+    "/admin/booking/:id": () => rows("bookings", status("booked"))[0],
+    "/admin/subs/:id": () => first("subscriptions"),
+    "/admin/plans/:id": () => first("plans"),
+    "/admin/services/:id": () => first("services"),
+    "/admin/addons/:id": () => first("addons"),
+    "/admin/branches/:id": () => first("branches"),
+    "/admin/customers/:id": () => customer,
+    "/admin/customers/:id/edit": () => customer,
+    "/admin/team/washers/:id": () => washer,
+    "/admin/team/cashiers/:id": () => first("cashiers"),
+    "/admin/stock/:id": () => first("consumables"),
+    "/admin/promos/:id": () => first("coupons"),
+    "/admin/banners/:id": () => first("banners"),
+    "/admin/rewards/:id": () => first("rewards"),
+    "/admin/invoice/:id": () => first("invoices"),
+  };
+}
 
-/** The record each address with an id shows, chosen so the page has something to say. */
-const sampleRecords: Readonly<Record<string, () => Row | undefined>> = {
-  "/tickets/:id": () => own("tickets"),
-  "/service/:id": () => first("services"),
-  "/booking/:id": () => own("bookings", status("booked")),
-  "/booking/:id/track": () => own("bookings", status("booked")),
-  "/booking/:id/reschedule": () => own("bookings", status("booked")),
-  "/booking/:id/review": () => own("bookings", (row) => row.status === "done" && row.rating === null),
-  "/booking/:id/receipt": () => own("bookings", (row) => row.status === "done" && row.pay_status === "paid"),
-  "/plan/:id": () => first("plans"),
-  "/sub/:id": () => own("subscriptions", status("active")),
-  "/sub/:id/freeze": () => own("subscriptions", status("active")),
-  "/sub/:id/change": () => own("subscriptions", status("active")),
-  "/sub/:id/pack": () => own("subscriptions", status("active")),
-  "/sub/:id/cancel": () => own("subscriptions", status("active")),
-  "/garage/:id": () => own("vehicles"),
-  "/branch/:id": () => first("branches"),
-  "/invoice/:id": () => own("invoices"),
-  "/washer/job/:id": () => rows("bookings", (row) => row.washer_id === washer?.id && !["done", "cancelled", "no_show"].includes(String(row.status)))[0],
-  "/cashier/customer/:id": () => customer,
-  "/cashier/booking/:id": () => rows("bookings", status("booked"))[0],
-  "/admin/booking/:id": () => rows("bookings", status("booked"))[0],
-  "/admin/subs/:id": () => first("subscriptions"),
-  "/admin/plans/:id": () => first("plans"),
-  "/admin/services/:id": () => first("services"),
-  "/admin/addons/:id": () => first("addons"),
-  "/admin/branches/:id": () => first("branches"),
-  "/admin/customers/:id": () => customer,
-  "/admin/customers/:id/edit": () => customer,
-  "/admin/team/washers/:id": () => washer,
-  "/admin/team/cashiers/:id": () => first("cashiers"),
-  "/admin/stock/:id": () => first("consumables"),
-  "/admin/promos/:id": () => first("coupons"),
-  "/admin/banners/:id": () => first("banners"),
-  "/admin/rewards/:id": () => first("rewards"),
-  "/admin/invoice/:id": () => first("invoices"),
-};
+const sampleRecordsByLanguage = new Map<"en" | "id", Readonly<Record<string, () => Row | undefined>>>();
+
+function sampleRecords(language: "en" | "id"): Readonly<Record<string, () => Row | undefined>> {
+  let records = sampleRecordsByLanguage.get(language);
+  if (!records) {
+    records = sampleRecordsOf(language);
+    sampleRecordsByLanguage.set(language, records);
+  }
+  return records;
+}
 
 /** The address to open for a pattern, or why there is none. */
-export function sampleAddress(pattern: string): { address: string } | { missing: string } {
+export function sampleAddress(pattern: string, language: "en" | "id" = "en"): { address: string } | { missing: string } {
   if (!pattern.includes(":")) return { address: pattern };
-  const record = sampleRecords[pattern]?.();
+  const record = sampleRecords(language)[pattern]?.();
   if (!record) return { missing: `${pattern}: no sample record to open it with` };
   const address = pattern.replace(/:id\b/g, String(record.id));
   return address.includes(":") ? { missing: `${pattern}: a parameter other than the id` } : { address };
@@ -192,12 +204,12 @@ export async function sweepSignedIn(page: Page, addresses: readonly string[], { 
 }
 
 /** The addresses of the table that the audience opens, or why one cannot be opened. */
-export function addressesOf(patterns: readonly string[], audience: Audience): { addresses: string[]; missing: string[] } {
+export function addressesOf(patterns: readonly string[], audience: Audience, language: "en" | "id" = "en"): { addresses: string[]; missing: string[] } {
   const addresses: string[] = [];
   const missing: string[] = [];
   for (const pattern of patterns) {
     if (audienceOf(pattern) !== audience) continue;
-    const sample = sampleAddress(pattern);
+    const sample = sampleAddress(pattern, language);
     if ("address" in sample) addresses.push(sample.address);
     else missing.push(sample.missing);
   }

@@ -8,6 +8,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
+import { formatNotificationBody } from "../ui/event-texts";
 import { useMounted } from "../ui/use-mounted";
 import { useNotifications } from "../data/engagement-data";
 import type { NotificationRecord } from "../data/engagement-records";
@@ -29,7 +30,7 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
             variant="body2"
             sx={{ color: "text.secondary", whiteSpace: "pre-line", display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: hasBody ? 3 : 2, overflow: "hidden" }}
           >
-            {hasBody ? `${translate(item.body)}\n` : ""}
+            {hasBody ? `${formatNotificationBody(item.body, item.createdAt)}\n` : ""}
             {formatIsoDateTime(item.createdAt)}
           </Typography>
         </Box>

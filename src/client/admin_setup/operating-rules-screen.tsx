@@ -47,7 +47,7 @@ function BusinessCard() {
       <Typography sx={{ fontWeight: 800 }}>{translate("Business")}</Typography>
       {settings ? (
         <Typography variant="body2" sx={{ mt: "4px", color: "text.secondary" }}>
-          {`${translate("Currency")}: ${settings.currency} · ${settings.taxLabel} ${taxRateText(settings.taxRatePercent)}% · ${translate("Payments")}: ${formatStatus(settings.paymentProvider)}`}
+          {`${translate("Currency")}: ${settings.currency} · ${settings.taxLabel} ${taxRateText(settings.taxRatePercent)} · ${translate("Payments")}: ${formatStatus(settings.paymentProvider)}`}
         </Typography>
       ) : null}
       <Box sx={{ mt: "10px", display: "flex", flexWrap: "wrap", gap: "8px" }}>

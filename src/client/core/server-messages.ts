@@ -21,12 +21,12 @@ const valueKinds: Readonly<Record<string, "money" | "time" | "field">> = {
 /** The request members a message can name, by the label the forms give them. */
 const fieldLabels: Readonly<Record<string, string>> = {
   addon_discount_pct: "Add-on discount %",
-  close_time: "Closes",
+  close_time: "Closing time",
   commission_pct: "Commission",
   email: "Email",
   minutes: "Duration",
   name: "Name",
-  open_time: "Opens",
+  open_time: "Opening time",
   password: "Password",
   phone: "Phone",
   plate: "Plate number",

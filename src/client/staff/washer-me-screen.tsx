@@ -29,7 +29,7 @@ import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { computeInitials, formatStatus, pickLocalized } from "../ui/labels";
-import { formatNumber, formatRatePercent } from "../ui/money-format";
+import { formatDecimals, formatNumber, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
@@ -37,9 +37,9 @@ import { StatTile, StatTileGrid } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { washerJobPath } from "./washer-job-screen";
 
-/** One decimal with a point in every language: 4 reads "4.0". */
+/** One decimal in the language's form: 4 reads "4.0", in Indonesian "4,0". */
 export function formatRating(rating: number): string {
-  return rating.toFixed(1);
+  return formatDecimals(rating, 1);
 }
 
 export function meInitials(user: UserRecord | null, washerName: string): string {

@@ -14,6 +14,7 @@ import { translate } from "../core/translate";
 const englishStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries({
   active: "Active",
   addon: "Add-on",
+  adjust: "Adjustment",
   admin: "Owner",
   after: "After",
   afternoon: "Afternoon",
@@ -76,6 +77,7 @@ const englishStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries(
   ready: "Ready",
   refunded: "Refunded",
   refunds: "Refunds",
+  restock: "Restock",
   silver: "Silver",
   small: "Small car",
   sub: "Plan",
@@ -96,6 +98,7 @@ const englishStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries(
 const indonesianStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries({
   active: "Aktif",
   addon: "Add-on",
+  adjust: "Penyesuaian",
   admin: "Pemilik",
   after: "Sesudah",
   afternoon: "Siang",
@@ -163,6 +166,7 @@ const indonesianStatusLabels: ReadonlyMap<string, string> = new Map(Object.entri
   ready: "Siap diambil",
   refunded: "Direfund",
   refunds: "Pengembalian dana",
+  restock: "Tambah stok",
   silver: "Silver",
   small: "Mobil kecil",
   sms: "SMS",
@@ -182,6 +186,11 @@ const indonesianStatusLabels: ReadonlyMap<string, string> = new Map(Object.entri
   whatsapp: "WhatsApp",
   yearly: "Tahunan",
 }));
+
+/** Each code's English and Indonesian label, for checks over every label the tables give. */
+export function statusLabelPairs(): [code: string, english: string, indonesian: string][] {
+  return [...indonesianStatusLabels].map(([code, indonesian]) => [code, englishStatusLabels.get(code) ?? humanizeCode(code), indonesian]);
+}
 
 /** The five shades that carry a meaning on every screen. */
 export const statusColors = {

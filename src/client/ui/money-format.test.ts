@@ -5,6 +5,7 @@ import {
   formatAmountForField,
   formatCompactMoney,
   formatCompactMoneyTick,
+  formatDecimals,
   formatMoney,
   formatNumber,
   formatNumberTick,
@@ -12,6 +13,7 @@ import {
   formatPercent,
   formatPercentTick,
   formatRatePercent,
+  formatShortDecimal,
   formatSignedMoney,
   formatQuantity,
   getCurrencyPrefix,
@@ -269,5 +271,22 @@ describe("readers of typed numbers", () => {
     ["0x10", undefined, 0],
   ])("parseDecimalOr(%j, %s) gives %s", (text, fallback, value) => {
     expect(fallback === undefined ? parseDecimalOr(text) : parseDecimalOr(text, fallback)).toBe(value);
+  });
+});
+
+describe("formatDecimals and formatShortDecimal", () => {
+  it.each<[AppLanguage, number, string, string]>([
+    ["en", 5, "5.0", "5"],
+    ["id", 5, "5,0", "5"],
+    ["en", 1.25, "1.3", "1.25"],
+    ["id", 1.25, "1,3", "1,25"],
+    ["id", 1.5, "1,5", "1,5"],
+    ["id", 3.875, "3,9", "3,88"],
+    ["id", 1500.5, "1.500,5", "1.500,5"],
+    ["en", 1500.5, "1,500.5", "1,500.5"],
+  ])("in %s, %d reads %j with one decimal and %j at its shortest", (language, value, oneDecimal, shortest) => {
+    setCurrentLanguage(language);
+    expect(formatDecimals(value, 1)).toBe(oneDecimal);
+    expect(formatShortDecimal(value)).toBe(shortest);
   });
 });

@@ -145,6 +145,18 @@ export function formatOneDecimal(value: number): string {
   return currentLanguageCode() === "id" ? text.replaceAll(".", ",") : text;
 }
 
+/** A figure with exactly that many decimals in the language's form: a rating 4 reads "4.0", "4,0". */
+export function formatDecimals(value: number, decimals: number): string {
+  return groupedNumber(value, currentLanguageCode() === "id" ? "id" : "en-US", wholeDecimals(decimals));
+}
+
+/** A figure to at most `most` decimals, writing none that are zero: 1.25 reads "1,25" in Indonesian, 1.5 "1,5", 2 "2". */
+export function formatShortDecimal(value: number, most = 2): string {
+  if (!Number.isFinite(value) || Number.isInteger(value)) return formatDecimals(value, 0);
+  const { digits, point } = decimalDigits(Math.abs(value));
+  return formatDecimals(value, Math.min(most, Math.max(0, digits.length - point)));
+}
+
 export function formatQuantity(quantity: number): string {
   return formatNumber(quantity, { decimals: quantity === Math.round(quantity) ? 0 : 2 });
 }
