@@ -32,6 +32,9 @@ const englishNumbers: readonly [string, RegExp][] = [
   ["a decimal point", /(?<![\d.])(?!(?:[01]\d|2[0-3])\.[0-5]\d(?![\d.]))\d+\.\d{1,2}(?![\d.])/],
   ["a comma between thousands", /(?<![\d,])\d{1,3}(,\d{3})+(?![\d,])/],
   ["a colon in a clock time", /(?<![\d:])\d{1,2}:\d{2}(?![\d:])/],
+  // A year, a code or a phone number is no figure: four digits from 1900 to 2099, digits beside
+  // letters or dashes, and those that start with 0 or +.
+  ["thousands without their dot", /(?<![\w.,+\-#/]|\d[ .,])(?!(?:19|20)\d\d(?!\d))[1-9]\d{3,}(?![\w.,\-])/],
 ];
 
 /** What is wrong with one visible text on an Indonesian screen, or null. */
@@ -39,7 +42,9 @@ export function languageFault(text: string): string | null {
   if (englishTexts.has(text)) return `English text ${JSON.stringify(text)}`;
   const english = englishPatterns.find(({ pattern }) => pattern.test(text));
   if (english && !indonesianPatterns.some((pattern) => pattern.test(text))) return `English text ${JSON.stringify(text)} (${JSON.stringify(english.english)})`;
-  const number = englishNumbers.find(([, pattern]) => pattern.test(text));
+  // A plate ("D 4322 VNZ") and an address's postal code ("Bandung 40132") are names too.
+  const figures = text.replace(/\b[A-Z]{1,2} \d{1,4} [A-Z]{1,3}\b/g, "").replace(/(?<=[A-Z][a-z]+ )\d{5}$/, "");
+  const number = englishNumbers.find(([, pattern]) => pattern.test(figures));
   return number ? `${number[0]} in ${JSON.stringify(text)}` : null;
 }
 

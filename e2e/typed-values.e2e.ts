@@ -57,7 +57,7 @@ describe("typed values in Indonesian", () => {
     await waitForPath(page, "/admin/services");
     await openFirstService(page);
     const again = shownPage(page).getByLabel(t("Small car"), { exact: true });
-    await expect.poll(() => again.inputValue()).toBe("47500");
+    await expect.poll(() => again.inputValue()).toBe("47.500");
     expect(stored).not.toBe("");
   });
 

@@ -122,8 +122,9 @@ describe("numbers written by hand", () => {
 
 describe("formatAmountForField", () => {
   it.each<[AppLanguage, number, string]>([
-    [ID, 150000, "150000"],
-    [ID, -2500, "-2500"],
+    [ID, 150000, "150.000"],
+    [ID, -2500, "-2.500"],
+    [ID, 999, "999"],
     [EN, 1250, "12.50"],
     [EN, 7, "0.07"],
     [EN, -5, "-0.05"],

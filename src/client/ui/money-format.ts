@@ -95,9 +95,12 @@ export function formatSignedMoney(amount: number): string {
   return formatMoney(amount, { showPlus: true }).replace(/^-/, "\u2212");
 }
 
-/** What an editable money field starts with: no grouping, "." as the separator in both languages. */
+/**
+ * What an editable money field starts with: rupiah grouped as they are shown ("67.710"), which
+ * `parseMoneyText` reads back; dollars with "." before the cents and no grouping.
+ */
 export function formatAmountForField(amount: number): string {
-  if (isRupiahCurrency()) return String(Math.trunc(amount));
+  if (isRupiahCurrency()) return formatNumber(Math.trunc(amount));
   return (amount / 100).toFixed(2);
 }
 
