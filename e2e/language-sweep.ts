@@ -2,7 +2,7 @@
 // as a person reads it: a visible text that is the English side of a translated text, or a number
 // written the English way (a decimal point, a comma between thousands, a colon in a clock time),
 // fails with the address and the text.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { indonesianTextRows } from "../src/client/core/indonesian-texts";
 import { statusLabelPairs } from "../src/client/ui/labels";
@@ -48,9 +48,9 @@ export function languageFault(text: string): string | null {
   return number ? `${number[0]} in ${JSON.stringify(text)}` : null;
 }
 
-/** The visible texts of the shown page, each text node trimmed. */
-async function visibleTexts(page: Page): Promise<string[]> {
-  return shownPage(page).evaluate((root) => {
+/** The visible texts under the element, each text node trimmed. */
+async function visibleTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((root) => {
     const texts: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -62,11 +62,11 @@ async function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Each fault on the shown page, one line each, led by the address. */
-export async function languageFaults(page: Page, address: string): Promise<string[]> {
+/** Each fault on the shown page (or in the part of it given), one line each, led by the address. */
+export async function languageFaults(page: Page, address: string, root: Locator = shownPage(page)): Promise<string[]> {
   await settled(page);
   const faults = new Set<string>();
-  for (const text of await visibleTexts(page)) {
+  for (const text of await visibleTexts(root)) {
     const fault = languageFault(text);
     if (fault) faults.add(`${address}: ${fault}`);
   }
