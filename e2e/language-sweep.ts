@@ -34,7 +34,7 @@ const englishNumbers: readonly [string, RegExp][] = [
   ["a colon in a clock time", /(?<![\d:])\d{1,2}:\d{2}(?![\d:])/],
   // A year, a code or a phone number is no figure: four digits from 1900 to 2099, digits beside
   // letters or dashes, and those that start with 0 or +.
-  ["thousands without their dot", /(?<![\w.,+\-#/]|\d[ .,])(?!(?:19|20)\d\d(?!\d))[1-9]\d{3,}(?![\w.,\-])/],
+  ["thousands without their dot", /(?<![\w.,+\-#/]|\d[ .,])(?!(?:19|20)\d\d(?!\d))[1-9]\d{3,}(?![\w.,-])/],
 ];
 
 /** What is wrong with one visible text on an Indonesian screen, or null. */
