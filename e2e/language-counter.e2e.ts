@@ -22,7 +22,7 @@ describe("a closed shift's sheet in Indonesian", () => {
     // A closed shift: its sheet holds the closing time and the stored totals.
     const rows = shownPage(phone.page).getByTestId("shift-row");
     await rows.first().waitFor();
-    await rows.filter({ hasNotText: "Terbuka" }).first().click();
+    await rows.filter({ hasText: /Rp/ }).first().click();
     const sheet = phone.page.getByTestId("shift-detail");
     await sheet.waitFor();
     await sheet.getByText("Ditutup", { exact: true }).waitFor();

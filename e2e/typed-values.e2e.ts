@@ -78,7 +78,8 @@ describe("typed values in Indonesian", () => {
     await detail.getByRole("button", { name: t("Refund"), exact: true }).click();
     const dialog = page.getByRole("dialog", { name: t("Refund {n}", { n: number }) });
     const amount = dialog.getByRole("textbox").first();
-    const maximum = Number(await amount.inputValue());
+    // The field starts with the amount grouped as it is shown: "67.710".
+    const maximum = Number((await amount.inputValue()).replace(/\./g, ""));
     const above = String(maximum + 1000);
     await amount.fill(above);
     await dialog.getByRole("textbox").nth(1).fill("Salah hitung");
