@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage, type AppLanguage } from "./current-language";
 import { indonesianTexts } from "./indonesian-texts";
 import { serverMessages, serverMessageText } from "./server-messages";
-import { backendSources, messageUses, rowShape } from "./test-backend-messages";
+import { backendSources, hasWords, messageUses, noticeBodyUses, rowShape } from "./test-backend-messages";
 
 afterEach(() => {
   setCurrentLanguage("id");
@@ -45,8 +45,28 @@ describe("messageUses", () => {
   });
 });
 
+describe("noticeBodyUses", () => {
+  it("reads the bodies handed to the notifier, following a helper's parameter, and skips stored templates", () => {
+    const uses = noticeBodyUses({
+      "a.ts": [
+        "function notifyAdmins(ctx: Ctx, title: string, body: string): void {",
+        "  ctx.services.notifyUser(1, title, body);",
+        "}",
+        'notifyAdmins(ctx, "Low stock", `${name} at ${branch}`);',
+        'ctx.services.notifyUser(2, "Checked in", `Queue number ${n}`);',
+        'const body = ctx.services.renderTemplate("key", "Default {x}", {});',
+        'ctx.services.notifyUser(3, "Payment failed", body);',
+      ].join("\n"),
+    });
+    expect(uses.map((use) => use.shape).sort()).toEqual(["Queue number {}", "{} at {}"]);
+  });
+});
+
 describe("the messages the back end writes", () => {
-  const uses = messageUses(backendSources());
+  const sources = backendSources();
+  const uses = messageUses(sources);
+  // A notice's body that is a person's own text (a ticket's subject, a user name) is no text of the back end's.
+  const bodies = noticeBodyUses(sources).filter((use) => use.shape !== null && hasWords(use.shape));
   const rowsByShape = new Map(serverMessages.map((row) => [rowShape(row), row]));
 
   it("are found in the back end's sources", () => {
@@ -57,13 +77,14 @@ describe("the messages the back end writes", () => {
     expect(uses.filter((use) => use.shape === null).map((use) => `${use.where} ${use.argument}`)).toEqual([]);
   });
 
-  it("all have their row in the table of server messages", () => {
-    const missing = uses.filter((use) => use.shape !== null && !rowsByShape.has(use.shape)).map((use) => `${use.where} ${JSON.stringify(use.shape)}`);
+  it("all have their row in the table of server messages, notices' bodies too", () => {
+    expect(bodies.map((use) => use.shape)).toContain("Queue number {} at {}");
+    const missing = [...uses, ...bodies].filter((use) => use.shape !== null && !rowsByShape.has(use.shape)).map((use) => `${use.where} ${JSON.stringify(use.shape)}`);
     expect(missing).toEqual([]);
   });
 
   it("are the only rows of that table, each once", () => {
-    const written = new Set(uses.map((use) => use.shape));
+    const written = new Set([...uses, ...bodies].map((use) => use.shape));
     expect(serverMessages.filter((row) => !written.has(rowShape(row)))).toEqual([]);
     expect(rowsByShape.size).toBe(serverMessages.length);
   });
@@ -88,6 +109,7 @@ describe("serverMessageText", () => {
     ["id", "Field required: plate", "Wajib diisi: Pelat nomor"],
     ["id", "Field required: service_id", "Wajib diisi: service_id"],
     ["id", "Freeze between 7 and 30 days", "Pembekuan antara 7 dan 30 hari"],
+    ["id", "Queue number 3 at Rinjola Darmo", "Nomor antrean 3 di Rinjola Darmo"],
     // A fixed text wins over the pattern it also fits.
     ["id", "Booking not found", "Pesanan tidak ditemukan"],
     ["id", "Promo not found", "Promo tidak ditemukan"],

@@ -1,7 +1,8 @@
 // The back end answers in English, as its callers and stored rows expect. These are the texts it
-// writes, its values as placeholders, so that what a person reads is in their language (each has
-// its Indonesian row) and an amount in minor units reads as money. A test reads the back end's
-// sources and keeps this list and the back end's texts the same, both ways.
+// writes, refusals and the bodies of its notices, its values as placeholders, so that what a
+// person reads is in their language (each has its Indonesian row) and an amount in minor units
+// reads as money. A test reads the back end's sources and keeps this list and the back end's
+// texts the same, both ways.
 import { moneyText } from "../../shared/money";
 import { currentCurrency, currentLanguageCode } from "./current-language";
 import { translate } from "./translate";
@@ -46,6 +47,7 @@ export const serverMessages: readonly string[] = [
   "Already rated",
   "At most 4 photos per set",
   "Bay must be between 1 and {n}",
+  "Bay {n} at {branch}",
   "Bay {n} is busy",
   "Booking not found",
   "Bookings open at most {n} days ahead",
@@ -117,12 +119,14 @@ export const serverMessages: readonly string[] = [
   "Out of stock: {item}",
   "Outside opening hours ({from}-{to})",
   "Payment required before handover",
+  "Payment was not received during the grace period.",
   "Photos can be added while the vehicle is at the branch",
   "Plan key already exists",
   "Plan not found",
   "Plan or vehicle not found",
   "Points cannot go below zero",
   "Prepayment required: too many no-shows in the last 60 days",
+  "Queue number {n} at {branch}",
   "Refund must be between {least} and {amount}",
   "Rescheduling closes 1 hour before the start time",
   "Service key already exists",
@@ -169,8 +173,8 @@ export const serverMessages: readonly string[] = [
   "Unknown order",
   "Unknown payment method",
   "Unknown sections: {list}",
-  "Unknown settings: [{list}]",
   "Unknown service",
+  "Unknown settings: [{list}]",
   "Unknown vehicle class {code}",
   "User not found",
   "Username or email already registered",
@@ -232,12 +236,14 @@ export const serverMessages: readonly string[] = [
   "value must be at least 1",
   "vclass must be moto, small, medium or large",
   "washer_id is required",
+  "{code} was marked as no-show. Strikes in 60 days: {n}",
   "{field} is required",
   "{field} may hold only letters, digits, blanks and dashes",
   "{field} must be HH:MM",
   "{field} must be at least {low}",
   "{field} must be between {low} and {high}",
   "{field} must have 6 to 15 digits",
+  "{item} at {branch}: {left}",
   "{what} not found",
 ];
 

@@ -19,6 +19,9 @@ const refusers: ReadonlyMap<string, number> = new Map([
   ["throwDemoError", 1],
 ]);
 
+/** The one notifier every notice goes through, with its body at this argument index. */
+const notifiers: ReadonlyMap<string, number> = new Map([["notifyUser", 2]]);
+
 interface SourceFile {
   name: string;
   file: ts.SourceFile;
@@ -58,12 +61,15 @@ class MessageReader {
   private readonly uses: MessageUse[] = [];
   private readonly followed = new Set<string>();
 
-  constructor(private readonly files: readonly SourceFile[]) {}
+  constructor(
+    private readonly files: readonly SourceFile[],
+    private readonly writers: ReadonlyMap<string, number>,
+  ) {}
 
   read(): MessageUse[] {
     for (const source of this.files) {
       this.visitCalls(source, (call, name) => {
-        const index = refusers.get(name);
+        const index = this.writers.get(name);
         if (index !== undefined && call.arguments && call.arguments.length > index) this.resolve(source, call.arguments[index], call);
       });
     }
@@ -101,9 +107,11 @@ class MessageReader {
     }
     if (ts.isIdentifier(node)) {
       if (this.resolveParameter(source, node)) return;
-      const declaration = this.constant(node.text);
+      const declaration = this.constant(node.text, source);
       if (declaration) return this.resolve(declaration.source, declaration.value, declaration.value);
     }
+    // A message template is the business's own text, stored in its language.
+    if (ts.isCallExpression(node) && calleeName(node) === "renderTemplate") return;
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const returns = this.returnsOf(node.expression.text);
       if (returns.length > 0) {
@@ -135,8 +143,9 @@ class MessageReader {
     return false;
   }
 
-  private constant(name: string): { source: SourceFile; value: ts.Expression } | null {
-    for (const source of this.files) {
+  /** The constant of that name, looked for in the file that uses it first. */
+  private constant(name: string, home: SourceFile): { source: SourceFile; value: ts.Expression } | null {
+    for (const source of [home, ...this.files.filter((file) => file !== home)]) {
       let found: ts.Expression | null = null;
       const visit = (node: ts.Node): void => {
         if (found) return;
@@ -176,10 +185,23 @@ class MessageReader {
   }
 }
 
+function parsed(sources: Readonly<Record<string, string>>): SourceFile[] {
+  return Object.entries(sources).map(([name, text]) => ({ name, file: ts.createSourceFile(name, text, ts.ScriptTarget.Latest, true) }));
+}
+
 /** Every refusal text in the given sources, keyed by file name. */
 export function messageUses(sources: Readonly<Record<string, string>>): MessageUse[] {
-  const files = Object.entries(sources).map(([name, text]) => ({ name, file: ts.createSourceFile(name, text, ts.ScriptTarget.Latest, true) }));
-  return new MessageReader(files).read();
+  return new MessageReader(parsed(sources), refusers).read();
+}
+
+/** Every notice body in the given sources, but those of the stored message templates. */
+export function noticeBodyUses(sources: Readonly<Record<string, string>>): MessageUse[] {
+  return new MessageReader(parsed(sources), notifiers).read();
+}
+
+/** A shape that holds no word has nothing to translate: "{}: {}", "{}/5{}". */
+export function hasWords(shape: string): boolean {
+  return /[A-Za-z]{2}/.test(shape.replace(/\{\}/g, ""));
 }
 
 function sourcePaths(dir: string): string[] {

@@ -2,6 +2,7 @@
 // activity feed and the details of audit entries. The stored texts stay as the back end writes
 // them; the values they carry (a start time, a bay, an amount in minor units) are formatted here,
 // in the language and currency in use, so every timeline and feed reads the same.
+import { serverMessageText } from "../core/server-messages";
 import { translate } from "../core/translate";
 import { translateCount } from "./count-texts";
 import { formatDateTime, formatIsoDate, formatIsoDateTime, formatSlotTime, localDateTime, parseLocalDateTime } from "./date-format";
@@ -302,7 +303,8 @@ function nearestDate(day: number, month: number, hour: number, minute: number, w
  */
 export function formatNotificationBody(body: string, createdAt: string): string {
   const written = parseLocalDateTime(createdAt);
-  return translate(body)
+  const read = serverMessageText(body);
+  return (read === body ? translate(body) : read)
     .replace(/\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}):(\d{2})\b/g, (_text, day: string, month: string, hour: string, minute: string) =>
       formatDateTime(nearestDate(Number(day), MESSAGE_MONTHS.indexOf(month), Number(hour), Number(minute), written)),
     )
