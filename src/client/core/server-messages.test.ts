@@ -103,7 +103,7 @@ describe("serverMessageText", () => {
     ["en", "Refund must be between 1 and 67710", "Refund must be between $0.01 and $677.10"],
     ["id", "Refund must be between 1 and 67710", "Pengembalian dana harus antara Rp1 dan Rp67.710"],
     ["id", "Outside opening hours (07:00-21:00)", "Di luar jam buka (07.00-21.00)"],
-    ["en", "Outside opening hours (07:00-21:00)", "Outside opening hours (07:00-21:00)"],
+    ["en", "Outside opening hours (07:00-21:00)", "Outside opening hours (7:00 AM-9:00 PM)"],
     ["id", "minutes must be at least 1", "Durasi minimal 1"],
     ["id", "rollover_pct must be between 0 and 100", "Sisa terbawa % harus antara 0 dan 100"],
     ["id", "Field required: plate", "Wajib diisi: Pelat nomor"],

@@ -275,12 +275,21 @@ function buildTables(): ReadonlySet<string> {
   return literalMessages;
 }
 
+/** "16:00" as the app writes a time: "16.00" in Indonesian, "4:00 PM" in English. */
+function clockText(value: string): string {
+  const clock = /^(\d{1,2}):(\d{2})$/.exec(value);
+  if (!clock) return value;
+  const hour = Number(clock[1]);
+  if (currentLanguageCode() === "id") return `${clock[1].padStart(2, "0")}.${clock[2]}`;
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${clock[2]} ${hour >= 12 ? "PM" : "AM"}`;
+}
+
 function shownValue(name: string, value: string): string {
   switch (valueKinds[name]) {
     case "money":
       return /^-?\d+$/.test(value) ? moneyText(Number(value), currentCurrency()) : value;
     case "time":
-      return currentLanguageCode() === "id" && /^\d{1,2}:\d{2}$/.test(value) ? value.replace(":", ".") : value;
+      return clockText(value);
     case "field": {
       const label = fieldLabels[value];
       return label === undefined ? value : translate(label);
