@@ -110,6 +110,8 @@ describe("serverMessageText", () => {
     ["id", "Field required: service_id", "Wajib diisi: service_id"],
     ["id", "Freeze between 7 and 30 days", "Pembekuan antara 7 dan 30 hari"],
     ["id", "Queue number 3 at Rinjola Darmo", "Nomor antrean 3 di Rinjola Darmo"],
+    ["id", "Shampoo at Rinjola Darmo: 0.5 L left", "Shampoo di Rinjola Darmo: sisa 0,5 L"],
+    ["id", "CK-ARA6PR: late cancellation fee Rp20.000", "CK-ARA6PR: biaya pembatalan terlambat Rp20.000"],
     // A fixed text wins over the pattern it also fits.
     ["id", "Booking not found", "Pesanan tidak ditemukan"],
     ["id", "Promo not found", "Promo tidak ditemukan"],

@@ -9,14 +9,16 @@ import { translate } from "./translate";
 
 /**
  * How a placeholder's value is shown, by its name: `{amount}` and `{least}` are minor units,
- * `{from}` and `{to}` clock times, `{field}` a request member; any other is shown as written.
+ * `{from}` and `{to}` clock times, `{field}` a request member, `{qty}` a quantity; any other is
+ * shown as written.
  */
-const valueKinds: Readonly<Record<string, "money" | "time" | "field">> = {
+const valueKinds: Readonly<Record<string, "money" | "time" | "field" | "quantity">> = {
   amount: "money",
   least: "money",
   from: "time",
   to: "time",
   field: "field",
+  qty: "quantity",
 };
 
 /** The request members a message can name, by the label the forms give them. */
@@ -237,13 +239,17 @@ export const serverMessages: readonly string[] = [
   "vclass must be moto, small, medium or large",
   "washer_id is required",
   "{code} was marked as no-show. Strikes in 60 days: {n}",
+  "{code}: late cancellation fee {fee}",
+  "{code}: no fee",
   "{field} is required",
   "{field} may hold only letters, digits, blanks and dashes",
   "{field} must be HH:MM",
   "{field} must be at least {low}",
   "{field} must be between {low} and {high}",
   "{field} must have 6 to 15 digits",
-  "{item} at {branch}: {left}",
+  "{item} at {branch}: {qty} {unit} left",
+  "{item}: {qty} {unit} left",
+  "{rating}/5 with a tip of {tip}",
   "{what} not found",
 ];
 
@@ -290,6 +296,8 @@ function shownValue(name: string, value: string): string {
       return /^-?\d+$/.test(value) ? moneyText(Number(value), currentCurrency()) : value;
     case "time":
       return clockText(value);
+    case "quantity":
+      return /^-?\d+(\.\d+)?$/.test(value) && currentLanguageCode() === "id" ? value.replace(".", ",") : value;
     case "field": {
       const label = fieldLabels[value];
       return label === undefined ? value : translate(label);

@@ -107,7 +107,7 @@ class MessageReader {
     }
     if (ts.isIdentifier(node)) {
       if (this.resolveParameter(source, node)) return;
-      const declaration = this.constant(node.text, source);
+      const declaration = this.scopedConstant(node, source) ?? this.constant(node.text, source);
       if (declaration) return this.resolve(declaration.source, declaration.value, declaration.value);
     }
     // A message template is the business's own text, stored in its language.
@@ -141,6 +141,19 @@ class MessageReader {
       return true;
     }
     return false;
+  }
+
+  /** The constant declared in a block around the use: the one a name there means. */
+  private scopedConstant(node: ts.Identifier, source: SourceFile): { source: SourceFile; value: ts.Expression } | null {
+    for (let scope: ts.Node | undefined = node.parent; scope; scope = scope.parent) {
+      if (!ts.isBlock(scope) && !ts.isSourceFile(scope)) continue;
+      for (const statement of scope.statements) {
+        if (!ts.isVariableStatement(statement)) continue;
+        const declaration = statement.declarationList.declarations.find((d) => ts.isIdentifier(d.name) && d.name.text === node.text);
+        if (declaration?.initializer && !isFunctionLike(declaration.initializer)) return { source, value: declaration.initializer };
+      }
+    }
+    return null;
   }
 
   /** The constant of that name, looked for in the file that uses it first. */
