@@ -110,6 +110,8 @@ class MessageReader {
       const declaration = this.scopedConstant(node, source) ?? this.constant(node.text, source);
       if (declaration) return this.resolve(declaration.source, declaration.value, declaration.value);
     }
+    // A fault reader answers null where there is nothing to refuse.
+    if (node.kind === ts.SyntaxKind.NullKeyword) return;
     // A message template is the business's own text, stored in its language.
     if (ts.isCallExpression(node) && calleeName(node) === "renderTemplate") return;
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
