@@ -1,27 +1,47 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
 import { Snackbar, SnackbarContent } from "@mui/material";
-import { useSyncExternalStore } from "react";
-import { useBottomObstacleInset } from "./bottom-obstacles";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import { useMessagePlace } from "./bottom-obstacles";
 import { appMessengerKey } from "./messages";
+
+const shownFor = 4000;
+
+/**
+ * A refusal speaks of the attempt before: the next press on a control starts another one, so it
+ * takes the refusal away at once rather than leaving it up beside that attempt's own answer.
+ */
+function useRefusalWithdrawnOnPress(id: number | null, error: boolean) {
+  useEffect(() => {
+    if (id === null || !error) return;
+    const pressed = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target?.closest("button, a[href], [role='button'], [role='tab'], [role='menuitem'], [role='option']")) return;
+      if (target.closest(".MuiSnackbar-root")) return;
+      appMessengerKey.hide(id);
+    };
+    document.addEventListener("click", pressed, true);
+    return () => document.removeEventListener("click", pressed, true);
+  }, [id, error]);
+}
 
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
-  // Above the demo strip, every bar, floating button and sheet or dialog button, wherever they are
-  // while the message is shown: a page pushed or popped under it moves it with the bars.
-  const inset = useBottomObstacleInset(message !== null);
+  const [shownBox, setShownBox] = useState<HTMLDivElement | null>(null);
+  // Clear of every control and surface on the screen, and above an open dialog or sheet, clear of
+  // its content, wherever they are while the message is shown.
+  const { bottom, layer } = useMessagePlace(message ? shownBox : null);
+  const id = message?.id ?? null;
+  useEffect(() => {
+    if (id === null) return;
+    // The message's own clock: moving it into or out of a dialog draws it anew without restarting it.
+    const timer = setTimeout(() => appMessengerKey.hide(id), shownFor);
+    return () => clearTimeout(timer);
+  }, [id]);
+  useRefusalWithdrawnOnPress(id, message?.error ?? false);
   if (!message) return null;
-  const bottom = inset + 8;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") appMessengerKey.hide(message.id);
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom }}
-    >
+  const snackbar = (
+    <Snackbar ref={setShownBox} key={message.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }} sx={{ bottom }}>
       <SnackbarContent
         role="status"
         message={message.text}
@@ -29,4 +49,7 @@ export function SnackbarHost() {
       />
     </Snackbar>
   );
+  // Inside the open dialog's own layer it is drawn above the dialog and is not hidden from a
+  // screen reader with the rest of the page.
+  return layer ? createPortal(snackbar, layer) : snackbar;
 }
