@@ -1,13 +1,14 @@
-// What a person needs next stays in reach: a message never lies over the control beside it, the
-// demo strip follows the language pill, a staff reply keeps its lines, and the counter answers tickets.
+// What a person needs next stays in reach: in the main flows of every role no message lies over a
+// control or an open dialog, the demo strip follows the language pill, a staff reply keeps its
+// lines, and the counter answers tickets.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openPath, openTab, seenPhone, shownPage, signedInPhone, waitForPath } from "./browser";
+import { closeBrowser, openPath, openTab, seenPhone, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
-async function phoneOf(demoChip: string): Promise<Page> {
-  const phone = await signedInPhone(demoChip, "en");
+async function phoneOf(demoChip: string, clockAt: Date | null = null): Promise<Page> {
+  const phone = await signedInPhone(demoChip, "en", { clockAt });
   context = phone.context;
   return phone.page;
 }
@@ -19,41 +20,91 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-/** Rests the pointer on the app bar's title, away from any message, so none is held by a hover. */
-async function pointerAway(page: Page): Promise<void> {
-  await page.mouse.move(120, 28);
+/**
+ * Watches the page for messages: every message that shows is recorded, and any control, or part of
+ * an open dialog or sheet, that a person would see at a point where the message lies instead is a
+ * fault once it has lasted half a second (room for a page's slide or a dialog's fade). Two messages
+ * up at once are a fault at once.
+ */
+function watchMessages(): void {
+  type Covered = { since: number; reported: boolean };
+  interface Seen {
+    text: string;
+    faults: string[];
+  }
+  const seen: Seen[] = [];
+  (window as unknown as { messagesSeen: Seen[] }).messagesSeen = seen;
+  const reachable = [
+    "button, a[href], input:not([type='hidden']), select, textarea",
+    ...["button", "link", "tab", "checkbox", "radio", "switch", "slider", "menuitem", "option", "combobox", "textbox"].map((role) => `[role='${role}']`),
+    ".MuiModal-root:not(.MuiModal-hidden) .MuiPaper-root",
+  ].join(",");
+  let shown: { root: Element; text: string; record: Seen; covered: Map<Element, Covered> } | null = null;
+  const nameOf = (element: Element) =>
+    (element.getAttribute("aria-label") ?? element.closest("label")?.textContent ?? element.textContent ?? "").trim().slice(0, 60) || element.tagName.toLowerCase();
+  /** Whether, at some point where the message and the element meet, the element would be seen but the message is. */
+  const hidden = (root: Element, message: DOMRect, element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    const left = Math.max(box.left, message.left, 0) + 1;
+    const right = Math.min(box.right, message.right, innerWidth) - 1;
+    const top = Math.max(box.top, message.top, 0) + 1;
+    const bottom = Math.min(box.bottom, message.bottom, innerHeight) - 1;
+    if (left >= right || top >= bottom) return false;
+    const points: [number, number][] = [[box.left + box.width / 2, box.top + box.height / 2]];
+    for (const x of [left, (left + right) / 2, right]) for (const y of [top, (top + bottom) / 2, bottom]) points.push([x, y]);
+    return points.some(([x, y]) => {
+      if (x < left || x > right || y < top || y > bottom) return false;
+      const stack = document.elementsFromPoint(x, y);
+      if (stack.length === 0 || !root.contains(stack[0])) return false;
+      const under = stack.find((candidate) => !root.contains(candidate));
+      return under !== undefined && element.contains(under);
+    });
+  };
+  const sample = () => {
+    const roots = document.querySelectorAll(".MuiSnackbar-root");
+    const root = roots[0];
+    const status = root?.querySelector("[role='status']");
+    if (!root || !status) {
+      shown = null;
+      return;
+    }
+    const text = status.textContent ?? "";
+    if (!shown || shown.root !== root || shown.text !== text) {
+      const record = { text, faults: [] };
+      seen.push(record);
+      shown = { root, text, record, covered: new Map() };
+    }
+    const { record, covered } = shown;
+    if (roots.length > 1 && !record.faults.includes("two messages at once")) record.faults.push("two messages at once");
+    const message = (root.querySelector(".MuiSnackbarContent-root") ?? root).getBoundingClientRect();
+    const now = performance.now();
+    const still = new Set<Element>();
+    for (const element of document.querySelectorAll(reachable)) {
+      if (root.contains(element) || !hidden(root, message, element)) continue;
+      still.add(element);
+      const entry = covered.get(element) ?? { since: now, reported: false };
+      covered.set(element, entry);
+      if (!entry.reported && now - entry.since >= 500) {
+        entry.reported = true;
+        record.faults.push(`lies over "${nameOf(element)}"`);
+      }
+    }
+    for (const element of covered.keys()) if (!still.has(element)) covered.delete(element);
+  };
+  setInterval(sample, 40);
+}
+
+interface SeenMessage {
+  text: string;
+  faults: string[];
+}
+
+function messagesSeen(page: Page): Promise<SeenMessage[]> {
+  return page.evaluate(() => (window as unknown as { messagesSeen: SeenMessage[] }).messagesSeen);
 }
 
 async function messageShown(page: Page, text: string): Promise<void> {
   await page.getByRole("status").filter({ hasText: text }).waitFor({ timeout: 20_000 });
-}
-
-/** Whether a tap at the control's centre meets the control, and whether the message's box is clear of it. */
-function reach(control: Locator): Promise<{ hit: boolean; clear: boolean }> {
-  return control.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const message = document.querySelector('[role="status"]');
-    const shown = (message?.closest(".MuiSnackbar-root") ?? message)?.getBoundingClientRect();
-    const clear = !shown || shown.bottom <= box.top || shown.top >= box.bottom || shown.right <= box.left || shown.left >= box.right;
-    return { hit: hit !== null && element.contains(hit), clear };
-  });
-}
-
-/** Within half a second of `since`, each control is what its centre meets and the message is off it. */
-async function expectInReach(page: Page, since: number, controls: Locator[]): Promise<void> {
-  for (const control of controls) {
-    await control.waitFor();
-    let last = { hit: false, clear: false };
-    while (Date.now() - since <= 500) {
-      last = await reach(control);
-      if (last.hit && last.clear) break;
-      await page.waitForTimeout(25);
-    }
-    expect({ control: String(control), ...last }).toEqual({ control: String(control), hit: true, clear: true });
-  }
-  // The message is still up: it was the one to keep clear of.
-  expect(await page.getByRole("status").count()).toBe(1);
 }
 
 function tab(page: Page, label: string): Locator {
@@ -85,36 +136,187 @@ async function sendNewTicket(page: Page): Promise<void> {
   await dialog.getByLabel(/Subject/).fill("Foam on the mirror");
   await dialog.getByLabel(/Message/).fill("Please check");
   await dialog.getByRole("button", { name: "Send" }).click();
+  await messageShown(page, "Ticket sent");
+  await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname), { timeout: 20_000 });
 }
 
-interface MessageCase {
-  message: string;
-  /** Drives to the tap that shows the message and makes it. */
-  arrive: (page: Page) => Promise<void>;
-  /** What the person does while the message is still up, before reaching for the controls. */
-  then?: (page: Page) => Promise<void>;
-  controls: (page: Page) => Locator[];
+/** Pays cash at the counter: the first method offered, its dialog opening with the amount as received. */
+async function payCash(page: Page): Promise<void> {
+  const sheet = page.getByRole("dialog", { name: "Payment method" });
+  await sheet.getByRole("button").first().click();
+  await sheet.waitFor({ state: "detached" });
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
 }
 
-const cases: [string, MessageCase][] = [
+interface Flow {
+  /** The demo account's chip on the sign-in page. */
+  role: string;
+  /** The page's clock, for walks the opening hours bound. */
+  clockAt?: Date;
+  /** What the person does; every message that shows meanwhile is watched. */
+  walk: (page: Page) => Promise<void>;
+  /** Messages the walk must have met, so a walk that lost its way does not pass unseen. */
+  meets: string[];
+}
+
+// The main flows of every role. Every message any of them shows is checked, not only the ones named.
+const flows: [string, Flow][] = [
+  [
+    "a walk-in sold at the counter, a refusal, a voucher refused then applied, cash taken",
+    {
+      role: "Cashier",
+      clockAt: todayAt(10, 30),
+      meets: ["Enter a plate of at least 3 characters", "This voucher does not apply to this purchase", "Sale recorded"],
+      walk: async (page) => {
+        await openTab(page, "Sale");
+        const sale = shownPage(page).getByRole("tabpanel", { name: "Sale" });
+        const plate = sale.getByRole("textbox", { name: "Plate, phone or name" });
+        await plate.fill("KT");
+        await sale.getByTestId("walk-in-service").nth(2).getByRole("button").click();
+        await sale.getByTestId("walk-in-quote").waitFor();
+        await sale.getByRole("button", { name: "Pay later at hand-over" }).click();
+        await messageShown(page, "Enter a plate of at least 3 characters");
+        await page.waitForTimeout(600);
+        await plate.fill("KTX 4411");
+        const code = sale.getByRole("textbox", { name: "Voucher code" });
+        await code.fill("PLAN15");
+        await sale.getByRole("button", { name: "Apply" }).click();
+        await messageShown(page, "This voucher does not apply to this purchase");
+        await page.waitForTimeout(600);
+        await code.fill("SHINE5");
+        await sale.getByRole("button", { name: "Apply" }).click();
+        await sale.getByText("Voucher applied: SHINE5").waitFor();
+        // The refusal spoke of the code before; it does not stay up beside the one that worked.
+        expect(await page.getByRole("status").filter({ hasText: "does not apply" }).count()).toBe(0);
+        await sale.getByRole("button", { name: /^Charge / }).click();
+        await payCash(page);
+        await messageShown(page, "Sale recorded");
+        await sale.getByRole("button", { name: "New sale" }).waitFor();
+      },
+    },
+  ],
+  [
+    "the cash shift closed, its report open",
+    {
+      role: "Cashier",
+      meets: ["Shift closed"],
+      walk: async (page) => {
+        await openPath(page, "/cashier/shift");
+        const shift = shownPage(page);
+        const expected = (await shift.getByText("Expected cash in drawer", { exact: true }).locator("xpath=..").locator("p").last().textContent()) ?? "";
+        await shift.getByRole("textbox", { name: "Counted cash" }).fill(expected.replace(/[^0-9.]/g, ""));
+        await shift.getByRole("button", { name: "Close shift" }).click();
+        await page.getByRole("dialog", { name: "Close this shift?" }).getByRole("button", { name: "Close shift" }).click();
+        await page.getByRole("dialog", { name: "Shift report" }).getByText("Variance", { exact: true }).waitFor();
+        await messageShown(page, "Shift closed");
+      },
+    },
+  ],
+  [
+    "an unpaid invoice marked paid, then its refund opened at once",
+    {
+      role: "Owner",
+      meets: ["Marked as paid"],
+      walk: async (page) => {
+        await openPath(page, "/admin/invoices");
+        const desk = shownPage(page);
+        await desk.getByRole("button", { name: "Unpaid", exact: true }).click();
+        await desk.getByTestId("invoice-list").getByRole("button").first().click();
+        await page.waitForURL((url) => url.pathname.startsWith("/admin/invoice/"));
+        const detail = shownPage(page);
+        await detail.getByRole("button", { name: "Mark paid" }).click();
+        await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+        await messageShown(page, "Marked as paid");
+        await detail.getByRole("button", { name: "Refund", exact: true }).click();
+        await page.getByRole("dialog").getByText("Also cancel the booking").first().waitFor();
+      },
+    },
+  ],
+  [
+    "a voucher code tried twice, a discount then a refusal",
+    {
+      role: "Owner",
+      meets: ["Valid: discount $3.00"],
+      walk: async (page) => {
+        await openPath(page, "/admin/promos");
+        const list = shownPage(page);
+        for (const code of ["WEEKDAY3", "PLAN15"]) {
+          await list.getByRole("button", { name: "Try a code" }).click();
+          const dialog = page.getByRole("dialog");
+          await dialog.getByLabel("Code *").fill(code);
+          await dialog.getByRole("button", { name: "Check" }).click();
+          if (code === "WEEKDAY3") await messageShown(page, "Valid: discount $3.00");
+        }
+        await page.getByRole("dialog").getByText("This voucher does not apply to this purchase").waitFor();
+      },
+    },
+  ],
+  [
+    "a waiting car started on a bay and washed",
+    {
+      role: "Washer",
+      clockAt: todayAt(10, 30),
+      meets: ["Photo added"],
+      walk: async (page) => {
+        const queue = shownPage(page).getByRole("tabpanel", { name: "Queue" });
+        const waiting = queue.getByTestId("waiting-card").filter({ has: page.getByRole("button", { name: "Start wash" }) }).first();
+        await waiting.getByRole("button", { name: "Start wash" }).click();
+        await page.getByRole("dialog", { name: "Choose a bay" }).getByRole("button").first().click();
+        await openTab(page, "Me");
+        const active = shownPage(page).getByRole("tabpanel", { name: "Me" }).getByTestId("active-wash");
+        await expect.poll(() => active.textContent(), { timeout: 10_000 }).toContain("Active wash: ");
+        await active.click();
+        await page.waitForURL((url) => url.pathname.startsWith("/washer/job/"));
+        const job = shownPage(page);
+        const boxes = job.getByRole("checkbox");
+        await boxes.first().waitFor();
+        for (let i = 0, count = await boxes.count(); i < count; i++) {
+          await boxes.nth(i).click();
+          await expect.poll(() => boxes.nth(i).isChecked(), { timeout: 10_000 }).toBe(true);
+        }
+        await job.getByTestId("photo-strip-before").getByText("Add photo").click();
+        await messageShown(page, "Photo added");
+        await page.waitForTimeout(600);
+        await job.getByRole("button", { name: "Finish wash" }).click();
+        await job.getByRole("button", { name: "Pass quality check" }).click();
+        await job.getByRole("button", { name: "Hand over" }).waitFor({ timeout: 10_000 });
+      },
+    },
+  ],
   [
     "a declined card in the booking wizard",
     {
-      message: "The payment failed; you were not charged",
-      arrive: async (page) => {
+      role: "Customer",
+      meets: ["The payment failed; you were not charged"],
+      walk: async (page) => {
         const wizard = await wizardToConfirm(page, "Toyota Corolla");
         await wizard.getByTestId("payment-section").waitFor();
         await wizard.getByRole("button", { name: "Confirm booking" }).click();
         await page.getByRole("dialog").getByRole("button", { name: "Simulate declined payment" }).click();
+        await messageShown(page, "The payment failed; you were not charged");
       },
-      controls: (page) => [shownPage(page).getByRole("main").getByRole("button", { name: "Back", exact: true }), shownPage(page).getByRole("button", { name: "Confirm booking" })],
+    },
+  ],
+  [
+    "a booking made, then Back to the tabs",
+    {
+      role: "Customer",
+      meets: ["Booked! Show the QR code at the branch."],
+      walk: async (page) => {
+        const wizard = await wizardToConfirm(page, "Ford F-150");
+        await wizard.getByRole("button", { name: "Confirm booking" }).click();
+        await page.waitForURL((url) => /^\/booking\/\d+$/.test(url.pathname), { timeout: 20_000 });
+        await page.getByRole("banner").getByRole("button", { name: "Back" }).click();
+        await waitForPath(page, "/home");
+      },
     },
   ],
   [
     "a plan bought, then Back twice to the tabs",
     {
-      message: "Plan activated. Enjoy your washes!",
-      arrive: async (page) => {
+      role: "Customer",
+      meets: ["Plan activated. Enjoy your washes!"],
+      walk: async (page) => {
         await openTab(page, "Plans");
         await shownPage(page).getByRole("button", { name: "Subscribe" }).first().click();
         await page.waitForURL((url) => /^\/plan\/\d+$/.test(url.pathname), { timeout: 20_000 });
@@ -125,61 +327,33 @@ const cases: [string, MessageCase][] = [
         await buy.getByTestId("plan-price-panel").waitFor();
         await buy.getByRole("button", { name: "Pay and activate" }).click();
         await page.getByRole("dialog").getByRole("button", { name: "Simulate successful payment" }).click();
-      },
-      then: async (page) => {
         await page.waitForURL((url) => /^\/sub\/\d+$/.test(url.pathname), { timeout: 20_000 });
         await page.goBack();
         await page.goBack();
         await page.getByTestId("role-tab-bar").waitFor();
       },
-      controls: (page) => [tab(page, "Plans")],
     },
   ],
   [
-    "a booking made, then Back to the tabs",
+    "a ticket sent, then Back to the list",
     {
-      message: "Booked! Show the QR code at the branch.",
-      arrive: async (page) => {
-        const wizard = await wizardToConfirm(page, "Ford F-150");
-        await wizard.getByRole("button", { name: "Confirm booking" }).click();
-      },
-      then: async (page) => {
-        await page.waitForURL((url) => /^\/booking\/\d+$/.test(url.pathname), { timeout: 20_000 });
-        await page.getByRole("banner").getByRole("button", { name: "Back" }).click();
-        await waitForPath(page, "/home");
-      },
-      controls: (page) => [tab(page, "Book")],
-    },
-  ],
-  [
-    "a ticket sent, in its new thread",
-    {
-      message: "Ticket sent",
-      arrive: sendNewTicket,
-      then: async (page) => {
-        await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname), { timeout: 20_000 });
-      },
-      controls: (page) => [shownPage(page).getByRole("textbox", { name: "Write a message" }), shownPage(page).getByRole("button", { name: "Send" })],
-    },
-  ],
-  [
-    "a ticket sent, back on the list",
-    {
-      message: "Ticket sent",
-      arrive: sendNewTicket,
-      then: async (page) => {
-        await page.waitForURL((url) => /^\/tickets\/\d+$/.test(url.pathname), { timeout: 20_000 });
+      role: "Customer",
+      meets: ["Ticket sent"],
+      walk: async (page) => {
+        await sendNewTicket(page);
+        await shownPage(page).getByRole("textbox", { name: "Write a message" }).waitFor();
+        await page.waitForTimeout(600);
         await page.getByRole("banner").getByRole("button", { name: "Back" }).click();
         await waitForPath(page, "/tickets");
       },
-      controls: (page) => [shownPage(page).getByRole("button", { name: "New ticket" })],
     },
   ],
   [
-    "the receipt copied",
+    "a receipt copied",
     {
-      message: "Copied to the clipboard",
-      arrive: async (page) => {
+      role: "Customer",
+      meets: ["Copied to the clipboard"],
+      walk: async (page) => {
         await openTab(page, "My washes");
         const washes = page.getByRole("tabpanel", { name: "My washes" });
         await washes.getByRole("tab", { name: "History" }).click();
@@ -188,26 +362,23 @@ const cases: [string, MessageCase][] = [
         await shownPage(page).getByRole("banner").getByRole("button", { name: "Receipt" }).click();
         await page.waitForURL((url) => /^\/booking\/\d+\/receipt$/.test(url.pathname), { timeout: 20_000 });
         await shownPage(page).getByRole("button", { name: "Copy receipt text" }).click();
+        await messageShown(page, "Copied to the clipboard");
       },
-      controls: (page) => [shownPage(page).getByRole("button", { name: "Copy receipt text" })],
     },
   ],
 ];
 
-describe("a message beside the next tap", () => {
-  it.each(cases)("leaves the controls in reach: %s", { timeout: 120_000 }, async (_case, { message, arrive, then, controls }) => {
-    const page = await phoneOf("Customer");
+describe("a message on any screen", () => {
+  it.each(flows)("lies over no control and no open dialog: %s", { timeout: 120_000 }, async (_flow, { role, clockAt, walk, meets }) => {
+    const page = await phoneOf(role, clockAt);
     await context?.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await arrive(page);
-    await pointerAway(page);
-    await messageShown(page, message);
-    let since = Date.now();
-    if (then) {
-      await then(page);
-      await pointerAway(page);
-      since = Date.now();
-    }
-    await expectInReach(page, since, controls(page));
+    await page.evaluate(watchMessages);
+    await walk(page);
+    // The last message has its half second to be found lying over something.
+    await page.waitForTimeout(700);
+    const seen = await messagesSeen(page);
+    expect(meets.filter((text) => !seen.some((message) => message.text.startsWith(text)))).toEqual([]);
+    expect(seen.filter((message) => message.faults.length > 0)).toEqual([]);
   });
 });
 
