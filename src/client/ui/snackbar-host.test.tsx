@@ -216,11 +216,19 @@ describe("an older message", () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ["a newer message", () => showSnack("Voucher applied: SHINE5"), ["Voucher applied: SHINE5"]],
-    ["a press on a control, when it was a refusal", () => fireEvent.click(screen.getByRole("button", { name: "Check" })), []],
-  ])("is taken away at once by %s", async (_case, next, left) => {
+    ["goes at once when a newer message comes", () => showSnack("Voucher applied: SHINE5"), ["Voucher applied: SHINE5"]],
+    ["goes at once, a refusal, at the next press on a control", () => fireEvent.click(screen.getByRole("button", { name: "Check" })), []],
+    ["goes at once, a refusal, when a form is sent with its key", () => fireEvent.submit(screen.getByRole("textbox").closest("form") as HTMLFormElement), []],
+    ["stays, a refusal, through a tap on plain text", () => fireEvent.click(screen.getByText("Code")), ["This voucher does not apply to this purchase"]],
+  ])("%s", async (_case, next, left) => {
     render(
       <>
+        <form onSubmit={(event) => event.preventDefault()}>
+          <label>
+            Code
+            <input data-box="16 40 358 40" />
+          </label>
+        </form>
         <PageButton box="16 100 358 40">Check</PageButton>
         <SnackbarHost />
       </>,

@@ -8,20 +8,25 @@ import { appMessengerKey } from "./messages";
 const shownFor = 4000;
 
 /**
- * A refusal speaks of the attempt before: the next press on a control starts another one, so it
- * takes the refusal away at once rather than leaving it up beside that attempt's own answer.
+ * A refusal speaks of the attempt before: the next press on a control, or a form sent with its
+ * key, starts another one, so it takes the refusal away at once rather than leaving it up beside
+ * that attempt's own answer.
  */
 function useRefusalWithdrawnOnPress(id: number | null, error: boolean) {
   useEffect(() => {
     if (id === null || !error) return;
     const pressed = (event: Event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (!target?.closest("button, a[href], [role='button'], [role='tab'], [role='menuitem'], [role='option']")) return;
-      if (target.closest(".MuiSnackbar-root")) return;
+      if (!target || target.closest(".MuiSnackbar-root")) return;
+      if (event.type === "click" && !target.closest("button, a[href], [role='button'], [role='tab'], [role='menuitem'], [role='option']")) return;
       appMessengerKey.hide(id);
     };
     document.addEventListener("click", pressed, true);
-    return () => document.removeEventListener("click", pressed, true);
+    document.addEventListener("submit", pressed, true);
+    return () => {
+      document.removeEventListener("click", pressed, true);
+      document.removeEventListener("submit", pressed, true);
+    };
   }, [id, error]);
 }
 
