@@ -170,6 +170,8 @@ interface Flow {
   walk: (page: Page, sample: Sample) => Promise<void>;
   /** How the messages the walk must meet begin, so a walk that lost its way does not pass unseen. */
   meets: (sample: Sample) => string[];
+  /** The walk ends while its last message is still up: where that message went is the point. */
+  endsUnderIt?: boolean;
 }
 
 // The main flows of every role. Every message any of them shows is checked, not only the ones named.
@@ -177,6 +179,7 @@ const flows: [string, Flow][] = [
   [
     "a walk-in sold at the counter, a refusal, a voucher refused then applied, cash taken",
     {
+      endsUnderIt: true,
       role: "Cashier",
       clockAt: todayAt(10, 30),
       meets: () => [t("Enter a plate of at least 3 characters"), t("This voucher does not apply to this purchase"), t("Sale recorded")],
@@ -212,6 +215,7 @@ const flows: [string, Flow][] = [
   [
     "the cash shift closed, its report open",
     {
+      endsUnderIt: true,
       role: "Cashier",
       meets: () => [t("Shift closed")],
       walk: async (page) => {
@@ -229,6 +233,7 @@ const flows: [string, Flow][] = [
   [
     "an unpaid invoice marked paid, then its refund opened at once",
     {
+      endsUnderIt: true,
       role: "Owner",
       meets: () => [t("Marked as paid")],
       walk: async (page) => {
@@ -314,6 +319,7 @@ const flows: [string, Flow][] = [
   [
     "a booking made, then Back to the tabs",
     {
+      endsUnderIt: true,
       role: "Customer",
       meets: () => [t("Booked! Show the QR code at the branch.")],
       walk: async (page, sample) => {
@@ -328,6 +334,7 @@ const flows: [string, Flow][] = [
   [
     "a plan bought, then Back twice to the tabs",
     {
+      endsUnderIt: true,
       role: "Customer",
       meets: () => [t("Plan activated. Enjoy your washes!")],
       walk: async (page) => {
@@ -351,6 +358,7 @@ const flows: [string, Flow][] = [
   [
     "a ticket sent, then Back to the list",
     {
+      endsUnderIt: true,
       role: "Customer",
       meets: () => [t("Ticket sent")],
       walk: async (page) => {
@@ -391,7 +399,7 @@ export function describeMessageWalks(walkLanguage: Language): void {
   });
 
   describe(`a message on any screen (${walkLanguage})`, () => {
-    it.each(flows)("lies over no control and no open dialog: %s", { timeout: 120_000 }, async (_flow, { role, clockAt, walk, meets }) => {
+    it.each(flows)("lies over no control and no open dialog: %s", { timeout: 120_000 }, async (_flow, { role, clockAt, walk, meets, endsUnderIt }) => {
       language = walkLanguage;
       const phone = await signedInPhone(t(role), language, { clockAt: clockAt ?? null });
       context = phone.context;
@@ -400,6 +408,8 @@ export function describeMessageWalks(walkLanguage: Language): void {
       await page.evaluate(watchMessages);
       const sample = samples[language];
       await walk(page, sample);
+      // Read as a person's reader would: a message drawn in an open dialog is not hidden with the page.
+      if (endsUnderIt) expect(await page.getByRole("status").count()).toBe(1);
       // The last message has its half second to be found lying over something.
       await page.waitForTimeout(700);
       const seen = await messagesSeen(page);
