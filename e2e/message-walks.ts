@@ -168,7 +168,7 @@ interface Flow {
   clockAt?: Date;
   /** What the person does; every message that shows meanwhile is watched. */
   walk: (page: Page, sample: Sample) => Promise<void>;
-  /** How the messages the walk must meet begin, so a walk that lost its way does not pass unseen. */
+  /** Texts of messages the walk must meet, so a walk that lost its way does not pass unseen. */
   meets: (sample: Sample) => string[];
   /** The walk ends while its last message is still up: where that message went is the point. */
   endsUnderIt?: boolean;
@@ -248,6 +248,23 @@ const flows: [string, Flow][] = [
         await messageShown(page, t("Marked as paid"));
         await detail.getByRole("button", { name: t("Refund"), exact: true }).click();
         await page.getByRole("dialog").getByText(t("Also cancel the booking")).first().waitFor();
+      },
+    },
+  ],
+  [
+    "the late bookings marked as no-shows over the live queue",
+    {
+      role: "Owner",
+      endsUnderIt: true,
+      meets: () => [t("{n} marked as no-show", { n: "" }).trim()],
+      walk: async (page) => {
+        await tab(page, "Live queue").click();
+        const board = shownPage(page).getByRole("tabpanel", { name: t("Live queue") });
+        await board.getByRole("button").nth(6).waitFor();
+        await page.getByRole("banner").getByRole("button", { name: t("Mark no-shows") }).filter({ visible: true }).click();
+        await page.getByRole("dialog").getByRole("button", { name: t("Confirm") }).click();
+        await page.getByRole("status").waitFor();
+        await page.waitForTimeout(600);
       },
     },
   ],
@@ -413,7 +430,7 @@ export function describeMessageWalks(walkLanguage: Language): void {
       // The last message has its half second to be found lying over something.
       await page.waitForTimeout(700);
       const seen = await messagesSeen(page);
-      expect(meets(sample).filter((text) => !seen.some((message) => message.text.startsWith(text)))).toEqual([]);
+      expect(meets(sample).filter((text) => !seen.some((message) => message.text.includes(text)))).toEqual([]);
       expect(seen.filter((message) => message.faults.length > 0)).toEqual([]);
     });
   });
