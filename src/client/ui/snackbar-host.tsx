@@ -46,7 +46,8 @@ export function SnackbarHost() {
   useRefusalWithdrawnOnPress(id, message?.error ?? false);
   if (!message) return null;
   const snackbar = (
-    <Snackbar ref={setShownBox} key={message.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }} sx={{ bottom }}>
+    // The measured place is set on the element itself, so no wider screen's own bottom rule wins over it.
+    <Snackbar ref={setShownBox} key={message.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }} style={{ bottom }}>
       <SnackbarContent
         role="status"
         message={message.text}
