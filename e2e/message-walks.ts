@@ -4,6 +4,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
+import { formatStatus } from "../src/client/ui/labels";
 import { formatMoney } from "../src/client/ui/money-format";
 import { openPath, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
@@ -265,6 +266,58 @@ const flows: [string, Flow][] = [
         await page.getByRole("dialog").getByRole("button", { name: t("Confirm") }).click();
         await page.getByRole("status").waitFor();
         await page.waitForTimeout(600);
+      },
+    },
+  ],
+  [
+    "a booked car moved to another time, then its times opened again at once",
+    {
+      role: "Owner",
+      endsUnderIt: true,
+      meets: () => [t("Booking rescheduled")],
+      walk: async (page) => {
+        await tab(page, "Bookings").click();
+        const bookings = shownPage(page).getByRole("tabpanel", { name: t("Bookings") });
+        setCurrentLanguage(language);
+        const booked = formatStatus("booked");
+        await bookings.getByRole("button", { name: booked, exact: true }).click();
+        const row = bookings.getByTestId("booking-row").first();
+        await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain(booked);
+        await row.getByRole("button").first().click();
+        await page.waitForURL((url) => url.pathname.startsWith("/admin/booking/"));
+        const detail = shownPage(page);
+        for (const round of [1, 2]) {
+          await detail.getByRole("button", { name: t("Reschedule") }).click();
+          await page.getByRole("dialog").getByRole("button", { name: t("OK") }).click();
+          const times = page.getByRole("dialog", { name: t("Choose a time") });
+          await times.waitFor();
+          if (round === 2) break;
+          await times.getByRole("button").last().click();
+          await messageShown(page, t("Booking rescheduled"));
+        }
+        await page.waitForTimeout(600);
+      },
+    },
+  ],
+  [
+    "a new voucher saved, back on the list of vouchers",
+    {
+      role: "Owner",
+      endsUnderIt: true,
+      meets: () => [t("Voucher saved")],
+      walk: async (page) => {
+        await openPath(page, "/admin/promos");
+        const list = shownPage(page);
+        await list.getByTestId("voucher-row").first().waitFor();
+        await list.getByRole("button", { name: t("New voucher") }).click();
+        await waitForPath(page, "/admin/promos/new");
+        const editor = shownPage(page);
+        await editor.getByLabel(`${t("Code")} *`).fill("rainy20");
+        await editor.getByLabel(t("Discount (%)")).fill("20");
+        await editor.getByRole("button", { name: t("Save") }).click();
+        await waitForPath(page, "/admin/promos");
+        await shownPage(page).getByTestId("voucher-row").filter({ hasText: "RAINY20" }).waitFor();
+        await messageShown(page, t("Voucher saved"));
       },
     },
   ],

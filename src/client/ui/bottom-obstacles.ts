@@ -48,12 +48,18 @@ function overlapArea(a: Box, b: Box): number {
   return width > 0 && height > 0 ? width * height : 0;
 }
 
+/** Where the message's top edge goes, and whether nothing lies under it there. */
+export interface MessageSpot {
+  top: number;
+  free: boolean;
+}
+
 /**
- * Where the message's top edge goes: the lowest band of the window that no obstacle crosses,
- * nearest its usual place at the bottom. When every band holds something, the one that hides the
- * least of the controls, then of the surfaces.
+ * The lowest band of the window that no obstacle crosses, nearest the message's usual place at
+ * the bottom. When every band holds something, the one that hides the least of the controls, then
+ * of the surfaces, marked as not free.
  */
-export function freeMessageTop(found: readonly Obstacle[], band: MessageBand, viewportHeight: number): number {
+export function freeMessageTop(found: readonly Obstacle[], band: MessageBand, viewportHeight: number): MessageSpot {
   const lowest = viewportHeight - messageGap - band.height;
   const across = found.filter((box) => box.right > band.left && box.left < band.right && box.bottom > 0 && box.top < viewportHeight);
   const tops = [lowest];
@@ -65,13 +71,13 @@ export function freeMessageTop(found: readonly Obstacle[], band: MessageBand, vi
     const place = { left: band.left, right: band.right, top, bottom: top + band.height };
     const cost: [number, number] = [0, 0];
     for (const box of across) cost[box.control ? 0 : 1] += overlapArea(place, box);
-    if (cost[0] === 0 && cost[1] === 0) return top;
+    if (cost[0] === 0 && cost[1] === 0) return { top, free: true };
     if (cost[0] < bestCost[0] || (cost[0] === bestCost[0] && cost[1] < bestCost[1])) {
       best = top;
       bestCost = cost;
     }
   }
-  return best;
+  return { top: best, free: false };
 }
 
 const controlSelector = [
@@ -153,10 +159,16 @@ export interface MessagePlace {
   bottom: number;
   /** The open dialog or sheet the message is drawn in, above its content; null on a plain screen. */
   layer: HTMLElement | null;
+  /**
+   * The room the message takes for itself when every band of the window held something: the
+   * shown page's body, an open dialog and a bottom sheet give up that much at their foot or top
+   * for as long as the message is up. Zero while a free band was there to take.
+   */
+  room: number;
 }
 
 function samePlace(a: MessagePlace, b: MessagePlace): boolean {
-  return a.bottom === b.bottom && a.layer === b.layer;
+  return a.bottom === b.bottom && a.layer === b.layer && a.room === b.room;
 }
 
 /**
@@ -166,18 +178,26 @@ function samePlace(a: MessagePlace, b: MessagePlace): boolean {
  * into one a frame.
  */
 export function useMessagePlace(message: HTMLElement | null): MessagePlace {
-  const [place, setPlace] = useState<MessagePlace>({ bottom: messageGap, layer: null });
+  const [place, setPlace] = useState<MessagePlace>({ bottom: messageGap, layer: null, room: 0 });
   useLayoutEffect(() => {
     if (!message) return;
     let frame = 0;
+    // Once taken, the room is kept while the message is up: given back, the band it freed would
+    // fill again and the message would jump between the two.
+    let room = 0;
     const measure = () => {
       frame = 0;
       const layer = openLayer();
       const height = message.offsetHeight;
       const width = message.offsetWidth;
       const band = { left: (innerWidth - width) / 2, right: (innerWidth + width) / 2, height };
-      const top = freeMessageTop(screenObstacles(message, layer), band, innerHeight);
-      const next = { bottom: Math.round(innerHeight - top - height), layer };
+      const spot = freeMessageTop(screenObstacles(message, layer), band, innerHeight);
+      if (!spot.free && room === 0 && height > 0) {
+        room = height + 2 * messageGap;
+        // The room is drawn in the same frame; the band it frees is found on the next one.
+        schedule();
+      }
+      const next = { bottom: Math.round(innerHeight - spot.top - height), layer, room };
       setPlace((last) => (samePlace(last, next) ? last : next));
     };
     const schedule = () => {

@@ -157,6 +157,23 @@ describe("a shown message's place", () => {
     expect(messageRoot().closest(".MuiModal-root") !== null).toBe(inDialog);
   });
 
+  it("takes room of its own while every band of the screen holds a control, and gives it back when it goes", async () => {
+    render(
+      <>
+        <PageButton box="0 0 390 400">Booking 1</PageButton>
+        <PageButton box="0 404 390 396">Booking 2</PageButton>
+        <SnackbarHost />
+      </>,
+    );
+    const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
+    act(() => showSnack("Voucher saved"));
+    await frames();
+    expect(roomRule()).toBe(true);
+    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
+    await frames();
+    expect(roomRule()).toBe(false);
+  });
+
   it("is found again when the page scrolls a control under it", async () => {
     render(
       <>
@@ -265,13 +282,13 @@ describe("the free band", () => {
   const control = (top: number, bottom: number, left = 16, right = 374): Obstacle => ({ left, right, top, bottom, control: true });
   const surface = (top: number, bottom: number): Obstacle => ({ left: 0, right: 390, top, bottom, control: false });
 
-  it.each<[string, Obstacle[], number]>([
-    ["nothing on the screen: its usual place", [], 744],
-    ["a control off to the side of the band is still in its way", [control(760, 790, 300, 374)], 704],
-    ["a free band between two controls", [control(740, 790), control(500, 600)], 684],
-    ["no free band: over a surface rather than a control", [control(8, 700), surface(700, 800)], 744],
-  ])("%s", (_case, found, top) => {
-    const chosen = freeMessageTop(found, band, 800);
-    expect(chosen).toBe(top);
+  it.each<[string, Obstacle[], { top: number; free: boolean }]>([
+    ["nothing on the screen: its usual place", [], { top: 744, free: true }],
+    ["a control off to the side of the band is still in its way", [control(760, 790, 300, 374)], { top: 704, free: true }],
+    ["a free band between two controls", [control(740, 790), control(500, 600)], { top: 684, free: true }],
+    ["no free band: over a surface rather than a control", [control(8, 700), surface(700, 800)], { top: 744, free: false }],
+    ["no free band among controls alone", [control(0, 400), control(404, 800)], { top: 744, free: false }],
+  ])("%s", (_case, found, spot) => {
+    expect(freeMessageTop(found, band, 800)).toEqual(spot);
   });
 });

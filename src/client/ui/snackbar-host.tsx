@@ -1,5 +1,5 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
-import { Snackbar, SnackbarContent } from "@mui/material";
+import { GlobalStyles, Snackbar, SnackbarContent } from "@mui/material";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useMessagePlace } from "./bottom-obstacles";
@@ -30,12 +30,25 @@ function useRefusalWithdrawnOnPress(id: number | null, error: boolean) {
   }, [id, error]);
 }
 
+/**
+ * The room a message takes where every band of the screen held something: the shown page's body
+ * ends that much higher (its foot can still be scrolled into view), a dialog is centred that much
+ * higher and a bottom sheet stops that much below the window's top.
+ */
+function roomStyles(room: number) {
+  return {
+    "[data-location] main": { marginBottom: `${room}px` },
+    ".MuiDialog-root .MuiDialog-container": { paddingBottom: `${room}px` },
+    ".MuiDrawer-anchorBottom .MuiDrawer-paper": { maxHeight: `calc(100% - ${room}px) !important` },
+  };
+}
+
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
   const [shownBox, setShownBox] = useState<HTMLDivElement | null>(null);
   // Clear of every control and surface on the screen, and above an open dialog or sheet, clear of
   // its content, wherever they are while the message is shown.
-  const { bottom, layer } = useMessagePlace(message ? shownBox : null);
+  const { bottom, layer, room } = useMessagePlace(message ? shownBox : null);
   const id = message?.id ?? null;
   useEffect(() => {
     if (id === null) return;
@@ -57,5 +70,10 @@ export function SnackbarHost() {
   );
   // Inside the open dialog's own layer it is drawn above the dialog and is not hidden from a
   // screen reader with the rest of the page.
-  return layer ? createPortal(snackbar, layer) : snackbar;
+  return (
+    <>
+      {room > 0 ? <GlobalStyles styles={roomStyles(room)} /> : null}
+      {layer ? createPortal(snackbar, layer) : snackbar}
+    </>
+  );
 }
