@@ -157,7 +157,7 @@ describe("a shown message's place", () => {
     expect(messageRoot().closest(".MuiModal-root") !== null).toBe(inDialog);
   });
 
-  it("takes room of its own while every band of the screen holds a control, and gives it back when it goes", async () => {
+  it("takes room of its own while every band of the screen holds a control, and gives it back at the next scroll after it went", async () => {
     render(
       <>
         <PageButton box="0 0 390 400">Booking 1</PageButton>
@@ -170,6 +170,12 @@ describe("a shown message's place", () => {
     await frames();
     expect(roomRule()).toBe(true);
     act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
+    await frames();
+    // Not under a tap on its way: the body keeps its height until the person scrolls.
+    expect(roomRule()).toBe(true);
+    act(() => {
+      document.dispatchEvent(new Event("scroll"));
+    });
     await frames();
     expect(roomRule()).toBe(false);
   });

@@ -43,12 +43,35 @@ function roomStyles(room: number) {
   };
 }
 
+/**
+ * The room stays after its message has gone, until the person scrolls or the page changes: given
+ * back at once, a body scrolled to its foot would drop by that much under a tap on its way.
+ */
+function useRoomKept(room: number): number {
+  const [kept, setKept] = useState(0);
+  if (room > kept) setKept(room);
+  useEffect(() => {
+    if (kept === 0 || room > 0) return;
+    const release = () => setKept(0);
+    document.addEventListener("scroll", release, { capture: true, passive: true });
+    window.addEventListener("popstate", release);
+    window.addEventListener("resize", release);
+    return () => {
+      document.removeEventListener("scroll", release, true);
+      window.removeEventListener("popstate", release);
+      window.removeEventListener("resize", release);
+    };
+  }, [kept, room]);
+  return Math.max(room, kept);
+}
+
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
   const [shownBox, setShownBox] = useState<HTMLDivElement | null>(null);
   // Clear of every control and surface on the screen, and above an open dialog or sheet, clear of
   // its content, wherever they are while the message is shown.
-  const { bottom, layer, room } = useMessagePlace(message ? shownBox : null);
+  const { bottom, layer, room: taken } = useMessagePlace(message ? shownBox : null);
+  const room = useRoomKept(message ? taken : 0);
   const id = message?.id ?? null;
   useEffect(() => {
     if (id === null) return;
@@ -57,7 +80,8 @@ export function SnackbarHost() {
     return () => clearTimeout(timer);
   }, [id]);
   useRefusalWithdrawnOnPress(id, message?.error ?? false);
-  if (!message) return null;
+  const roomStyle = room > 0 ? <GlobalStyles styles={roomStyles(room)} /> : null;
+  if (!message) return roomStyle;
   const snackbar = (
     // The measured place is set on the element itself, so no wider screen's own bottom rule wins over it.
     <Snackbar ref={setShownBox} key={message.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }} style={{ bottom }}>
@@ -72,7 +96,7 @@ export function SnackbarHost() {
   // screen reader with the rest of the page.
   return (
     <>
-      {room > 0 ? <GlobalStyles styles={roomStyles(room)} /> : null}
+      {roomStyle}
       {layer ? createPortal(snackbar, layer) : snackbar}
     </>
   );
