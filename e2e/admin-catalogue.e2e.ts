@@ -51,6 +51,10 @@ describe("owner's catalogue", () => {
     const newAddon = shownPage(page);
     await newAddon.getByLabel("Name (Indonesian)").fill("Semir Ban");
     await newAddon.getByLabel("Name (English)").fill("Tyre Shine Deluxe");
+    // Every class needs its price: one left empty is refused, not stored as free.
+    await newAddon.getByRole("button", { name: "Save" }).click();
+    await newAddon.getByLabel("Motorbike", { exact: true }).and(page.locator(":focus")).waitFor();
+    for (const [label, price] of [["Motorbike", "3"], ["Small car", "5"], ["SUV / MPV", "6.50"], ["Large vehicle", "8"]]) await newAddon.getByLabel(label, { exact: true }).fill(price);
     await newAddon.getByRole("button", { name: "Save" }).click();
     await waitForPath(page, "/admin/addons");
     await shownPage(page).getByText("Tyre Shine Deluxe").waitFor();

@@ -42,8 +42,8 @@ afterAll(closeBrowser);
 
 describe.each<Language>(["en", "id"])("the owner's invoices in %s", (language) => {
   const t = (english: string, values?: Record<string, unknown>) => text(language, english, values);
-  // One unit of the currency: a dollar is typed as "1,00" (the comma read as the decimal point), a rupiah amount whole.
-  const part = language === "en" ? { typed: "1,00", shown: "-$1.00" } : { typed: "1.000", shown: /^-Rp\s?1\.000$/ };
+  // One unit of the currency: a dollar with its cents after the point, a rupiah amount whole and grouped.
+  const part = language === "en" ? { typed: "1.00", shown: "-$1.00" } : { typed: "1.000", shown: /^-Rp\s?1\.000$/ };
 
   it("opens a paid invoice from More, copies its receipt and refunds part of it", async () => {
     const page = await ownerPhone(language);

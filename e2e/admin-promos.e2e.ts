@@ -43,7 +43,7 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     await editor.getByLabel(t("Discount (%)")).fill("12.5");
     await editor.getByRole("button", { name: t("Save") }).click();
     // The field refuses a fraction under it, before anything is sent, and lets it go once edited.
-    const refusal = editor.getByText(t("Enter a number"), { exact: true });
+    const refusal = editor.getByText(t("Enter a whole number"), { exact: true });
     await refusal.waitFor();
     await editor.getByLabel(t("Discount (%)")).fill("20%");
     await refusal.waitFor({ state: "hidden" });

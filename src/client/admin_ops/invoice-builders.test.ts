@@ -64,7 +64,7 @@ describe("buildRefundBody", () => {
 
   it.each<[string, AppLanguage, number, RefundEntry, Record<string, unknown>]>([
     ["the whole rest leaves the amount to the server", "en", 4500, entry("45.00"), { reason: "", cancel_booking: false }],
-    ["a comma reads as the decimal separator", "en", 4500, entry("12,5", { reason: "scratched door" }), { amount: 1250, reason: "scratched door", cancel_booking: false }],
+    ["part of the rest in cents", "en", 4500, entry("12.5", { reason: "scratched door" }), { amount: 1250, reason: "scratched door", cancel_booking: false }],
     ["the rest after an earlier refund", "en", 3250, entry("32.50", { cancel: "yes" }), { reason: "", cancel_booking: true }],
     ["rupiah grouping", "id", 200000, entry("150.000"), { amount: 150000, reason: "", cancel_booking: false }],
   ])("%s", (_case, language, refundable, values, body) => {
@@ -75,10 +75,14 @@ describe("buildRefundBody", () => {
   });
 
   it.each<[string, AppLanguage, number, string, string]>([
-    ["zero", "en", 4500, "0", "Enter an amount between 1 and $45.00"],
-    ["more than the rest", "en", 4500, "45.01", "Enter an amount between 1 and $45.00"],
-    ["text that reads as no money", "en", 4500, "abc", "Enter an amount between 1 and $45.00"],
-    ["more than the rest in rupiah", "id", 150000, "150.001", "Masukkan jumlah antara 1 dan Rp150.000"],
+    ["zero", "en", 4500, "0", "Enter an amount between $0.01 and $45.00"],
+    ["more than the rest", "en", 4500, "45.01", "Enter an amount between $0.01 and $45.00"],
+    ["a third decimal", "en", 4500, "12.555", "Enter at most 2 decimals"],
+    ["a comma where dollars have their point", "en", 4500, "12,5", "Enter an amount"],
+    ["text that reads as no money", "en", 4500, "abc", "Enter an amount"],
+    ["nothing", "en", 4500, "", "Enter an amount"],
+    ["more than the rest in rupiah", "id", 150000, "150.001", "Masukkan jumlah antara Rp1 dan Rp150.000"],
+    ["cents in rupiah", "id", 150000, "150.000,5", "Masukkan jumlah bulat"],
   ])("refuses %s", (_case, language, refundable, amountText, message) => {
     setCurrentLanguage(language);
     expect(buildRefundBody(refundable, entry(amountText))).toEqual({ body: null, error: message });

@@ -7,7 +7,8 @@ import type { InvoiceRecord } from "../data/counter-records";
 import type { DonutSegment } from "../ui/charts";
 import { formatIsoDateTime } from "../ui/date-format";
 import { formatStatus } from "../ui/labels";
-import { formatMoney, parseMoneyText } from "../ui/money-format";
+import { amountFault, type AmountCheck } from "../ui/field-checks";
+import { parseMoneyText } from "../ui/money-format";
 import { invoiceFigures, priceLinesText } from "../ui/price-lines";
 
 type ReceiptInvoice = Pick<InvoiceRecord, "number" | "issuedAt" | "customerName" | "lines" | "subtotal" | "discount" | "couponCode" | "tax" | "total" | "refunded" | "status">;
@@ -33,6 +34,11 @@ export function canRefund(invoice: Pick<InvoiceRecord, "status" | "total" | "ref
   return invoice.status === "paid" && refundableOf(invoice) > 0;
 }
 
+/** From the smallest unit of money up to what is left of the invoice, as the refund field takes it. */
+export function refundAmountCheck(refundable: number): AmountCheck {
+  return { kind: "money", required: true, min: 1, max: refundable };
+}
+
 /** What the refund dialog gave back, as typed (trimmed by the dialog). */
 export interface RefundEntry {
   amountText: string;
@@ -48,10 +54,9 @@ export type RefundBody = { body: JsonMap; error: null } | { body: null; error: s
  * server takes what is left even if a counter refund landed meanwhile.
  */
 export function buildRefundBody(refundable: number, entry: RefundEntry): RefundBody {
+  const fault = amountFault(entry.amountText, refundAmountCheck(refundable));
+  if (fault !== null) return { body: null, error: fault };
   const amount = parseMoneyText(entry.amountText);
-  if (amount < 1 || amount > refundable) {
-    return { body: null, error: translate("Enter an amount between 1 and {m}", { m: formatMoney(refundable) }) };
-  }
   const body: JsonMap = {};
   if (amount !== refundable) body.amount = amount;
   body.reason = entry.reason;

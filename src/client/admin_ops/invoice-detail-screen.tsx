@@ -29,7 +29,7 @@ import { invoiceFigures, PriceLines } from "../ui/price-lines";
 import { copyToClipboard } from "../ui/share";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { buildInvoiceReceiptText, buildRefundBody, canRefund, isPayable, refundableOf } from "./invoice-builders";
+import { buildInvoiceReceiptText, buildRefundBody, canRefund, isPayable, refundableOf, refundAmountCheck } from "./invoice-builders";
 
 type Busy = null | "paid" | "remind" | "refund";
 
@@ -102,10 +102,9 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
         {
           key: "amount",
           label: translate("Amount (max {m})", { m: formatMoney(refundable) }),
-          kind: "money",
           initial: formatAmountForField(refundable),
-          required: true,
-          rule: (text) => buildRefundBody(refundable, { amountText: text, reason: "", cancel: "no" }).error,
+          // One check for the field and the body, so the refusal under it names the same limits.
+          ...refundAmountCheck(refundable),
         },
         { key: "reason", label: translate("Reason"), kind: "multiline" },
         { key: "cancel", label: translate("Also cancel the booking"), kind: "select", options: new Map([["no", translate("No")], ["yes", translate("Yes, restore quota")]]), names: ["cancel_booking"] },

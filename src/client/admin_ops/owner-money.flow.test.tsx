@@ -56,7 +56,7 @@ describe("OwnerInvoiceDetailScreen", () => {
     let dialog = await screen.findByRole("dialog", { name: `Refund ${invoice.number}` });
     const amount = within(dialog).getByRole("textbox", { name: /^Amount \(max / });
     await user.clear(amount);
-    await user.type(amount, "2,5");
+    await user.type(amount, "2.5");
     await user.click(within(dialog).getByRole("button", { name: "Refund" }));
     await waitFor(() => expect(appMessengerKey.current()?.text).toBe("Refund recorded"), slow);
     expect(writes(`/invoices/${invoice.id}/refund`).map((request) => request.body)).toEqual([{ amount: 250, reason: "", cancel_booking: false }]);
@@ -74,8 +74,8 @@ describe("OwnerInvoiceDetailScreen", () => {
   });
 
   it.each<[string, string]>([
-    ["0", "Enter an amount between 1 and"],
-    ["99999", "Enter an amount between 1 and"],
+    ["0", "Enter an amount between $0.01 and"],
+    ["99999", "Enter an amount between $0.01 and"],
   ])("refuses the amount %j on the device and sends nothing", { timeout: 20_000 }, async (typed, message) => {
     const invoice = await sampleInvoice("paid", used);
     const { user } = showOwnerScreen(<OwnerInvoiceDetailScreen invoiceId={invoice.id} />);

@@ -24,7 +24,7 @@ import { AfterFirstFrame, drawnTogether, ScreenfulFirst } from "../ui/first-fram
 import { readFormInt, readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus, getPlanPriceForClass, pickLocalized, statusColors } from "../ui/labels";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
-import { formatMoney, parseWholeNumberOr } from "../ui/money-format";
+import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { RingPainter } from "../ui/painters";
 import { plainButtonBase, plainPressStyle } from "../ui/plain-row";
@@ -35,13 +35,6 @@ import { useMounted } from "../ui/use-mounted";
 
 /** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
 /** The day limits the server holds for a freeze and an extension, asked before sending. */
-function daysBetween(min: number, max: number): (text: string) => string | null {
-  return (text) => {
-    const days = parseWholeNumberOr(text, 0);
-    return days >= min && days <= max ? null : translate("Enter between {min} and {max} days", { min, max });
-  };
-}
-
 export function subscriptionRingFraction(s: Pick<SubscriptionRecord, "quota" | "rollover" | "extra" | "remaining">): number {
   if (s.quota === null) return 1;
   const total = s.quota + s.rollover + s.extra;
@@ -288,7 +281,7 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
     const result = await showFormDialog(
       translate("Extend period"),
       [
-        { key: "days", label: translate("Days"), kind: "number", initial: "7", required: true, rule: daysBetween(1, 90) },
+        { key: "days", label: translate("Days"), kind: "number", initial: "7", required: true, min: 1, max: 90 },
         { key: "reason", label: translate("Reason"), kind: "multiline" },
       ],
       {

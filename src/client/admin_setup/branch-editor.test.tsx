@@ -91,7 +91,7 @@ describe("branchFault", () => {
 });
 
 describe("BranchEditorScreen", () => {
-  it("sends a new branch with the comma read as a decimal point and the bays held to 20", async () => {
+  it("sends a new branch with the comma read as a decimal point and the bays as typed", async () => {
     const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New branch" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Opens 08:00" })).toBeInTheDocument();
@@ -105,7 +105,7 @@ describe("BranchEditorScreen", () => {
     await user.clear(screen.getByLabelText("Map longitude"));
     await user.type(screen.getByLabelText("Map longitude"), "107,61");
     await user.clear(screen.getByLabelText("Number of bays"));
-    await user.type(screen.getByLabelText("Number of bays"), "25");
+    await user.type(screen.getByLabelText("Number of bays"), "20");
     await user.click(screen.getByRole("button", { name: "Save" }));
 
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/branches")).toHaveLength(1));
@@ -119,8 +119,9 @@ describe("BranchEditorScreen", () => {
   it.each([
     ["letters as a longitude", "Map longitude", "east", "Enter a number"],
     ["an exponent as a latitude", "Map latitude", "1e3", "Enter a number"],
-    ["a fraction of a bay", "Number of bays", "2.5", "Enter a number"],
-    ["a negative number of bays", "Number of bays", "-2", "Enter a number"],
+    ["a fraction of a bay", "Number of bays", "2.5", "Enter a whole number"],
+    ["a negative number of bays", "Number of bays", "-2", "Enter between 1 and 20"],
+    ["more bays than a branch takes", "Number of bays", "25", "Enter between 1 and 20"],
   ])("refuses %s under the field, focuses it and sends nothing", async (_case, label, typed, message) => {
     const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name"), "Dago");

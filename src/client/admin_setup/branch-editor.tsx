@@ -142,7 +142,7 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
         {buildTextField(lat, translate("Map latitude"), { keyboardType: "decimal", check: { checks, key: "lat", kind: "decimal", negative: true, required: true } })}
         {buildTextField(lng, translate("Map longitude"), { keyboardType: "decimal", check: { checks, key: "lng", kind: "decimal", negative: true, required: true } })}
       </Box>
-      {buildTextField(bays, translate("Number of bays"), { keyboardType: "number", check: { checks, key: "bays", kind: "number", required: true }, guidanceText: translate("Slot capacity equals the number of bays") })}
+      {buildTextField(bays, translate("Number of bays"), { keyboardType: "number", check: { checks, key: "bays", kind: "number", required: true, min: 1, max: 20 }, guidanceText: translate("Slot capacity equals the number of bays") })}
       <Box sx={{ display: "flex", gap: "12px", mb: "12px", "& > *": { flex: 1 } }}>
         <Button variant="outlined" startIcon={<WbSunnyOutlinedIcon />} onClick={() => setPicking("open")}>
           {`${translate("Opens")} ${openTime}`}

@@ -36,6 +36,7 @@ describe("service editor against the demo back end", () => {
     const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name (Indonesian)"), "Pesta Busa");
     await user.type(screen.getByLabelText("Name (English)"), taken.replace(/-/g, " "));
+    for (const label of ["Motorbike", "Small car", "SUV / MPV", "Large vehicle"]) await user.type(screen.getByLabelText(label), "20");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(appMessengerKey.current()?.text).toBe("Service key already exists"));
     expect(appMessengerKey.current()?.error).toBe(true);

@@ -13,6 +13,12 @@ import { catalogueApi, showScreen } from "./test-catalogue-api";
 vi.mock("../core/api-client", async () => ({ apiClient: (await import("./test-catalogue-api")).catalogueApiClient }));
 
 const zeroPrices = { moto: 0, small: 0, medium: 0, large: 0 };
+const classLabels = ["Motorbike", "Small car", "SUV / MPV", "Large vehicle"];
+
+/** A price is required for every class: the ones not named are typed as "0", a free price. */
+async function typePrices(user: ReturnType<typeof showScreen>["user"], typed: Record<string, string> = {}) {
+  for (const label of classLabels) await user.type(screen.getByLabelText(label), typed[label] ?? "0");
+}
 
 function service(id: number, nameEn: string, extra: Record<string, unknown> = {}) {
   return {
@@ -25,7 +31,7 @@ function service(id: number, nameEn: string, extra: Record<string, unknown> = {}
 function plan(id: number, extra: Record<string, unknown> = {}) {
   return {
     id, key: `plan-${id}`, name_id: "Paket Emas", name_en: "Gold Plan", desc_id: "", desc_en: "", service_id: 1, service_name_id: "Cuci", service_name_en: "Wash",
-    quota: 8, price: { small: 25000000 }, rollover_pct: 40, freeze_max_days: 20, addon_discount_pct: 10, bonus_service_id: 3, bonus_quota: 2,
+    quota: 8, price: { ...zeroPrices, small: 25000000 }, rollover_pct: 40, freeze_max_days: 20, addon_discount_pct: 10, bonus_service_id: 3, bonus_quota: 2,
     perks_id: ["Satu", "Dua"], perks_en: ["One", "Two"], popular: false, is_active: true, ...extra,
   };
 }
@@ -75,7 +81,8 @@ describe("splitPerkLines", () => {
 });
 
 describe("ServiceEditorScreen", () => {
-  it("sends a new service with the key from its English name and all four prices", async () => {
+  // Every class price is typed key by key, which a loaded machine takes its time over.
+  it("sends a new service with the key from its English name and all four prices", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New service" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), " Cuci Busa Premium ");
@@ -84,7 +91,7 @@ describe("ServiceEditorScreen", () => {
     await user.type(screen.getByLabelText("Duration (minutes)"), "45");
     await user.clear(screen.getByLabelText("Service level"));
     await user.type(screen.getByLabelText("Service level"), "2");
-    await user.type(screen.getByLabelText("Small car"), "25");
+    await typePrices(user, { "Small car": "25" });
     await user.click(screen.getByRole("combobox", { name: "Category" }));
     await user.click(await screen.findByRole("option", { name: "Detailing" }));
     await user.click(screen.getByLabelText("Mark as popular"));
@@ -99,20 +106,40 @@ describe("ServiceEditorScreen", () => {
     expect(snack()).toEqual({ text: "Saved", error: false });
   });
 
-  it("sends 0 for untouched prices", async () => {
+  it("refuses prices left empty under each field, and sends 0 typed as a free price", { timeout: 40_000 }, async () => {
     const { user } = showScreen(<ServiceEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name (Indonesian)"), "A");
     await user.type(screen.getByLabelText("Name (English)"), "B");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    for (const label of classLabels) expect(screen.getByLabelText(label)).toHaveAccessibleDescription("Enter an amount");
+    expect(screen.getByLabelText("Motorbike")).toHaveFocus();
+    expect(catalogueApi.sentTo("POST", "/services")).toEqual([]);
+    await typePrices(user);
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(catalogueApi.sentTo("POST", "/services")).toHaveLength(1));
     expect(catalogueApi.sentTo("POST", "/services")[0].body).toMatchObject({ minutes: 30, level: 1, price: zeroPrices, key: "b" });
   });
 
+  it("refuses an emptied price of a stored service and keeps the stored one", async () => {
+    const { user } = showScreen(<ServiceEditorScreen id={2} />);
+    const motorbike = await screen.findByLabelText("Motorbike");
+    await user.clear(motorbike);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(motorbike).toHaveAccessibleDescription("Enter an amount");
+    expect(catalogueApi.sentTo("PATCH", "/services/2")).toEqual([]);
+  });
+
   it.each([
     ["a duration in words", "Duration (minutes)", "half an hour", "Enter a number"],
     ["a duration with its unit", "Duration (minutes)", "45 min", "Enter a number"],
-    ["a negative duration", "Duration (minutes)", "-5", "Enter a number"],
+    ["a negative duration", "Duration (minutes)", "-5", "Enter 1 or more"],
+    ["no duration at all", "Duration (minutes)", "0", "Enter 1 or more"],
+    ["a fraction of a minute", "Duration (minutes)", "30.0", "Enter a whole number"],
     ["an empty level", "Service level", "", "Enter a number"],
+    ["a fraction of a level", "Service level", "12.5", "Enter a whole number"],
+    ["a price with a third decimal", "Motorbike", "8.005", "Enter at most 2 decimals"],
+    ["a comma where dollars have their point", "Motorbike", "8,5", "Enter an amount"],
+    ["an emptied price", "SUV / MPV", "", "Enter an amount"],
     ["a negative price", "Small car", "-10", "Enter an amount"],
     ["letters as a price", "Small car", "abc", "Enter an amount"],
     ["an exponent as a price", "Small car", "1e9", "Enter an amount"],
@@ -121,6 +148,7 @@ describe("ServiceEditorScreen", () => {
     const { user, navigator } = showScreen(<ServiceEditorScreen id={null} />);
     await user.type(screen.getByLabelText("Name (Indonesian)"), "A");
     await user.type(screen.getByLabelText("Name (English)"), "B");
+    await typePrices(user);
     const field = screen.getByLabelText(label);
     await user.clear(field);
     if (typed !== "") await user.type(field, typed);
@@ -220,16 +248,17 @@ describe("ServiceEditorScreen", () => {
 
 describe("AddonEditorScreen", () => {
   beforeEach(() => {
-    catalogueApi.answer("GET /addons", [{ id: 4, key: "wax", name_id: "Lilin", name_en: "Wax", price: { small: 500000 }, minutes: 10, icon: "drop", is_active: true }]);
+    catalogueApi.answer("GET /addons", [{ id: 4, key: "wax", name_id: "Lilin", name_en: "Wax", price: { ...zeroPrices, small: 500000 }, minutes: 10, icon: "drop", is_active: true }]);
     catalogueApi.answer("POST /addons", ({ body }: { body: unknown }) => ({ ...(body as object), id: 5 }));
     catalogueApi.answer("PATCH /addons/4", ({ body }: { body: unknown }) => ({ ...(body as object), id: 4 }));
   });
 
-  it("sends a new add-on with the typed minutes, the sparkle icon and the key from its English name", async () => {
+  it("sends a new add-on with the typed minutes, the sparkle icon and the key from its English name", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<AddonEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New add-on" })).toBeInTheDocument();
     await user.type(screen.getByLabelText("Name (Indonesian)"), "Cuci Mesin");
     await user.type(screen.getByLabelText("Name (English)"), "Engine Bay Clean");
+    await typePrices(user);
     await user.clear(screen.getByLabelText("Extra minutes"));
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(screen.getByLabelText("Extra minutes")).toHaveAccessibleDescription("Enter a number");
@@ -277,9 +306,10 @@ describe("PlanEditorScreen", () => {
     await user.type(screen.getByLabelText("Name (English)"), "Silver Plan");
     await user.click(screen.getByRole("combobox", { name: "Included service" }));
     await user.click(await screen.findByRole("option", { name: "Deep Interior" }));
+    await typePrices(user);
   }
 
-  it("sends a new plan with the typed quota, the default terms and the perks as trimmed lines", async () => {
+  it("sends a new plan with the typed quota, the default terms and the perks as trimmed lines", { timeout: 40_000 }, async () => {
     const { user, navigator } = showScreen(<PlanEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New plan" })).toBeInTheDocument();
     await typeNewPlan(user);
@@ -297,7 +327,7 @@ describe("PlanEditorScreen", () => {
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
   });
 
-  it("sends the quota null with unlimited on, even after a number was typed, and hides the field", async () => {
+  it("sends the quota null with unlimited on, even after a number was typed, and hides the field", { timeout: 40_000 }, async () => {
     const { user } = showScreen(<PlanEditorScreen id={null} />);
     await typeNewPlan(user);
     await user.type(screen.getByLabelText("Washes per period"), "12");

@@ -106,7 +106,7 @@ describe("the stock screens", () => {
 
   it.each([
     ["0", "Enter a quantity above 0"],
-    ["-3", "Enter a number"],
+    ["-3", "Enter a quantity above 0"],
     ["-", "Enter a number"],
     ["abc", "Enter a number"],
   ])("refuses a restock of %s and sends nothing", { timeout: 20_000 }, async (typed, refusal) => {

@@ -22,7 +22,6 @@ import { AsyncValueView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
-import { parseWholeNumberOr } from "../ui/money-format";
 import { buildKeyedField, obtainController, RecordEditorPage, useKeyedFieldSet, type EditorFieldKind, type KeyedFieldSet } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { buildRulesChangeSet, PIN_KEY, PIN_MASK, ruleFieldText, ruleGroups, ruleKind, taxRateText } from "./operating-rules";
@@ -108,15 +107,12 @@ function RulesEditor({ loaded }: { loaded: JsonMap }) {
   );
 }
 
-/** A share in percent, which the server holds between 0 and 100. */
-function percentFault(text: string): string | null {
-  return parseWholeNumberOr(text, 0) > 100 ? translate("A percentage cannot exceed 100") : null;
-}
-
 function ruleField(fields: KeyedFieldSet, key: string, label: string, loaded: JsonMap) {
   const kind = ruleKind(key);
   obtainController(fields, key, ruleFieldText(key, loaded[key]));
-  return buildKeyedField(fields, key, label, { kind: fieldKinds[kind], obscure: kind === "pin", rule: key.endsWith("_pct") ? percentFault : null });
+  // A share in percent, which the server holds between 0 and 100.
+  const percent = key.endsWith("_pct");
+  return buildKeyedField(fields, key, label, { kind: fieldKinds[kind], obscure: kind === "pin", min: percent ? 0 : null, max: percent ? 100 : null });
 }
 
 export default function OperatingRulesScreen() {

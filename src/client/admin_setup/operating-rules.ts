@@ -2,6 +2,7 @@
 // and the change set a save sends (only the keys whose value changed, typed by key).
 import type { JsonMap } from "../../shared/json";
 import { translate } from "../core/translate";
+import { readDecimalText, readWholeNumberText } from "../ui/money-format";
 
 export interface RuleGroup {
   title: () => string;
@@ -89,19 +90,6 @@ export function ruleFieldText(key: string, value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function readWhole(text: string): number | null {
-  if (!/^-?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-function readDecimal(text: string): number | null {
-  const normal = text.replace(/,/g, ".");
-  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(normal)) return null;
-  const value = Number(normal);
-  return Number.isFinite(value) ? value : null;
-}
-
 export type RulesChange = { changes: JsonMap } | { message: string };
 
 /**
@@ -121,12 +109,12 @@ export function buildRulesChangeSet(loaded: JsonMap, textOf: (key: string) => st
     }
     if (typeof value !== "number") continue;
     if (kind === "whole") {
-      const whole = readWhole(text);
+      const whole = readWholeNumberText(text).value;
       if (whole === null) return { message: translate("{x} must be a whole number", { x: ruleLabel(key) }) };
       if (whole !== value) changes[key] = whole;
       continue;
     }
-    const real = readDecimal(text);
+    const real = readDecimalText(text).value;
     if (real === null) return { message: translate("{x} must be a number", { x: ruleLabel(key) }) };
     if (real !== value) changes[key] = real;
   }

@@ -103,9 +103,9 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
       {sectionHeader(translate("Monthly price per vehicle class"))}
       <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} checks={checks} />
       <Box sx={{ display: "flex", gap: "8px", mt: "12px", "& > *": { flex: 1 } }}>
-        {buildTextField(rollover, translate("Rollover %"), { keyboardType: "number", check: { checks, key: "rollover", kind: "number", required: true } })}
+        {buildTextField(rollover, translate("Rollover %"), { keyboardType: "number", check: { checks, key: "rollover", kind: "number", required: true, min: 0, max: 100 } })}
         {buildTextField(freeze, translate("Max freeze days"), { keyboardType: "number", check: { checks, key: "freeze", kind: "number", required: true } })}
-        {buildTextField(discount, translate("Add-on discount %"), { keyboardType: "number", check: { checks, key: "discount", kind: "number", required: true } })}
+        {buildTextField(discount, translate("Add-on discount %"), { keyboardType: "number", check: { checks, key: "discount", kind: "number", required: true, min: 0, max: 100 } })}
       </Box>
       {buildTextField(perksId, translate("Perks (Indonesian, one per line)"), { maxLines: 3 })}
       {buildTextField(perksEn, translate("Perks (English, one per line)"), { maxLines: 3 })}

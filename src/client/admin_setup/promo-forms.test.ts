@@ -34,7 +34,7 @@ describe("voucherBody", () => {
     ["a chosen day at the end of that day", { expiryDay: "2027-03-01" }, "expires_at", "2027-03-01T23:59:59"],
     ["an empty limit as unlimited", { limit: "  " }, "usage_limit", 0],
     ["a grouped limit", { limit: "1,000" }, "usage_limit", 1000],
-    ["a fixed amount with a decimal comma in cents", { type: "fixed", value: "12,50" }, "value", 1250],
+    ["a fixed amount in cents", { type: "fixed", value: "12.50" }, "value", 1250],
     ["a percentage with its sign", { value: "10%" }, "value", 10],
     ["a percentage of 100", { value: "100" }, "value", 100],
     ["a minimum spend in cents", { min: "25" }, "min_spend", 2500],

@@ -134,7 +134,7 @@ describe("VouchersScreen", () => {
     const dialog = await screen.findByRole("dialog");
     await user.type(within(dialog).getByLabelText("Code *"), " shine5 ");
     await user.clear(within(dialog).getByLabelText("Basket amount"));
-    await user.type(within(dialog).getByLabelText("Basket amount"), "45,50");
+    await user.type(within(dialog).getByLabelText("Basket amount"), "45.50");
     await user.click(within(dialog).getByRole("button", { name: "Check" }));
     await waitFor(() => expect(within(dialog).getByRole("button", { name: "Check" })).toBeDisabled());
     held.release();

@@ -80,7 +80,7 @@ describe("vouchers", () => {
     expect(row).toHaveTextContent("All · used 0");
   });
 
-  it("edits a percentage voucher under its own type, refusing a value over 100", slow, async () => {
+  it("edits a percentage voucher under its own type, refusing a value over 100 or a fraction under the field", slow, async () => {
     const patch = vi.spyOn(apiClient(), "apiPatch");
     const { user, navigator } = show(<VoucherEditorScreen id={1} />);
     const value = await screen.findByLabelText("Discount (%)");
@@ -92,12 +92,12 @@ describe("vouchers", () => {
     await user.clear(value);
     await user.type(value, "1000");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(snack()).toEqual({ text: "A percentage cannot exceed 100", error: true });
+    // The field itself names the fault and the limit, under it, before the screen's own checks.
+    expect(value).toHaveAccessibleDescription("Enter between 1 and 100");
     await user.clear(value);
     await user.type(value, "12.5");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    // The field itself refuses what is not a whole number, under it, before the screen's own checks.
-    expect(value).toHaveAccessibleDescription("Enter a number");
+    expect(value).toHaveAccessibleDescription("Enter a whole number");
     expect(patch).not.toHaveBeenCalled();
 
     await user.clear(value);

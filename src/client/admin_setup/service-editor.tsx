@@ -82,7 +82,7 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
         (code) => setCategory(code === "" ? "wash" : code),
       )}
       <Box sx={{ display: "flex", gap: "12px", "& > *": { flex: 1 } }}>
-        {buildTextField(minutes, translate("Duration (minutes)"), { keyboardType: "number", check: { checks, key: "minutes", kind: "number", required: true } })}
+        {buildTextField(minutes, translate("Duration (minutes)"), { keyboardType: "number", check: { checks, key: "minutes", kind: "number", required: true, min: 1 } })}
         {buildTextField(level, translate("Service level"), { keyboardType: "number", check: { checks, key: "level", kind: "number", required: true }, guidanceText: translate("Higher = better package") })}
       </Box>
       {sectionHeader(translate("Price per vehicle class"))}

@@ -109,6 +109,9 @@ export function VoucherEditorScreen({ id }: { id: number | null }) {
         {buildKeyedField(fields, "value", type === "pct" ? translate("Discount (%)") : translate("Discount amount"), {
           kind: type === "pct" ? "number" : "money",
           initial: startingValue(record),
+          // A share of the price: at least one percent and never more than all of it.
+          min: type === "pct" ? 1 : null,
+          max: type === "pct" ? 100 : null,
         })}
         {buildKeyedField(fields, "min", translate("Minimum spend"), { kind: "money", initial: record !== null && record.minSpend !== 0 ? formatAmountForField(record.minSpend) : "" })}
         {buildDropdownField(translate("Applies to"), scope, scopeOptions(), (key) => choose({ scope: key }))}

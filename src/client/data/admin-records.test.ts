@@ -55,6 +55,15 @@ describe("parseReportOverview", () => {
     expect(parseReportOverview({ revenue }).revenue.value).toBe(value);
   });
 
+  it.each<[number, JsonMap, JsonMap]>([
+    // Over no washes the server's average is the period's whole revenue: no ticket at all.
+    [0, { value: 14000, change_pct: null }, { value: null, changePct: null }],
+    [3, { value: 4666, change_pct: 16.7 }, { value: 4666, changePct: 16.7 }],
+  ])("reads the average ticket over %s washes", (washes, avgTicket, read) => {
+    const overview = parseReportOverview({ revenue: { value: 14000, change_pct: 10 }, washes: { value: washes, change_pct: null }, avg_ticket: avgTicket });
+    expect(overview.avgTicket).toEqual(read);
+  });
+
   it("gives a reply without series four empty series and defaults elsewhere", () => {
     const overview = parseReportOverview({});
     expect([overview.dayLabels, overview.revenueSeries, overview.washesSeries, overview.newSubscriptionsSeries]).toEqual([[], [], [], []]);

@@ -16,6 +16,12 @@ export interface MetricValue {
   changePct: number | null;
 }
 
+/** A figure per wash: none for a period without washes, where it would be the whole revenue. */
+export interface AverageValue {
+  value: number | null;
+  changePct: number | null;
+}
+
 export function parseMetricValue(value: unknown): MetricValue {
   const map = asMap(value);
   const change = map.change_pct;
@@ -42,7 +48,7 @@ export interface ReportOverview {
   washes: MetricValue;
   newSubscriptions: MetricValue;
   newCustomers: MetricValue;
-  avgTicket: MetricValue;
+  avgTicket: AverageValue;
   churnRate: number;
   quotaUtilisationPct: number;
   avgWashMinutes: number;
@@ -68,7 +74,7 @@ export function parseReportOverview(map: JsonMap): ReportOverview {
     washes: parseMetricValue(map.washes),
     newSubscriptions: parseMetricValue(map.new_subscriptions),
     newCustomers: parseMetricValue(map.new_customers),
-    avgTicket: parseMetricValue(map.avg_ticket),
+    avgTicket: asNumber(asMap(map.washes).value) === 0 ? { value: null, changePct: null } : parseMetricValue(map.avg_ticket),
     churnRate: asDouble(map.churn_rate),
     quotaUtilisationPct: asDouble(map.quota_utilisation_pct),
     avgWashMinutes: asDouble(map.avg_wash_minutes),

@@ -23,7 +23,7 @@ import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { ScreenfulFirst } from "../ui/first-frame";
 import { formatStatus, statusColors } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
-import { amountFault } from "../ui/field-checks";
+import { amountFault, type AmountCheck } from "../ui/field-checks";
 import { formatMoney, getCurrencyPrefix, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { buildSwitchRow, sectionHeader } from "../ui/pickers";
@@ -33,6 +33,11 @@ import { useMounted } from "../ui/use-mounted";
 
 export function refundableAmount(invoice: Pick<InvoiceRecord, "total" | "refunded">): number {
   return invoice.total - invoice.refunded;
+}
+
+/** From the smallest unit of money up to what is left; empty asks for the whole rest. */
+function refundAmountCheck(refundable: number): AmountCheck {
+  return { kind: "money", min: 1, max: refundable };
 }
 
 /** Only a paid invoice with something left can be refunded; the rest show the warning. */
@@ -56,10 +61,9 @@ export type RefundPlan = { fault: string } | { amount: number; request: CounterR
  */
 export function planCounterRefund(invoice: Pick<InvoiceRecord, "id" | "total" | "refunded">, texts: RefundTexts, isOwner: boolean): RefundPlan {
   const refundable = refundableAmount(invoice);
-  const typed = amountFault(texts.amount, { kind: "money" });
+  const typed = amountFault(texts.amount, refundAmountCheck(refundable));
   if (typed !== null) return { fault: typed };
   const amount = texts.amount.trim() === "" ? refundable : parseMoneyText(texts.amount);
-  if (amount < 1 || amount > refundable) return { fault: translate("The amount must be between 0 and the refundable balance") };
   return {
     amount,
     request: {
@@ -125,6 +129,7 @@ interface RefundFormProps {
 
 function RefundFields({ invoice, texts, onTexts, isOwner, busy, onRefund }: RefundFormProps) {
   if (!canRefund(invoice)) return <CalloutBanner kind="warning" text={translate("Only paid invoices with a balance can be refunded.")} />;
+  const fault = amountFault(texts.amount, refundAmountCheck(refundableAmount(invoice)));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
       <TextField
@@ -132,8 +137,8 @@ function RefundFields({ invoice, texts, onTexts, isOwner, busy, onRefund }: Refu
         label={translate("Amount (empty = full refund)")}
         value={texts.amount}
         onChange={(event) => onTexts({ amount: filterCashInput(event.target.value) })}
-        error={amountFault(texts.amount, { kind: "money" }) !== null}
-        helperText={amountFault(texts.amount, { kind: "money" }) ?? undefined}
+        error={fault !== null}
+        helperText={fault ?? undefined}
         slotProps={{
           htmlInput: { inputMode: "decimal", autoComplete: "off" },
           input: { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> },

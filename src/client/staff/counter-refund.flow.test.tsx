@@ -84,7 +84,7 @@ describe("the counter refund on the demo back end", () => {
     const { user } = showScreen(<CounterRefundScreen invoiceId={invoiceId} />);
     await user.type(await screen.findByRole("textbox", { name: "Amount (empty = full refund)" }, { timeout: 5_000 }), "0");
     await user.click(screen.getByRole("button", { name: "Refund" }));
-    expect(appMessengerKey.current()).toMatchObject({ text: "The amount must be between 0 and the refundable balance", error: true });
+    expect(appMessengerKey.current()).toMatchObject({ text: expect.stringMatching(/^Enter an amount between \$0\.01 and \$/), error: true });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(sent).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();

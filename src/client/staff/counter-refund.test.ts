@@ -25,11 +25,12 @@ describe("the counter refund's request", () => {
   });
 
   it.each([
-    ["0", "0"],
-    ["0.00", "0.00"],
-    ["more than the rest", "15.01"],
-  ])("refuses %s with the message as written", (_name, amount) => {
-    expect(planCounterRefund(invoice, typed({ amount, pin: "2957" }), false)).toEqual({ fault: "The amount must be between 0 and the refundable balance" });
+    ["0", "0", "Enter an amount between $0.01 and $15.00"],
+    ["0.00", "0.00", "Enter an amount between $0.01 and $15.00"],
+    ["more than the rest", "15.01", "Enter an amount between $0.01 and $15.00"],
+    ["a third decimal", "12.555", "Enter at most 2 decimals"],
+  ])("refuses %s naming the fault and the limit", (_name, amount, fault) => {
+    expect(planCounterRefund(invoice, typed({ amount, pin: "2957" }), false)).toEqual({ fault });
   });
 
   it("asks with the amount and the invoice number", () => {

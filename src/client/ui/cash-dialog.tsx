@@ -10,15 +10,19 @@ import { buildLabelValueRow } from "./rows";
 
 export interface CashFigures {
   received: number;
-  change: number;
+  /** None while the field holds no amount: no change is worked out from a misread text. */
+  change: number | null;
   /** Less than the total was handed over: the change line turns red and confirming is refused. */
   short: boolean;
+  /** Why the text is no amount, shown under the field; confirming is refused meanwhile. */
+  fault: string | null;
 }
 
-/** Unreadable text counts as nothing received. */
+/** A text the field refuses counts as nothing received, and gives no change. */
 export function cashFigures(total: number, receivedText: string): CashFigures {
-  const received = parseMoneyText(receivedText);
-  return { received, change: Math.max(0, received - total), short: received < total };
+  const fault = amountFault(receivedText, { kind: "money" });
+  const received = fault === null ? parseMoneyText(receivedText) : 0;
+  return { received, change: fault === null ? Math.max(0, received - total) : null, short: received < total, fault };
 }
 
 /** Only digits and the two separators reach the field. */
@@ -35,7 +39,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const [text, setText] = useState(() => formatAmountForField(total));
   const figures = cashFigures(total, text);
   // "47500,50" in rupiah is refused rather than read as some other amount.
-  const fault = amountFault(text, { kind: "money" });
+  const fault = figures.fault;
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
     <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
@@ -56,7 +60,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
           }}
         />
         <Box sx={{ height: 8 }} />
-        <Box data-testid="cash-change">{buildLabelValueRow(translate("Change"), formatMoney(figures.change), { colour: changeColour })}</Box>
+        <Box data-testid="cash-change">{buildLabelValueRow(translate("Change"), figures.change === null ? "-" : formatMoney(figures.change), { colour: changeColour })}</Box>
       </DialogContent>
       <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={() => onClose(false)}>{translate("Cancel")}</Button>

@@ -12,13 +12,12 @@ describe("amountFault", () => {
 
   it.each([
     // Amounts as people type them: accepted, and read as typed.
-    ["12,5", money, null],
+    ["12.5", money, null],
     ["$ 2,345.67", money, null],
-    ["150.000", money, null],
     ["Rp 150000", money, null],
     ["12.50", money, null],
     ["", money, null],
-    ["1.500", number, null],
+    ["1,500", number, null],
     ["30", number, null],
     ["2,5", decimal, null],
     ["-6.89", { kind: "decimal", negative: true } as AmountCheck, null],
@@ -34,8 +33,12 @@ describe("amountFault", () => {
     ["--5", { kind: "money", negative: true } as AmountCheck, "Enter an amount"],
     ["1.2.3", money, "Enter an amount"],
     ["", { kind: "money", required: true } as AmountCheck, "Enter an amount"],
-    ["-5", number, "Enter a number"],
-    ["12.5", number, "Enter a number"],
+    ["-5", number, "Enter 0 or more"],
+    ["12.5", number, "Enter a whole number"],
+    // In dollars the point is the decimal mark, so these are no amounts of dollars.
+    ["12,5", money, "Enter an amount"],
+    ["150.000", money, "Enter at most 2 decimals"],
+    ["1.500", number, "Enter a whole number"],
     ["45 min", number, "Enter a number"],
     ["1e2", decimal, "Enter a number"],
     ["Infinity", decimal, "Enter a number"],
@@ -51,7 +54,7 @@ describe("amountFault", () => {
   });
 
   it.each([
-    ["12,5", 1250],
+    ["12.5", 1250],
     ["$ 2,345.67", 234567],
   ])("keeps the money reading of an accepted %s", (text, amount) => {
     expect(amountFault(text, money)).toBeNull();

@@ -5,7 +5,7 @@
 import { createContext, useContext, useState, useSyncExternalStore } from "react";
 import { isEmailText, isNameText, isPhoneText, isPlateLongEnough, isPlateText } from "../../shared/text-rules";
 import { translate } from "../core/translate";
-import { isRupiahCurrency, parseDecimalOr } from "./money-format";
+import { formatMoney, formatNumber, parseDecimalOr, readDecimalText, readMoneyText, readWholeNumberText, type Reading } from "./money-format";
 
 export type AmountKind = "money" | "number" | "decimal";
 
@@ -16,6 +16,9 @@ export interface AmountCheck {
   /** Only the few fields that hold a signed value (a points adjustment, a map position) allow a minus. */
   negative?: boolean;
   required?: boolean;
+  /** The least and the most the field takes, in what its reader gives (minor units for money); the refusal names them. */
+  min?: number | null;
+  max?: number | null;
 }
 
 /** What one field must hold: an amount of a kind, a text of a kind, and the form's own rule on top. */
@@ -23,28 +26,54 @@ export interface FieldRule {
   kind: AmountKind | TextKind | "text";
   negative?: boolean;
   required?: boolean;
+  min?: number | null;
+  max?: number | null;
   /** The form's own limit in the person's words ("Enter a quantity above 0"), asked once the kind holds. */
   rule?: ((text: string) => string | null) | null;
 }
 
-const patterns: Record<AmountKind, RegExp> = {
-  // A currency sign may stand before the figure; grouping marks and either decimal separator.
-  money: /^(?:Rp|\$)?\s*-?\s*(?:Rp|\$)?\s*(?:\d+|\d{1,3}(?:[.,]\d{3})+)(?:[.,]\d{1,2})?$/i,
-  // Whole numbers, grouped in thousands or not: "1500", "1.500", "1,500"; a share may end in "%".
-  number: /^-?(?:\d+|\d{1,3}(?:[.,]\d{3})+)\s*%?$/,
-  decimal: /^-?(?:\d+(?:[.,]\d+)?|[.,]\d+)\s*%?$/,
-};
+const readers: Record<AmountKind, (text: string) => Reading> = { money: readMoneyText, number: readWholeNumberText, decimal: readDecimalText };
 
-/** Null when the text can be stored as typed, else the message for the person. */
-export function amountFault(text: string, { kind, negative = false, required = false }: AmountCheck): string | null {
-  const trimmed = text.trim();
-  const message = kind === "money" ? translate("Enter an amount") : translate("Enter a number");
-  if (trimmed === "") return required ? message : null;
-  if (!patterns[kind].test(trimmed)) return message;
-  if (!negative && trimmed.includes("-")) return message;
-  // Rupiah has no smaller unit: "47500,50" is a price with cents, not 4750050.
-  if (kind === "money" && isRupiahCurrency() && /[.,]\d{1,2}$/.test(trimmed)) return translate("Enter a whole amount");
-  return null;
+/** The limit as the person reads it: money as money, counts grouped as the currency groups them. */
+function limitText(kind: AmountKind, value: number): string {
+  return kind === "money" ? formatMoney(value) : formatNumber(value, { decimals: Number.isInteger(value) ? 0 : 2 });
+}
+
+/** The refusal of a value outside the field's limits, naming them; null when it fits. */
+function limitFault(kind: AmountKind, value: number | null, { negative = false, min = null, max = null }: AmountCheck): string | null {
+  const low = min ?? (negative ? -Number.MAX_SAFE_INTEGER : 0);
+  const high = max ?? Number.MAX_SAFE_INTEGER;
+  if (value !== null && value >= low && value <= high) return null;
+  if (min !== null && max !== null) {
+    const limits = { min: limitText(kind, min), max: limitText(kind, max) };
+    return kind === "money" ? translate("Enter an amount between {min} and {max}", limits) : translate("Enter between {min} and {max}", limits);
+  }
+  if (value === null || value > high) return translate("Enter at most {max}", { max: limitText(kind, high) });
+  // A minus in a money field is no amount at all.
+  if (kind === "money" && min === null) return translate("Enter an amount");
+  return translate("Enter {min} or more", { min: limitText(kind, low) });
+}
+
+/**
+ * Null when the text can be stored as typed, else the message for the person. The text is read by
+ * the same reader the screens store it with, so nothing this passes can be read as another value.
+ */
+export function amountFault(text: string, check: AmountCheck): string | null {
+  const { kind, required = false } = check;
+  if (text.trim() === "") return required ? translate(kind === "money" ? "Enter an amount" : "Enter a number") : null;
+  const reading = readers[kind](text);
+  switch (reading.fault) {
+    case "unreadable":
+      return translate(kind === "money" ? "Enter an amount" : "Enter a number");
+    case "cents":
+      return translate("Enter a whole amount");
+    case "decimals":
+      return translate("Enter at most 2 decimals");
+    case "fraction":
+      return translate("Enter a whole number");
+    default:
+      return limitFault(kind, reading.value, check);
+  }
 }
 
 /** A plate as the server takes it, in the person's words: its characters, then its length. */
@@ -66,10 +95,14 @@ const textFaults: Record<TextKind, (text: string) => string | null> = {
 };
 
 /** The message for what a field holds, or null: its kind first, then the form's own rule. */
-export function fieldFault(text: string, { kind, negative = false, required = false, rule = null }: FieldRule): string | null {
+export function fieldFault(text: string, { kind, negative = false, required = false, min = null, max = null, rule = null }: FieldRule): string | null {
   let fault: string | null;
-  if (kind === "money" || kind === "number" || kind === "decimal") fault = amountFault(text, { kind, negative, required });
-  else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
+  if (kind === "money" || kind === "number" || kind === "decimal") {
+    fault = amountFault(text, { kind, negative, required, min, max });
+    // A value below the kind's own floor is worded by the form's limit where it has one: a
+    // restock of -3 is "Enter a quantity above 0", never "0 or more" when 0 is refused too.
+    if (fault !== null && rule !== null && min === null && readers[kind](text).value !== null) fault = rule(text) ?? fault;
+  } else if (text.trim() === "") fault = required || kind === "name" ? textFaults.name("") : null;
   else if (kind === "text") fault = null;
   else fault = textFaults[kind](text);
   if (fault !== null) return fault;

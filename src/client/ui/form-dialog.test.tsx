@@ -71,10 +71,10 @@ describe("showFormDialog", () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(screen.getByRole("alert")).toHaveTextContent("Amount is required");
 
-    await user.type(screen.getByLabelText("Amount *"), " 12,5 ");
+    await user.type(screen.getByLabelText("Amount *"), " 12.5 ");
     await user.click(screen.getByRole("button", { name: "Save" }));
     const values = await result;
-    expect(values).toEqual({ values: { code: "WELCOME", note: "", amount: "12,5" } });
+    expect(values).toEqual({ values: { code: "WELCOME", note: "", amount: "12.5" } });
     expect(readFormDecimal(values!, "amount")).toBe(12.5);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -206,8 +206,10 @@ describe("readFormInt", () => {
     ["-25", -25],
     ["-", 0],
     ["", 0],
-    ["1 4 days", 14],
-    ["12.5", 125],
+    ["1,500", 1500],
+    // By the rule the field was checked with: what it refuses reads as nothing, never as 125 or 14.
+    ["1 4 days", 0],
+    ["12.5", 0],
   ])("%j reads %s", (text, value) => {
     expect(readFormInt({ values: { days: text } }, "days")).toBe(value);
   });

@@ -6,7 +6,7 @@ import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
-import { getCurrencyPrefix, parseDecimalOr } from "./money-format";
+import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
 import { FieldChecks, useFieldFault, type FieldRule, type TextKind } from "./field-checks";
 
 export type FieldKind = EnumMembers["FieldKind"];
@@ -30,6 +30,9 @@ export interface FormFieldSpec {
   hint?: string | null;
   /** A number field that may hold a value below zero. */
   negative?: boolean;
+  /** The least and the most a number or money field takes (minor units for money), named when refused. */
+  min?: number | null;
+  max?: number | null;
   /** What a text field holds beyond its kind: a name or a plate. */
   holds?: Extract<TextKind, "name" | "plate"> | null;
   /** The form's own limit, in the person's words, checked before anything is sent. */
@@ -52,10 +55,9 @@ export function readFormDecimal(result: FormDialogResult, key: string): number {
   return parseDecimalOr(readFormText(result, key), 0);
 }
 
-/** Digits and "-" only, read whole: "-" alone, an empty or an unreadable value reads as 0. */
+/** A whole number by the rule its field was checked with; an empty or unreadable value reads as 0. */
 export function readFormInt(result: FormDialogResult, key: string): number {
-  const value = Number.parseInt(readFormText(result, key).replace(/[^0-9-]/g, ""), 10);
-  return Number.isNaN(value) ? 0 : value;
+  return parseWholeNumberOr(readFormText(result, key), 0);
 }
 
 // Closers of the kit's open dialogs and sheets, the newest last.
@@ -160,7 +162,7 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
 export function fieldRuleOf(field: FormFieldSpec): FieldRule {
   const kind = field.kind ?? "text";
   const checked = kind === "number" || kind === "decimal" || kind === "money" || kind === "phone" || kind === "email" ? kind : (field.holds ?? "text");
-  return { kind: checked, negative: field.negative ?? false, required: field.required ?? false, rule: field.rule ?? null };
+  return { kind: checked, negative: field.negative ?? false, required: field.required ?? false, min: field.min ?? null, max: field.max ?? null, rule: field.rule ?? null };
 }
 
 /** The field a refusal names by one of its request members, as a whole word ("qty must be…"). */

@@ -66,6 +66,13 @@ describe("KpiTile", () => {
     expect(screen.getByText("Washes")).toBeVisible();
   });
 
+  it("shows no figure for a value that is none, with no change either", async () => {
+    render(<KpiTile label="Average ticket" icon={TimerOutlinedIcon} value={null} format={format} changePct={null} />);
+    await advance(900);
+    expect(screen.getByTestId("kpi-value")).toHaveTextContent(/^-$/);
+    expect(screen.getByText("no earlier data")).toBeVisible();
+  });
+
   it.each<[number[] | null, boolean]>([
     [null, false],
     [[4], false],

@@ -103,7 +103,8 @@ function FitText({ children }: { children: ReactNode }) {
 export interface KpiTileProps {
   label: string;
   icon: SvgIconComponent;
-  value: number;
+  /** None when there is no figure to show, as an average over nothing. */
+  value: number | null;
   format: (value: number) => string;
   changePct?: number | null;
   sparkline?: readonly number[] | null;
@@ -134,12 +135,12 @@ const TileCard = styled("div")(({ theme }) => ({
 }));
 
 /** A tile's figure, counting up from zero once: each step draws the figure again, not its tile. */
-function CountingFigure({ value, format }: { value: number; format: (value: number) => string }) {
+function CountingFigure({ value, format }: { value: number | null; format: (value: number) => string }) {
   const progress = useOneShotProgress(800);
   return (
     <FitText>
       <span className="KpiTile-value" data-testid="kpi-value">
-        {format(value * progress)}
+        {value === null ? "-" : format(value * progress)}
       </span>
     </FitText>
   );

@@ -135,10 +135,12 @@ describe("formatAmountForField", () => {
 describe("parseMoneyText", () => {
   it.each<[AppLanguage, string, number]>([
     [EN, "12.5", 1250],
-    [EN, "12,5", 1250],
+    // What the money fields refuse reads as nothing, never as another amount.
+    [EN, "12,5", 0],
+    [EN, "8.005", 0],
     [EN, "19.99", 1999],
     [EN, "$ 2,345.67", 234567],
-    [EN, "2.345,67", 234567],
+    [EN, "2.345,67", 0],
     [EN, "2,345", 234500],
     [EN, "12.", 1200],
     [EN, "-5", 500],
@@ -148,10 +150,10 @@ describe("parseMoneyText", () => {
     [ID, "150.000", 150000],
     [ID, "150,000", 150000],
     [ID, "Rp 150000", 150000],
-    // A decimal part is refused by rupiah fields; read here it is rounded, never taken as more digits.
-    [ID, "12,5", 13],
-    [ID, "47500,50", 47501],
-    [ID, "47500.4", 47500],
+    // A decimal part is refused by rupiah fields, and read here as nothing, never as more digits.
+    [ID, "12,5", 0],
+    [ID, "47500,50", 0],
+    [ID, "47500.4", 0],
     [ID, "47.500", 47500],
     [ID, "47,500", 47500],
     [ID, "Rp 47500", 47500],

@@ -83,10 +83,16 @@ export function formatPlainNumber(value: number, options: { decimals?: number } 
   return formatNumber(value, options);
 }
 
+/** Whole cents are split, not divided, so the largest amount held still shows its last cent. */
+function dollarFigure(cents: number): string {
+  if (!Number.isSafeInteger(cents)) return formatNumber(cents / 100, { decimals: 2 });
+  return `${formatNumber(Math.trunc(cents / 100))}.${String(cents % 100).padStart(2, "0")}`;
+}
+
 export function formatMoney(amount: number, { showPlus = false }: { showPlus?: boolean } = {}): string {
   const sign = amount < 0 ? "-" : showPlus && amount > 0 ? "+" : "";
   const absolute = Math.abs(amount);
-  const figure = isRupiahCurrency() ? formatNumber(Math.round(absolute)) : formatNumber(absolute / 100, { decimals: 2 });
+  const figure = isRupiahCurrency() ? formatNumber(Math.round(absolute)) : dollarFigure(absolute);
   return `${sign}${getCurrencyPrefix()}${figure}`;
 }
 
@@ -101,26 +107,87 @@ export function formatAmountForField(amount: number): string {
   return (amount / 100).toFixed(2);
 }
 
-function readWhole(digits: string): number | null {
-  return /^\d+$/.test(digits) ? Number(digits) : null;
+/**
+ * Why a typed text is no value of its kind, named for the field checks to word: no figure at all,
+ * a fraction where only whole numbers go, cents in rupiah, more than two decimals in dollars, or
+ * more than the store holds exactly.
+ */
+export type ReadingFault = "unreadable" | "fraction" | "cents" | "decimals" | "large";
+
+/** A typed text read once, by the one rule the field's check and the screen's reader share. */
+export type Reading = { value: number; fault: null } | { value: null; fault: ReadingFault };
+
+const unreadable: Reading = { value: null, fault: "unreadable" };
+
+// Rupiah groups with either mark; in dollars only the comma groups and the point is the decimal mark.
+const rupiahWhole = String.raw`\d+|\d{1,3}(?:[.,]\d{3})+`;
+const dollarWhole = String.raw`\d+|\d{1,3}(?:,\d{3})+`;
+const rupiahMoney = new RegExp(`^(${rupiahWhole})(?:[.,](\\d{1,2}))?$`);
+const dollarMoney = new RegExp(`^(${dollarWhole})?(?:\\.(\\d*))?$`);
+
+/** Digits above `Number.MAX_SAFE_INTEGER` are not held exactly, so they are refused, never rounded. */
+function exactly(units: bigint, negative: boolean): Reading {
+  if (units > BigInt(Number.MAX_SAFE_INTEGER)) return { value: null, fault: "large" };
+  const value = Number(units);
+  return { value: negative && value !== 0 ? -value : value, fault: null };
 }
 
-/** The reverse of `formatAmountForField`, lenient about grouping, symbols and either separator. */
-export function parseMoneyText(text: string): number {
-  const cleaned = text.trim().replace(/[^0-9.,]/g, "");
-  if (cleaned === "") return 0;
-  const factor = getMinorUnitFactor();
-  // One or two digits after the last separator are a decimal part in either currency; three are a
-  // thousands group. Rupiah fields refuse a decimal part, so here it is only rounded, never
-  // taken for more digits of the whole amount.
-  const match = /^(.*?)[.,](\d{1,2})$/.exec(cleaned);
-  if (match) {
-    const whole = readWhole(match[1].replace(/[.,]/g, "") || "0") ?? 0;
-    const cents = Number(match[2].padEnd(2, "0"));
-    return factor === 100 ? whole * 100 + cents : whole + Math.round(cents / 100);
+/** A currency sign may stand before or after the minus; what follows is the figure. */
+function signAndFigure(text: string): { negative: boolean; figure: string } {
+  const typed = /^(?:Rp|\$)?\s*(-?)\s*(?:Rp|\$)?\s*(.*)$/is.exec(text.trim());
+  return { negative: typed?.[1] === "-", figure: typed?.[2] ?? "" };
+}
+
+/** A money text in minor units of the current currency, signed as typed. */
+export function readMoneyText(text: string): Reading {
+  const { negative, figure } = signAndFigure(text);
+  if (isRupiahCurrency()) {
+    const parts = rupiahMoney.exec(figure);
+    if (!parts) return unreadable;
+    // "47500,50" is a price with cents, which rupiah does not have: refused, not read as 4750050.
+    if (parts[2] !== undefined) return { value: null, fault: "cents" };
+    return exactly(BigInt(parts[1].replace(/[.,]/g, "")), negative);
   }
-  const whole = readWhole(cleaned.replace(/[.,]/g, ""));
-  return whole === null ? 0 : whole * factor;
+  const parts = dollarMoney.exec(figure);
+  const whole = parts?.[1] ?? "";
+  const cents = parts?.[2] ?? "";
+  if (!parts || (whole === "" && cents === "")) return unreadable;
+  // "8.005" is eight dollars and half a cent, not eight thousand dollars.
+  if (cents.length > 2) return { value: null, fault: "decimals" };
+  return exactly(BigInt(whole.replace(/,/g, "") || "0") * 100n + BigInt(cents.padEnd(2, "0")), negative);
+}
+
+/** A whole number typed with the current currency's grouping; a share may end in "%". */
+export function readWholeNumberText(text: string): Reading {
+  const { negative, figure } = signOnly(text);
+  const rupiah = isRupiahCurrency();
+  const whole = new RegExp(`^(?:${rupiah ? rupiahWhole : dollarWhole})$`);
+  if (whole.test(figure)) return exactly(BigInt(figure.replace(/[.,]/g, "")), negative);
+  const fraction = rupiah ? new RegExp(`^(?:${rupiahWhole})?[.,]\\d+$`) : new RegExp(`^(?:${dollarWhole})?\\.\\d*$`);
+  return fraction.test(figure) && figure !== "." ? { value: null, fault: "fraction" } : unreadable;
+}
+
+/** A decimal number with either mark as its point; a share may end in "%". */
+export function readDecimalText(text: string): Reading {
+  const { negative, figure } = signOnly(text);
+  if (!/^(?:\d+(?:[.,]\d+)?|[.,]\d+)$/.test(figure)) return unreadable;
+  const value = Number(figure.replace(",", "."));
+  if (Math.abs(value) > Number.MAX_SAFE_INTEGER) return { value: null, fault: "large" };
+  return { value: negative && value !== 0 ? -value : value, fault: null };
+}
+
+function signOnly(text: string): { negative: boolean; figure: string } {
+  const typed = /^(-?)(.*?)\s*%?$/s.exec(text.trim());
+  return { negative: typed?.[1] === "-", figure: typed?.[2] ?? "" };
+}
+
+/**
+ * The reverse of `formatAmountForField`, lenient about grouping and symbols, by the same rule as
+ * the money fields' check: a text the check refuses reads as nothing, never as some other amount.
+ */
+export function parseMoneyText(text: string): number {
+  const { value } = readMoneyText(text);
+  return value === null ? 0 : Math.abs(value);
 }
 
 /** Short money for chart axes and tiles: "2,5jt", "$1.5k". */
@@ -165,16 +232,11 @@ export function formatRatePercent(percent: number): string {
 }
 
 export function parseWholeNumberOr(text: string, fallback: number): number {
-  const rest = text.replace(/[^0-9-]/g, "");
-  return /^-?\d+$/.test(rest) ? Number(rest) : fallback;
+  return readWholeNumberText(text).value ?? fallback;
 }
 
 export function parseDecimalOr(text: string, fallback = 0): number {
-  // A share typed with its sign, "12,5 %", is the number before it.
-  const rest = text.replaceAll(",", ".").trim().replace(/\s*%$/, "");
-  // Only plain decimal notation: "0x10", "Infinity" and the like are not amounts anyone types.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(rest)) return fallback;
-  return Number(rest);
+  return readDecimalText(text).value ?? fallback;
 }
 
 export function formatPercentTick(value: number): string {

@@ -219,7 +219,10 @@ describe("showCashDialog", () => {
 
   it.each<[string, string, string, boolean]>([
     ["20", "20", "$7.50", true],
-    ["12,5", "12,5", "$0.00", true],
+    ["12.5", "12.5", "$0.00", true],
+    // Refused amounts give no change at all, never one worked out from a misreading.
+    ["12,5", "12,5", "-", false],
+    ["12.505", "12.505", "-", false],
     ["", "", "$0.00", false],
     ["10", "10", "$0.00", false],
     // Letters never reach the field.
@@ -232,6 +235,20 @@ describe("showCashDialog", () => {
     expect(isRed(within(changeLine()).getByText("Change"))).toBe(!enabled);
     expect(isRed(within(changeLine()).getByText(change))).toBe(!enabled);
     expect(screen.getByRole("button", { name: "Confirm" })).toHaveProperty("disabled", !enabled);
+  });
+
+  it.each<["en" | "id", number, string, string]>([
+    ["id", 144300, "150.000,5", "Masukkan jumlah bulat"],
+    ["en", 1250, "99999999999999999999", "Enter at most $90,071,992,547,409.91"],
+    ["id", 144300, "9007199254740992", "Masukkan paling banyak Rp9.007.199.254.740.991"],
+  ])("in %s against %s, refuses %j with the reason and shows no change", (language, total, typed, reason) => {
+    setCurrentLanguage(language);
+    openCash(total);
+    const received = screen.getByRole("textbox");
+    fireEvent.change(received, { target: { value: typed } });
+    expect(received).toHaveAccessibleDescription(reason);
+    expect(within(changeLine()).getAllByText(/./).at(-1)).toHaveTextContent(/^-$/);
+    expect(screen.getAllByRole("button").at(-1)).toBeDisabled();
   });
 
   it("with a total of 0 confirms at once", () => {

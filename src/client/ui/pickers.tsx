@@ -376,10 +376,12 @@ function FormTextField({ controller, label, maxLines, keyboard, guidanceText, ch
   const kind = check?.kind ?? holds ?? keyboardKinds[keyboard] ?? (rule ? "text" : null);
   const negative = check?.negative ?? false;
   const required = check?.required ?? false;
+  const min = check?.min ?? null;
+  const max = check?.max ?? null;
   useEffect(() => {
     if (!checks || !kind) return;
-    return checks.register(key, { read: () => value.current, check: { kind, negative, required, rule: (text) => ruleNow.current?.(text) ?? null }, focus: () => input.current?.focus() });
-  }, [checks, key, kind, negative, required]);
+    return checks.register(key, { read: () => value.current, check: { kind, negative, required, min, max, rule: (text) => ruleNow.current?.(text) ?? null }, focus: () => input.current?.focus() });
+  }, [checks, key, kind, negative, required, min, max]);
   const fault = useFieldFault(checks, key);
   return (
     <Box sx={{ mb: "12px" }}>

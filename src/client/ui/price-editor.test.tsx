@@ -19,7 +19,7 @@ describe("price texts", () => {
   });
 
   it("reads every class, empty as 0", () => {
-    expect(readPriceTexts({ moto: "", small: "30", medium: "4,5", large: "abc" })).toEqual({ moto: 0, small: 3000, medium: 450, large: 0 });
+    expect(readPriceTexts({ moto: "", small: "30", medium: "4.5", large: "abc" })).toEqual({ moto: 0, small: 3000, medium: 450, large: 0 });
   });
 });
 
@@ -32,7 +32,7 @@ describe("VehiclePriceEditor", () => {
     expect(screen.getAllByText("$")).toHaveLength(4);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenLastCalledWith({ moto: 0, small: 3000, medium: 0, large: 0 });
-    fireEvent.change(screen.getByLabelText("Large vehicle"), { target: { value: "4,5" } });
+    fireEvent.change(screen.getByLabelText("Large vehicle"), { target: { value: "4.5" } });
     expect(onChanged).toHaveBeenLastCalledWith({ moto: 0, small: 3000, medium: 0, large: 450 });
     expect(Object.keys(onChanged.mock.lastCall?.[0] as object)).toEqual(["moto", "small", "medium", "large"]);
   });

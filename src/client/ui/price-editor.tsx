@@ -28,7 +28,7 @@ export function readPriceTexts(texts: Readonly<Record<PriceClass, string>>): Cla
 export interface VehiclePriceEditorProps {
   prices: Readonly<Partial<Record<string, number>>>;
   onChanged: (prices: ClassPrices) => void;
-  /** The screen's checks: every price must be an amount (no minus) before a save. */
+  /** The screen's checks: every price must be an amount (no minus, not left empty) before a save. */
   checks?: FieldChecks;
 }
 
@@ -40,7 +40,7 @@ function PriceField({ code, text, onText, checks: own }: { code: PriceClass; tex
   const value = useRef(text);
   value.current = text;
   const key = `price_${code}`;
-  useEffect(() => checks?.register(key, { read: () => value.current, check: { kind: "money" }, focus: () => input.current?.focus() }), [checks, key]);
+  useEffect(() => checks?.register(key, { read: () => value.current, check: { kind: "money", required: true }, focus: () => input.current?.focus() }), [checks, key]);
   const fault = useFieldFault(checks, key);
   return (
     <TextField

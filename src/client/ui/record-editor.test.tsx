@@ -39,7 +39,7 @@ function setWith(key: string, text: string): KeyedFieldSet {
 
 describe("reading keyed fields", () => {
   it.each<[string, (set: KeyedFieldSet, key: string) => number, string, number]>([
-    ["readFieldInt", readFieldInt, "1.500", 1500],
+    ["readFieldInt", readFieldInt, "1,500", 1500],
     ["readFieldInt", readFieldInt, "", 0],
     ["readFieldInt", readFieldInt, " -12 ", -12],
     ["readFieldInt", readFieldInt, "abc", 0],

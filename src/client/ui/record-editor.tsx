@@ -117,7 +117,7 @@ export function readFieldText(set: KeyedFieldSet, key: string): string {
   return set.controllers.get(key)?.text.trim() ?? "";
 }
 
-/** "1.500" reads as 1500: grouping marks are dropped, not taken as a decimal point. */
+/** By the rule its field was checked with: "1.500" is 1500 in rupiah and refused in dollars. */
 export function readFieldInt(set: KeyedFieldSet, key: string): number {
   return parseWholeNumberOr(readFieldText(set, key), 0);
 }
@@ -165,6 +165,8 @@ interface KeyedFieldProps {
   negative: boolean;
   required: boolean;
   holds: TextKind | null;
+  min: number | null;
+  max: number | null;
   rule: ((text: string) => string | null) | null;
 }
 
@@ -184,7 +186,7 @@ function KeyedField(props: KeyedFieldProps) {
   return <div aria-hidden style={{ height: guidanceText ? 75 : 52 }} />;
 }
 
-function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required, holds, rule }: KeyedFieldProps) {
+function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText, obscure, negative, required, holds, min, max, rule }: KeyedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const input = useRef<HTMLInputElement | null>(null);
   const ruleNow = useRef(rule);
@@ -196,10 +198,10 @@ function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText,
     if (!checkedKind) return;
     return checks.register(fieldKey, {
       read: () => controller.text,
-      check: { kind: checkedKind, negative, required, rule: (typed) => ruleNow.current?.(typed) ?? null },
+      check: { kind: checkedKind, negative, required, min, max, rule: (typed) => ruleNow.current?.(typed) ?? null },
       focus: () => input.current?.focus(),
     });
-  }, [checks, fieldKey, controller, checkedKind, negative, required]);
+  }, [checks, fieldKey, controller, checkedKind, negative, required, min, max]);
   const fault = useFieldFault(checks, fieldKey);
   return (
     <TextField
@@ -238,6 +240,9 @@ export interface KeyedFieldOptions {
   negative?: boolean;
   /** What a text holds beyond its kind: a name or a plate. */
   holds?: TextKind | null;
+  /** The least and the most a numeric field takes (minor units for money), named when refused. */
+  min?: number | null;
+  max?: number | null;
   /** The form's own limit in the person's words ("A percentage cannot exceed 100"). */
   rule?: ((text: string) => string | null) | null;
 }
@@ -246,7 +251,7 @@ export function buildKeyedField(
   set: KeyedFieldSet,
   key: string,
   label: string,
-  { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false, holds = null, rule = null }: KeyedFieldOptions = {},
+  { kind = "text", initial = "", required = false, guidanceText = null, obscure = false, negative = false, holds = null, min = null, max = null, rule = null }: KeyedFieldOptions = {},
 ): ReactNode {
   const controller = obtainController(set, key, initial);
   set.place(key);
@@ -263,6 +268,8 @@ export function buildKeyedField(
       negative={negative}
       required={required}
       holds={holds}
+      min={min}
+      max={max}
       rule={rule}
     />
   );

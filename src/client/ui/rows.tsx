@@ -71,7 +71,8 @@ const LabelValueRoot = styled("div")(({ theme }) => ({
   display: "flex",
   justifyContent: "space-between",
   alignItems: "baseline",
-  "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0 },
+  // A long figure breaks inside itself rather than running out of its box.
+  "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0, overflowWrap: "anywhere" },
   "& .LabelValueRow-gap": { width: 12, flex: "none" },
   "& .LabelValueRow-value": { textAlign: "right", fontWeight: 600 },
   "& .LabelValueRow-bold": { fontWeight: 800 },
