@@ -1,17 +1,17 @@
 /* global console, process, performance, document, location, window, history, requestAnimationFrame */
-// Every tap of the app on a throttled phone: for each role, the five tabs and every page a tab's
-// screen opens in one tap, found from the screens themselves (each button of a tab's page is tried
-// once on an unthrottled phone, and the ones that lay a page over it are kept), and the main roads
-// ("Confirm booking" to the booking's page, "Subscribe" to the purchase page, a cash "Charge" to the
-// receipt). Each is timed from the tap's pointer-down to the frame where the new page has no busy
-// ring or skeleton left, at 4x CPU.
-
+// Every tap of the app on a throttled phone, walked as a person walks it: for each role, each of
+// the five tabs in the bar's order with the first three pages its screen opens, then each tab again
+// with every other page it opens, found from the screens themselves (each button of a tab's page is
+// tried once on an unthrottled phone, and the ones that lay a page over it are kept), and the main
+// roads ("Confirm booking" to the booking's page, "Subscribe" to the purchase page, a cash "Charge"
+// to the receipt). Each is timed from the tap's pointer-down to the frame from which the new page
+// has no busy ring or skeleton left, at 4x CPU with the demo's latency.
 const viewport = { width: 390, height: 844 };
 const roles = ["Owner", "Cashier", "Washer", "Customer"];
 /** What a person reads before the next tap: the phone is idle that long between taps. */
 const readMs = 1_000;
 /** A button whose tap would end the walk or change the demo's data for the taps after it. */
-const unsafeName = /sign out|log out|keluar|delete|remove|cancel|hapus|batal|reset|clear|end shift|close shift|start wash|check in|mark all/i;
+const unsafeName = /sign out|log out|keluar|delete|remove|cancel|hapus|batal|reset|clear|end shift|close shift|start wash|check in(?! by code)|mark all/i;
 
 function median(values) {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
@@ -61,15 +61,19 @@ function installProbe() {
     return ![...root.querySelectorAll(busy)].some((element) => element.checkVisibility());
   };
   /**
-   * Arms the clock for the next tap: from its pointer-down to the frame in which the wanted page
-   * is shown and settled ("tab": the named tab page; "push": a page laid over the current one;
-   * "same": the current page; "selector": that element on the top page).
+   * Arms the clock for the next tap: from its pointer-down to the frame from which the wanted page
+   * is shown and stays settled ("tab": the named tab page; "push": a page laid over the current
+   * one; "same": the current page; "selector": that element on the top page). A ring or skeleton
+   * back within `holdMs` (a second request that the first reply starts) means the page was not
+   * done: a person sees it still loading.
    */
+  const holdMs = 600;
   const arm = (want) => {
     const before = top();
     const marks = { tap: null, done: null };
     window.__tapMarks = marks;
     document.addEventListener("pointerdown", () => (marks.tap ??= performance.now()), { capture: true, once: true });
+    let settledAt = null;
     const check = () => {
       if (marks.tap !== null) {
         const page = top();
@@ -78,8 +82,10 @@ function installProbe() {
         if (want.kind === "tab") root = panel && !panel.hidden ? panel : null;
         else if (want.kind === "push" && page === before) root = null;
         if (root && want.selector && !root.querySelector(want.selector)) root = null;
-        if (settledIn(root)) {
-          marks.done = performance.now();
+        if (!settledIn(root)) settledAt = null;
+        else if (settledAt === null) settledAt = performance.now();
+        else if (performance.now() - settledAt >= holdMs) {
+          marks.done = settledAt;
           return;
         }
       }
@@ -137,6 +143,8 @@ async function back(page, depth) {
 async function discover(browser, url, role) {
   const { context, page } = await signedIn(browser, url, role, false);
   const tabs = [];
+  // A page every tab offers (the bell's) is opened from the first tab only, as a person opens it once.
+  const patterns = new Set();
   try {
     for (const label of await tabLabels(page)) {
       const depth = await page.evaluate(() => window.__tapProbe.depth());
@@ -150,7 +158,6 @@ async function discover(browser, url, role) {
       }
       await page.waitForFunction(() => window.__tapProbe.settledIn(window.__tapProbe.scope()), null, { timeout: 15_000 }).catch(() => undefined);
       const pages = [];
-      const patterns = new Set();
       const pushingGroups = new Set();
       const all = await page.evaluate(() => window.__tapProbe.targets().map(({ name, nth, group }) => ({ name, nth, group })));
       for (const target of all.slice(0, 80)) {
@@ -206,30 +213,48 @@ async function timedTap(page, want, tap) {
   return page.evaluate(() => window.__tapMarks.done - window.__tapMarks.tap);
 }
 
-/** One run of a role: every tab, every page its screen opens, and the role's main road. */
+/** The pages a person opens from a tab before going on to the next one. */
+const pagesPerTab = 3;
+
+/**
+ * One run of a role, taken as a person takes it: the home read, the first pages it opens, then each
+ * other tab with the first pages it opens, and back to the first tab; each tab is met with what
+ * the pages before it left (their cache, the tabs mounted meanwhile). Then each tab once more, as
+ * left after its first visit (every row of a long list drawn), with the other pages it opens; and
+ * the role's main road.
+ */
 async function walkRole(browser, url, role, tabs, record) {
   const { context, page } = await signedIn(browser, url, role, true);
+  const depth = await page.evaluate(() => window.__tapProbe.depth());
+  const tapTab = async (tab, again = false) => {
+    const item = tabBar(page).getByRole("button", { name: tab.label, exact: true });
+    const want = tab.route ? { kind: "push" } : { kind: "tab", label: tab.label };
+    const name = `${role}: tab "${tab.label}"${tab.route ? ` (${tab.route})` : ""}${again ? ", again" : ""}`;
+    record(name, tab.route ? "route tab" : "tab", await timedTap(page, want, () => item.click()));
+    if (tab.route) {
+      await page.waitForTimeout(300);
+      await back(page, depth);
+    }
+    await page.waitForTimeout(readMs);
+  };
+  const tapPage = async (tab, target) => {
+    const ms = await timedTap(page, { kind: "push" }, () => tapTarget(page, target).catch(() => false));
+    record(`${role}: ${tab.label} › "${target.name}" (${target.location.replace(/\?.*$/, "")})`, "page", ms);
+    if ((await page.evaluate(() => window.__tapProbe.depth())) > depth) await back(page, depth);
+    await page.waitForTimeout(readMs);
+  };
   try {
     // As a person reads the home before the first tap: its hidden tabs mount meanwhile.
     await page.waitForTimeout(6_000);
-    // The first tab last: it is shown after the sign-in, so it is timed as a return to it.
-    const order = [...tabs.slice(1), tabs[0]];
-    for (const tab of order) {
-      const depth = await page.evaluate(() => window.__tapProbe.depth());
-      const item = tabBar(page).getByRole("button", { name: tab.label, exact: true });
-      const want = tab.route ? { kind: "push" } : { kind: "tab", label: tab.label };
-      record(`${role}: tab "${tab.label}"${tab.route ? ` (${tab.route})` : ""}`, tab.route ? "route tab" : "tab", await timedTap(page, want, () => item.click()));
-      if (tab.route) {
-        await page.waitForTimeout(300);
-        await back(page, depth);
-      }
-      await page.waitForTimeout(readMs);
-      for (const target of tab.pages) {
-        const ms = await timedTap(page, { kind: "push" }, () => tapTarget(page, target).catch(() => false));
-        record(`${role}: ${tab.label} › "${target.name}" (${target.location.replace(/\?.*$/, "")})`, "page", ms);
-        if ((await page.evaluate(() => window.__tapProbe.depth())) > depth) await back(page, depth);
-        await page.waitForTimeout(readMs);
-      }
+    for (const [index, tab] of tabs.entries()) {
+      if (index > 0) await tapTab(tab);
+      for (const target of tab.pages.slice(0, pagesPerTab)) await tapPage(tab, target);
+    }
+    // The first tab is shown after the sign-in: its tap is timed as a return to it.
+    await tapTab(tabs[0]);
+    for (const [index, tab] of tabs.entries()) {
+      if (index > 0 && !tab.route) await tapTab(tab, true);
+      if (!tab.route) for (const target of tab.pages.slice(pagesPerTab)) await tapPage(tab, target);
     }
     if (role === "Customer") await customerRoads(page, record);
   } finally {
@@ -329,7 +354,8 @@ export function printTapFigures(builds, results) {
   console.log(`Taps to the settled page (median of the runs; ${builds.map(([label]) => label).join(" / ")}):`);
   for (const name of names) {
     const columns = results.map((result) => format(median(result.get(name)?.runs ?? [])));
-    const runsText = mine.get(name).runs.map((v) => (Number.isFinite(v) ? v.toFixed(0) : "n/a")).join(", ");
+    const runsOf = (result) => (result.get(name)?.runs ?? []).map((v) => (Number.isFinite(v) ? v.toFixed(0) : "n/a")).join(", ");
+    const runsText = results.map(runsOf).join(" / ");
     console.log(`  ${columns.join(" / ")}  ${name} (runs: ${runsText})`);
   }
   const slowest = names.map((name) => ({ name, ms: median(mine.get(name).runs) })).sort((a, b) => (Number.isFinite(b.ms) ? b.ms : Infinity) - (Number.isFinite(a.ms) ? a.ms : Infinity));

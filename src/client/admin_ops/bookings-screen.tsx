@@ -7,6 +7,7 @@ import EventIcon from "@mui/icons-material/Event";
 import StoreIcon from "@mui/icons-material/Store";
 import ViewDayIcon from "@mui/icons-material/ViewDay";
 import { Box, Button, IconButton, Tooltip } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import { bookingKeys, bookingsQuery, useBookings } from "../data/booking-data";
 import { parseBulkCancelResult, type BookingRecord } from "../data/booking-records";
@@ -75,6 +76,13 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/**
+ * A row skips its layout and paint while far off the screen: shown again after another tab, the
+ * list lays out only the rows in view, not all hundred. Each row is one card of fixed lines, so the
+ * stand-in height is its own and the scroll does not jump when a row comes near.
+ */
+const RowBox = styled("div")({ contentVisibility: "auto", containIntrinsicSize: "auto 5.625rem" });
+
 function SelectableRow({ booking, selecting, checked, onAdd, onToggle }: { booking: BookingRecord; selecting: boolean; checked: boolean; onAdd: () => void; onToggle: (on: boolean) => void }) {
   const press = useLongPress(onAdd);
   const tap = () => {
@@ -86,9 +94,9 @@ function SelectableRow({ booking, selecting, checked, onAdd, onToggle }: { booki
     onToggle(!checked);
   };
   return (
-    <Box data-testid="booking-row" {...press.handlers}>
+    <RowBox data-testid="booking-row" {...press.handlers}>
       <AdminBookingCard booking={booking} onTap={selecting || press.fired.current ? tap : null} checked={selecting ? checked : null} onChecked={onToggle} />
-    </Box>
+    </RowBox>
   );
 }
 

@@ -89,6 +89,17 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
     },
     typography: { fontFamily: "Roboto, system-ui, sans-serif" },
     components: {
+      // A press refused while the control's routine still runs shows on it, on every kind of button.
+      MuiCssBaseline: { styleOverrides: { 'button[aria-busy="true"], [role="button"][aria-busy="true"]': { opacity: 0.6, cursor: "progress" } } },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            // A button disabled while its request runs still takes the press (and the browser
+            // drops it), so a quick second tap never falls through to the card under it.
+            "&.Mui-disabled:disabled": { pointerEvents: "auto" },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {

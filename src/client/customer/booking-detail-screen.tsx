@@ -37,6 +37,8 @@ import { kitRoles, useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
 import { translateCount } from "../ui/count-texts";
+import { usePublicRule } from "../core/public-settings";
+import { minutesText } from "../ui/rule-texts";
 
 export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
 
@@ -112,13 +114,14 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
 
 function CodeCard({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
+  const early = usePublicRule("checkin_early_min");
   return (
     <div className="BookingDetail-codeCard">
       <CodePattern text={booking.code} size={180} />
       <p data-testid="booking-code" className="BookingDetail-code">
         {booking.code}
       </p>
-      <p className="BookingDetail-codeHint">{translate("Show this code at the branch from 15 minutes before your slot.")}</p>
+      <p className="BookingDetail-codeHint">{translate("Show this code at the branch from {time} before your slot.", { time: minutesText(early) })}</p>
       <Button startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(booking.code, { isMounted })}>
         {translate("Copy code")}
       </Button>

@@ -1,16 +1,16 @@
 // The counter's check-in when it does not go through: a refused code, a branch that cannot be
-// found, and a blank field.
+// found, and a blank field; and whose arrivals it shows, as it is opened.
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../shared/json";
-import { apiClient } from "../core/api-client";
+import { apiClient, type QueryValues } from "../core/api-client";
 import { setCurrentLanguage } from "../core/current-language";
 import { parseUserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
 import { restoreSession, setSignedIn } from "../core/session";
 import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
-import { CounterCheckInScreen, normaliseBookingCode, scannedCode } from "./check-in-by-code";
+import { CounterCheckInScreen, normaliseBookingCode, prefetch, scannedCode } from "./check-in-by-code";
 import { parseQueueBoard } from "../data/queue-records";
 
 let branchesReply: () => Promise<unknown>;
@@ -93,5 +93,46 @@ describe("CounterCheckInScreen", () => {
     await user.click(screen.getByRole("button", { name: "Check in" }));
     expect(posts).toEqual([]);
     expect(appMessengerKey.current()).toBeNull();
+  });
+});
+
+describe("the counter's expected arrivals", () => {
+  /** The board the server picks (naming no branch) holds another car than the counter's branch 5. */
+  const boardOf = (branchId: number | null) => ({
+    branch_id: branchId,
+    groups: { booked: [{ id: branchId ?? 1, code: branchId === null ? "CK-SERVER" : `CK-BRANCH-${branchId}`, plate: "B 1", start_at: "2026-01-05T10:00:00" }] },
+    counts: {},
+  });
+  let boardAsks: Array<number | null>;
+
+  beforeEach(() => {
+    boardAsks = [];
+    const get = vi.mocked(apiClient().apiGet).getMockImplementation();
+    vi.mocked(apiClient().apiGet).mockImplementation(async (path: string, params?: QueryValues) => {
+      if (path !== "/queue") return get?.(path, params);
+      const branchId = typeof params?.branch_id === "number" ? params.branch_id : null;
+      boardAsks.push(branchId);
+      return boardOf(branchId);
+    });
+  });
+
+  it("shows the branch's arrivals once it is known, never the server's board before them", async () => {
+    let answerBranches: (branches: unknown) => void = () => undefined;
+    branchesReply = () => new Promise((resolve) => (answerBranches = resolve));
+    showScreen(<CounterCheckInScreen />);
+    await waitFor(() => expect(boardAsks).toContain(null));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText("CK-SERVER")).toBeNull();
+    answerBranches([{ id: 5 }]);
+    expect(await screen.findByText("CK-BRANCH-5")).toBeVisible();
+    expect(screen.queryByText("CK-SERVER")).toBeNull();
+  });
+
+  it("is asked for as the page is opened, so the page draws it in its first frame", async () => {
+    await prefetch();
+    expect(boardAsks.filter((branchId) => branchId === 5)).toHaveLength(1);
+    showScreen(<CounterCheckInScreen />);
+    expect(screen.getByText("CK-BRANCH-5")).toBeVisible();
+    expect(boardAsks.filter((branchId) => branchId === 5)).toHaveLength(1);
   });
 });

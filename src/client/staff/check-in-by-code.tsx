@@ -6,18 +6,20 @@ import LoginIcon from "@mui/icons-material/Login";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import { Box, Button, Card, InputAdornment, TextField, Typography } from "@mui/material";
 import { orange } from "@mui/material/colors";
-import { useQueryClient, type UseQueryResult } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { bookingRepository } from "../data/booking-repository";
-import { queueKeys, useQueueBoard } from "../data/queue-data";
+import { queueBoardQuery, queueKeys, useQueueBoard } from "../data/queue-data";
 import { bookingsInStage, type QueueBoard } from "../data/queue-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
+import { prefetchPolled } from "../core/polling";
+import { queryClient } from "../core/refresh";
 import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { AsyncValueView, SkeletonList } from "../ui/async-views";
+import { AsyncValueView, SkeletonList, type AsyncValue } from "../ui/async-views";
 import { formatTime, parseLocalDateTime } from "../ui/date-format";
 import { pickLocalized } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
@@ -28,6 +30,8 @@ import { StaffJobCard } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { bookingPath } from "./counter-queue-screen";
 import { advanceBookingStage } from "./stage-actions";
+import { usePublicRules } from "../core/public-settings";
+import { minutesText } from "../ui/rule-texts";
 
 /** Codes are printed in capitals; what the cashier types around them is not part of it. */
 export function normaliseBookingCode(text: string): string {
@@ -50,7 +54,7 @@ export interface CheckInByCodeProps {
   /** Whether the card flags a car that still has to pay. */
   showUnpaid?: boolean;
   /** Today's board of the branch, whose booked cars are the expected arrivals. */
-  board: UseQueryResult<QueueBoard>;
+  board: AsyncValue<QueueBoard>;
   onRetryBoard: () => void;
 }
 
@@ -74,6 +78,7 @@ function ResultCard({ result, showUnpaid, actions }: { result: BookingRecord; sh
 
 export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = false, board, onRetryBoard }: CheckInByCodeProps) {
   const isMounted = useMounted();
+  const rules = usePublicRules();
   const [code, setCode] = useState("");
   const [result, setResult] = useState<BookingRecord | null>(null);
   const [busy, setBusy] = useState(false);
@@ -104,7 +109,7 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
       <Card sx={{ p: "16px" }}>
         <Typography sx={{ fontWeight: 700 }}>{heading}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary", mb: "12px" }}>
-          {translate("Open from 15 minutes before the slot until 30 minutes after it.")}
+          {translate("Open from {early} before the slot until {late} after it.", { early: minutesText(rules.checkin_early_min), late: minutesText(rules.checkin_late_min) })}
         </Typography>
         <Box
           component="form"
@@ -171,13 +176,18 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
   );
 }
 
+const branchStillComing: AsyncValue<never> = { status: "pending", data: undefined, error: null };
+
 export function CounterCheckInScreen() {
   const navigator = useNavigator();
   const client = useQueryClient();
   const isMounted = useMounted();
   const branch = useMyBranch();
   const branchId = branch.data;
-  const board = useQueueBoard(branchId ?? null);
+  const branchBoard = useQueueBoard(branchId ?? null);
+  // The arrivals are the counter branch's: the server's own board only stands in when that branch
+  // cannot be read, and is not shown meanwhile to be swapped for the branch's a moment later.
+  const board = branch.status === "pending" ? branchStillComing : branchBoard;
   const [sending, setSending] = useState(false);
   // The counter checks in at its own branch, waiting for it while it resolves.
   const checkIn = async (code: string) => bookingRepository().requestCheckInByCode(code, await fetchMyBranch(currentUser()));
@@ -213,6 +223,14 @@ export function CounterCheckInScreen() {
         )}
       />
     </AppPage>
+  );
+}
+
+/** The counter's branch and its board, asked for as the page is opened; a branch that cannot be read is the page's to say. */
+export function prefetch(): Promise<unknown> {
+  return fetchMyBranch(currentUser()).then(
+    (branchId) => prefetchPolled(queryClient, queueBoardQuery(branchId)),
+    () => undefined,
   );
 }
 

@@ -25,7 +25,7 @@ import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { CodePattern } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
@@ -94,8 +94,8 @@ async function cancelAtCounter(booking: BookingRecord, isMounted: () => boolean)
 async function takePayment(booking: BookingRecord, isMounted: () => boolean): Promise<void> {
   const method = await chooseCounterPayment(booking.total, booking.code, { isMounted });
   if (method === null || !isMounted()) return;
-  const paid = await attemptAction(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded") });
-  if (paid && isMounted()) refreshAfterWrite();
+  const paid = await recordPayment(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded") });
+  if (paid !== undefined && isMounted()) refreshAfterWrite();
 }
 
 function VehicleCard({ booking }: { booking: BookingRecord }) {

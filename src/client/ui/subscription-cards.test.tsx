@@ -100,6 +100,10 @@ describe("planCardPrice", () => {
   ])("prices %j for %s, yearly %s, at %i", (price, vehicleClass, yearly, amount) => {
     expect(planCardPrice(plan({ price }), vehicleClass, yearly)).toBe(amount);
   });
+
+  it("bills a year for the months the owner set", () => {
+    expect(planCardPrice(plan({ price: { small: 2000 } }), "small", true, 11)).toBe(22000);
+  });
 });
 
 describe("QuotaRing", () => {

@@ -18,6 +18,8 @@ import { plainButtonBase, plainCardStyle, plainPressStyle, PlainRowButton, Plain
 import { useKitRoles } from "./theme-roles";
 import { RingPainter } from "./painters";
 import { translateCount } from "./count-texts";
+import { publicRuleDefaults } from "../core/public-settings";
+import { freeMonthsText } from "./rule-texts";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -33,10 +35,10 @@ export function subscriptionQuotaTotal(subscription: Pick<SubscriptionRecord, "q
   return subscription.quota === null ? null : subscription.quota + subscription.rollover + subscription.extra;
 }
 
-/** A yearly plan costs ten months: two are free. */
-export function planCardPrice(plan: Pick<PlanRecord, "prices">, vehicleClass: string, yearly: boolean): number {
+/** A yearly plan costs the months the owner bills a year for (ten unless set otherwise). */
+export function planCardPrice(plan: Pick<PlanRecord, "prices">, vehicleClass: string, yearly: boolean, yearlyMonths: number = publicRuleDefaults.yearly_months): number {
   const monthly = getPlanPriceForClass(plan, vehicleClass);
-  return yearly ? monthly * 10 : monthly;
+  return yearly ? monthly * yearlyMonths : monthly;
 }
 
 /** The ease-out cubic curve (0.215, 0.61, 0.355, 1) at time t, solved for x by bisection. */
@@ -179,6 +181,8 @@ export interface PlanCardProps {
   /** Absent: the card does not react and its button is disabled. */
   onTap?: (() => void) | null;
   buttonLabel: string;
+  /** The months a year is billed for, as the owner set it. */
+  yearlyMonths?: number;
 }
 
 const PlanFace = styled("div")(({ theme }) => ({
@@ -200,7 +204,7 @@ const PlanFace = styled("div")(({ theme }) => ({
   "& .PlanCard-button": { marginTop: 6 },
 }));
 
-export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: PlanCardProps) {
+export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel, yearlyMonths = publicRuleDefaults.yearly_months }: PlanCardProps) {
   const roles = useKitRoles();
   const tap = onTap ?? undefined;
   const quotaText = plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -213,10 +217,10 @@ export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: Pla
         </div>
         <p className="PlanCard-line">{pickLocalized(plan.descId, plan.descEn)}</p>
         <div className="PlanCard-priceRow">
-          <p className="PlanCard-text PlanCard-price">{formatMoney(planCardPrice(plan, vehicleClass, yearly))}</p>
+          <p className="PlanCard-text PlanCard-price">{formatMoney(planCardPrice(plan, vehicleClass, yearly, yearlyMonths))}</p>
           <p className="PlanCard-line">{yearly ? translate("/ year") : translate("/ month")}</p>
         </div>
-        {yearly ? <p className="PlanCard-text PlanCard-free">{translate("2 months free")}</p> : null}
+        {yearly ? <p className="PlanCard-text PlanCard-free">{freeMonthsText(yearlyMonths)}</p> : null}
         <div className="PlanCard-row">
           <LocalCarWashOutlinedIcon aria-hidden className="PlanCard-quotaIcon" />
           <p className="PlanCard-text PlanCard-quota">{quotaText}</p>

@@ -57,9 +57,9 @@ const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").t
 export function ownerDestinations(): TabDestination[] {
   return [
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen /> },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen /> },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, section: "queue" },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, section: "bookings" },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, section: "subs" },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
   ];
 }
@@ -67,9 +67,9 @@ export function ownerDestinations(): TabDestination[] {
 export function cashierDestinations(): TabDestination[] {
   return [
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen /> },
-    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab /> },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, section: "queue" },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, section: "pos" },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, section: "customers" },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen /> },
   ];
 }
@@ -88,7 +88,7 @@ export function washerDestinations(): TabDestination[] {
   return [
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
     { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen /> },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen /> },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, section: "queue" },
     { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen /> },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen /> },
   ];

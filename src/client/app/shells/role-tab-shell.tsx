@@ -13,6 +13,7 @@ import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
 import { kitRoles } from "../../ui/theme-roles";
 import { prefetchScreenOf, preloadScreenOf } from "../routes";
+import { SectionGate } from "../../ui/section-gate";
 
 export interface TabDestination {
   outlineIcon: SvgIconComponent;
@@ -21,6 +22,8 @@ export interface TabDestination {
   /** Exactly one of page and route. */
   page?: ReactElement;
   route?: string;
+  /** The permission section the page needs; a role without it sees the lock view there. */
+  section?: string;
 }
 
 /** The item of the bar that shows page number `page` (pages are the destinations with a page, in bar order). */
@@ -119,7 +122,11 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>{destination.page}</FirstPageFrame> : null}</Suspense>
+            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>
+                  <SectionGate section={destination.section ?? null} title={destination.label}>
+                    {destination.page}
+                  </SectionGate>
+                </FirstPageFrame> : null}</Suspense>
           </div>
         ))}
       </div>
