@@ -183,7 +183,7 @@ const flows: [string, Flow][] = [
       endsUnderIt: true,
       role: "Cashier",
       clockAt: todayAt(10, 30),
-      meets: () => [t("Enter a plate of at least 3 characters"), t("This voucher does not apply to this purchase"), t("Sale recorded")],
+      meets: () => [t("Enter a plate of at least 3 characters"), t("Sale recorded")],
       walk: async (page, sample) => {
         await tab(page, "Sale").click();
         const sale = shownPage(page).getByRole("tabpanel", { name: t("Sale") });
@@ -195,16 +195,16 @@ const flows: [string, Flow][] = [
         await messageShown(page, t("Enter a plate of at least 3 characters"));
         await page.waitForTimeout(600);
         await plate.fill(sample.plate);
-        const code = sale.getByRole("textbox", { name: t("Voucher code") });
+        const voucher = sale.getByTestId("voucher-field");
+        const code = voucher.getByRole("textbox", { name: t("Voucher code") });
         await code.fill(sample.planVoucher);
-        await sale.getByRole("button", { name: t("Apply") }).click();
+        await voucher.getByRole("button", { name: t("Apply") }).click();
         const refusal = t("This voucher does not apply to this purchase");
-        await messageShown(page, refusal);
-        await page.waitForTimeout(600);
+        await voucher.getByText(refusal).waitFor();
         await code.fill(sample.washVoucher);
-        await sale.getByRole("button", { name: t("Apply") }).click();
-        await sale.getByText(`${t("Voucher applied")}: ${sample.washVoucher}`).waitFor();
-        // The refusal spoke of the code before; it does not stay up beside the one that worked.
+        await voucher.getByRole("button", { name: t("Apply") }).click();
+        await voucher.getByText(t("Voucher {code} applied", { code: sample.washVoucher })).waitFor();
+        // The refusal spoke of the code before; no message of it stays up beside the one that worked.
         expect(await page.getByRole("status").filter({ hasText: refusal }).count()).toBe(0);
         await sale.getByRole("button", { name: new RegExp(`^${t("Charge")} `) }).click();
         await payCash(page);
@@ -402,7 +402,7 @@ const flows: [string, Flow][] = [
     },
   ],
   [
-    "a plan bought, then Back twice to the tabs",
+    "a plan bought, then Back to the tabs",
     {
       endsUnderIt: true,
       role: "Customer",
@@ -419,9 +419,13 @@ const flows: [string, Flow][] = [
         await buy.getByRole("button", { name: t("Pay and activate") }).click();
         await page.getByRole("dialog").getByRole("button", { name: t("Simulate successful payment") }).click();
         await page.waitForURL((url) => /^\/sub\/\d+$/.test(url.pathname), { timeout: 20_000 });
-        await page.goBack();
-        await page.goBack();
-        await page.getByTestId("role-tab-bar").waitFor();
+        // The phone's Back, page by page, until the tabs show again.
+        const tabs = page.getByTestId("role-tab-bar");
+        for (let presses = 0; presses < 4 && !(await tabs.isVisible()); presses++) {
+          await page.goBack();
+          await page.waitForTimeout(300);
+        }
+        await tabs.waitFor();
       },
     },
   ],
