@@ -96,7 +96,7 @@ function SlidePage({ slide: { icon: Icon, title, text } }: { slide: TourSlide })
           background: (theme) => `linear-gradient(to right, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`,
         }}
       >
-        <Icon aria-hidden sx={{ fontSize: 44, color: "#FFFFFF" }} />
+        <Icon aria-hidden sx={{ fontSize: "2.75rem", color: "#FFFFFF" }} />
       </Box>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
         {title}

@@ -140,8 +140,8 @@ function QuestionRow({ icon: Icon, entry: { question, answer } }: { icon: SvgIco
     // A closed answer is hidden anyway: drawn only while open, fifteen questions make a short first frame.
     <Accordion disableGutters elevation={0} square slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ "& .MuiAccordionSummary-content": { alignItems: "center", gap: "12px" } }}>
-        <Icon aria-hidden sx={{ fontSize: 20, color: "primary.main", flex: "none" }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{question}</Typography>
+        <Icon aria-hidden sx={{ fontSize: "1.25rem", color: "primary.main", flex: "none" }} />
+        <Typography sx={{ fontWeight: 700, fontSize: "0.875rem" }}>{question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ textAlign: "start" }}>
         <Typography variant="body2">{answer}</Typography>

@@ -74,7 +74,7 @@ const WizardRoot = styled("div")(({ theme }) => {
     flexDirection: "column",
     "& .BookingWizard-steps": { padding: "12px 16px 0" },
     "& .BookingWizard-body": { flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 24px" },
-    "& .BookingWizard-stepTitle": { ...theme.typography.body1, margin: "8px 0 10px", fontWeight: 800, fontSize: 17 },
+    "& .BookingWizard-stepTitle": { ...theme.typography.body1, margin: "8px 0 10px", fontWeight: 800, fontSize: "1.0625rem" },
     "& .BookingWizard-column": cardColumn,
     "& .ChoiceCard-root": { ...plainCardStyle(theme, 0), borderRadius: 14, border: "2px solid transparent" },
     "& .ChoiceCard-chosen": { borderColor: roles.primary },
@@ -96,7 +96,7 @@ const WizardRoot = styled("div")(({ theme }) => {
     "& .ChoiceCard-detail": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
     "& .ChoiceCard-end": { flex: "none", textAlign: "end" },
     "& .ChoiceCard-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900 },
-    "& .ChoiceCard-note": { ...theme.typography.body1, margin: 0, fontSize: 11, color: theme.palette.text.secondary },
+    "& .ChoiceCard-note": { ...theme.typography.body1, margin: 0, fontSize: "0.6875rem", color: theme.palette.text.secondary },
     "& .BookingWizard-addon": { display: "flex", alignItems: "center", gap: 14, padding: "6px 4px", cursor: "pointer" },
     "& .BookingWizard-addonIcon": { color: theme.palette.text.secondary },
     "& .BookingWizard-addonName": { ...theme.typography.body1, margin: 0 },
@@ -329,7 +329,7 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
           <CalloutBanner kind="info" text={translate("Waiting-list bookings are paid at the counter once a bay opens.")} />
         </Box>
       ) : null}
-      <Typography variant="body2" sx={{ color: "text.secondary", fontSize: 12, mt: "16px" }}>
+      <Typography variant="body2" sx={{ color: "text.secondary", fontSize: "0.75rem", mt: "16px" }}>
         {translate("Free cancellation up to {time} before. Late cancellations use a wash from your plan or a {pct}% fee.", { time: hoursText(rules.free_cancel_hours), pct: rules.late_fee_pct })}
       </Typography>
     </>

@@ -42,7 +42,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
   const yearlyMonths = usePublicRule("yearly_months");
   const line = (label: ReactNode, cells: ReactNode[], key: string) => (
     <Box key={key} role="row" sx={{ display: "flex", borderBottom: 1, borderColor: "divider", "&:last-of-type": { borderBottom: 0 } }}>
-      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flex: "none", p: "10px 8px", fontSize: 12.5, fontWeight: 700, textAlign: "left", display: "flex", alignItems: "center" }}>
+      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flex: "none", p: "10px 8px", fontSize: "0.78125rem", fontWeight: 700, textAlign: "left", display: "flex", alignItems: "center" }}>
         {label}
       </Box>
       {cells.map((cell, index) => (

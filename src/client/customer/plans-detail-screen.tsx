@@ -91,7 +91,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
+          <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}
         </Box>
         <Typography sx={{ color: "text.secondary", mt: "6px" }}>{pickLocalized(plan.descId, plan.descEn)}</Typography>
@@ -100,7 +100,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
           <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
             {planIncludedLines(plan).map(({ icon: Icon, text }, index) => (
               <Box key={`${index}-${text}`} data-testid="plan-included-line" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-                <Icon aria-hidden sx={{ color: roles.primary, fontSize: 20 }} />
+                <Icon aria-hidden sx={{ color: roles.primary, fontSize: "1.25rem" }} />
                 <Typography sx={{ flex: 1, minWidth: 0 }}>{text}</Typography>
               </Box>
             ))}

@@ -66,7 +66,7 @@ function ResultCard({ result, showUnpaid, actions }: { result: BookingRecord; sh
         <CodePattern text={result.code} size={84} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{`${translate("Queue number")} ${result.queueNo ?? "-"}`}</Typography>
+        <Typography sx={{ fontSize: "1.25rem", fontWeight: 900 }}>{`${translate("Queue number")} ${result.queueNo ?? "-"}`}</Typography>
         <Typography>{vehicle}</Typography>
         <Typography variant="body2">{pickLocalized(result.serviceNameId, result.serviceNameEn)}</Typography>
         {showUnpaid && result.payStatus === "unpaid" ? <Typography sx={{ color: orange[800], fontWeight: 700 }}>{translate("Unpaid")}</Typography> : null}
@@ -162,7 +162,7 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
                   onTap={() => setCode(booking.code)}
                   trailing={
                     <Box sx={{ flex: "none", textAlign: "right" }}>
-                      <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{booking.code}</Typography>
+                      <Typography sx={{ fontSize: "0.75rem", fontWeight: 800 }}>{booking.code}</Typography>
                       <Typography variant="body2">{formatTime(parseLocalDateTime(booking.startAt))}</Typography>
                     </Box>
                   }

@@ -132,7 +132,7 @@ export function CounterHomeScreen() {
     <AppPage title={translate("Counter")} actions={bell}>
       <PullToRefresh onRefresh={dropShift}>
         <Box sx={{ p: "12px 16px 24px" }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, mb: "12px" }}>
+          <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, mb: "12px" }}>
             {`${translate("Hello")}, ${user?.fullName ?? ""}`}
           </Typography>
           {/* A block whose section the role lacks is left out: the server would only refuse its figures. */}

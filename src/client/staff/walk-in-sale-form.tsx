@@ -486,7 +486,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       <AppCard inset={16}>
         <Box data-testid="walk-in-quote">
           <PriceLines figures={quoteFigures(quote, taxLabel)} />
-          {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: 12, fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
+          {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: "0.75rem", fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
         </Box>
       </AppCard>
     );

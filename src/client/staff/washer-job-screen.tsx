@@ -110,7 +110,7 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
   return (
     <AppCard inset={14}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 24, fontWeight: 900 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: "1.5rem", fontWeight: 900 }}>
           {booking.plate}
         </Typography>
         <StatusChip status={booking.status} />
@@ -135,18 +135,21 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
 }
 
 /** The strip's six cells styled once: each was three of the kit's layers on the job's first frame. */
+const ProgressStripFrame = styled("div")({ containerType: "inline-size", marginTop: 12 });
+
 const ProgressStripRoot = styled("div")(({ theme }) => ({
   display: "grid",
   gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
+  // Six stage names side by side need a wide card: on a phone, or with large text, two rows of three.
+  "@container (max-width: 30rem)": { gridTemplateColumns: "repeat(3, minmax(0, 1fr))", rowGap: 8 },
   gap: 4,
-  marginTop: 12,
   "& .ProgressStrip-cell": { minWidth: 0 },
   "& .ProgressStrip-bar": { height: 4, borderRadius: 2, backgroundColor: theme.palette.action.disabledBackground },
   "& .ProgressStrip-label": {
     ...theme.typography.body1,
     margin: 0,
     marginTop: 4,
-    fontSize: 11,
+    fontSize: "0.6875rem",
     lineHeight: 1.3,
     fontWeight: 400,
     overflow: "hidden",
@@ -162,14 +165,16 @@ export function ProgressStrip({ status }: { status: string }) {
   const current = progressIndex(status);
   if (current < 0) return null;
   return (
-    <ProgressStripRoot data-testid="progress-strip">
-      {JOB_STAGES.map((stage, index) => (
-        <div key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} className={index === current ? "ProgressStrip-cell ProgressStrip-current" : "ProgressStrip-cell"}>
-          <div aria-hidden className="ProgressStrip-bar" style={index <= current ? { backgroundColor: roles.primary } : undefined} />
-          <p className="ProgressStrip-label">{formatStatus(stage)}</p>
-        </div>
-      ))}
-    </ProgressStripRoot>
+    <ProgressStripFrame>
+      <ProgressStripRoot data-testid="progress-strip">
+        {JOB_STAGES.map((stage, index) => (
+          <div key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} className={index === current ? "ProgressStrip-cell ProgressStrip-current" : "ProgressStrip-cell"}>
+            <div aria-hidden className="ProgressStrip-bar" style={index <= current ? { backgroundColor: roles.primary } : undefined} />
+            <p className="ProgressStrip-label">{formatStatus(stage)}</p>
+          </div>
+        ))}
+      </ProgressStripRoot>
+    </ProgressStripFrame>
   );
 }
 

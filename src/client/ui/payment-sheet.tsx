@@ -220,7 +220,7 @@ function MethodBlock({ method, reference }: { method: string; reference: string 
             <Typography variant="body2" sx={{ color: "text.secondary" }}>
               {translate("Virtual account number")}
             </Typography>
-            <Typography data-testid="virtual-account" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "1.5px" }}>
+            <Typography data-testid="virtual-account" sx={{ fontSize: "1.375rem", fontWeight: 900, letterSpacing: "1.5px" }}>
               {number}
             </Typography>
           </Box>
@@ -283,8 +283,8 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
       </Box>
       <MethodBlock method={method} reference={reference} />
       <Box sx={{ bgcolor: alpha("#FFC107", 0.14), borderRadius: "10px", p: "10px", display: "flex", alignItems: "center", gap: "10px" }}>
-        <ScienceOutlinedIcon sx={{ color: "#FF8F00", fontSize: 20 }} />
-        <Typography variant="body2" sx={{ fontSize: 12 }}>
+        <ScienceOutlinedIcon sx={{ color: "#FF8F00", fontSize: "1.25rem" }} />
+        <Typography variant="body2" sx={{ fontSize: "0.75rem" }}>
           {translate("Simulated payment: no money moves. Pick an outcome to test the flow.")}
         </Typography>
       </Box>

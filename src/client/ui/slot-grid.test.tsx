@@ -24,7 +24,7 @@ describe("SlotGrid", () => {
     render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30"), slot("09:00", { taken: 4, free: 0, full: true })]} selected="" onSelected={vi.fn()} daysAhead={14} />);
     const chips = screen.getAllByRole("button");
     expect(chips.map((chip) => chip.textContent)).toEqual(["8:30 AM3 free", "9:00 AMWaiting list"]);
-    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ fontSize: "11px" });
+    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ fontSize: "0.6875rem" });
   });
 
   // The labels are small text on the chip's own tint over the page (white under the plain theme).

@@ -65,7 +65,7 @@ function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean
       }}
     >
       <Typography sx={{ fontWeight: 900, color: selected ? textColourOn(roles.primary) : roles.text }}>{formatSlotTime(slot.time)}</Typography>
-      <Typography sx={{ fontSize: 11, color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
+      <Typography sx={{ fontSize: "0.6875rem", color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
     </ButtonBase>
   );
 }
@@ -105,8 +105,8 @@ export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
         alignItems: "center",
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: slot.past ? "text.secondary" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 900, color: figures }}>{`${slot.taken}/${slot.capacity}`}</Typography>
+      <Typography sx={{ fontSize: "0.75rem", fontWeight: 800, color: slot.past ? "text.secondary" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontSize: "0.75rem", fontWeight: 900, color: figures }}>{`${slot.taken}/${slot.capacity}`}</Typography>
     </Box>
   );
 }

@@ -92,10 +92,15 @@ export interface QuotaRingProps {
 const RingRoot = styled("div")(({ theme }) => ({
   position: "relative",
   flex: "none",
+  // The ring is drawn to its box, which grows with the phone's text size like the figures in it.
+  "& svg": { width: "100%", height: "100%" },
   "& .QuotaRing-centre": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   "& .QuotaRing-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900, lineHeight: 1.1 },
   "& .QuotaRing-caption": { ...theme.typography.body1, margin: 0, color: theme.palette.text.disabled, lineHeight: 1.2 },
 }));
+
+/** A length given in pixels at the browser's own text size, as a size that follows the phone's. */
+const rem = (pixels: number) => `${pixels / 16}rem`;
 
 export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const roles = useKitRoles();
@@ -103,13 +108,13 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const unlimited = total === null || total === undefined;
   const value = useEasedValue(quotaRingFraction(remaining, total));
   return (
-    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: size, height: size }}>
+    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: rem(size), height: rem(size) }}>
       <RingPainter size={size} value={value} colour={ringColour} trackColour={roles.outlineVariant} />
       <div className="QuotaRing-centre">
-        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: 0.3 * size }}>
+        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: rem(0.3 * size) }}>
           {unlimited ? "∞" : String(remaining ?? 0)}
         </p>
-        <p className="QuotaRing-caption" style={{ fontSize: 0.11 * size }}>
+        <p className="QuotaRing-caption" style={{ fontSize: rem(0.11 * size) }}>
           {unlimited ? translate("unlimited") : translate("left")}
         </p>
       </div>
@@ -124,7 +129,7 @@ const TileText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDir
 const TileTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800, ...ellipsis }));
 const TileLine = styled("span")(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
 const TileEnd = styled("span")({ flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", gap: 4 });
-const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: 12, fontWeight: 800 }));
+const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: "0.75rem", fontWeight: 800 }));
 
 export const SubscriptionTile = memo(function SubscriptionTile({ subscription }: { subscription: SubscriptionRecord }) {
   const navigator = useNavigator();
@@ -151,7 +156,7 @@ const SummaryBody = styled("div")(({ theme }) => ({
   alignItems: "center",
   gap: 16,
   "& .SubscriptionSummaryCard-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
-  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: "1.25rem", fontWeight: 900 },
   "& .SubscriptionSummaryCard-quota": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
   "& .SubscriptionSummaryCard-renews": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
@@ -194,13 +199,13 @@ const PlanFace = styled("div")(({ theme }) => ({
   "& .PlanCard-priceRow": { display: "flex", alignItems: "baseline", gap: 4 },
   "& .PlanCard-text": { ...theme.typography.body1, margin: 0 },
   "& .PlanCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
-  "& .PlanCard-name": { fontSize: 18, fontWeight: 900, flex: 1, minWidth: 0 },
-  "& .PlanCard-price": { fontSize: 24, fontWeight: 900, color: theme.palette.primary.main },
-  "& .PlanCard-free": { fontSize: 12, fontWeight: 700, color: green[700] },
-  "& .PlanCard-quotaIcon": { fontSize: 16, color: theme.palette.primary.main },
+  "& .PlanCard-name": { fontSize: "1.125rem", fontWeight: 900, flex: 1, minWidth: 0 },
+  "& .PlanCard-price": { fontSize: "1.5rem", fontWeight: 900, color: theme.palette.primary.main },
+  "& .PlanCard-free": { fontSize: "0.75rem", fontWeight: 700, color: green[700] },
+  "& .PlanCard-quotaIcon": { fontSize: "1rem", color: theme.palette.primary.main },
   "& .PlanCard-quota": { fontWeight: 700 },
-  "& .PlanCard-perkIcon": { fontSize: 15, color: green[600] },
-  "& .PlanCard-perk": { fontSize: 12.5, flex: 1, minWidth: 0 },
+  "& .PlanCard-perkIcon": { fontSize: "0.9375rem", color: green[600] },
+  "& .PlanCard-perk": { fontSize: "0.78125rem", flex: 1, minWidth: 0 },
   "& .PlanCard-button": { marginTop: 6 },
 }));
 
@@ -301,7 +306,7 @@ const FigureBody = styled("div")(({ theme }) => ({
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: 26, fontWeight: 900 },
+  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: "1.625rem", fontWeight: 900 },
   "& .FigureCard-label": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
 

@@ -45,11 +45,12 @@ const TabBar = styled("div")(({ theme }) => {
   return {
     display: "flex",
     justifyContent: "center",
-    height: 56,
+    // Grows with the phone's text size, so the icon and its label never outgrow the bar.
+    minHeight: "3.5rem",
     backgroundColor: roles.surfaceContainer,
     "& .RoleTabBar-item": {
       ...plainButtonBase,
-      flex: "1",
+      flex: "1 1 0",
       flexDirection: "column",
       // Five to a phone's width: each item narrower than a bar item's usual minimum.
       minWidth: 0,
@@ -60,16 +61,19 @@ const TabBar = styled("div")(({ theme }) => {
       color: theme.palette.text.secondary,
       transition: theme.transitions.create(["color", "padding-top"], { duration: theme.transitions.duration.short }),
       "&:focus-visible": { backgroundColor: theme.palette.action.focus },
-      "&.Mui-selected": { color: theme.palette.primary.main },
+      // The chosen item takes the width its label needs on one line; the others share the rest.
+      "&.Mui-selected": { color: theme.palette.primary.main, flex: "0 0 auto" },
       "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(roles.secondary, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
     },
     "& .RoleTabBar-label": {
       fontFamily: theme.typography.fontFamily,
-      fontSize: 11,
+      fontSize: "0.6875rem",
       fontWeight: 600,
-      transition: theme.transitions.create(["font-size", "opacity"], { duration: "0.2s", easing: "ease", delay: "0.1s" }),
+      lineHeight: 1.25,
+      textAlign: "center",
     },
-    "& .Mui-selected .RoleTabBar-label": { fontSize: theme.typography.pxToRem(14) },
+    // One size for every label, the chosen one written whole on one line in the bar's stronger weight.
+    "& .Mui-selected .RoleTabBar-label": { fontWeight: 800, whiteSpace: "nowrap" },
   };
 });
 
