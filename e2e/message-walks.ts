@@ -419,13 +419,11 @@ const flows: [string, Flow][] = [
         await buy.getByRole("button", { name: t("Pay and activate") }).click();
         await page.getByRole("dialog").getByRole("button", { name: t("Simulate successful payment") }).click();
         await page.waitForURL((url) => /^\/sub\/\d+$/.test(url.pathname), { timeout: 20_000 });
-        // The phone's Back, page by page, until the tabs show again.
-        const tabs = page.getByTestId("role-tab-bar");
-        for (let presses = 0; presses < 4 && !(await tabs.isVisible()); presses++) {
-          await page.goBack();
-          await page.waitForTimeout(300);
-        }
-        await tabs.waitFor();
+        // The phone's Back twice: the plan's page, then the tabs.
+        await page.goBack();
+        await page.waitForURL((url) => /^\/plan\/\d+$/.test(url.pathname), { timeout: 20_000 });
+        await page.goBack();
+        await page.getByTestId("role-tab-bar").waitFor();
       },
     },
   ],
