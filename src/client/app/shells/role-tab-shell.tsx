@@ -83,10 +83,12 @@ const ShellRoot = styled("div")({
   "& .RoleTabShell-page[hidden]": { display: "none" },
 });
 
-/** How long the drawn home has the phone to itself before its hidden pages start to mount. */
-const hiddenPagesDelayMs = 0;
+/** The longest a hidden page waits for an idle moment to mount in. */
+const hiddenPageWaitMs = 200;
+/** How often a covered home looks again whether it is shown: its hidden pages mount only then. */
+const coveredRetryMs = 500;
 
-/** Whether the element is on the shown page: a page laid over the home leaves its hidden pages unmounted meanwhile. */
+/** Whether the element is on the shown page: a page laid over the home is drawn without the home's hidden pages mounting meanwhile. */
 function isShown(element: HTMLElement | null): boolean {
   return element === null || typeof element.checkVisibility !== "function" || element.checkVisibility();
 }
@@ -98,12 +100,18 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   const pages = destinations.filter((destination) => destination.page);
   const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  // As an update, not a value: a hidden page's mount may be under way in a transition meanwhile.
   if (!mounted.has(shown)) setMounted((current) => (current.has(shown) ? current : new Set(current).add(shown)));
   const homeDrawn = useFirstFrameShown();
 
-  // One hidden page at a time, each when the phone is next idle: mounting them together was one
-  // long task, and a tap landing in it waited for all of them. The mount is a transition, so a tap
-  // or a pushed page is drawn first and the mount resumes after it.
+  // The hidden pages' code is fetched once the home is drawn: a tap before its page has mounted waits on no code.
+  useEffect(() => {
+    if (homeDrawn) for (const page of pages) void page.preload?.().catch(() => undefined);
+  }, [homeDrawn, pages.length]);
+
+  // Then one hidden page at a time, each in the next idle moment: mounted together they were one
+  // long task, and a tap or a pushed page landing in it waited for all of them. Each mount is a
+  // transition, so a tap is drawn first and the mount resumes after it.
   const next = pages.findIndex((_page, index) => !mounted.has(index));
   useEffect(() => {
     if (next < 0 || !homeDrawn) return;
@@ -112,23 +120,21 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
     const mountNext = () => {
       if (stopped) return;
       if (!isShown(root.current)) {
-        cancel = whenIdleAfter(hiddenPagesDelayMs, mountNext, 2_000);
+        cancel = whenIdleAfter(coveredRetryMs, mountNext, hiddenPageWaitMs);
         return;
       }
-      // Every hidden page's code is fetched at the first mount: a tap before its page mounts then waits on no code.
-      for (const page of pages) void page.preload?.().catch(() => undefined);
       void Promise.resolve(pages[next].preload?.())
         .catch(() => undefined)
         .then(() => {
           if (!stopped) startTransition(() => setMounted((current) => (current.has(next) ? current : new Set(current).add(next))));
         });
     };
-    cancel = whenIdleAfter(mounted.size === 1 ? hiddenPagesDelayMs : 0, mountNext, 2_000);
+    cancel = whenIdleAfter(0, mountNext, hiddenPageWaitMs);
     return () => {
       stopped = true;
       cancel();
     };
-  }, [next, homeDrawn, mounted.size, pages.length]);
+  }, [next, homeDrawn, pages.length]);
 
   const select = (index: number) => {
     const destination = destinations[index];
