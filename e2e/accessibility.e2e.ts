@@ -1,11 +1,10 @@
 // The signed-out addresses of the route table, each on a phone of its own, checked with axe in
 // both themes; and every address of the table has someone who may open it. The signed-in roles'
 // addresses are checked by the accessibility-<role>-<theme> files beside this one.
-import type { BrowserContext, Page, Route } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { demoConfig } from "../src/backend/index";
-import { closeBrowser, freshPhone, shownPage, waitForPath } from "./browser";
-import { audienceOf, chipLabel, hooksReady, notOpened, preparedPhone, routePaths, violations, type Theme } from "./route-sweep";
+import { closeBrowser, waitForPath } from "./browser";
+import { audienceOf, notOpened, preparedPhone, routePaths, signedOutRoads, violations } from "./route-sweep";
 
 let context: BrowserContext | null = null;
 
@@ -21,64 +20,9 @@ async function opened(phone: { context: BrowserContext; page: Page }): Promise<P
   return phone.page;
 }
 
-/** A phone that has not finished the onboarding, in the theme given. */
-async function newPhone(theme: Theme): Promise<Page> {
-  const phone = await freshPhone();
-  await phone.context.addInitScript((mode) => window.localStorage.setItem("settings_theme_mode", mode), theme);
-  return opened(phone);
-}
-
-/** How a person reaches each signed-out address. */
-const roads: Readonly<Record<string, (theme: Theme) => Promise<Page>>> = {
-  // The splash stays while a stored sign-in is restored: signed in once, then opened again with
-  // the back end's worker held back.
-  "/": async (theme) => {
-    const page = await opened(await preparedPhone(theme));
-    await page.goto("/");
-    await waitForPath(page, "/login");
-    await page.getByRole("button", { name: chipLabel("Customer", "en"), exact: true }).click();
-    await waitForPath(page, "/home");
-    const again = await page.context().newPage();
-    await again.route(/\/demo-worker-[^/]*\.js$/, (route: Route) => void route);
-    await again.goto("/");
-    await shownPage(again).waitFor();
-    return again;
-  },
-  "/onboarding": async (theme) => {
-    const page = await newPhone(theme);
-    await page.goto("/");
-    await waitForPath(page, "/onboarding");
-    return page;
-  },
-  "/login": async (theme) => {
-    const page = await opened(await preparedPhone(theme));
-    await page.goto("/login");
-    return page;
-  },
-  "/forgot": async (theme) => {
-    const page = await opened(await preparedPhone(theme));
-    await page.goto("/forgot");
-    return page;
-  },
-  "/register": async (theme) => {
-    const page = await opened(await preparedPhone(theme));
-    await page.goto("/register");
-    return page;
-  },
-  // A sign-in waiting for its second step.
-  "/two-factor": async (theme) => {
-    const page = await opened(await preparedPhone(theme));
-    await page.goto("/login");
-    await hooksReady(page);
-    await page.evaluate(async (password) => {
-      if (!window.carwashTestHooks) throw new Error("this build has no test hooks");
-      await window.carwashTestHooks.enableTwoStep("customer", password);
-    }, demoConfig().seedAccountPassword);
-    await page.getByRole("button", { name: chipLabel("Customer", "en"), exact: true }).click();
-    await waitForPath(page, "/two-factor");
-    return page;
-  },
-};
+const roads = signedOutRoads((given) => {
+  context = given;
+});
 
 async function tablePaths(): Promise<string[]> {
   const page = await opened(await preparedPhone("light"));

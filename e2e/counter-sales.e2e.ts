@@ -123,7 +123,8 @@ describe.each(["en", "id"] as const)("the counter's sales in %s", (language) => 
     const before = amount(await rowValue(quote, w.total));
     await sale.getByRole("textbox", { name: w.voucherCode }).fill(w.washVoucher);
     await sale.getByRole("button", { name: w.apply }).click();
-    await sale.getByText(new RegExp(`: ${w.washVoucher}$`)).waitFor();
+    // "Voucher WEEKDAY3 applied" in either language, under the field.
+    await sale.getByTestId("voucher-field").getByText(new RegExp(`^Voucher ${w.washVoucher} `)).waitFor();
     await expect.poll(async () => amount(await rowValue(quote, w.total))).toBeLessThan(before);
     const total = await rowValue(quote, w.total);
     await sale.getByRole("button", { name: `${w.charge} ${total}` }).click();

@@ -142,6 +142,15 @@ describe.each<[Language, number]>(widths.flatMap((width) => [["en", width] as [L
       const columns = await shownTexts(peak, '[data-testid="heat-column"]');
       expect(columns.map((column) => column.text)).toEqual(["7–9", "9–11", "11–13", "13–15", "15–17", "17–19", "19–21", "21–23"]);
       for (const column of columns) expect(column, column.text).toMatchObject({ whole: true });
+      // "11–13" on one line: a span broken after its dash reads as two hours.
+      const lines = await peak.locator('[data-testid="heat-column"]').evaluateAll((elements) =>
+        elements.map((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        }),
+      );
+      expect(lines).toEqual(columns.map(() => 1));
     });
 
     it("keeps each part of a live queue row clear of the others", { timeout: 120_000 }, async () => {

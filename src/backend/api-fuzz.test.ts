@@ -1,12 +1,14 @@
 // A property-based walk over the whole API: every route, every kind of caller, bodies and
 // queries made of plausible fields mixed with wrong types, non-finite and huge numbers, odd
 // texts, deep nesting and prototype-named members. After every request the back end must
-// have answered with a DemoError or a value, a refusal must have changed nothing, and money,
-// points and stock must still be sound. Seeded, so a failure replays; FUZZ_RUNS lengthens it.
+// have answered with a DemoError or a value, a refusal must have changed nothing, money,
+// points and stock must still be sound, and every described column of every row must hold a
+// value of its own type. Seeded, so a failure replays; FUZZ_RUNS lengthens it.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatIsoLocal } from "../shared/local-time";
 import { currentTime } from "./core/clock";
+import { storedValueFault, TABLE_COLUMNS } from "./core/columns";
 import type { Row } from "./core/store";
 import { DemoError } from "./index";
 import { ROUTE_CATALOGUE, type CatalogueEntry } from "./routes";
@@ -289,6 +291,20 @@ function unsoundValues(w: World): string[] {
   return faults;
 }
 
+/** Every stored value that its column's description may not hold, over the whole store. */
+function mistypedValues(w: World): string[] {
+  const faults: string[] = [];
+  for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
+    for (const row of w.api.db.tableRows(table)) {
+      for (const [field, column] of Object.entries(columns)) {
+        const fault = storedValueFault(field, column, row[field]);
+        if (fault) faults.push(`${table} ${String(row.id)}: ${field} ${safeText(row[field])} (${fault})`);
+      }
+    }
+  }
+  return faults;
+}
+
 function runRequests(requests: FuzzRequest[]): void {
   const w = world();
   let before = tablesText(w);
@@ -307,6 +323,7 @@ function runRequests(requests: FuzzRequest[]): void {
       expect(auditsNow.slice(0, audits.length), `${where} rewrote the audit log`).toEqual(audits);
     }
     expect(unsoundValues(w), `${where} left unsound values`).toEqual([]);
+    expect(mistypedValues(w), `${where} left values of another type`).toEqual([]);
     expect(Object.getOwnPropertyNames(Object.prototype).filter((k) => !BUILT_IN_PROTOTYPE.has(k)), `${where} touched Object.prototype`).toEqual([]);
     before = after;
   }
@@ -315,11 +332,13 @@ function runRequests(requests: FuzzRequest[]): void {
 const BUILT_IN_PROTOTYPE = new Set(Object.getOwnPropertyNames(Object.prototype));
 
 describe("the API under generated requests", () => {
-  it("starts from sound sample data", () => {
-    expect(unsoundValues(world())).toEqual([]);
+  it("starts from sound sample data, every value of its column's type", () => {
+    const w = world();
+    expect(unsoundValues(w)).toEqual([]);
+    expect(mistypedValues(w)).toEqual([]);
   });
 
-  it("answers every request with a value or a DemoError, changes nothing when it refuses, and keeps sums sound", () => {
+  it("answers every request with a value or a DemoError, changes nothing when it refuses, and keeps sums and types sound", () => {
     fc.assert(fc.property(fc.array(requestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), runRequests), { seed: SEED, numRuns: RUNS });
     if (process.env.FUZZ_STATS) {
       const reached = [...replies].filter(([, answers]) => answers.has("200")).length;
@@ -328,7 +347,7 @@ describe("the API under generated requests", () => {
     }
   }, 20_000 + RUNS * 400);
 
-  it.each(CALLERS)("lets %s call every route with hostile bodies and keeps every sum sound", (caller) => {
+  it.each(CALLERS)("lets %s call every route with hostile bodies and keeps every sum and type sound", (caller) => {
     const w = world();
     const bodies = [
       JSON.parse('{"__proto__":{"role":"admin"},"qty":"1e999","amount":1e308}'), deepNest(400), [1, 2], "text", null,
@@ -338,7 +357,9 @@ describe("the API under generated requests", () => {
       for (const body of bodies) {
         const outcome = send(w, { route, caller, captures: ["1", "2", "3"], query: { limit: "-1", offset: "1e999", branch_id: "__proto__" }, body, signWebhook: false });
         // Refusals change nothing (the walk above proves it), so only what was taken is checked.
-        if (outcome.ok) expect(unsoundValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
+        if (!outcome.ok) continue;
+        expect(unsoundValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
+        expect(mistypedValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
       }
     }
   });

@@ -91,6 +91,11 @@ describe("POST /pos/walk-in", () => {
     expect(customer.referral_code).toBe(`DEWI${Number(customer.id) + 100}`);
   });
 
+  it.each(["", "   ", null])("names the new customer after the plate when the counter's name is %j", (name) => {
+    const reply = walkIn(sale({ customer_name: name }));
+    expect(c.api.db.findRow("customers", reply.body.customer_id)).toMatchObject({ name: "Walk-in KT 1234 AB" });
+  });
+
   it("files a plate in its normal form and finds it there on the next visit, whatever the body says", () => {
     const first = walkIn(sale({ plate: "  kt   99\tzz ", vclass: "large" }));
     expect(first.body).toMatchObject({ plate: "KT 99 ZZ", vclass: "large", total: 1800 + 149 });

@@ -1,6 +1,7 @@
 // Selling at the counter: a wash for a car that drives up unannounced, registered on the spot
 // when its plate is new, and a plan started and paid there and then. Both need the open drawer.
 import { asInt, asString, type JsonMap } from "../../shared/json";
+import { isNameText } from "../../shared/text-rules";
 import { placeBooking } from "../bookings/booking-create";
 import { bookingView } from "../bookings/booking-views";
 import { subscriptionView } from "../bookings/subscription-views";
@@ -27,7 +28,7 @@ function textOr(body: JsonMap, name: string, fallback: string): string {
 
 function insertWalkInCustomer(ctx: DemoRouteContext, body: JsonMap, plate: string): Row {
   const name = asString(body.customer_name);
-  return insertCustomer(ctx, { name: name === "" ? `Walk-in ${plate}` : name, phone: asString(body.phone) });
+  return insertCustomer(ctx, { name: isNameText(name) ? name : `Walk-in ${plate}`, phone: asString(body.phone) });
 }
 
 function insertWalkInVehicle(ctx: DemoRouteContext, body: JsonMap, customer: Row, plate: string, vclass: string): Row {

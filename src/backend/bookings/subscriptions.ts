@@ -11,7 +11,8 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { byIdDesc, byStartDesc, columnValue, copyFields, pageOf, toIntOrNull, type Row } from "../core/store";
+import { APP_PAY_METHODS, storeFields } from "../core/columns";
+import { byIdDesc, byStartDesc, columnValue, pageOf, toIntOrNull, type Row } from "../core/store";
 import { plainBookingView } from "./booking-views";
 import {
   autoUnfreeze, isLiveSubscription, liveSubscriptionCount, liveSubscriptionForVehicle, monthlyValue, PERIOD_DAYS, planOfSubscription,
@@ -21,7 +22,6 @@ import {
 export const YEAR_DAYS = 365;
 const DEFAULT_LIST_LIMIT = 200;
 const USAGE_LIMIT = 100;
-const APP_METHODS = ["card", "wallet", "qris", "transfer"];
 const SUMMARY_STATUSES = ["active", "paused", "past_due", "cancelling", "cancelled"] as const;
 const NOT_FOUND = "Subscription not found";
 
@@ -182,7 +182,7 @@ function createSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "customer") throw new DemoError(403, "Customers subscribe in the app; the counter uses /pos/subscriptions");
   const body = req.requestBody();
   const method = asString(body.method) === "" ? "card" : asString(body.method);
-  if (!APP_METHODS.includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
+  if (!(APP_PAY_METHODS as readonly string[]).includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
   const customer = ctx.services.customerForUser(req.caller());
   const { plan, vehicle } = planAndVehicle(ctx, body.plan_id, body.vehicle_id);
   const billing = body.billing === undefined || body.billing === null ? "monthly" : asString(body.billing);
@@ -280,7 +280,7 @@ function checkSubscriptionEdit(ctx: DemoRouteContext, body: JsonMap): void {
   if (Object.hasOwn(body, "pay_method")) {
     const method = body.pay_method;
     if (typeof method === "string" && method !== "" && !isPaymentMethod(method) && method !== "counter") throw new DemoError(422, "Unknown payment method");
-    if (typeof method !== "string" || !APP_METHODS.includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
+    if (typeof method !== "string" || !(APP_PAY_METHODS as readonly string[]).includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
   }
   if (Object.hasOwn(body, "home_branch_id") && body.home_branch_id !== null) {
     const branch = ctx.db.findRow("branches", toIntOrNull(body.home_branch_id));
@@ -294,7 +294,7 @@ function editSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
   const body = req.requestBody();
   checkSubscriptionEdit(ctx, body);
-  copyFields(sub, body, ["auto_renew", "pay_method", "home_branch_id"]);
+  storeFields("subscriptions", sub, body, ["auto_renew", "pay_method", "home_branch_id"]);
   return subscriptionView(ctx, sub);
 }
 

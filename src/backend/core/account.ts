@@ -4,9 +4,9 @@ import { asInt, asString, type JsonMap } from "../../shared/json";
 import { isValidEmail, openSession, userView } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
-import { checkTextFields } from "./text-fields";
 import { isAdminAccount } from "./services";
-import { copyFields, type DemoSession, type Row } from "./store";
+import { checkColumns, storeFields } from "./columns";
+import type { DemoSession, Row } from "./store";
 import { revokeSessionTokens } from "./tokens";
 
 const NOTIFICATION_LIST_LIMIT = 100;
@@ -19,8 +19,10 @@ function sessionItem(session: DemoSession, current: boolean): JsonMap {
   return { id: session.id, device: session.device, ip: session.ip, created_at: session.created_at, current };
 }
 
+const PROFILE_FIELDS = ["full_name", "phone", "email", "photo_url"];
+
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
-  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
+  checkColumns("users", body, PROFILE_FIELDS);
   if (Object.hasOwn(body, "email") && body.email !== null) {
     const email = asString(body.email).toLowerCase();
     // The e-mail signs in too, so a changed one must be a real address that no other account answers to.
@@ -32,7 +34,7 @@ function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap
     }
     body.email = email;
   }
-  copyFields(caller, body, ["full_name", "phone", "email", "photo_url"]);
+  storeFields("users", caller, body, PROFILE_FIELDS);
   return userView(ctx, caller);
 }
 

@@ -8,7 +8,8 @@ import { checkTextFields } from "./text-fields";
 import { checkPasswordRule, storePassword } from "./passwords";
 import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
-import { byIdAsc, byIdDesc, copyFields, requireFields, type Row } from "./store";
+import { storeFields } from "./columns";
+import { byIdAsc, byIdDesc, requireFields, type Row } from "./store";
 import { revokeUserTokens } from "./tokens";
 
 const STAFF_ROLES = ["admin", "cashier", "washer"];
@@ -88,9 +89,7 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
-  checkTextFields(body, { full_name: "name", phone: "phone" }, { creating: false });
-
-  copyFields(account, body, USER_EDIT_FIELDS);
+  storeFields("users", account, body, USER_EDIT_FIELDS);
   if (password !== null) {
     const userId = asInt(account.id);
     storePassword(ctx, userId, password);

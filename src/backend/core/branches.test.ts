@@ -68,7 +68,7 @@ describe("POST /branches", () => {
   });
 
   it("keeps given texts, position and hours", () => {
-    const body = { name: "Pier", city: "Bay City", address: 12, phone: "555", lat: -6.2, lng: 106.8, open_time: "08:30", close_time: "18:15" };
+    const body = { name: "Pier", city: "Bay City", address: 12, phone: "555-0100", lat: -6.2, lng: 106.8, open_time: "08:30", close_time: "18:15" };
     const reply = api.call("POST", "/branches", { token: adminToken, body });
     expect(reply.body).toMatchObject({ ...body, address: "12" });
   });
@@ -80,6 +80,8 @@ describe("POST /branches", () => {
     [{ name: "B", open_time: "24:00" }, "open_time must be HH:MM"],
     [{ name: "B", close_time: "21:60" }, "close_time must be HH:MM"],
     [{ name: "B", close_time: "9:00" }, "close_time must be HH:MM"],
+    [{ name: "B", phone: "abc" }, "phone must have 6 to 15 digits"],
+    [{ name: "B", lat: "north" }, "lat must be a number"],
   ])("refuses %j with 422 and stores nothing", (body, message) => {
     const before = api.db.tableRows("branches").length;
     const reply = api.call("POST", "/branches", { token: adminToken, body });
@@ -106,10 +108,10 @@ describe("PATCH /branches/{id}", () => {
   it("copies the given fields as they are and audits the new name", () => {
     const reply = api.call("PATCH", `/branches/${branch.id}`, {
       token: adminToken,
-      body: { name: "New Name", bays: "5", lat: "north", open_time: "06:00", is_active: false, unknown: 1 },
+      body: { name: "New Name", bays: 5, lat: -6.2, open_time: "06:00", is_active: false, unknown: 1 },
     });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ name: "New Name", bays: "5", lat: "north", open_time: "06:00", close_time: "21:00", is_active: false });
+    expect(reply.body).toMatchObject({ name: "New Name", bays: 5, lat: -6.2, open_time: "06:00", close_time: "21:00", is_active: false });
     expect(branch).not.toHaveProperty("unknown");
     expect(lastAudit()).toMatchObject({ action: "branch.update", entity: "New Name", detail: "" });
   });
@@ -130,8 +132,8 @@ describe("PATCH /branches/{id}", () => {
     expect(api.db.tableRows("audit_logs").length).toBe(audits);
   });
 
-  it("hands out a copy even of a nested value that an edit stored", () => {
-    api.call("PATCH", `/branches/${branch.id}`, { token: adminToken, body: { phone: { desk: "555-0101" } } });
+  it("hands out a copy even of a nested value stored in a column", () => {
+    branch.phone = { desk: "555-0101" };
     const view = branchView(api.backend.context, branch);
     (view.phone as Row).desk = "changed";
     expect(branch.phone).toEqual({ desk: "555-0101" });

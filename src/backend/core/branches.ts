@@ -8,7 +8,8 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
-import { byIdAsc, copyFields, requireFields, type Row } from "./store";
+import { checkNewRow, storeFields } from "./columns";
+import { byIdAsc, requireFields, type Row } from "./store";
 
 const VEHICLE_CLASSES = [
   { key: "moto", time_factor: 0.6, example_id: "Motor", example_en: "Motorcycle" },
@@ -101,7 +102,7 @@ function createBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
   checkClock("close_time", closeTime);
   const given = (v: unknown, fallback: unknown) => (v === null || v === undefined ? fallback : v);
   const bays = body.bays === null || body.bays === undefined ? DEFAULT_BAYS : Math.min(Math.max(asInt(body.bays), MIN_BAYS), MAX_BAYS);
-  const branch = ctx.db.insertRow("branches", {
+  const fields = {
     name: asString(body.name),
     city: asString(body.city),
     address: asString(body.address),
@@ -112,7 +113,9 @@ function createBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
     open_time: openTime,
     close_time: closeTime,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("branches", fields);
+  const branch = ctx.db.insertRow("branches", fields);
   ctx.services.writeAudit(req.user, "branch.create", asString(body.name));
   return branchView(ctx, branch);
 }
@@ -126,7 +129,7 @@ function editBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   if (Object.hasOwn(body, "open_time")) checkClock("open_time", body.open_time);
   if (Object.hasOwn(body, "close_time")) checkClock("close_time", body.close_time);
-  copyFields(branch, body, EDITABLE);
+  storeFields("branches", branch, body, EDITABLE);
   ctx.services.writeAudit(req.user, "branch.update", asString(branch.name));
   return branchView(ctx, branch);
 }

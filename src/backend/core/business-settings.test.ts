@@ -49,7 +49,7 @@ describe("business profile", () => {
 
   it("edits the profile, lower-cases colours, keeps the e-mail as sent and writes the audit entry", () => {
     const reply = api.call("PUT", "/admin/business-profile", { token: owner, body: {
-      name: "Shine Co", primary_color: "#0E7C86", accent_color: null, phone: "+62 (21) 555-01", whatsapp: "+62 812 3456",
+      name: "Shine Co", primary_color: "#0E7C86", accent_color: null, phone: "+62 21 555-01", whatsapp: "+62 812 3456",
       email: "Hello@Shine.CO", opening_hours: { mon: "08:00-18:00" }, whatsapp_link: "https://evil.example", unknown: 1,
     } });
     expect(reply.status).toBe(200);
@@ -71,8 +71,9 @@ describe("business profile", () => {
     ["a missing name", { phone: "0812345678" }, "Field required: name"],
     ["a colour without #", { name: "X", primary_color: "0e7c86" }, "colour must be a hex value like #0e7c86"],
     ["a five-digit colour", { name: "X", accent_color: "#0e7c8" }, "colour must be a hex value like #0e7c86"],
-    ["a phone with a letter", { name: "X", phone: "0812 345 67a" }, "phone must contain digits only"],
-    ["a phone too short after +", { name: "X", whatsapp: "+12345" }, "phone must contain digits only"],
+    ["a phone with a letter", { name: "X", phone: "0812 345 67a" }, "phone must have 6 to 15 digits"],
+    ["a phone with parentheses", { name: "X", phone: "+62 (21) 555-01" }, "phone must have 6 to 15 digits"],
+    ["a phone too short after +", { name: "X", whatsapp: "+12345" }, "whatsapp must have 6 to 15 digits"],
     ["an e-mail without a point", { name: "X", email: "hello@shine" }, "invalid email"],
   ])("refuses %s and stores nothing", (_label, body, detail) => {
     const before = structuredClone(api.backend.services.businessProfileRow());

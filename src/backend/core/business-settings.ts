@@ -1,18 +1,17 @@
 // The business profile as every client reads it, the owner's edits of it, the public
 // settings read at start-up and the owner's editor of the rule values.
 import { asString, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
-import { isValidEmail } from "./auth";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { requireRanges } from "./ranges";
 import { hashPassword, textEqualConstantTime, verifyPassword } from "./passwords";
 import { SETTING_DEFAULTS } from "./services";
-import { copyFields, requireFields, type Row } from "./store";
+import { storeFields } from "./columns";
+import { requireFields, type Row } from "./store";
 
 const WHATSAPP_CHAT_PREFIX = "https://wa.me/";
 const LOGO_PATH = "/media/logo-demo.png";
 const COLOUR_PATTERN = /^#[0-9a-fA-F]{6}$/;
-const PHONE_PATTERN = /^\+?[0-9 ()-]{6,20}$/;
 /** What the owner's editor shows in place of the supervisor PIN; sending it back keeps the PIN. */
 export const PIN_MASK = "****";
 const PIN_PATTERN = /^[0-9]{4,8}$/;
@@ -77,14 +76,8 @@ function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap
     if (!COLOUR_PATTERN.test(colour)) throw new DemoError(422, "colour must be a hex value like #0e7c86");
     body[name] = colour.toLowerCase();
   }
-  for (const name of ["phone", "whatsapp"]) {
-    const phone = asString(body[name]);
-    if (phone !== "" && !PHONE_PATTERN.test(phone)) throw new DemoError(422, "phone must contain digits only");
-  }
-  const email = asString(body.email);
-  if (email !== "" && !isValidEmail(email)) throw new DemoError(422, "invalid email");
   const row = ctx.services.businessProfileRow();
-  copyFields(row, body, PROFILE_FIELDS);
+  storeFields("business_profile", row, body, PROFILE_FIELDS);
   ctx.services.writeAudit(caller, "profile.update", "business_profile", asString(body.name));
   return businessProfileView(ctx, row);
 }

@@ -152,9 +152,9 @@ describe("price maps", () => {
 
 describe("edits", () => {
   it("copies a service's fields as given, without the create's category check", () => {
-    const reply = patch(`/services/${service.id}`, { category: "polish", level: "7", key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4 } });
+    const reply = patch(`/services/${service.id}`, { category: "polish", level: 7, key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ category: "polish", level: "7", key: service.key, price: { moto: 1, small: 2, medium: 3, large: 4 } });
+    expect(reply.body).toMatchObject({ category: "polish", level: 7, key: service.key, price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(lastAudit()).toMatchObject({ action: "service.update", entity: service.key });
   });
 

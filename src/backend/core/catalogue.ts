@@ -3,14 +3,13 @@
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
-import { ADDON_RANGES, PLAN_RANGES, requireRanges, SERVICE_RANGES, type RangeRule } from "./ranges";
 import type { DemoRequest } from "./router";
-import { byIdAsc, copyFields, isActive, requireFields, rowView, type Row } from "./store";
+import { checkColumns, checkNewRow, PRICE_MESSAGE, storeFields } from "./columns";
+import { byIdAsc, isActive, requireFields, rowView, type Row } from "./store";
 
 export const PRICE_CLASSES = ["moto", "small", "medium", "large"] as const;
 export type PriceMap = Record<(typeof PRICE_CLASSES)[number], number>;
 
-const PRICE_MESSAGE = "price must contain moto, small, medium, large as non-negative integers (minor units)";
 const SERVICE_CATEGORIES = ["wash", "interior", "detail"];
 
 /** The row test of the public lists: inactive rows only when the caller asks for them. */
@@ -83,8 +82,8 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const category = textOr(body, "category", "wash");
   if (!SERVICE_CATEGORIES.includes(category)) throw new DemoError(422, "category must be wash, interior or detail");
   const price = parsePriceMap(body.price);
-  requireRanges(body, SERVICE_RANGES);
-  const service = ctx.db.insertRow("services", {
+  checkColumns("services", body, ["minutes"]);
+  const fields = {
     key: asString(body.key),
     category,
     level: intOr(body, "level", 1),
@@ -98,7 +97,9 @@ function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
     recipe: isMap(body.recipe) ? body.recipe : {},
     popular: body.popular === true,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("services", fields);
+  const service = ctx.db.insertRow("services", fields);
   ctx.services.writeAudit(req.user, "service.create", asString(body.key));
   return rowView(service);
 }
@@ -108,8 +109,8 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
   requireFields(body, ["key", "name_id", "name_en"]);
   requireFreeKey(ctx, "addons", body.key, "Add-on key already exists");
   const price = parsePriceMap(body.price);
-  requireRanges(body, ADDON_RANGES);
-  const addon = ctx.db.insertRow("addons", {
+  checkColumns("addons", body, ["minutes"]);
+  const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
     name_en: asString(body.name_en),
@@ -117,7 +118,9 @@ function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
     minutes: intOr(body, "minutes", 10),
     icon: textOr(body, "icon", "sparkle"),
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("addons", fields);
+  const addon = ctx.db.insertRow("addons", fields);
   ctx.services.writeAudit(req.user, "addon.create", asString(body.key));
   return rowView(addon);
 }
@@ -129,8 +132,8 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const serviceId = asInt(body.service_id);
   if (!ctx.db.findRow("services", serviceId)) throw new DemoError(422, "Unknown service");
   const price = parsePriceMap(body.price);
-  requireRanges(body, PLAN_RANGES);
-  const plan = ctx.db.insertRow("plans", {
+  checkColumns("plans", body, ["quota", "rollover_pct", "addon_discount_pct"]);
+  const fields = {
     key: asString(body.key),
     name_id: asString(body.name_id),
     name_en: asString(body.name_en),
@@ -149,7 +152,9 @@ function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
     perks_en: body.perks_en ?? [],
     popular: body.popular === true,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("plans", fields);
+  const plan = ctx.db.insertRow("plans", fields);
   ctx.services.writeAudit(req.user, "plan.create", asString(body.key));
   return planView(ctx, plan);
 }
@@ -158,7 +163,6 @@ interface CatalogueKind {
   table: string;
   fields: readonly string[];
   action: string;
-  ranges: readonly RangeRule[];
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
 }
 
@@ -166,7 +170,6 @@ const SERVICE_KIND: CatalogueKind = {
   table: "services",
   fields: ["category", "level", "name_id", "name_en", "desc_id", "desc_en", "price", "minutes", "icon", "recipe", "popular", "is_active"],
   action: "service.update",
-  ranges: SERVICE_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -174,7 +177,6 @@ const ADDON_KIND: CatalogueKind = {
   table: "addons",
   fields: ["name_id", "name_en", "price", "minutes", "icon", "is_active"],
   action: "addon.update",
-  ranges: ADDON_RANGES,
   view: (_ctx, row) => rowView(row),
 };
 
@@ -185,7 +187,6 @@ const PLAN_KIND: CatalogueKind = {
     "addon_discount_pct", "bonus_service_id", "bonus_quota", "perks_id", "perks_en", "popular", "is_active",
   ],
   action: "plan.update",
-  ranges: PLAN_RANGES,
   view: planView,
 };
 
@@ -194,8 +195,7 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
-    requireRanges(body, kind.ranges);
-    copyFields(row, body, kind.fields);
+    storeFields(kind.table, row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);
   };

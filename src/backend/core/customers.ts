@@ -9,7 +9,8 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkTextFields } from "./text-fields";
-import { byIdDesc, byStartDesc, copyFields, pageOf, requireFields, type Row } from "./store";
+import { storeFields } from "./columns";
+import { byIdDesc, byStartDesc, pageOf, requireFields, type Row } from "./store";
 import { vehicleView, vehicleWithPlanView } from "./vehicles";
 
 export interface NewCustomer {
@@ -121,8 +122,7 @@ function lifetimeSpend(ctx: DemoRouteContext, customer: Row): number {
   return spend;
 }
 
-const CONTACT_RULES = { phone: "phone", email: "email" } as const;
-const CUSTOMER_RULES = { name: "name", ...CONTACT_RULES } as const;
+const CUSTOMER_RULES = { name: "name", phone: "phone", email: "email" } as const;
 
 export const customerHandlers: HandlerTable = {
   "GET /customers/me": (req, ctx) => customerView(ctx, ctx.services.customerForUser(req.caller()), true),
@@ -130,8 +130,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/me": (req, ctx) => {
     const row = ctx.services.customerForUser(req.caller());
     const body = req.requestBody();
-    checkTextFields(body, CONTACT_RULES, { creating: false });
-    copyFields(row, body, ["phone", "email", "opt_in"]);
+    storeFields("customers", row, body, ["phone", "email", "opt_in"]);
     return customerView(ctx, row, true);
   },
 
@@ -198,9 +197,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/{id}": (req, ctx) => {
     const row = ctx.db.requireRow("customers", req.idParam());
     const body = req.requestBody();
-    checkTextFields(body, CUSTOMER_RULES, { creating: false });
-    if (Object.hasOwn(body, "tags")) body.tags = checkedTags(body.tags);
-    copyFields(row, body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
+    storeFields("customers", row, body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
     ctx.services.writeAudit(req.caller(), "customer.update", asString(row.name));
     return customerView(ctx, row, true);
   },

@@ -12,7 +12,7 @@ type Case = readonly [string, string, Record<string, unknown>, string];
 const creations: Case[] = [
   ["a service of 0 minutes", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: PRICE, minutes: 0 }, "minutes must be at least 1"],
   ["a service of -5 minutes", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: PRICE, minutes: -5 }, "minutes must be at least 1"],
-  ["a service with minutes as text", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: PRICE, minutes: "30" }, "minutes must be at least 1"],
+  ["a service with minutes as text", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: PRICE, minutes: "30" }, "minutes must be a whole number"],
   ["an add-on of -1 minutes", "/addons", { key: "x-add", name_id: "A", name_en: "A", price: PRICE, minutes: -1 }, "minutes must be at least 0"],
   ["a negative price", "/addons", { key: "x-add", name_id: "A", name_en: "A", price: { ...PRICE, small: -1 } }, PRICE_MESSAGE],
   ["a price in fractions of a minor unit", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: { ...PRICE, large: 12.5 } }, PRICE_MESSAGE],

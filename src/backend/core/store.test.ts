@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DemoError } from "./errors";
-import { copyFields, DemoDatabase, pageOf, requireFields, rowView } from "./store";
+import { DemoDatabase, pageOf, requireFields, rowView } from "./store";
 
 function db(): DemoDatabase {
   return new DemoDatabase("en", new Map([["things", [{ id: 3, name: "c" }, { id: 12, name: "l" }, { id: "x", name: "odd" }]]]));
@@ -42,12 +42,6 @@ describe("row store", () => {
     expect(() => requireFields({}, ["service_id"])).toThrow(expect.objectContaining({ status: 422, message: "Field required: service_id" }));
   });
 
-  it("copies given fields only, null included", () => {
-    const row: Record<string, unknown> = { a: 1, b: 2 };
-    copyFields(row, { a: null, c: 3 }, ["a", "b", "c"]);
-    expect(row).toEqual({ a: null, b: 2, c: 3 });
-  });
-
   it("pages with a cap of 500 and refuses negatives", () => {
     const seven = [1, 2, 3, 4, 5, 6, 7];
     expect(pageOf(seven, 5, 5)).toEqual({ total: 7, items: [6, 7] });
@@ -84,16 +78,5 @@ describe("finding rows by id while the table changes underneath", () => {
     expect(d.findRow("things", 12)?.name).toBe("l");
     change(d);
     expect(d.findRow("things", id)?.name).toBe(name);
-  });
-});
-
-describe("copyFields with numbers that are not numbers", () => {
-  it.each([
-    [{ cost: Infinity }], [{ cost: -1e308 }], [{ price: { small: Number.MAX_SAFE_INTEGER + 2 } }], [{ name: "ok", cost: [1, -Infinity] }],
-  ])("refuses %j before storing any member", (body) => {
-    const row = { id: 1, name: "before", cost: 1, price: null };
-    const name = Object.keys(body).find((k) => k !== "name")!;
-    expect(() => copyFields(row, body, ["name", "cost", "price"])).toThrow(new DemoError(422, `Wrong type for ${name}`));
-    expect(row).toEqual({ id: 1, name: "before", cost: 1, price: null });
   });
 });

@@ -1,5 +1,5 @@
 // The in-memory row store of one data language, and the small operations every handler uses.
-import { asInt, asString, isMap, isSafeNumber, jsonCopy, type JsonMap } from "../../shared/json";
+import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import type { AttemptRecord } from "./attempt-limits";
 import { DemoError } from "./errors";
 
@@ -153,22 +153,6 @@ export function requireFields(body: JsonMap, names: readonly string[]): void {
   for (const name of names) {
     if (isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
   }
-}
-
-/** Whether a JSON value holds a number that no sum may carry: infinite or beyond the exact range. */
-export function holdsUnsafeNumber(value: unknown): boolean {
-  if (typeof value === "number") return !isSafeNumber(value);
-  if (Array.isArray(value)) return value.some(holdsUnsafeNumber);
-  if (isMap(value)) return Object.values(value).some(holdsUnsafeNumber);
-  return false;
-}
-
-/** Stores the named members as sent; a number that is not one is refused before anything is stored. */
-export function copyFields(row: Row, body: JsonMap, names: readonly string[]): void {
-  for (const name of names) {
-    if (Object.hasOwn(body, name) && holdsUnsafeNumber(body[name])) throw new DemoError(422, `Wrong type for ${name}`);
-  }
-  for (const name of names) if (Object.hasOwn(body, name)) row[name] = body[name] ?? null;
 }
 
 /** A deep copy: a view never hands out a stored row or any list or map inside it. */

@@ -9,10 +9,10 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkTextFields } from "./text-fields";
-import { requireRanges, WASHER_RANGES, type RangeRule } from "./ranges";
 import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
-import { byIdAsc, copyFields, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
+import { checkColumns, storeFields } from "./columns";
+import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
 
 /** Completes the e-mail of a staff member who was created without one. */
 export const STAFF_EMAIL_DOMAIN = "example.com";
@@ -85,9 +85,9 @@ function createWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const storeAccount = prepareStaffAccount(ctx, body, "washer");
   const shift = asString(body.shift) || "morning";
   if (!WASHER_SHIFTS.includes(shift)) throw new DemoError(422, "shift must be morning or evening");
-  const account = storeAccount();
-  requireRanges(body, WASHER_RANGES);
+  checkColumns("washers", body, ["commission_pct"]);
   const commission = body.commission_pct === null || body.commission_pct === undefined ? DEFAULT_COMMISSION_PCT : body.commission_pct;
+  const account = storeAccount();
   const washer = ctx.db.insertRow("washers", {
     user_id: account.id,
     name: asString(body.name),
@@ -121,7 +121,6 @@ interface ProfileKind {
   table: "washers" | "cashiers";
   fields: readonly string[];
   action: string;
-  ranges: readonly RangeRule[];
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
 }
 
@@ -129,7 +128,6 @@ const WASHER_PROFILE: ProfileKind = {
   table: "washers",
   fields: ["name", "phone", "branch_id", "shift", "commission_pct", "is_active"],
   action: "washer.update",
-  ranges: WASHER_RANGES,
   view: washerView,
 };
 
@@ -137,7 +135,6 @@ const CASHIER_PROFILE: ProfileKind = {
   table: "cashiers",
   fields: ["name", "phone", "branch_id", "is_active"],
   action: "cashier.update",
-  ranges: [],
   view: cashierView,
 };
 
@@ -151,9 +148,7 @@ function editProfile(kind: ProfileKind) {
     for (const name of REQUIRED_PROFILE_FIELDS) {
       if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
-    checkTextFields(body, { name: "name", phone: "phone" }, { creating: false });
-    requireRanges(body, kind.ranges);
-    copyFields(profile, body, kind.fields);
+    storeFields(kind.table, profile, body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {
       const account = ctx.db.findRow("users", profile.user_id);
       if (account) account.is_active = body.is_active;

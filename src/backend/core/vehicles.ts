@@ -7,7 +7,8 @@ import { DemoError } from "./errors";
 import { checkText } from "./text-fields";
 import { isPlateLongEnough, normalizePlate } from "../../shared/text-rules";
 import type { DemoRequest } from "./router";
-import { copyFields, requireFields, type Row } from "./store";
+import { storeFields } from "./columns";
+import { requireFields, type Row } from "./store";
 
 export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "large"];
 const LIST_CAP = 500;
@@ -118,7 +119,7 @@ export const vehicleHandlers: HandlerTable = {
       if (plateTaken(ctx, plate, row)) throw new DemoError(409, "This plate is already registered");
       body.plate = plate;
     }
-    copyFields(row, body, ["plate", "vclass", "brand", "model", "color"]);
+    storeFields("vehicles", row, body, ["plate", "vclass", "brand", "model", "color"]);
     return vehicleView(ctx, row);
   },
 

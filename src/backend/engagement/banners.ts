@@ -2,7 +2,8 @@
 import { asString, isTrue, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import type { DemoRequest } from "../core/router";
-import { byIdDesc, columnValue, copyFields, requireFields, type Row } from "../core/store";
+import { storeFields } from "../core/columns";
+import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
 
 const BANNER_COLUMNS = ["id", "title_id", "title_en", "body_id", "body_en", "coupon_code", "color", "is_active"];
 const EDITABLE_COLUMNS = ["title_id", "title_en", "body_id", "body_en", "coupon_code", "color", "is_active"];
@@ -38,7 +39,7 @@ function createBanner(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function editBanner(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const banner = ctx.db.requireRow("banners", req.idParam());
-  copyFields(banner, req.requestBody(), EDITABLE_COLUMNS);
+  storeFields("banners", banner, req.requestBody(), EDITABLE_COLUMNS);
   return bannerView(ctx, banner);
 }
 

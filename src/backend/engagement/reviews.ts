@@ -8,6 +8,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
+import { storeFields } from "../core/columns";
 import { byIdDesc, columnValue, type Row } from "../core/store";
 
 const REVIEW_STATES = ["visible", "flagged", "hidden"];
@@ -96,8 +97,8 @@ function moderateReview(req: DemoRequest, ctx: DemoRouteContext): unknown {
     throw new DemoError(422, "state must be visible, flagged or hidden");
   }
   // A null state would leave a review that no list could place; it keeps its state instead.
+  storeFields("reviews", review, body, ["reply"]);
   if (state !== null && state !== undefined) review.state = asString(state);
-  if (Object.hasOwn(body, "reply")) review.reply = body.reply ?? null;
   ctx.services.writeAudit(req.user, "review.moderate", `review:${asInt(review.id)}`, asString(review.state));
   return reviewView(ctx, review);
 }

@@ -80,9 +80,9 @@ describe("creating and editing rewards", () => {
     expect(create({ name_id: "A", name_en: "B", points: 5 }, p.cashier).status).toBe(403);
   });
 
-  it("edits the sent columns exactly as sent, without checks, and audits the id", () => {
-    const reply = api.call("PATCH", "/rewards/3", { token: p.token(p.admin), body: { points: "300", kind: "mystery", id: 77 } });
-    expect(reply).toEqual({ status: 200, body: { id: 3, name_id: "Voucher $5", name_en: "$5 voucher", points: "300", kind: "mystery", value: 500, is_active: true } });
+  it("edits the sent columns as sent, never the id, and audits the id", () => {
+    const reply = api.call("PATCH", "/rewards/3", { token: p.token(p.admin), body: { points: 300, kind: "free_wash", id: 77 } });
+    expect(reply).toEqual({ status: 200, body: { id: 3, name_id: "Voucher $5", name_en: "$5 voucher", points: 300, kind: "free_wash", value: 500, is_active: true } });
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ action: "reward.update", entity: "3", detail: "" });
   });
 
@@ -155,8 +155,9 @@ describe("redeeming a reward", () => {
     expect(api.db.tableRows("notifications")).toHaveLength(notes);
   });
 
-  it("never hands out points for a reward edited to a negative cost", () => {
-    api.call("PATCH", "/rewards/1", { token: p.token(p.admin), body: { points: -50 } });
+  it("refuses a negative cost, and never hands out points for a reward stored with one", () => {
+    expect(api.call("PATCH", "/rewards/1", { token: p.token(p.admin), body: { points: -50 } })).toEqual({ status: 422, body: { detail: "points must be at least 0" } });
+    api.db.findRow("rewards", 1)!.points = -50;
     p.customer.points = 20;
     const reply = redeem(1);
     expect(reply.status).toBe(200);

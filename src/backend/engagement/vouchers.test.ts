@@ -167,12 +167,23 @@ describe("admin voucher routes", () => {
   it("stores every sent field", () => {
     const body = {
       code: "BIG", value: "700", title: "Big one", type: "fixed", min_spend: "3000", expires_at: "2027-02-01T00:00:00",
-      usage_limit: 20, scope: "whatever", new_only: true, is_active: false,
+      usage_limit: 20, scope: "addon", new_only: true, is_active: false,
     };
     expect(create(body).body).toMatchObject({
       code: "BIG", title: "Big one", type: "fixed", value: 700, min_spend: 3000, expires_at: "2027-02-01T00:00:00",
-      usage_limit: 20, scope: "whatever", new_only: true, is_active: false,
+      usage_limit: 20, scope: "addon", new_only: true, is_active: false,
     });
+  });
+
+  it.each([
+    [{ scope: "whatever" }, "scope must be one of all, wash, addon, plan"],
+    [{ min_spend: -1 }, "min_spend must be a whole amount of 0 or more"],
+    [{ usage_limit: -3 }, "usage_limit must be at least 0"],
+    [{ expires_at: "soon" }, "expires_at must be a date and time like 2026-12-01T10:00:00"],
+  ])("refuses to create a voucher with %j, storing nothing", (field, detail) => {
+    const before = api.db.tableRows("coupons").length;
+    expect(create({ code: "BAD", value: 5, ...field })).toEqual({ status: 422, body: { detail } });
+    expect(api.db.tableRows("coupons")).toHaveLength(before);
   });
 
   it.each([

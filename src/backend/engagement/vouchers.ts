@@ -7,7 +7,8 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { byIdDesc, columnValue, copyFields, requireFields, type Row } from "../core/store";
+import { checkNewRow, storeFields } from "../core/columns";
+import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
 
 /** What a purchase is made of, by voucher scope; a missing scope counts as 0. */
 export type VoucherAmounts = Partial<Record<"wash" | "addon" | "plan", number>>;
@@ -156,7 +157,7 @@ function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (value < 1) throw new DemoError(422, "value must be at least 1");
   if (voucherByCode(ctx, code)) throw new DemoError(409, "Code already exists");
 
-  const voucher = ctx.db.insertRow("coupons", {
+  const fields = {
     code,
     title: asString(body.title),
     type,
@@ -169,7 +170,9 @@ function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
     new_only: body.new_only === true,
     customer_id: null,
     is_active: body.is_active !== false,
-  });
+  };
+  checkNewRow("coupons", fields);
+  const voucher = ctx.db.insertRow("coupons", fields);
   ctx.services.writeAudit(req.user, "coupon.create", code, "");
   return voucherView(ctx, voucher);
 }
@@ -184,7 +187,7 @@ function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
     if (typeof value !== "number" || !Number.isFinite(value) || value < 1) throw new DemoError(422, "value must be at least 1");
     if (voucher.type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
   }
-  copyFields(voucher, body, EDITABLE_COLUMNS);
+  storeFields("coupons", voucher, body, EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "coupon.update", asString(voucher.code), "");
   return voucherView(ctx, voucher);
 }

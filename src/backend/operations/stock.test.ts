@@ -155,12 +155,17 @@ describe("adding and editing items", () => {
   });
 
   it.each([
-    [{ min_stock: Infinity, cost: 1e308 }, { min_stock: 0, cost: 0 }],
-    [{ min_stock: "12.5", cost: "7" }, { min_stock: 12.5, cost: 7 }],
-  ])("reads numbers of an edit %j like the create route does", (body, stored) => {
+    [{ name: "Foam XL", min_stock: Infinity }, "min_stock must be a number"],
+    [{ name: "Foam XL", min_stock: "12.5" }, "min_stock must be a number"],
+    [{ name: "Foam XL", min_stock: -1 }, "min_stock must be at least 0"],
+    [{ name: "Foam XL", cost: 1e308 }, "cost must be a whole amount of 0 or more"],
+    [{ name: "Foam XL", cost: "7" }, "cost must be a whole amount of 0 or more"],
+    [{ name: "Foam XL", cost: 2.5 }, "cost must be a whole amount of 0 or more"],
+  ])("refuses the numbers of an edit %j that are not amounts, storing nothing", (body, detail) => {
     const item = s.item({});
-    expect(s.api.call("PATCH", `/consumables/${item.id}`, { token: s.admin, body }).body).toMatchObject(stored);
-    expect(item).toMatchObject(stored);
+    const before = structuredClone(item);
+    expect(s.api.call("PATCH", `/consumables/${item.id}`, { token: s.admin, body })).toEqual({ status: 422, body: { detail } });
+    expect(item).toEqual(before);
   });
 
   it("keeps the fields an edit does not mention", () => {

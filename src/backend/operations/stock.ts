@@ -7,7 +7,8 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { columnValue, copyFields, requireFields, type Row } from "../core/store";
+import { checkNewRow, storeFields } from "../core/columns";
+import { columnValue, requireFields, type Row } from "../core/store";
 
 const USAGE_LIMIT_DEFAULT = 100;
 const USAGE_LIMIT_MAX = 500;
@@ -132,7 +133,7 @@ function addItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
     throw new DemoError(409, "This item already exists at the branch");
   }
   const unit = asString(body.unit);
-  const item = ctx.db.insertRow("consumables", {
+  const fields = {
     key,
     name: asString(body.name),
     unit: unit === "" ? "ml" : unit,
@@ -142,7 +143,9 @@ function addItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
     cost: asInt(body.cost),
     supplier: asString(body.supplier),
     is_active: true,
-  });
+  };
+  checkNewRow("consumables", fields);
+  const item = ctx.db.insertRow("consumables", fields);
   ctx.services.writeAudit(req.user, "consumable.create", asString(item.name));
   return stockItemView(ctx, item);
 }
@@ -151,10 +154,7 @@ function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits stock items");
   const item = ctx.db.requireRow("consumables", req.idParam());
   const body = req.requestBody();
-  // Read like the create route reads them, so no edit can store a number that is not one.
-  if (Object.hasOwn(body, "min_stock")) body.min_stock = asDouble(body.min_stock);
-  if (Object.hasOwn(body, "cost")) body.cost = asInt(body.cost);
-  copyFields(item, body, EDITABLE_FIELDS);
+  storeFields("consumables", item, body, EDITABLE_FIELDS);
   ctx.services.writeAudit(req.user, "consumable.update", asString(item.name));
   return stockItemView(ctx, item);
 }

@@ -23,6 +23,10 @@ import { translate } from "../core/translate";
 import { BottomSurface } from "../ui/bottom-surface";
 import { easedProgress } from "../ui/charts";
 import { useOpenTour } from "./guided-tour-actions";
+import { publicRuleDefaults, publicRules, publicSettingsKey, type PublicRules } from "../core/public-settings";
+import type { PublicSettings } from "../core/records";
+import { queryClient } from "../core/refresh";
+import { minutesText } from "../ui/rule-texts";
 
 export interface TourSlide {
   icon: SvgIconComponent;
@@ -37,12 +41,12 @@ function slide(icon: SvgIconComponent, title: string, text: string): TourSlide {
 }
 
 /** The slides of a role; any role but the three below (the owner's, or one the app does not know) gets the owner's. */
-export function tourSlidesForRole(role: string): TourSlide[] {
+export function tourSlidesForRole(role: string, rules: PublicRules = publicRuleDefaults): TourSlide[] {
   if (role === "customer") {
     return [
       slide(LocalCarWashOutlinedIcon, translate("Book a wash in seconds"), translate("Pick the branch, a free time slot and the service. A full slot puts you on the waiting list and you are moved up when someone cancels.")),
       slide(LoyaltyOutlinedIcon, translate("Plans save money"), translate("A monthly plan gives you a wash quota per vehicle. Unused washes roll over, and you can freeze the plan once a month.")),
-      slide(QrCodeIcon, translate("QR check-in"), translate("Show the booking QR code at the branch from 15 minutes before your slot. You get a queue number and can follow your place in line.")),
+      slide(QrCodeIcon, translate("QR check-in"), translate("Show the booking QR code at the branch from {time} before your slot. You get a queue number and can follow your place in line.", { time: minutesText(rules.checkin_early_min) })),
       slide(AutoAwesomeOutlinedIcon, translate("Add-ons and vouchers"), translate("Wax, engine bay, ceramic coat and more, with a member discount. Apply a voucher before you pay.")),
       slide(CardGiftcardOutlinedIcon, translate("Points and rewards"), translate("Every wash earns loyalty points. Redeem them for free add-ons or washes and invite friends with your referral code.")),
     ];
@@ -92,7 +96,7 @@ function SlidePage({ slide: { icon: Icon, title, text } }: { slide: TourSlide })
           background: (theme) => `linear-gradient(to right, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`,
         }}
       >
-        <Icon aria-hidden sx={{ fontSize: 44, color: "#FFFFFF" }} />
+        <Icon aria-hidden sx={{ fontSize: "2.75rem", color: "#FFFFFF" }} />
       </Box>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
         {title}
@@ -213,5 +217,7 @@ export function GuidedTourDialog({ slides, onClose }: { slides: readonly TourSli
 export function GuidedTourHost() {
   const tour = useOpenTour();
   if (!tour) return null;
-  return <GuidedTourDialog key={tour.id} slides={tourSlidesForRole(tour.role)} onClose={tour.close} />;
+  // Read off the cache, not asked for: the host sits above every page, and the settings came with the sign-in.
+  const rules = publicRules(queryClient.getQueryData<PublicSettings>(publicSettingsKey));
+  return <GuidedTourDialog key={tour.id} slides={tourSlidesForRole(tour.role, rules)} onClose={tour.close} />;
 }

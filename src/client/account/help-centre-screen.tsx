@@ -19,6 +19,8 @@ import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
+import { publicRuleDefaults, usePublicRules, type PublicRules } from "../core/public-settings";
+import { daysText, hoursText, minutesText } from "../ui/rule-texts";
 
 export interface FaqEntry {
   question: string;
@@ -36,7 +38,7 @@ function entry(question: string, answer: string): FaqEntry {
 }
 
 /** The sections a role reads, in order; `tax` is the label of the tax line. */
-export function helpSections(role: string, tax: string): FaqSection[] {
+export function helpSections(role: string, tax: string, rules: PublicRules = publicRuleDefaults): FaqSection[] {
   const sections: FaqSection[] = [
     {
       icon: EventAvailableIcon,
@@ -49,11 +51,17 @@ export function helpSections(role: string, tax: string): FaqSection[] {
         entry(translate("What happens when a time slot is full?"), translate("Each branch has a limited number of bays per slot. A full slot puts you on the waiting list and you are moved up when someone cancels.")),
         entry(
           translate("Can I reschedule or cancel?"),
-          translate("Cancelling is free until 2 hours before your slot and the wash is returned to your plan. Later cancellations or no-shows use a wash from your plan, or charge a 20% fee when you pay per wash."),
+          translate("Cancelling is free until {time} before your slot and the wash is returned to your plan. Later cancellations or no-shows use a wash from your plan, or charge a {pct}% fee when you pay per wash.", {
+            time: hoursText(rules.free_cancel_hours),
+            pct: rules.late_fee_pct,
+          }),
         ),
         entry(
           translate("How does check-in work?"),
-          translate("Show the QR code of your booking at the branch from 15 minutes before your slot until 30 minutes after. You get a queue number and can follow your place in line."),
+          translate("Show the QR code of your booking at the branch from {early} before your slot until {late} after. You get a queue number and can follow your place in line.", {
+            early: minutesText(rules.checkin_early_min),
+            late: minutesText(rules.checkin_late_min),
+          }),
         ),
       ],
     },
@@ -67,10 +75,10 @@ export function helpSections(role: string, tax: string): FaqSection[] {
         ),
         entry(
           translate("Can I pause my plan?"),
-          translate("Yes, once per period you can freeze it for 7 to 30 days. The period end moves by the same number of days and you cannot book while it is frozen."),
+          translate("Yes, once per period you can freeze it for {min} to 30 days. The period end moves by the same number of days and you cannot book while it is frozen.", { min: rules.freeze_min_days }),
         ),
-        entry(translate("What if my payment fails?"), translate("The plan becomes past due and you have 3 days to pay. After that it is cancelled. Open the plan and tap retry payment.")),
-        entry(translate("Can I get a refund?"), translate("Cancel within 3 days of starting a plan with no washes used for a full refund. Otherwise the plan ends at the end of the period.")),
+        entry(translate("What if my payment fails?"), translate("The plan becomes past due and you have {time} to pay. After that it is cancelled. Open the plan and tap retry payment.", { time: daysText(rules.grace_days) })),
+        entry(translate("Can I get a refund?"), translate("Cancel within {time} of starting a plan with no washes used for a full refund. Otherwise the plan ends at the end of the period.", { time: daysText(rules.cooling_off_days) })),
       ],
     },
     {
@@ -132,8 +140,8 @@ function QuestionRow({ icon: Icon, entry: { question, answer } }: { icon: SvgIco
     // A closed answer is hidden anyway: drawn only while open, fifteen questions make a short first frame.
     <Accordion disableGutters elevation={0} square slotProps={{ transition: { unmountOnExit: true } }} sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}>
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ "& .MuiAccordionSummary-content": { alignItems: "center", gap: "12px" } }}>
-        <Icon aria-hidden sx={{ fontSize: 20, color: "primary.main", flex: "none" }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{question}</Typography>
+        <Icon aria-hidden sx={{ fontSize: "1.25rem", color: "primary.main", flex: "none" }} />
+        <Typography sx={{ fontWeight: 700, fontSize: "0.875rem" }}>{question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ textAlign: "start" }}>
         <Typography variant="body2">{answer}</Typography>
@@ -145,11 +153,12 @@ function QuestionRow({ icon: Icon, entry: { question, answer } }: { icon: SvgIco
 export default function HelpCentreScreen() {
   const role = useCurrentUser()?.role ?? "customer";
   const tax = useTaxLabel();
+  const rules = usePublicRules();
   const navigator = useNavigator();
   return (
     <AppPage title={translate("Help centre")}>
       <Box sx={{ p: "16px", display: "flex", flexDirection: "column" }}>
-        {helpSections(role, tax).map((section) => (
+        {helpSections(role, tax, rules).map((section) => (
           <Box key={section.title} component="section" aria-label={section.title}>
             {sectionHeader(section.title)}
             <Card>

@@ -25,11 +25,13 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
         <Icon aria-hidden sx={{ mt: "2px", color: unread ? "primary.main" : "action.active" }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: unread ? 800 : 500 }}>{translate(item.title)}</Typography>
-          <Typography
-            variant="body2"
-            sx={{ color: "text.secondary", whiteSpace: "pre-line", display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: hasBody ? 3 : 2, overflow: "hidden" }}
-          >
-            {hasBody ? `${translate(item.body)}\n` : ""}
+          {/* A long body gives way before the date does: the date keeps a line of its own. */}
+          {hasBody ? (
+            <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "pre-line", display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden" }}>
+              {translate(item.body)}
+            </Typography>
+          ) : null}
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
             {formatIsoDateTime(item.createdAt)}
           </Typography>
         </Box>

@@ -58,7 +58,7 @@ export function MyDataDialog({ text, onClose }: { text: string | null; onClose: 
     <Dialog open={text !== null} onClose={onClose} fullWidth scroll="paper">
       <DialogTitle>{translate("My data")}</DialogTitle>
       <DialogContent dividers>
-        <Box component="pre" sx={{ m: 0, fontFamily: "monospace", fontSize: 11, userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
+        <Box component="pre" sx={{ m: 0, fontFamily: "monospace", fontSize: "0.6875rem", userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
           {text ?? ""}
         </Box>
       </DialogContent>

@@ -68,7 +68,7 @@ const Body = styled("div")(({ theme }) => ({
   "& .BookingDetail-head": { display: "flex", gap: 12, alignItems: "center" },
   "& .BookingDetail-headText": { flex: 1, minWidth: 0 },
   "& .BookingDetail-codeLine": { display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" },
-  "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: "1.25rem", fontWeight: 900 },
   "& .BookingDetail-line": { ...theme.typography.body1, margin: 0 },
   "& .BookingDetail-minor": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
   "& .BookingDetail-check": { display: "flex", alignItems: "center", gap: 8, padding: "4px 0" },

@@ -221,12 +221,12 @@ export function OwnerBookingsScreen() {
           <SearchField hint={translate("Search code, plate or customer")} onChanged={(text) => setSearchText(text.trim())} />
           <FilterChipBar options={statusOptions} selected={statusFilter} onSelected={setStatusFilter} />
           <Box sx={{ display: "flex", gap: "8px", pb: "8px" }}>
-            <Button variant="outlined" startIcon={<StoreIcon sx={{ fontSize: 18 }} />} onClick={() => void pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            <Button variant="outlined" startIcon={<StoreIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 {branchLabel}
               </Box>
             </Button>
-            <Button variant="outlined" startIcon={<EventIcon sx={{ fontSize: 18 }} />} onClick={() => void pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            <Button variant="outlined" startIcon={<EventIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               {dayFilter === "" ? translate("Any day") : formatIsoDate(dayFilter)}
             </Button>
           </Box>

@@ -95,9 +95,9 @@ function HeaderCard({ customer }: { customer: CustomerRecord }) {
   return (
     <AppCard inset={14}>
       <Box sx={{ display: "flex", gap: "14px", alignItems: "center" }}>
-        <Avatar sx={{ width: 56, height: 56, fontSize: 24, fontWeight: 800, bgcolor: "primary.main", color: "primary.contrastText" }}>{avatarLetter(customer.name)}</Avatar>
+        <Avatar sx={{ width: 56, height: 56, fontSize: "1.5rem", fontWeight: 800, bgcolor: "primary.main", color: "primary.contrastText" }}>{avatarLetter(customer.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{customer.name}</Typography>
+          <Typography sx={{ fontSize: "1.25rem", fontWeight: 900 }}>{customer.name}</Typography>
           <Typography>{customer.phone}</Typography>
           {customer.email !== "" ? (
             <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -42,7 +42,7 @@ function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
   return (
     <AppCard inset={14}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 900 }}>{invoice.number}</Typography>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: "1.25rem", fontWeight: 900 }}>{invoice.number}</Typography>
         <StatusChip status={invoice.status} />
       </Box>
       <Typography sx={{ mt: "4px" }}>{`${invoice.customerName} · ${formatStatus(invoice.kind)}`}</Typography>

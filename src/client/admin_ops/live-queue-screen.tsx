@@ -30,6 +30,7 @@ import { formatStatus } from "../ui/labels";
 import { runAction, showSnack, submitAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { NoAccessView } from "../ui/record-editor";
+import { queueStepButtonSx } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { LiveQueueBayStrip } from "./bay-strip";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
@@ -69,8 +70,6 @@ export function tidyBookingCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-const stepButtonSx = { fontSize: 12, py: "2px", px: "10px", minWidth: 0, textTransform: "none", whiteSpace: "nowrap", fontWeight: 500 } as const;
-
 function QueueRow({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   const [running, setRunning] = useState(false);
@@ -89,7 +88,7 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
         booking={booking}
         action={
           label === null ? null : (
-            <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...stepButtonSx, height: 26 }}>
+            <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...queueStepButtonSx, fontWeight: 500, lineHeight: 1.5, minHeight: 26 }}>
               {label}
             </Button>
           )
@@ -114,7 +113,7 @@ function StageChips({ board, stage, onStage }: { board: QueueBoard; stage: strin
             variant={chosen ? "filled" : "outlined"}
             onClick={() => onStage(key)}
             label={formatStatus(key)}
-            avatar={<Avatar sx={{ bgcolor: `${stageColor(key)} !important`, color: "#FFFFFF !important", fontSize: "11px !important", fontWeight: 800 }}>{String(board.counts[key] ?? 0)}</Avatar>}
+            avatar={<Avatar sx={{ bgcolor: `${stageColor(key)} !important`, color: "#FFFFFF !important", fontSize: "0.6875rem !important", fontWeight: 800 }}>{String(board.counts[key] ?? 0)}</Avatar>}
             sx={{ flex: "none" }}
           />
         );

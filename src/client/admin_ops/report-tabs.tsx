@@ -130,7 +130,7 @@ function QuotaCard({ reply }: { reply: unknown }) {
             value={line.fill === null ? undefined : line.fill * 100}
             sx={{ my: "6px", height: 6, borderRadius: "3px" }}
           />
-          <Typography variant="body2" sx={{ fontSize: 12, color: "text.secondary" }}>
+          <Typography variant="body2" sx={{ fontSize: "0.75rem", color: "text.secondary" }}>
             {line.detail}
           </Typography>
         </Box>
@@ -166,43 +166,45 @@ export function PlansRetentionReportTab() {
   );
 }
 
-const dayLabelWidth = 36;
+// Eight columns of two-hour spans: each as wide as its span's name written on one line, so on a
+// narrow phone or with large text the grid scrolls sideways inside its card rather than breaking it.
+const heatGridSx = { display: "grid", gridTemplateColumns: `auto repeat(${heatColumnHours.length}, minmax(max-content, 1fr))`, gap: "4px 2px", alignItems: "center", minWidth: "max-content" } as const;
 
 function HeatGrid({ heatmap }: { heatmap: Heatmap }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
     <AppCard inset={10}>
-      <Box data-testid="heat-grid" sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-        <Box sx={{ display: "flex", gap: "4px" }}>
-          <Box sx={{ width: dayLabelWidth, flex: "none" }} />
+      <Box sx={{ overflowX: "auto", overflowY: "hidden" }}>
+        <Box data-testid="heat-grid" sx={heatGridSx}>
+          <Box />
           {heatColumnHours.map((hour) => (
-            <Typography key={hour} variant="caption" data-testid="heat-column" sx={{ flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.2 }}>
+            <Typography key={hour} variant="caption" data-testid="heat-column" sx={{ textAlign: "center", lineHeight: 1.2, whiteSpace: "nowrap", px: "1px" }}>
               {heatColumnLabel(hour)}
             </Typography>
           ))}
+          {heatmap.grid.map((row, j) => (
+            <Box key={j} data-testid="heat-row" sx={{ display: "contents" }}>
+              <Typography variant="caption" sx={{ fontWeight: 700, pr: "4px" }}>
+                {weekdayName(j)}
+              </Typography>
+              {heatColumnHours.map((hour) => {
+                const value = heatCellValue(row, hour);
+                const opacity = heatCellOpacity(value, heatmap.max);
+                return (
+                  <Box
+                    key={hour}
+                    data-testid="heat-cell"
+                    data-opacity={opacity.toFixed(2)}
+                    sx={{ minHeight: "1.625rem", borderRadius: "6px", bgcolor: alpha(primary, opacity), display: "flex", alignItems: "center", justifyContent: "center" }}
+                  >
+                    <Typography sx={{ fontSize: "0.6875rem", fontWeight: 800, color: opacity > 0.5 ? theme.palette.primary.contrastText : "text.primary" }}>{value}</Typography>
+                  </Box>
+                );
+              })}
+            </Box>
+          ))}
         </Box>
-        {heatmap.grid.map((row, j) => (
-          <Box key={j} data-testid="heat-row" sx={{ display: "flex", gap: "4px", alignItems: "center" }}>
-            <Typography variant="caption" sx={{ width: dayLabelWidth, flex: "none", fontWeight: 700 }}>
-              {weekdayName(j)}
-            </Typography>
-            {heatColumnHours.map((hour) => {
-              const value = heatCellValue(row, hour);
-              const opacity = heatCellOpacity(value, heatmap.max);
-              return (
-                <Box
-                  key={hour}
-                  data-testid="heat-cell"
-                  data-opacity={opacity.toFixed(2)}
-                  sx={{ flex: 1, minWidth: 0, height: 26, borderRadius: "6px", bgcolor: alpha(primary, opacity), display: "flex", alignItems: "center", justifyContent: "center" }}
-                >
-                  <Typography sx={{ fontSize: 11, fontWeight: 800, color: opacity > 0.5 ? theme.palette.primary.contrastText : "text.primary" }}>{value}</Typography>
-                </Box>
-              );
-            })}
-          </Box>
-        ))}
       </Box>
     </AppCard>
   );

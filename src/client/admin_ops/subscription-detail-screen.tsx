@@ -99,10 +99,10 @@ const Summary = styled("div")(({ theme }) => ({
   gap: 16,
   "& .PlanSummary-ring": { position: "relative", width: 96, height: 96, flex: "none" },
   "& .PlanSummary-ringText": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
-  "& .PlanSummary-left": { ...theme.typography.body1, margin: 0, fontWeight: 900, fontSize: 28, lineHeight: 1.1 },
-  "& .PlanSummary-leftLabel": { ...theme.typography.body1, margin: 0, fontSize: 12, color: theme.palette.text.secondary, lineHeight: 1.2 },
+  "& .PlanSummary-left": { ...theme.typography.body1, margin: 0, fontWeight: 900, fontSize: "1.75rem", lineHeight: 1.1 },
+  "& .PlanSummary-leftLabel": { ...theme.typography.body1, margin: 0, fontSize: "0.75rem", color: theme.palette.text.secondary, lineHeight: 1.2 },
   "& .PlanSummary-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 6 },
-  "& .PlanSummary-name": { ...theme.typography.body1, margin: 0, fontSize: 18, fontWeight: 800 },
+  "& .PlanSummary-name": { ...theme.typography.body1, margin: 0, fontSize: "1.125rem", fontWeight: 800 },
 }));
 
 function PlanRing({ s }: { s: SubscriptionRecord }) {

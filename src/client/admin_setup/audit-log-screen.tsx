@@ -112,7 +112,7 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
     <AuditItem data-testid="audit-row" className={entry.detail !== "" ? "is-tall" : undefined}>
       <div className="AuditRow-avatarBox">
         <div className="AuditRow-avatar">
-          <Icon sx={{ fontSize: 18 }} />
+          <Icon sx={{ fontSize: "1.125rem" }} />
         </div>
       </div>
       <div className="AuditRow-text">

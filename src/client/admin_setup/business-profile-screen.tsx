@@ -48,11 +48,11 @@ function BrandPreview({ fields, profile }: { fields: KeyedFieldSet; profile: Bus
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 20 }}>
+        <Typography noWrap sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: "1.25rem" }}>
           {name === "" ? "..." : name}
         </Typography>
         {tagline !== "" ? (
-          <Typography noWrap sx={{ color: alpha("#FFFFFF", 0.75), fontSize: 13 }}>
+          <Typography noWrap sx={{ color: alpha("#FFFFFF", 0.75), fontSize: "0.8125rem" }}>
             {tagline}
           </Typography>
         ) : null}

@@ -3,7 +3,7 @@ import { setCurrentLanguage } from "../core/current-language";
 import { createBusinessProfile } from "../core/records";
 import { buildProfileFromTexts, previewLogoUrl, profileFault, taxRateFieldText } from "./business-profile";
 
-const valid: Record<string, string> = { name: "Velmora", primary: "#0A6CF0", accent: "#14c8b4", phone: "+1 (555) 010-2000", email: "hi@velmora.test" };
+const valid: Record<string, string> = { name: "Velmora", primary: "#0A6CF0", accent: "#14c8b4", phone: "+1 555 010-2000", email: "hi@velmora.test" };
 
 function fault(changes: Record<string, string>) {
   const texts = { ...valid, ...changes };
@@ -18,8 +18,11 @@ describe("the business profile's checks", () => {
     ["an empty name", { name: "" }, "The business name is required"],
     ["a three-digit colour", { primary: "#abc" }, "Colours must look like #0a6cf0"],
     ["an accent without #", { accent: "14c8b4" }, "Colours must look like #0a6cf0"],
-    ["letters in the phone", { phone: "call me" }, "Phone numbers may only contain digits, spaces and + ( ) -"],
-    ["a short WhatsApp number", { whatsapp: "12345" }, "Phone numbers may only contain digits, spaces and + ( ) -"],
+    ["letters in the phone", { phone: "call me" }, "Enter a phone number of 6 to 15 digits"],
+    ["a short WhatsApp number", { whatsapp: "12345" }, "Enter a phone number of 6 to 15 digits"],
+    // The server refuses brackets in a phone, so the form must not send them.
+    ["brackets in the phone", { phone: "+1 (555) 010-2000" }, "Enter a phone number of 6 to 15 digits"],
+    ["an e-mail without a domain dot", { email: "hi@velmora" }, "Enter a valid email address"],
     ["an e-mail without the at sign", { email: "velmora.test" }, "Enter a valid email address"],
     ["a script as the map link", { maps: "javascript:alert(1)" }, "Map link must be an https:// address"],
     ["a plain http map link", { maps: "http://x.com" }, "Map link must be an https:// address"],

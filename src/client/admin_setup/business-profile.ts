@@ -1,6 +1,7 @@
 // The owner's business profile form: the checks a save makes before sending, and the profile
 // built from the typed texts.
 import { createBusinessProfile, type BusinessProfile } from "../core/records";
+import { isEmailText, isPhoneText } from "../../shared/text-rules";
 import { translate } from "../core/translate";
 import { isHexColor } from "../ui/labels";
 import { parseDecimalOr } from "../ui/money-format";
@@ -29,8 +30,6 @@ export function entryText(value: unknown): string {
 export function taxRateFieldText(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
-
-const phonePattern = /^\+?[0-9 ()-]{6,20}$/;
 
 function isHttpsAddress(text: string): boolean {
   try {
@@ -63,10 +62,10 @@ export function profileFault(text: ProfileTexts): string | null {
   if (!isHexColor(text("primary")) || !isHexColor(text("accent"))) return translate("Colours must look like #0a6cf0");
   for (const key of ["phone", "whatsapp"]) {
     const phone = text(key);
-    if (phone !== "" && !phonePattern.test(phone)) return translate("Phone numbers may only contain digits, spaces and + ( ) -");
+    if (phone !== "" && !isPhoneText(phone)) return translate("Enter a phone number of 6 to 15 digits");
   }
   const email = text("email");
-  if (email !== "" && !email.includes("@")) return translate("Enter a valid email address");
+  if (email !== "" && !isEmailText(email)) return translate("Enter a valid email address");
   const https = (field: string) => translate("{field} must be an https:// address", { field });
   const logo = text("logo");
   if (logo !== "" && !isHttpsAddress(logo) && !isOwnMediaPath(logo)) return https(translate("Logo address (URL)"));

@@ -47,7 +47,7 @@ const RowInitial = styled("span")(({ theme }) => ({
   alignItems: "center",
   justifyContent: "center",
   fontWeight: 700,
-  fontSize: 20,
+  fontSize: "1.25rem",
   backgroundColor: theme.palette.primary.main,
   color: theme.palette.primary.contrastText,
 }));

@@ -95,7 +95,7 @@ function TiersCard() {
             <Typography variant="body2">{line.detail}</Typography>
           </Box>
         ))}
-        <Typography variant="body2" sx={{ mt: "6px", fontSize: 12, color: "text.secondary" }}>
+        <Typography variant="body2" sx={{ mt: "6px", fontSize: "0.75rem", color: "text.secondary" }}>
           {loyaltyRuleText(settings)}
         </Typography>
       </Box>

@@ -70,7 +70,7 @@ function TemplateCard({ template, onTap }: { template: MessageTemplateRecord; on
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{template.name}</Typography>
           {buildPill(formatStatus(template.channel))}
         </Box>
-        <Typography data-testid="template-preview" variant="body2" sx={{ mt: "8px", fontSize: 13, color: "text.secondary", whiteSpace: "pre-line" }}>
+        <Typography data-testid="template-preview" variant="body2" sx={{ mt: "8px", fontSize: "0.8125rem", color: "text.secondary", whiteSpace: "pre-line" }}>
           {fillTemplatePreview(template.body)}
         </Typography>
       </CardActionArea>

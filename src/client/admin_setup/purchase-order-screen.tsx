@@ -20,7 +20,7 @@ function OrderBody({ order, businessName }: { order: PurchaseOrder; businessName
   return (
     <Box sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <Box>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{businessName}</Typography>
+        <Typography sx={{ fontSize: "1.375rem", fontWeight: 800 }}>{businessName}</Typography>
         <Typography variant="caption" sx={{ color: "text.secondary" }}>
           {translate("Reorder up to 3x the minimum level")}
         </Typography>
@@ -42,7 +42,7 @@ function OrderBody({ order, businessName }: { order: PurchaseOrder; businessName
           ))}
         </Card>
       ))}
-      <Typography sx={{ textAlign: "right", fontSize: 20, fontWeight: 800 }}>{`${translate("Total")}: ${formatMoney(order.total)}`}</Typography>
+      <Typography sx={{ textAlign: "right", fontSize: "1.25rem", fontWeight: 800 }}>{`${translate("Total")}: ${formatMoney(order.total)}`}</Typography>
     </Box>
   );
 }

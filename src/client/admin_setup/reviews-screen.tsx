@@ -41,7 +41,7 @@ const ReviewFrame = styled("div")(({ theme }) => ({
   ...plainCardStyle(theme, 0),
   padding: 12,
   "& .Review-head": { display: "flex", alignItems: "center", gap: 8 },
-  "& .Review-date": { ...theme.typography.body2, margin: 0, flex: 1, minWidth: 0, fontSize: 12, color: theme.palette.text.secondary },
+  "& .Review-date": { ...theme.typography.body2, margin: 0, flex: 1, minWidth: 0, fontSize: "0.75rem", color: theme.palette.text.secondary },
   "& .Review-text": { ...theme.typography.body1, margin: 0, marginTop: 8 },
   "& .Review-reply": { marginTop: 8, padding: 10, borderRadius: 10, backgroundColor: alpha(theme.palette.primary.main, 0.08) },
   "& .Review-replyText": { ...theme.typography.body2, margin: 0 },

@@ -56,7 +56,7 @@ function KpiCard({ label, value, colour }: { label: string; value: string; colou
       <Typography variant="caption" sx={{ color: "text.secondary" }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color: colour }}>{value}</Typography>
+      <Typography sx={{ fontSize: "1.25rem", fontWeight: 800, color: colour }}>{value}</Typography>
     </Card>
   );
 }

@@ -4,7 +4,7 @@ import VerifiedOutlinedIcon from "@mui/icons-material/VerifiedOutlined";
 import ViewCarouselOutlinedIcon from "@mui/icons-material/ViewCarouselOutlined";
 import { Box, Card, IconButton, ListItemButton, ListItemText, Typography } from "@mui/material";
 import { blueGrey, green } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
 import { engagementKeys, useCoupons } from "../data/engagement-data";
@@ -20,6 +20,7 @@ import { showSnack, submitAction } from "../ui/messages";
 import { formatAmountForField, formatMoney, isRupiahCurrency, parseMoneyText } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
+import { useReadableOnTint } from "../ui/theme-roles";
 import { AddButtonFrame } from "./promo-frame";
 import { voucherSubtitleParts, voucherValueLabel } from "./promo-forms";
 
@@ -64,11 +65,13 @@ async function tryVoucherCode(isMounted: () => boolean, setChecking: (checking: 
 }
 
 function VoucherRow({ coupon, onTap }: { coupon: CouponRecord; onTap: () => void }) {
+  const theme = useTheme();
+  const valueColour = useReadableOnTint(theme.palette.primary.main, 0.1);
   return (
     <Card data-testid="voucher-row">
       <ListItemButton onClick={onTap} sx={{ gap: "12px" }}>
         <Box sx={(theme) => ({ flex: "none", minWidth: 56, px: "8px", py: "10px", borderRadius: "12px", textAlign: "center", bgcolor: alpha(theme.palette.primary.main, 0.1) })}>
-          <Typography sx={{ color: "primary.main", fontWeight: 800 }}>{voucherValueLabel(coupon)}</Typography>
+          <Typography sx={{ color: valueColour, fontWeight: 800 }}>{voucherValueLabel(coupon)}</Typography>
         </Box>
         <ListItemText
           primary={<Typography sx={{ fontWeight: 800 }}>{coupon.code}</Typography>}

@@ -7,6 +7,7 @@ import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installNavigator } from "../ui/navigation";
+import { answerPhoneBack } from "../ui/phone-back";
 import { PageStack, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
 import { signInPreparation } from "./sign-in-preparation";
@@ -24,7 +25,7 @@ export function redirectInputs(): RedirectInputs {
 /** Builds the page stack over `router` and keeps its redirects in step with the session and settings. */
 export function createPageStack(router: StackRouter): PageStack {
   // Reading the session here builds its holder, which starts restoring the stored sign-in.
-  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path), "/home");
+  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path), { shell: "/home", answerHistoryStep: () => answerPhoneBack() });
   let scheduled = false;
   // Like a frame-driven refresh: the screen that caused the change finishes its own step
   // (its message, its own navigation) before the rules move the page.

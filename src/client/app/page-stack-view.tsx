@@ -100,9 +100,11 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
         const top = index === pages.length - 1;
         return (
           <Box key={entry.key} aria-hidden={!top} sx={{ display: top ? "flex" : "none", flexDirection: "column", flex: 1, minHeight: 0 }} data-location={entry.location}>
-            <PageBelowContext.Provider value={index > 0}>
-              <RoutePage entry={entry} stack={stack} table={table} />
-            </PageBelowContext.Provider>
+            <NavigatorContext.Provider value={stack.navigatorOf(entry.key)}>
+              <PageBelowContext.Provider value={index > 0}>
+                <RoutePage entry={entry} stack={stack} table={table} />
+              </PageBelowContext.Provider>
+            </NavigatorContext.Provider>
           </Box>
         );
       })}

@@ -46,25 +46,50 @@ function pageKeyOf(location: Location): string | null {
   return state && typeof state.pageKey === "string" ? state.pageKey : null;
 }
 
+/** The entry's place in the history, counted by the stack from where it started. */
+function depthOf(location: Location): number | null {
+  const state = location.state as { depth?: unknown } | null;
+  return state && typeof state.depth === "number" ? state.depth : null;
+}
+
+export interface PageStackOptions {
+  /**
+   * `shell` is the location of the signed-in tab shell: it only ever lies at the bottom, so a push
+   * or replace that leads there returns to the bottom instead of laying a second shell over it.
+   */
+  shell?: string | null;
+  /**
+   * Asked before a history step (the phone's Back or Forward) is followed: true when what lies over
+   * the page answered it (a sheet, dialog or menu closed), so the page stays where it is.
+   */
+  answerHistoryStep?: () => boolean;
+}
+
 export class PageStack implements Navigator {
   private entries: PageEntry[];
   private readonly waiting = new Map<string, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  private readonly shell: string | null;
+  private readonly answerHistoryStep: () => boolean;
+  /** Where the shown page's entry lies in the history. */
+  private depth: number;
+  /** The pages a history step back closed, nearest first: a step forward lays them again. */
+  private ahead: PageEntry[] = [];
+  private readonly pageNavigators = new Map<string, Navigator>();
 
-  /**
-   * `shell` is the location of the signed-in tab shell: it only ever lies at the bottom, so a push
-   * or replace that leads there returns to the bottom instead of laying a second shell over it.
-   */
   constructor(
     private readonly router: StackRouter,
     private readonly redirect: Redirect,
-    private readonly shell: string | null = null,
+    options: PageStackOptions = {},
   ) {
+    this.shell = options.shell ?? null;
+    this.answerHistoryStep = options.answerHistoryStep ?? (() => false);
     const start = locationText(router.state.location);
+    this.depth = depthOf(router.state.location) ?? 0;
     const first = this.entryFor(this.resolve(start));
     this.entries = [first];
-    void router.navigate(first.location, { replace: true, state: { pageKey: first.key } });
+    this.record(first, "replace");
     router.subscribe((state) => {
       if (state.historyAction === "POP") this.onHistoryPop(state.location);
     });
@@ -87,8 +112,9 @@ export class PageStack implements Navigator {
     // navigation to the same location would show the same page.
     const keep = bottom && !bottom.redirectError && !resolved.error && bottom.location === resolved.location;
     const entry = keep ? bottom : this.entryFor(resolved);
+    this.ahead = [];
     this.replaceEntries([entry]);
-    void this.router.navigate(entry.location, { replace: true, state: { pageKey: entry.key } });
+    this.record(entry, "replace");
   }
 
   push<T = unknown>(location: string): Promise<T | undefined> {
@@ -102,8 +128,9 @@ export class PageStack implements Navigator {
     const done = new Promise<T | undefined>((resolve) => {
       this.waiting.set(entry.key, resolve as (value: unknown) => void);
     });
+    this.ahead = [];
     this.replaceEntries([...this.entries, entry]);
-    void this.router.navigate(entry.location, { state: { pageKey: entry.key } });
+    this.record(entry, "push");
     return done;
   }
 
@@ -120,19 +147,56 @@ export class PageStack implements Navigator {
       this.waiting.delete(top.key);
       this.waiting.set(entry.key, opener);
     }
+    this.ahead = [];
     this.replaceEntries([...this.entries.slice(0, -1), entry]);
-    void this.router.navigate(entry.location, { replace: true, state: { pageKey: entry.key } });
+    this.record(entry, "replace");
   }
 
   pop(result?: unknown): void {
     if (this.entries.length <= 1) return;
     const top = this.entries[this.entries.length - 1];
+    // Like the phone's Back: the page closed is the one a step forward brings again.
+    this.ahead = [top];
+    this.depth -= 1;
     this.replaceEntries(this.entries.slice(0, -1), new Map([[top.key, result]]));
     void this.router.navigate(-1);
   }
 
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /**
+   * The navigator of one page: its pop closes that page (with any laid over it since), never the
+   * page a late tap happened to open above it.
+   */
+  navigatorOf(key: string): Navigator {
+    let navigator = this.pageNavigators.get(key);
+    if (!navigator) {
+      navigator = {
+        go: (location) => this.go(location),
+        push: (location) => this.push(location),
+        replaceTop: (location) => this.replaceTop(location),
+        pop: (result) => this.popPage(key, result),
+        canPop: () => this.canPop(),
+      };
+      this.pageNavigators.set(key, navigator);
+    }
+    return navigator;
+  }
+
+  private popPage(key: string, result: unknown): void {
+    const at = this.entries.findIndex((entry) => entry.key === key);
+    if (at === this.entries.length - 1) {
+      this.pop(result);
+      return;
+    }
+    if (at < 1) return;
+    const closed = this.entries.slice(at);
+    this.ahead = closed;
+    this.depth -= closed.length;
+    this.replaceEntries(this.entries.slice(0, at), new Map([[key, result]]));
+    void this.router.navigate(-closed.length);
   }
 
   /** Runs the redirect rules again for the shown page (the session or the onboarding flag changed). */
@@ -145,14 +209,74 @@ export class PageStack implements Navigator {
 
   private onHistoryPop(location: Location): void {
     const key = pageKeyOf(location);
-    const at = key === null ? -1 : this.entries.findIndex((entry) => entry.key === key);
-    if (at >= 0) {
-      if (at < this.entries.length - 1) this.replaceEntries(this.entries.slice(0, at + 1));
+    const depth = depthOf(location);
+    const top = this.entries[this.entries.length - 1];
+    const step = depth === null ? null : depth - this.depth;
+    if (depth !== null) this.depth = depth;
+    // The echo of the stack's own step (a pop, or the step taken back below).
+    if (key === top.key) {
       this.refresh();
       return;
     }
-    // A history entry from before the last go: it starts a new stack.
-    this.go(locationText(location));
+    if (this.answerHistoryStep()) {
+      // What lay over the page took the step: the history goes back to the shown page.
+      if (step !== null && step !== 0) {
+        this.depth -= step;
+        void this.router.navigate(-step);
+      } else this.record(top, "push");
+      return;
+    }
+    const at = key === null ? -1 : this.entries.findIndex((entry) => entry.key === key);
+    if (at >= 0) {
+      this.ahead = [...this.entries.slice(at + 1), ...this.ahead];
+      this.replaceEntries(this.entries.slice(0, at + 1));
+      this.refresh();
+      return;
+    }
+    const forward = key === null ? -1 : this.ahead.findIndex((entry) => entry.key === key);
+    if (forward >= 0) {
+      const again = this.ahead.slice(0, forward + 1);
+      this.ahead = this.ahead.slice(forward + 1);
+      this.replaceEntries([...this.entries, ...again]);
+      this.refresh();
+      return;
+    }
+    if (step !== null && step < 0 && this.entries.length > 1) {
+      // Back onto an entry the stack no longer knows: it closes pages, as a step back does.
+      const kept = this.entries.slice(0, Math.max(1, this.entries.length + step));
+      this.ahead = [];
+      this.replaceEntries(kept);
+      this.record(kept[kept.length - 1], "replace");
+      this.refresh();
+      return;
+    }
+    this.standOnShell(locationText(location));
+  }
+
+  /**
+   * A signed-in page reached by a history entry the stack did not make lies over the tab shell,
+   * the shell kept as it was when it is already at the bottom, and the history holds both.
+   */
+  private standOnShell(location: string): void {
+    const resolved = this.resolve(location);
+    const shell = this.shell === null ? null : this.resolve(this.shell);
+    if (shell === null || shell.error || shell.location !== this.shell || resolved.error || resolved.location !== location || this.isShell(location)) {
+      this.go(location);
+      return;
+    }
+    const bottom = this.entries[0];
+    const base = !bottom.redirectError && this.isShell(bottom.location) ? bottom : this.entryFor(shell);
+    const entry = this.entryFor(resolved);
+    this.ahead = [];
+    this.replaceEntries([base, entry]);
+    this.record(base, "replace");
+    this.record(entry, "push");
+  }
+
+  /** Writes the entry to the history at the shown page's place (replace) or the next (push). */
+  private record(entry: PageEntry, how: "push" | "replace"): void {
+    if (how === "push") this.depth += 1;
+    void this.router.navigate(entry.location, { replace: how === "replace", state: { pageKey: entry.key, depth: this.depth } });
   }
 
   private isShell(location: string): boolean {
@@ -180,6 +304,7 @@ export class PageStack implements Navigator {
     const closed = this.entries.filter((entry) => !kept.has(entry.key));
     this.entries = next;
     for (const entry of closed) {
+      this.pageNavigators.delete(entry.key);
       const resolve = this.waiting.get(entry.key);
       this.waiting.delete(entry.key);
       resolve?.(results.get(entry.key));

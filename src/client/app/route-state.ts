@@ -13,6 +13,8 @@ export interface ScreenCode {
   preload(): Promise<void>;
   /** Gets the props of the screen's element; does nothing while the code is not here. */
   prefetch?(props: unknown): void;
+  /** The permission section the screen needs; a role without it gets the lock view. */
+  section?: string | null;
 }
 
 export interface RouteDefinition {

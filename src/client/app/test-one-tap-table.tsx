@@ -1,5 +1,6 @@
 // Every button of every screen on the app's real route table, page stack and in-process back end:
-// two presses 50 ms apart start one routine. The routes come from the route table and the buttons
+// two presses 50 ms apart start one routine, and while the first one's request still runs, a press
+// at its point opens and sends nothing, whatever lies under or beside the button by then. The routes come from the route table and the buttons
 // from what each screen draws, so a new screen and a new button join by themselves. The table is
 // long, so its routes are dealt over a few test files that run side by side.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
@@ -9,7 +10,7 @@ import { createMemoryRouter } from "react-router-dom";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoConfig } from "../../backend/index";
 import { apiClient } from "../core/api-client";
-import { liveWork } from "../core/pending-work";
+import { liveWork, liveWorkSince, workMark } from "../core/pending-work";
 import { businessProfileQuery } from "../core/public-settings";
 import { counterRepository } from "../data/counter-repository";
 import { customerRepository } from "../data/customer-repository";
@@ -20,7 +21,7 @@ import { applyLanguage } from "../core/settings";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { ConfirmationHost } from "../ui/confirmation";
 import { closeDialog, FormDialogHost } from "../ui/form-dialog";
-import { installOneTapGuard } from "../ui/one-tap";
+import { choiceControl, installOneTapGuard } from "../ui/one-tap";
 import { PaymentHost } from "../ui/payment-sheet";
 import { PickerHost } from "../ui/pickers";
 import { PageStack } from "./page-stack";
@@ -88,30 +89,85 @@ function openModals(): Element[] {
   return Array.from(document.querySelectorAll(".MuiModal-root"));
 }
 
-/** A finger's press: down, up and the click the browser makes of them. */
-function press(element: Element): void {
-  fireEvent.pointerDown(element);
-  fireEvent.pointerUp(element);
-  fireEvent.click(element, { detail: 1 });
+// Where the finger comes down: on the page's buttons at one point of the screen, on a dialog's
+// answer at another (the dialog's buttons lie elsewhere than the button that opened it).
+type Finger = { clientX: number; clientY: number };
+const onPage: Finger = { clientX: 180, clientY: 420 };
+const onAnswer: Finger = { clientX: 300, clientY: 600 };
+
+/**
+ * A finger's press: down, up and the click the browser makes of them, at the finger's own time when
+ * given. The renders each event flushes take the test's time, not the finger's: a second tap meant
+ * 50 ms after the first comes 50 ms after it however long the page took to draw in between.
+ */
+function press(element: Element, finger: Finger = onPage, at: number | null = null): void {
+  const clock = at === null ? null : vi.spyOn(performance, "now").mockReturnValue(at);
+  try {
+    fireEvent.pointerDown(element, finger);
+    fireEvent.pointerUp(element, finger);
+    fireEvent.click(element, { detail: 1, ...finger });
+  } finally {
+    clock?.mockRestore();
+  }
+}
+
+const pressables = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
+
+function enabled(control: HTMLElement): boolean {
+  return !control.hasAttribute("disabled") && control.getAttribute("aria-disabled") !== "true";
+}
+
+/**
+ * What lies under or beside the pressed control once its press has run, where the second tap of a
+ * double tap lands when the control is disabled or the layout moved: the control holding it, the
+ * next one (or the one before), or, when the press took it away, the first control now shown.
+ */
+function underOrBeside(control: Element): HTMLElement[] {
+  const scope = openModals().at(-1) ?? shownPage();
+  const shown = Array.from(scope?.querySelectorAll<HTMLElement>(pressables) ?? []).filter(enabled);
+  if (!control.isConnected || !scope?.contains(control)) return shown.slice(0, 1);
+  const under = control.parentElement?.closest<HTMLElement>(pressables) ?? null;
+  const at = shown.indexOf(control as HTMLElement);
+  const beside = shown[at + 1] ?? shown[at - 1] ?? null;
+  return [under, beside].filter((other): other is HTMLElement => other !== null && other !== control);
+}
+
+interface DoublePress {
+  /** The texts of the sheets and dialogs that appeared meanwhile. */
+  appeared: string[];
+  /** The controls under or beside that a press at the first one's point reached while its request ran. */
+  reached: string[];
 }
 
 /**
  * Two presses where the finger is: when the first took the pressed button away (a dialog's answer
  * closes it), the second lands on what lay under it, at worst the button that opened the dialog.
- * Answers the texts of the sheets and dialogs that appeared meanwhile.
+ * While the first press's request still runs, the finger's second tap is also tried on whatever
+ * lies under or beside the button, at the same point.
  */
-async function doublePress(element: Element, under: Element = document.body): Promise<string[]> {
+async function doublePress(element: Element, under: Element = document.body, finger: Finger = onPage): Promise<DoublePress> {
   const appeared: Element[] = [];
   const observer = new MutationObserver((records) => {
     for (const record of records) for (const node of Array.from(record.addedNodes)) if (node instanceof Element && node.matches(".MuiModal-root")) appeared.push(node);
   });
   observer.observe(document.body, { childList: true });
-  press(element);
+  const mark = workMark();
+  const first = performance.now();
+  press(element, finger, first);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  press(element.isConnected ? element : under);
+  // A choice's quick taps are each meant, whatever the choice refetches.
+  const sending = liveWorkSince(mark) > 0 && !element.matches(choiceControl);
+  const others = sending ? underOrBeside(element) : [];
+  press(element.isConnected ? element : under, finger, first + 50);
+  const reached: string[] = [];
+  for (const other of others) {
+    const name = other.textContent || other.getAttribute("aria-label") || other.tagName;
+    other.addEventListener("click", () => reached.push(name));
+    press(other, finger, first + 50);
+  }
   await settle();
   observer.disconnect();
-  return appeared.map((modal) => modal.textContent ?? "");
+  return { appeared: appeared.map((modal) => modal.textContent ?? ""), reached };
 }
 
 /** The buttons of the shown page a person can press, by their place in it. */
@@ -174,7 +230,7 @@ export function describeOneTapTable(part: number, parts: number): void {
   });
 
   describe(`two presses 50 ms apart on any button (part ${part} of ${parts})`, () => {
-    it.each(cases.filter((_case, index) => index % parts === part - 1))("on $path ($role) send each request once and open at most one sheet or dialog", { timeout: 120_000 }, async ({ path, role }) => {
+    it.each(cases.filter((_case, index) => index % parts === part - 1))("on $path ($role) send each request once, open at most one sheet or dialog, and land nowhere else", { timeout: 120_000 }, async ({ path, role }) => {
       await signedInAs(role);
       const stack = showStackAt(path);
       await settle();
@@ -184,20 +240,23 @@ export function describeOneTapTable(part: number, parts: number): void {
         if (!button || sessionStore.get().user === null) break;
         const name = button.textContent || button.getAttribute("aria-label") || `button ${index}`;
         const sent = writes.length;
-        const opened = await doublePress(button);
+        const { appeared: opened, reached } = await doublePress(button);
         expect({ name, opened: opened.length }).toEqual({ name, opened: Math.min(opened.length, 1) });
+        expect({ name, reached }).toEqual({ name, reached: [] });
         // A dialog's own answer is a button too: pressed twice, it never asks the same again.
         const dialog = openModals().at(-1);
         const dialogButtons = dialog?.querySelectorAll<HTMLElement>(".MuiDialogActions-root button");
         const confirm = dialogButtons ? Array.from(dialogButtons).at(-1) : undefined;
         if (dialog && confirm && !confirm.hasAttribute("disabled")) {
           const asked = dialog.textContent;
-          const after = await doublePress(confirm, button);
-          expect({ name, askedAgain: after.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
+          const after = await doublePress(confirm, button, onAnswer);
+          expect({ name, askedAgain: after.appeared.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
+          expect({ name, answer: true, reached: after.reached }).toEqual({ name, answer: true, reached: [] });
         }
-        // One routine may write twice (an account, then its record), never the same write again.
+        // One routine may write twice (an account, then its record), never the same write again;
+        // a choice's two taps are two meant choices, each asking for what it shows.
         const sentNow = writes.slice(sent);
-        expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
+        if (!button.matches(choiceControl)) expect({ name, requests: sentNow }).toEqual({ name, requests: [...new Set(sentNow)] });
         await closeEverything(stack, path);
         if (shownPage()?.dataset.location !== path) break;
       }

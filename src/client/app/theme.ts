@@ -89,6 +89,23 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
     },
     typography: { fontFamily: "Roboto, system-ui, sans-serif" },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A word longer than its line (an address, an email) breaks rather than leaving its box.
+          body: { overflowWrap: "break-word" },
+          // A press refused while the control's routine still runs shows on it, on every kind of button.
+          'button[aria-busy="true"], [role="button"][aria-busy="true"]': { opacity: 0.6, cursor: "progress" },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            // A button disabled while its request runs still takes the press (and the browser
+            // drops it), so a quick second tap never falls through to the card under it.
+            "&.Mui-disabled:disabled": { pointerEvents: "auto" },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {
@@ -96,7 +113,7 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
             backgroundColor: dark ? "#171A20" : primary,
             color: "#FFFFFF",
             boxShadow: "none",
-            "& .MuiToolbar-root .MuiTypography-h6": { fontSize: 18, fontWeight: 700, color: "#FFFFFF" },
+            "& .MuiToolbar-root .MuiTypography-h6": { fontSize: "1.125rem", fontWeight: 700, color: "#FFFFFF" },
           },
         },
       },
@@ -120,6 +137,9 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
       MuiOutlinedInput: {
         styleOverrides: { root: { borderRadius: 12, backgroundColor: dark ? "#1B1F27" : "#FFFFFF" } },
       },
+      // A flat paper's dark overlay is a gradient of nothing, which keeps a contrast check from
+      // reading the paper's colour under its text.
+      MuiPaper: { styleOverrides: { root: { variants: [{ props: { elevation: 0 }, style: { backgroundImage: "none" } }] } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

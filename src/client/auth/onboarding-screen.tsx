@@ -7,6 +7,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactElement } from "react";
 import { mixColor, readableColour } from "../ui/brand-color";
 import { BrandLogo } from "../ui/frame-views";
+import { ribbonClearance } from "../ui/demo-frame";
 import { LanguagePill } from "../ui/language-pill";
 import { PageMain } from "../ui/page-main";
 import { useNavigator } from "../ui/navigation";
@@ -22,7 +23,7 @@ interface Slide {
 }
 
 function slides(): Slide[] {
-  const icon = { fontSize: 64, color: "#FFFFFF" };
+  const icon = { fontSize: "4rem", color: "#FFFFFF" };
   return [
     {
       icon: <LocalCarWashOutlinedIcon sx={icon} />,
@@ -68,7 +69,8 @@ export default function OnboardingScreen() {
 
   return (
     <PageMain scrolls={false} sx={{ display: "flex", flexDirection: "column", color: "#FFFFFF", background: `linear-gradient(135deg, ${primary}, ${mixColor(primary, "#000000", 0.35)})` }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: "16px 20px" }}>
+      {/* The language pill ends clear of the corner's ribbon, as an app bar's last action does. */}
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, p: `16px ${ribbonClearance}px 16px 20px` }}>
         <Box sx={{ minWidth: 0 }}>
           <BrandLogo size={32} light />
         </Box>
@@ -101,10 +103,10 @@ export default function OnboardingScreen() {
               <Box sx={{ width: 130, height: 130, borderRadius: "50%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha("#FFFFFF", 0.14), border: `2px solid ${alpha("#FFFFFF", 0.24)}` }}>
                 {slide.icon}
               </Box>
-              <Typography component="h1" sx={{ fontSize: 26, fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
+              <Typography component="h1" sx={{ fontSize: "1.625rem", fontWeight: 900, lineHeight: 1.15, textAlign: "center" }}>
                 {slide.title}
               </Typography>
-              <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: 15, lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
+              <Typography sx={{ color: alpha("#FFFFFF", 0.7), fontSize: "0.9375rem", lineHeight: 1.4, textAlign: "center" }}>{slide.text}</Typography>
             </Box>
           ))}
         </Box>

@@ -130,7 +130,7 @@ const DemoChip = styled("button")(({ theme }) => {
     fontWeight: 600,
     color: theme.palette.text.primary,
     backgroundColor: theme.palette.background.paper,
-    "& .MuiSvgIcon-root": { fontSize: 18, marginLeft: 5, marginRight: -6, color: theme.palette.mode === "light" ? theme.palette.grey[700] : theme.palette.grey[300] },
+    "& .MuiSvgIcon-root": { fontSize: "1.125rem", marginLeft: 5, marginRight: -6, color: theme.palette.mode === "light" ? theme.palette.grey[700] : theme.palette.grey[300] },
     "& .DemoChip-label": { overflow: "hidden", textOverflow: "ellipsis", paddingLeft: 12, paddingRight: 12 },
     "&:hover": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.hoverOpacity) },
     "&:focus-visible": { backgroundColor: alpha(action.selected, action.selectedOpacity + action.focusOpacity) },

@@ -31,8 +31,8 @@ export default function TwoStepScreen() {
   return (
     <AppPage title={translate("Two-step verification")} onBack={cancelTwoStep}>
       <Box sx={{ p: "20px", display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>
-        <ShieldIcon sx={{ fontSize: 64, color: "primary.main", alignSelf: "center" }} />
-        <Typography variant="h6" component="p" sx={{ textAlign: "center", fontSize: 18 }}>
+        <ShieldIcon sx={{ fontSize: "4rem", color: "primary.main", alignSelf: "center" }} />
+        <Typography variant="h6" component="p" sx={{ textAlign: "center", fontSize: "1.125rem" }}>
           {translate("Enter the 6-digit code we sent you.")}
         </Typography>
         {session.demoCode ? (
@@ -47,7 +47,7 @@ export default function TwoStepScreen() {
           helperText={`${code.length}/6`}
           autoComplete="one-time-code"
           slotProps={{
-            htmlInput: { inputMode: "numeric", maxLength: 6, style: { textAlign: "center", fontSize: 26, fontWeight: 900, letterSpacing: 8 } },
+            htmlInput: { inputMode: "numeric", maxLength: 6, style: { textAlign: "center", fontSize: "1.625rem", fontWeight: 900, letterSpacing: 8 } },
             formHelperText: { sx: { textAlign: "right" } },
           }}
           onKeyDown={(event) => {

@@ -56,7 +56,7 @@ describe("the Indonesian text table", () => {
     ["+{n} points", "+{n} poin"],
     ["Added {name}", "{name} ditambahkan"],
     ["Last {n} days", "{n} hari terakhir"],
-    ["2 months free", "Gratis 2 bulan"],
+    ["{n} months free", "Gratis {n} bulan"],
     ["Place {n} in line, about {min}", "Antrean ke-{n}, sekitar {min}"],
     ["{left} of {total} washes left", "sisa {left} dari {total} cuci"],
     ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],

@@ -89,6 +89,10 @@ export function errorMessage(failure: unknown): string {
     return text.replace("Exception: ", "");
   }
   const body = responseBody(failure.response?.data);
+  // The server names the permission section by its key, a word the person never sees in the app.
+  if (failure.response?.status === 403 && isMap(body) && typeof body.detail === "string" && body.detail.startsWith("Your role has no access to ")) {
+    return translate("Your role no longer has access to this part of the app.");
+  }
   if (isMap(body) && body.detail !== undefined && body.detail !== null) {
     const detail = body.detail;
     if (isMap(detail)) {

@@ -125,6 +125,51 @@ export function publicSettingInt(settings: Pick<PublicSettings, "rules">, key: s
   return Object.hasOwn(settings.rules, key) ? asInt(settings.rules[key]) : fallback;
 }
 
+/** The server's defaults of the rules screens state or obey, for the moments before the settings arrive. */
+export const publicRuleDefaults = {
+  max_advance_days: 14,
+  checkin_early_min: 15,
+  checkin_late_min: 30,
+  free_cancel_hours: 2,
+  late_fee_pct: 20,
+  reschedule_min_hours: 1,
+  cooling_off_days: 3,
+  freeze_min_days: 7,
+  grace_days: 3,
+  yearly_months: 10,
+  multi_vehicle_discount_pct: 10,
+} as const;
+
+export type PublicRule = keyof typeof publicRuleDefaults;
+export type PublicRules = Readonly<Record<PublicRule, number>>;
+
+/** The owner's current value of a rule: what a text states and what a form offers must both be it. */
+export function publicRule(settings: Pick<PublicSettings, "rules"> | undefined, key: PublicRule): number {
+  return settings === undefined ? publicRuleDefaults[key] : publicSettingInt(settings, key, publicRuleDefaults[key]);
+}
+
+export function usePublicRule(key: PublicRule): number {
+  return publicRule(usePublicSettings().data, key);
+}
+
+/**
+ * A rule a form is about to be sent under: asked again as the form opens, so an owner's change
+ * made since the app started limits what is offered, not only what the server later refuses.
+ */
+export function useCheckedPublicRule(key: PublicRule): number {
+  return publicRule(useQuery({ ...publicSettingsQuery(), refetchOnMount: "always" }).data, key);
+}
+
+/** Every rule at once, for a page whose texts state several. */
+export function publicRules(settings: Pick<PublicSettings, "rules"> | undefined): PublicRules {
+  const keys = Object.keys(publicRuleDefaults) as PublicRule[];
+  return Object.fromEntries(keys.map((key) => [key, publicRule(settings, key)])) as Record<PublicRule, number>;
+}
+
+export function usePublicRules(): PublicRules {
+  return publicRules(usePublicSettings().data);
+}
+
 /** The label of the tax line: the loaded profile's, else the language's own until the profile arrives. */
 export function taxLabelFor(profile: BusinessProfile | undefined | null, language: AppLanguage): string {
   if (profile) return profile.taxLabel;

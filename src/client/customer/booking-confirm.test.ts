@@ -9,7 +9,7 @@ import { showPaymentSheet } from "../ui/payment-sheet";
 import { bookingPaymentPlan, confirmBooking } from "./booking-confirm";
 import { initBookingWizard, quotedDraftOf, wizardReducer, type WizardAction, type WizardState } from "./booking-wizard-state";
 
-vi.mock("../ui/payment-sheet", () => ({ showPaymentSheet: vi.fn() }));
+vi.mock("../ui/payment-sheet", async (importOriginal) => ({ ...(await importOriginal<typeof import("../ui/payment-sheet")>()), showPaymentSheet: vi.fn() }));
 
 const sheet = vi.mocked(showPaymentSheet);
 

@@ -37,6 +37,8 @@ import { kitRoles, useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions";
 import { translateCount } from "../ui/count-texts";
+import { usePublicRule } from "../core/public-settings";
+import { minutesText } from "../ui/rule-texts";
 
 export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
 
@@ -58,13 +60,13 @@ export function bookingTotalText(booking: Pick<BookingRecord, "usesQuota" | "tot
   return booking.usesQuota && booking.total === 0 ? translate("Covered by plan") : formatMoney(booking.total);
 }
 
-const small = { fontSize: 12.5, color: "text.secondary" } as const;
+const small = { fontSize: "0.78125rem", color: "text.secondary" } as const;
 
 // The page is drawn as it is pushed: its cards are plain elements styled once here, where the
 // kit's card and texts would each work their styles out on every draw.
 const DetailPage = styled("div")(({ theme }) => {
   const roles = kitRoles(theme);
-  const smallText = { ...theme.typography.body1, margin: 0, fontSize: 12.5, color: theme.palette.text.secondary };
+  const smallText = { ...theme.typography.body1, margin: 0, fontSize: "0.78125rem", color: theme.palette.text.secondary };
   return {
     padding: "12px 16px 96px",
     display: "flex",
@@ -73,12 +75,12 @@ const DetailPage = styled("div")(({ theme }) => {
     "& .BookingDetail-card": { ...plainCardStyle(theme, 0), padding: 16 },
     "& .BookingDetail-vehicleLine": { display: "flex", alignItems: "center", gap: 8, marginTop: 8 },
     "& .BookingDetail-titleLine": { display: "flex", alignItems: "flex-start", gap: 8 },
-    "& .BookingDetail-title": { ...theme.typography.body1, margin: 0, fontSize: 19, fontWeight: 900, flex: 1, minWidth: 0 },
+    "& .BookingDetail-title": { ...theme.typography.body1, margin: 0, fontSize: "1.1875rem", fontWeight: 900, flex: 1, minWidth: 0 },
     "& .BookingDetail-vehicle": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
     "& .BookingDetail-where": { ...theme.typography.body2, margin: "8px 0 0" },
     "& .BookingDetail-small": { ...smallText, marginTop: 4 },
     "& .BookingDetail-codeCard": { ...plainCardStyle(theme, 0), padding: 16, display: "flex", flexDirection: "column", alignItems: "center", gap: 10 },
-    "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: 22, fontWeight: 900, letterSpacing: "2px" },
+    "& .BookingDetail-code": { ...theme.typography.body1, margin: 0, fontSize: "1.375rem", fontWeight: 900, letterSpacing: "2px" },
     "& .BookingDetail-codeHint": { ...theme.typography.body2, margin: 0, textAlign: "center", color: theme.palette.text.secondary },
     "& .BookingDetail-timeline": { ...plainCardStyle(theme, 0), padding: 14, display: "flex", flexDirection: "column", gap: 10 },
     "& .BookingDetail-entry": { display: "flex", alignItems: "center", gap: 10 },
@@ -112,13 +114,14 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
 
 function CodeCard({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
+  const early = usePublicRule("checkin_early_min");
   return (
     <div className="BookingDetail-codeCard">
       <CodePattern text={booking.code} size={180} />
       <p data-testid="booking-code" className="BookingDetail-code">
         {booking.code}
       </p>
-      <p className="BookingDetail-codeHint">{translate("Show this code at the branch from 15 minutes before your slot.")}</p>
+      <p className="BookingDetail-codeHint">{translate("Show this code at the branch from {time} before your slot.", { time: minutesText(early) })}</p>
       <Button startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(booking.code, { isMounted })}>
         {translate("Copy code")}
       </Button>

@@ -45,7 +45,7 @@ describe("BookingWizardScreen on the demo back end", () => {
     expect(screen.getByTestId("payment-section")).toBeInTheDocument();
   });
 
-  it("drops a voucher the server refuses after one message, and prices the wash without it", async () => {
+  it("drops a voucher the server refuses with its reason under the field, and prices the wash without it", async () => {
     const { user } = showScreen(<BookingWizardScreen />);
     await toConfirm(user, /Toyota Corolla/, /Basic Wash/);
     await user.type(screen.getByLabelText("Voucher code"), "nope1");
@@ -53,10 +53,11 @@ describe("BookingWizardScreen on the demo back end", () => {
     await waitFor(() => expect(postsTo("/quote")).toHaveLength(3), { timeout: 5_000 });
     expect(postsTo("/quote").map((body) => body.coupon_code)).toEqual(["", "NOPE1", ""]);
     await waitFor(() => expect(mainButton("Confirm booking")).toBeEnabled());
-    expect(demo.snacks.filter((snack) => snack.error)).toHaveLength(1);
+    expect(demo.snacks.filter((snack) => snack.error)).toHaveLength(0);
+    expect(within(screen.getByTestId("voucher-field")).getByText("Voucher not found or inactive")).toBeVisible();
     expect(screen.queryByText(/^Voucher .* applied$/)).toBeNull();
-    // The field keeps what was typed.
-    expect(screen.getByLabelText("Voucher code")).toHaveValue("nope1");
+    // The field keeps what was typed, in the capitals a code is written in.
+    expect(screen.getByLabelText("Voucher code")).toHaveValue("NOPE1");
   });
 
   it("lets the plan be switched off and on again, pricing both ways", async () => {

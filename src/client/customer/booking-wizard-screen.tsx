@@ -4,9 +4,8 @@ import AddIcon from "@mui/icons-material/Add";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import LoyaltyOutlinedIcon from "@mui/icons-material/LoyaltyOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import { Box, Button, Card, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Checkbox, CircularProgress, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { green } from "@mui/material/colors";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useReducer, useRef, type ReactNode } from "react";
 import { queryClient } from "../core/refresh";
@@ -16,7 +15,7 @@ import { isServiceActive, type BranchRecord } from "../data/catalogue-records";
 import { catalogueKeys, useAddons, useBranches, useServices } from "../data/catalogue-data";
 import { isSubscriptionInForce, type VehicleRecord } from "../data/customer-records";
 import { customerKeys, useMyVehicles } from "../data/customer-data";
-import { useTaxLabel } from "../core/public-settings";
+import { useCheckedPublicRule, usePublicRules, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views";
@@ -26,7 +25,7 @@ import { CalloutBanner } from "../ui/callout";
 import { formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
 import { DayStrip } from "../ui/day-strip";
 import { formatVehicleName, pickLocalized } from "../ui/labels";
-import { showError } from "../ui/messages";
+import { errorMessage, showError } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PaymentMethodPicker } from "../ui/payment-method-picker";
@@ -37,6 +36,7 @@ import { VehicleCard } from "../ui/subscription-cards";
 import { plainButtonBase, plainCardStyle, plainPressStyle } from "../ui/plain-row";
 import { kitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { VoucherField } from "../ui/voucher-field";
 import { confirmBooking } from "./booking-confirm";
 import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import {
@@ -51,6 +51,7 @@ import {
 } from "./booking-wizard-state";
 import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
 import { translateCount } from "../ui/count-texts";
+import { hoursText } from "../ui/rule-texts";
 
 /** The vehicle's plan line on its card: shown whatever the plan's status. */
 export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
@@ -73,7 +74,7 @@ const WizardRoot = styled("div")(({ theme }) => {
     flexDirection: "column",
     "& .BookingWizard-steps": { padding: "12px 16px 0" },
     "& .BookingWizard-body": { flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 24px" },
-    "& .BookingWizard-stepTitle": { ...theme.typography.body1, margin: "8px 0 10px", fontWeight: 800, fontSize: 17 },
+    "& .BookingWizard-stepTitle": { ...theme.typography.body1, margin: "8px 0 10px", fontWeight: 800, fontSize: "1.0625rem" },
     "& .BookingWizard-column": cardColumn,
     "& .ChoiceCard-root": { ...plainCardStyle(theme, 0), borderRadius: 14, border: "2px solid transparent" },
     "& .ChoiceCard-chosen": { borderColor: roles.primary },
@@ -95,7 +96,7 @@ const WizardRoot = styled("div")(({ theme }) => {
     "& .ChoiceCard-detail": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
     "& .ChoiceCard-end": { flex: "none", textAlign: "end" },
     "& .ChoiceCard-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900 },
-    "& .ChoiceCard-note": { ...theme.typography.body1, margin: 0, fontSize: 11, color: theme.palette.text.secondary },
+    "& .ChoiceCard-note": { ...theme.typography.body1, margin: 0, fontSize: "0.6875rem", color: theme.palette.text.secondary },
     "& .BookingWizard-addon": { display: "flex", alignItems: "center", gap: 14, padding: "6px 4px", cursor: "pointer" },
     "& .BookingWizard-addonIcon": { color: theme.palette.text.secondary },
     "& .BookingWizard-addonName": { ...theme.typography.body1, margin: 0 },
@@ -249,6 +250,7 @@ function ServiceAndAddonsStep({ state, dispatch }: StepProps) {
 
 function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: number }) {
   const slots = useSlots(state.slotsRequest);
+  const daysAhead = useCheckedPublicRule("max_advance_days");
   let slotBody: ReactNode;
   if (slots.status === "error") slotBody = <ErrorRetryView error={slots.error} onRetry={() => dispatch({ type: "reloadSlots", minutes })} />;
   else if (slots.data === undefined || slots.isFetching)
@@ -257,12 +259,12 @@ function DayAndTimeStep({ state, dispatch, minutes }: StepProps & { minutes: num
         <CircularProgress aria-label={translate("Loading")} />
       </Box>
     );
-  else slotBody = <SlotGrid slots={slots.data.slots} selected={state.selectedSlot?.startAt ?? ""} onSelected={(slot) => dispatch({ type: "chooseSlot", slot })} />;
+  else slotBody = <SlotGrid slots={slots.data.slots} selected={state.selectedSlot?.startAt ?? ""} daysAhead={daysAhead} onSelected={(slot) => dispatch({ type: "chooseSlot", slot })} />;
   return (
     <>
       {stepTitle(translate("Pick a day"))}
       <Box data-testid="day-strip">
-        <DayStrip selectedDay={state.selectedDay} daysAhead={14} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
+        <DayStrip selectedDay={state.selectedDay} daysAhead={daysAhead} onChanged={(day) => dispatch({ type: "chooseDay", day, minutes })} />
       </Box>
       {sectionHeader(translate("Pick a time"))}
       <Box data-testid="slot-area">{slotBody}</Box>
@@ -281,6 +283,7 @@ interface ConfirmStepProps extends StepProps {
 
 function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
   const vehicles = useMyVehicles();
+  const rules = usePublicRules();
   const taxLabel = useTaxLabel();
   const { quote, selectedSlot: slot } = state;
   if (quote === null)
@@ -308,22 +311,13 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
         {plan !== null && isSubscriptionInForce(plan) && !exhausted ? buildSwitchRow(translate("Use my plan quota"), state.usePlan, (usePlan) => onRequote({ type: "setUsePlan", usePlan })) : null}
       </Box>
       {sectionHeader(translate("Voucher"))}
-      <Box sx={{ display: "flex", gap: "8px", alignItems: "flex-start" }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1 }}
-          label={translate("Voucher code")}
-          value={state.voucherText}
-          onChange={(event) => dispatch({ type: "typeVoucher", text: event.target.value })}
-          slotProps={{ htmlInput: { autoCapitalize: "characters" } }}
-        />
-        <Button variant="contained" color="secondary" sx={{ minHeight: 40 }} onClick={() => onRequote({ type: "applyVoucher" })}>
-          {translate("Apply")}
-        </Button>
-      </Box>
-      {quote.couponCode !== "" ? (
-        <Typography sx={{ color: green[700], fontWeight: 700, mt: "8px" }}>{translate("Voucher {code} applied", { code: quote.couponCode })}</Typography>
-      ) : null}
+      <VoucherField
+        text={state.voucherText}
+        onTextChanged={(text) => dispatch({ type: "typeVoucher", text })}
+        onApply={() => onRequote({ type: "applyVoucher" })}
+        applied={quote.couponCode !== "" ? quote.couponCode : null}
+        reason={state.voucherReason}
+      />
       {quote.total > 0 && !slotFull ? (
         <Box data-testid="payment-section">
           {sectionHeader(translate("Payment"))}
@@ -335,8 +329,8 @@ function ConfirmStep({ state, dispatch, onRequote }: ConfirmStepProps) {
           <CalloutBanner kind="info" text={translate("Waiting-list bookings are paid at the counter once a bay opens.")} />
         </Box>
       ) : null}
-      <Typography variant="body2" sx={{ color: "text.secondary", fontSize: 12, mt: "16px" }}>
-        {translate("Free cancellation up to 2 hours before. Late cancellations use a wash from your plan or a 20% fee.")}
+      <Typography variant="body2" sx={{ color: "text.secondary", fontSize: "0.75rem", mt: "16px" }}>
+        {translate("Free cancellation up to {time} before. Late cancellations use a wash from your plan or a {pct}% fee.", { time: hoursText(rules.free_cancel_hours), pct: rules.late_fee_pct })}
       </Typography>
     </>
   );
@@ -388,12 +382,14 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
     } catch (failure) {
       if (!isMounted()) return;
       dispatch({ type: "quoteFailed" });
-      showError(failure);
-      // A refused voucher is dropped and the wash priced without it; the field keeps the text.
+      // With a voucher the refusal is most likely the voucher's own, for this wash: it goes, with
+      // the server's reason under its field, and the wash is priced without it (the field keeps the text).
       if (draft.voucherCode !== "") {
-        dispatch({ type: "dropVoucher" });
+        dispatch({ type: "dropVoucher", reason: errorMessage(failure) });
         await requote({ ...draftState, voucherCode: "" });
+        return;
       }
+      showError(failure);
     }
   };
   /** Applies a change and prices the draft it leads to. */

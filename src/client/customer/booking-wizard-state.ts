@@ -35,6 +35,8 @@ export interface WizardState {
   voucherText: string;
   /** The voucher in use, trimmed and upper-cased; empty for none. */
   voucherCode: string;
+  /** Why the server last refused the voucher, shown under its field; null for none. */
+  voucherReason: string | null;
   usePlan: boolean;
   payMethod: string;
   quote: QuoteRecord | null;
@@ -60,7 +62,8 @@ export type WizardAction =
   | { type: "back" }
   | { type: "typeVoucher"; text: string }
   | { type: "applyVoucher" }
-  | { type: "dropVoucher" }
+  /** The server refused the voucher for the draft: it goes, with the server's reason. */
+  | { type: "dropVoucher"; reason: string }
   | { type: "setUsePlan"; usePlan: boolean }
   | { type: "setPayMethod"; method: string }
   | { type: "quoteStarted" }
@@ -89,6 +92,7 @@ export function initBookingWizard({ branchId, serviceId, vehicleId, today }: Wiz
     slotsRequest: null,
     voucherText: "",
     voucherCode: "",
+    voucherReason: null,
     usePlan: true,
     payMethod: "card",
     quote: null,
@@ -141,9 +145,9 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case "typeVoucher":
       return { ...state, voucherText: action.text };
     case "applyVoucher":
-      return { ...state, voucherCode: state.voucherText.trim().toUpperCase() };
+      return { ...state, voucherCode: state.voucherText.trim().toUpperCase(), voucherReason: null };
     case "dropVoucher":
-      return { ...state, voucherCode: "" };
+      return { ...state, voucherCode: "", voucherReason: action.reason };
     case "setUsePlan":
       return { ...state, usePlan: action.usePlan };
     case "setPayMethod":

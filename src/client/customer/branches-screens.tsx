@@ -85,7 +85,7 @@ export function CustomerBranchesScreen() {
           if (active.length === 0) return <EmptyStateView text={translate("No branches yet")} icon={InboxOutlinedIcon} />;
           return (
             <Box sx={{ p: "16px" }}>
-              <Box data-testid="branch-map" sx={{ aspectRatio: "3 / 2", borderRadius: "16px", overflow: "hidden", mb: "14px" }}>
+              <Box data-testid="branch-map" sx={{ borderRadius: "16px", overflow: "hidden", mb: "14px", "& > *": { aspectRatio: "3 / 2" } }}>
                 <BranchPinMap branches={active} selectedBranchId={selectedId} onSelect={setSelectedId} />
               </Box>
               {active.map((branch) => (
@@ -110,7 +110,7 @@ function BayTile({ bay }: { bay: BayStatus }) {
     >
       <Typography sx={{ fontWeight: 900 }}>{translate("Bay {n}", { n: bay.bay })}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "4px" }}>
-        {bay.busy ? <LocalCarWashIcon aria-hidden sx={{ fontSize: 18, color: primary }} /> : <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: 18, color: green[600] }} />}
+        {bay.busy ? <LocalCarWashIcon aria-hidden sx={{ fontSize: "1.125rem", color: primary }} /> : <CheckCircleOutlineIcon aria-hidden sx={{ fontSize: "1.125rem", color: green[600] }} />}
         <Typography variant="body2">{translate(bay.busy ? "Busy" : "Free")}</Typography>
       </Box>
     </Box>
@@ -134,7 +134,7 @@ function BranchBoardView({ branchId }: { branchId: number }) {
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: "center" }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: "1.25rem", fontWeight: 800 }}>{value}</Typography>
       <Typography variant="caption" color="text.secondary">
         {label}
       </Typography>

@@ -67,7 +67,7 @@ function FreezeBody({ s }: { s: SubscriptionRecord }) {
       {s.freezesUsed > 0 ? <CalloutBanner kind="warning" text={translate("You already froze this plan in the current period.")} /> : null}
       {bounds.possible ? (
         <>
-          <Typography data-testid="freeze-days" sx={{ textAlign: "center", fontSize: 34, fontWeight: 900 }}>
+          <Typography data-testid="freeze-days" sx={{ textAlign: "center", fontSize: "2.125rem", fontWeight: 900 }}>
             {translateCount(n, "{n} day", "{n} days")}
           </Typography>
           <Box sx={{ px: "12px" }}>

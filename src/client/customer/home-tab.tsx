@@ -58,7 +58,7 @@ function GreetingCard() {
   const navigator = useNavigator();
   return (
     <Box sx={{ borderRadius: "22px", p: "18px", background: `linear-gradient(135deg, ${roles.primary}, ${roles.secondary})`, display: "flex", flexDirection: "column", gap: "8px" }}>
-      <Typography component="h2" sx={{ color: "#FFFFFF", fontSize: 24, fontWeight: 900 }}>
+      <Typography component="h2" sx={{ color: "#FFFFFF", fontSize: "1.5rem", fontWeight: 900 }}>
         {translate("Hi, {name}", { name: greetingName(user?.fullName) })}
       </Typography>
       <Typography sx={{ color: alpha("#FFFFFF", 0.7) }}>{translate("A clean car, no queue")}</Typography>
@@ -104,7 +104,7 @@ function NoPlanCard() {
   const roles = useKitRoles();
   return (
     <Card sx={{ p: "14px", display: "flex", alignItems: "center", gap: "12px" }}>
-      <LoyaltyOutlinedIcon aria-hidden sx={{ color: roles.primary, fontSize: 32 }} />
+      <LoyaltyOutlinedIcon aria-hidden sx={{ color: roles.primary, fontSize: "2rem" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{translate("No plan yet")}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -45,8 +45,8 @@ function Letterhead({ profile }: { profile: BusinessProfile }) {
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: "2px" }}>
       <BrandLogo size={44} />
       <Typography sx={{ fontWeight: 800, mt: 1 }}>{profile.legalName !== "" ? profile.legalName : profile.name}</Typography>
-      {address !== "" && <Typography sx={{ fontSize: 12 }}>{address}</Typography>}
-      {profile.taxNumber !== "" && <Typography sx={{ fontSize: 12 }}>{`${profile.taxLabel} ${profile.taxNumber}`}</Typography>}
+      {address !== "" && <Typography sx={{ fontSize: "0.75rem" }}>{address}</Typography>}
+      {profile.taxNumber !== "" && <Typography sx={{ fontSize: "0.75rem" }}>{`${profile.taxLabel} ${profile.taxNumber}`}</Typography>}
     </Box>
   );
 }
@@ -57,7 +57,7 @@ export function InvoiceCard({ invoice, profile }: { invoice: InvoiceRecord; prof
       <Letterhead profile={profile} />
       <Divider />
       <Box data-testid="invoice-header" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{invoice.number}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: "1.0625rem" }}>{invoice.number}</Typography>
         <StatusChip status={invoice.status} />
       </Box>
       <Typography variant="body2">{`${translate("Issued")} ${formatIsoDateTime(invoice.issuedAt)}`}</Typography>
@@ -67,7 +67,7 @@ export function InvoiceCard({ invoice, profile }: { invoice: InvoiceRecord; prof
       )}
       <Divider />
       <PriceLines figures={invoiceFigures(invoice, profile.taxLabel)} testId="invoice-price" />
-      {profile.receiptNote !== "" && <Typography sx={{ fontSize: 12, textAlign: "center" }}>{profile.receiptNote}</Typography>}
+      {profile.receiptNote !== "" && <Typography sx={{ fontSize: "0.75rem", textAlign: "center" }}>{profile.receiptNote}</Typography>}
     </Card>
   );
 }

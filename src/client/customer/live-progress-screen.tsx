@@ -55,7 +55,7 @@ export function BayTiles({ bays, ownBay }: { bays: readonly BayStatus[]; ownBay:
           >
             <Typography sx={{ fontWeight: 900 }}>{translate("Bay {n}", { n: bay.bay })}</Typography>
             {bay.busy ? <LocalCarWashIcon aria-hidden sx={{ color: roles.primary }} /> : <CheckCircleOutlineIcon aria-hidden sx={{ color: green[700] }} />}
-            <Typography sx={{ fontSize: 12, minHeight: 18 }}>{bayTileLine(bay)}</Typography>
+            <Typography sx={{ fontSize: "0.75rem", minHeight: 18 }}>{bayTileLine(bay)}</Typography>
           </Box>
         );
       })}
@@ -83,7 +83,7 @@ export function LiveProgressBody({ booking }: { booking: BookingRecord }) {
     <Box sx={{ p: "12px 16px 32px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <Card sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "10px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 900, flex: 1, minWidth: 0 }}>{`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${booking.plate}`}</Typography>
+          <Typography sx={{ fontSize: "1rem", fontWeight: 900, flex: 1, minWidth: 0 }}>{`${pickLocalized(booking.serviceNameId, booking.serviceNameEn)} · ${booking.plate}`}</Typography>
           <StatusChip status={booking.status} />
         </Box>
         <Box data-testid="wash-stage" data-stage={bookingStageIndex(booking.status)} data-animating={washTrackAnimates(booking.status) ? "true" : "false"}>
@@ -94,12 +94,12 @@ export function LiveProgressBody({ booking }: { booking: BookingRecord }) {
       {waiting ? (
         <Card data-testid="place-in-line" sx={{ p: "16px", display: "flex", alignItems: "center", gap: "14px" }}>
           <Box sx={{ width: 64, height: 64, flex: "none", borderRadius: "18px", bgcolor: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <Typography sx={{ color: "#FFFFFF", fontSize: 30, fontWeight: 900 }}>{queue.position}</Typography>
+            <Typography sx={{ color: "#FFFFFF", fontSize: "1.875rem", fontWeight: 900 }}>{queue.position}</Typography>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 900 }}>{translate("Your place in line")}</Typography>
             <Typography>{translate("{n} ahead of you, about {min}", { n: queue.ahead, min: formatMinutes(queue.waitMinutes) })}</Typography>
-            {booking.queueNo !== null ? <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{translate("Queue number {n}", { n: booking.queueNo })}</Typography> : null}
+            {booking.queueNo !== null ? <Typography sx={{ fontSize: "0.78125rem", color: "text.secondary" }}>{translate("Queue number {n}", { n: booking.queueNo })}</Typography> : null}
           </Box>
         </Card>
       ) : null}
@@ -112,7 +112,7 @@ export function LiveProgressBody({ booking }: { booking: BookingRecord }) {
         {sectionHeader(translate("Bays right now"))}
         <BranchBays booking={booking} />
       </Box>
-      <Typography sx={{ textAlign: "center", fontSize: 12.5, color: "text.secondary" }}>{translate("This screen refreshes by itself every few seconds.")}</Typography>
+      <Typography sx={{ textAlign: "center", fontSize: "0.78125rem", color: "text.secondary" }}>{translate("This screen refreshes by itself every few seconds.")}</Typography>
     </Box>
   );
 }

@@ -113,7 +113,7 @@ function BalanceCard({ account }: { account: LoyaltyAccount }) {
       sx={{ borderRadius: "22px", p: "18px", background: `linear-gradient(90deg, ${roles.primary}, ${roles.secondary})`, color: "#FFFFFF", display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px" }}
     >
       <PillBadge text={formatStatus(account.tier)} colour="#FFFFFF" plainText />
-      <Typography sx={{ color: "#FFFFFF", fontSize: 40, fontWeight: 900, lineHeight: 1.1 }}>{formatPlainNumber(account.points)}</Typography>
+      <Typography sx={{ color: "#FFFFFF", fontSize: "2.5rem", fontWeight: 900, lineHeight: 1.1 }}>{formatPlainNumber(account.points)}</Typography>
       <Typography sx={{ color: alpha("#FFFFFF", 0.7) }}>{translate("points to spend")}</Typography>
       {progress === null ? (
         <Typography sx={{ color: "#FFFFFF" }}>{translate("You are at the top tier.")}</Typography>
@@ -125,7 +125,7 @@ function BalanceCard({ account }: { account: LoyaltyAccount }) {
             aria-label={translate("Progress to {tier}", { tier: formatStatus(progress.nextTier) })}
             sx={{ height: 8, borderRadius: 4, bgcolor: alpha("#FFFFFF", 0.24), "& .MuiLinearProgress-bar": { bgcolor: "#FFFFFF", borderRadius: 4 } }}
           />
-          <Typography sx={{ color: "#FFFFFF", fontSize: 14 }}>
+          <Typography sx={{ color: "#FFFFFF", fontSize: "0.875rem" }}>
             {translateCount(progress.pointsNeeded, "{n} more point to reach {tier}", "{n} more points to reach {tier}", { tier: formatStatus(progress.nextTier) })}
           </Typography>
         </Box>
@@ -166,10 +166,10 @@ function HistoryCard({ history }: { history: readonly LoyaltyTxn[] }) {
           <Box data-testid="points-row" sx={{ p: "10px 14px", display: "flex", alignItems: "center", gap: "12px" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{historyReasonLabel(txn.reason)}</Typography>
-              <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{formatDateTime(parseLocalDateTime(txn.createdAt))}</Typography>
+              <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>{formatDateTime(parseLocalDateTime(txn.createdAt))}</Typography>
             </Box>
             {/* Large enough to count as large text, where the fixed green 700 keeps its contrast on white. */}
-            <Typography data-testid="points-change" sx={{ fontSize: 19, fontWeight: 800, color: pointsChangeColour(txn.points) }}>
+            <Typography data-testid="points-change" sx={{ fontSize: "1.1875rem", fontWeight: 800, color: pointsChangeColour(txn.points) }}>
               {pointsChangeText(txn.points)}
             </Typography>
           </Box>
@@ -202,7 +202,7 @@ function LoyaltyBody({ account, rewards }: { account: LoyaltyAccount; rewards: U
   return (
     <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
       <BalanceCard account={account} />
-      <Typography variant="body2" sx={{ color: "text.secondary", mt: "10px", fontSize: 12 }}>
+      <Typography variant="body2" sx={{ color: "text.secondary", mt: "10px", fontSize: "0.75rem" }}>
         {earningRuleText()}
       </Typography>
       {sectionHeader(translate("Rewards"))}

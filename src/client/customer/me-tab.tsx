@@ -61,7 +61,7 @@ function HeaderCard() {
       <CardActionArea data-testid="me-header" onClick={() => void navigator.push("/profile")} sx={{ p: "14px", display: "flex", alignItems: "center", gap: "14px" }}>
         <Avatar sx={{ width: 52, height: 52, bgcolor: "primary.main", color: "#FFFFFF", fontWeight: 900 }}>{user ? computeInitials(user) : "?"}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: "1.0625rem" }}>
             {user?.fullName ?? ""}
           </Typography>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -4,7 +4,7 @@ import { appMessengerKey } from "../ui/messages";
 import { showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
 import { payThenCall } from "./payment-actions";
 
-vi.mock("../ui/payment-sheet", () => ({ showPaymentSheet: vi.fn() }));
+vi.mock("../ui/payment-sheet", async (importOriginal) => ({ ...(await importOriginal<typeof import("../ui/payment-sheet")>()), showPaymentSheet: vi.fn() }));
 
 const sheet = vi.mocked(showPaymentSheet);
 
@@ -50,6 +50,22 @@ describe("payThenCall", () => {
     expect(result).toBeUndefined();
     expect(calls).toEqual(["failure"]);
     expect(appMessengerKey.current()).toMatchObject({ text: "The payment failed; you were not charged", error: true });
+  });
+
+  // After a successful payment a refusal (a setting or a right changed meanwhile) must not read as a charge.
+  it.each<[string, unknown, string]>([
+    ["a rule changed", new Error("Bookings open at most 5 days ahead"), "Nothing was charged and the payment was not recorded. Bookings open at most 5 days ahead"],
+    [
+      "a right taken away",
+      { isAxiosError: true, response: { status: 403, data: { detail: "Your role has no access to pos" } } },
+      "Nothing was charged and the payment was not recorded. Your role no longer has access to this part of the app.",
+    ],
+  ])("says nothing was charged when the server refuses after a paid sheet: %s", async (_case, refusal, text) => {
+    sheet.mockResolvedValue("paid");
+    const result = await payThenCall(2598, "card", "BK-2", () => Promise.reject(refusal as Error));
+    expect(result).toBeUndefined();
+    expect(appMessengerKey.current()).toMatchObject({ text, error: true });
+    expect(appMessengerKey.current()?.text).not.toMatch(/\bpos\b/);
   });
 
   it("ends in an error on screen, not a silent stop, when the sheet cannot open", async () => {

@@ -1,7 +1,7 @@
 // Every purchase a customer makes in the app pays here: the simulated sheet first, then the write
 // that records it, with the sheet's outcome handed to the server.
 import { runAction, showError, type MountedCheck } from "../ui/messages";
-import { showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
+import { recordPayment, showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
 
 /** Methods paid at the branch: no sheet in the app. */
 const COUNTER_METHODS = ["counter", "cash"];
@@ -30,5 +30,6 @@ export async function payThenCall<T>(
     return undefined;
   }
   if (outcome === "cancelled" || !mounted()) return undefined;
-  return runAction(() => call(outcome === "declined" ? "failure" : null), { isMounted: mounted });
+  if (outcome === "declined") return runAction(() => call("failure"), { isMounted: mounted });
+  return recordPayment(() => call(null), { isMounted: mounted });
 }

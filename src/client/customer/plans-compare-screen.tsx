@@ -12,6 +12,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 import { translateCount } from "../ui/count-texts";
+import { publicRuleDefaults, usePublicRule } from "../core/public-settings";
 
 interface CompareRow {
   label: string;
@@ -19,11 +20,11 @@ interface CompareRow {
 }
 
 /** The rows of the comparison between the names and the buttons; values as shown. */
-export function compareRows(vehicleClass: string): CompareRow[] {
+export function compareRows(vehicleClass: string, yearlyMonths: number = publicRuleDefaults.yearly_months): CompareRow[] {
   const monthly = (plan: PlanRecord) => getPlanPriceForClass(plan, vehicleClass);
   return [
     { label: translate("Monthly price"), cell: (plan) => formatMoney(monthly(plan)) },
-    { label: translate("Yearly price"), cell: (plan) => formatMoney(monthly(plan) * 10) },
+    { label: translate("Yearly price"), cell: (plan) => formatMoney(monthly(plan) * yearlyMonths) },
     { label: translate("Washes per month"), cell: (plan) => (plan.quota === null ? translate("Unlimited") : String(plan.quota)) },
     { label: translate("Wash level"), cell: (plan) => pickLocalized(plan.serviceNameId, plan.serviceNameEn) },
     { label: translate("Bonus washes"), cell: (plan) => (plan.bonusQuota < 1 ? "-" : String(plan.bonusQuota)) },
@@ -38,9 +39,10 @@ const PLAN_WIDTH = 118;
 
 function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleClass: string }) {
   const navigator = useNavigator();
+  const yearlyMonths = usePublicRule("yearly_months");
   const line = (label: ReactNode, cells: ReactNode[], key: string) => (
     <Box key={key} role="row" sx={{ display: "flex", borderBottom: 1, borderColor: "divider", "&:last-of-type": { borderBottom: 0 } }}>
-      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flex: "none", p: "10px 8px", fontSize: 12.5, fontWeight: 700, textAlign: "left", display: "flex", alignItems: "center" }}>
+      <Box role="rowheader" sx={{ width: LABEL_WIDTH, flex: "none", p: "10px 8px", fontSize: "0.78125rem", fontWeight: 700, textAlign: "left", display: "flex", alignItems: "center" }}>
         {label}
       </Box>
       {cells.map((cell, index) => (
@@ -58,7 +60,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
           plans.map((plan) => <Typography sx={{ fontWeight: 900 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>),
           "name",
         )}
-        {compareRows(vehicleClass).map((row) => line(row.label, plans.map(row.cell), row.label))}
+        {compareRows(vehicleClass, yearlyMonths).map((row) => line(row.label, plans.map(row.cell), row.label))}
         {line(
           "",
           plans.map((plan) => (

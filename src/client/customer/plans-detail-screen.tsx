@@ -28,6 +28,8 @@ import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useTheme } from "@mui/material/styles";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 import { translateCount } from "../ui/count-texts";
+import { usePublicRules } from "../core/public-settings";
+import { freeMonths } from "../ui/rule-texts";
 
 interface IncludedLine {
   icon: SvgIconComponent;
@@ -52,6 +54,7 @@ export function planIncludedLines(plan: PlanRecord): IncludedLine[] {
 const priceColumns = "3fr 2fr 2fr";
 
 function PriceTable({ plan }: { plan: PlanRecord }) {
+  const rules = usePublicRules();
   const yearlyColour = useReadableColour(green[700], useTheme().palette.background.paper);
   return (
     <AppCard inset={16}>
@@ -67,12 +70,15 @@ function PriceTable({ plan }: { plan: PlanRecord }) {
           <Box key={code} data-testid="plan-price-row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", py: "8px" }}>
             <Typography>{label()}</Typography>
             <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{formatMoney(monthly)}</Typography>
-            <Typography sx={{ fontWeight: 700, textAlign: "right", color: yearlyColour }}>{formatMoney(monthly * 10)}</Typography>
+            <Typography sx={{ fontWeight: 700, textAlign: "right", color: yearlyColour }}>{formatMoney(monthly * rules.yearly_months)}</Typography>
           </Box>
         );
       })}
       <Typography variant="body2" sx={{ color: "text.secondary", mt: "8px" }}>
-        {translate("Yearly billing gives 2 months free. The second vehicle on your account gets 10% off.")}
+        {translate("Yearly billing gives {free} free. The second vehicle on your account gets {pct}% off.", {
+          free: translateCount(freeMonths(rules.yearly_months), "{n} month", "{n} months"),
+          pct: rules.multi_vehicle_discount_pct,
+        })}
       </Typography>
     </AppCard>
   );
@@ -85,7 +91,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
+          <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}
         </Box>
         <Typography sx={{ color: "text.secondary", mt: "6px" }}>{pickLocalized(plan.descId, plan.descEn)}</Typography>
@@ -94,7 +100,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
           <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
             {planIncludedLines(plan).map(({ icon: Icon, text }, index) => (
               <Box key={`${index}-${text}`} data-testid="plan-included-line" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-                <Icon aria-hidden sx={{ color: roles.primary, fontSize: 20 }} />
+                <Icon aria-hidden sx={{ color: roles.primary, fontSize: "1.25rem" }} />
                 <Typography sx={{ flex: 1, minWidth: 0 }}>{text}</Typography>
               </Box>
             ))}

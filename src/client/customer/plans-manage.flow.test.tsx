@@ -42,7 +42,7 @@ async function invoiceTotal(subscriptionId: number, kind: string): Promise<numbe
 }
 
 describe("plans on the demo back end", () => {
-  it("relabels the price for a yearly plan and drops a checked voucher when the choice changes", async () => {
+  it("relabels the price for a yearly plan and asks about a checked voucher again at the yearly price", async () => {
     const { user } = showScreen(<SubscribeScreen planId={1} vehicleId={2} />);
     const panel = await screen.findByTestId("plan-price-panel", {}, { timeout: 5_000 });
     expect(within(panel).getByText("Price per month")).toBeInTheDocument();
@@ -50,11 +50,14 @@ describe("plans on the demo back end", () => {
     await user.click(screen.getByRole("button", { name: "Apply" }));
     await within(await screen.findByTestId("plan-price-panel")).findByText("Voucher PLAN15", {}, { timeout: 5_000 });
     await user.click(screen.getByRole("button", { name: "Yearly (2 months free)" }));
+    await waitFor(() => expect(demo.postsTo("/coupons/validate")).toHaveLength(2), { timeout: 5_000 });
     const yearly = await screen.findByTestId("plan-price-panel", {}, { timeout: 5_000 });
     await within(yearly).findByText("Price per year", {}, { timeout: 5_000 });
-    expect(within(yearly).queryByText("Voucher PLAN15")).toBeNull();
+    expect(within(yearly).getByText("Voucher PLAN15")).toBeInTheDocument();
     expect(screen.getByLabelText("Voucher code")).toHaveValue("PLAN15");
-    expect(demo.postsTo("/coupons/validate")).toEqual([{ code: "PLAN15", amount: expect.any(Number), scope: "plan" }]);
+    const [monthly, year] = demo.postsTo("/coupons/validate");
+    expect([monthly.code, year.code, year.scope]).toEqual(["PLAN15", "PLAN15", "plan"]);
+    expect(Number(year.amount)).toBeGreaterThan(Number(monthly.amount));
   });
 
   it("buys Saver monthly for the Corolla with PLAN15: the sheet asks the first invoice's total", async () => {
@@ -70,7 +73,7 @@ describe("plans on the demo back end", () => {
     await screen.findByTestId("plan-price-panel", {}, { timeout: 5_000 });
     await user.type(screen.getByLabelText("Voucher code"), "PLAN15");
     await user.click(screen.getByRole("button", { name: "Apply" }));
-    await waitFor(() => expect(demo.snacks.at(-1)?.text).toBe("Voucher PLAN15 applied"), { timeout: 5_000 });
+    expect(await screen.findByText("Voucher PLAN15 applied", {}, { timeout: 5_000 })).toBeVisible();
     const panel = screen.getByTestId("plan-price-panel");
     expect(within(panel).getByText("$32.30")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Pay and activate" }));

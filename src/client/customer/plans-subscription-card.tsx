@@ -44,13 +44,13 @@ export function SubscriptionCard({ subscription }: { subscription: SubscriptionR
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 900 }}>{pickLocalized(subscription.planNameId, subscription.planNameEn)}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: "1rem", fontWeight: 900 }}>{pickLocalized(subscription.planNameId, subscription.planNameEn)}</Typography>
             <StatusChip status={look.shownStatus} label={look.chipLabel} />
           </Box>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${subscription.plate} · ${formatVehicleClass(subscription.vclass)}`}</Typography>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>{subscription.status === "cancelling" ? translate("Ends {date}", { date: formatIsoDate(subscription.periodEnd) }) : translate("Renews {date}", { date: formatIsoDate(subscription.periodEnd) })}</Typography>
           {subscription.status === "past_due" ? (
-            <Typography sx={{ color: red[700], fontSize: 12, fontWeight: 700 }}>{translate("Payment failed: pay to keep the plan")}</Typography>
+            <Typography sx={{ color: red[700], fontSize: "0.75rem", fontWeight: 700 }}>{translate("Payment failed: pay to keep the plan")}</Typography>
           ) : null}
         </Box>
       </CardActionArea>

@@ -18,6 +18,8 @@ import { PlanCard } from "../ui/subscription-cards";
 import { isPlanActive } from "../data/catalogue-records";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 import { SubscriptionCard } from "./plans-subscription-card";
+import { usePublicRule } from "../core/public-settings";
+import { yearlyChoiceText } from "../ui/rule-texts";
 
 function MyPlansBlock() {
   const held = useMySubscriptions();
@@ -39,6 +41,7 @@ function MyPlansBlock() {
 
 function PlanCatalogue({ vehicleClass, yearly }: { vehicleClass: string; yearly: boolean }) {
   const navigator = useNavigator();
+  const yearlyMonths = usePublicRule("yearly_months");
   const plans = usePlans();
   if (plans.status === "error") return <ErrorRetryView error={plans.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogueKeys.plans() })} />;
   if (plans.status === "pending") return <SkeletonBlocks />;
@@ -47,7 +50,7 @@ function PlanCatalogue({ vehicleClass, yearly }: { vehicleClass: string; yearly:
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
       {active.map((plan) => (
-        <PlanCard key={plan.id} plan={plan} vehicleClass={vehicleClass} yearly={yearly} buttonLabel={translate("Subscribe")} onTap={() => void navigator.push(`/plan/${plan.id}`)} />
+        <PlanCard key={plan.id} plan={plan} vehicleClass={vehicleClass} yearly={yearly} yearlyMonths={yearlyMonths} buttonLabel={translate("Subscribe")} onTap={() => void navigator.push(`/plan/${plan.id}`)} />
       ))}
     </Box>
   );
@@ -58,6 +61,7 @@ export function CustomerPlansTab() {
   const navigator = useNavigator();
   const [vehicleClass, setVehicleClass] = useState("small");
   const [yearly, setYearly] = useState(false);
+  const yearlyMonths = usePublicRule("yearly_months");
   const compare = translate("Compare");
   return (
     <AppPage
@@ -107,7 +111,7 @@ export function CustomerPlansTab() {
             sx={{ my: "14px" }}
           >
             <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
-            <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+            <ToggleButton value="yearly">{yearlyChoiceText(yearlyMonths)}</ToggleButton>
           </ToggleButtonGroup>
           <PlanCatalogue vehicleClass={vehicleClass} yearly={yearly} />
         </Box>

@@ -65,7 +65,7 @@ export function PrivacyScreen() {
             <Box
               component="pre"
               data-testid="data-export"
-              sx={{ m: 0, fontFamily: "monospace", fontSize: 11, whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", maxHeight: 320, overflowY: "auto" }}
+              sx={{ m: 0, fontFamily: "monospace", fontSize: "0.6875rem", whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", maxHeight: 320, overflowY: "auto" }}
             >
               {shownExport(exported)}
             </Box>

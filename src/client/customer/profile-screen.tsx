@@ -100,7 +100,7 @@ export function ProfileScreen() {
   return (
     <AppPage title={translate("My profile")}>
       <Box sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
-        <Avatar sx={{ width: 76, height: 76, alignSelf: "center", bgcolor: "primary.main", color: "#FFFFFF", fontSize: 26, fontWeight: 900 }}>{user ? computeInitials(user) : "?"}</Avatar>
+        <Avatar sx={{ width: 76, height: 76, alignSelf: "center", bgcolor: "primary.main", color: "#FFFFFF", fontSize: "1.625rem", fontWeight: 900 }}>{user ? computeInitials(user) : "?"}</Avatar>
         <TextField label={translate("Full name")} value={form.fullName} onChange={edit("fullName")} error={faults.fullName !== undefined} helperText={faults.fullName} slotProps={{ htmlInput: { inputMode: "text" } }} />
         <TextField label={translate("Phone")} value={form.phone} onChange={edit("phone")} error={faults.phone !== undefined} helperText={faults.phone} slotProps={{ htmlInput: { inputMode: "tel" } }} />
         <TextField label={translate("Email")} value={form.email} onChange={edit("email")} error={faults.email !== undefined} helperText={faults.email} slotProps={{ htmlInput: { inputMode: "email" } }} />

@@ -79,7 +79,7 @@ function RateWashBody({ booking }: { booking: BookingRecord }) {
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, overflowY: "auto" }}>
       <Box>
-        <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{pickLocalized(booking.serviceNameId, booking.serviceNameEn)}</Typography>
+        <Typography sx={{ fontSize: "1.25rem", fontWeight: 900 }}>{pickLocalized(booking.serviceNameId, booking.serviceNameEn)}</Typography>
         <Typography color="text.secondary">{`${booking.branchName} · ${booking.plate}`}</Typography>
       </Box>
       <StarRatingInput value={rating} onChanged={setRating} />

@@ -57,11 +57,11 @@ function Letterhead({ profile }: { profile: BusinessProfile }) {
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: "2px" }}>
       <BrandLogo size={44} />
       <Typography sx={{ fontWeight: 800, mt: 1 }}>{profile.legalName !== "" ? profile.legalName : profile.name}</Typography>
-      <Typography data-testid="receipt-address" sx={{ fontSize: 12 }}>
+      <Typography data-testid="receipt-address" sx={{ fontSize: "0.75rem" }}>
         {address}
       </Typography>
-      <Typography sx={{ fontSize: 12 }}>{contact}</Typography>
-      {profile.taxNumber !== "" && <Typography sx={{ fontSize: 12 }}>{`${profile.taxLabel} ${profile.taxNumber}`}</Typography>}
+      <Typography sx={{ fontSize: "0.75rem" }}>{contact}</Typography>
+      {profile.taxNumber !== "" && <Typography sx={{ fontSize: "0.75rem" }}>{`${profile.taxLabel} ${profile.taxNumber}`}</Typography>}
     </Box>
   );
 }
@@ -86,7 +86,7 @@ export function ReceiptCard({ booking, profile }: { booking: BookingRecord; prof
       <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
         <CodePattern text={booking.code} size={110} />
       </Box>
-      {profile.receiptNote !== "" && <Typography sx={{ fontSize: 12, textAlign: "center" }}>{profile.receiptNote}</Typography>}
+      {profile.receiptNote !== "" && <Typography sx={{ fontSize: "0.75rem", textAlign: "center" }}>{profile.receiptNote}</Typography>}
     </Card>
   );
 }

@@ -23,7 +23,7 @@ export function inviteMessage(brand: string, code: string): string {
 function Figure({ value, label }: { value: number; label: string }) {
   return (
     <Card sx={{ flex: "1 1 0", p: "14px", textAlign: "center" }}>
-      <Typography sx={{ fontSize: 26, fontWeight: 900 }}>{String(value)}</Typography>
+      <Typography sx={{ fontSize: "1.625rem", fontWeight: 900 }}>{String(value)}</Typography>
       <Typography variant="body2" sx={{ color: "text.secondary" }}>
         {label}
       </Typography>
@@ -36,10 +36,10 @@ function ReferralBody({ summary, brand }: { summary: ReferralSummary; brand: str
   const isMounted = useMounted();
   return (
     <Box sx={{ p: "20px 16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", textAlign: "center" }}>
-      <GroupAddOutlinedIcon aria-hidden sx={{ fontSize: 64, color: roles.primary }} />
+      <GroupAddOutlinedIcon aria-hidden sx={{ fontSize: "4rem", color: roles.primary }} />
       <Typography>{translateCount(summary.bonusPoints, "Share your code. When a friend signs up with it, you both get {n} bonus point.", "Share your code. When a friend signs up with it, you both get {n} bonus points.")}</Typography>
       <Box sx={{ alignSelf: "stretch", p: "16px", borderRadius: "18px", bgcolor: alpha(roles.primary, 0.1), border: `1px solid ${roles.primary}` }}>
-        <Typography data-testid="referral-code" sx={{ fontSize: 30, fontWeight: 900, letterSpacing: "3px", color: roles.primary, textAlign: "center" }}>
+        <Typography data-testid="referral-code" sx={{ fontSize: "1.875rem", fontWeight: 900, letterSpacing: "3px", color: roles.primary, textAlign: "center" }}>
           {summary.code}
         </Typography>
       </Box>

@@ -4,6 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { bookingKeys, useBooking, useSlots, type SlotsRequest } from "../data/booking-data";
 import type { BookingRecord, TimeSlot } from "../data/booking-records";
+import { useCheckedPublicRule, usePublicRule } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, ErrorRetryView } from "../ui/async-views";
@@ -16,6 +17,7 @@ import { sectionHeader } from "../ui/pickers";
 import { SlotGrid } from "../ui/slot-grid";
 import { useMounted } from "../ui/use-mounted";
 import { submitReschedule } from "./booking-actions";
+import { hoursText } from "../ui/rule-texts";
 
 /** Only slots with room are offered; the grid leaves out the past ones itself. */
 export function rescheduleSlots(slots: readonly TimeSlot[]): TimeSlot[] {
@@ -30,6 +32,8 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
   const [request, setRequest] = useState<SlotsRequest>(() => ({ branchId: booking.branchId, day, minutes: booking.minutes, serial: 1 }));
   const [busy, setBusy] = useState(false);
   const slots = useSlots(request);
+  const daysAhead = useCheckedPublicRule("max_advance_days");
+  const freeHours = usePublicRule("reschedule_min_hours");
   const ask = (forDay: string) => setRequest((last) => ({ branchId: booking.branchId, day: forDay, minutes: booking.minutes, serial: last.serial + 1 }));
   const chooseDay = (next: string) => {
     setDay(next);
@@ -52,17 +56,17 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
         <CircularProgress aria-label={translate("Loading")} />
       </Box>
     );
-  else slotBody = <SlotGrid slots={rescheduleSlots(slots.data.slots)} selected={slot?.startAt ?? ""} onSelected={setSlot} />;
+  else slotBody = <SlotGrid slots={rescheduleSlots(slots.data.slots)} selected={slot?.startAt ?? ""} daysAhead={daysAhead} onSelected={setSlot} />;
   return (
     <Box sx={{ p: "12px 16px 32px" }}>
       <Card sx={{ p: "16px", mb: "12px" }}>
         <Typography sx={{ fontWeight: 900 }}>{pickLocalized(booking.serviceNameId, booking.serviceNameEn)}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{`${booking.branchName} · ${formatIsoDateTime(booking.startAt)}`}</Typography>
       </Card>
-      <CalloutBanner kind="info" text={translate("Rescheduling is free until one hour before the start.")} />
+      <CalloutBanner kind="info" text={translate("Rescheduling is free until {time} before the start.", { time: hoursText(freeHours) })} />
       {sectionHeader(translate("New day"))}
       <Box data-testid="day-strip">
-        <DayStrip selectedDay={day} daysAhead={14} onChanged={chooseDay} />
+        <DayStrip selectedDay={day} daysAhead={daysAhead} onChanged={chooseDay} />
       </Box>
       {sectionHeader(translate("New time"))}
       <Box data-testid="slot-area">{slotBody}</Box>

@@ -164,7 +164,7 @@ function ServiceDetail({ service, addons }: { service: ServiceRecord; addons: re
           aria-hidden
           sx={{ width: 56, height: 56, flex: "none", borderRadius: "14px", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: alpha(theme.palette.primary.main, 0.12) }}
         >
-          <Icon color="primary" sx={{ fontSize: 30 }} />
+          <Icon color="primary" sx={{ fontSize: "1.875rem" }} />
         </Box>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
           {pickLocalized(service.nameId, service.nameEn)}

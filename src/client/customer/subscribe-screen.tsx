@@ -2,12 +2,12 @@
 // method, with the server's price and the payment that activates the plan.
 import AddIcon from "@mui/icons-material/Add";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
-import { Box, Button, CircularProgress, FormControlLabel, Radio, RadioGroup, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, FormControlLabel, Radio, RadioGroup, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { taxOn } from "../../shared/money";
 import { queryClient } from "../core/refresh";
-import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
+import { publicSettingsQuery, usePublicRule, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
 import { catalogueKeys, usePlans } from "../data/catalogue-data";
@@ -28,8 +28,10 @@ import { sectionHeader } from "../ui/pickers";
 import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { VehicleCard } from "../ui/subscription-cards";
 import { useMounted } from "../ui/use-mounted";
+import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
+import { daysText, yearlyChoiceText } from "../ui/rule-texts";
 
 export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
   return plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -71,36 +73,18 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const [vehicleId, setVehicleId] = useState(initialVehicleId);
   const [billing, setBilling] = useState("monthly");
   const [method, setMethod] = useState("card");
-  const [voucherText, setVoucherText] = useState("");
-  const [voucher, setVoucher] = useState<VoucherCheck | null>(null);
   const [busy, setBusy] = useState(false);
   const preview = useQuery(previewQuery(planId, vehicleId, billing));
   const taxRate = settings.data?.taxRatePercent ?? 0;
   const taxLabel = useTaxLabel();
+  const coolingOffDays = usePublicRule("cooling_off_days");
+  const yearlyMonths = usePublicRule("yearly_months");
   const loadedPreview = preview.status === "success" && !preview.isFetching ? preview.data : null;
-
-  // A voucher was checked against one price: another choice must be checked again.
-  const choose = (change: () => void) => {
-    change();
-    setVoucher(null);
-  };
-
-  const applyVoucher = async () => {
-    const code = voucherText.trim().toUpperCase();
-    if (code === "" || loadedPreview === null) return;
-    const check = await runAction(() => catalogueRepository().validateCoupon(code, { amount: loadedPreview.cyclePrice, scope: "plan" }), { isMounted: mounted });
-    if (check === undefined || !mounted()) return;
-    if (check.valid) {
-      setVoucher({ ...check, code });
-      showSnack(translate("Voucher {code} applied", { code }));
-    } else {
-      setVoucher(null);
-      showSnack(translate("This voucher cannot be used here"), { error: true });
-    }
-  };
+  const voucherHolder = useVoucherHolder(loadedPreview?.cyclePrice ?? null, (code, amount) => catalogueRepository().validateCoupon(code, { amount, scope: "plan" }));
+  const voucher = voucherHolder.voucher;
 
   const subscribeAndPay = async (shown: PlanPricePreview) => {
-    if (planId === null || vehicleId === null) return;
+    if (planId === null || vehicleId === null || !voucherHolder.settled) return;
     setBusy(true);
     // The ring in the button ends with the routine, whichever way it ends.
     const result = await runAction(
@@ -123,7 +107,8 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
   const pricePanel = () => {
     if (planId === null || vehicleId === null) return <CalloutBanner kind="info" text={translate("Choose a plan and a vehicle to see the price.")} />;
     if (preview.status === "error") return <ErrorRetryView error={preview.error} onRetry={() => void preview.refetch()} />;
-    if (loadedPreview === null) {
+    // While the voucher is asked about again the total is not yet known.
+    if (loadedPreview === null || !voucherHolder.settled) {
       return (
         <Box sx={{ display: "flex", justifyContent: "center", py: "16px" }}>
           <CircularProgress aria-label={translate("Loading")} />
@@ -143,7 +128,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
           {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label={translate("Loading")} /> : translate("Pay and activate")}
         </Button>
         <Typography variant="body2" sx={{ color: "text.secondary", textAlign: "center", mt: "8px" }}>
-          {translate("Cancel any time: the plan ends at the end of the period. Full refund within 3 days if you have not used it.")}
+          {translate("Cancel any time: the plan ends at the end of the period. Full refund within {time} if you have not used it.", { time: daysText(coolingOffDays) })}
         </Typography>
       </>
     );
@@ -159,7 +144,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
           value={plans}
           onRetry={() => void queryClient.invalidateQueries({ queryKey: catalogueKeys.plans() })}
           builder={(list) => (
-            <RadioGroup aria-label={translate("1. Plan")} value={planId === null ? "" : String(planId)} onChange={(event) => choose(() => setPlanId(Number(event.target.value)))}>
+            <RadioGroup aria-label={translate("1. Plan")} value={planId === null ? "" : String(planId)} onChange={(event) => setPlanId(Number(event.target.value))}>
               {list.filter(isPlanActive).map((plan) => (
                 <FormControlLabel
                   key={plan.id}
@@ -188,7 +173,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
               <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
                 {list.map((vehicle) => (
                   <Box key={vehicle.id} data-testid="subscribe-vehicle">
-                    <VehicleCard vehicle={vehicle} selected={vehicle.id === vehicleId} note={vehicleNote(vehicle)} onTap={() => choose(() => setVehicleId(vehicle.id))} />
+                    <VehicleCard vehicle={vehicle} selected={vehicle.id === vehicleId} note={vehicleNote(vehicle)} onTap={() => setVehicleId(vehicle.id)} />
                   </Box>
                 ))}
                 <Button startIcon={<AddIcon />} sx={{ alignSelf: "flex-start" }} onClick={() => void navigator.push("/garage/new")}>
@@ -206,25 +191,21 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
           value={billing}
           aria-label={translate("3. Billing")}
           onChange={(_event, value: string | null) => {
-            if (value !== null) choose(() => setBilling(value));
+            if (value !== null) setBilling(value);
           }}
         >
           <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
-          <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+          <ToggleButton value="yearly">{yearlyChoiceText(yearlyMonths)}</ToggleButton>
         </ToggleButtonGroup>
         {sectionHeader(translate("Voucher"))}
-        <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
-          <TextField
-            size="small"
-            label={translate("Voucher code")}
-            value={voucherText}
-            onChange={(event) => setVoucherText(event.target.value.toUpperCase())}
-            sx={{ flex: 1 }}
-          />
-          <Button variant="contained" color="secondary" disabled={loadedPreview === null} sx={{ minHeight: 40 }} onClick={() => void applyVoucher()}>
-            {translate("Apply")}
-          </Button>
-        </Box>
+        <VoucherField
+          text={voucherHolder.text}
+          onTextChanged={voucherHolder.setText}
+          onApply={() => void voucherHolder.apply()}
+          applied={voucher?.code ?? null}
+          reason={voucherHolder.reason}
+          applyDisabled={loadedPreview === null}
+        />
         {sectionHeader(translate("4. Pay"))}
         <PaymentMethodPicker selected={method} onChanged={setMethod} allowCounter={false} />
         <Box sx={{ mt: "16px" }}>{pricePanel()}</Box>

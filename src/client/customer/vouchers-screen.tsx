@@ -19,7 +19,7 @@ import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { copyToClipboard } from "../ui/share";
-import { useKitRoles } from "../ui/theme-roles";
+import { useKitRoles, useReadableOnTint } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 
 type CardVoucher = Pick<CouponRecord, "code" | "title" | "type" | "value" | "minSpend" | "scope" | "expiresAt">;
@@ -77,13 +77,14 @@ export async function checkVoucherCode(text: string, wallet: VoucherWallet, opti
 
 function VoucherCard({ voucher }: { voucher: CardVoucher }) {
   const roles = useKitRoles();
+  const valueColour = useReadableOnTint(roles.primary, 0.12);
   const navigator = useNavigator();
   const isMounted = useMounted();
   return (
     <Card data-testid="voucher-card" sx={{ display: "flex", alignItems: "center" }}>
       <CardActionArea onClick={() => void navigator.push("/book")} sx={{ flex: 1, minWidth: 0, p: "12px 0 12px 14px", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px" }}>
         <Box sx={{ width: 52, height: 52, flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography sx={{ color: roles.primary, fontWeight: 900, fontSize: 14, textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
+          <Typography sx={{ color: valueColour, fontWeight: 900, fontSize: "0.875rem", textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{voucher.title !== "" ? voucher.title : voucher.code}</Typography>

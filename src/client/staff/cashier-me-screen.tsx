@@ -74,11 +74,11 @@ export function CashierMeScreen() {
     <AppPage title={translate("Me")} actions={bell}>
       <Box sx={{ p: "12px 16px 24px" }}>
         <Card sx={{ p: "16px", display: "flex", alignItems: "center", gap: "14px" }}>
-          <Avatar aria-hidden sx={{ width: 56, height: 56, bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 900, fontSize: 20 }}>
+          <Avatar aria-hidden sx={{ width: 56, height: 56, bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 900, fontSize: "1.25rem" }}>
             {user === null ? "?" : computeInitials(user)}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900 }}>
+            <Typography component="h2" sx={{ fontSize: "1.125rem", fontWeight: 900 }}>
               {user?.fullName ?? ""}
             </Typography>
             <Typography variant="body2">{translate("Cashier")}</Typography>

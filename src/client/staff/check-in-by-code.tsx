@@ -30,6 +30,8 @@ import { StaffJobCard } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { bookingPath } from "./counter-queue-screen";
 import { advanceBookingStage } from "./stage-actions";
+import { usePublicRules } from "../core/public-settings";
+import { minutesText } from "../ui/rule-texts";
 
 /** Codes are printed in capitals; what the cashier types around them is not part of it. */
 export function normaliseBookingCode(text: string): string {
@@ -64,7 +66,7 @@ function ResultCard({ result, showUnpaid, actions }: { result: BookingRecord; sh
         <CodePattern text={result.code} size={84} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{`${translate("Queue number")} ${result.queueNo ?? "-"}`}</Typography>
+        <Typography sx={{ fontSize: "1.25rem", fontWeight: 900 }}>{`${translate("Queue number")} ${result.queueNo ?? "-"}`}</Typography>
         <Typography>{vehicle}</Typography>
         <Typography variant="body2">{pickLocalized(result.serviceNameId, result.serviceNameEn)}</Typography>
         {showUnpaid && result.payStatus === "unpaid" ? <Typography sx={{ color: orange[800], fontWeight: 700 }}>{translate("Unpaid")}</Typography> : null}
@@ -76,6 +78,7 @@ function ResultCard({ result, showUnpaid, actions }: { result: BookingRecord; sh
 
 export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = false, board, onRetryBoard }: CheckInByCodeProps) {
   const isMounted = useMounted();
+  const rules = usePublicRules();
   const [code, setCode] = useState("");
   const [result, setResult] = useState<BookingRecord | null>(null);
   const [busy, setBusy] = useState(false);
@@ -106,7 +109,7 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
       <Card sx={{ p: "16px" }}>
         <Typography sx={{ fontWeight: 700 }}>{heading}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary", mb: "12px" }}>
-          {translate("Open from 15 minutes before the slot until 30 minutes after it.")}
+          {translate("Open from {early} before the slot until {late} after it.", { early: minutesText(rules.checkin_early_min), late: minutesText(rules.checkin_late_min) })}
         </Typography>
         <Box
           component="form"
@@ -159,7 +162,7 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
                   onTap={() => setCode(booking.code)}
                   trailing={
                     <Box sx={{ flex: "none", textAlign: "right" }}>
-                      <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{booking.code}</Typography>
+                      <Typography sx={{ fontSize: "0.75rem", fontWeight: 800 }}>{booking.code}</Typography>
                       <Typography variant="body2">{formatTime(parseLocalDateTime(booking.startAt))}</Typography>
                     </Box>
                   }

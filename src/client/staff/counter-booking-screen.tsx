@@ -25,7 +25,7 @@ import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { CodePattern } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
@@ -94,8 +94,8 @@ async function cancelAtCounter(booking: BookingRecord, isMounted: () => boolean)
 async function takePayment(booking: BookingRecord, isMounted: () => boolean): Promise<void> {
   const method = await chooseCounterPayment(booking.total, booking.code, { isMounted });
   if (method === null || !isMounted()) return;
-  const paid = await attemptAction(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded") });
-  if (paid && isMounted()) refreshAfterWrite();
+  const paid = await recordPayment(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded") });
+  if (paid !== undefined && isMounted()) refreshAfterWrite();
 }
 
 function VehicleCard({ booking }: { booking: BookingRecord }) {
@@ -103,7 +103,7 @@ function VehicleCard({ booking }: { booking: BookingRecord }) {
   return (
     <Card sx={{ p: "16px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 24, fontWeight: 900 }}>{booking.plate}</Typography>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: "1.5rem", fontWeight: 900 }}>{booking.plate}</Typography>
         <StatusChip status={booking.status} />
       </Box>
       <Typography sx={{ color: "text.secondary" }}>{`${booking.vehicleName} · ${formatStatus(booking.vclass)}`}</Typography>
@@ -126,8 +126,8 @@ function CodeCard({ booking }: { booking: BookingRecord }) {
   return (
     <Card sx={{ p: "16px", display: "flex", flexDirection: "column", alignItems: "center", gap: "6px" }}>
       <CodePattern text={booking.code} size={96} />
-      <Typography sx={{ fontSize: 18, fontWeight: 900, letterSpacing: "1px" }}>{booking.code}</Typography>
-      <Typography data-testid="booking-total" sx={{ fontSize: 20, fontWeight: 900 }}>
+      <Typography sx={{ fontSize: "1.125rem", fontWeight: 900, letterSpacing: "1px" }}>{booking.code}</Typography>
+      <Typography data-testid="booking-total" sx={{ fontSize: "1.25rem", fontWeight: 900 }}>
         {formatMoney(booking.total)}
       </Typography>
       <StatusChip status={booking.payStatus} />

@@ -163,11 +163,11 @@ function ProfileCard({ customer }: { customer: CustomerRecord }) {
   return (
     <Card sx={{ p: "16px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "14px" }}>
-        <Avatar aria-hidden sx={{ width: 52, height: 52, bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 900, fontSize: 22 }}>
+        <Avatar aria-hidden sx={{ width: 52, height: 52, bgcolor: "primary.main", color: "primary.contrastText", fontWeight: 900, fontSize: "1.375rem" }}>
           {customerInitial(customer.name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900 }}>
+          <Typography component="h2" sx={{ fontSize: "1.125rem", fontWeight: 900 }}>
             {customer.name}
           </Typography>
           <Typography variant="body2">{customer.phone}</Typography>

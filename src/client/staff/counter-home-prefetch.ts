@@ -6,11 +6,13 @@ import { fetchMyBranch } from "../data/staff-branch";
 import { prefetchPolled } from "../core/polling";
 import type { UserRecord } from "../core/records";
 import { queryClient } from "../core/refresh";
+import { canAccess } from "../core/session";
 
-/** The shift, the branch and its queue; settles with the first two. */
+/** The shift, the branch and its queue, those the role's sections reach; settles with the first two. */
 export function prefetchCounterHome(user: UserRecord): Promise<unknown> {
   const branch = fetchMyBranch(user);
   // The queue's counts wait for the branch: they follow the home's first frame, not hold it back.
-  void branch.then((id) => prefetchPolled(queryClient, queueBoardQuery(id))).catch(() => undefined);
-  return Promise.all([queryClient.prefetchQuery(currentShiftQuery()), branch.catch(() => undefined)]);
+  if (canAccess(user, "queue")) void branch.then((id) => prefetchPolled(queryClient, queueBoardQuery(id))).catch(() => undefined);
+  const shift = canAccess(user, "pos") ? queryClient.prefetchQuery(currentShiftQuery()) : null;
+  return Promise.all([shift, branch.catch(() => undefined)]);
 }

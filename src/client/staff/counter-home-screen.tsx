@@ -105,6 +105,11 @@ function ShiftBlock({ status }: { status: CurrentShiftStatus }) {
   );
 }
 
+function ShiftSummary({ onRetry }: { onRetry: () => void }) {
+  const shift = useCurrentShift();
+  return <AsyncValueView value={shift} onRetry={onRetry} builder={(status) => <ShiftBlock status={status} />} />;
+}
+
 function QueueCounts() {
   const branch = useMyBranch();
   const board = useQueueBoard(branch.data ?? null);
@@ -121,18 +126,18 @@ export function CounterHomeScreen() {
   const bell = useBell();
   const navigator = useNavigator();
   const user = useCurrentUser();
-  const shift = useCurrentShift();
   const dropShift = () => queryClient.invalidateQueries({ queryKey: counterKeys.currentShift() });
   const actions = quickActions().filter((action) => canAccess(user, action.section));
   return (
     <AppPage title={translate("Counter")} actions={bell}>
       <PullToRefresh onRefresh={dropShift}>
         <Box sx={{ p: "12px 16px 24px" }}>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, mb: "12px" }}>
+          <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, mb: "12px" }}>
             {`${translate("Hello")}, ${user?.fullName ?? ""}`}
           </Typography>
-          <AsyncValueView value={shift} onRetry={() => void dropShift()} builder={(status) => <ShiftBlock status={status} />} />
-          <QueueCounts />
+          {/* A block whose section the role lacks is left out: the server would only refuse its figures. */}
+          {canAccess(user, "pos") ? <ShiftSummary onRetry={() => void dropShift()} /> : null}
+          {canAccess(user, "queue") ? <QueueCounts /> : null}
           {actions.length > 0 ? (
             <>
               {sectionHeader(translate("Quick actions"))}

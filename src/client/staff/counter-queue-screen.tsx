@@ -19,7 +19,7 @@ import { useBell } from "../ui/bell-slot";
 import { formatStatus } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
-import { StaffJobCard } from "../ui/staff-tiles";
+import { queueStepButtonSx, StaffJobCard } from "../ui/staff-tiles";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
@@ -67,8 +67,6 @@ export function bookingPath(id: number): string {
   return `/cashier/booking/${id}`;
 }
 
-const stepButtonSx = { fontSize: 12, py: "2px", px: "10px", minWidth: 0, lineHeight: 1.6, textTransform: "none", whiteSpace: "nowrap" } as const;
-
 /**
  * The row's step button sits over the card rather than inside it, so the card stays one tap
  * target; an invisible copy inside the card keeps the room for it.
@@ -105,7 +103,7 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
         booking={booking}
         onTap={open}
         trailing={
-          <Typography aria-hidden component="span" sx={{ ...stepButtonSx, visibility: "hidden", flex: "none", fontWeight: 500 }}>
+          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", fontWeight: 600 }}>
             {action.label}
           </Typography>
         }
@@ -115,7 +113,7 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
         disableElevation
         disabled={branchId === undefined || running}
         onClick={() => void step()}
-        sx={{ ...stepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
+        sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
       >
         {action.label}
       </Button>

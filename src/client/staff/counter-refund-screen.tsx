@@ -195,7 +195,7 @@ function RefundForm(props: RefundFormProps) {
     <>
       <AppCard inset={16}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "10px", mb: "8px" }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: "1.125rem" }}>
             {invoice.number}
           </Typography>
           <StatusChip status={invoice.status} />

@@ -187,24 +187,28 @@ describe("selling a plan", () => {
     expect(rowValue("Vehicle", sold)).toBe("YAY-7598");
   });
 
-  it("sends only the applied code, trimmed as typed, and drops it when the billing changes", { timeout: 20_000 }, async () => {
+  it("sends only the applied code, trimmed, and asks about it again when the billing changes", { timeout: 20_000 }, async () => {
     choosePayment.mockResolvedValue("cash");
-    const check = vi.spyOn(catalogueRepository(), "validateCoupon").mockResolvedValue(parseVoucherCheck({ valid: true, code: "SAVE10", discount: 100 }));
+    const check = vi.spyOn(catalogueRepository(), "validateCoupon").mockImplementation((code, options) => Promise.resolve(parseVoucherCheck({ valid: true, code, discount: Math.trunc((options?.amount ?? 0) / 10) })));
     const sale = vi.spyOn(counterRepository(), "requestPlanSale").mockResolvedValue(parseSubscriptionWithInvoice({ subscription: { plate: "YAY-7598" }, invoice: { number: "INV-1", total: 1 } }));
-    const { user, total } = await saverForEmily();
+    const { user } = await saverForEmily();
     const field = screen.getByRole("textbox", { name: "Voucher code" });
     await user.type(field, "save10 ");
-    const price = parseMoneyText(rowValue("Plan price", total));
+    const monthly = parseMoneyText(rowValue("Plan price", screen.getByTestId("sell-plan-total")));
     await user.click(screen.getByRole("button", { name: "Apply" }));
-    await screen.findByText("Voucher save10");
-    expect(check).toHaveBeenCalledWith("save10", { amount: price, scope: "plan" });
-    expect(field).toHaveValue("save10 ");
+    await screen.findByText("Voucher SAVE10");
+    expect(check).toHaveBeenCalledWith("SAVE10", { amount: monthly, scope: "plan" });
+    expect(field).toHaveValue("SAVE10 ");
 
     await user.click(screen.getByRole("button", { name: "Yearly (2 months free)" }));
-    await waitFor(() => expect(screen.queryByText("Voucher save10")).toBeNull());
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(2), { timeout: 5_000 });
+    const yearly = parseMoneyText(rowValue("Plan price", await screen.findByTestId("sell-plan-total", {}, { timeout: 5_000 })));
+    expect(check.mock.calls[1]).toEqual(["SAVE10", { amount: yearly, scope: "plan" }]);
+    // The panel shows the discount of the new price, and the sale sends the code it was given for.
+    expect(rowValue("Voucher SAVE10", screen.getByTestId("sell-plan-total"))).toBe(`-${formatMoney(Math.trunc(yearly / 10))}`);
     await user.click(await screen.findByRole("button", { name: /^Charge / }));
     await screen.findByTestId("plan-sold", {}, { timeout: 5_000 });
-    expect(sale.mock.calls.map(([body]) => [body.billing, body.couponCode])).toEqual([["yearly", null]]);
+    expect(sale.mock.calls.map(([body]) => [body.billing, body.couponCode])).toEqual([["yearly", "SAVE10"]]);
   });
 
   it("sends the applied code with the sale", { timeout: 20_000 }, async () => {
@@ -214,10 +218,10 @@ describe("selling a plan", () => {
     const { user } = await saverForEmily();
     await user.type(screen.getByRole("textbox", { name: "Voucher code" }), "save10 ");
     await user.click(screen.getByRole("button", { name: "Apply" }));
-    await screen.findByText("Voucher save10");
+    await screen.findByText("Voucher SAVE10");
     await user.click(screen.getByRole("button", { name: /^Charge / }));
     await screen.findByTestId("plan-sold", {}, { timeout: 5_000 });
-    expect(sale.mock.calls[0][0]).toMatchObject({ planId: 1, billing: "monthly", couponCode: "save10", method: "cash" });
+    expect(sale.mock.calls[0][0]).toMatchObject({ planId: 1, billing: "monthly", couponCode: "SAVE10", method: "cash" });
   });
 
   it("sends no code that was typed but never applied", { timeout: 20_000 }, async () => {

@@ -39,12 +39,12 @@ function SummaryBody({ summary }: { summary: JsonMap }) {
   const count = (name: string) => String(asInt(summary[name]));
   return (
     <Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, mb: "12px" }}>
+      <Typography component="h2" sx={{ fontSize: "1.25rem", fontWeight: 900, mb: "12px" }}>
         {day !== "" ? formatIsoDate(day) : ""}
       </Typography>
       <AppCard inset={16} margin={{ bottom: 12 }}>
         <Typography>{translate("Net takings")}</Typography>
-        <Typography data-testid="net-takings" sx={{ fontSize: 32, fontWeight: 900, color: "primary.main" }}>
+        <Typography data-testid="net-takings" sx={{ fontSize: "2rem", fontWeight: 900, color: "primary.main" }}>
           {formatMoney(asInt(summary.net))}
         </Typography>
       </AppCard>

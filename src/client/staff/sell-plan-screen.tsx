@@ -1,14 +1,13 @@
 // Selling a wash plan at the counter: find the customer, pick one of their cars, a plan and the
 // billing, see the server's price (less a checked voucher), take the payment and start the plan.
 import CloseIcon from "@mui/icons-material/Close";
-import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PersonIcon from "@mui/icons-material/Person";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, TextField, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { taxOn } from "../../shared/money";
-import { publicSettingsQuery, usePublicSettings, useTaxLabel } from "../core/public-settings";
+import { publicSettingsQuery, usePublicRule, usePublicSettings, useTaxLabel } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
@@ -26,16 +25,18 @@ import { AppPage } from "../ui/app-page";
 import { CalloutBanner } from "../ui/callout";
 import { formatIsoDate } from "../ui/date-format";
 import { formatStatus, pickLocalized } from "../ui/labels";
-import { runAction, showSnack } from "../ui/messages";
+import { runAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
 import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
+import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
+import { yearlyChoiceText } from "../ui/rule-texts";
 
 /** A voucher the server accepted for the previewed price: the code as typed (trimmed) and its discount. */
 export interface AppliedVoucher {
@@ -66,20 +67,21 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
   const plans = usePlans();
   const settings = usePublicSettings();
   const taxLabel = useTaxLabel();
+  const yearlyMonths = usePublicRule("yearly_months");
   const [searchText, setSearchText] = useState("");
-  const [voucherText, setVoucherText] = useState("");
   const [searchResults, setSearchResults] = useState<CustomerRecord[]>([]);
   const [pickedCustomer, setPickedCustomer] = useState<CustomerRecord | null>(null);
   const [pickedVehicle, setPickedVehicle] = useState<VehicleRecord | null>(null);
   const [pickedPlan, setPickedPlan] = useState<PlanRecord | null>(null);
   const [billing, setBilling] = useState("monthly");
   const [planPreview, setPlanPreview] = useState<PlanPricePreview | null>(null);
-  const [voucher, setVoucher] = useState<AppliedVoucher | null>(null);
   const [soldPlan, setSoldPlan] = useState<SubscriptionWithInvoice | null>(null);
   const [busy, setBusy] = useState(false);
   // Only the newest preview is shown; a slower reply for an earlier choice is dropped.
   const latestPreview = useRef(0);
   const presetLoaded = useRef(false);
+  const voucherHolder = useVoucherHolder(planPreview?.cyclePrice ?? null, (code, amount) => catalogueRepository().validateCoupon(code, { amount, scope: "plan" }));
+  const voucher = voucherHolder.voucher;
 
   useEffect(() => {
     if (customerId === null || presetLoaded.current) return;
@@ -92,8 +94,8 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
 
   const refreshPreview = async (vehicle: VehicleRecord | null, plan: PlanRecord | null, cycle: string) => {
     const ticket = ++latestPreview.current;
-    // A voucher was checked against the old price: the new choice must be checked again.
-    setVoucher(null);
+    // The old price goes at once: the voucher is asked about again at the new one when it comes.
+    setPlanPreview(null);
     if (vehicle === null || plan === null) {
       setPlanPreview(null);
       return;
@@ -113,39 +115,22 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
     void refreshPreview(null, pickedPlan, billing);
   };
 
-  const applyVoucher = async () => {
-    const code = voucherText.trim();
-    const preview = planPreview;
-    if (preview === null) return;
-    if (code === "") {
-      setVoucher(null);
-      return;
-    }
-    const ticket = latestPreview.current;
-    const check = await runAction(() => catalogueRepository().validateCoupon(code, { amount: preview.cyclePrice, scope: "plan" }), { isMounted });
-    // A choice made while the check ran priced something else: its result no longer applies.
-    if (check === undefined || !isMounted() || ticket !== latestPreview.current) return;
-    // The panel's voucher row says it took; a message would sit over the charge button.
-    if (check.valid) {
-      setVoucher({ code, discount: check.discount });
-    } else {
-      setVoucher(null);
-      showSnack(translate("This voucher cannot be used here"), { error: true });
-    }
-  };
-
   const sell = async () => {
-    if (pickedCustomer === null || pickedVehicle === null || pickedPlan === null || planPreview === null) return;
+    if (pickedCustomer === null || pickedVehicle === null || pickedPlan === null || planPreview === null || !voucherHolder.settled) return;
     const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
     if (!isMounted()) return;
     const total = planSaleAmount(planPreview, voucher, taxRatePercent).total;
     const method = await chooseCounterPayment(total, `PLAN-${pickedPlan.key}`, { isMounted });
     if (method === null || !isMounted()) return;
-    const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
-    if (branchId === undefined || !isMounted()) return;
     setBusy(true);
-    const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
-    const sold = await runAction(() => counterRepository().requestPlanSale(sale), { isMounted, successMessage: translate("Plan sold") });
+    const sold = await recordPayment(
+      async () => {
+        const branchId = await fetchMyBranch(currentUser());
+        const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
+        return counterRepository().requestPlanSale(sale);
+      },
+      { isMounted, successMessage: translate("Plan sold") },
+    );
     if (!isMounted()) return;
     setBusy(false);
     setSoldPlan(sold ?? null);
@@ -278,23 +263,22 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
               }}
             >
               <ToggleButton value="monthly">{translate("Monthly")}</ToggleButton>
-              <ToggleButton value="yearly">{translate("Yearly (2 months free)")}</ToggleButton>
+              <ToggleButton value="yearly">{yearlyChoiceText(yearlyMonths)}</ToggleButton>
             </ToggleButtonGroup>
-            <Box sx={{ display: "flex", gap: "8px", alignItems: "center", mt: "8px" }}>
-              <TextField
-                fullWidth
-                label={translate("Voucher code")}
-                value={voucherText}
-                onChange={(event) => setVoucherText(event.target.value)}
-                slotProps={{ htmlInput: { autoCapitalize: "characters" }, input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> } }}
+            <Box sx={{ mt: "8px" }}>
+              <VoucherField
+                text={voucherHolder.text}
+                onTextChanged={voucherHolder.setText}
+                onApply={() => void voucherHolder.apply()}
+                applied={voucher?.code ?? null}
+                reason={voucherHolder.reason}
+                applyDisabled={planPreview === null}
               />
-              <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} disabled={planPreview === null} onClick={() => void applyVoucher()}>
-                {translate("Apply")}
-              </Button>
             </Box>
           </>
         ) : null}
-        {planPreview !== null && amount !== null ? (
+        {/* No total while the voucher is asked about again: what is charged is what was shown. */}
+        {planPreview !== null && amount !== null && voucherHolder.settled ? (
           <>
             {sectionHeader(translate("Total"))}
             <AppCard inset={16}>

@@ -15,6 +15,7 @@ import { ScreenfulFirst } from "../ui/first-frame";
 import { statusColors } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { buildLabelValueRow } from "../ui/rows";
+import { useReadableOnTint } from "../ui/theme-roles";
 import { shiftTotalRows, varianceColour } from "./cash-shift-screen";
 
 /** An opening time that cannot be read leaves the title starting with " · ". */
@@ -25,14 +26,19 @@ export function shiftTitle(shift: Pick<ShiftRecord, "openAt" | "branchName">): s
 function ShiftTrailing({ shift }: { shift: ShiftRecord }) {
   if (shift.isOpen) return <PillBadge text={translate("Open")} colour={statusColors.green700} />;
   const variance = shift.variance ?? 0;
-  return <Typography sx={{ fontWeight: 800, color: varianceColour(variance) }}>{formatMoney(variance, { showPlus: true })}</Typography>;
+  return <VarianceFigure variance={variance} />;
+}
+
+function VarianceFigure({ variance }: { variance: number }) {
+  const colour = useReadableOnTint(varianceColour(variance), 0);
+  return <Typography sx={{ fontWeight: 800, color: colour }}>{formatMoney(variance, { showPlus: true })}</Typography>;
 }
 
 export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClose: () => void }) {
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
       <BottomSurface placement="sheet" bottomSpace={20} data-testid="shift-detail" sx={{ p: "20px 16px" }}>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, mb: "12px" }}>
+        <Typography component="h2" sx={{ fontSize: "1.0625rem", fontWeight: 900, mb: "12px" }}>
           {`${translate("Shift")} #${String(shift.id)} · ${shift.cashier}`}
         </Typography>
         {buildLabelValueRow(translate("Branch"), shift.branchName)}

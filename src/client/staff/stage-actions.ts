@@ -15,7 +15,7 @@ import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { translate } from "../core/translate";
 import { runAction, showSnack } from "../ui/messages";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { showPickOneSheet } from "../ui/pickers";
 
 export interface StaffNextAction {
@@ -92,6 +92,8 @@ export async function advanceBookingStage(booking: BookingRecord, branchId: numb
   const bookings = bookingRepository();
   let step: () => Promise<BookingRecord>;
   let successMessage: string;
+  // Set once a payment was taken for the step: its refusal then says that nothing was charged.
+  let paidMethod: string | null = null;
   switch (booking.status) {
     case "booked":
       // The counter checks in at its own branch, so a car booked elsewhere is refused by name;
@@ -130,6 +132,7 @@ export async function advanceBookingStage(booking: BookingRecord, branchId: numb
         if (method === null) return null;
       }
       if (!isMounted()) return null;
+      paidMethod = method;
       step = () => bookings.requestHandOver(booking.id, method);
       successMessage = translate("Handed over");
       break;
@@ -137,7 +140,7 @@ export async function advanceBookingStage(booking: BookingRecord, branchId: numb
     default:
       return null;
   }
-  const moved = await runAction(step, { isMounted, successMessage });
+  const moved = paidMethod === null ? await runAction(step, { isMounted, successMessage }) : await recordPayment(step, { isMounted, successMessage });
   if (moved === undefined) return null;
   if (isMounted()) refreshAfterWrite();
   return moved;

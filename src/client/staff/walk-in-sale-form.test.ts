@@ -99,6 +99,21 @@ describe("the walk-in quote", () => {
   });
 });
 
+describe("a new sale", () => {
+  const hand = (vclass: string): WalkInAction => ({ type: "chooseClass", vclass });
+  it.each<[string, WalkInAction[], string]>([
+    ["keeps a class chosen by hand", [hand("large"), typed("search", "KTX 4411"), service], "large"],
+    ["does not keep the class of a picked car", [pick(), service], "small"],
+    ["keeps the hand-chosen class, not that of a car picked after it", [hand("moto"), pick(), service], "moto"],
+    ["keeps the class chosen by hand after a picked car was let go", [pick(), { type: "clearPick" }, hand("medium"), service], "medium"],
+  ])("%s", (_case, actions, vclass) => {
+    const next = walkInReducer(stateAfter(actions), { type: "newSale" });
+    expect(next.typedClass).toBe(vclass);
+    // A plate not on file is priced at that class.
+    expect(walkInQuoteRequest(walkInReducer(walkInReducer(next, typed("search", "NEW 1")), service))).toMatchObject({ vehicleId: null, vehicleClass: vclass });
+  });
+});
+
 describe("the walk-in sale's typed texts", () => {
   it.each<[string, WalkInAction[], string | null]>([
     ["a new car's plate of signs", [typed("search", "!!!!@@##")], "A plate holds only letters, digits, blanks and dashes"],

@@ -3,7 +3,6 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloseIcon from "@mui/icons-material/Close";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
-import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, Switch, TextField, Typography } from "@mui/material";
@@ -34,11 +33,12 @@ import { fieldFault, plateFault } from "../ui/field-checks";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment } from "../ui/payment-sheet";
+import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { VoucherField } from "../ui/voucher-field";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
@@ -54,12 +54,16 @@ export interface WalkInState {
   brandModel: string;
   voucher: string;
   typedClass: string;
+  /** The class the cashier last chose by hand; a picked car's class is the car's, not a choice. */
+  handClass: string;
   pickedCustomer: CustomerRecord | null;
   pickedVehicle: VehicleRecord | null;
   searchResults: CustomerRecord[];
   chosenService: ServiceRecord | null;
   chosenAddonIds: number[];
   voucherCheck: VoucherCheck | null;
+  /** Why the server refused the voucher (on Apply or for a later choice), under its field. */
+  voucherReason: string | null;
   usePlan: boolean;
   quote: QuoteRecord | null;
   quoteError: string | null;
@@ -76,12 +80,14 @@ export const initialWalkInState: WalkInState = {
   brandModel: "",
   voucher: "",
   typedClass: "small",
+  handClass: "small",
   pickedCustomer: null,
   pickedVehicle: null,
   searchResults: [],
   chosenService: null,
   chosenAddonIds: [],
   voucherCheck: null,
+  voucherReason: null,
   usePlan: true,
   quote: null,
   quoteError: null,
@@ -100,6 +106,7 @@ export type WalkInAction =
   | { type: "chooseService"; service: ServiceRecord }
   | { type: "toggleAddon"; addonId: number }
   | { type: "voucherChecked"; check: VoucherCheck | null }
+  | { type: "voucherRefused"; reason: string }
   | { type: "quoteStarted" }
   | { type: "quoteArrived"; quote: QuoteRecord | null }
   | { type: "quoteFailed"; message: string }
@@ -137,7 +144,7 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
     case "clearPick":
       return { ...state, ...noPick };
     case "chooseClass":
-      return { ...state, typedClass: action.vclass };
+      return { ...state, typedClass: action.vclass, handClass: action.vclass };
     case "setUsePlan":
       return { ...state, usePlan: action.usePlan };
     case "chooseService":
@@ -147,7 +154,9 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
       return { ...state, chosenAddonIds: ids };
     }
     case "voucherChecked":
-      return { ...state, voucherCheck: action.check };
+      return { ...state, voucherCheck: action.check, voucherReason: null };
+    case "voucherRefused":
+      return { ...state, voucherCheck: null, voucherReason: action.reason };
     case "quoteStarted":
       return { ...state, quotePending: true };
     case "quoteArrived":
@@ -161,7 +170,9 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
     case "newSale":
       return {
         ...initialWalkInState,
-        typedClass: state.typedClass,
+        // The next car is likely of the class the cashier keeps choosing, not of the car just sold.
+        typedClass: state.handClass,
+        handClass: state.handClass,
         usePlan: state.usePlan,
         quoteError: state.quoteError,
       };
@@ -277,7 +288,14 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       const quote = await bookingRepository().requestQuote(request);
       if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteArrived", quote });
     } catch (failure) {
-      if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteFailed", message: errorMessage(failure) });
+      if (!isMounted() || ticket !== latestQuote.current) return;
+      // The quote checks the voucher for these choices: a refusal with one drops it, with the
+      // server's reason under its field, and the sale is priced again without it.
+      if (request.couponCode !== null) {
+        void requote(dispatch({ type: "voucherRefused", reason: errorMessage(failure) }));
+        return;
+      }
+      dispatch({ type: "quoteFailed", message: errorMessage(failure) });
     }
   };
   const changeAndRequote = (action: WalkInAction) => {
@@ -306,11 +324,17 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       return;
     }
     const amount = state.quote === null ? {} : { amount: state.quote.subtotal };
-    const check = await runAction(() => catalogueRepository().validateCoupon(code, { ...amount, scope: "wash" }), { isMounted });
+    let check: VoucherCheck;
+    try {
+      check = await catalogueRepository().validateCoupon(code.toUpperCase(), { ...amount, scope: "wash" });
+    } catch (failure) {
+      if (isMounted()) changeAndRequote({ type: "voucherRefused", reason: errorMessage(failure) });
+      return;
+    }
     if (!isMounted()) return;
-    if (check !== undefined && !check.valid) showSnack(translate("This voucher cannot be used here"), { error: true });
     // The choices may have moved while the check ran: price what is there now, with the result.
-    changeAndRequote({ type: "voucherChecked", check: check ?? null });
+    if (check.valid) changeAndRequote({ type: "voucherChecked", check: { ...check, code: code.toUpperCase() } });
+    else changeAndRequote({ type: "voucherRefused", reason: translate("This voucher cannot be used here") });
   };
 
   const recordSale = async (charging: boolean) => {
@@ -334,11 +358,13 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         payMethod = await chooseCounterPayment(total, shown.search.trim(), { isMounted });
         if (payMethod === null || !isMounted()) return;
       }
-      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+      // Once paid, every refusal from here on says that nothing was charged.
+      const write = payMethod === null ? runAction : recordPayment;
+      const branchId = await write(() => fetchMyBranch(currentUser()), { isMounted });
       if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
-      const sending = runAction(() => counterRepository().requestWalkIn(sale), { isMounted });
+      const sending = write(() => counterRepository().requestWalkIn(sale), { isMounted });
       // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
       const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
       const booking = await sending;
@@ -460,7 +486,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       <AppCard inset={16}>
         <Box data-testid="walk-in-quote">
           <PriceLines figures={quoteFigures(quote, taxLabel)} />
-          {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: 12, fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
+          {quote.usesQuota ? <Typography sx={{ color: okColour, fontSize: "0.75rem", fontWeight: 700, mt: "4px" }}>{translate("The plan covers the wash")}</Typography> : null}
         </Box>
       </AppCard>
     );
@@ -501,23 +527,13 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
           })}
         </Box>
         {sectionHeader(translate("4. Voucher"))}
-        <Box sx={{ display: "flex", gap: "8px", alignItems: "center" }}>
-          <TextField
-            fullWidth
-            label={translate("Voucher code")}
-            {...text("voucher")}
-            slotProps={{
-              htmlInput: { autoCapitalize: "characters" },
-              input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
-            }}
-          />
-          <Button variant="outlined" sx={{ flex: "none", minHeight: 56 }} onClick={() => void checkVoucher()}>
-            {translate("Apply")}
-          </Button>
-        </Box>
-        {state.voucherCheck?.valid ? (
-          <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{`${translate("Voucher applied")}: ${state.voucherCheck.code}`}</Typography>
-        ) : null}
+        <VoucherField
+          text={state.voucher}
+          onTextChanged={(typed) => changeOnly({ type: "text", field: "voucher", text: typed })}
+          onApply={() => void checkVoucher()}
+          applied={state.voucherCheck?.valid ? state.voucherCheck.code : null}
+          reason={state.voucherReason}
+        />
         {sectionHeader(translate("Total"))}
         {totalSection()}
       </>

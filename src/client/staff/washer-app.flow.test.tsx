@@ -8,15 +8,18 @@ import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
 import { restoreSession, signIn } from "../core/session";
 import { loadSettings } from "../core/settings";
+import { bookingRepository } from "../data/booking-repository";
 import { operationsRepository } from "../data/operations-repository";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { FormDialogHost } from "../ui/form-dialog";
 import { appMessengerKey } from "../ui/messages";
 import { PickerHost } from "../ui/pickers";
+import { formatMinutes } from "../ui/date-format";
 import { showScreen } from "../ui/test-navigator";
+import { liveClock, liveTickMs } from "../ui/use-now";
 import { IncidentReportScreen } from "./incident-report-screen";
 import { WasherCheckInScreen } from "./washer-check-in-screen";
-import { jobClock, WasherJobScreen } from "./washer-job-screen";
+import { WasherJobScreen } from "./washer-job-screen";
 import { WasherQueueScreen } from "./washer-queue-screen";
 import { WasherSuppliesScreen } from "./washer-supplies-screen";
 
@@ -74,7 +77,7 @@ describe("the washer's pages on the demo back end", () => {
   });
 
   it("ticks the checklist while washing and will not finish with an open item", async () => {
-    vi.spyOn(jobClock, "now").mockReturnValue(new Date(2026, 10, 30, 10, 5));
+    vi.spyOn(liveClock, "now").mockReturnValue(new Date(2026, 10, 30, 10, 5));
     const post = vi.spyOn(apiClient(), "apiPost");
     const { user } = showScreen(<WasherJobScreen bookingId={343} />);
     await screen.findByText(/^Checklist \(0\/\d+\)$/, {}, slow);
@@ -87,6 +90,28 @@ describe("the washer's pages on the demo back end", () => {
     await user.click(screen.getByRole("button", { name: "Finish wash" }));
     await snackbar("Complete the checklist first", true);
     expect(screen.getByRole("button", { name: "Finish wash" })).toBeEnabled();
+  });
+
+  it("moves the Elapsed badge by itself and turns it red once the wash runs over its minutes", async () => {
+    let now = new Date(2026, 10, 30, 10, 5);
+    vi.spyOn(liveClock, "now").mockImplementation(() => now);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      showScreen(<WasherJobScreen bookingId={343} />);
+      const badge = await screen.findByText("Elapsed: 5 m", {}, slow);
+      const green = getComputedStyle(badge).color;
+      const booked = Number((await bookingRepository().fetchBooking(343)).minutes);
+      // Nothing about the booking changes: only the clock moves on.
+      now = new Date(2026, 10, 30, 10, 5 + 7);
+      act(() => vi.advanceTimersByTime(liveTickMs));
+      expect(screen.getByText("Elapsed: 12 m")).toBeInTheDocument();
+      now = new Date(now.getTime() + booked * 60_000);
+      act(() => vi.advanceTimersByTime(liveTickMs));
+      const late = screen.getByText(`Elapsed: ${formatMinutes(12 + booked)}`);
+      expect(getComputedStyle(late).color).not.toBe(green);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps a qc car's checklist shut while photos can still be added, then refuses the unpaid hand-over", async () => {

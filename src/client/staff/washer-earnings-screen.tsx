@@ -30,7 +30,7 @@ function EarningsFigures({ earnings, commissionPct }: { earnings: WasherEarnings
     <>
       <AppCard inset={16} margin={{ bottom: 12 }}>
         <Typography>{translate("Total earned")}</Typography>
-        <Typography data-testid="earnings-total" sx={{ fontSize: 28, fontWeight: 900, color: "primary.main" }}>
+        <Typography data-testid="earnings-total" sx={{ fontSize: "1.75rem", fontWeight: 900, color: "primary.main" }}>
           {formatMoney(earnings.total)}
         </Typography>
       </AppCard>

@@ -35,9 +35,11 @@ import { PhotoStrips, type PhotoKind } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { checkboxEmptyPath, checkboxTickedPath, plainIconStyle, plainTickInputStyle, plainTickStyle } from "../ui/plain-row";
 import { buildLabelValueRow } from "../ui/rows";
+import { useSavedToggle } from "../ui/saved-toggle";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
+import { useNow } from "../ui/use-now";
 
 export function washerJobPath(id: number): string {
   return `/washer/job/${id}`;
@@ -71,9 +73,6 @@ export function elapsedBadge(booking: Pick<BookingRecord, "status" | "startedAt"
   return { text: `${translate("Elapsed")}: ${formatMinutes(elapsed)}`, overdue: elapsed > booking.minutes };
 }
 
-/** The clock the badge reads, one place so a test can hold it still. */
-export const jobClock = { now: (): Date => new Date() };
-
 /** The recipe of the booking's service; empty when the service is gone or not loaded. */
 export function recipeOf(serviceId: number, services: readonly { id: number; recipe: JsonMap }[] | undefined): JsonMap {
   return services?.find((service) => service.id === serviceId)?.recipe ?? {};
@@ -105,12 +104,13 @@ export function supplyRows(recipe: JsonMap, items: readonly ConsumableRecord[], 
 
 function HeaderCard({ booking }: { booking: BookingRecord }) {
   const roles = useKitRoles();
-  const elapsed = elapsedBadge(booking, jobClock.now());
+  // The badge moves by itself: it turns red once the wash runs over, with nothing else changing.
+  const elapsed = elapsedBadge(booking, useNow());
   const addons = booking.addons.map((addon) => pickLocalized(addon.nameId, addon.nameEn)).join(", ");
   return (
     <AppCard inset={14}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 24, fontWeight: 900 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: "1.5rem", fontWeight: 900 }}>
           {booking.plate}
         </Typography>
         <StatusChip status={booking.status} />
@@ -135,18 +135,21 @@ function HeaderCard({ booking }: { booking: BookingRecord }) {
 }
 
 /** The strip's six cells styled once: each was three of the kit's layers on the job's first frame. */
+const ProgressStripFrame = styled("div")({ containerType: "inline-size", marginTop: 12 });
+
 const ProgressStripRoot = styled("div")(({ theme }) => ({
   display: "grid",
   gridTemplateColumns: "repeat(6, minmax(0, 1fr))",
+  // Six stage names side by side need a wide card: on a phone, or with large text, two rows of three.
+  "@container (max-width: 30rem)": { gridTemplateColumns: "repeat(3, minmax(0, 1fr))", rowGap: 8 },
   gap: 4,
-  marginTop: 12,
   "& .ProgressStrip-cell": { minWidth: 0 },
   "& .ProgressStrip-bar": { height: 4, borderRadius: 2, backgroundColor: theme.palette.action.disabledBackground },
   "& .ProgressStrip-label": {
     ...theme.typography.body1,
     margin: 0,
     marginTop: 4,
-    fontSize: 11,
+    fontSize: "0.6875rem",
     lineHeight: 1.3,
     fontWeight: 400,
     overflow: "hidden",
@@ -162,14 +165,16 @@ export function ProgressStrip({ status }: { status: string }) {
   const current = progressIndex(status);
   if (current < 0) return null;
   return (
-    <ProgressStripRoot data-testid="progress-strip">
-      {JOB_STAGES.map((stage, index) => (
-        <div key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} className={index === current ? "ProgressStrip-cell ProgressStrip-current" : "ProgressStrip-cell"}>
-          <div aria-hidden className="ProgressStrip-bar" style={index <= current ? { backgroundColor: roles.primary } : undefined} />
-          <p className="ProgressStrip-label">{formatStatus(stage)}</p>
-        </div>
-      ))}
-    </ProgressStripRoot>
+    <ProgressStripFrame>
+      <ProgressStripRoot data-testid="progress-strip">
+        {JOB_STAGES.map((stage, index) => (
+          <div key={stage} data-testid="progress-cell" data-reached={index <= current ? "true" : "false"} className={index === current ? "ProgressStrip-cell ProgressStrip-current" : "ProgressStrip-cell"}>
+            <div aria-hidden className="ProgressStrip-bar" style={index <= current ? { backgroundColor: roles.primary } : undefined} />
+            <p className="ProgressStrip-label">{formatStatus(stage)}</p>
+          </div>
+        ))}
+      </ProgressStripRoot>
+    </ProgressStripFrame>
   );
 }
 
@@ -185,8 +190,9 @@ function JobBody({ booking }: { booking: BookingRecord }) {
   const done = booking.checklist.filter((item) => item.done).length;
 
   const tick = async (index: number, value: boolean) => {
-    await attemptAction(() => bookingRepository().requestChecklistTick(id, index, value));
+    const ticked = await attemptAction(() => bookingRepository().requestChecklistTick(id, index, value));
     await refetchBooking();
+    return ticked;
   };
   const addPhoto = async (kind: PhotoKind) => {
     await attemptAction(() => bookingRepository().requestAddPhoto(id, kind), { successMessage: translate("Photo added") });
@@ -211,7 +217,7 @@ function JobBody({ booking }: { booking: BookingRecord }) {
           ) : (
             booking.checklist.map((item, index) => {
               const label = item.text !== "" ? item.text : pickLocalized(item.textId, item.textEn);
-              return <ChecklistRow key={index} label={label} done={item.done} disabled={!washing} onChange={(checked) => void tick(index, checked)} />;
+              return <ChecklistRow key={index} label={label} done={item.done} disabled={!washing} save={(checked) => tick(index, checked)} />;
             })
           )}
         </AppCard>
@@ -284,7 +290,9 @@ const CheckRow = styled("label")(({ theme }) => ({
   "&.is-disabled .CheckRow-text": { color: theme.palette.text.disabled },
 }));
 
-function ChecklistRow({ label, done, disabled, onChange }: { label: string; done: boolean; disabled: boolean; onChange: (checked: boolean) => void }) {
+function ChecklistRow({ label, done: saved, disabled, save }: { label: string; done: boolean; disabled: boolean; save: (checked: boolean) => Promise<boolean> }) {
+  // Each tap shows at once and is sent as shown, so a quick second tap undoes the first on the server too.
+  const [done, onChange] = useSavedToggle(saved, save);
   return (
     <CheckRow className={`${done ? "is-done" : ""}${disabled ? " is-disabled" : ""}`}>
       <span className="CheckRow-tick">

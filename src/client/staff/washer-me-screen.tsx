@@ -84,7 +84,7 @@ function MeBody({ me }: { me: WasherMe }) {
       <Card sx={{ p: "14px", display: "flex", alignItems: "center", gap: "14px" }}>
         <Avatar sx={{ width: 52, height: 52, bgcolor: "primary.main", color: "#FFFFFF", fontWeight: 900 }}>{meInitials(user, washer.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: "1.0625rem" }}>
             {washer.name}
           </Typography>
           <Typography variant="body2">{place}</Typography>

@@ -14,7 +14,7 @@ import { AsyncValueView, EmptyStateView, PullToRefresh } from "../ui/async-views
 import { useBell } from "../ui/bell-slot";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
-import { StaffJobCard } from "../ui/staff-tiles";
+import { queueStepButtonSx, StaffJobCard } from "../ui/staff-tiles";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
@@ -31,8 +31,6 @@ export function washerQueueGroups(queue: WasherQueue): WasherQueueGroups {
   const mine = new Set(queue.mine.map((booking) => booking.id));
   return { mine: queue.mine, waiting: queue.waiting, washingNow: queue.washing.filter((booking) => !mine.has(booking.id)) };
 }
-
-const stepButtonSx = { fontSize: 12, py: "2px", px: "10px", minWidth: 0, lineHeight: 1.6, textTransform: "none", whiteSpace: "nowrap" } as const;
 
 function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: number }) {
   const navigator = useNavigator();
@@ -55,7 +53,7 @@ function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: 
         booking={booking}
         onTap={() => void navigator.push(washerJobPath(booking.id))}
         trailing={
-          <Typography aria-hidden component="span" sx={{ ...stepButtonSx, visibility: "hidden", flex: "none", fontWeight: 500 }}>
+          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", fontWeight: 600 }}>
             {action?.label ?? ""}
           </Typography>
         }
@@ -66,7 +64,7 @@ function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: 
           disableElevation
           disabled={running}
           onClick={() => void step()}
-          sx={{ ...stepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
+          sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
         >
           {action.label}
         </Button>

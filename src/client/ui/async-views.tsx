@@ -79,7 +79,7 @@ export function AsyncValueView<T>({ value, builder, onRetry, loadingView }: Asyn
 export function ErrorRetryView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <Box data-testid="error-retry" sx={{ p: "28px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
-      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: 44, color: "error.main" }} />
+      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: "2.75rem", color: "error.main" }} />
       <Box sx={{ height: 10 }} />
       <Typography sx={{ textAlign: "center" }}>{errorMessage(error)}</Typography>
       {onRetry ? (
@@ -118,7 +118,7 @@ export function EmptyStateView({ text, icon: Icon, actionLabel, onAction }: Empt
           background: `linear-gradient(135deg, ${alpha(primary, 0.16)}, ${alpha(primary, 0.04)})`,
         }}
       >
-        <Icon sx={{ fontSize: 40, color: alpha(primary, 0.7) }} />
+        <Icon sx={{ fontSize: "2.5rem", color: alpha(primary, 0.7) }} />
       </Box>
       <Box sx={{ height: 14 }} />
       <Typography variant="body2" sx={{ textAlign: "center" }}>

@@ -16,7 +16,7 @@ export function BannerPreview({ title, body, color, couponCode }: BannerPreviewP
   const accent = parseColorOr(color, theme.palette.primary.main);
   return (
     <Box data-testid="banner-preview" data-accent={accent} sx={{ width: "100%", borderRadius: "16px", p: "16px", background: `linear-gradient(to right, ${accent}, ${alpha(accent, 0.7)})` }}>
-      <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 17 }}>{title === "" ? "..." : title}</Typography>
+      <Typography sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: "1.0625rem" }}>{title === "" ? "..." : title}</Typography>
       <Typography sx={{ mt: "4px", color: alpha("#FFFFFF", 179 / 255) }}>{body}</Typography>
       {couponCode !== "" ? (
         <Box sx={{ mt: "8px", display: "inline-block", bgcolor: alpha("#FFFFFF", 61 / 255), borderRadius: "8px", px: "10px", py: "3px" }}>

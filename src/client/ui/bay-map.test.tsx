@@ -1,9 +1,14 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { green } from "@mui/material/colors";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseBayStatus } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
 import { BayMap } from "./bay-map";
+import { contrastRatio, mixColor } from "./brand-color";
+
+const hexOf = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c).toString(16).padStart(2, "0")).join("")}`;
 
 const busy = parseBayStatus({ bay: 1, busy: true, booking: { id: 5, plate: "B 1 AA", service_name_id: "Cuci Express", service_name_en: "Express Wash", washer_name: "Budi" } });
 const busyNoWasher = parseBayStatus({ bay: 2, busy: true, booking: { id: 6, plate: "B 2 BB", service_name_en: "Interior", washer_name: "" } });
@@ -35,5 +40,19 @@ describe("BayMap", () => {
     await user.click(screen.getByText("Bay 4"));
     await user.click(screen.getByText("B 1 AA"));
     expect(onTap.mock.calls).toEqual([[free], [busy]]);
+  });
+
+  // The tile's tint lies over the page: the app's page colours of each theme.
+  it.each([
+    ["light", "#F5F7FA"],
+    ["dark", "#0F1115"],
+  ] as const)("writes a free bay's word at 4.5:1 on its tint in the %s theme", (mode, page) => {
+    render(
+      <ThemeProvider theme={createTheme({ palette: { mode } })}>
+        <BayMap bays={[free]} onTap={vi.fn()} />
+      </ThemeProvider>,
+    );
+    const word = hexOf(getComputedStyle(screen.getByText("Free")).color);
+    expect(contrastRatio(word, mixColor(page, green[500], 0.08))).toBeGreaterThanOrEqual(4.5);
   });
 });

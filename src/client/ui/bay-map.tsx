@@ -3,7 +3,7 @@ import CheckCircleOutlineOutlinedIcon from "@mui/icons-material/CheckCircleOutli
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import type { BayStatus } from "../data/booking-records";
 import { translate } from "../core/translate";
 import { pickLocalized } from "./labels";
@@ -24,12 +24,13 @@ export function BayMap({ bays, onTap }: { bays: readonly BayStatus[]; onTap: (ba
 
 function BayTile({ bay, onTap }: { bay: BayStatus; onTap: () => void }) {
   const roles = useKitRoles();
+  const dark = useTheme().palette.mode === "dark";
   const booking = bay.busy ? bay.booking : null;
   return (
     <Card data-testid="bay-tile" data-busy={bay.busy} sx={{ width: 156, borderRadius: "12px", bgcolor: bay.busy ? alpha(roles.primary, 0.1) : alpha(green[500], 0.08) }}>
       <CardActionArea onClick={onTap} sx={{ p: "12px", height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", justifyContent: "flex-start" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-          {bay.busy ? <LocalCarWashIcon sx={{ fontSize: 20, color: roles.primary }} /> : <CheckCircleOutlineOutlinedIcon sx={{ fontSize: 20, color: green[700] }} />}
+          {bay.busy ? <LocalCarWashIcon sx={{ fontSize: "1.25rem", color: roles.primary }} /> : <CheckCircleOutlineOutlinedIcon sx={{ fontSize: "1.25rem", color: green[700] }} />}
           <Typography sx={{ fontWeight: 900 }}>{`${translate("Bay")} ${bay.bay}`}</Typography>
         </Box>
         {booking ? (
@@ -43,8 +44,8 @@ function BayTile({ bay, onTap }: { bay: BayStatus; onTap: () => void }) {
             ) : null}
           </Box>
         ) : (
-          // The darker shade keeps the word readable on the tile's green tint.
-          <Typography sx={{ mt: "6px", fontWeight: 700, color: green[900] }}>{translate("Free")}</Typography>
+          // A deep shade on the light tile's green tint, a pale one on the dark tile's.
+          <Typography sx={{ mt: "6px", fontWeight: 700, color: dark ? green[200] : green[900] }}>{translate("Free")}</Typography>
         )}
       </CardActionArea>
     </Card>

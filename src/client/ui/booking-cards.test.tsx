@@ -15,6 +15,11 @@ import {
 } from "./booking-cards";
 import { renderWithNavigator } from "./test-navigator";
 
+/** A line the card writes in parts (one part kept whole, the next cut short when narrow), read whole. */
+function wholeLine(shown: string): HTMLElement {
+  return screen.getByText((_content, element) => element?.tagName === "P" && (element.textContent ?? "").replace(/\u00a0/g, " ") === shown);
+}
+
 function booking(values: Record<string, unknown> = {}): BookingRecord {
   return parseBookingRecord({
     id: 41,
@@ -45,7 +50,7 @@ describe("AdminBookingCard", () => {
     expect(screen.getByText("B 1234 XY")).toBeVisible();
     expect(screen.getByText("#7")).toBeVisible();
     expect(screen.getByText("Dewi Lestari · Express Wash")).toBeVisible();
-    expect(screen.getByText("May 5, 2026, 2:30 PM · Kemang")).toBeVisible();
+    expect(wholeLine("May 5, 2026, 2:30 PM · Kemang")).toBeVisible();
     expect(screen.getByText("$45.00")).toBeVisible();
     await userEvent.setup().click(screen.getByText("BK-0041"));
     expect(navigator.pushed).toEqual(["/admin/booking/41"]);
@@ -54,7 +59,7 @@ describe("AdminBookingCard", () => {
   it("shows no queue pill and an empty start when the start does not parse", () => {
     renderWithNavigator(<AdminBookingCard booking={booking({ start_at: "soon" })} />);
     expect(screen.queryByText(/^#/)).toBeNull();
-    expect(screen.getByText(" · Kemang", { normalizer: (text) => text })).toBeVisible();
+    expect(wholeLine(" · Kemang")).toBeVisible();
   });
 
   it.each<[boolean, number, string]>([
@@ -63,7 +68,7 @@ describe("AdminBookingCard", () => {
     [false, 1500, "$15.00"],
   ])("uses_quota %s with total %i reads %j", (usesQuota, total, shown) => {
     renderWithNavigator(<AdminBookingCard booking={booking({ uses_quota: usesQuota, total })} />);
-    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "12px", fontWeight: "800" });
+    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "0.75rem", fontWeight: "800" });
   });
 
   it("runs onTap instead of opening the page, and reports the checkbox without keeping it", async () => {
@@ -103,7 +108,7 @@ describe("CustomerBookingCard", () => {
     [false, 0, "$0.00"],
   ])("uses_quota %s with total %i reads %j", (usesQuota, total, shown) => {
     renderWithNavigator(<CustomerBookingCard booking={booking({ uses_quota: usesQuota, total })} />);
-    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "13px" });
+    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "0.8125rem" });
   });
 
   it("shows service, plate and branch, the start, and opens the customer's booking page", async () => {
@@ -213,6 +218,6 @@ describe("StepIndicator", () => {
 describe("PlateChip", () => {
   it("draws the plate in an outlined label", () => {
     render(<PlateChip plate="B 1234 XY" />);
-    expect(screen.getByText("B 1234 XY")).toHaveStyle({ fontSize: "12.5px", fontWeight: "800", letterSpacing: "0.5px", borderRadius: "6px" });
+    expect(screen.getByText("B 1234 XY")).toHaveStyle({ fontSize: "0.78125rem", fontWeight: "800", letterSpacing: "0.5px", borderRadius: "6px" });
   });
 });

@@ -119,10 +119,15 @@ const AdminCard = styled("div")(({ theme }) => ({
   "& .AdminBookingCard-checkInput": { cursor: "inherit", position: "absolute", opacity: 0, width: "100%", height: "100%", top: 0, left: 0, margin: 0, padding: 0, zIndex: 1 },
   "& .AdminBookingCard-checkIcon": { width: "1em", height: "1em", display: "inline-block", flexShrink: 0, fill: "currentColor", fontSize: theme.typography.pxToRem(24), transition: theme.transitions.create("fill", { duration: theme.transitions.duration.shorter }) },
   "& .AdminBookingCard-checkInput:focus-visible + .AdminBookingCard-checkIcon": { outline: `2px solid ${theme.palette.primary.main}`, borderRadius: 2 },
-  "& .AdminBookingCard-head": { display: "flex", alignItems: "center", gap: 8, minWidth: 0 },
+  // The code and the plate are always whole: on a narrow row the plate goes under the code.
+  "& .AdminBookingCard-head": { display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 8, minWidth: 0 },
   "& .AdminBookingCard-code": { fontWeight: 900, flex: "none" },
-  "& .AdminBookingCard-plate": { fontWeight: 700, minWidth: 0, ...ellipsis },
-  "& .AdminBookingCard-amount": { fontSize: 12, fontWeight: 800 },
+  "& .AdminBookingCard-plate": { fontWeight: 700, flex: "none" },
+  "& .AdminBookingCard-when": { display: "flex", minWidth: 0 },
+  "& .AdminBookingCard-time": { flex: "none" },
+  // The space before the dot starts the part, where a plain one would be dropped.
+  "& .AdminBookingCard-branch": { whiteSpace: "pre" },
+  "& .AdminBookingCard-amount": { fontSize: "0.75rem", fontWeight: 800 },
   "& .AdminBookingCard-stretch": { alignSelf: "stretch" },
   "& .AdminBookingCard-room": { marginTop: "auto", flex: "none" },
   "& .AdminBookingCard-action": { position: "absolute", right: 12, bottom: 12, display: "flex" },
@@ -155,7 +160,10 @@ export function AdminBookingCard({ booking, onTap, trailing, action, checked, on
               {booking.queueNo !== null ? <PillBadge text={`#${booking.queueNo}`} /> : null}
             </div>
             <p className="BookingCard-line BookingCard-cut">{`${booking.customerName} · ${serviceName(booking)}`}</p>
-            <p className="BookingCard-line BookingCard-cut">{`${formatDateTime(parseLocalDateTime(booking.startAt))} · ${booking.branchName}`}</p>
+            <p className="BookingCard-line AdminBookingCard-when">
+              <span className="AdminBookingCard-time">{formatDateTime(parseLocalDateTime(booking.startAt))}</span>
+              <span className="BookingCard-cut AdminBookingCard-branch">{` · ${booking.branchName}`}</span>
+            </p>
           </div>
           <div data-testid="booking-card-trailing" className={action ? "BookingCard-end AdminBookingCard-stretch" : "BookingCard-end"}>
             <StatusChip status={booking.status} />
@@ -186,7 +194,7 @@ const CustomerCard = styled("div")(({ theme }) => ({
   "& .CustomerBookingCard-badge": { width: 44, height: 44, flex: "none", borderRadius: 13, backgroundColor: alpha(theme.palette.primary.main, 0.12), display: "flex", alignItems: "center", justifyContent: "center" },
   "& .CustomerBookingCard-icon": { color: theme.palette.primary.main },
   "& .CustomerBookingCard-service": { fontWeight: 800 },
-  "& .CustomerBookingCard-amount": { fontSize: 13, fontWeight: 800 },
+  "& .CustomerBookingCard-amount": { fontSize: "0.8125rem", fontWeight: 800 },
 }));
 
 export function CustomerBookingCard({ booking }: { booking: BookingRecord }) {
@@ -201,8 +209,9 @@ export function CustomerBookingCard({ booking }: { booking: BookingRecord }) {
           <Icon className="CustomerBookingCard-icon" />
         </div>
         <div className="BookingCard-text">
-          <p className="BookingCard-title BookingCard-cut CustomerBookingCard-service">{serviceName(booking)}</p>
-          <p className="BookingCard-line BookingCard-cut">{`${booking.plate} · ${booking.branchName}`}</p>
+          {/* A customer has few bookings: the service and the branch wrap rather than lose their ends. */}
+          <p className="BookingCard-title CustomerBookingCard-service">{serviceName(booking)}</p>
+          <p className="BookingCard-line">{`${booking.plate} · ${booking.branchName}`}</p>
           <p className="BookingCard-line">{formatIsoDateTime(booking.startAt)}</p>
         </div>
         <div className="BookingCard-end">
@@ -304,10 +313,10 @@ const StepRow = styled("div")(({ theme }) => {
       transition,
     },
     "& .StepIndicator-circle.StepIndicator-reached": { border: `1.5px solid ${roles.primary}`, backgroundColor: roles.primary },
-    "& .StepIndicator-tick": { fontSize: 16, color: "#FFFFFF" },
-    "& .StepIndicator-number": { ...theme.typography.body1, fontSize: 12, fontWeight: 800, color: roles.onSurfaceVariant },
+    "& .StepIndicator-tick": { fontSize: "1rem", color: "#FFFFFF" },
+    "& .StepIndicator-number": { ...theme.typography.body1, fontSize: "0.75rem", fontWeight: 800, color: roles.onSurfaceVariant },
     "& .StepIndicator-current .StepIndicator-number": { color: "#FFFFFF" },
-    "& .StepIndicator-label": { ...theme.typography.body1, margin: 0, fontSize: 10.5, fontWeight: 500, maxWidth: "100%", ...ellipsis },
+    "& .StepIndicator-label": { ...theme.typography.body1, margin: 0, fontSize: "0.65625rem", fontWeight: 500, maxWidth: "100%", ...ellipsis },
     "& .StepIndicator-current + .StepIndicator-label": { fontWeight: 800 },
   };
 });
@@ -341,7 +350,7 @@ const PlateBox = styled("span")(({ theme }) => ({
   padding: "2px 8px",
   border: `1px solid ${kitRoles(theme).outline}`,
   borderRadius: 6,
-  fontSize: 12.5,
+  fontSize: "0.78125rem",
   fontWeight: 800,
   letterSpacing: "0.5px",
 }));

@@ -63,6 +63,13 @@ function layOutByAttribute() {
     const top = Number(this.dataset.top ?? 800);
     return { top, bottom: 800, height: 800 - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
   });
+  vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("MuiSnackbar-root") ? 48 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("MuiSnackbar-root") ? 374 : 0;
+  });
 }
 
 async function frames() {

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseBranchRecord } from "../data/catalogue-records";
-import { BranchPinMap, labelOffsets, projectBranchPin } from "./branch-pin-map";
+import { BranchPinMap, projectBranchPin, spreadPins } from "./branch-pin-map";
 
 const west = { lat: -6.3, lng: 106.7 };
 const east = { lat: -6.1, lng: 106.9 };
@@ -65,13 +65,15 @@ describe("branches without a position", () => {
   });
 });
 
-describe("labelOffsets", () => {
-  it.each([
-    ["pins far apart keep their names in place", [{ x: 40, y: 40 }, { x: 300, y: 200 }], [0, 0]],
-    ["two pins on one spot stack their names", [{ x: 100, y: 100 }, { x: 100, y: 100 }], [0, 14]],
-    ["a third on the spot goes one line further", [{ x: 100, y: 100 }, { x: 120, y: 100 }, { x: 90, y: 100 }], [0, 14, 28]],
-    ["side by side but clear of each other", [{ x: 100, y: 100 }, { x: 180, y: 100 }], [0, 0]],
-  ])("%s", (_case, anchors, offsets) => {
-    expect(labelOffsets(anchors)).toEqual(offsets);
+describe("spreadPins", () => {
+  const pin = { width: 100, height: 60 };
+  it.each<[string, { x: number; y: number }[], { left: number; top: number }[]]>([
+    ["pins far apart stay at their anchors", [{ x: 60, y: 40 }, { x: 300, y: 200 }], [{ left: 10, top: 6 }, { left: 250, top: 166 }]],
+    ["two pins on one spot go one below the other", [{ x: 100, y: 100 }, { x: 100, y: 100 }], [{ left: 50, top: 66 }, { left: 50, top: 128 }]],
+    ["a third on the spot goes below both", [{ x: 100, y: 100 }, { x: 120, y: 100 }, { x: 90, y: 100 }], [{ left: 50, top: 66 }, { left: 70, top: 128 }, { left: 40, top: 190 }]],
+    ["side by side but clear of each other", [{ x: 100, y: 100 }, { x: 210, y: 100 }], [{ left: 50, top: 66 }, { left: 160, top: 66 }]],
+    ["a pin at an edge stays inside the map", [{ x: 10, y: 10 }, { x: 395, y: 100 }], [{ left: 0, top: 0 }, { left: 300, top: 66 }]],
+  ])("%s", (_case, anchors, places) => {
+    expect(spreadPins(anchors, anchors.map(() => pin), 400)).toEqual(places);
   });
 });

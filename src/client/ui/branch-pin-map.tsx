@@ -2,7 +2,7 @@
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BranchRecord } from "../data/catalogue-records";
 import { formatMinutes } from "./date-format";
 import { useKitRoles } from "./theme-roles";
@@ -14,21 +14,27 @@ export function hasMapPosition(branch: Located): boolean {
   return !(branch.lat === 0 && branch.lng === 0);
 }
 
-const PIN_WIDTH = 80;
-const LABEL_HEIGHT = 14;
+/** A pin's place on the map in pixels: its box's left and top edges. */
+export interface PinPlace {
+  left: number;
+  top: number;
+}
 
 /**
- * How far below its usual place each pin's name goes so no two names overlap: a name that would
- * cover an earlier one moves down a line at a time. Anchors in pixels, in the pins' order.
+ * Where each pin goes once its size is known: centred on its anchor's width (kept inside the
+ * map), its point at the anchor; a pin that would lie over an earlier one moves down below it, so
+ * every wait and name stays whole and readable. Anchors and sizes in pixels, in the pins' order.
  */
-export function labelOffsets(anchors: ReadonlyArray<{ x: number; y: number }>): number[] {
-  const placed: Array<{ x: number; y: number }> = [];
-  return anchors.map((anchor) => {
-    let offset = 0;
-    const covers = (other: { x: number; y: number }) => Math.abs(other.x - anchor.x) < PIN_WIDTH && Math.abs(other.y - (anchor.y + offset)) < LABEL_HEIGHT;
-    while (placed.some(covers)) offset += LABEL_HEIGHT;
-    placed.push({ x: anchor.x, y: anchor.y + offset });
-    return offset;
+export function spreadPins(anchors: ReadonlyArray<{ x: number; y: number }>, sizes: ReadonlyArray<{ width: number; height: number }>, mapWidth: number): PinPlace[] {
+  const placed: Array<PinPlace & { width: number; height: number }> = [];
+  return anchors.map((anchor, index) => {
+    const { width, height } = sizes[index] ?? { width: 0, height: 0 };
+    const left = Math.max(0, Math.min(anchor.x - width / 2, mapWidth - width));
+    let top = Math.max(0, anchor.y - 34);
+    const covers = (other: (typeof placed)[number]) => left < other.left + other.width && other.left < left + width && top < other.top + other.height && other.top < top + height;
+    for (let blocker = placed.find(covers); blocker; blocker = placed.find(covers)) top = blocker.top + blocker.height + 2;
+    placed.push({ left, top, width, height });
+    return { left, top };
   });
 }
 
@@ -95,16 +101,27 @@ function useMeasuredBox(): [React.RefObject<HTMLDivElement | null>, { width: num
 }
 
 /**
- * Fills its caller's box, framing only the branches with a position; later branches lie over
- * earlier ones where pins overlap, but their names move apart so each stays readable.
+ * Fills its caller's box, framing only the branches with a position; a pin that would lie over
+ * an earlier one moves down below it, and the map grows to hold it.
  */
 export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPinMapProps) {
   const roles = useKitRoles();
   const [ref, box] = useMeasuredBox();
   const located = branches.filter(hasMapPosition);
-  const offsets = labelOffsets(located.map((branch) => projectBranchPin(branch, located, box.width, box.height)));
+  const pins = useRef<Array<HTMLButtonElement | null>>([]);
+  const [sizes, setSizes] = useState<ReadonlyArray<{ width: number; height: number }>>([]);
+  const names = located.map((branch) => `${branch.id}:${branch.name}:${branch.live.waitMinutes}`).join("|");
+  // The pins' sizes follow their texts and the phone's text size: measured once drawn.
+  useLayoutEffect(() => {
+    const measured = located.map((_branch, index) => ({ width: pins.current[index]?.offsetWidth ?? 0, height: pins.current[index]?.offsetHeight ?? 0 }));
+    setSizes((known) => (JSON.stringify(known) === JSON.stringify(measured) ? known : measured));
+  }, [names, box.width, box.height]);
+  const drawn = sizes.length === located.length && sizes.every((size) => size.width > 0);
+  const places = drawn ? spreadPins(located.map((branch) => projectBranchPin(branch, located, box.width, box.height)), sizes, box.width) : null;
+  // The map grows down to hold pins moved below one another.
+  const needed = places ? Math.max(0, ...places.map((place, index) => place.top + sizes[index].height + 4)) : 0;
   return (
-    <Box ref={ref} sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <Box ref={ref} sx={{ position: "relative", width: "100%", height: "100%", minHeight: needed, overflow: "hidden" }}>
       <MapBackdrop ground={roles.surfaceContainerHighest} road={roles.outlineVariant} />
       {located.map((branch, index) => {
         const { fx, fy } = branchPinFraction(branch, located);
@@ -112,6 +129,9 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
         return (
           <ButtonBase
             key={branch.id}
+            ref={(element: HTMLButtonElement | null) => {
+              pins.current[index] = element;
+            }}
             aria-pressed={selected}
             onClick={() => onSelect(branch.id)}
             data-fx={fx}
@@ -119,9 +139,9 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
             sx={{
               position: "absolute",
               // The anchor less half the pin's width, and 34 above it: see projectBranchPin.
-              left: `calc((100% - 80px) * ${fx})`,
-              top: `calc((100% - 72px) * ${fy} + 2px)`,
-              width: 80,
+              left: places ? places[index].left : `calc((100% - 80px) * ${fx})`,
+              top: places ? places[index].top : `calc((100% - 72px) * ${fy} + 2px)`,
+              minWidth: 80,
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -133,7 +153,7 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
                 px: "6px",
                 py: "1px",
                 borderRadius: "10px",
-                fontSize: 11,
+                fontSize: "0.6875rem",
                 fontWeight: 900,
                 bgcolor: selected ? roles.primary : roles.surface,
                 color: selected ? "#FFFFFF" : roles.text,
@@ -143,8 +163,8 @@ export function BranchPinMap({ branches, selectedBranchId, onSelect }: BranchPin
             >
               {formatMinutes(branch.live.waitMinutes)}
             </Box>
-            <LocationOnIcon sx={{ fontSize: 30, color: branch.live.openNow ? roles.primary : grey[500] }} />
-            <Typography component="span" data-label-offset={offsets[index]} sx={{ mt: `${offsets[index]}px`, fontSize: 10.5, fontWeight: 700, maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            <LocationOnIcon sx={{ fontSize: "1.875rem", color: branch.live.openNow ? roles.primary : grey[500] }} />
+            <Typography component="span" sx={{ fontSize: "0.65625rem", fontWeight: 700, whiteSpace: "nowrap" }}>
               {branch.name}
             </Typography>
           </ButtonBase>

@@ -37,8 +37,8 @@ export function CalloutBanner({ text, kind, icon = null, actionLabel = null, onA
   const textColour = theme.palette.mode === "dark" ? "#FFFFFF" : readableColour(colour, tint);
   return (
     <Box role="note" sx={{ bgcolor: alpha(colour, 0.1), border: `1px solid ${alpha(colour, 0.3)}`, borderRadius: "12px", p: "12px", display: "flex", alignItems: "flex-start" }}>
-      <Icon sx={{ fontSize: 20, color: colour, flex: "none" }} />
-      <Typography data-testid="callout-text" sx={{ ml: "10px", flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: textColour }}>
+      <Icon sx={{ fontSize: "1.25rem", color: colour, flex: "none" }} />
+      <Typography data-testid="callout-text" sx={{ ml: "10px", flex: 1, minWidth: 0, fontSize: "0.8125rem", fontWeight: 600, color: textColour }}>
         {text}
       </Typography>
       {actionLabel !== null ? (

@@ -82,16 +82,16 @@ function BarListRow({ item, index, largest }: { item: BarListItem; index: number
   return (
     <Box data-testid="bar-list-row" sx={{ py: "5px" }}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: "0.8125rem", fontWeight: 700 }}>
           {item.label}
         </Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 900 }}>{item.valueText}</Typography>
+        <Typography sx={{ fontSize: "0.8125rem", fontWeight: 900 }}>{item.valueText}</Typography>
       </Box>
       <Box sx={{ mt: "4px", height: 8, borderRadius: "5px", bgcolor: alpha(roles.primary, 0.12), overflow: "hidden" }}>
         <Box data-testid="bar-list-bar" data-length={length.toFixed(3)} style={{ width: `${length * 100}%` }} sx={{ height: "100%", borderRadius: "5px", bgcolor: roles.primary }} />
       </Box>
       {item.subtitle !== "" ? (
-        <Typography variant="body2" sx={{ mt: "2px", color: "text.secondary", fontSize: 12 }}>
+        <Typography variant="body2" sx={{ mt: "2px", color: "text.secondary", fontSize: "0.75rem" }}>
           {item.subtitle}
         </Typography>
       ) : null}
@@ -223,7 +223,7 @@ function useLabelWidth(text: string): [RefObject<HTMLSpanElement | null>, number
   return [ref, width];
 }
 
-const axisTextSx = { fontSize: 10, lineHeight: 1.3, whiteSpace: "nowrap" } as const;
+const axisTextSx = { fontSize: "0.625rem", lineHeight: 1.3, whiteSpace: "nowrap" } as const;
 
 export function BarChart({ bars, height, format }: BarChartProps) {
   const [selected, setSelected] = useState<number | null>(null);
@@ -288,8 +288,8 @@ export function DonutChart({ segments, title, subtitle, size, format = null }: D
       <Box sx={{ position: "relative", width: size, height: size, flex: "none" }}>
         <DonutPainter segments={segments} total={total} progress={progress} trackColour={roles.surfaceContainerHighest} size={size} />
         <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 900 }}>{title}</Typography>
-          <Typography variant="caption" sx={{ fontSize: 10 }}>
+          <Typography sx={{ fontSize: "1.125rem", fontWeight: 900 }}>{title}</Typography>
+          <Typography variant="caption" sx={{ fontSize: "0.625rem" }}>
             {subtitle}
           </Typography>
         </Box>
@@ -298,10 +298,10 @@ export function DonutChart({ segments, title, subtitle, size, format = null }: D
         {segments.map((segment, i) => (
           <Box key={i} data-testid="donut-legend-row" sx={{ py: "3px", display: "flex", alignItems: "center" }}>
             <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: segment.colour, flex: "none" }} />
-            <Typography noWrap sx={{ ml: "8px", flex: 1, minWidth: 0, fontSize: 13 }}>
+            <Typography noWrap sx={{ ml: "8px", flex: 1, minWidth: 0, fontSize: "0.8125rem" }}>
               {segment.label}
             </Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{format ? format(segment.value) : String(Math.round(segment.value))}</Typography>
+            <Typography sx={{ fontSize: "0.8125rem", fontWeight: 800 }}>{format ? format(segment.value) : String(Math.round(segment.value))}</Typography>
           </Box>
         ))}
       </Box>

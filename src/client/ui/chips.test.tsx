@@ -35,7 +35,7 @@ describe("StatusChip", () => {
   ])("%s labelled %j shows %j in %s", (status, label, shown, colour) => {
     setCurrentLanguage("en");
     render(<StatusChip status={status} label={label} />);
-    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "11px", fontWeight: "700" });
+    expect(screen.getByText(shown)).toHaveStyle({ fontSize: "0.6875rem", fontWeight: "700" });
     expectReadablePill(screen.getByText(shown), colour, 0.13);
   });
 

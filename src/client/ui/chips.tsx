@@ -28,7 +28,7 @@ function pillStyle(colour: string, paper: string, shape: PillShape, plainText: b
     style = {
       display: "inline-block",
       flex: "none",
-      fontSize: 11,
+      fontSize: "0.6875rem",
       fontWeight: 700,
       lineHeight: 1.4,
       whiteSpace: "nowrap",

@@ -47,7 +47,7 @@ describe("DayStrip", () => {
     expect(chips[7]).toHaveTextContent("Mon1Jun");
     expect(chips[14]).toHaveTextContent("Mon8Jun");
     expect(chips[0]).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByText("25")).toHaveStyle({ fontSize: "20px", fontWeight: "900", color: "rgb(255, 255, 255)" });
+    expect(screen.getByText("25")).toHaveStyle({ fontSize: "1.25rem", fontWeight: "900", color: "rgb(255, 255, 255)" });
   });
 
   it.each<[string, number | null]>([

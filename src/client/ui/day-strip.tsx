@@ -51,9 +51,9 @@ export function DayStrip({ selectedDay, onChanged, daysAhead }: DayStripProps) {
               color: colour,
             }}
           >
-            <Typography sx={{ fontSize: 11, color: colour, lineHeight: 1.3 }}>{i === 0 ? translate("Today") : formatWeekdayShort(date)}</Typography>
-            <Typography sx={{ fontSize: 20, fontWeight: 900, color: colour, lineHeight: 1.2 }}>{date.getDate()}</Typography>
-            <Typography sx={{ fontSize: 11, color: colour, lineHeight: 1.3 }}>{formatMonthShort(date.getMonth() + 1)}</Typography>
+            <Typography sx={{ fontSize: "0.6875rem", color: colour, lineHeight: 1.3 }}>{i === 0 ? translate("Today") : formatWeekdayShort(date)}</Typography>
+            <Typography sx={{ fontSize: "1.25rem", fontWeight: 900, color: colour, lineHeight: 1.2 }}>{date.getDate()}</Typography>
+            <Typography sx={{ fontSize: "0.6875rem", color: colour, lineHeight: 1.3 }}>{formatMonthShort(date.getMonth() + 1)}</Typography>
           </ButtonBase>
         );
       })}

@@ -34,7 +34,7 @@ function CornerRibbon() {
           backgroundColor: "#C62828",
           boxShadow: "0 0 6px rgba(0,0,0,0.5)",
           color: "#FFFFFF",
-          fontSize: "10.2px",
+          fontSize: "0.6375rem",
           fontWeight: 900,
           lineHeight: 1.0,
           textAlign: "center",
@@ -52,7 +52,7 @@ function CornerRibbon() {
 function DemoStripText() {
   useSettings();
   return (
-    <Typography sx={{ color: "#FFFFFF", fontSize: 11, fontWeight: 500, lineHeight: 1.2, textAlign: "center" }}>
+    <Typography sx={{ color: "#FFFFFF", fontSize: "0.6875rem", fontWeight: 500, lineHeight: 1.2, textAlign: "center" }}>
       {translate("Demo version — sample data, no real payments")}
     </Typography>
   );

@@ -226,7 +226,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
       <DialogContent>
         <Box sx={{ pt: "6px" }}>
           {form.intro !== null ? (
-            <Typography variant="body2" sx={{ fontSize: 12, mb: "12px" }}>
+            <Typography variant="body2" sx={{ fontSize: "0.75rem", mb: "12px" }}>
               {form.intro}
             </Typography>
           ) : null}

@@ -81,7 +81,7 @@ export function BrandLogo({ size, light = false }: { size: number; light?: boole
       <Typography
         component="span"
         noWrap
-        sx={{ fontSize: size * 0.5, fontWeight: 900, letterSpacing: "-0.3px", lineHeight: 1.2, minWidth: 0, color: light ? "#FFFFFF" : "text.primary" }}
+        sx={{ fontSize: `${(size * 0.5) / 16}rem`, fontWeight: 900, letterSpacing: "-0.3px", lineHeight: 1.2, minWidth: 0, color: light ? "#FFFFFF" : "text.primary" }}
       >
         {brand}
       </Typography>

@@ -32,14 +32,14 @@ export function changeTone(changePct: number, lowerIsBetter: boolean): { up: boo
 
 const ChangeRow = styled("div")(({ theme }) => ({
   ...theme.typography.body2,
-  fontSize: 12,
+  fontSize: "0.75rem",
   display: "flex",
   flexWrap: "wrap",
   alignItems: "center",
   columnGap: 4,
   "& .ChangeIndicator-trend": { display: "flex", alignItems: "center", gap: 2 },
-  "& .ChangeIndicator-arrow": { fontSize: 13 },
-  "& .ChangeIndicator-percent": { ...theme.typography.body1, fontSize: 12, fontWeight: 800 },
+  "& .ChangeIndicator-arrow": { fontSize: "0.8125rem" },
+  "& .ChangeIndicator-percent": { ...theme.typography.body1, fontSize: "0.75rem", fontWeight: 800 },
   "& .ChangeIndicator-note": { color: theme.palette.text.secondary },
 }));
 
@@ -123,13 +123,13 @@ const TileCard = styled("div")(({ theme }) => ({
   borderRadius: 12,
   "& .KpiTile-body": { display: "block", padding: 12 },
   "& .KpiTile-head": { display: "flex", alignItems: "center", gap: 8 },
-  "& .KpiTile-badge": { display: "flex", flex: "none", padding: 6, borderRadius: 10, fontSize: 16 },
+  "& .KpiTile-badge": { display: "flex", flex: "none", padding: 6, borderRadius: 10, fontSize: "1rem" },
   // Half a tile on a narrow phone holds a word or two beside the badge: a long title needs three lines.
   "& .KpiTile-label": { ...theme.typography.caption, ...clampedLines(3), minWidth: 0, fontWeight: 500, lineHeight: 1.3 },
   "& .KpiTile-figure": { display: "block", marginTop: 10 },
   "& .KpiTile-fit": { display: "block", overflow: "hidden", whiteSpace: "nowrap" },
   "& .KpiTile-fitLine": { display: "inline-block", transformOrigin: "left center" },
-  "& .KpiTile-value": { ...theme.typography.body1, fontSize: 22, fontWeight: 900 },
+  "& .KpiTile-value": { ...theme.typography.body1, fontSize: "1.375rem", fontWeight: 900 },
   "& .KpiTile-change": { display: "block", marginTop: 4 },
   "& .KpiTile-trendLine": { display: "block", marginTop: 6 },
 }));
@@ -224,9 +224,9 @@ const LiveCard = styled("div")(({ theme }) => ({
   alignItems: "center",
   textAlign: "center",
   borderRadius: 12,
-  "& .LiveStatTile-icon": { fontSize: 20 },
-  "& .LiveStatTile-value": { ...theme.typography.body1, marginTop: 4, fontSize: 18, fontWeight: 900 },
-  "& .LiveStatTile-label": { ...theme.typography.caption, ...clampedLines(2), maxWidth: "100%", lineHeight: 1.3 },
+  "& .LiveStatTile-icon": { fontSize: "1.25rem" },
+  "& .LiveStatTile-value": { ...theme.typography.body1, marginTop: 4, fontSize: "1.125rem", fontWeight: 900 },
+  "& .LiveStatTile-label": { ...theme.typography.caption, ...clampedLines(3), maxWidth: "100%", lineHeight: 1.3 },
 }));
 
 export function LiveStatTile({ icon: Icon, label, value, alert = false }: LiveStatTileProps) {

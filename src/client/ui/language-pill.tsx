@@ -24,7 +24,7 @@ export function LanguagePill({ onDark }: { onDark: boolean }) {
             key={code}
             aria-pressed={selected}
             onClick={() => void switchLanguage(code)}
-            sx={{ borderRadius: "20px", px: "12px", py: "6px", fontSize: 12, fontWeight: 800, backgroundColor: background, color, transition: "background-color 200ms, color 200ms" }}
+            sx={{ borderRadius: "20px", px: "12px", py: "6px", fontSize: "0.75rem", fontWeight: 800, backgroundColor: background, color, transition: "background-color 200ms, color 200ms" }}
           >
             {code.toUpperCase()}
           </ButtonBase>

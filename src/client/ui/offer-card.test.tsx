@@ -22,7 +22,7 @@ afterEach(() => {
 describe("OfferCard", () => {
   it("copies the coupon code when tapped", async () => {
     render(<OfferCard banner={banner("WEEKEND20")} />);
-    expect(screen.getByText("Weekend deal")).toHaveStyle({ fontSize: "16px", fontWeight: "900" });
+    expect(screen.getByText("Weekend deal")).toHaveStyle({ fontSize: "1rem", fontWeight: "900" });
     expect(screen.getByText("Save 20% on any wash")).toBeVisible();
     expect(screen.getByText("WEEKEND20 · tap to copy")).toBeVisible();
     await userEvent.setup().click(screen.getByRole("button"));

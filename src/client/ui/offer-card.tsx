@@ -14,14 +14,14 @@ export function OfferCard({ banner }: { banner: BannerRecord }) {
   const hasCode = banner.couponCode !== "";
   const face = (
     <Box sx={{ p: "14px", height: "100%", boxSizing: "border-box", display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "6px", color: "#FFFFFF", textAlign: "left" }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 900, color: "#FFFFFF", maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <Typography sx={{ fontSize: "1rem", fontWeight: 900, color: "#FFFFFF", maxWidth: "100%", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {pickLocalized(banner.titleId, banner.titleEn)}
       </Typography>
-      <Typography sx={{ fontSize: 12.5, color: "#FFFFFF", flex: 1, minHeight: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+      <Typography sx={{ fontSize: "0.78125rem", color: "#FFFFFF", flex: 1, minHeight: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
         {pickLocalized(banner.bodyId, banner.bodyEn)}
       </Typography>
       {hasCode ? (
-        <Box component="span" sx={{ px: "8px", py: "3px", borderRadius: "8px", bgcolor: alpha("#FFFFFF", 0.24), fontSize: 11, fontWeight: 700, color: "#FFFFFF" }}>
+        <Box component="span" sx={{ px: "8px", py: "3px", borderRadius: "8px", bgcolor: alpha("#FFFFFF", 0.24), fontSize: "0.6875rem", fontWeight: 700, color: "#FFFFFF" }}>
           {`${banner.couponCode} · ${translate("tap to copy")}`}
         </Box>
       ) : null}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackWork } from "../core/pending-work";
-import { answerSettleMs, installOneTapGuard } from "./one-tap";
+import { answerSettleMs, doubleTapMs, doubleTapReach, installOneTapGuard } from "./one-tap";
 
 let uninstall: () => void = () => undefined;
 beforeEach(() => {
@@ -15,11 +15,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A finger's press on the element: down, up and the click made of them. */
-function press(element: Element): void {
-  fireEvent.pointerDown(element);
-  fireEvent.pointerUp(element);
-  fireEvent.click(element, { detail: 1 });
+/** A finger's press on the element, at a point of the screen: down, up and the click made of them. */
+function press(element: Element, at: { clientX: number; clientY: number } = { clientX: 0, clientY: 0 }): void {
+  fireEvent.pointerDown(element, at);
+  fireEvent.pointerUp(element, at);
+  fireEvent.click(element, { detail: 1, ...at });
 }
 
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -167,10 +167,11 @@ describe("a dialog's press", () => {
     }
     render(<AnswerCloses />);
     press(screen.getByRole("button", { name: "Opened 0" }));
-    press(screen.getByRole("button", { name: "OK" }));
+    // The dialog's answer lies elsewhere than the button that opened it.
+    press(screen.getByRole("button", { name: "OK" }), { clientX: 200, clientY: 400 });
     await waitFor(() => expect(document.querySelector(".MuiModal-root")).toBeNull());
     await wait(gap);
-    press(screen.getByRole("button", { name: /^Opened/, hidden: true }));
+    press(screen.getByRole("button", { name: /^Opened/, hidden: true }), { clientX: 200, clientY: 400 });
     expect(screen.getByRole("button", { name: /^Opened/, hidden: true })).toHaveTextContent(`Opened ${expected}`);
   });
 
@@ -191,5 +192,128 @@ describe("a dialog's press", () => {
     } finally {
       delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
     }
+  });
+});
+
+/** A queue row: the card opens the booking, the step button beside it sends the step. */
+function QueueRow({ opened, steps }: { opened: () => void; steps: string[] }) {
+  return (
+    <>
+      <div role="button" tabIndex={0} onClick={opened}>
+        Booking BK-1
+      </div>
+      <button
+        onClick={() => {
+          steps.push("Finish wash");
+          void trackWork(new Promise(() => undefined));
+        }}
+      >
+        Finish wash
+      </button>
+      <button onClick={opened}>Change password</button>
+    </>
+  );
+}
+
+describe("a press at the point of a press whose routine still runs", () => {
+  const point = { clientX: 120, clientY: 300 };
+  it.each<[string, string, { clientX: number; clientY: number }, number, number]>([
+    // The step button turned disabled and the finger's second tap falls to the card under it.
+    ["on the card under the button, 50 ms later, does nothing", "Booking BK-1", point, 50, 0],
+    // The layout moved up and another button now lies under the finger.
+    ["on another button now there, 50 ms later, does nothing", "Change password", { clientX: point.clientX + 5, clientY: point.clientY - 8 }, 50, 0],
+    ["out of the finger's reach, is a press of its own", "Change password", { clientX: point.clientX, clientY: point.clientY + doubleTapReach + 20 }, 50, 1],
+    ["once a double tap's moment has passed, is a press of its own", "Booking BK-1", point, doubleTapMs + 50, 1],
+  ])("%s", async (_, second, at, gap, expected) => {
+    const opened = vi.fn();
+    const steps: string[] = [];
+    render(<QueueRow opened={opened} steps={steps} />);
+    const step = screen.getByRole("button", { name: "Finish wash" });
+    press(step, point);
+    await wait(gap);
+    press(screen.getByRole("button", { name: second }), at);
+    expect(steps).toEqual(["Finish wash"]);
+    expect(opened).toHaveBeenCalledTimes(expected);
+    // A refused press shows on the control still busy with the first.
+    expect(step.getAttribute("aria-busy")).toBe(expected === 0 ? "true" : null);
+  });
+
+  it("leaves the control's busy sign once its routine has ended", async () => {
+    let finish: () => void = () => undefined;
+    render(<button onClick={() => void trackWork(new Promise<void>((resolve) => (finish = resolve)))}>Add photo</button>);
+    const button = screen.getByRole("button");
+    press(button, point);
+    await wait(50);
+    press(button, point);
+    expect(button).toHaveAttribute("aria-busy", "true");
+    await act(async () => finish());
+    await wait(20);
+    expect(button).not.toHaveAttribute("aria-busy");
+  });
+});
+
+/** A period choice whose every change refetches the price it shows, and a stepper beside it. */
+function ChoiceAndStepper() {
+  const [billing, setBilling] = useState("monthly");
+  const [count, setCount] = useState(1);
+  return (
+    <>
+      {["monthly", "yearly"].map((value) => (
+        <button
+          key={value}
+          aria-pressed={billing === value}
+          onClick={() => {
+            setBilling(value);
+            void trackWork(new Promise((resolve) => setTimeout(resolve, 150)));
+          }}
+        >
+          {value}
+        </button>
+      ))}
+      <output>{`${billing} ${count}`}</output>
+      <button onClick={() => setCount(count + 1)}>Add one</button>
+    </>
+  );
+}
+
+describe("quick taps that are meant", () => {
+  it.each<[string, readonly [string, number][], string]>([
+    ["a choice tapped three times 40 ms apart ends on the last", [["monthly", 0], ["yearly", 200], ["monthly", 400]], "monthly 1"],
+    ["a stepper tapped four times at one point counts four", [["Add one", 100], ["Add one", 100], ["Add one", 100], ["Add one", 100]], "monthly 5"],
+    ["a stepper after a choice that refetches counts", [["yearly", 0], ["Add one", 200], ["Add one", 200]], "yearly 3"],
+  ])("%s", async (_, taps, expected) => {
+    render(<ChoiceAndStepper />);
+    for (const [name, x] of taps) {
+      press(screen.getByRole("button", { name }), { clientX: x, clientY: 300 });
+      await wait(40);
+    }
+    expect(screen.getByRole("status")).toHaveTextContent(expected);
+  });
+
+  it("presses on a button busy with its request are each taken or shown refused", async () => {
+    let started = 0;
+    render(
+      <button
+        onClick={() => {
+          started += 1;
+          void trackWork(new Promise((resolve) => setTimeout(resolve, 200)));
+        }}
+      >
+        Add photo
+      </button>,
+    );
+    const button = screen.getByRole("button");
+    let refused = 0;
+    for (let presses = 0; presses < 4; presses++) {
+      const before = started;
+      press(button, { clientX: 50, clientY: 50 });
+      if (started === before) {
+        expect(button).toHaveAttribute("aria-busy", "true");
+        refused += 1;
+      }
+      await wait(150);
+    }
+    expect(refused).toBeGreaterThan(0);
+    expect(started + refused).toBe(4);
   });
 });

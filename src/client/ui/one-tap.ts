@@ -5,6 +5,12 @@
 import { liveWorkSince, onWorkChange, workMark } from "../core/pending-work";
 
 const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], [role="tab"], a[href]';
+
+/**
+ * Controls that change only what the screen holds: a toggle, a choice. Each press is meant, so none
+ * is held, however quickly they come (a choice may refetch what it shows; that is the screen's).
+ */
+export const choiceControl = '[aria-pressed], [role="radio"], [role="switch"], [role="checkbox"], [role="option"][aria-selected]';
 const modalRoot = ".MuiModal-root";
 
 /**
@@ -13,11 +19,46 @@ const modalRoot = ".MuiModal-root";
  */
 export const answerSettleMs = 300;
 
+/**
+ * How long after a press whose routine still runs a press at its point is the second tap of a
+ * double tap, and how near it lands: the finger comes down where it was, on whatever lies there now.
+ */
+export const doubleTapMs = 300;
+export const doubleTapReach = 24;
+
+interface Point {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** What the app was doing before a press: the work started, the layers open, the page shown. */
+interface Before {
+  mark: number;
+  /** The work mark when the next press was taken: what started after it is that press's. */
+  next: number | null;
+  modals: Set<Element>;
+  page: Element | null;
+}
+
+function before(doc: Document): Before {
+  return { mark: workMark(), next: null, modals: modalsShown(doc), page: shownPage(doc) };
+}
+
+/** Whether anything started since: a request (before the next press), a sheet or dialog, another page. */
+function startedSince(doc: Document, then: Before): boolean {
+  return (then.next ?? workMark()) !== then.mark || shownPage(doc) !== then.page || Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !then.modals.has(modal));
+}
+
 interface Guard {
   /** The controls whose routine still runs, with the words they showed when pressed. */
   held: Map<Element, { words: string }>;
-  /** The modal the last pointer press began in (null: on the page), whether it was still opening, and when. */
-  lastDown: { modal: Element | null; opening: boolean; at: number } | null;
+  /** What the app was doing before the last press taken. */
+  lastTaken: Before | null;
+  /** The last pointer press taken, with what the app was doing before it. */
+  recent: Array<{ control: Element; press: Point; before: Before }>;
+  /** The modal the last pointer press began in (null: on the page), whether it was still opening, where and when. */
+  lastDown: ({ modal: Element | null; opening: boolean } & Point) | null;
   /** When a press was last taken inside a sheet or dialog. */
   lastAnswerAt: number | null;
   uninstall: () => void;
@@ -46,16 +87,21 @@ function modalsShown(doc: Document): Set<Element> {
   return new Set(Array.from(doc.querySelectorAll(modalRoot)));
 }
 
+/** The page the page stack shows. */
+function shownPage(doc: Document): Element | null {
+  return doc.querySelector('[data-location][aria-hidden="false"]');
+}
+
 /**
  * Holds the control until the work its press started has ended: no request begun since the press
  * still in flight and every sheet or dialog opened since then closed again. Each check runs a task
  * later, so a routine's next step (the request after its dialog's answer) has begun by then.
  */
-function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: { mark: number; modals: Set<Element>; words: string }): void {
+function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: Before & { words: string }): void {
   const view = doc.defaultView ?? window;
   const opened = () => Array.from(doc.querySelectorAll(modalRoot)).some((modal) => !before.modals.has(modal));
   view.setTimeout(() => {
-    if (workMark() === before.mark && !opened()) return;
+    if (!startedSince(doc, before)) return;
     const hold = { words: before.words };
     state.held.set(control, hold);
     let timer: number | null = null;
@@ -65,6 +111,7 @@ function holdUntilQuiet(state: Guard, doc: Document, control: Element, before: {
       stop();
       observer.disconnect();
       if (state.held.get(control) === hold) state.held.delete(control);
+      if (control.getAttribute("aria-busy") === "true") control.removeAttribute("aria-busy");
     }
     function settle(): void {
       if (timer !== null) view.clearTimeout(timer);
@@ -124,6 +171,19 @@ function stillHeld(state: Guard, control: Element): boolean {
   return false;
 }
 
+/**
+ * The press a pointer press repeats: one a moment ago near the same point that has started
+ * something since, on another control than this one (whatever lies there now). A press on the
+ * same control is judged by its hold: refused while its routine runs, taken once it offers the
+ * next step.
+ */
+function repeatedPress(state: Guard, doc: Document, control: Element | null, down: Point): Element | null {
+  state.recent = state.recent.filter(({ press }) => down.at - press.at <= doubleTapMs && down.at >= press.at);
+  const first = state.recent.find(({ press, before: then }) => Math.abs(down.x - press.x) <= doubleTapReach && Math.abs(down.y - press.y) <= doubleTapReach && startedSince(doc, then));
+  if (first === undefined) return null;
+  return first.control === control ? null : first.control;
+}
+
 /** Lets a finger's press fall through the page for a moment after a dialog's answer, where things animate. */
 function settleThePage(doc: Document): void {
   const view = doc.defaultView ?? window;
@@ -137,11 +197,12 @@ function settleThePage(doc: Document): void {
 
 export function installOneTapGuard(doc: Document = document): () => void {
   if (guard) return guard.uninstall;
-  const state: Guard = { held: new Map(), lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
+  const state: Guard = { held: new Map(), recent: [], lastTaken: null, lastDown: null, lastAnswerAt: null, uninstall: () => undefined };
   const view = doc.defaultView ?? window;
   const onPointerDown = (event: Event) => {
     const modal = modalOf(event.target);
-    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal), at: view.performance.now() };
+    const point = event instanceof MouseEvent ? { x: event.clientX, y: event.clientY } : { x: 0, y: 0 };
+    state.lastDown = { modal, opening: modal !== null && isModalMoving(modal), at: view.performance.now(), ...point };
   };
   const onClick = (event: Event) => {
     const target = event.target instanceof Element ? event.target : null;
@@ -151,16 +212,32 @@ export function installOneTapGuard(doc: Document = document): () => void {
     const pointer = event instanceof MouseEvent && event.detail > 0 ? state.lastDown : null;
     const early = pointer !== null && modal !== null && (pointer.modal !== modal || pointer.opening);
     const afterAnswer = pointer !== null && modal === null && state.lastAnswerAt !== null && pointer.at - state.lastAnswerAt < answerSettleMs;
-    if (early || afterAnswer || (control !== null && stillHeld(state, control))) {
+    const repeated = pointer !== null ? repeatedPress(state, doc, control, pointer) : null;
+    const held = control !== null && stillHeld(state, control);
+    if (early || afterAnswer || repeated !== null || held) {
       event.preventDefault();
       event.stopImmediatePropagation();
+      // A press refused for a routine still running shows on its control: busy, not lost.
+      const busy = held ? control : repeated;
+      if (busy !== null && state.held.has(busy)) busy.setAttribute("aria-busy", "true");
       return;
     }
+    // A double tap is two presses in a row: a press taken elsewhere since ends the first one's reach.
+    if (pointer !== null) state.recent = [];
     if (control !== null && modal !== null) {
       state.lastAnswerAt = pointer?.at ?? view.performance.now();
       settleThePage(doc);
     }
-    if (control !== null) holdUntilQuiet(state, doc, control, { mark: workMark(), modals: modalsShown(doc), words: control.textContent ?? "" });
+    if (control === null) return;
+    if (state.lastTaken !== null && state.lastTaken.next === null) state.lastTaken.next = workMark();
+    if (control.matches(choiceControl)) {
+      state.lastTaken = null;
+      return;
+    }
+    const then = before(doc);
+    state.lastTaken = then;
+    if (pointer !== null) state.recent.push({ control, press: pointer, before: then });
+    holdUntilQuiet(state, doc, control, { ...then, words: control.textContent ?? "" });
   };
   doc.addEventListener("pointerdown", onPointerDown, true);
   doc.addEventListener("click", onClick, true);

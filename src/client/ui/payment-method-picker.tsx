@@ -47,7 +47,7 @@ export function PaymentMethodPicker({ selected, onChanged, allowCounter }: Payme
         return (
           <Chip
             key={code}
-            icon={<Icon sx={{ fontSize: 18 }} />}
+            icon={<Icon sx={{ fontSize: "1.125rem" }} />}
             label={paymentMethodLabel(code)}
             clickable
             aria-pressed={chosen}

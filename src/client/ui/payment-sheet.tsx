@@ -13,14 +13,16 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, Button, CircularProgress, IconButton, InputAdornment, SwipeableDrawer, TextField, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
+import { workMark } from "../core/pending-work";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
-import { showSnack, type MountedCheck } from "./messages";
+import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
+import { holdPhoneBack, holdPhoneBackWhileWorkRuns } from "./phone-back";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
 
@@ -176,6 +178,23 @@ export async function chooseCounterPayment(amount: number, reference: string, op
   return null;
 }
 
+/**
+ * The write that records a payment the payer has just made. The server may still refuse it (a
+ * setting or a right changed meanwhile): the payer must hear that nothing was taken, not only why.
+ */
+export async function recordPayment<T>(call: () => Promise<T>, options: MountedCheck & { successMessage?: string | null } = {}): Promise<T | undefined> {
+  const mounted = options.isMounted ?? (() => true);
+  let value: T;
+  try {
+    value = await call();
+  } catch (failure) {
+    if (mounted()) showSnack(translate("Nothing was charged and the payment was not recorded. {reason}", { reason: errorMessage(failure) }), { error: true });
+    return undefined;
+  }
+  if (options.successMessage && mounted()) showSnack(options.successMessage);
+  return value;
+}
+
 function TintedBox({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
   return <Box sx={{ bgcolor: alpha(theme.palette.primary.main, 0.08), borderRadius: "14px", p: "14px" }}>{children}</Box>;
@@ -201,7 +220,7 @@ function MethodBlock({ method, reference }: { method: string; reference: string 
             <Typography variant="body2" sx={{ color: "text.secondary" }}>
               {translate("Virtual account number")}
             </Typography>
-            <Typography data-testid="virtual-account" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: "1.5px" }}>
+            <Typography data-testid="virtual-account" sx={{ fontSize: "1.375rem", fontWeight: 900, letterSpacing: "1.5px" }}>
               {number}
             </Typography>
           </Box>
@@ -264,8 +283,8 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
       </Box>
       <MethodBlock method={method} reference={reference} />
       <Box sx={{ bgcolor: alpha("#FFC107", 0.14), borderRadius: "10px", p: "10px", display: "flex", alignItems: "center", gap: "10px" }}>
-        <ScienceOutlinedIcon sx={{ color: "#FF8F00", fontSize: 20 }} />
-        <Typography variant="body2" sx={{ fontSize: 12 }}>
+        <ScienceOutlinedIcon sx={{ color: "#FF8F00", fontSize: "1.25rem" }} />
+        <Typography variant="body2" sx={{ fontSize: "0.75rem" }}>
           {translate("Simulated payment: no money moves. Pick an outcome to test the flow.")}
         </Typography>
       </Box>
@@ -292,14 +311,23 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   // Once the payer picked an outcome the payment is under way: nothing but its end closes the
-  // sheet, so it always ends on its result instead of a cancel nobody chose.
-  const chosen = useRef(false);
+  // sheet, so it always ends on its result instead of a cancel nobody chose. The phone's Back
+  // keeps the page until the request recording the outcome has answered on it.
+  const chosen = useRef<{ mark: number; release: () => void } | null>(null);
   useEffect(
     () =>
       registerOpenDialog(() => {
         if (!chosen.current) sheet.finish("cancelled");
       }),
     [sheet],
+  );
+  useEffect(
+    () => () => {
+      if (!chosen.current) return;
+      holdPhoneBackWhileWorkRuns(chosen.current.mark);
+      chosen.current.release();
+    },
+    [],
   );
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
@@ -316,14 +344,19 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onClose={onClose as (event: SyntheticEvent) => void}
       slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
-      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current = true)} />
+      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => (chosen.current ??= { mark: workMark(), release: holdPhoneBack() })} />
     </SwipeableDrawer>
   );
 }
 
 function CashDialogHosted({ cash }: { cash: OpenCash }) {
   useEffect(() => registerOpenDialog(() => cash.finish(false)), [cash]);
-  return <CashDialogView total={cash.amount} onClose={cash.finish} />;
+  const close = (confirmed: boolean) => {
+    // The cash taken is recorded by the caller's request: its page stays until that has answered.
+    if (confirmed) holdPhoneBackWhileWorkRuns(workMark());
+    cash.finish(confirmed);
+  };
+  return <CashDialogView total={cash.amount} onClose={close} />;
 }
 
 /** Mounted once by the app root; draws whichever payment is open. */

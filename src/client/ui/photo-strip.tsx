@@ -39,7 +39,7 @@ function Strip({ kind, photos, onAdd, maxPerKind }: StripProps) {
   const canAdd = onAdd !== null && seeds.length < 4;
   return (
     <Box data-testid={`photo-strip-${kind}`}>
-      <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{`${title} (${seeds.length}/${maxPerKind})`}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: "0.8125rem" }}>{`${title} (${seeds.length}/${maxPerKind})`}</Typography>
       <Box sx={{ mt: "6px", height: 76, display: "flex", gap: "8px", overflowX: "auto", overflowY: "hidden" }}>
         {seeds.map((seed) => (
           <PhotoThumb key={seed} kind={kind} seed={seed} />
@@ -50,7 +50,7 @@ function Strip({ kind, photos, onAdd, maxPerKind }: StripProps) {
             sx={{ width: 76, height: 76, flex: "none", borderRadius: "12px", border: `1.5px solid ${roles.primary}`, color: roles.primary, display: "flex", flexDirection: "column", gap: "2px" }}
           >
             <AddAPhotoOutlinedIcon />
-            <Typography sx={{ fontSize: 10, fontWeight: 700 }}>{translate("Add photo")}</Typography>
+            <Typography sx={{ fontSize: "0.625rem", fontWeight: 700 }}>{translate("Add photo")}</Typography>
           </ButtonBase>
         ) : null}
         {seeds.length === 0 && onAdd === null ? (

@@ -185,7 +185,7 @@ function DatePickerView({ picker }: { picker: OpenDatePicker }) {
         </Box>
         <Box role="grid" sx={{ display: "grid", gridTemplateColumns: "repeat(7, 40px)", gap: "2px", justifyContent: "center" }}>
           {Array.from({ length: 7 }, (_, i) => (
-            <Typography key={`w${i}`} role="columnheader" sx={{ fontSize: 12, textAlign: "center", color: "text.secondary", lineHeight: "32px" }}>
+            <Typography key={`w${i}`} role="columnheader" sx={{ fontSize: "0.75rem", textAlign: "center", color: "text.secondary", lineHeight: "32px" }}>
               {/* 1 January 2024 was a Monday. */}
               {formatWeekdayShort(localDateTime(2024, 1, 1 + i))}
             </Typography>
@@ -209,7 +209,7 @@ function DatePickerView({ picker }: { picker: OpenDatePicker }) {
                   width: 40,
                   height: 40,
                   borderRadius: "50%",
-                  fontSize: 14,
+                  fontSize: "0.875rem",
                   bgcolor: isSelected ? "primary.main" : "transparent",
                   color: isSelected ? "primary.contrastText" : "text.primary",
                   border: key === todayKey && !isSelected ? `1px solid ${theme.palette.primary.main}` : "1px solid transparent",
@@ -279,7 +279,7 @@ export function DateFieldTile({ label, value, onPicked, firstDate, lastDate }: D
       }}
     >
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{label}</Typography>
+        <Typography sx={{ fontSize: "0.75rem", color: "text.secondary" }}>{label}</Typography>
         <Typography>{shown}</Typography>
       </Box>
       <EventOutlinedIcon aria-hidden sx={{ color: "text.secondary" }} />
@@ -438,7 +438,8 @@ export function buildSwitchRow(label: string, value: boolean, onChanged: (value:
       label={label}
       labelPlacement="start"
       control={<Switch checked={value} onChange={(event) => onChanged(event.target.checked)} />}
-      sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
+      // A label of several lines keeps clear of the field below, whose label rises over its border.
+      sx={{ m: 0, py: "8px", width: "100%", justifyContent: "space-between", minHeight: 48 }}
     />
   );
 }

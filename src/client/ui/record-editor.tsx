@@ -333,7 +333,7 @@ export function EditorChecks({ children }: { children: ReactNode }) {
 export function NoAccessView() {
   return (
     <Box sx={{ p: "32px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center", height: "100%" }}>
-      <LockOutlinedIcon sx={{ fontSize: 44 }} />
+      <LockOutlinedIcon sx={{ fontSize: "2.75rem" }} />
       <Box sx={{ height: 10 }} />
       <Typography>{translate("Your role has no access to this page.")}</Typography>
     </Box>

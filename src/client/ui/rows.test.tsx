@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 describe("buildLabelValueRow", () => {
   it.each<[boolean, string, string]>([
-    [true, "17px", "800"],
+    [true, "1.0625rem", "800"],
     [false, "1rem", "600"],
   ])("bold %s shows the value at %s, weight %s", (bold, fontSize, fontWeight) => {
     render(<>{buildLabelValueRow("Total", "Rp150.000", { bold })}</>);

@@ -21,7 +21,7 @@ const MenuButton = styled(PlainRowButton)(({ theme }) => ({
   "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
   transition: theme.transitions.create("background-color", { duration: theme.transitions.duration.shortest }),
   "& .MenuEntryTile-badge": { width: 38, height: 38, flex: "none", borderRadius: 11, display: "flex", alignItems: "center", justifyContent: "center" },
-  "& .MenuEntryTile-icon": { fontSize: 20 },
+  "& .MenuEntryTile-icon": { fontSize: "1.25rem" },
   "& .MenuEntryTile-text": { flex: 1, minWidth: 0 },
   "& .MenuEntryTile-title": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
   "& .MenuEntryTile-subtitle": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
@@ -49,7 +49,7 @@ const StatRowRoot = styled("div")(({ theme }) => ({
   padding: "7px 14px",
   display: "flex",
   alignItems: "baseline",
-  "& .StatRow-text": { ...theme.typography.body1, margin: 0, fontSize: 14, fontWeight: 500 },
+  "& .StatRow-text": { ...theme.typography.body1, margin: 0, fontSize: "0.875rem", fontWeight: 500 },
   "& .StatRow-label": { flex: 1, minWidth: 0 },
   "& .StatRow-gap": { width: 10, flex: "none" },
   "& .StatRow-value": { fontVariantNumeric: "tabular-nums" },
@@ -73,10 +73,12 @@ const LabelValueRoot = styled("div")(({ theme }) => ({
   alignItems: "baseline",
   // A long figure breaks inside itself rather than running out of its box.
   "& .LabelValueRow-text": { ...theme.typography.body1, margin: 0, flex: "0 1 auto", minWidth: 0, overflowWrap: "anywhere" },
+  // The label keeps its words whole; a long value wraps beside it.
+  "& .LabelValueRow-text:first-of-type": { flexShrink: 0, maxWidth: "50%" },
   "& .LabelValueRow-gap": { width: 12, flex: "none" },
   "& .LabelValueRow-value": { textAlign: "right", fontWeight: 600 },
   "& .LabelValueRow-bold": { fontWeight: 800 },
-  "& .LabelValueRow-value.LabelValueRow-bold": { fontSize: 17 },
+  "& .LabelValueRow-value.LabelValueRow-bold": { fontSize: "1.0625rem" },
 }));
 
 function LabelValueRow({ label, value, colour, bold }: { label: string; value: string; colour?: string | null; bold: boolean }) {

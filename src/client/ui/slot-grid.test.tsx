@@ -5,7 +5,7 @@ import { green, orange, red } from "@mui/material/colors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseTimeSlot, type TimeSlot } from "../data/booking-records";
 import { setCurrentLanguage } from "../core/current-language";
-import { dayGridSlotColor, DayGridSlotCell, SlotGrid, slotLoad } from "./slot-grid";
+import { dayGridSlotColor, DayGridSlotCell, offeredSlots, SlotGrid, slotLoad } from "./slot-grid";
 
 const hexOf = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c).toString(16).padStart(2, "0")).join("")}`;
 
@@ -21,10 +21,10 @@ afterEach(() => {
 
 describe("SlotGrid", () => {
   it("shows only slots still to come, with free places or the waiting list", () => {
-    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30"), slot("09:00", { taken: 4, free: 0, full: true })]} selected="" onSelected={vi.fn()} />);
+    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30"), slot("09:00", { taken: 4, free: 0, full: true })]} selected="" onSelected={vi.fn()} daysAhead={14} />);
     const chips = screen.getAllByRole("button");
     expect(chips.map((chip) => chip.textContent)).toEqual(["8:30 AM3 free", "9:00 AMWaiting list"]);
-    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ fontSize: "11px" });
+    expect(within(chips[1]).getByText("Waiting list")).toHaveStyle({ fontSize: "0.6875rem" });
   });
 
   // The labels are small text on the chip's own tint over the page (white under the plain theme).
@@ -32,7 +32,7 @@ describe("SlotGrid", () => {
     ["free places", slot("08:30"), "3 free", "#eeeeee", 0.5],
     ["the waiting list", slot("09:00", { taken: 4, free: 0, full: true }), "Waiting list", orange[500], 0.12],
   ])("reads its %s at 4.5:1 on the chip's tint", (_case, shown, label, tint, share) => {
-    render(<SlotGrid slots={[shown]} selected="" onSelected={vi.fn()} />);
+    render(<SlotGrid slots={[shown]} selected="" onSelected={vi.fn()} daysAhead={14} />);
     const colour = getComputedStyle(screen.getByText(label)).color;
     // An opaque colour: a see-through one reads lighter than its channels say.
     expect(colour).toMatch(/^rgb\(/);
@@ -41,7 +41,7 @@ describe("SlotGrid", () => {
   });
 
   it("says so when every slot of the day is past", () => {
-    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30", { past: true })]} selected="" onSelected={vi.fn()} />);
+    render(<SlotGrid slots={[slot("08:00", { past: true }), slot("08:30", { past: true })]} selected="" onSelected={vi.fn()} daysAhead={14} />);
     expect(screen.getByText("No more slots on this day")).toBeVisible();
     expect(screen.queryByRole("button")).toBeNull();
   });
@@ -49,16 +49,32 @@ describe("SlotGrid", () => {
   it("lets a full slot be chosen and shows it selected with its waiting-list label", async () => {
     const full = slot("09:00", { taken: 4, free: 0, full: true });
     const onSelected = vi.fn();
-    const { rerender } = render(<SlotGrid slots={[slot("08:30"), full]} selected="" onSelected={onSelected} />);
+    const { rerender } = render(<SlotGrid slots={[slot("08:30"), full]} selected="" onSelected={onSelected} daysAhead={14} />);
     await userEvent.setup().click(screen.getByText("9:00 AM"));
     expect(onSelected).toHaveBeenCalledWith(full);
-    rerender(<SlotGrid slots={[slot("08:30"), full]} selected={full.startAt} onSelected={onSelected} />);
+    rerender(<SlotGrid slots={[slot("08:30"), full]} selected={full.startAt} onSelected={onSelected} daysAhead={14} />);
     const [free, chosen] = screen.getAllByRole("button");
     expect(chosen).toHaveAttribute("aria-pressed", "true");
     expect(free).toHaveAttribute("aria-pressed", "false");
     const ground = hexOf(getComputedStyle(chosen).backgroundColor);
     for (const line of ["Waiting list", "9:00 AM"]) expect(contrastRatio(hexOf(getComputedStyle(within(chosen).getByText(line)).color), ground)).toBeGreaterThanOrEqual(4.5);
     expect(getComputedStyle(chosen).backgroundColor).not.toBe(getComputedStyle(free).backgroundColor);
+  });
+});
+
+describe("offeredSlots", () => {
+  // 2026-05-01 at 10:15; the last start a booking may take is that time, days ahead later.
+  const now = new Date(2026, 4, 1, 10, 15);
+  const at = (day: string, time: string) => parseTimeSlot({ time, start_at: `2026-05-${day}T${time}:00`, capacity: 2, taken: 0, free: 2, full: false, past: false });
+  it.each<[string, number, TimeSlot, boolean]>([
+    ["a start on the last day before now's time", 5, at("06", "10:00"), true],
+    ["a start on the last day at now's minute", 5, at("06", "10:15"), true],
+    ["a start on the last day after now's time", 5, at("06", "10:30"), false],
+    ["a day past the limit", 5, at("09", "08:00"), false],
+    ["the same day under the default of 14", 14, at("09", "08:00"), true],
+    ["today, with no day ahead", 0, at("01", "11:00"), false],
+  ])("%s (days ahead %i)", (_case, daysAhead, slot, offered) => {
+    expect(offeredSlots([slot], now, daysAhead)).toEqual(offered ? [slot] : []);
   });
 });
 

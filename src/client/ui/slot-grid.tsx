@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { green, orange, red } from "@mui/material/colors";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { TimeSlot } from "../data/booking-records";
+import { addDaysKeepTime, parseIsoLocal } from "../../shared/local-time";
 import { translate } from "../core/translate";
 import { formatSlotTime } from "./date-format";
 import { mixColor, parseBrandColor, softTextOn, textColourOn } from "./brand-color";
@@ -13,11 +14,19 @@ export interface SlotGridProps {
   /** The startAt of the chosen slot; empty when none. */
   selected: string;
   onSelected: (slot: TimeSlot) => void;
+  /** The owner's "days ahead": a later start would be refused, so it is not offered. */
+  daysAhead: number;
+}
+
+/** The slots a booking may take now: none past, none later than the days ahead allow. */
+export function offeredSlots(slots: readonly TimeSlot[], now: Date, daysAhead: number): TimeSlot[] {
+  const last = addDaysKeepTime(now, daysAhead).getTime();
+  return slots.filter((slot) => !slot.past && (parseIsoLocal(slot.startAt)?.getTime() ?? Infinity) <= last);
 }
 
 /** A full slot stays selectable: choosing it is how the customer joins the waiting list. */
-export function SlotGrid({ slots, selected, onSelected }: SlotGridProps) {
-  const shown = slots.filter((slot) => !slot.past);
+export function SlotGrid({ slots, selected, onSelected, daysAhead }: SlotGridProps) {
+  const shown = offeredSlots(slots, new Date(), daysAhead);
   if (shown.length === 0) {
     return <Typography sx={{ textAlign: "center", py: "16px", color: "text.secondary" }}>{translate("No more slots on this day")}</Typography>;
   }
@@ -56,7 +65,7 @@ function SlotChip({ slot, selected, onTap }: { slot: TimeSlot; selected: boolean
       }}
     >
       <Typography sx={{ fontWeight: 900, color: selected ? textColourOn(roles.primary) : roles.text }}>{formatSlotTime(slot.time)}</Typography>
-      <Typography sx={{ fontSize: 11, color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
+      <Typography sx={{ fontSize: "0.6875rem", color: labelColour }}>{slot.full ? translate("Waiting list") : translate("{n} free", { n: slot.free })}</Typography>
     </ButtonBase>
   );
 }
@@ -96,8 +105,8 @@ export function DayGridSlotCell({ slot }: { slot: TimeSlot }) {
         alignItems: "center",
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: slot.past ? "text.secondary" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 900, color: figures }}>{`${slot.taken}/${slot.capacity}`}</Typography>
+      <Typography sx={{ fontSize: "0.75rem", fontWeight: 800, color: slot.past ? "text.secondary" : roles.text }}>{formatSlotTime(slot.time)}</Typography>
+      <Typography sx={{ fontSize: "0.75rem", fontWeight: 900, color: figures }}>{`${slot.taken}/${slot.capacity}`}</Typography>
     </Box>
   );
 }

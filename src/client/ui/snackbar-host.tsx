@@ -1,32 +1,103 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
-import { Snackbar, SnackbarContent } from "@mui/material";
-import { useSyncExternalStore } from "react";
-import { useBottomObstacleInset } from "./bottom-obstacles";
+import { GlobalStyles, Snackbar, SnackbarContent } from "@mui/material";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import { useMessagePlace } from "./bottom-obstacles";
 import { appMessengerKey } from "./messages";
+
+const shownFor = 4000;
+
+/**
+ * A refusal speaks of the attempt before: the next press on a control, or a form sent with its
+ * key, starts another one, so it takes the refusal away at once rather than leaving it up beside
+ * that attempt's own answer.
+ */
+function useRefusalWithdrawnOnPress(id: number | null, error: boolean) {
+  useEffect(() => {
+    if (id === null || !error) return;
+    const pressed = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || target.closest(".MuiSnackbar-root")) return;
+      if (event.type === "click" && !target.closest("button, a[href], [role='button'], [role='tab'], [role='menuitem'], [role='option']")) return;
+      appMessengerKey.hide(id);
+    };
+    document.addEventListener("click", pressed, true);
+    document.addEventListener("submit", pressed, true);
+    return () => {
+      document.removeEventListener("click", pressed, true);
+      document.removeEventListener("submit", pressed, true);
+    };
+  }, [id, error]);
+}
+
+/**
+ * The room a message takes where every band of the screen held something: the shown page's body
+ * ends that much higher (its foot can still be scrolled into view), a dialog is centred that much
+ * higher and a bottom sheet stops that much below the window's top.
+ */
+function roomStyles(room: number) {
+  return {
+    "[data-location] main": { marginBottom: `${room}px` },
+    ".MuiDialog-root .MuiDialog-container": { paddingBottom: `${room}px` },
+    ".MuiDrawer-anchorBottom .MuiDrawer-paper": { maxHeight: `calc(100% - ${room}px) !important` },
+  };
+}
+
+/**
+ * The room stays after its message has gone, until the person scrolls or the page changes: given
+ * back at once, a body scrolled to its foot would drop by that much under a tap on its way.
+ */
+function useRoomKept(room: number): number {
+  const [kept, setKept] = useState(0);
+  if (room > kept) setKept(room);
+  useEffect(() => {
+    if (kept === 0 || room > 0) return;
+    const release = () => setKept(0);
+    document.addEventListener("scroll", release, { capture: true, passive: true });
+    window.addEventListener("popstate", release);
+    window.addEventListener("resize", release);
+    return () => {
+      document.removeEventListener("scroll", release, true);
+      window.removeEventListener("popstate", release);
+      window.removeEventListener("resize", release);
+    };
+  }, [kept, room]);
+  return Math.max(room, kept);
+}
 
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
-  // Above the demo strip, every bar, floating button and sheet or dialog button, wherever they are
-  // while the message is shown: a page pushed or popped under it moves it with the bars.
-  const inset = useBottomObstacleInset(message !== null);
-  if (!message) return null;
-  const bottom = inset + 8;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") appMessengerKey.hide(message.id);
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom }}
-    >
+  const [shownBox, setShownBox] = useState<HTMLDivElement | null>(null);
+  // Clear of every control and surface on the screen, and above an open dialog or sheet, clear of
+  // its content, wherever they are while the message is shown.
+  const { bottom, layer, room: taken } = useMessagePlace(message ? shownBox : null);
+  const room = useRoomKept(message ? taken : 0);
+  const id = message?.id ?? null;
+  useEffect(() => {
+    if (id === null) return;
+    // The message's own clock: moving it into or out of a dialog draws it anew without restarting it.
+    const timer = setTimeout(() => appMessengerKey.hide(id), shownFor);
+    return () => clearTimeout(timer);
+  }, [id]);
+  useRefusalWithdrawnOnPress(id, message?.error ?? false);
+  const roomStyle = room > 0 ? <GlobalStyles styles={roomStyles(room)} /> : null;
+  if (!message) return roomStyle;
+  const snackbar = (
+    // The measured place is set on the element itself, so no wider screen's own bottom rule wins over it.
+    <Snackbar ref={setShownBox} key={message.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }} style={{ bottom }}>
       <SnackbarContent
         role="status"
         message={message.text}
         sx={{ overflow: "hidden", ...(message.error ? { backgroundColor: "#D32F2F", color: "#FFFFFF" } : {}) }}
       />
     </Snackbar>
+  );
+  // Inside the open dialog's own layer it is drawn above the dialog and is not hidden from a
+  // screen reader with the rest of the page.
+  return (
+    <>
+      {roomStyle}
+      {layer ? createPortal(snackbar, layer) : snackbar}
+    </>
   );
 }

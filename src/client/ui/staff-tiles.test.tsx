@@ -7,6 +7,11 @@ import { setCurrentLanguage } from "../core/current-language";
 import { QuickActionTile, RouteShortcutTile, showsUnpaidBadge, StaffJobCard, staffJobSubtitle, staffJobTitle, StatFigure, StatTile, StatTileGrid } from "./staff-tiles";
 import { renderWithNavigator } from "./test-navigator";
 
+/** A line the card writes in parts (one part kept whole, the next cut short when narrow), read whole. */
+function wholeLine(shown: string): HTMLElement {
+  return screen.getByText((_content, element) => element?.tagName === "P" && (element.textContent ?? "").replace(/\u00a0/g, " ") === shown);
+}
+
 function job(values: Record<string, unknown> = {}): BookingRecord {
   return parseBookingRecord({
     id: 9,
@@ -75,7 +80,7 @@ describe("StaffJobCard", () => {
   it("puts the unpaid badge under the status and runs onTap", async () => {
     const onTap = vi.fn();
     render(<StaffJobCard booking={job({ pay_status: "unpaid" })} onTap={onTap} />);
-    expect(screen.getByText("B 1234 XY · Toyota Avanza")).toBeVisible();
+    expect(wholeLine("B 1234 XY · Toyota Avanza")).toBeVisible();
     expect(screen.getByText("In queue")).toBeVisible();
     // Orange small text, darkened on its tint until it reads.
     expect(screen.getByText("Unpaid")).toHaveStyle({ backgroundColor: "rgba(239, 108, 0, 0.12)" });
@@ -106,7 +111,7 @@ describe("tiles", () => {
     const grid = screen.getByTestId("stat-tile-grid");
     expect(grid).toHaveStyle({ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "8px" });
     expect(grid.children).toHaveLength(3);
-    expect(screen.getByText("$80.00")).toHaveStyle({ color: "rgb(56, 142, 60)", fontSize: "20px", fontWeight: "900" });
+    expect(screen.getByText("$80.00")).toHaveStyle({ color: "rgb(56, 142, 60)", fontSize: "1.25rem", fontWeight: "900" });
   });
 
   it("runs a quick action", async () => {
@@ -119,7 +124,7 @@ describe("tiles", () => {
   it("shows a figure above its label", () => {
     render(<StatFigure label="Wait" value="15 m" />);
     const value = screen.getByText("15 m");
-    expect(value).toHaveStyle({ fontSize: "18px", fontWeight: "900" });
+    expect(value).toHaveStyle({ fontSize: "1.125rem", fontWeight: "900" });
     expect(within(value.parentElement as HTMLElement).getByText("Wait")).toBeVisible();
   });
 

@@ -37,6 +37,12 @@ export function showsUnpaidBadge(booking: Pick<BookingRecord, "payStatus" | "sta
   return booking.payStatus === "unpaid" && booking.status !== "cancelled" && booking.status !== "no_show";
 }
 
+/**
+ * A queue row's step button, drawn over its card: a long label wraps inside a width of its own
+ * rather than pushing the plate and the time out of the row.
+ */
+export const queueStepButtonSx = { fontSize: "0.75rem", py: "2px", px: "10px", minWidth: 0, maxWidth: "7.5rem", lineHeight: 1.6, textTransform: "none", whiteSpace: "normal", textAlign: "center" } as const;
+
 export interface StaffJobCardProps {
   booking: BookingRecord;
   onTap?: (() => void) | null;
@@ -52,11 +58,15 @@ export function StaffJobCard({ booking, onTap, trailing }: StaffJobCardProps) {
         data-testid="job-badge"
         sx={{ width: 40, height: 40, flex: "none", borderRadius: "50%", bgcolor: alpha(roles.primary, 0.12), color: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        {booking.queueNo !== null ? <Typography sx={{ fontWeight: 900, color: roles.primary }}>{booking.queueNo}</Typography> : <DirectionsCarIcon sx={{ fontSize: 20 }} />}
+        {booking.queueNo !== null ? <Typography sx={{ fontWeight: 900, color: roles.primary }}>{booking.queueNo}</Typography> : <DirectionsCarIcon sx={{ fontSize: "1.25rem" }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, ...ellipsis }}>{staffJobTitle(booking)}</Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary", ...lineClamp(2) }}>{staffJobSubtitle(booking)}</Typography>
+        {/* The plate is always whole: only the car's name gives way. */}
+        <Typography sx={{ fontWeight: 800, display: "flex", minWidth: 0 }}>
+          <Box component="span" sx={{ flex: "none" }}>{booking.plate}</Box>
+          {booking.vehicleName === "" ? null : <Box component="span" sx={{ minWidth: 0, ...ellipsis, whiteSpace: "pre" }}>{` · ${booking.vehicleName}`}</Box>}
+        </Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>{staffJobSubtitle(booking)}</Typography>
       </Box>
       {trailing ?? (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
@@ -83,10 +93,11 @@ export interface StatTileProps {
 const StatCard = styled("div")(({ theme }) => ({
   ...plainCardStyle(theme, 0),
   padding: 12,
-  "& .StatTile-head": { display: "flex", alignItems: "center", gap: 6, minWidth: 0 },
-  "& .StatTile-icon": { fontSize: 16 },
-  "& .StatTile-label": { ...theme.typography.body1, margin: 0, fontSize: 12, fontWeight: 500, minWidth: 0, ...ellipsis },
-  "& .StatTile-value": { ...theme.typography.body1, margin: 0, marginTop: 4, fontSize: 20, fontWeight: 900 },
+  "& .StatTile-head": { display: "flex", alignItems: "flex-start", gap: 6, minWidth: 0 },
+  "& .StatTile-icon": { fontSize: "1rem", flex: "none" },
+  // A long title wraps to three lines, as the owner's tiles do, rather than losing its end.
+  "& .StatTile-label": { ...theme.typography.body1, margin: 0, fontSize: "0.75rem", fontWeight: 500, lineHeight: 1.3, minWidth: 0, ...lineClamp(3) },
+  "& .StatTile-value": { ...theme.typography.body1, margin: 0, marginTop: 4, fontSize: "1.25rem", fontWeight: 900 },
 }));
 
 export function StatTile({ label, value, icon: Icon, colour }: StatTileProps) {
@@ -158,7 +169,7 @@ export function QuickActionTile({ icon: Icon, label, onTap }: { icon: SvgIconCom
 export function StatFigure({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: "1 1 0", minWidth: 0, textAlign: "center" }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 900 }}>{value}</Typography>
+      <Typography sx={{ fontSize: "1.125rem", fontWeight: 900 }}>{value}</Typography>
       <Typography variant="body2" sx={{ color: "text.secondary" }}>{label}</Typography>
     </Box>
   );
@@ -179,7 +190,7 @@ const ShortcutButton = styled("button")(({ theme }) => {
     backgroundColor: "transparent",
     ...plainPressStyle(theme),
     "& .RouteShortcutTile-badge": { width: 50, height: 50, borderRadius: 16, backgroundColor: alpha(roles.primary, 0.12), color: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" },
-    "& .RouteShortcutTile-label": { ...theme.typography.body1, margin: 0, fontSize: 11.5, fontWeight: 700, maxWidth: "100%", ...ellipsis },
+    "& .RouteShortcutTile-label": { ...theme.typography.body1, margin: 0, fontSize: "0.71875rem", fontWeight: 700, maxWidth: "100%", ...ellipsis },
   };
 });
 

@@ -61,7 +61,7 @@ export function StarRatingInput({ value, onChanged }: StarRatingInputProps) {
         return (
           <Tooltip key={i} title={String(i)}>
             <IconButton aria-label={String(i)} onClick={() => onChanged(i)} sx={{ p: 0, minWidth: 48, minHeight: 48 }}>
-              <Icon data-fill={i <= value ? "full" : "outline"} sx={{ fontSize: 40, color: starColour }} />
+              <Icon data-fill={i <= value ? "full" : "outline"} sx={{ fontSize: "2.5rem", color: starColour }} />
             </IconButton>
           </Tooltip>
         );

@@ -100,6 +100,10 @@ describe("planCardPrice", () => {
   ])("prices %j for %s, yearly %s, at %i", (price, vehicleClass, yearly, amount) => {
     expect(planCardPrice(plan({ price }), vehicleClass, yearly)).toBe(amount);
   });
+
+  it("bills a year for the months the owner set", () => {
+    expect(planCardPrice(plan({ price: { small: 2000 } }), "small", true, 11)).toBe(22000);
+  });
 });
 
 describe("QuotaRing", () => {
@@ -111,8 +115,8 @@ describe("QuotaRing", () => {
     [2, 8, "2", "left", "0.250"],
   ])("remaining %j of %j shows %j %j and settles at %s", async (remaining, total, figure, caption, value) => {
     const { container } = render(<QuotaRing remaining={remaining} total={total} size={100} />);
-    expect(screen.getByText(figure)).toHaveStyle({ fontSize: "30px", fontWeight: "900" });
-    expect(screen.getByText(caption)).toHaveStyle({ fontSize: "11px" });
+    expect(screen.getByText(figure)).toHaveStyle({ fontSize: "1.875rem", fontWeight: "900" });
+    expect(screen.getByText(caption)).toHaveStyle({ fontSize: "0.6875rem" });
     const ring = container.querySelector("[data-ring-value]") as HTMLElement;
     await waitFor(() => expect(ring.dataset.ringValue).toBe(value), { timeout: 2000 });
   });
@@ -142,7 +146,7 @@ describe("SubscriptionTile", () => {
 describe("SubscriptionSummaryCard", () => {
   it("counts carried-over and extra washes into the total", () => {
     render(<SubscriptionSummaryCard subscription={subscription()} />);
-    expect(screen.getByText("Saver Plan")).toHaveStyle({ fontSize: "20px" });
+    expect(screen.getByText("Saver Plan")).toHaveStyle({ fontSize: "1.25rem" });
     expect(screen.getByText("5 of 7 washes left")).toBeVisible();
     expect(screen.getByText("Renews Jun 1, 2026")).toBeVisible();
     expect(screen.getByText("Active")).toBeVisible();
@@ -160,7 +164,7 @@ describe("PlanCard", () => {
   it("shows a yearly popular plan at ten months with its first three perks", () => {
     render(<PlanCard plan={plan({ popular: true })} vehicleClass="medium" yearly onTap={vi.fn()} buttonLabel="Subscribe" />);
     expect(screen.getByText("Most popular")).toBeVisible();
-    expect(screen.getByText("$300.00")).toHaveStyle({ fontSize: "24px", fontWeight: "900" });
+    expect(screen.getByText("$300.00")).toHaveStyle({ fontSize: "1.5rem", fontWeight: "900" });
     expect(screen.getByText("/ year")).toBeVisible();
     expect(screen.getByText("2 months free")).toHaveStyle({ color: "rgb(56, 142, 60)" });
     expect(screen.getByText("4 washes per month")).toBeVisible();
@@ -232,7 +236,7 @@ describe("VehicleCard", () => {
 describe("FigureCard", () => {
   it("shows the figure above its label", () => {
     render(<FigureCard label="Friends joined" value="12" />);
-    expect(screen.getByText("12")).toHaveStyle({ fontSize: "26px", fontWeight: "900" });
+    expect(screen.getByText("12")).toHaveStyle({ fontSize: "1.625rem", fontWeight: "900" });
     expect(screen.getByText("Friends joined")).toBeVisible();
   });
 });

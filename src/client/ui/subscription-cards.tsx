@@ -18,6 +18,8 @@ import { plainButtonBase, plainCardStyle, plainPressStyle, PlainRowButton, Plain
 import { useKitRoles } from "./theme-roles";
 import { RingPainter } from "./painters";
 import { translateCount } from "./count-texts";
+import { publicRuleDefaults } from "../core/public-settings";
+import { freeMonthsText } from "./rule-texts";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -33,10 +35,10 @@ export function subscriptionQuotaTotal(subscription: Pick<SubscriptionRecord, "q
   return subscription.quota === null ? null : subscription.quota + subscription.rollover + subscription.extra;
 }
 
-/** A yearly plan costs ten months: two are free. */
-export function planCardPrice(plan: Pick<PlanRecord, "prices">, vehicleClass: string, yearly: boolean): number {
+/** A yearly plan costs the months the owner bills a year for (ten unless set otherwise). */
+export function planCardPrice(plan: Pick<PlanRecord, "prices">, vehicleClass: string, yearly: boolean, yearlyMonths: number = publicRuleDefaults.yearly_months): number {
   const monthly = getPlanPriceForClass(plan, vehicleClass);
-  return yearly ? monthly * 10 : monthly;
+  return yearly ? monthly * yearlyMonths : monthly;
 }
 
 /** The ease-out cubic curve (0.215, 0.61, 0.355, 1) at time t, solved for x by bisection. */
@@ -90,10 +92,15 @@ export interface QuotaRingProps {
 const RingRoot = styled("div")(({ theme }) => ({
   position: "relative",
   flex: "none",
+  // The ring is drawn to its box, which grows with the phone's text size like the figures in it.
+  "& svg": { width: "100%", height: "100%" },
   "& .QuotaRing-centre": { position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   "& .QuotaRing-figure": { ...theme.typography.body1, margin: 0, fontWeight: 900, lineHeight: 1.1 },
   "& .QuotaRing-caption": { ...theme.typography.body1, margin: 0, color: theme.palette.text.disabled, lineHeight: 1.2 },
 }));
+
+/** A length given in pixels at the browser's own text size, as a size that follows the phone's. */
+const rem = (pixels: number) => `${pixels / 16}rem`;
 
 export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const roles = useKitRoles();
@@ -101,13 +108,13 @@ export function QuotaRing({ remaining, total, size, colour }: QuotaRingProps) {
   const unlimited = total === null || total === undefined;
   const value = useEasedValue(quotaRingFraction(remaining, total));
   return (
-    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: size, height: size }}>
+    <RingRoot data-ring-value={value.toFixed(3)} style={{ width: rem(size), height: rem(size) }}>
       <RingPainter size={size} value={value} colour={ringColour} trackColour={roles.outlineVariant} />
       <div className="QuotaRing-centre">
-        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: 0.3 * size }}>
+        <p className="QuotaRing-figure" style={{ color: ringColour, fontSize: rem(0.3 * size) }}>
           {unlimited ? "∞" : String(remaining ?? 0)}
         </p>
-        <p className="QuotaRing-caption" style={{ fontSize: 0.11 * size }}>
+        <p className="QuotaRing-caption" style={{ fontSize: rem(0.11 * size) }}>
           {unlimited ? translate("unlimited") : translate("left")}
         </p>
       </div>
@@ -122,7 +129,7 @@ const TileText = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDir
 const TileTitle = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontWeight: 800, ...ellipsis }));
 const TileLine = styled("span")(({ theme }) => ({ ...theme.typography.body2, color: theme.palette.text.secondary }));
 const TileEnd = styled("span")({ flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", justifyContent: "center", gap: 4 });
-const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: 12, fontWeight: 800 }));
+const TilePrice = styled("span")(({ theme }) => ({ ...theme.typography.body1, fontSize: "0.75rem", fontWeight: 800 }));
 
 export const SubscriptionTile = memo(function SubscriptionTile({ subscription }: { subscription: SubscriptionRecord }) {
   const navigator = useNavigator();
@@ -149,7 +156,7 @@ const SummaryBody = styled("div")(({ theme }) => ({
   alignItems: "center",
   gap: 16,
   "& .SubscriptionSummaryCard-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
-  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: 20, fontWeight: 900 },
+  "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: "1.25rem", fontWeight: 900 },
   "& .SubscriptionSummaryCard-quota": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
   "& .SubscriptionSummaryCard-renews": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
@@ -179,6 +186,8 @@ export interface PlanCardProps {
   /** Absent: the card does not react and its button is disabled. */
   onTap?: (() => void) | null;
   buttonLabel: string;
+  /** The months a year is billed for, as the owner set it. */
+  yearlyMonths?: number;
 }
 
 const PlanFace = styled("div")(({ theme }) => ({
@@ -190,17 +199,17 @@ const PlanFace = styled("div")(({ theme }) => ({
   "& .PlanCard-priceRow": { display: "flex", alignItems: "baseline", gap: 4 },
   "& .PlanCard-text": { ...theme.typography.body1, margin: 0 },
   "& .PlanCard-line": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
-  "& .PlanCard-name": { fontSize: 18, fontWeight: 900, flex: 1, minWidth: 0 },
-  "& .PlanCard-price": { fontSize: 24, fontWeight: 900, color: theme.palette.primary.main },
-  "& .PlanCard-free": { fontSize: 12, fontWeight: 700, color: green[700] },
-  "& .PlanCard-quotaIcon": { fontSize: 16, color: theme.palette.primary.main },
+  "& .PlanCard-name": { fontSize: "1.125rem", fontWeight: 900, flex: 1, minWidth: 0 },
+  "& .PlanCard-price": { fontSize: "1.5rem", fontWeight: 900, color: theme.palette.primary.main },
+  "& .PlanCard-free": { fontSize: "0.75rem", fontWeight: 700, color: green[700] },
+  "& .PlanCard-quotaIcon": { fontSize: "1rem", color: theme.palette.primary.main },
   "& .PlanCard-quota": { fontWeight: 700 },
-  "& .PlanCard-perkIcon": { fontSize: 15, color: green[600] },
-  "& .PlanCard-perk": { fontSize: 12.5, flex: 1, minWidth: 0 },
+  "& .PlanCard-perkIcon": { fontSize: "0.9375rem", color: green[600] },
+  "& .PlanCard-perk": { fontSize: "0.78125rem", flex: 1, minWidth: 0 },
   "& .PlanCard-button": { marginTop: 6 },
 }));
 
-export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: PlanCardProps) {
+export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel, yearlyMonths = publicRuleDefaults.yearly_months }: PlanCardProps) {
   const roles = useKitRoles();
   const tap = onTap ?? undefined;
   const quotaText = plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -213,10 +222,10 @@ export function PlanCard({ plan, vehicleClass, yearly, onTap, buttonLabel }: Pla
         </div>
         <p className="PlanCard-line">{pickLocalized(plan.descId, plan.descEn)}</p>
         <div className="PlanCard-priceRow">
-          <p className="PlanCard-text PlanCard-price">{formatMoney(planCardPrice(plan, vehicleClass, yearly))}</p>
+          <p className="PlanCard-text PlanCard-price">{formatMoney(planCardPrice(plan, vehicleClass, yearly, yearlyMonths))}</p>
           <p className="PlanCard-line">{yearly ? translate("/ year") : translate("/ month")}</p>
         </div>
-        {yearly ? <p className="PlanCard-text PlanCard-free">{translate("2 months free")}</p> : null}
+        {yearly ? <p className="PlanCard-text PlanCard-free">{freeMonthsText(yearlyMonths)}</p> : null}
         <div className="PlanCard-row">
           <LocalCarWashOutlinedIcon aria-hidden className="PlanCard-quotaIcon" />
           <p className="PlanCard-text PlanCard-quota">{quotaText}</p>
@@ -297,7 +306,7 @@ const FigureBody = styled("div")(({ theme }) => ({
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: 26, fontWeight: 900 },
+  "& .FigureCard-value": { ...theme.typography.body1, margin: 0, fontSize: "1.625rem", fontWeight: 900 },
   "& .FigureCard-label": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
 }));
 

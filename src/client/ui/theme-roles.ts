@@ -1,7 +1,7 @@
 // The Material 3 roles the kit paints with, also under a plain MUI theme (tests, early start-up)
 // where the brand scheme is not installed yet.
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
-import { parseBrandColor, readableColour } from "./brand-color";
+import { mixColor, parseBrandColor, readableColour } from "./brand-color";
 
 export interface KitRoles {
   primary: string;
@@ -48,4 +48,10 @@ export function useReadableColour(colour: string, ground?: string): string {
   const theme = useTheme();
   const background = parseBrandColor(ground ?? theme.palette.background.default, "#ffffff");
   return readableColour(parseBrandColor(colour, "#000000"), background);
+}
+
+/** A colour as small text on a card's tint of that colour (`share` of it over the card): readable at 4.5:1. */
+export function useReadableOnTint(colour: string, share: number): string {
+  const theme = useTheme();
+  return useReadableColour(colour, mixColor(parseBrandColor(theme.palette.background.paper, "#ffffff"), parseBrandColor(colour, "#000000"), share));
 }

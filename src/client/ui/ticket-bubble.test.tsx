@@ -25,9 +25,9 @@ describe("TicketMessageBubble", () => {
     const bubble = screen.getByTestId("ticket-bubble");
     expect(bubble.parentElement).toHaveStyle({ justifyContent: side });
     expect(bubble).toHaveStyle({ borderRadius: radius, maxWidth: "78vw" });
-    expect(screen.getByText(label)).toHaveStyle({ fontSize: "11px", fontWeight: "800" });
+    expect(screen.getByText(label)).toHaveStyle({ fontSize: "0.6875rem", fontWeight: "800" });
     expect(screen.getByText("My car still has spots")).toBeVisible();
-    expect(screen.getByText("May 5, 2026, 2:30 PM")).toHaveStyle({ fontSize: "10px" });
+    expect(screen.getByText("May 5, 2026, 2:30 PM")).toHaveStyle({ fontSize: "0.625rem" });
   });
 
   it("keeps the line breaks of a reply of several lines", () => {

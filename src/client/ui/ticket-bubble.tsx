@@ -27,10 +27,10 @@ export function TicketMessageBubble({ message, mine }: { message: TicketMessage;
           bgcolor: mine ? roles.primary : roles.surfaceContainerHighest,
         }}
       >
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{ticketSenderLabel(message.sender)}</Typography>
+        <Typography sx={{ fontSize: "0.6875rem", fontWeight: 800, color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{ticketSenderLabel(message.sender)}</Typography>
         {/* A reply of several lines keeps its breaks; long words still wrap inside the bubble. */}
         <Typography sx={{ color: mine ? textColourOn(roles.primary) : roles.onSurface, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{translate(message.text)}</Typography>
-        <Typography sx={{ fontSize: 10, color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{formatIsoDateTime(message.createdAt)}</Typography>
+        <Typography sx={{ fontSize: "0.625rem", color: mine ? softTextOn(roles.primary) : roles.onSurfaceVariant }}>{formatIsoDateTime(message.createdAt)}</Typography>
       </Box>
     </Box>
   );

@@ -57,9 +57,9 @@ const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-scre
 export function ownerDestinations(): TabDestination[] {
   return [
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, preload: LiveQueueScreen.preload },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, preload: OwnerBookingsScreen.preload },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, preload: OwnerPlansTab.preload },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, preload: LiveQueueScreen.preload, section: "queue" },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, preload: OwnerBookingsScreen.preload, section: "bookings" },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, preload: OwnerPlansTab.preload, section: "subs" },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen />, preload: OwnerMoreScreen.preload },
   ];
 }
@@ -67,9 +67,9 @@ export function ownerDestinations(): TabDestination[] {
 export function cashierDestinations(): TabDestination[] {
   return [
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, preload: CounterQueueScreen.preload },
-    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, preload: CashierSaleTab.preload },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, preload: CounterCustomersScreen.preload },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, preload: CounterQueueScreen.preload, section: "queue" },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, preload: CashierSaleTab.preload, section: "pos" },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, preload: CounterCustomersScreen.preload, section: "customers" },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen />, preload: CashierMeScreen.preload },
   ];
 }
@@ -88,7 +88,7 @@ export function washerDestinations(): TabDestination[] {
   return [
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
     { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen />, preload: WasherBaysScreen.preload },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, preload: WasherCheckInScreen.preload },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, preload: WasherCheckInScreen.preload, section: "queue" },
     { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen />, preload: WasherEarningsScreen.preload },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen />, preload: WasherMeScreen.preload },
   ];

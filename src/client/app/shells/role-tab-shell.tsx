@@ -14,6 +14,7 @@ import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
 import { kitRoles } from "../../ui/theme-roles";
 import { prefetchScreenOf, preloadScreenOf } from "../routes";
+import { SectionGate } from "../../ui/section-gate";
 
 export interface TabDestination {
   outlineIcon: SvgIconComponent;
@@ -24,6 +25,8 @@ export interface TabDestination {
   /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
   preload?: () => Promise<unknown>;
   route?: string;
+  /** The permission section the page needs; a role without it sees the lock view there. */
+  section?: string;
 }
 
 /** The item of the bar that shows page number `page` (pages are the destinations with a page, in bar order). */
@@ -45,11 +48,12 @@ const TabBar = styled("div")(({ theme }) => {
   return {
     display: "flex",
     justifyContent: "center",
-    height: 56,
+    // Grows with the phone's text size, so the icon and its label never outgrow the bar.
+    minHeight: "3.5rem",
     backgroundColor: roles.surfaceContainer,
     "& .RoleTabBar-item": {
       ...plainButtonBase,
-      flex: "1",
+      flex: "1 1 0",
       flexDirection: "column",
       // Five to a phone's width: each item narrower than a bar item's usual minimum.
       minWidth: 0,
@@ -60,16 +64,19 @@ const TabBar = styled("div")(({ theme }) => {
       color: theme.palette.text.secondary,
       transition: theme.transitions.create(["color", "padding-top"], { duration: theme.transitions.duration.short }),
       "&:focus-visible": { backgroundColor: theme.palette.action.focus },
-      "&.Mui-selected": { color: theme.palette.primary.main },
+      // The chosen item takes the width its label needs on one line; the others share the rest.
+      "&.Mui-selected": { color: theme.palette.primary.main, flex: "0 0 auto" },
       "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: alpha(roles.secondary, 0.22), borderRadius: 16, padding: "2px 14px", boxSizing: "content-box" },
     },
     "& .RoleTabBar-label": {
       fontFamily: theme.typography.fontFamily,
-      fontSize: 11,
+      fontSize: "0.6875rem",
       fontWeight: 600,
-      transition: theme.transitions.create(["font-size", "opacity"], { duration: "0.2s", easing: "ease", delay: "0.1s" }),
+      lineHeight: 1.25,
+      textAlign: "center",
     },
-    "& .Mui-selected .RoleTabBar-label": { fontSize: theme.typography.pxToRem(14) },
+    // One size for every label, the chosen one written whole on one line in the bar's stronger weight.
+    "& .Mui-selected .RoleTabBar-label": { fontWeight: 800, whiteSpace: "nowrap" },
   };
 });
 
@@ -159,7 +166,11 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>{destination.page}</FirstPageFrame> : null}</Suspense>
+            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>
+                  <SectionGate section={destination.section ?? null} title={destination.label}>
+                    {destination.page}
+                  </SectionGate>
+                </FirstPageFrame> : null}</Suspense>
           </div>
         ))}
       </div>
