@@ -103,7 +103,7 @@ describe("owner's catalogue", () => {
     expect(new URL(page.url()).pathname).toBe("/admin/branches/1");
 
     await pickClosing("22", "30");
-    expect(await editor.getByRole("button", { name: "Closes 22:30" }).isVisible()).toBe(true);
+    expect(await editor.getByRole("button", { name: "Closes 10:30 PM" }).isVisible()).toBe(true);
     await editor.getByRole("button", { name: "Save" }).click();
     await page.getByText("Saved").waitFor();
     await waitForPath(page, "/admin/branches");

@@ -98,7 +98,7 @@ describe.each(["en", "id"] as const)("the owner's people (%s)", (language) => {
     const toggle = row.getByRole("switch");
     expect(await toggle.isChecked()).toBe(true);
     await toggle.click();
-    await row.getByText("Inactive", { exact: true }).waitFor();
+    await row.getByText(translate("Inactive"), { exact: true }).waitFor();
     expect(await toggle.isChecked()).toBe(false);
 
     await shownPage(page).getByRole("button", { name: translate("Roles and permissions") }).click();

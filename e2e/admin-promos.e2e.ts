@@ -104,7 +104,7 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     await dialog.getByLabel(t("Gold points multiplier")).fill("1,3");
     await dialog.getByRole("button", { name: t("Save") }).click();
     await page.getByText(t("Tiers saved")).waitFor();
-    await expect.poll(() => screen.getByTestId("tier-gold").textContent()).toContain(`${t("from {n} pts", { n: 650 })} · 1.3x`);
+    await expect.poll(() => screen.getByTestId("tier-gold").textContent()).toContain(`${t("from {n} pts", { n: 650 })} · ${language === "id" ? "1,3" : "1.3"}x`);
   });
 
   it("answers a review and sees the reply under it", async () => {

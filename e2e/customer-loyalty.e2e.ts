@@ -60,7 +60,7 @@ const words: Record<"en" | "id", Words> = {
     // The rupiah business names its plan voucher in its own language.
     publicCode: "paket15",
     valid: /^Berlaku: \S/,
-    unknown: "Voucher not found or inactive",
+    unknown: "Voucher tidak ditemukan atau tidak aktif",
   },
 };
 

@@ -106,7 +106,7 @@ describe.each<Language>(["en", "id"])("the owner's reports and records in %s", (
     const audit = shownPage(page);
     await audit.getByTestId("audit-row").first().waitFor();
     await audit.getByLabel(t("Search the log")).fill("TEMPLATE");
-    await audit.getByText("Template update").first().waitFor();
+    await audit.getByText(t("Message template changed")).first().waitFor();
     const shown = await audit.getByTestId("audit-row").count();
     expect(shown).toBeGreaterThan(0);
     await audit.getByRole("button", { name: t("Copy as CSV") }).click();

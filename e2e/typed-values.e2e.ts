@@ -59,7 +59,7 @@ describe("typed values in Indonesian", () => {
     await waitForPath(page, "/admin/services");
     await openFirstService(page);
     const again = shownPage(page).getByLabel(t("Small car"), { exact: true });
-    await expect.poll(() => again.inputValue()).toBe("47500");
+    await expect.poll(() => again.inputValue()).toBe("47.500");
     expect(stored).not.toBe("");
   });
 
@@ -80,7 +80,8 @@ describe("typed values in Indonesian", () => {
     await detail.getByRole("button", { name: t("Refund"), exact: true }).click();
     const dialog = page.getByRole("dialog", { name: t("Refund {n}", { n: number }) });
     const amount = dialog.getByRole("textbox").first();
-    const maximum = Number(await amount.inputValue());
+    // The field starts with the amount grouped as it is shown: "67.710".
+    const maximum = Number((await amount.inputValue()).replace(/\./g, ""));
     const above = String(maximum + 1000);
     await amount.fill(above);
     await dialog.getByRole("textbox").nth(1).fill("Salah hitung");

@@ -102,7 +102,9 @@ export function refundInvoiceAmount(ctx: DemoRouteContext, invoice: Row, amount:
   if (invoice.status !== "paid") throw new DemoError(409, "Only paid invoices can be refunded");
   const rest = asInt(invoice.total) - asInt(invoice.refunded);
   const refund = amount ?? rest;
-  if (refund < 1 || refund > rest) throw new DemoError(422, `Refund must be between 1 and ${rest}`);
+  // Both bounds are amounts in minor units, so each is written as a value the reader can show as money.
+  const least = 1;
+  if (refund < least || refund > rest) throw new DemoError(422, `Refund must be between ${least} and ${rest}`);
   invoice.refunded = asInt(invoice.refunded) + refund;
   if (asInt(invoice.refunded) >= asInt(invoice.total)) invoice.status = "refunded";
   const method = asString(invoice.method);

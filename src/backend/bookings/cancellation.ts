@@ -95,8 +95,9 @@ export function cancelBookingWithTerms(ctx: DemoRouteContext, booking: Row, forc
   appendTimeline(booking, reason === "" ? "cancelled" : `cancelled:${reason}`);
   const userId = customerUserId(ctx, booking.customer_id);
   if (userId !== null) {
-    const cost = terms.free ? "no fee" : `late cancellation fee ${ctx.services.moneyText(terms.fee)}`;
-    ctx.services.notifyUser(userId, "Booking cancelled", `${asString(booking.code)}: ${cost}`);
+    const code = asString(booking.code);
+    const body = terms.free ? `${code}: no fee` : `${code}: late cancellation fee ${ctx.services.moneyText(terms.fee)}`;
+    ctx.services.notifyUser(userId, "Booking cancelled", body);
   }
   if (status !== "waitlist") {
     const branch = ctx.db.findRow("branches", booking.branch_id);

@@ -6,12 +6,20 @@ import { DemoError } from "./errors";
 
 export type TextRule = "name" | "plate" | "phone" | "email";
 
-const rules: Record<TextRule, { holds: (text: string) => boolean; message: (member: string) => string }> = {
-  name: { holds: isNameText, message: (member) => `${member} is required` },
-  plate: { holds: isPlateText, message: (member) => `${member} may hold only letters, digits, blanks and dashes` },
-  phone: { holds: isPhoneText, message: (member) => `${member} must have 6 to 15 digits` },
-  email: { holds: isEmailText, message: () => "invalid email" },
-};
+const holds: Record<TextRule, (text: string) => boolean> = { name: isNameText, plate: isPlateText, phone: isPhoneText, email: isEmailText };
+
+function ruleMessage(rule: TextRule, member: string): string {
+  switch (rule) {
+    case "name":
+      return `${member} is required`;
+    case "plate":
+      return `${member} may hold only letters, digits, blanks and dashes`;
+    case "phone":
+      return `${member} must have 6 to 15 digits`;
+    case "email":
+      return "invalid email";
+  }
+}
 
 /**
  * Refuses the first member whose text breaks its rule. A name must be given when `creating`
@@ -23,11 +31,11 @@ export function checkTextFields(body: JsonMap, members: Readonly<Record<string, 
     if (!present && !(creating && rule === "name")) continue;
     const text = present ? asString(body[member]) : "";
     if (text === "" && (rule === "phone" || rule === "email")) continue;
-    if (!rules[rule].holds(text)) throw new DemoError(422, rules[rule].message(member));
+    if (!holds[rule](text)) throw new DemoError(422, ruleMessage(rule, member));
   }
 }
 
 /** The same rule for one text on its own, such as a plate already read from the body. */
 export function checkText(text: string, member: string, rule: TextRule): void {
-  if (!rules[rule].holds(text)) throw new DemoError(422, rules[rule].message(member));
+  if (!holds[rule](text)) throw new DemoError(422, ruleMessage(rule, member));
 }

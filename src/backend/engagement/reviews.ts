@@ -67,8 +67,8 @@ function rateWash(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (washer) {
     refreshWasherRating(ctx, washer);
     if (washer.user_id !== null && washer.user_id !== undefined) {
-      const tipPart = tip >= 1 ? ` with a tip of ${ctx.services.moneyText(tip)}` : "";
-      ctx.services.notifyUser(asInt(washer.user_id), "New rating", `${rating}/5${tipPart}`);
+      const body = tip >= 1 ? `${rating}/5 with a tip of ${ctx.services.moneyText(tip)}` : `${rating}/5`;
+      ctx.services.notifyUser(asInt(washer.user_id), "New rating", body);
     }
   }
   return { ok: true, rating, tip };

@@ -68,8 +68,9 @@ function notifyAdmins(ctx: DemoRouteContext, title: string, body: string): void 
 }
 
 /** "{stock} {unit} left", the stock without a fraction when it is whole. */
-function leftText(item: Row): string {
-  return `${String(asDouble(item.stock))} ${asString(item.unit)} left`;
+// Each notice body is written whole at its call, so the app can read it back as one known text.
+function stockText(item: Row): string {
+  return String(asDouble(item.stock));
 }
 
 export function recipeLinesFor(ctx: DemoRouteContext, booking: Row): RecipeLine[] {
@@ -91,7 +92,7 @@ export function deductRecipeStock(ctx: DemoRouteContext, booking: Row): void {
   for (const { item, qty } of recipeLinesFor(ctx, booking)) {
     item.stock = Math.max(0, cleanQuantity(asDouble(item.stock) - qty));
     logMovement(ctx, item, booking.id, qty, "wash");
-    if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)} at ${branchName}: ${leftText(item)}`);
+    if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)} at ${branchName}: ${stockText(item)} ${asString(item.unit)} left`);
   }
 }
 
@@ -187,7 +188,7 @@ function useItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   logMovement(ctx, item, null, qty, "adjust");
   // The reason is what tells the owner why stock went outside a wash's recipe.
   ctx.services.writeAudit(req.user, "stock.use", asString(item.key), `${realText(qty)} ${asString(body.reason)}`.trim());
-  if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)}: ${leftText(item)}`);
+  if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)}: ${stockText(item)} ${asString(item.unit)} left`);
   return stockItemView(ctx, item);
 }
 

@@ -51,7 +51,7 @@ describe("NotificationsScreen", () => {
     expect(cards.map((card) => card.dataset.read)).toEqual(["false", "true"]);
     expect(screen.getByText("Booking confirmed")).toHaveStyle({ fontWeight: 800 });
     expect(screen.getByText("Plan renewed")).toHaveStyle({ fontWeight: 500 });
-    expect(cards[0]).toHaveTextContent("See you at 09:30");
+    expect(cards[0]).toHaveTextContent("See you at 9:30 AM");
     expect(cards[1].querySelector("p.MuiTypography-body2")?.textContent).toBe("May 5, 2026, 9:30 AM");
   });
 

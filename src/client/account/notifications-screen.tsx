@@ -8,6 +8,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
+import { formatNotificationBody } from "../ui/event-texts";
 import { useMounted } from "../ui/use-mounted";
 import { useNotifications } from "../data/engagement-data";
 import type { NotificationRecord } from "../data/engagement-records";
@@ -28,7 +29,7 @@ export function NotificationCard({ item }: { item: NotificationRecord }) {
           {/* A long body gives way before the date does: the date keeps a line of its own. */}
           {hasBody ? (
             <Typography variant="body2" sx={{ color: "text.secondary", whiteSpace: "pre-line", display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: 2, overflow: "hidden" }}>
-              {translate(item.body)}
+              {formatNotificationBody(item.body, item.createdAt)}
             </Typography>
           ) : null}
           <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -15,6 +15,7 @@ import { bookingRepository } from "../data/booking-repository";
 import { useBranches } from "../data/catalogue-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { queryClient } from "../core/refresh";
+import { serverMessageText } from "../core/server-messages";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -158,7 +159,7 @@ export function OwnerBookingsScreen() {
         setSelectedIds(new Set());
       } else {
         showSnack(
-          translate("{c} cancelled, {f} could not be cancelled: {reason}", { c: String(result.cancelled.length), f: String(result.failed.length), reason: result.failed[0].reason }),
+          translate("{c} cancelled, {f} could not be cancelled: {reason}", { c: String(result.cancelled.length), f: String(result.failed.length), reason: serverMessageText(result.failed[0].reason) }),
           { error: true },
         );
         setSelectedIds((current) => selectionAfterBulkCancel(current, result.cancelled));

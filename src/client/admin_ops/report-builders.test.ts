@@ -95,7 +95,7 @@ describe("washer rows", () => {
 
   it("shows the commission in rupiah in Indonesian", () => {
     setCurrentLanguage("id");
-    expect(washerBreakdown([{ name: "A", washes: 1, revenue: 150000, rating: 5, commission: 0 }])[0].subtitle).toBe("Rp150.000 · 5.00 ★ · komisi Rp0");
+    expect(washerBreakdown([{ name: "A", washes: 1, revenue: 150000, rating: 5, commission: 0 }])[0].subtitle).toBe("Rp150.000 · 5,00 ★ · komisi Rp0");
   });
 });
 

@@ -7,7 +7,7 @@ import { translate } from "../core/translate";
 import type { BarDatum, BarListItem, DonutSegment } from "../ui/charts";
 import { formatIsoDate, formatMinutes, formatMonthShort, formatWeekdayShort, localDateTime } from "../ui/date-format";
 import { pickLocalized } from "../ui/labels";
-import { formatMoney } from "../ui/money-format";
+import { formatDecimals, formatMoney } from "../ui/money-format";
 import { translateCount } from "../ui/count-texts";
 
 /** The rows of a list report; anything but a list gives none, anything but a map an empty row. */
@@ -17,7 +17,7 @@ export function readReportRows(reply: unknown): JsonMap[] {
 
 /** Exactly that many decimals, halves away from zero (toFixed alone rounds 1.005 down). */
 function fixedDecimals(value: number, decimals: 1 | 2): string {
-  return (decimals === 1 ? round1(value) : round2(value)).toFixed(decimals);
+  return formatDecimals(decimals === 1 ? round1(value) : round2(value), decimals);
 }
 
 export interface StatLine {

@@ -17,7 +17,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
 import { formatIsoDateTime } from "../ui/date-format";
-import { formatAuditDetail } from "../ui/event-texts";
+import { auditActionLabel, formatAuditDetail } from "../ui/event-texts";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { humanizeCode } from "../ui/labels";
 import { copyToClipboard } from "../ui/share";
@@ -116,7 +116,7 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
         </div>
       </div>
       <div className="AuditRow-text">
-        <span className="AuditRow-action">{humanizeCode(entry.action)}</span>
+        <span className="AuditRow-action">{auditActionLabel(entry.action)}</span>
         <p className="AuditRow-lines">{entrySubtitle(entry)}</p>
       </div>
     </AuditItem>

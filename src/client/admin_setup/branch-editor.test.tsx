@@ -94,8 +94,8 @@ describe("BranchEditorScreen", () => {
   it("sends a new branch with the comma read as a decimal point and the bays as typed", async () => {
     const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
     expect(screen.getByRole("heading", { name: "New branch" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Opens 08:00" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Closes 20:00" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Opens 8:00 AM" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Closes 8:00 PM" })).toBeInTheDocument();
     expect(screen.getByLabelText("Number of bays")).toHaveValue("3");
     await user.type(screen.getByLabelText("Name"), " Dago ");
     await user.type(screen.getByLabelText("City"), "Bandung");
@@ -152,11 +152,11 @@ describe("BranchEditorScreen", () => {
   ])("refuses to send with %s", async (_case, name, message) => {
     const { user, navigator } = showScreen(<BranchEditorScreen id={null} />);
     if (name) await user.type(screen.getByLabelText("Name"), name);
-    await user.click(screen.getByRole("button", { name: "Closes 20:00" }));
+    await user.click(screen.getByRole("button", { name: "Closes 8:00 PM" }));
     const dialog = await screen.findByRole("dialog", { name: "Choose a time" });
     await user.selectOptions(within(dialog).getByLabelText("Hour"), "06");
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
-    expect(screen.getByRole("button", { name: "Closes 06:00" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Closes 6:00 AM" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(snack()).toEqual({ text: message, error: true });
     expect(catalogueApi.sent.filter((request) => request.verb !== "GET")).toEqual([]);
@@ -165,7 +165,7 @@ describe("BranchEditorScreen", () => {
 
   it("stores five past seven picked in the time picker as 07:05 and leaves the time alone on cancel", async () => {
     const { user } = showScreen(<BranchEditorScreen id={null} />);
-    await user.click(screen.getByRole("button", { name: "Opens 08:00" }));
+    await user.click(screen.getByRole("button", { name: "Opens 8:00 AM" }));
     let dialog = await screen.findByRole("dialog", { name: "Choose a time" });
     expect(within(dialog).getByLabelText("Hour")).toHaveValue("8");
     expect(within(dialog).getByLabelText("Minute")).toHaveValue("0");
@@ -173,15 +173,15 @@ describe("BranchEditorScreen", () => {
     await user.selectOptions(within(dialog).getByLabelText("Minute"), "05");
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(screen.getByRole("button", { name: "Opens 07:05" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Opens 7:05 AM" })).toBeInTheDocument();
 
-    await user.click(screen.getByRole("button", { name: "Opens 07:05" }));
+    await user.click(screen.getByRole("button", { name: "Opens 7:05 AM" }));
     dialog = await screen.findByRole("dialog", { name: "Choose a time" });
     expect(within(dialog).getByLabelText("Minute")).toHaveValue("5");
     await user.selectOptions(within(dialog).getByLabelText("Hour"), "11");
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(screen.getByRole("button", { name: "Opens 07:05" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Opens 7:05 AM" })).toBeInTheDocument();
   });
 
   it("fills the form from the listed branch and patches it with the changes", async () => {
@@ -191,9 +191,9 @@ describe("BranchEditorScreen", () => {
     expect(name).toHaveValue("Branch 2");
     expect(screen.getByLabelText("Map latitude")).toHaveValue("-6.8915");
     expect(screen.getByLabelText("Number of bays")).toHaveValue("4");
-    expect(screen.getByRole("button", { name: "Opens 07:30" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Opens 7:30 AM" })).toBeInTheDocument();
     expect(screen.getByLabelText("Active (visible to customers)")).not.toBeChecked();
-    await user.click(screen.getByRole("button", { name: "Closes 21:00" }));
+    await user.click(screen.getByRole("button", { name: "Closes 9:00 PM" }));
     const dialog = await screen.findByRole("dialog", { name: "Choose a time" });
     await user.selectOptions(within(dialog).getByLabelText("Hour"), "22");
     await user.selectOptions(within(dialog).getByLabelText("Minute"), "30");
@@ -215,7 +215,7 @@ describe("BranchEditorScreen", () => {
     await user.clear(city);
     await user.type(city, "Jakarta");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(snack()).toEqual({ text: "close_time must be HH:MM", error: true }));
+    await waitFor(() => expect(snack()).toEqual({ text: "Closing time must be HH:MM", error: true }));
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(screen.getByLabelText("City")).toHaveValue("Jakarta");
     await waitFor(() => expect(screen.getByRole("button", { name: "Save" })).toBeEnabled());

@@ -10,6 +10,7 @@ import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
 import { BottomSurface } from "../ui/bottom-surface";
+import { formatSlotTime } from "../ui/date-format";
 import { parseDecimalOr, parseWholeNumberOr } from "../ui/money-format";
 import { useFieldChecks } from "../ui/field-checks";
 import { buildSwitchRow, buildTextField } from "../ui/pickers";
@@ -145,10 +146,10 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
       {buildTextField(bays, translate("Number of bays"), { keyboardType: "number", check: { checks, key: "bays", kind: "number", required: true, min: 1, max: 20 }, guidanceText: translate("Slot capacity equals the number of bays") })}
       <Box sx={{ display: "flex", gap: "12px", mb: "12px", "& > *": { flex: 1 } }}>
         <Button variant="outlined" startIcon={<WbSunnyOutlinedIcon />} onClick={() => setPicking("open")}>
-          {`${translate("Opens")} ${openTime}`}
+          {`${translate("Opens")} ${formatSlotTime(openTime)}`}
         </Button>
         <Button variant="outlined" startIcon={<NightsStayOutlinedIcon />} onClick={() => setPicking("close")}>
-          {`${translate("Closes")} ${closeTime}`}
+          {`${translate("Closes")} ${formatSlotTime(closeTime)}`}
         </Button>
       </Box>
       {buildSwitchRow(translate("Active (visible to customers)"), active, setActive)}

@@ -81,6 +81,8 @@ export function profileFault(text: ProfileTexts): string | null {
 }
 
 export function socialLabel(network: string): string {
+  // The networks' names are their brands; the web site is a word of the language.
+  if (network === "website") return translate("Website");
   return network.charAt(0).toUpperCase() + network.slice(1);
 }
 

@@ -16,24 +16,28 @@ import { AsyncListView } from "../ui/async-views";
 import { buildPill } from "../ui/chips";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
 import { formatStatus } from "../ui/labels";
+import { formatSlotTime } from "../ui/date-format";
+import { formatMoney, isRupiahCurrency } from "../ui/money-format";
 import { attemptAction } from "../ui/messages";
 import { useMounted } from "../ui/use-mounted";
 
-/** Sample values of the preview, the same in both languages and currencies. */
-export const templatePreviewSamples: ReadonlyArray<readonly [string, string]> = [
-  ["{name}", "Rina"],
-  ["{code}", "CK-7QM4XP"],
-  ["{date}", "24 Nov"],
-  ["{time}", "10:30"],
-  ["{branch}", "Kemang"],
-  ["{amount}", "149.000"],
-  ["{plan}", "Rutin"],
-];
+/** Sample values of the preview; the time and the amount are written as the app writes them. */
+export function templatePreviewSamples(): ReadonlyArray<readonly [string, string]> {
+  return [
+    ["{name}", "Rina"],
+    ["{code}", "CK-7QM4XP"],
+    ["{date}", "24 Nov"],
+    ["{time}", formatSlotTime("10:30")],
+    ["{branch}", "Kemang"],
+    ["{amount}", formatMoney(isRupiahCurrency() ? 149_000 : 1_490)],
+    ["{plan}", "Rutin"],
+  ];
+}
 
 /** Only the sample placeholders, written exactly so, are filled; any other braces stay as written. */
 export function fillTemplatePreview(body: string): string {
   let text = body;
-  for (const [placeholder, sample] of templatePreviewSamples) text = text.split(placeholder).join(sample);
+  for (const [placeholder, sample] of templatePreviewSamples()) text = text.split(placeholder).join(sample);
   return text;
 }
 

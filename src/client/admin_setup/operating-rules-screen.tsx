@@ -20,6 +20,7 @@ import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { attemptAction, showSnack } from "../ui/messages";
+import { formatStatus } from "../ui/labels";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { buildKeyedField, obtainController, RecordEditorPage, useKeyedFieldSet, type EditorFieldKind, type KeyedFieldSet } from "../ui/record-editor";
@@ -45,7 +46,7 @@ function BusinessCard() {
       <Typography sx={{ fontWeight: 800 }}>{translate("Business")}</Typography>
       {settings ? (
         <Typography variant="body2" sx={{ mt: "4px", color: "text.secondary" }}>
-          {`${translate("Currency")}: ${settings.currency} · ${settings.taxLabel} ${taxRateText(settings.taxRatePercent)}% · ${translate("Payments")}: ${settings.paymentProvider}`}
+          {`${translate("Currency")}: ${settings.currency} · ${settings.taxLabel} ${taxRateText(settings.taxRatePercent)} · ${translate("Payments")}: ${formatStatus(settings.paymentProvider)}`}
         </Typography>
       ) : null}
       <Box sx={{ mt: "10px", display: "flex", flexWrap: "wrap", gap: "8px" }}>

@@ -48,9 +48,9 @@ describe("the operating rules' change set", () => {
   });
 
   it.each([
-    [11, "11.0"],
-    [8.25, "8.25"],
-    [0, "0.0"],
+    [11, "11%"],
+    [8.25, "8.25%"],
+    [0, "0%"],
   ])("writes the tax rate %d as %s", (rate, text) => {
     expect(taxRateText(rate)).toBe(text);
   });

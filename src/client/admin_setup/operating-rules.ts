@@ -2,7 +2,7 @@
 // and the change set a save sends (only the keys whose value changed, typed by key).
 import type { JsonMap } from "../../shared/json";
 import { translate } from "../core/translate";
-import { readDecimalText, readWholeNumberText } from "../ui/money-format";
+import { formatRatePercent, readDecimalText, readWholeNumberText } from "../ui/money-format";
 
 export interface RuleGroup {
   title: () => string;
@@ -121,7 +121,7 @@ export function buildRulesChangeSet(loaded: JsonMap, textOf: (key: string) => st
   return { changes };
 }
 
-/** The tax rate as the summary writes it: at least one decimal (11.0, 8.25). */
+/** The tax rate as the summary writes it, in the language's form: "11%", "8.25%", in Indonesian "8,25%". */
 export function taxRateText(percent: number): string {
-  return Number.isInteger(percent) ? percent.toFixed(1) : String(percent);
+  return formatRatePercent(percent);
 }

@@ -42,7 +42,7 @@ describe("MessageTemplatesScreen", () => {
 
     showOwnerScreen(<AuditLogScreen />);
     const rows = await screen.findAllByTestId("audit-row", {}, slow);
-    expect(rows[0]).toHaveTextContent("Template update");
+    expect(rows[0]).toHaveTextContent("Message template changed");
   });
 
   it("refuses an empty text inside the dialog and sends nothing", { timeout: 20_000 }, async () => {
@@ -90,7 +90,7 @@ describe("AuditLogScreen", () => {
     const found = screen.getAllByTestId("audit-row");
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThan(every.length);
-    expect(found.every((row) => /^Booking c/.test(within(row).getAllByText(/./)[0].textContent ?? ""))).toBe(true);
+    expect(found.every((row) => /^(Booking cancelled|Booking placed|Checked in)/.test(within(row).getAllByText(/./)[0].textContent ?? ""))).toBe(true);
 
     await user.click(screen.getByRole("button", { name: "Copy as CSV" }));
     await waitFor(() => expect(clipboard).toHaveBeenCalledTimes(1));

@@ -100,12 +100,12 @@ describe("bannerBody", () => {
 describe("tier card", () => {
   it("shows the stored numbers as they are held", () => {
     const settings = { tier_gold: 800, tier_platinum: 2000, mult_gold: 1.3, mult_platinum: 2, plan_points_pct: 40, loyalty_unit_usd: 200 };
-    expect(tierLines(settings).map((line) => `${line.name} ${line.detail}`)).toEqual(["Silver from 0 pts · 1x", "Gold from 800 pts · 1.3x", "Platinum from 2000 pts · 2x"]);
+    expect(tierLines(settings).map((line) => `${line.name} ${line.detail}`)).toEqual(["Silver from 0 pts · 1x", "Gold from 800 pts · 1.3x", "Platinum from 2,000 pts · 2x"]);
     expect(loyaltyRuleText(settings)).toBe("1 point per $2.00 paid. Plan renewals count 40%.");
   });
 
   it("falls back to the built-in numbers when nothing is known", () => {
-    expect(tierLines({}).map((line) => line.detail)).toEqual(["from 0 pts · 1x", "from 500 pts · 1.25x", "from 1500 pts · 1.5x"]);
+    expect(tierLines({}).map((line) => line.detail)).toEqual(["from 0 pts · 1x", "from 500 pts · 1.25x", "from 1,500 pts · 1.5x"]);
     expect(loyaltyRuleText({})).toBe("1 point per $1.00 paid. Plan renewals count 50%.");
   });
 });

@@ -6,7 +6,7 @@ import type { BannerRecord, CouponRecord, ReviewRecord } from "../data/engagemen
 import { translate } from "../core/translate";
 import { formatIsoDate } from "../ui/date-format";
 import { formatStatus, isHexColor } from "../ui/labels";
-import { formatMoney, isRupiahCurrency, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "../ui/money-format";
+import { formatMoney, formatNumber, formatShortDecimal, isRupiahCurrency, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "../ui/money-format";
 
 /** Either the body to send or the message that stops the save with nothing sent. */
 export type FormOutcome = { body: JsonMap; refusal?: undefined } | { refusal: string; body?: undefined };
@@ -135,6 +135,12 @@ export function bannerStartingTexts(banner: BannerRecord | null): Record<"title_
 
 // ---- Loyalty tiers ----
 
+/** A setting's text as a figure in the language's form; a text that is no number is shown as it is. */
+function figureText(text: string, format: (value: number) => string): string {
+  const value = Number(text);
+  return text.trim() !== "" && Number.isFinite(value) ? format(value) : text;
+}
+
 function settingText(settings: JsonMap, key: string, fallback: number): string {
   const value = Object.hasOwn(settings, key) ? settings[key] : undefined;
   if (value === null || value === undefined || isMap(value) || Array.isArray(value)) return String(fallback);
@@ -154,7 +160,7 @@ export interface TierLine {
 }
 
 export function tierLines(settings: JsonMap): TierLine[] {
-  const line = (from: string, multiplier: string) => `${translate("from {n} pts", { n: from })} · ${multiplier}x`;
+  const line = (from: string, multiplier: string) => `${translate("from {n} pts", { n: figureText(from, formatNumber) })} · ${figureText(multiplier, formatShortDecimal)}x`;
   return [
     { tier: "silver", name: translate("Silver"), detail: line("0", "1") },
     { tier: "gold", name: translate("Gold"), detail: line(settingText(settings, "tier_gold", 500), settingText(settings, "mult_gold", 1.25)) },

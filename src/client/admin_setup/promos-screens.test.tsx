@@ -53,7 +53,7 @@ describe("LoyaltyAdminScreen", () => {
     expect(await screen.findByText("No rewards yet")).toBeInTheDocument();
     expect(screen.getByText("Rewards catalogue")).toBeInTheDocument();
     expect(screen.getByTestId("tier-gold")).toHaveTextContent("from 700 pts · 1.2x");
-    expect(screen.getByTestId("tier-platinum")).toHaveTextContent("from 1500 pts · 1.5x");
+    expect(screen.getByTestId("tier-platinum")).toHaveTextContent("from 1,500 pts · 1.5x");
     expect(await screen.findByRole("button", { name: "Edit" })).toBeInTheDocument();
   });
 

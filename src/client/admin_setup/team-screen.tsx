@@ -19,7 +19,7 @@ import { AsyncListView } from "../ui/async-views";
 import { StatusChip } from "../ui/chips";
 import { formatIsoDateTime, formatTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, statusColors } from "../ui/labels";
-import { formatMoney, formatRatePercent } from "../ui/money-format";
+import { formatDecimals, formatMoney, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { plainCardStyle, plainLetterAvatarStyle, plainListRowStyle } from "../ui/plain-row";
 import { NoAccessView } from "../ui/record-editor";
@@ -40,7 +40,7 @@ export function washerSubtitle(washer: WasherRecord): string[] {
   const shift = washer.shift === "" ? "-" : formatStatus(washer.shift);
   return [
     `${washer.branchName} · ${shift}`,
-    `${translateCount(washer.jobs, "{n} wash", "{n} washes")} · ${formatRatePercent(washer.commissionPct)} ${translate("commission")} · ★ ${washer.rating.toFixed(1)}`,
+    `${translateCount(washer.jobs, "{n} wash", "{n} washes")} · ${formatRatePercent(washer.commissionPct)} ${translate("commission")} · ★ ${formatDecimals(washer.rating, 1)}`,
   ];
 }
 

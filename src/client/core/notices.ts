@@ -1,6 +1,7 @@
 // The notice channel: the one way a message reaches the user (the kit's snackbar host shows
 // it), and the text for the user of any failure.
 import type { AxiosError } from "axios";
+import { serverMessageText } from "./server-messages";
 import { translate } from "./translate";
 
 export interface SnackMessage {
@@ -96,14 +97,14 @@ export function errorMessage(failure: unknown): string {
   if (isMap(body) && body.detail !== undefined && body.detail !== null) {
     const detail = body.detail;
     if (isMap(detail)) {
-      return detail.message !== undefined && detail.message !== null ? textForm(detail.message) : textForm(detail);
+      return serverMessageText(detail.message !== undefined && detail.message !== null ? textForm(detail.message) : textForm(detail));
     }
     if (Array.isArray(detail) && detail.length > 0) {
       const first: unknown = detail[0];
       const value = isMap(first) ? first.msg : first;
-      return value === null || value === undefined ? translate("Invalid input") : textForm(value);
+      return value === null || value === undefined ? translate("Invalid input") : serverMessageText(textForm(value));
     }
-    return textForm(detail);
+    return serverMessageText(textForm(detail));
   }
   if (!failure.response && (failure.code === "ERR_NETWORK" || failure.code === "ETIMEDOUT" || failure.code === "ECONNREFUSED")) {
     return translate("No connection to the server");

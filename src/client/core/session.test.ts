@@ -115,7 +115,7 @@ describe("signIn and two-step", () => {
     expect(await session.signIn("twostep", "secret")).toBe(true);
     expect(session.state).toEqual({ user: null, loading: false, errorText: null, pendingUsername: "twostep", demoCode: TEST_CODE });
     expect(await session.verifyTwoStep("000000")).toBe(false);
-    expect(session.state).toEqual({ user: null, loading: false, errorText: "Invalid or expired code", pendingUsername: "twostep", demoCode: TEST_CODE });
+    expect(session.state).toEqual({ user: null, loading: false, errorText: "Kode tidak valid atau kedaluwarsa", pendingUsername: "twostep", demoCode: TEST_CODE });
     const tick = refreshTickStore.get();
     expect(await session.verifyTwoStep(` ${TEST_CODE} `)).toBe(true);
     expect(holder.callsTo("POST", "/auth/2fa/verify").at(-1)?.body).toEqual({ username: "twostep", code: TEST_CODE });
@@ -150,7 +150,7 @@ describe("register and reloadUser", () => {
     expect(await session.register(form)).toBe(true);
     expect(session.state.user).toMatchObject({ username: "newbie", role: "customer" });
     expect(await session.register(form)).toBe(false);
-    expect(session.state).toEqual({ user: null, loading: false, errorText: "Username or email already registered", pendingUsername: null, demoCode: null });
+    expect(session.state).toEqual({ user: null, loading: false, errorText: "Username atau email sudah terdaftar", pendingUsername: null, demoCode: null });
   });
 
   it("reloads the user, and keeps the shown one when the request fails", async () => {

@@ -22,7 +22,7 @@ import { EmptyStateView, ErrorRetryView, SkeletonList } from "../ui/async-views"
 import { StepIndicator } from "../ui/booking-cards";
 import { BottomSurface } from "../ui/bottom-surface";
 import { CalloutBanner } from "../ui/callout";
-import { formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
+import { formatClockRange, formatDateKey, formatIsoDateTime, formatMinutes } from "../ui/date-format";
 import { DayStrip } from "../ui/day-strip";
 import { formatVehicleName, pickLocalized } from "../ui/labels";
 import { errorMessage, showError } from "../ui/messages";
@@ -171,7 +171,7 @@ function BranchChoice({ branch, chosen, onTap }: { branch: BranchRecord; chosen:
         <p className="ChoiceCard-detail">
           {branch.address}
           <br />
-          {`${branch.openTime} - ${branch.closeTime} · ${translateCount(branch.bays, "{n} bay", "{n} bays")}`}
+          {`${formatClockRange(branch.openTime, branch.closeTime)} · ${translateCount(branch.bays, "{n} bay", "{n} bays")}`}
         </p>
       </span>
       <span className="ChoiceCard-end">

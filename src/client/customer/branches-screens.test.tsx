@@ -72,7 +72,7 @@ describe("CustomerBranchesScreen", () => {
     const { navigator, user } = show(<CustomerBranchesScreen />);
     const cards = await screen.findAllByTestId("branch-card");
     expect(cards.map((card) => within(card).getByText(/^Velmora/).textContent)).toEqual([sampleBranches[0].name, sampleBranches[1].name, sampleBranches[3].name]);
-    expect(cards[0]).toHaveTextContent("07:00 - 21:00 · Open now");
+    expect(cards[0]).toHaveTextContent("7:00 AM - 9:00 PM · Open now");
     expect(cards[0]).toHaveTextContent("12 m");
     expect(cards[0]).toHaveTextContent("2 waiting");
     expect(cards[2]).toHaveTextContent("Closed");
@@ -125,7 +125,7 @@ describe("BranchDetailScreen", () => {
     show(<BranchDetailScreen branchId={1} />);
     expect(await screen.findByRole("heading", { name: "Velmora Downtown" })).toBeInTheDocument();
     expect(screen.getByText("410 Congress Ave, Austin, TX 78701, Austin")).toBeInTheDocument();
-    expect(screen.getByText("07:00 - 21:00 · Open now")).toBeInTheDocument();
+    expect(screen.getByText("7:00 AM - 9:00 PM · Open now")).toBeInTheDocument();
     for (const [value, label] of [["12 m", "Wait"], ["2", "Waiting"], ["1", "Washing"], ["4", "Bays"]]) {
       expect(screen.getByText(label).previousSibling).toHaveTextContent(value);
     }

@@ -20,7 +20,7 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, EmptyStateView, ErrorRetryView, SkeletonBlocks } from "../ui/async-views";
 import { BranchPinMap } from "../ui/branch-pin-map";
-import { formatMinutes } from "../ui/date-format";
+import { formatClockRange, formatMinutes } from "../ui/date-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { openLink } from "../ui/share";
@@ -39,7 +39,7 @@ export function branchMapsLink(branch: Pick<BranchRecord, "name" | "address" | "
 }
 
 function hoursText(branch: BranchRecord): string {
-  return `${branch.openTime} - ${branch.closeTime} · ${translate(branch.live.openNow ? "Open now" : "Closed")}`;
+  return `${formatClockRange(branch.openTime, branch.closeTime)} · ${translate(branch.live.openNow ? "Open now" : "Closed")}`;
 }
 
 function BranchCard({ branch, selected, onTap }: { branch: BranchRecord; selected: boolean; onTap: () => void }) {

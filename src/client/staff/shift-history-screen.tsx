@@ -12,7 +12,7 @@ import { BottomSurface } from "../ui/bottom-surface";
 import { PillBadge } from "../ui/chips";
 import { formatDateTime, formatIsoDateTime, parseLocalDateTime } from "../ui/date-format";
 import { ScreenfulFirst } from "../ui/first-frame";
-import { statusColors } from "../ui/labels";
+import { formatStatus, statusColors } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { buildLabelValueRow } from "../ui/rows";
 import { useReadableOnTint } from "../ui/theme-roles";
@@ -43,7 +43,7 @@ export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClo
         </Typography>
         {buildLabelValueRow(translate("Branch"), shift.branchName)}
         {buildLabelValueRow(translate("Opened"), formatIsoDateTime(shift.openAt))}
-        {shift.closeAt !== null ? buildLabelValueRow(translate("Closed"), formatIsoDateTime(shift.closeAt)) : null}
+        {shift.closeAt !== null ? buildLabelValueRow(formatStatus("closed"), formatIsoDateTime(shift.closeAt)) : null}
         {buildLabelValueRow(translate("Opening cash"), formatMoney(shift.openCash))}
         {shift.expectedCash !== null ? buildLabelValueRow(translate("Expected cash"), formatMoney(shift.expectedCash)) : null}
         {shift.closeCash !== null ? buildLabelValueRow(translate("Counted cash"), formatMoney(shift.closeCash)) : null}

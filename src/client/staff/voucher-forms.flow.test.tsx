@@ -116,8 +116,8 @@ async function pickPlan(user: User, name: string) {
 // form, code, the change, and after it: the voucher line the panel shows (null: gone, with this reason)
 const cases: Array<[string, () => VoucherForm, string, (user: User) => Promise<void>, { line: string } | { reason: string }]> = [
   ["walk-in: a larger car", walkInForm, "SHINE5", (user) => tap(user, "Large (big SUV/van)"), { line: "-$5.00" }],
-  ["walk-in: a smaller car, under the minimum spend", walkInForm, "SHINE5", (user) => tap(user, "Small car"), { reason: "Minimum spend is 2500" }],
-  ["walk-in: a cheaper wash, under the minimum spend", walkInForm, "SHINE5", (user) => walkInService(user, "Basic Wash"), { reason: "Minimum spend is 2500" }],
+  ["walk-in: a smaller car, under the minimum spend", walkInForm, "SHINE5", (user) => tap(user, "Small car"), { reason: "Minimum spend is $25.00" }],
+  ["walk-in: a cheaper wash, under the minimum spend", walkInForm, "SHINE5", (user) => walkInService(user, "Basic Wash"), { reason: "Minimum spend is $25.00" }],
   ["walk-in: a dearer wash", walkInForm, "SHINE5", (user) => walkInService(user, "Full Detailing"), { line: "-$5.00" }],
   ["plan sale: yearly billing", planSaleForm, "PLAN15", (user) => tap(user, "Yearly (2 months free)"), { line: "15%" }],
   ["plan sale: another plan", planSaleForm, "PLAN15", (user) => pickPlan(user, "Regular"), { line: "15%" }],

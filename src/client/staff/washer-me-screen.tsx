@@ -28,8 +28,8 @@ import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
-import { computeInitials, pickLocalized } from "../ui/labels";
-import { formatNumber, formatRatePercent } from "../ui/money-format";
+import { computeInitials, formatStatus, pickLocalized } from "../ui/labels";
+import { formatDecimals, formatNumber, formatRatePercent } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
@@ -37,9 +37,9 @@ import { StatTile, StatTileGrid } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { washerJobPath } from "./washer-job-screen";
 
-/** One decimal with a point in every language: 4 reads "4.0". */
+/** One decimal in the language's form: 4 reads "4.0", in Indonesian "4,0". */
 export function formatRating(rating: number): string {
-  return rating.toFixed(1);
+  return formatDecimals(rating, 1);
 }
 
 export function meInitials(user: UserRecord | null, washerName: string): string {
@@ -69,7 +69,7 @@ function MeBody({ me }: { me: WasherMe }) {
   const user = useCurrentUser();
   const { washer, activeBooking } = me;
   const status = washerStatus(me);
-  const place = washer.shift === "" ? washer.branchName : `${washer.branchName} · ${washer.shift}`;
+  const place = washer.shift === "" ? washer.branchName : `${washer.branchName} · ${formatStatus(washer.shift)}`;
   const shortcuts: Shortcut[] = [
     { icon: Inventory2OutlinedIcon, title: translate("Supplies"), onTap: () => void navigator.push("/washer/consumables") },
     { icon: ReportOutlinedIcon, title: translate("Report an incident"), onTap: () => void navigator.push("/washer/incident") },

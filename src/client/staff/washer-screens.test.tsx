@@ -146,7 +146,7 @@ describe("the washer's Me", () => {
     expect(await screen.findByText("Available")).toBeInTheDocument();
     expect(screen.getByText("4.0")).toBeInTheDocument();
     expect(screen.getByText("12.5%")).toBeInTheDocument();
-    expect(screen.getByText("Velmora Downtown · morning")).toBeInTheDocument();
+    expect(screen.getByText("Velmora Downtown · Morning")).toBeInTheDocument();
     expect(screen.queryByTestId("active-wash")).toBeNull();
   });
 

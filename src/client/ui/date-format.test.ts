@@ -8,6 +8,7 @@ import {
   formatIsoDateTime,
   formatMinutes,
   formatMonthShort,
+  formatClockRange,
   formatSlotTime,
   formatTime,
   formatWeekdayShort,
@@ -159,5 +160,14 @@ describe("keys, names and durations", () => {
     expect(formatWeekdayShort(date)).toBe(indonesian);
     setCurrentLanguage("en");
     expect(formatWeekdayShort(date)).toBe(english);
+  });
+});
+
+describe("formatClockRange", () => {
+  it("writes a branch's hours as the app writes times", () => {
+    setCurrentLanguage("id");
+    expect(formatClockRange("07:00", "21:00")).toBe("07.00 - 21.00");
+    setCurrentLanguage("en");
+    expect(formatClockRange("07:00", "21:30")).toBe("7:00 AM - 9:30 PM");
   });
 });

@@ -134,6 +134,11 @@ export function formatSlotTime(text: string): string {
   return formatTime(new Date(2000, 0, 1, readWholeOrZero(parts[0]), readWholeOrZero(parts[1])));
 }
 
+/** A branch's opening hours from its stored "HH:MM" times: "7:00 AM - 9:00 PM", "07.00 - 21.00". */
+export function formatClockRange(open: string, close: string): string {
+  return `${formatSlotTime(open)} - ${formatSlotTime(close)}`;
+}
+
 /** The day key: "2026-05-05". */
 export function formatDateKey(d: Date): string {
   return `${d.getFullYear()}-${padTwoDigits(d.getMonth() + 1)}-${padTwoDigits(d.getDate())}`;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { formatAuditDetail, formatFeedItem, formatTimelineEvent } from "./event-texts";
+import { auditActionLabel, formatAuditDetail, formatFeedItem, formatNotificationBody, formatTimelineEvent } from "./event-texts";
 
 afterEach(() => setCurrentLanguage("id"));
 
@@ -70,5 +70,29 @@ describe("formatAuditDetail", () => {
     ["booking.create", "", "", ""],
   ])("%s with %s reads %s / %s", (action, detail, english, indonesian) => {
     expect(inBoth(() => formatAuditDetail(action, detail))).toEqual({ en: english, id: indonesian });
+  });
+});
+
+describe("formatNotificationBody", () => {
+  it.each<[string, string, string, string]>([
+    [
+      "Your wash at Downtown on 30 Dec 16:00 is confirmed. Code CK-ARA6PR.",
+      "2026-12-28T09:00:00",
+      "Your wash at Downtown on Dec 30, 2026, 4:00 PM is confirmed. Code CK-ARA6PR.",
+      "Your wash at Downtown on 30 Des 2026, 16.00 is confirmed. Code CK-ARA6PR.",
+    ],
+    // The back end leaves out the year: a January wash booked in late December is next year's.
+    ["on 02 Jan 09:30", "2026-12-28T09:00:00", "on Jan 2, 2027, 9:30 AM", "on 2 Jan 2027, 09.30"],
+    ["Slot 10:30 is full.", "2026-12-28T09:00:00", "Slot 10:30 AM is full.", "Slot 10.30 is full."],
+    ["Refund issued", "2026-12-28T09:00:00", "Refund issued", "Dana dikembalikan"],
+    ["INV-0001: $12.50", "2026-12-28T09:00:00", "INV-0001: $12.50", "INV-0001: $12.50"],
+  ])("%j written %s", (body, createdAt, english, indonesian) => {
+    expect(inBoth(() => formatNotificationBody(body, createdAt))).toEqual({ en: english, id: indonesian });
+  });
+});
+
+describe("auditActionLabel", () => {
+  it("names an action in words and humanizes one it does not know", () => {
+    expect(inBoth(() => [auditActionLabel("shift.open"), auditActionLabel("thing.done")])).toEqual({ en: ["Shift opened", "Thing done"], id: ["Shift dibuka", "Thing done"] });
   });
 });

@@ -2,9 +2,10 @@
 // activity feed and the details of audit entries. The stored texts stay as the back end writes
 // them; the values they carry (a start time, a bay, an amount in minor units) are formatted here,
 // in the language and currency in use, so every timeline and feed reads the same.
+import { serverMessageText } from "../core/server-messages";
 import { translate } from "../core/translate";
 import { translateCount } from "./count-texts";
-import { formatIsoDate, formatIsoDateTime } from "./date-format";
+import { formatDateTime, formatIsoDate, formatIsoDateTime, formatSlotTime, localDateTime, parseLocalDateTime } from "./date-format";
 import { formatPaymentMethod, formatStatus, humanizeCode } from "./labels";
 import { formatMoney, formatSignedMoney } from "./money-format";
 
@@ -60,7 +61,8 @@ export function formatTimelineEvent(event: string): string {
   }
 }
 
-function auditActionLabel(action: string): string {
+/** An audit entry's action code as words: "shift.open" reads "Shift opened". */
+export function auditActionLabel(action: string): string {
   switch (action) {
     case "account.deletion_requested":
       return translate("Account deletion requested");
@@ -283,4 +285,28 @@ export function formatFeedItem(item: { type: string; text: string; detail: strin
   const [key, rest] = firstWord(item.text);
   if (item.type === "booking") return { title: joined(key, rest === "" ? "" : formatStatus(rest)), detail: item.detail };
   return { title: joined(auditActionLabel(key), auditEntityText(rest)), detail: formatAuditDetail(key, item.detail) };
+}
+
+const MESSAGE_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** The year that puts the day and month closest to when the notice was written, the year it omits. */
+function nearestDate(day: number, month: number, hour: number, minute: number, written: Date | null): Date {
+  const around = written ?? new Date();
+  const candidates = [-1, 0, 1].map((offset) => localDateTime(around.getFullYear() + offset, month + 1, day, hour, minute));
+  return candidates.reduce((best, date) => (Math.abs(date.getTime() - around.getTime()) < Math.abs(best.getTime() - around.getTime()) ? date : best));
+}
+
+/**
+ * A notification's body as the person reads it: in their language when it is a text of the
+ * table, with the back end's "30 Nov 16:00" and "16:00" written as the app writes a date and a
+ * time ("Nov 30, 2026, 4:00 PM", "30 Nov 2026, 16.00"). The rest is shown as written.
+ */
+export function formatNotificationBody(body: string, createdAt: string): string {
+  const written = parseLocalDateTime(createdAt);
+  const read = serverMessageText(body);
+  return (read === body ? translate(body) : read)
+    .replace(/\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}):(\d{2})\b/g, (_text, day: string, month: string, hour: string, minute: string) =>
+      formatDateTime(nearestDate(Number(day), MESSAGE_MONTHS.indexOf(month), Number(hour), Number(minute), written)),
+    )
+    .replace(/(?<![\d:.])(\d{2}):(\d{2})(?![\d:])/g, (text) => formatSlotTime(text));
 }

@@ -33,6 +33,9 @@ describe("formatStatus", () => {
     ["void", "Void", "Dibatalkan"],
     ["counter", "Pay at the counter", "Bayar di kasir"],
     ["qris", "QR code", "QRIS"],
+    ["sub", "Plan", "Paket"],
+    ["transactions", "Transactions", "Transaksi"],
+    ["mock", "Simulated", "Simulasi"],
     ["constructor", "Constructor", "Constructor"],
   ])("%j gives %j in English and %j in Indonesian", (code, english, indonesian) => {
     setCurrentLanguage("en");

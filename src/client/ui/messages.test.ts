@@ -20,6 +20,7 @@ beforeEach(() => {
 describe("errorMessage", () => {
   it.each<[string, unknown, string]>([
     ["a detail text", httpFailure(404, { detail: "Booking not found" }), "Booking not found"],
+    ["a server message with an amount in minor units", httpFailure(422, { detail: "Minimum spend is 2500" }), "Minimum spend is $25.00"],
     ["a detail text in a JSON body text", httpFailure(409, JSON.stringify({ detail: "Username or email already registered" })), "Username or email already registered"],
     ["a detail map with a message", httpFailure(422, { detail: { message: "Slot is full", code: 7 } }), "Slot is full"],
     ["a detail map without a message", httpFailure(422, { detail: { code: 7 } }), '{"code":7}'],

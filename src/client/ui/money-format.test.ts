@@ -5,6 +5,7 @@ import {
   formatAmountForField,
   formatCompactMoney,
   formatCompactMoneyTick,
+  formatDecimals,
   formatMoney,
   formatNumber,
   formatNumberTick,
@@ -12,6 +13,7 @@ import {
   formatPercent,
   formatPercentTick,
   formatRatePercent,
+  formatShortDecimal,
   formatSignedMoney,
   formatQuantity,
   getCurrencyPrefix,
@@ -120,8 +122,9 @@ describe("numbers written by hand", () => {
 
 describe("formatAmountForField", () => {
   it.each<[AppLanguage, number, string]>([
-    [ID, 150000, "150000"],
-    [ID, -2500, "-2500"],
+    [ID, 150000, "150.000"],
+    [ID, -2500, "-2.500"],
+    [ID, 999, "999"],
     [EN, 1250, "12.50"],
     [EN, 7, "0.07"],
     [EN, -5, "-0.05"],
@@ -271,5 +274,22 @@ describe("readers of typed numbers", () => {
     ["0x10", undefined, 0],
   ])("parseDecimalOr(%j, %s) gives %s", (text, fallback, value) => {
     expect(fallback === undefined ? parseDecimalOr(text) : parseDecimalOr(text, fallback)).toBe(value);
+  });
+});
+
+describe("formatDecimals and formatShortDecimal", () => {
+  it.each<[AppLanguage, number, string, string]>([
+    ["en", 5, "5.0", "5"],
+    ["id", 5, "5,0", "5"],
+    ["en", 1.25, "1.3", "1.25"],
+    ["id", 1.25, "1,3", "1,25"],
+    ["id", 1.5, "1,5", "1,5"],
+    ["id", 3.875, "3,9", "3,88"],
+    ["id", 1500.5, "1.500,5", "1.500,5"],
+    ["en", 1500.5, "1,500.5", "1,500.5"],
+  ])("in %s, %d reads %j with one decimal and %j at its shortest", (language, value, oneDecimal, shortest) => {
+    setCurrentLanguage(language);
+    expect(formatDecimals(value, 1)).toBe(oneDecimal);
+    expect(formatShortDecimal(value)).toBe(shortest);
   });
 });

@@ -101,9 +101,12 @@ export function formatSignedMoney(amount: number): string {
   return formatMoney(amount, { showPlus: true }).replace(/^-/, "\u2212");
 }
 
-/** What an editable money field starts with: no grouping, "." as the separator in both languages. */
+/**
+ * What an editable money field starts with: rupiah grouped as they are shown ("67.710"), which
+ * `parseMoneyText` reads back; dollars with "." before the cents and no grouping.
+ */
 export function formatAmountForField(amount: number): string {
-  if (isRupiahCurrency()) return String(Math.trunc(amount));
+  if (isRupiahCurrency()) return formatNumber(Math.trunc(amount));
   return (amount / 100).toFixed(2);
 }
 
@@ -210,6 +213,18 @@ export function formatOneDecimal(value: number): string {
   let text = value.toFixed(1);
   if (text.endsWith(".0")) text = text.slice(0, -2);
   return currentLanguageCode() === "id" ? text.replaceAll(".", ",") : text;
+}
+
+/** A figure with exactly that many decimals in the language's form: a rating 4 reads "4.0", "4,0". */
+export function formatDecimals(value: number, decimals: number): string {
+  return groupedNumber(value, currentLanguageCode() === "id" ? "id" : "en-US", wholeDecimals(decimals));
+}
+
+/** A figure to at most `most` decimals, writing none that are zero: 1.25 reads "1,25" in Indonesian, 1.5 "1,5", 2 "2". */
+export function formatShortDecimal(value: number, most = 2): string {
+  if (!Number.isFinite(value) || Number.isInteger(value)) return formatDecimals(value, 0);
+  const { digits, point } = decimalDigits(Math.abs(value));
+  return formatDecimals(value, Math.min(most, Math.max(0, digits.length - point)));
 }
 
 export function formatQuantity(quantity: number): string {

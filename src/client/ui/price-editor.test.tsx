@@ -12,7 +12,7 @@ afterEach(() => {
 describe("price texts", () => {
   it.each<["id" | "en", Record<string, number>, string[]]>([
     ["en", { small: 3000 }, ["", "30.00", "", ""]],
-    ["id", { moto: 150000, large: 0 }, ["150000", "", "", "0"]],
+    ["id", { moto: 150000, large: 0 }, ["150.000", "", "", "0"]],
   ])("in %s, %j starts as %j", (language, prices, texts) => {
     setCurrentLanguage(language);
     expect(Object.values(initialPriceTexts(prices))).toEqual(texts);
