@@ -5,7 +5,8 @@
 // tried once on an unthrottled phone, and the ones that lay a page over it are kept), and the main
 // roads ("Confirm booking" to the booking's page, "Subscribe" to the purchase page, a cash "Charge"
 // to the receipt). Each is timed from the tap's pointer-down to the frame from which the new page
-// has no busy ring or skeleton left, at 4x CPU with the demo's latency.
+// has no busy ring or skeleton left, at 4x CPU with the demo's latency. And the taps of a person who
+// taps at once, before the home's hidden tabs have mounted.
 const viewport = { width: 390, height: 844 };
 const roles = ["Owner", "Cashier", "Washer", "Customer"];
 /** What a person reads before the next tap: the phone is idle that long between taps. */
@@ -263,6 +264,31 @@ async function walkRole(browser, url, role, tabs, record) {
   if (role === "Cashier") await cashierRoad(browser, url, record);
 }
 
+/**
+ * The taps of a person who does not read the home first: its middle tab a second after the home
+ * has settled, before the hidden tabs have all mounted, and back on the first tab, its first page
+ * while they mount.
+ */
+async function earlyTaps(browser, url, role, tabs, record) {
+  const { context, page } = await signedIn(browser, url, role, true);
+  try {
+    const pageTabs = tabs.filter((tab) => !tab.route);
+    const middle = pageTabs[Math.min(2, pageTabs.length - 1)];
+    await page.waitForTimeout(readMs);
+    const item = tabBar(page).getByRole("button", { name: middle.label, exact: true });
+    record(`${role}: tab "${middle.label}", early`, "tab", await timedTap(page, { kind: "tab", label: middle.label }, () => item.click()));
+    const first = tabs[0];
+    const target = first.pages[0];
+    if (!target) return;
+    await tabBar(page).getByRole("button", { name: first.label, exact: true }).click();
+    await page.waitForTimeout(300);
+    const ms = await timedTap(page, { kind: "push" }, () => tapTarget(page, target).catch(() => false));
+    record(`${role}: ${first.label} › "${target.name}" (${target.location.replace(/\?.*$/, "")}), early`, "page", ms);
+  } finally {
+    await context.close();
+  }
+}
+
 const top = (page) => page.locator('[data-location][aria-hidden="false"]');
 
 async function customerRoads(page, record) {
@@ -335,13 +361,15 @@ export async function tapFigures(browser, builds, runs, only = roles) {
     const tabs = await discover(browser, builds.at(-1)[1], role);
     const found = tabs.reduce((sum, tab) => sum + tab.pages.length, 0);
     console.log(`  ${role}: ${tabs.length} tabs, ${found} pages found from their screens`);
+    const recordIn = (index) => (name, kind, ms) => {
+      const entry = results[index].get(name) ?? { kind, runs: [] };
+      entry.runs.push(ms);
+      results[index].set(name, entry);
+    };
     for (let run = 0; run < runs; run++)
       for (const [index, [, url]] of builds.entries()) {
-        await walkRole(browser, url, role, tabs, (name, kind, ms) => {
-          const entry = results[index].get(name) ?? { kind, runs: [] };
-          entry.runs.push(ms);
-          results[index].set(name, entry);
-        });
+        await walkRole(browser, url, role, tabs, recordIn(index));
+        await earlyTaps(browser, url, role, tabs, recordIn(index));
       }
   }
   return results;

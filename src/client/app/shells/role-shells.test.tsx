@@ -1,9 +1,9 @@
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
 import { GuidedTourHost } from "../../account/guided-tour-dialog";
 import { setCurrentLanguage } from "../../core/current-language";
@@ -95,13 +95,21 @@ describe("RoleTabShell", () => {
     expect(screen.getAllByRole("tabpanel", { hidden: true })).toHaveLength(4);
   });
 
-  it("mounts only the first page at once, a tapped page when tapped, and the rest once the phone is idle", async () => {
-    const { user } = show(<RoleTabShell destinations={customerLike} />);
-    const mountedNotes = () => ["Home", "Plans", "My washes", "Me"].filter((label) => screen.queryByLabelText(`${label} note`) !== null);
-    expect(mountedNotes()).toEqual(["Home"]);
-    await user.click(within(bar()).getByRole("button", { name: "Me" }));
-    expect(mountedNotes()).toEqual(["Home", "Me"]);
-    await waitFor(() => expect(mountedNotes()).toEqual(["Home", "Plans", "My washes", "Me"]), { timeout: 8_000 });
+  it("mounts only the first page at once, a tapped page when tapped, and the hidden pages one in each idle moment after", async () => {
+    vi.useFakeTimers();
+    try {
+      show(<RoleTabShell destinations={customerLike} />);
+      const mountedNotes = () => ["Home", "Plans", "My washes", "Me"].filter((label) => screen.queryByLabelText(`${label} note`) !== null);
+      expect(mountedNotes()).toEqual(["Home"]);
+      fireEvent.click(within(bar()).getByRole("button", { name: "Me" }));
+      expect(mountedNotes()).toEqual(["Home", "Me"]);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(mountedNotes()).toEqual(["Home", "Plans", "Me"]);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(mountedNotes()).toEqual(["Home", "Plans", "My washes", "Me"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("opens the booking page from Book and keeps the tab that was selected", async () => {

@@ -28,69 +28,69 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { lazy } from "react";
 import { OwnerOverviewScreen } from "../../admin_ops/overview-screen";
 import { translate } from "../../core/translate";
 import { CustomerHomeScreen } from "../../customer/home-tab";
 import { CounterHomeScreen } from "../../staff/counter-home-screen";
 import { WasherQueueScreen } from "../../staff/washer-queue-screen";
+import { lazyScreen } from "../lazy-screen";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 
 // Each role's first page comes with the shells (the home's chunk), so the home draws it in its
-// first frame; the other pages load when first shown.
-const CounterQueueScreen = lazy(() => import("../../staff/counter-queue-screen"));
-const CashierSaleTab = lazy(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
-const CounterCustomersScreen = lazy(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
-const CashierMeScreen = lazy(() => import("../../staff/cashier-me-screen"));
-const CustomerPlansTab = lazy(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
-const MyWashesScreen = lazy(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
-const CustomerMeScreen = lazy(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
-const WasherBaysScreen = lazy(() => import("../../staff/washer-bays-screen"));
-const WasherCheckInScreen = lazy(() => import("../../staff/washer-check-in-screen"));
-const WasherEarningsScreen = lazy(() => import("../../staff/washer-earnings-screen"));
-const WasherMeScreen = lazy(() => import("../../staff/washer-me-screen"));
-const LiveQueueScreen = lazy(() => import("../../admin_ops/live-queue-screen"));
-const OwnerBookingsScreen = lazy(() => import("../../admin_ops/bookings-screen"));
-const OwnerPlansTab = lazy(() => import("../../admin_ops/plans-tab"));
-const OwnerMoreScreen = lazy(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
+// first frame; the other pages load when first shown or ahead of it, and draw without suspending once here.
+const CounterQueueScreen = lazyScreen(() => import("../../staff/counter-queue-screen"));
+const CashierSaleTab = lazyScreen(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
+const CounterCustomersScreen = lazyScreen(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
+const CashierMeScreen = lazyScreen(() => import("../../staff/cashier-me-screen"));
+const CustomerPlansTab = lazyScreen(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+const MyWashesScreen = lazyScreen(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
+const CustomerMeScreen = lazyScreen(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
+const WasherBaysScreen = lazyScreen(() => import("../../staff/washer-bays-screen"));
+const WasherCheckInScreen = lazyScreen(() => import("../../staff/washer-check-in-screen"));
+const WasherEarningsScreen = lazyScreen(() => import("../../staff/washer-earnings-screen"));
+const WasherMeScreen = lazyScreen(() => import("../../staff/washer-me-screen"));
+const LiveQueueScreen = lazyScreen(() => import("../../admin_ops/live-queue-screen"));
+const OwnerBookingsScreen = lazyScreen(() => import("../../admin_ops/bookings-screen"));
+const OwnerPlansTab = lazyScreen(() => import("../../admin_ops/plans-tab"));
+const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
 export function ownerDestinations(): TabDestination[] {
   return [
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, section: "queue" },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, section: "bookings" },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, section: "subs" },
-    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, preload: LiveQueueScreen.preload, section: "queue" },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, preload: OwnerBookingsScreen.preload, section: "bookings" },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, preload: OwnerPlansTab.preload, section: "subs" },
+    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen />, preload: OwnerMoreScreen.preload },
   ];
 }
 
 export function cashierDestinations(): TabDestination[] {
   return [
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, section: "queue" },
-    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, section: "pos" },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, section: "customers" },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen /> },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, preload: CounterQueueScreen.preload, section: "queue" },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, preload: CashierSaleTab.preload, section: "pos" },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, preload: CounterCustomersScreen.preload, section: "customers" },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen />, preload: CashierMeScreen.preload },
   ];
 }
 
 export function customerDestinations(): TabDestination[] {
   return [
     { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <CustomerHomeScreen /> },
-    { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab /> },
+    { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab />, preload: CustomerPlansTab.preload },
     { outlineIcon: AddCircleOutlineIcon, filledIcon: AddCircleIcon, label: translate("Book"), route: "/book" },
-    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <MyWashesScreen /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CustomerMeScreen /> },
+    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <MyWashesScreen />, preload: MyWashesScreen.preload },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CustomerMeScreen />, preload: CustomerMeScreen.preload },
   ];
 }
 
 export function washerDestinations(): TabDestination[] {
   return [
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
-    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen /> },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, section: "queue" },
-    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen /> },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen /> },
+    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen />, preload: WasherBaysScreen.preload },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, preload: WasherCheckInScreen.preload, section: "queue" },
+    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen />, preload: WasherEarningsScreen.preload },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen />, preload: WasherMeScreen.preload },
   ];
 }
 

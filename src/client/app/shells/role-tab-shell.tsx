@@ -1,14 +1,15 @@
 // The bottom bar of a role's home: five destinations whose pages stay mounted once shown, so typing,
 // scroll positions and polling survive a tab switch. Only the first page mounts at once, so its
-// requests and rendering have the phone to themselves; the others mount when first tapped or when
-// the phone has been idle a while after it. A destination with a route pushes it instead.
+// requests and rendering have the phone to themselves; the others mount when first tapped or, once
+// the home is drawn, one in each idle moment, in a render that gives way to any tap. A destination
+// with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
-import { Suspense, useEffect, useState, type ReactElement } from "react";
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
 import { BottomSurface } from "../../ui/bottom-surface";
-import { FirstPageFrame } from "../../ui/first-frame";
+import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
 import { kitRoles } from "../../ui/theme-roles";
@@ -21,6 +22,8 @@ export interface TabDestination {
   label: string;
   /** Exactly one of page and route. */
   page?: ReactElement;
+  /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
+  preload?: () => Promise<unknown>;
   route?: string;
   /** The permission section the page needs; a role without it sees the lock view there. */
   section?: string;
@@ -87,22 +90,58 @@ const ShellRoot = styled("div")({
   "& .RoleTabShell-page[hidden]": { display: "none" },
 });
 
-/** How long the first page has the phone to itself before the hidden pages mount in an idle moment. */
-const hiddenPagesDelayMs = 3_000;
+/** The longest a hidden page waits for an idle moment to mount in. */
+const hiddenPageWaitMs = 200;
+/** How often a covered home looks again whether it is shown: its hidden pages mount only then. */
+const coveredRetryMs = 500;
+
+/** Whether the element is on the shown page: a page laid over the home is drawn without the home's hidden pages mounting meanwhile. */
+function isShown(element: HTMLElement | null): boolean {
+  return element === null || typeof element.checkVisibility !== "function" || element.checkVisibility();
+}
 
 export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations: readonly TabDestination[]; initialIndex?: number }) {
   const navigator = useNavigator();
+  const root = useRef<HTMLDivElement>(null);
   const [selectedPage, setSelectedPage] = useState(initialIndex);
   const pages = destinations.filter((destination) => destination.page);
   const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([shown]));
-  const allMounted = mounted.size >= pages.length;
-  if (!mounted.has(shown)) setMounted(new Set([...mounted, shown]));
+  // As an update, not a value: a hidden page's mount may be under way in a transition meanwhile.
+  if (!mounted.has(shown)) setMounted((current) => (current.has(shown) ? current : new Set(current).add(shown)));
+  const homeDrawn = useFirstFrameShown();
 
+  // The hidden pages' code is fetched once the home is drawn: a tap before its page has mounted waits on no code.
   useEffect(() => {
-    if (allMounted) return;
-    return whenIdleAfter(hiddenPagesDelayMs, () => setMounted(new Set(pages.map((_page, index) => index))), 2_000);
-  }, [allMounted, pages.length]);
+    if (homeDrawn) for (const page of pages) void page.preload?.().catch(() => undefined);
+  }, [homeDrawn, pages.length]);
+
+  // Then one hidden page at a time, each in the next idle moment: mounted together they were one
+  // long task, and a tap or a pushed page landing in it waited for all of them. Each mount is a
+  // transition, so a tap is drawn first and the mount resumes after it.
+  const next = pages.findIndex((_page, index) => !mounted.has(index));
+  useEffect(() => {
+    if (next < 0 || !homeDrawn) return;
+    let stopped = false;
+    let cancel = () => {};
+    const mountNext = () => {
+      if (stopped) return;
+      if (!isShown(root.current)) {
+        cancel = whenIdleAfter(coveredRetryMs, mountNext, hiddenPageWaitMs);
+        return;
+      }
+      void Promise.resolve(pages[next].preload?.())
+        .catch(() => undefined)
+        .then(() => {
+          if (!stopped) startTransition(() => setMounted((current) => (current.has(next) ? current : new Set(current).add(next))));
+        });
+    };
+    cancel = whenIdleAfter(0, mountNext, hiddenPageWaitMs);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [next, homeDrawn, pages.length]);
 
   const select = (index: number) => {
     const destination = destinations[index];
@@ -115,13 +154,14 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
 
   // A destination's own page is readied from the press: its code, then its requests.
   const ready = (index: number) => {
-    const route = destinations[index].route;
+    const { route, preload } = destinations[index];
     if (route) void preloadScreenOf(route).then(() => prefetchScreenOf(route), () => undefined);
+    else void preload?.().catch(() => undefined);
   };
 
   const selectedItem = barIndexOfPage(destinations, shown);
   return (
-    <ShellRoot>
+    <ShellRoot ref={root}>
       <div className="RoleTabShell-pages">
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
