@@ -12,7 +12,9 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
       const viewport = document.documentElement.clientWidth;
       const quote = (text: string) => `"${text.replace(/\s+/g, " ").trim().slice(0, 40)}"`;
       const onHiddenPage = (element: Element) => element.closest('[data-location][aria-hidden="true"]') !== null;
-      const seen = (element: Element) => !onHiddenPage(element) && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      // A long list's rows far off the screen skip their layout until scrolled near, so what they
+      // hold has no place of its own yet to overlap anything.
+      const seen = (element: Element) => !onHiddenPage(element) && element.checkVisibility({ visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true });
       const style = (element: Element) => getComputedStyle(element);
       const clips = (s: CSSStyleDeclaration) => s.overflowX !== "visible" || s.overflowY !== "visible";
       const scrolls = (s: CSSStyleDeclaration) => ["auto", "scroll"].includes(s.overflowX) || ["auto", "scroll"].includes(s.overflowY);

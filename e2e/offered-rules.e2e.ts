@@ -70,7 +70,8 @@ describe("what the app offers", () => {
 
     await switchTo(page, "Cashier");
     await settled(page);
-    expect(await page.getByText(/no access/i).count()).toBe(0);
+    // The Sale tab's lock view may already be drawn on its hidden tab; the shown home has none.
+    expect(await page.getByText(/no access/i).filter({ visible: true }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Walk-in sale" }).count()).toBe(0);
     await openTab(page, "Sale");
     const sale = page.getByRole("tabpanel", { name: "Sale" });
