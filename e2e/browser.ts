@@ -1,5 +1,5 @@
 // Drives the served app in Chromium at a phone's viewport, as a person would.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { chromiumArgs } from "../scripts/browser-tools.mjs";
 
 export const baseUrl = process.env.E2E_BASE_URL ?? "http://127.0.0.1:4173";
@@ -138,4 +138,16 @@ export async function pickFirst(page: Page, title: string): Promise<string> {
   await option.click();
   await sheet.waitFor({ state: "detached" });
   return label;
+}
+
+/** Two taps at the middle of the control, 50 ms apart, as a quick finger gives them. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The control is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(50);
+  await page.mouse.click(x, y);
 }

@@ -1,7 +1,7 @@
 // Quick fingers: a double tap starts one thing, and every Back arrow leads somewhere.
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openTab, shownPage, signedInPhone, waitForPath } from "./browser";
+import { closeBrowser, doubleTap, openTab, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -9,18 +9,6 @@ async function customerPhone(language: "en" | "id"): Promise<Page> {
   const phone = await signedInPhone(language === "en" ? "Customer" : "Pelanggan", language);
   context = phone.context;
   return phone.page;
-}
-
-/** Two taps at the middle of the control, 50 ms apart, as a quick finger gives them. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("The control is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(50);
-  await page.mouse.click(x, y);
 }
 
 afterEach(async () => {

@@ -1,9 +1,9 @@
 // The phone's Back and Forward and quick fingers: Back closes what is open before it leaves a page,
 // a page reached through the history stands on the tab bar's shell with its Back arrow, and the
 // second tap of a double tap lands on nothing else.
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openTab, settled, shownPage, signedInPhone, waitForPath } from "./browser";
+import { closeBrowser, doubleTap, openTab, settled, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -19,18 +19,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-/** Two taps at the middle of the control, 50 ms apart, as a quick finger gives them. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("The control is not on screen");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(50);
-  await page.mouse.click(x, y);
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
