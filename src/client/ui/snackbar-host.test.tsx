@@ -180,6 +180,48 @@ describe("a shown message's place", () => {
     expect(roomRule()).toBe(false);
   });
 
+  // The body ends 64 px higher while the room is taken: 736 of its 1400 px are in sight.
+  it.each([
+    ["scrolled to its foot", { scrollTop: 664, scrollHeight: 1400, sheet: false, givenBack: false }],
+    ["scrolled into its last room's worth", { scrollTop: 630, scrollHeight: 1400, sheet: false, givenBack: false }],
+    ["scrolled just clear of its last room's worth", { scrollTop: 600, scrollHeight: 1400, sheet: false, givenBack: true }],
+    ["scrolled well above its foot", { scrollTop: 200, scrollHeight: 1400, sheet: false, givenBack: true }],
+    ["too short to scroll", { scrollTop: 0, scrollHeight: 700, sheet: false, givenBack: true }],
+    ["above its foot, under an open sheet", { scrollTop: 200, scrollHeight: 1400, sheet: true, givenBack: false }],
+  ])("keeps the room after its message went at a scroll that would move what is in sight: a body %s", async (_case, { scrollTop, scrollHeight, sheet, givenBack }) => {
+    const Screen = ({ sheetOpen }: { sheetOpen: boolean }) => (
+      <>
+        <div data-location="/home" aria-hidden="false">
+          <main>
+            <PageButton box="0 0 390 400">Booking 1</PageButton>
+            <PageButton box="0 404 390 396">Booking 2</PageButton>
+          </main>
+        </div>
+        <Drawer anchor="bottom" open={sheetOpen}>
+          <Button data-box="0 700 390 100">Cash</Button>
+        </Drawer>
+        <SnackbarHost />
+      </>
+    );
+    const { rerender } = render(<Screen sheetOpen={false} />);
+    const main = document.querySelector("main") as HTMLElement;
+    Object.defineProperty(main, "scrollTop", { configurable: true, value: scrollTop });
+    Object.defineProperty(main, "scrollHeight", { configurable: true, value: scrollHeight });
+    Object.defineProperty(main, "clientHeight", { configurable: true, value: 736 });
+    const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
+    act(() => showSnack("Voucher saved"));
+    await frames();
+    expect(roomRule()).toBe(true);
+    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
+    rerender(<Screen sheetOpen={sheet} />);
+    await frames();
+    act(() => {
+      main.dispatchEvent(new Event("scroll"));
+    });
+    await frames();
+    expect(roomRule()).toBe(!givenBack);
+  });
+
   it("is found again when the page scrolls a control under it", async () => {
     render(
       <>

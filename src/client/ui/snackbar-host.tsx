@@ -44,8 +44,20 @@ function roomStyles(room: number) {
 }
 
 /**
- * The room stays after its message has gone, until the person scrolls or the page changes: given
- * back at once, a body scrolled to its foot would drop by that much under a tap on its way.
+ * Whether giving the room back now would move nothing in sight: no dialog or sheet is open (it
+ * would slide by it) and no body is scrolled into its last room's worth (it would drop by it).
+ */
+function roomGivesBackUnseen(room: number): boolean {
+  if (document.querySelector(".MuiModal-root") !== null) return false;
+  return Array.from(document.querySelectorAll<HTMLElement>("[data-location] main")).every(
+    (main) => main.getClientRects().length === 0 || main.scrollTop <= Math.max(0, main.scrollHeight - main.clientHeight - room),
+  );
+}
+
+/**
+ * The room stays after its message has gone, until the page changes or a scroll leaves it where
+ * giving it back moves nothing: given back at once, or on the scroll that brought a control at the
+ * body's foot into view, the body would drop by that much under the tap on its way.
  */
 function useRoomKept(room: number): number {
   const [kept, setKept] = useState(0);
@@ -53,11 +65,14 @@ function useRoomKept(room: number): number {
   useEffect(() => {
     if (kept === 0 || room > 0) return;
     const release = () => setKept(0);
-    document.addEventListener("scroll", release, { capture: true, passive: true });
+    const scrolled = () => {
+      if (roomGivesBackUnseen(kept)) release();
+    };
+    document.addEventListener("scroll", scrolled, { capture: true, passive: true });
     window.addEventListener("popstate", release);
     window.addEventListener("resize", release);
     return () => {
-      document.removeEventListener("scroll", release, true);
+      document.removeEventListener("scroll", scrolled, true);
       window.removeEventListener("popstate", release);
       window.removeEventListener("resize", release);
     };
