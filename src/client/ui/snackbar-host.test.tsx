@@ -222,6 +222,53 @@ describe("a shown message's place", () => {
     expect(roomRule()).toBe(!givenBack);
   });
 
+  const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
+  const released = async (button: HTMLElement) => {
+    fireEvent.pointerUp(button);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await frames();
+  };
+  it.each([
+    [
+      "taken while a finger is down",
+      false,
+      () => act(() => showSnack("Voucher saved")),
+      true,
+    ],
+    [
+      "given back while a finger is down",
+      true,
+      () => {
+        act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
+        act(() => {
+          document.dispatchEvent(new Event("scroll"));
+        });
+      },
+      false,
+    ],
+  ] as const)("moves the body's foot only between presses: room %s waits for the release", async (_case, shownFirst, change, after) => {
+    render(
+      <>
+        <PageButton box="0 0 390 400">Booking 1</PageButton>
+        <PageButton box="0 404 390 396">Booking 2</PageButton>
+        <SnackbarHost />
+      </>,
+    );
+    if (shownFirst) {
+      act(() => showSnack("Voucher saved"));
+      await frames();
+    }
+    const pressed = screen.getByRole("button", { name: "Booking 2" });
+    fireEvent.pointerDown(pressed);
+    change();
+    await frames();
+    expect(roomRule()).toBe(!after);
+    await released(pressed);
+    expect(roomRule()).toBe(after);
+  });
+
   it("is found again when the page scrolls a control under it", async () => {
     render(
       <>

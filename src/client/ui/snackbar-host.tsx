@@ -1,6 +1,6 @@
 // Draws the app-wide snackbar: 4 seconds, red 700 for errors, a new message replacing the shown one.
 import { GlobalStyles, Snackbar, SnackbarContent } from "@mui/material";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useMessagePlace } from "./bottom-obstacles";
 import { appMessengerKey } from "./messages";
@@ -48,7 +48,7 @@ function roomStyles(room: number) {
  * would slide by it) and no body is scrolled into its last room's worth (it would drop by it).
  */
 function roomGivesBackUnseen(room: number): boolean {
-  if (document.querySelector(".MuiModal-root") !== null) return false;
+  if (document.querySelector(".MuiModal-root:not(.MuiModal-hidden)") !== null) return false;
   return Array.from(document.querySelectorAll<HTMLElement>("[data-location] main")).every(
     (main) => main.getClientRects().length === 0 || main.scrollTop <= Math.max(0, main.scrollHeight - main.clientHeight - room),
   );
@@ -80,13 +80,48 @@ function useRoomKept(room: number): number {
   return Math.max(room, kept);
 }
 
+/**
+ * The room changes only between presses: taken or given back under a finger that is down, it moves
+ * the body's foot away from that finger, and the release lands beside the control it pressed.
+ */
+export function useRoomBetweenPresses(room: number): number {
+  const [drawn, setDrawn] = useState(room);
+  const pressed = useRef(false);
+  const wanted = useRef(room);
+  wanted.current = room;
+  useEffect(() => {
+    const down = () => {
+      pressed.current = true;
+    };
+    const up = () => {
+      pressed.current = false;
+      // The press's click follows its release; the page moves once that has landed.
+      setTimeout(() => {
+        if (!pressed.current) setDrawn(wanted.current);
+      }, 0);
+    };
+    document.addEventListener("pointerdown", down, true);
+    document.addEventListener("pointerup", up, true);
+    document.addEventListener("pointercancel", up, true);
+    return () => {
+      document.removeEventListener("pointerdown", down, true);
+      document.removeEventListener("pointerup", up, true);
+      document.removeEventListener("pointercancel", up, true);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (!pressed.current) setDrawn(room);
+  }, [room]);
+  return pressed.current ? drawn : room;
+}
+
 export function SnackbarHost() {
   const message = useSyncExternalStore(appMessengerKey.subscribe, appMessengerKey.current);
   const [shownBox, setShownBox] = useState<HTMLDivElement | null>(null);
   // Clear of every control and surface on the screen, and above an open dialog or sheet, clear of
   // its content, wherever they are while the message is shown.
   const { bottom, layer, room: taken } = useMessagePlace(message ? shownBox : null);
-  const room = useRoomKept(message ? taken : 0);
+  const room = useRoomBetweenPresses(useRoomKept(message ? taken : 0));
   const id = message?.id ?? null;
   useEffect(() => {
     if (id === null) return;
