@@ -12,7 +12,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { bookingKeys, bookingsQuery, useBookings } from "../data/booking-data";
 import { parseBulkCancelResult, type BookingRecord } from "../data/booking-records";
 import { bookingRepository } from "../data/booking-repository";
-import { useBranches } from "../data/catalogue-data";
+import { branchesQuery, useBranches } from "../data/catalogue-data";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { queryClient } from "../core/refresh";
 import { serverMessageText } from "../core/server-messages";
@@ -37,6 +37,8 @@ import { translateCount } from "../ui/count-texts";
 export const BOOKING_STATUS_FILTERS = ["booked", "checked_in", "queued", "washing", "ready", "done", "waitlist", "cancelled", "no_show"] as const;
 
 const LONG_PRESS_MS = 500;
+
+const unfiltered = { branchId: null, day: "", q: "", status: "" };
 
 /** What the selection becomes after a bulk cancel: the refused stay, the cancelled leave. */
 export function selectionAfterBulkCancel(selected: ReadonlySet<number>, cancelled: readonly number[]): Set<number> {
@@ -83,6 +85,16 @@ function useLongPress(onLongPress: () => void) {
  * stand-in height is its own and the scroll does not jump when a row comes near.
  */
 const RowBox = styled("div")({ contentVisibility: "auto", containIntrinsicSize: "auto 5.625rem" });
+
+/**
+ * The rows a phone shows under the search and filters (some 12.5rem) before a scroll, at 5.625rem
+ * and a gap each; the rest follow that frame. Larger text makes the rows taller, never fewer seen.
+ */
+function rowsOnFirstScreen(): number {
+  const rem = 16;
+  const height = typeof window === "undefined" ? 844 : window.innerHeight;
+  return Math.max(3, Math.ceil((height - 12.5 * rem) / (6.125 * rem)));
+}
 
 function SelectableRow({ booking, selecting, checked, onAdd, onToggle }: { booking: BookingRecord; selecting: boolean; checked: boolean; onAdd: () => void; onToggle: (on: boolean) => void }) {
   const press = useLongPress(onAdd);
@@ -241,7 +253,7 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                <ScreenfulFirst items={list}>
+                <ScreenfulFirst items={list} rows={rowsOnFirstScreen()}>
                   {(rows) =>
                     rows.map((booking) => (
                       <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
@@ -255,6 +267,11 @@ export function OwnerBookingsScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The tab's first frame: every booking unfiltered, and the branches its filter offers. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(bookingsQuery(unfiltered)), queryClient.prefetchQuery(branchesQuery())]);
 }
 
 export default OwnerBookingsScreen;

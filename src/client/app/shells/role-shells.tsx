@@ -33,7 +33,7 @@ import { translate } from "../../core/translate";
 import { CustomerHomeScreen } from "../../customer/home-tab";
 import { CounterHomeScreen } from "../../staff/counter-home-screen";
 import { WasherQueueScreen } from "../../staff/washer-queue-screen";
-import { lazyScreen } from "../lazy-screen";
+import { lazyScreen, type LazyScreen } from "../lazy-screen";
 import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 
 // Each role's first page comes with the shells (the home's chunk), so the home draws it in its
@@ -54,43 +54,48 @@ const OwnerBookingsScreen = lazyScreen(() => import("../../admin_ops/bookings-sc
 const OwnerPlansTab = lazyScreen(() => import("../../admin_ops/plans-tab"));
 const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
 
+/** A tab page whose code and first requests the shell can start ahead of its mount. */
+function lazyTab(Screen: LazyScreen<Record<string, never>>): Pick<TabDestination, "page" | "preload" | "prefetch"> {
+  return { page: <Screen />, preload: Screen.preload, prefetch: () => Screen.prefetch({}) };
+}
+
 export function ownerDestinations(): TabDestination[] {
   return [
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), page: <LiveQueueScreen />, preload: LiveQueueScreen.preload, section: "queue" },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), page: <OwnerBookingsScreen />, preload: OwnerBookingsScreen.preload, section: "bookings" },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), page: <OwnerPlansTab />, preload: OwnerPlansTab.preload, section: "subs" },
-    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), page: <OwnerMoreScreen />, preload: OwnerMoreScreen.preload },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), ...lazyTab(LiveQueueScreen), section: "queue" },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), ...lazyTab(OwnerBookingsScreen), section: "bookings" },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), ...lazyTab(OwnerPlansTab), section: "subs" },
+    { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), ...lazyTab(OwnerMoreScreen) },
   ];
 }
 
 export function cashierDestinations(): TabDestination[] {
   return [
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <CounterQueueScreen />, preload: CounterQueueScreen.preload, section: "queue" },
-    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), page: <CashierSaleTab />, preload: CashierSaleTab.preload, section: "pos" },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), page: <CounterCustomersScreen />, preload: CounterCustomersScreen.preload, section: "customers" },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CashierMeScreen />, preload: CashierMeScreen.preload },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), ...lazyTab(CounterQueueScreen), section: "queue" },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), ...lazyTab(CashierSaleTab), section: "pos" },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), ...lazyTab(CounterCustomersScreen), section: "customers" },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), ...lazyTab(CashierMeScreen) },
   ];
 }
 
 export function customerDestinations(): TabDestination[] {
   return [
     { outlineIcon: HomeOutlinedIcon, filledIcon: HomeIcon, label: translate("Home"), page: <CustomerHomeScreen /> },
-    { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), page: <CustomerPlansTab />, preload: CustomerPlansTab.preload },
+    { outlineIcon: LoyaltyOutlinedIcon, filledIcon: LoyaltyIcon, label: translate("Plans"), ...lazyTab(CustomerPlansTab) },
     { outlineIcon: AddCircleOutlineIcon, filledIcon: AddCircleIcon, label: translate("Book"), route: "/book" },
-    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), page: <MyWashesScreen />, preload: MyWashesScreen.preload },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <CustomerMeScreen />, preload: CustomerMeScreen.preload },
+    { outlineIcon: LocalCarWashOutlinedIcon, filledIcon: LocalCarWashIcon, label: translate("My washes"), ...lazyTab(MyWashesScreen) },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), ...lazyTab(CustomerMeScreen) },
   ];
 }
 
 export function washerDestinations(): TabDestination[] {
   return [
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
-    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), page: <WasherBaysScreen />, preload: WasherBaysScreen.preload },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), page: <WasherCheckInScreen />, preload: WasherCheckInScreen.preload, section: "queue" },
-    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), page: <WasherEarningsScreen />, preload: WasherEarningsScreen.preload },
-    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), page: <WasherMeScreen />, preload: WasherMeScreen.preload },
+    { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), ...lazyTab(WasherBaysScreen) },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), ...lazyTab(WasherCheckInScreen), section: "queue" },
+    { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), ...lazyTab(WasherEarningsScreen) },
+    { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), ...lazyTab(WasherMeScreen) },
   ];
 }
 

@@ -24,6 +24,8 @@ export interface TabDestination {
   page?: ReactElement;
   /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
   preload?: () => Promise<unknown>;
+  /** Starts the requests of the page's first frame, once its code is here. */
+  prefetch?: () => void;
   route?: string;
   /** The permission section the page needs; a role without it sees the lock view there. */
   section?: string;
@@ -111,9 +113,10 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   if (!mounted.has(shown)) setMounted((current) => (current.has(shown) ? current : new Set(current).add(shown)));
   const homeDrawn = useFirstFrameShown();
 
-  // The hidden pages' code is fetched once the home is drawn: a tap before its page has mounted waits on no code.
+  // The hidden pages' code and first replies are fetched once the home is drawn: a tap before its
+  // page has mounted waits on neither, and the page is drawn once, with its rows.
   useEffect(() => {
-    if (homeDrawn) for (const page of pages) void page.preload?.().catch(() => undefined);
+    if (homeDrawn) for (const page of pages) void page.preload?.().then(page.prefetch, () => undefined);
   }, [homeDrawn, pages.length]);
 
   // Then one hidden page at a time, each in the next idle moment: mounted together they were one
@@ -154,9 +157,9 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
 
   // A destination's own page is readied from the press: its code, then its requests.
   const ready = (index: number) => {
-    const { route, preload } = destinations[index];
+    const { route, preload, prefetch } = destinations[index];
     if (route) void preloadScreenOf(route).then(() => prefetchScreenOf(route), () => undefined);
-    else void preload?.().catch(() => undefined);
+    else void preload?.().then(prefetch, () => undefined);
   };
 
   const selectedItem = barIndexOfPage(destinations, shown);
