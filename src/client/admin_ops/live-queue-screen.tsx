@@ -9,12 +9,13 @@ import { blue, blueGrey, deepPurple, green, indigo, orange, teal } from "@mui/ma
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import { bookingRepository } from "../data/booking-repository";
-import { useBranches } from "../data/catalogue-data";
+import { branchesQuery, useBranches } from "../data/catalogue-data";
 import { queueBranchProvider, useQueueBranch } from "../data/owner-choices";
-import { dropQueueBoards, queueKeys, useQueueBoard } from "../data/queue-data";
+import { dropQueueBoards, queueBoardQuery, queueKeys, useQueueBoard } from "../data/queue-data";
 import { bookingsInStage, type QueueBoard } from "../data/queue-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
-import { publicSettingInt, usePublicSettings } from "../core/public-settings";
+import { publicSettingInt, publicSettingsQuery, usePublicSettings } from "../core/public-settings";
+import { prefetchPolled } from "../core/polling";
 import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
@@ -238,6 +239,11 @@ export function LiveQueueScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The chosen branch's board, the branches and the settings, as the tab first shows them. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([prefetchPolled(queryClient, queueBoardQuery(queueBranchProvider.get())), queryClient.prefetchQuery(branchesQuery()), queryClient.prefetchQuery(publicSettingsQuery())]);
 }
 
 export default LiveQueueScreen;

@@ -40,8 +40,9 @@ import { confirmSignOut } from "../account/sign-out-actions";
 import { canAccess, useCurrentUser } from "../core/session";
 import type { UserRecord } from "../core/records";
 import { translate } from "../core/translate";
-import { useTickets } from "../data/engagement-data";
-import { useStockSummary } from "../data/staff-data";
+import { ticketsQuery, useTickets } from "../data/engagement-data";
+import { stockSummaryQuery, useStockSummary } from "../data/staff-data";
+import { queryClient } from "../core/refresh";
 import { AppPage } from "../ui/app-page";
 import { useBell } from "../ui/bell-slot";
 import { PillBadge } from "../ui/chips";
@@ -189,4 +190,9 @@ export function OwnerMoreScreen() {
       </Box>
     </AppPage>
   );
+}
+
+/** The counts its rows show: open tickets and low stock. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(ticketsQuery("open")), queryClient.prefetchQuery(stockSummaryQuery())]);
 }

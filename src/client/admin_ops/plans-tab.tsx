@@ -15,7 +15,7 @@ import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { billingRepository } from "../data/billing-repository";
-import { subscriptionKeys, subscriptionsQuery, useSubscriptions, useSubscriptionsSummary } from "../data/customer-data";
+import { subscriptionKeys, subscriptionsQuery, subscriptionsSummaryQuery, useSubscriptions, useSubscriptionsSummary } from "../data/customer-data";
 import type { SubscriptionRecord, SubscriptionsSummary } from "../data/customer-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
@@ -197,6 +197,11 @@ export function OwnerPlansTab() {
       </PullToRefresh>
     </AppPage>
   );
+}
+
+/** The summary, the past-due plans and the unfiltered list, as the tab first shows them. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([queryClient.prefetchQuery(subscriptionsSummaryQuery()), queryClient.prefetchQuery(subscriptionsQuery("", "past_due")), queryClient.prefetchQuery(subscriptionsQuery())]);
 }
 
 export default OwnerPlansTab;

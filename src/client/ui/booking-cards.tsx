@@ -59,13 +59,21 @@ function useActionRoom(shown: boolean): { room: RefObject<HTMLDivElement | null>
     const keep = room.current;
     const drawn = overlay.current;
     if (!keep || !drawn) return;
-    const fit = () => {
-      keep.style.width = `${drawn.offsetWidth}px`;
-      keep.style.height = `${drawn.offsetHeight}px`;
+    const fit = (width: number, height: number) => {
+      keep.style.width = `${width}px`;
+      keep.style.height = `${height}px`;
     };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
+    if (typeof ResizeObserver === "undefined") {
+      fit(drawn.offsetWidth, drawn.offsetHeight);
+      return;
+    }
+    // The size comes with the observer's report, after the frame's layout and before its paint: a
+    // list of cards read one by one in this effect was laid out again once per card.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.borderBoxSize?.[0];
+      if (box) fit(box.inlineSize, box.blockSize);
+      else fit(drawn.offsetWidth, drawn.offsetHeight);
+    });
     observer.observe(drawn);
     return () => observer.disconnect();
   }, [shown]);

@@ -112,6 +112,32 @@ describe("RoleTabShell", () => {
     }
   });
 
+  it("fetches each later page's code and then its first replies before mounting it", async () => {
+    vi.useFakeTimers();
+    try {
+      const steps: string[] = [];
+      const readied = customerLike.map((item) =>
+        item.page && item.label !== "Home"
+          ? {
+              ...item,
+              preload: () => {
+                steps.push(`code ${item.label}`);
+                return Promise.resolve();
+              },
+              prefetch: () => steps.push(`replies ${item.label}${screen.queryByLabelText(`${item.label} note`) ? " (mounted)" : ""}`),
+            }
+          : item,
+      );
+      show(<RoleTabShell destinations={readied} />);
+      await act(() => Promise.resolve());
+      // Asked again by the strict mode's second effect: a holder already filled is left alone.
+      expect(new Set(steps.filter((step) => step.startsWith("replies")))).toEqual(new Set(["replies Plans", "replies My washes", "replies Me"]));
+      expect(steps.indexOf("code Plans")).toBeLessThan(steps.indexOf("replies Plans"));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("opens the booking page from Book and keeps the tab that was selected", async () => {
     const { user, navigator } = show(<RoleTabShell destinations={customerLike} />);
     await user.click(within(bar()).getByRole("button", { name: "My washes" }));

@@ -52,7 +52,7 @@ const WasherMeScreen = lazyScreen(() => import("../../staff/washer-me-screen"));
 const LiveQueueScreen = lazyScreen(() => import("../../admin_ops/live-queue-screen"));
 const OwnerBookingsScreen = lazyScreen(() => import("../../admin_ops/bookings-screen"));
 const OwnerPlansTab = lazyScreen(() => import("../../admin_ops/plans-tab"));
-const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen })));
+const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen, prefetch: m.prefetch })));
 
 /** A tab page whose code and first requests the shell can start ahead of its mount. */
 function lazyTab(Screen: LazyScreen<Record<string, never>>): Pick<TabDestination, "page" | "preload" | "prefetch"> {
