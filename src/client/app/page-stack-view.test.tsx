@@ -124,4 +124,16 @@ describe("PageStackView", () => {
     expect(screen.getByText("receipt 5")).toBeVisible();
     expect(asked).toEqual([{ id: 5, drawn: false }]);
   });
+
+  it("starts the requests of a page pushed before its code came as soon as the code is here", async () => {
+    const asked: number[] = [];
+    let arrive: (module: { default: typeof Receipt; prefetch: (props: { id: number }) => void }) => void = () => {};
+    ReceiptScreen = lazyScreen(() => new Promise((resolve) => (arrive = resolve)));
+    const stack = showAt("/notes");
+    act(() => void stack.push("/receipt/6"));
+    expect(asked).toEqual([]);
+    await act(async () => arrive({ default: Receipt, prefetch: ({ id }) => asked.push(id) }));
+    expect(screen.getByText("receipt 6")).toBeVisible();
+    expect(asked).toEqual([6]);
+  });
 });

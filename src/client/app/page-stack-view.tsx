@@ -6,7 +6,7 @@ import { LocaleKeyedPage } from "../ui/frame-views";
 import { NavigatorContext, PageBelowContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
 import { RouteParamError, type RouteDefinition } from "./route-state";
-import { matchLocation, prefetchScreenOf, routeTable } from "./routes";
+import { matchLocation, prefetchScreenOf, preloadScreenOf, routeTable } from "./routes";
 
 /** The router's stock error page; its texts are not translated. */
 function RouterErrorPage({ stack, title, message }: { stack: PageStack; title: string; message: string }) {
@@ -91,7 +91,13 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
       const entry = after.at(-1);
       const isNew = entry !== undefined && !before.some((page) => page.key === entry.key);
       before = after;
-      if (isNew && !entry.redirectError) prefetchScreenOf(entry.location, table);
+      if (!isNew || entry.redirectError) return;
+      prefetchScreenOf(entry.location, table);
+      // A page whose code is still on its way asks as soon as the code is here, not after its mount.
+      // What the render would fail on, it shows itself.
+      void preloadScreenOf(entry.location, table)
+        .then(() => prefetchScreenOf(entry.location, table))
+        .catch(() => undefined);
     });
   }, [stack, table]);
   return (
