@@ -127,8 +127,9 @@ describe("PageStackView", () => {
 
   it("starts the requests of a page pushed before its code came as soon as the code is here", async () => {
     const asked: number[] = [];
-    let arrive: (module: { default: typeof Receipt; prefetch: (props: { id: number }) => void }) => void = () => {};
-    ReceiptScreen = lazyScreen(() => new Promise((resolve) => (arrive = resolve)));
+    type ReceiptModule = { default: typeof Receipt; prefetch: (props: { id: number }) => void };
+    let arrive: (module: ReceiptModule) => void = () => {};
+    ReceiptScreen = lazyScreen(() => new Promise<ReceiptModule>((resolve) => (arrive = resolve)));
     const stack = showAt("/notes");
     act(() => void stack.push("/receipt/6"));
     expect(asked).toEqual([]);
