@@ -121,6 +121,25 @@ describe("the screens' code, fetched ahead", () => {
     stop();
   });
 
+  it("fetches the bell's page at the first idle moment, before the others and their wait", async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const routes = ["a", "notifications", "b"].map((name) =>
+      defineRoute(`/${name}`, () => <p />, {
+        preload: () => {
+          asked.push(name);
+          return Promise.resolve();
+        },
+      }),
+    );
+    const stop = preloadScreensAhead("customer", routes);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked).toEqual(["notifications"]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(asked).toEqual(["notifications", "a", "b"]);
+    stop();
+  });
+
   it.each([
     ["before the first", 3_000, []],
     ["while the first is on its way", 5_000, ["a"]],

@@ -124,15 +124,19 @@ export function screensOfRole(role: string): readonly RouteDefinition[] {
   return [...own, ...accountRoutes];
 }
 
-/** How long the home has the phone to itself (its hidden tabs mount after 3 s) before screens are fetched ahead. */
+/** How long the home has the phone to itself (its hidden tabs mount meanwhile) before screens are fetched ahead. */
 const aheadDelayMs = 4_000;
+
+/** The page every app bar leads to (the bell's): its code is fetched first, as soon as the phone is idle. */
+const everyBarLeadsTo = "/notifications";
 
 /**
  * Fetches the code of every screen the role's pages lead to, one in each idle moment once the home
  * has settled, so a tap draws its page at once; gives the way to call it off.
  */
 export function preloadScreensAhead(role: string, routes: readonly RouteDefinition[] = screensOfRole(role)): () => void {
-  const pending = routes.flatMap((route) => (route.code ? [route.code] : []));
+  const first = routes.find((route) => route.path === everyBarLeadsTo)?.code;
+  const pending = routes.flatMap((route) => (route.code && route.code !== first ? [route.code] : []));
   let cancel = () => {};
   let stopped = false;
   const next = () => {
@@ -144,7 +148,13 @@ export function preloadScreensAhead(role: string, routes: readonly RouteDefiniti
       if (!stopped) cancel = whenIdleAfter(0, next, 1_000);
     });
   };
-  cancel = whenIdleAfter(aheadDelayMs, next, 2_000);
+  const later = () => {
+    if (!stopped) cancel = whenIdleAfter(aheadDelayMs, next, 2_000);
+  };
+  if (first) {
+    const fetchFirst = () => void first.preload().catch(() => undefined).then(later);
+    cancel = whenIdleAfter(0, fetchFirst, 1_000);
+  } else later();
   return () => {
     stopped = true;
     cancel();
