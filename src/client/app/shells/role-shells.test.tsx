@@ -124,7 +124,10 @@ describe("RoleTabShell", () => {
                 steps.push(`code ${item.label}`);
                 return Promise.resolve();
               },
-              prefetch: () => steps.push(`replies ${item.label}${screen.queryByLabelText(`${item.label} note`) ? " (mounted)" : ""}`),
+              prefetch: () => {
+                steps.push(`replies ${item.label}${screen.queryByLabelText(`${item.label} note`) ? " (mounted)" : ""}`);
+                return Promise.resolve();
+              },
             }
           : item,
       );
@@ -133,6 +136,29 @@ describe("RoleTabShell", () => {
       // Asked again by the strict mode's second effect: a holder already filled is left alone.
       expect(new Set(steps.filter((step) => step.startsWith("replies")))).toEqual(new Set(["replies Plans", "replies My washes", "replies Me"]));
       expect(steps.indexOf("code Plans")).toBeLessThan(steps.indexOf("replies Plans"));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("mounts a later page once its first replies are in, or after a second without them", async () => {
+    vi.useFakeTimers();
+    try {
+      let reply = () => {};
+      const waiting = customerLike.map((item) =>
+        item.label === "Plans" ? { ...item, preload: () => Promise.resolve(), prefetch: () => new Promise<void>((resolve) => (reply = resolve)) } : item.label === "My washes" ? { ...item, preload: () => Promise.resolve(), prefetch: () => new Promise<void>(() => {}) } : item,
+      );
+      show(<RoleTabShell destinations={waiting} />);
+      const mounted = (label: string) => screen.queryByLabelText(`${label} note`) !== null;
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(mounted("Plans")).toBe(false);
+      await act(async () => reply());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(mounted("Plans")).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(mounted("My washes")).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(mounted("My washes")).toBe(true);
     } finally {
       vi.useRealTimers();
     }

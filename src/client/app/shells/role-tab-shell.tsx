@@ -7,7 +7,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
-import { whenIdleAfter } from "../../core/first-paint";
+import { settledWithin, whenIdleAfter } from "../../core/first-paint";
 import { BottomSurface } from "../../ui/bottom-surface";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
@@ -24,8 +24,8 @@ export interface TabDestination {
   page?: ReactElement;
   /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
   preload?: () => Promise<unknown>;
-  /** Starts the requests of the page's first frame, once its code is here. */
-  prefetch?: () => void;
+  /** Starts the requests of the page's first frame, once its code is here; settles when they have. */
+  prefetch?: () => Promise<unknown>;
   route?: string;
   /** The permission section the page needs; a role without it sees the lock view there. */
   section?: string;
@@ -94,6 +94,8 @@ const ShellRoot = styled("div")({
 
 /** The longest a hidden page waits for an idle moment to mount in. */
 const hiddenPageWaitMs = 200;
+/** The longest a hidden page's mount waits for its first replies. */
+const repliesWaitMs = 1_000;
 /** How often a covered home looks again whether it is shown: its hidden pages mount only then. */
 const coveredRetryMs = 500;
 
@@ -116,7 +118,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   // The hidden pages' code and first replies are fetched once the home is drawn: a tap before its
   // page has mounted waits on neither, and the page is drawn once, with its rows.
   useEffect(() => {
-    if (homeDrawn) for (const page of pages) void page.preload?.().then(page.prefetch, () => undefined);
+    if (homeDrawn) for (const page of pages) void page.preload?.().then(page.prefetch).catch(() => undefined);
   }, [homeDrawn, pages.length]);
 
   // Then one hidden page at a time, each in the next idle moment: mounted together they were one
@@ -133,7 +135,11 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         cancel = whenIdleAfter(coveredRetryMs, mountNext, hiddenPageWaitMs);
         return;
       }
-      void Promise.resolve(pages[next].preload?.())
+      const { preload, prefetch } = pages[next];
+      // With its first replies, so the page is drawn once inside the transition, not drawn again
+      // outside it (a long task that gives way to nothing) when they land.
+      void Promise.resolve(preload?.())
+        .then(() => settledWithin(() => prefetch?.() ?? Promise.resolve(), repliesWaitMs))
         .catch(() => undefined)
         .then(() => {
           if (!stopped) startTransition(() => setMounted((current) => (current.has(next) ? current : new Set(current).add(next))));
@@ -159,7 +165,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   const ready = (index: number) => {
     const { route, preload, prefetch } = destinations[index];
     if (route) void preloadScreenOf(route).then(() => prefetchScreenOf(route), () => undefined);
-    else void preload?.().then(prefetch, () => undefined);
+    else void preload?.().then(prefetch).catch(() => undefined);
   };
 
   const selectedItem = barIndexOfPage(destinations, shown);
