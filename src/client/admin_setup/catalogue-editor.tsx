@@ -1,5 +1,6 @@
 // What the owner's catalogue editors share: the mode from the route, filling the form once from
-// the whole list, the key made from the English name, and the save that closes the editor.
+// the whole list (or the active list already held), the key made from the English name, and the
+// save that closes the editor.
 import { Box, CircularProgress } from "@mui/material";
 import { useQueryClient, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
