@@ -1,7 +1,7 @@
 // Creates an add-on or changes one: names, extra minutes, prices and whether customers see it.
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
-import { useAllAddons } from "../data/catalogue-data";
+import { catalogueKeys, useAllAddons } from "../data/catalogue-data";
 import type { AddonRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
@@ -30,7 +30,7 @@ export function AddonEditorScreen({ id }: { id: number | null }) {
     setInitialPrices(addon.price);
     setActive(addon.isActive);
   }, []);
-  const loaded = useFillOnce(id, useAllAddons(), fill);
+  const loaded = useFillOnce(id, useAllAddons(), fill, catalogueKeys.addons());
 
   const saver = useCatalogueSave(
     () => (nameId.value.trim() === "" || nameEn.value.trim() === "" ? translate("Fill in both names") : null),

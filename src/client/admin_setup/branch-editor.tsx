@@ -5,7 +5,7 @@ import WbSunnyOutlinedIcon from "@mui/icons-material/WbSunnyOutlined";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useCallback, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
-import { useAllBranches } from "../data/catalogue-data";
+import { catalogueKeys, useAllBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
@@ -106,7 +106,7 @@ export function BranchEditorScreen({ id }: { id: number | null }) {
     setCloseTime(branch.closeTime);
     setActive(branch.isActive);
   }, []);
-  const loaded = useFillOnce(id, useAllBranches(), fill);
+  const loaded = useFillOnce(id, useAllBranches(), fill, catalogueKeys.branches());
 
   const saver = useCatalogueSave(
     () => branchFault(name.value, openTime, closeTime, { lat: parseDecimalOr(lat.value.trim(), 0), lng: parseDecimalOr(lng.value.trim(), 0) }),

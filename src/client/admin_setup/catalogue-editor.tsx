@@ -1,8 +1,9 @@
 // What the owner's catalogue editors share: the mode from the route, filling the form once from
-// the whole list, the key made from the English name, and the save that closes the editor.
+// the whole list (or the active list already held), the key made from the English name, and the
+// save that closes the editor.
 import { Box, CircularProgress } from "@mui/material";
-import type { UseQueryResult } from "@tanstack/react-query";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useQueryClient, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
+import { useState, type ReactNode } from "react";
 import { refreshCatalogue } from "../data/refresh-sets";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -31,23 +32,37 @@ export function splitPerkLines(text: string): string[] {
 /**
  * Fills the form from the record of the route's id once the list holds it; later refreshes of the
  * list must not overwrite what the owner has typed. Answers whether the form is loaded.
+ * `heldIn`: another list of the same records the app may already hold (the active entries the
+ * overview shows), so a record found there is drawn at once rather than after the list's request.
  */
-export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void): boolean {
+export function useFillOnce<T extends { id: number }>(id: number | null, holder: UseQueryResult<T[]>, fill: (record: T) => void, heldIn?: QueryKey): boolean {
+  const client = useQueryClient();
   // A list being fetched again after a save may still hold the record as it was before it.
   const current = id === null || holder.isFetching ? undefined : holder.data?.find((entry) => entry.id === id);
-  return useFillOnceFrom(id === null, current, fill);
+  const held = current !== undefined || id === null || heldIn === undefined ? undefined : settledList<T>(client, heldIn)?.find((entry) => entry.id === id);
+  return useFillOnceFrom(id === null, current ?? held, fill);
 }
 
-/** The same for a record fetched on its own; a creation is loaded at once. */
+/** The list under `key` as the cache holds it, read without watching it; none while it is stale or being fetched. */
+function settledList<T>(client: QueryClient, key: QueryKey): readonly T[] | undefined {
+  const state = client.getQueryState<T[]>(key);
+  if (!state || state.isInvalidated || state.fetchStatus !== "idle" || state.status !== "success") return undefined;
+  return state.data;
+}
+
+/**
+ * The same for a record fetched on its own; a creation is loaded at once. A record already here
+ * fills the form in the render that draws it: filled in an effect, the tap's first frame drew the
+ * page with its loading view and then the whole page again with the form. So `fill` sets only the
+ * editor's own state (the component that calls this hook), as React allows during its render.
+ */
 export function useFillOnceFrom<T>(creating: boolean, record: T | undefined, fill: (record: T) => void): boolean {
   const [loaded, setLoaded] = useState(creating);
-  const filled = useRef(creating);
-  useEffect(() => {
-    if (filled.current || record === undefined) return;
-    filled.current = true;
-    fill(record);
+  if (!loaded && record !== undefined) {
+    // React draws the editor again at once with the filled state, before any of its parts.
     setLoaded(true);
-  }, [record, fill]);
+    fill(record);
+  }
   return loaded;
 }
 

@@ -3,7 +3,7 @@
 import { Box, MenuItem, TextField } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
-import { useAllPlans, useAllServices } from "../data/catalogue-data";
+import { catalogueKeys, useAllPlans, useAllServices } from "../data/catalogue-data";
 import type { PlanRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
@@ -53,7 +53,7 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
     setPopular(plan.popular);
     setActive(plan.isActive);
   }, []);
-  const loaded = useFillOnce(id, useAllPlans(), fill);
+  const loaded = useFillOnce(id, useAllPlans(), fill, catalogueKeys.plans());
 
   const saver = useCatalogueSave(
     () => (nameId.value.trim() === "" || nameEn.value.trim() === "" || serviceId === null ? translate("Fill in both names and choose the included service") : null),

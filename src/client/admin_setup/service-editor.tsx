@@ -2,7 +2,7 @@
 import { Box } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
-import { useAllServices } from "../data/catalogue-data";
+import { catalogueKeys, useAllServices } from "../data/catalogue-data";
 import type { PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
@@ -44,7 +44,7 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
     setPopular(service.popular);
     setActive(service.isActive);
   }, []);
-  const loaded = useFillOnce(id, useAllServices(), fill);
+  const loaded = useFillOnce(id, useAllServices(), fill, catalogueKeys.services());
 
   const saver = useCatalogueSave(
     () => (nameId.value.trim() === "" || nameEn.value.trim() === "" ? translate("Fill in both names") : null),

@@ -3,7 +3,7 @@
 // shift, the commission and the washer's last 30 days.
 import { Box, Card, CardContent, MenuItem, TextField, Typography } from "@mui/material";
 import type { UseQueryResult } from "@tanstack/react-query";
-import { useCallback, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
 import { asDouble, asInt } from "../../shared/json";
 import { translate } from "../core/translate";
@@ -90,20 +90,25 @@ function BranchField({ branches, value, onChanged }: { branches: readonly Branch
   );
 }
 
+/** What only one kind of staff holds, kept by the frame's own render so the form fills in one render. */
+interface ExtraParts<T extends StaffRecord> {
+  /** Copies what only this kind holds into its own fields. */
+  fill: (record: T) => void;
+  /** What only this kind sends, in the order sent, after the shared fields. */
+  body: () => JsonMap;
+  /** Fields after the branch: the washer's shift and commission. */
+  fields: ReactNode;
+}
+
 interface FrameParts<T extends StaffRecord> {
   kind: StaffKind<T>;
   id: number | null;
-  /** Copies what only this kind holds into its own fields. */
-  fillExtra: (record: T) => void;
-  /** What only this kind sends, in the order sent, after the shared fields. */
-  extraBody: () => JsonMap;
-  /** Fields after the branch: the washer's shift and commission. */
-  extraFields: ReactNode;
+  useExtra: () => ExtraParts<T>;
   /** Above the form when editing: the washer's figures. */
   header?: ReactNode;
 }
 
-function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBody, extraFields, header }: FrameParts<T>) {
+function StaffEditorFrame<T extends StaffRecord>({ kind, id, useExtra, header }: FrameParts<T>) {
   const creating = id === null;
   const username = useTextState("");
   const password = useTextState("");
@@ -111,20 +116,17 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBod
   const phone = useTextState("");
   const [selectedBranchId, setSelectedBranchId] = useState<number | null>(null);
   const [active, setActive] = useState(true);
+  const extra = useExtra();
   const branches = useBranches().data ?? [];
   const list = kind.useList();
 
-  const fill = useCallback(
-    (record: T) => {
-      name.set(record.name);
-      phone.set(record.phone);
-      setSelectedBranchId(record.branchId);
-      setActive(record.isActive);
-      fillExtra(record);
-    },
-    [fillExtra],
-  );
-  const loaded = useFillOnce(id, list, fill);
+  const loaded = useFillOnce(id, list, (record) => {
+    name.set(record.name);
+    phone.set(record.phone);
+    setSelectedBranchId(record.branchId);
+    setActive(record.isActive);
+    extra.fill(record);
+  });
 
   // Until the owner chooses, the first branch offered is the choice.
   const branchId = selectedBranchId ?? branches[0]?.id ?? null;
@@ -133,8 +135,8 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBod
     () => staffFormFault({ creating, name: name.value, branchId, username: username.value, password: password.value }),
     () => {
       const shared: JsonMap = { name: name.value.trim(), phone: phone.value.trim(), branch_id: branchId };
-      if (creating) return kind.create({ username: username.value.trim(), password: password.value, ...shared, ...extraBody() });
-      return kind.update(id, { ...shared, ...extraBody(), is_active: active });
+      if (creating) return kind.create({ username: username.value.trim(), password: password.value, ...shared, ...extra.body() });
+      return kind.update(id, { ...shared, ...extra.body(), is_active: active });
     },
     undefined,
     { refresh: refreshAfterWrite },
@@ -152,7 +154,7 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, fillExtra, extraBod
       {buildTextField(name, translate("Name"), { holds: "name" })}
       {buildTextField(phone, translate("Phone"), { keyboardType: "phone" })}
       <BranchField branches={branches} value={branchId} onChanged={setSelectedBranchId} />
-      {extraFields}
+      {extra.fields}
       {creating ? null : buildSwitchRow(translate("Active"), active, setActive)}
     </CatalogueEditorPage>
   );
@@ -174,13 +176,25 @@ function WasherStatsCard({ washerId }: { washerId: number }) {
   );
 }
 
-export function WasherEditorScreen({ id }: { id: number | null }) {
+function useWasherExtra(): ExtraParts<WasherRecord> {
   const [shift, setShift] = useState("morning");
   const commission = useTextState("10");
-  const fillExtra = useCallback((washer: WasherRecord) => {
-    commission.set(commissionText(washer.commissionPct));
-    setShift(washer.shift === "" ? "morning" : washer.shift);
-  }, []);
+  return {
+    fill: (washer) => {
+      commission.set(commissionText(washer.commissionPct));
+      setShift(washer.shift === "" ? "morning" : washer.shift);
+    },
+    body: () => ({ shift, commission_pct: readCommission(commission.value) }),
+    fields: (
+      <>
+        {buildDropdownField(translate("Shift"), shift, Object.fromEntries(shifts.map((code) => [code, formatStatus(code)])), setShift)}
+        {buildTextField(commission, translate("Commission %"), { keyboardType: "decimal", rule: commissionFault })}
+      </>
+    ),
+  };
+}
+
+export function WasherEditorScreen({ id }: { id: number | null }) {
   const kind: StaffKind<WasherRecord> = {
     newTitle: translate("New washer"),
     editTitle: translate("Edit washer"),
@@ -189,27 +203,13 @@ export function WasherEditorScreen({ id }: { id: number | null }) {
     create: (body) => operationsRepository().requestCreateWasher(body),
     update: (washerId, body) => operationsRepository().requestUpdateWasher(washerId, body),
   };
-  return (
-    <StaffEditorFrame
-      kind={kind}
-      id={id}
-      fillExtra={fillExtra}
-      extraBody={() => ({ shift, commission_pct: readCommission(commission.value) })}
-      header={id !== null ? <WasherStatsCard washerId={id} /> : null}
-      extraFields={
-        <>
-          {buildDropdownField(translate("Shift"), shift, Object.fromEntries(shifts.map((code) => [code, formatStatus(code)])), setShift)}
-          {buildTextField(commission, translate("Commission %"), { keyboardType: "decimal", rule: commissionFault })}
-        </>
-      }
-    />
-  );
+  return <StaffEditorFrame kind={kind} id={id} useExtra={useWasherExtra} header={id !== null ? <WasherStatsCard washerId={id} /> : null} />;
 }
 
-const noExtra = () => ({});
+const noExtra: ExtraParts<CashierRecord> = { fill: () => {}, body: () => ({}), fields: null };
+const useNoExtra = () => noExtra;
 
 export function CashierEditorScreen({ id }: { id: number | null }) {
-  const fillExtra = useCallback((_cashier: CashierRecord) => {}, []);
   const kind: StaffKind<CashierRecord> = {
     newTitle: translate("New cashier"),
     editTitle: translate("Edit cashier"),
@@ -218,5 +218,5 @@ export function CashierEditorScreen({ id }: { id: number | null }) {
     create: (body) => operationsRepository().requestCreateCashier(body),
     update: (cashierId, body) => operationsRepository().requestUpdateCashier(cashierId, body),
   };
-  return <StaffEditorFrame kind={kind} id={id} fillExtra={fillExtra} extraBody={noExtra} extraFields={null} />;
+  return <StaffEditorFrame kind={kind} id={id} useExtra={useNoExtra} />;
 }
