@@ -1,7 +1,11 @@
+import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { BarChart, barChartGrowMs, barFraction, BarList, barListGrowMs, DonutChart, drawnBarLength, easedProgress, shownLabelIndices, WashTrack, type BarListItem } from "./charts";
+import { BarChart, barChartGrowMs, barFraction, BarList, barListGrowMs, DonutChart, drawnBarLength, easedProgress, shownLabelIndices, Sparkline, WashTrack, type BarListItem } from "./charts";
+import { KpiTile } from "./kpi-tiles";
+import { arcPath, sparklineGeometry } from "./painters";
 
 beforeEach(() => {
   setCurrentLanguage("en");
@@ -189,5 +193,66 @@ describe("WashTrack", () => {
     await advance(500);
     expect(screen.queryAllByTestId("wash-track-bubble")).toHaveLength(bubbles);
     expect(screen.getAllByTestId("wash-track-station").filter((s) => s.getAttribute("data-reached") === "true")).toHaveLength(4);
+  });
+});
+
+describe("the one-shot animations", () => {
+  const attribute = (testId: string, name: string) => () => screen.getAllByTestId(testId)[0].getAttribute(name) ?? "";
+  const format = (value: number) => String(Math.round(value));
+  // [element, what a person sees move, where it ends]
+  it.each<[string, ReactElement, () => string, string]>([
+    ["a key figure", <KpiTile label="Washes" icon={TimerOutlinedIcon} value={120} format={format} />, () => screen.getByTestId("kpi-value").textContent ?? "", "120"],
+    ["a key figure's trend line", <KpiTile label="Washes" icon={TimerOutlinedIcon} value={1} format={format} sparkline={[1, 3]} />, attribute("sparkline-line", "d"), sparklineGeometry([1, 3], 1, 320, 32)?.line ?? ""],
+    ["a trend line", <Sparkline values={[4, 1, 6]} colour="#123456" height={40} />, attribute("sparkline-line", "d"), sparklineGeometry([4, 1, 6], 1, 320, 40)?.line ?? ""],
+    ["a bar list", <BarList items={[item("A", 40), item("B", 10)]} />, () => lengths("bar-list-bar").join(" "), "1 0.25"],
+    ["a bar list's width", <BarList items={[item("A", 40)]} />, () => screen.getByTestId("bar-list-bar").style.width, "100%"],
+    ["a bar chart", <BarChart bars={[{ label: "Mon", value: 10 }, { label: "Tue", value: 5 }]} height={100} format={format} />, () => lengths("bar-chart-bar").join(" "), "1 0.5"],
+    ["a bar chart's height", <BarChart bars={[{ label: "Mon", value: 10 }]} height={100} format={format} />, () => screen.getByTestId("bar-chart-bar").style.height, "100%"],
+    ["a donut", <DonutChart segments={[{ label: "Card", value: 3, colour: "#1976D2" }]} title="3" subtitle="" size={130} />, attribute("donut-arc", "d"), arcPath(65, 65, 57, -Math.PI / 2, 2 * Math.PI - 0.03)],
+  ])("%s is rendered once and still moves over the frames to its end", async (_name, element, read, end) => {
+    let renders = 0;
+    render(
+      <Profiler id="animated" onRender={() => renders++}>
+        {element}
+      </Profiler>,
+    );
+    const seen = [read()];
+    for (let ms = 0; ms < 1000; ms += 50) {
+      await advance(50);
+      seen.push(read());
+    }
+    expect(renders).toBe(1);
+    expect(new Set(seen).size).toBeGreaterThan(5);
+    expect(seen.at(-1)).toBe(end);
+  });
+
+  it("keeps a bar's grown length through a render in mid-growth and shows new data at once after the end", async () => {
+    const format = (value: number) => String(value);
+    const { rerender } = render(<BarChart bars={[{ label: "Mon", value: 10 }, { label: "Tue", value: 40 }]} height={100} format={format} />);
+    await advance(200);
+    const grown = lengths("bar-chart-bar");
+    expect(grown[1]).toBeGreaterThan(0.5);
+    expect(grown[1]).toBeLessThan(1);
+    fireEvent.click(screen.getByRole("button", { name: "Mon: 10" }));
+    expect(lengths("bar-chart-bar")).toEqual(grown);
+    await advance(1000);
+    rerender(<BarChart bars={[{ label: "Mon", value: 40 }, { label: "Tue", value: 10 }]} height={100} format={format} />);
+    expect(lengths("bar-chart-bar")).toEqual([1, 0.25]);
+  });
+
+  it("shows a key figure's new value at once after the count, and counts a late first value from where the clock stands", async () => {
+    const tile = (value: number | null) => <KpiTile label="Washes" icon={TimerOutlinedIcon} value={value} format={(v) => String(Math.round(v))} />;
+    const figure = () => screen.getByTestId("kpi-value").textContent;
+    const { rerender } = render(tile(null));
+    expect(figure()).toBe("-");
+    await advance(400);
+    rerender(tile(100));
+    const midway = Number(figure());
+    expect(midway).toBeGreaterThan(50);
+    expect(midway).toBeLessThan(100);
+    await advance(600);
+    expect(figure()).toBe("100");
+    rerender(tile(250));
+    expect(figure()).toBe("250");
   });
 });

@@ -1,9 +1,11 @@
 // The animated chart elements of dashboards, reports, the day summary and live tracking. They
 // take ready values and texts from the caller; only the bar chart keeps state, its selection.
+// A chart that grows in once is rendered by React only for its data and size; its frames are
+// written straight onto its nodes (see useOneShotFrames).
 import { Box, Typography } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { DonutPainter, SparklinePainter, useMeasuredWidth, WashTrackPainter, type DonutSegment } from "./painters";
+import { donutGeometry, DonutPainter, paintDonut, paintSparkline, sparklineGeometry, SparklinePainter, useMeasuredWidth, WashTrackPainter, writeAttribute, type DonutNodes, type DonutSegment, type SparklineNodes } from "./painters";
 import { easeOutCubic } from "./subscription-cards";
 import { useKitRoles } from "./theme-roles";
 
@@ -15,22 +17,40 @@ export function easedProgress(elapsedMs: number, durationMs: number): number {
   return easeOutCubic(Math.min(1, Math.max(0, elapsedMs / durationMs)));
 }
 
-/** Runs from 0 to 1 once, when the element is first shown. */
-export function useOneShotProgress(durationMs: number): number {
-  const [progress, setProgress] = useState(0);
+/**
+ * Calls `draw` with the milliseconds since the element was first shown: once a frame until
+ * `durationMs` has passed, and after every render with the time reached, so new data shows at
+ * once, at the animation's current point. `draw` writes onto the element's nodes, and React must
+ * own none of what it writes: a state update per frame would restart any transition React is
+ * rendering, so no hidden screen could mount while the figures grow.
+ */
+export function useOneShotFrames(durationMs: number, draw: (elapsedMs: number) => void): void {
+  const elapsed = useRef(0);
+  const latestDraw = useRef(draw);
+  useLayoutEffect(() => {
+    latestDraw.current = draw;
+    draw(elapsed.current);
+  });
   useEffect(() => {
     let start: number | null = null;
     let frame = 0;
     const step = (now: number) => {
       start ??= now;
-      const value = easedProgress(now - start, durationMs);
-      setProgress(value);
-      if (value < 1) frame = requestAnimationFrame(step);
+      elapsed.current = now - start;
+      latestDraw.current(elapsed.current);
+      if (elapsed.current < durationMs) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [durationMs]);
-  return progress;
+}
+
+/** Writes a growing bar's length onto it: its width or height in percent, and its data-length. */
+function paintBar(node: HTMLElement | null, dimension: "width" | "height", length: number): void {
+  if (!node) return;
+  const size = `${length * 100}%`;
+  if (node.style[dimension] !== size) node.style[dimension] = size;
+  writeAttribute(node, "data-length", length.toFixed(3));
 }
 
 /** Repeats from 0 to 1 every period, evenly, for as long as the element is shown. */
@@ -77,8 +97,10 @@ export interface BarListItem {
 
 function BarListRow({ item, index, largest }: { item: BarListItem; index: number; largest: number }) {
   const roles = useKitRoles();
-  const progress = useOneShotProgress(barListGrowMs(index));
-  const length = drawnBarLength(barFraction(item.value, largest) * progress);
+  const bar = useRef<HTMLDivElement | null>(null);
+  const growMs = barListGrowMs(index);
+  const fraction = barFraction(item.value, largest);
+  useOneShotFrames(growMs, (elapsed) => paintBar(bar.current, "width", drawnBarLength(fraction * easedProgress(elapsed, growMs))));
   return (
     <Box data-testid="bar-list-row" sx={{ py: "5px" }}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
@@ -88,7 +110,7 @@ function BarListRow({ item, index, largest }: { item: BarListItem; index: number
         <Typography sx={{ fontSize: "0.8125rem", fontWeight: 900 }}>{item.valueText}</Typography>
       </Box>
       <Box sx={{ mt: "4px", height: 8, borderRadius: "5px", bgcolor: alpha(roles.primary, 0.12), overflow: "hidden" }}>
-        <Box data-testid="bar-list-bar" data-length={length.toFixed(3)} style={{ width: `${length * 100}%` }} sx={{ height: "100%", borderRadius: "5px", bgcolor: roles.primary }} />
+        <Box ref={bar} data-testid="bar-list-bar" sx={{ height: "100%", borderRadius: "5px", bgcolor: roles.primary }} />
       </Box>
       {item.subtitle !== "" ? (
         <Typography variant="body2" sx={{ mt: "2px", color: "text.secondary", fontSize: "0.75rem" }}>
@@ -171,36 +193,17 @@ const BarButton = styled("button")({
 
 const BarFill = styled("div")({ borderTopLeftRadius: 6, borderTopRightRadius: 6 });
 
-function BarColumn({ bar, progress, largest, selected, inset, format, onTap }: { bar: BarDatum; progress: number; largest: number; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
+function BarColumn({ bar, fillRef, selected, inset, format, onTap }: { bar: BarDatum; fillRef: (node: HTMLDivElement | null) => void; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
   const roles = useKitRoles();
-  const length = drawnBarLength(barFraction(bar.value, largest) * progress);
   const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
   // A plain button: a chart of 90 days draws 90 of them, and each ripple-carrying button costs a
   // phone a visible moment when the chart first shows. Styled once here, not per bar and frame.
   return (
     <BarButton type="button" onClick={onTap} aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`} aria-pressed={selected} style={{ paddingLeft: inset, paddingRight: inset }}>
-      {/* The growing height goes inline: as a styled value every frame of every bar would make a new class. */}
-      <BarFill data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} />
+      {/* The chart's frames write the growing height and data-length onto the fill. */}
+      <BarFill ref={fillRef} data-testid="bar-chart-bar" style={{ background: fill }} />
     </BarButton>
   );
-}
-
-/** Milliseconds since the element was first shown, ticking each frame until `untilMs` has passed. */
-function useElapsedMs(untilMs: number): number {
-  const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
-    let start: number | null = null;
-    let frame = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const value = now - start;
-      setElapsed(value);
-      if (value < untilMs) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [untilMs]);
-  return elapsed;
 }
 
 /** The widest label as drawn, measured on a hidden copy; a guess until the layout reports it. */
@@ -229,8 +232,11 @@ export function BarChart({ bars, height, format }: BarChartProps) {
   const [selected, setSelected] = useState<number | null>(null);
   const largest = largestValue(bars.map((bar) => bar.value));
   const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
+  const fills = useRef<(HTMLDivElement | null)[]>([]);
   // One clock for the whole chart: each bar still grows over its own time.
-  const elapsed = useElapsedMs(barChartGrowMs(Math.max(0, bars.length - 1)));
+  useOneShotFrames(barChartGrowMs(Math.max(0, bars.length - 1)), (elapsed) =>
+    bars.forEach((bar, i) => paintBar(fills.current[i], "height", drawnBarLength(barFraction(bar.value, largest) * easedProgress(elapsed, barChartGrowMs(i))))),
+  );
   const [chartRef, chartWidth] = useMeasuredWidth();
   const widest = bars.reduce((longest, bar) => (bar.label.length > longest.length ? bar.label : longest), "");
   const [measureRef, labelWidth] = useLabelWidth(widest);
@@ -246,7 +252,13 @@ export function BarChart({ bars, height, format }: BarChartProps) {
       <Box ref={chartRef}>
         <Box sx={{ height, display: "flex", alignItems: "stretch" }}>
           {bars.map((bar, i) => (
-            <BarColumn key={i} bar={bar} progress={easedProgress(elapsed, barChartGrowMs(i))} largest={largest} selected={i === selected} inset={inset} format={format} onTap={() => setSelected((current) => (current === i ? null : i))} />
+            <BarColumn
+              key={i}
+              bar={bar}
+              fillRef={(node) => {
+                fills.current[i] = node;
+              }}
+              selected={i === selected} inset={inset} format={format} onTap={() => setSelected((current) => (current === i ? null : i))} />
           ))}
         </Box>
         {/* The axis is read through the bars' names, so its texts are left out of the reading. */}
@@ -281,12 +293,13 @@ export interface DonutChartProps {
 
 export function DonutChart({ segments, title, subtitle, size, format = null }: DonutChartProps) {
   const roles = useKitRoles();
-  const progress = useOneShotProgress(900);
+  const nodes = useRef<DonutNodes>({ arcs: [] });
   const total = segments.reduce((sum, segment) => sum + segment.value, 0);
+  useOneShotFrames(900, (elapsed) => paintDonut(nodes.current, donutGeometry({ segments, total, progress: easedProgress(elapsed, 900) }, size, size)));
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
       <Box sx={{ position: "relative", width: size, height: size, flex: "none" }}>
-        <DonutPainter segments={segments} total={total} progress={progress} trackColour={roles.surfaceContainerHighest} size={size} />
+        <DonutPainter segments={segments} total={total} trackColour={roles.surfaceContainerHighest} size={size} nodes={nodes.current} />
         <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
           <Typography sx={{ fontSize: "1.125rem", fontWeight: 900 }}>{title}</Typography>
           <Typography variant="caption" sx={{ fontSize: "0.625rem" }}>
@@ -317,10 +330,11 @@ export interface SparklineProps {
 
 export function Sparkline({ values, colour, height }: SparklineProps) {
   const [ref, width] = useMeasuredWidth();
-  const progress = useOneShotProgress(900);
+  const nodes = useRef<SparklineNodes>({ area: null, line: null, last: null });
+  useOneShotFrames(900, (elapsed) => paintSparkline(nodes.current, sparklineGeometry(values, easedProgress(elapsed, 900), width, height)));
   return (
     <Box ref={ref} sx={{ width: "100%", height }}>
-      <SparklinePainter values={values} colour={colour} progress={progress} width={width} height={height} />
+      <SparklinePainter values={values} colour={colour} width={width} height={height} nodes={nodes.current} />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { useReadableColour } from "./theme-roles";
 import { translate } from "../core/translate";
-import { Sparkline, useOneShotProgress } from "./charts";
+import { easedProgress, Sparkline, useOneShotFrames } from "./charts";
 import { statusColors } from "./labels";
 import { formatPercent } from "./money-format";
 import { plainCardStyle, PlainRowButton } from "./plain-row";
@@ -134,14 +134,17 @@ const TileCard = styled("div")(({ theme }) => ({
   "& .KpiTile-trendLine": { display: "block", marginTop: 6 },
 }));
 
-/** A tile's figure, counting up from zero once: each step draws the figure again, not its tile. */
+/** A tile's figure, counting up from zero once: each step writes the figure's text, nothing is rendered again. */
 function CountingFigure({ value, format }: { value: number | null; format: (value: number) => string }) {
-  const progress = useOneShotProgress(800);
+  const figure = useRef<HTMLSpanElement | null>(null);
+  useOneShotFrames(800, (elapsed) => {
+    const node = figure.current;
+    const text = value === null ? "-" : format(value * easedProgress(elapsed, 800));
+    if (node && node.textContent !== text) node.textContent = text;
+  });
   return (
     <FitText>
-      <span className="KpiTile-value" data-testid="kpi-value">
-        {value === null ? "-" : format(value * progress)}
-      </span>
+      <span ref={figure} className="KpiTile-value" data-testid="kpi-value" />
     </FitText>
   );
 }

@@ -149,7 +149,7 @@ describe("donutGeometry", () => {
 
   it("draws one whole segment as the full ring less the gap, from the top", () => {
     const g = donutGeometry({ segments: [seg(10)], total: 10, progress: 1 }, 130, 130);
-    expect(g).toEqual({ cx: 65, cy: 65, r: 57, arcs: [{ start: -Math.PI / 2, sweep: close(2 * Math.PI - 0.03), colour: "#123456" }] });
+    expect(g).toEqual({ cx: 65, cy: 65, r: 57, arcs: [{ segment: 0, start: -Math.PI / 2, sweep: close(2 * Math.PI - 0.03), colour: "#123456" }] });
   });
 
   it("skips a segment smaller than its gap but still moves the next one on", () => {
@@ -157,6 +157,7 @@ describe("donutGeometry", () => {
     const g = donutGeometry({ segments: [seg(0.02), seg(total - 0.02)], total, progress: 1 }, 130, 100);
     expect(g.r).toBe(42);
     expect(g.arcs).toHaveLength(1);
+    expect(g.arcs[0].segment).toBe(1);
     expect(g.arcs[0].start).toBeCloseTo(-Math.PI / 2 + 0.02);
   });
 
@@ -171,11 +172,11 @@ describe("donutGeometry", () => {
   });
 
   it.each<[Partial<DonutFields>, boolean]>([
-    [{ progress: 0.5 }, true],
+    [{ segments: [seg(2)] }, true],
     [{ total: 3 }, true],
     [{ trackColour: "#000" }, false],
   ])("repaints after %j: %s", (change, expected) => {
-    const old: DonutFields = { segments: [], total: 2, progress: 1, trackColour: "#eee" };
+    const old: DonutFields = { segments: [], total: 2, trackColour: "#eee" };
     expect(donutShouldRepaint(old, { ...old, ...change })).toBe(expected);
   });
 });
@@ -279,13 +280,12 @@ describe("sparklineGeometry", () => {
     expect(g?.last).toEqual({ x: 100, y: 3 });
   });
 
-  it.each<[string, (values: number[]) => { values: number[]; colour: string; progress: number }, boolean]>([
-    ["the same list", (values) => ({ values, colour: "#fff", progress: 1 }), false],
-    ["an equal copy", (values) => ({ values: [...values], colour: "#fff", progress: 1 }), true],
-    ["a new progress", (values) => ({ values, colour: "#fff", progress: 0.5 }), true],
-    ["a new colour", (values) => ({ values, colour: "#000", progress: 1 }), true],
+  it.each<[string, (values: number[]) => { values: number[]; colour: string }, boolean]>([
+    ["the same list", (values) => ({ values, colour: "#fff" }), false],
+    ["an equal copy", (values) => ({ values: [...values], colour: "#fff" }), true],
+    ["a new colour", (values) => ({ values, colour: "#000" }), true],
   ])("repaints with %s: %s", (_case, next, expected) => {
     const values = [1, 2];
-    expect(sparklineShouldRepaint({ values, colour: "#fff", progress: 1 }, next(values))).toBe(expected);
+    expect(sparklineShouldRepaint({ values, colour: "#fff" }, next(values))).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
 // The app's drawn pictures: the street map behind branch pins, the quota ring, the wash track
 // with its car, the donut, placeholder photos, the code picture and the trend line. Each picture
 // is a geometry routine (tested on its numbers) and an SVG painter that draws it; a painter is
-// drawn again only when its repaint rule says its picture changed.
+// drawn again only when its repaint rule says its picture changed. The donut and the trend line
+// grow in once: their painters draw the still parts, and the animation writes each frame's
+// geometry onto the moving nodes, which React leaves alone.
 import { memo, useEffect, useId, useRef, useState, type ReactNode } from "react";
 
 const TAU = Math.PI * 2;
@@ -36,6 +38,11 @@ export function arcPath(cx: number, cy: number, r: number, start: number, sweep:
   const a = point(start, cx, cy, r);
   const b = point(start + sweep, cx, cy, r);
   return `M ${a.x} ${a.y} A ${r} ${r} 0 ${sweep > Math.PI ? 1 : 0} 1 ${b.x} ${b.y}`;
+}
+
+/** Writes an attribute only when it differs, so a redraw at the same moment touches no node. */
+export function writeAttribute(node: Element | null, name: string, value: string): void {
+  if (node && node.getAttribute(name) !== value) node.setAttribute(name, value);
 }
 
 function Canvas({ width, height, children, testId }: { width: number; height: number; children: ReactNode; testId?: string }) {
@@ -250,15 +257,16 @@ export interface DonutSegment {
 export interface DonutFields {
   segments: readonly DonutSegment[];
   total: number;
-  progress: number;
   trackColour: string;
 }
 
 export function donutShouldRepaint(old: DonutFields, next: DonutFields): boolean {
-  return old.progress !== next.progress || old.total !== next.total;
+  return old.segments !== next.segments || old.total !== next.total;
 }
 
 export interface DonutArc {
+  /** The index of the segment it draws. */
+  segment: number;
   start: number;
   sweep: number;
   colour: string;
@@ -272,34 +280,58 @@ export interface DonutGeometry {
 }
 
 /** Each segment leaves a gap of 0.03 rad after it; one too small for its gap is not drawn. */
-export function donutGeometry({ segments, total, progress }: Pick<DonutFields, "segments" | "total" | "progress">, width: number, height: number): DonutGeometry {
+export function donutGeometry({ segments, total, progress }: Pick<DonutFields, "segments" | "total"> & { progress: number }, width: number, height: number): DonutGeometry {
   const side = Math.min(width, height) - 16;
   const geometry: DonutGeometry = { cx: width / 2, cy: height / 2, r: side / 2, arcs: [] };
   if (total <= 0) return geometry;
   let start = -Math.PI / 2;
-  for (const segment of segments) {
+  segments.forEach((segment, index) => {
     const s = (segment.value / total) * TAU * progress;
     const sweep = Math.max(0, s - 0.03);
-    if (sweep > 0) geometry.arcs.push({ start, sweep, colour: segment.colour });
+    if (sweep > 0) geometry.arcs.push({ segment: index, start, sweep, colour: segment.colour });
     start += s;
-  }
+  });
   return geometry;
 }
 
+/** The arcs by segment index; a segment never drawn has none. */
+export interface DonutNodes {
+  arcs: (SVGPathElement | null)[];
+}
+
+/** Draws the track and one empty arc for each segment the whole donut shows: the frames give them their paths. */
 export const DonutPainter = memo(
-  function DonutPainter(props: DonutFields & { size: number }) {
-    const g = donutGeometry(props, props.size, props.size);
+  function DonutPainter({ segments, total, trackColour, size, nodes }: DonutFields & { size: number; nodes: DonutNodes }) {
+    const g = donutGeometry({ segments, total, progress: 1 }, size, size);
     return (
-      <Canvas width={props.size} height={props.size} testId="donut">
-        <circle cx={g.cx} cy={g.cy} r={g.r} fill="none" stroke={props.trackColour} strokeWidth={16} />
-        {g.arcs.map((arc, i) => (
-          <path key={i} data-testid="donut-arc" d={arcPath(g.cx, g.cy, g.r, arc.start, arc.sweep)} fill="none" stroke={arc.colour} strokeWidth={16} strokeLinecap="butt" />
+      <Canvas width={size} height={size} testId="donut">
+        <circle cx={g.cx} cy={g.cy} r={g.r} fill="none" stroke={trackColour} strokeWidth={16} />
+        {g.arcs.map((arc) => (
+          <path
+            key={arc.segment}
+            ref={(node) => {
+              nodes.arcs[arc.segment] = node;
+            }}
+            data-testid="donut-arc"
+            fill="none"
+            stroke={arc.colour}
+            strokeWidth={16}
+            strokeLinecap="butt"
+          />
         ))}
       </Canvas>
     );
   },
-  (previous, next) => !donutShouldRepaint(previous, next) && previous.size === next.size,
+  (previous, next) => !donutShouldRepaint(previous, next) && previous.size === next.size && previous.nodes === next.nodes,
 );
+
+/** Writes one frame of the donut onto its arcs; an arc not yet grown past its gap draws nothing. */
+export function paintDonut(nodes: DonutNodes, g: DonutGeometry): void {
+  nodes.arcs.forEach((node, segment) => {
+    const arc = g.arcs.find((drawn) => drawn.segment === segment);
+    writeAttribute(node, "d", arc ? arcPath(g.cx, g.cy, g.r, arc.start, arc.sweep) : "");
+  });
+}
 
 // The placeholder photo --------------------------------------------------------------------------
 
@@ -457,11 +489,10 @@ export const CodePatternPainter = memo(
 export interface SparklineFields {
   values: readonly number[];
   colour: string;
-  progress: number;
 }
 
 export function sparklineShouldRepaint(old: SparklineFields, next: SparklineFields): boolean {
-  return old.progress !== next.progress || old.colour !== next.colour || old.values !== next.values;
+  return old.colour !== next.colour || old.values !== next.values;
 }
 
 export interface SparklineGeometry {
@@ -489,13 +520,20 @@ export function sparklineGeometry(values: readonly number[], progress: number, w
   return { points, line, area: `${line} L ${width} ${height} L 0 ${height} Z`, last: points[n - 1] };
 }
 
+/** The moving parts of the trend line. */
+export interface SparklineNodes {
+  area: SVGPathElement | null;
+  line: SVGPathElement | null;
+  last: SVGCircleElement | null;
+}
+
+/** Draws the trend line's nodes without their shape: the frames give them their paths and end point. */
 export const SparklinePainter = memo(
-  function SparklinePainter({ values, colour, progress, width, height }: SparklineFields & { width: number; height: number }) {
+  function SparklinePainter({ values, colour, width, height, nodes }: SparklineFields & { width: number; height: number; nodes: SparklineNodes }) {
     const gradientId = useId();
-    const g = sparklineGeometry(values, progress, width, height);
     return (
       <Canvas width={width} height={height} testId="sparkline">
-        {g ? (
+        {values.length >= 2 ? (
           <>
             <defs>
               <linearGradient id={gradientId} x1={0} y1={0} x2={0} y2={1}>
@@ -503,13 +541,42 @@ export const SparklinePainter = memo(
                 <stop offset={1} stopColor={colour} stopOpacity={0} />
               </linearGradient>
             </defs>
-            <path d={g.area} fill={`url(#${gradientId})`} />
-            <path data-testid="sparkline-line" d={g.line} fill="none" stroke={colour} strokeWidth={2} strokeLinecap="round" />
-            <circle cx={g.last.x} cy={g.last.y} r={3} fill={colour} />
+            <path
+              ref={(node) => {
+                nodes.area = node;
+              }}
+              fill={`url(#${gradientId})`}
+            />
+            <path
+              ref={(node) => {
+                nodes.line = node;
+              }}
+              data-testid="sparkline-line"
+              fill="none"
+              stroke={colour}
+              strokeWidth={2}
+              strokeLinecap="round"
+            />
+            <circle
+              ref={(node) => {
+                nodes.last = node;
+              }}
+              r={3}
+              fill={colour}
+            />
           </>
         ) : null}
       </Canvas>
     );
   },
-  (previous, next) => !sparklineShouldRepaint(previous, next) && previous.width === next.width && previous.height === next.height,
+  (previous, next) => !sparklineShouldRepaint(previous, next) && previous.width === next.width && previous.height === next.height && previous.nodes === next.nodes,
 );
+
+/** Writes one frame of the trend line onto its nodes. */
+export function paintSparkline(nodes: SparklineNodes, g: SparklineGeometry | null): void {
+  if (!g) return;
+  writeAttribute(nodes.area, "d", g.area);
+  writeAttribute(nodes.line, "d", g.line);
+  writeAttribute(nodes.last, "cx", String(g.last.x));
+  writeAttribute(nodes.last, "cy", String(g.last.y));
+}
