@@ -181,10 +181,17 @@ export function CounterQueueScreen() {
   );
 }
 
-/** The branch, then its board and its bay map; a branch that cannot be read is the tab's to say. */
+/**
+ * The branch, then its board and its bay map; a branch that cannot be read is the tab's to say.
+ * Settles with the board alone: the shell mounts the later tabs one after another, each once its
+ * replies are in, and a wait here for the bay map held back every tab after this one.
+ */
 export function prefetch(): Promise<unknown> {
   return fetchMyBranch(currentUser()).then(
-    (branchId) => Promise.all([prefetchPolled(queryClient, queueBoardQuery(branchId)), queryClient.prefetchQuery(branchBoardQuery(branchId))]),
+    (branchId) => {
+      void queryClient.prefetchQuery(branchBoardQuery(branchId));
+      return prefetchPolled(queryClient, queueBoardQuery(branchId));
+    },
     () => undefined,
   );
 }
