@@ -141,29 +141,6 @@ describe("RoleTabShell", () => {
     }
   });
 
-  it("mounts a later page once its first replies are in, or after a second without them", async () => {
-    vi.useFakeTimers();
-    try {
-      let reply = () => {};
-      const waiting = customerLike.map((item) =>
-        item.label === "Plans" ? { ...item, preload: () => Promise.resolve(), prefetch: () => new Promise<void>((resolve) => (reply = resolve)) } : item.label === "My washes" ? { ...item, preload: () => Promise.resolve(), prefetch: () => new Promise<void>(() => {}) } : item,
-      );
-      show(<RoleTabShell destinations={waiting} />);
-      const mounted = (label: string) => screen.queryByLabelText(`${label} note`) !== null;
-      await act(() => vi.advanceTimersByTimeAsync(300));
-      expect(mounted("Plans")).toBe(false);
-      await act(async () => reply());
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(mounted("Plans")).toBe(true);
-      await act(() => vi.advanceTimersByTimeAsync(500));
-      expect(mounted("My washes")).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(1_000));
-      expect(mounted("My washes")).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it("opens the booking page from Book and keeps the tab that was selected", async () => {
     const { user, navigator } = show(<RoleTabShell destinations={customerLike} />);
     await user.click(within(bar()).getByRole("button", { name: "My washes" }));

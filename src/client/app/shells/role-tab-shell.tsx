@@ -7,7 +7,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
-import { settledWithin, whenIdleAfter } from "../../core/first-paint";
+import { whenIdleAfter } from "../../core/first-paint";
 import { BottomSurface } from "../../ui/bottom-surface";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
@@ -94,8 +94,6 @@ const ShellRoot = styled("div")({
 
 /** The longest a hidden page waits for an idle moment to mount in. */
 const hiddenPageWaitMs = 200;
-/** The longest a hidden page's mount waits for its first replies. */
-const repliesWaitMs = 1_000;
 /** How often a covered home looks again whether it is shown: its hidden pages mount only then. */
 const coveredRetryMs = 500;
 
@@ -135,11 +133,9 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         cancel = whenIdleAfter(coveredRetryMs, mountNext, hiddenPageWaitMs);
         return;
       }
-      const { preload, prefetch } = pages[next];
-      // With its first replies, so the page is drawn once inside the transition, not drawn again
-      // outside it (a long task that gives way to nothing) when they land.
-      void Promise.resolve(preload?.())
-        .then(() => settledWithin(() => prefetch?.() ?? Promise.resolve(), repliesWaitMs))
+      // Not waiting for its replies (asked for once the home was drawn): each page waiting for its
+      // own put the later pages' mounts back so far that a tap a second after the home met them unmounted.
+      void Promise.resolve(pages[next].preload?.())
         .catch(() => undefined)
         .then(() => {
           if (!stopped) startTransition(() => setMounted((current) => (current.has(next) ? current : new Set(current).add(next))));
