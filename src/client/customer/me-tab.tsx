@@ -20,8 +20,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Avatar, Box, Button, Card, CardActionArea, Typography } from "@mui/material";
 import { showGuidedTour } from "../account/guided-tour-actions";
 import { signOutToLogin } from "../account/sign-out-actions";
-import { myCustomerQuery, useMyCustomer } from "../data/customer-data";
-import { queryClient } from "../core/refresh";
+import { useMyCustomer } from "../data/customer-data";
 import { useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -123,11 +122,6 @@ export function CustomerMeScreen() {
       </Box>
     </AppPage>
   );
-}
-
-/** The customer record its header reads the tier and points from. */
-export function prefetch(): Promise<unknown> {
-  return queryClient.prefetchQuery(myCustomerQuery());
 }
 
 export default CustomerMeScreen;

@@ -4,7 +4,7 @@ import HistoryIcon from "@mui/icons-material/History";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import { Box, Tab, Tabs } from "@mui/material";
 import { useState } from "react";
-import { bookingKeys, bookingsQuery, useBookings } from "../data/booking-data";
+import { bookingKeys, useBookings } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -92,15 +92,6 @@ export function MyWashesScreen() {
       </FabFrame>
     </AppPage>
   );
-}
-
-/** The pages both lists are drawn from: they stay mounted together. */
-export function prefetch(): Promise<unknown> {
-  return Promise.all([
-    queryClient.prefetchQuery(bookingsQuery({ upcoming: true })),
-    queryClient.prefetchQuery(bookingsQuery({ status: OPEN_BOOKING_STATUSES })),
-    queryClient.prefetchQuery(bookingsQuery()),
-  ]);
 }
 
 export default MyWashesScreen;

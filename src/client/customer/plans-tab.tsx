@@ -4,8 +4,8 @@ import CompareArrowsIcon from "@mui/icons-material/CompareArrows";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
 import { Box, Chip, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from "@mui/material";
 import { useState } from "react";
-import { catalogueKeys, plansQuery, usePlans } from "../data/catalogue-data";
-import { mySubscriptionsQuery, useMySubscriptions } from "../data/customer-data";
+import { catalogueKeys, usePlans } from "../data/catalogue-data";
+import { useMySubscriptions } from "../data/customer-data";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -18,7 +18,7 @@ import { PlanCard } from "../ui/subscription-cards";
 import { isPlanActive } from "../data/catalogue-records";
 import { PLAN_VEHICLE_CLASSES } from "./plans-helpers";
 import { SubscriptionCard } from "./plans-subscription-card";
-import { publicSettingsQuery, usePublicRule } from "../core/public-settings";
+import { usePublicRule } from "../core/public-settings";
 import { yearlyChoiceText } from "../ui/rule-texts";
 
 function MyPlansBlock() {
@@ -118,11 +118,6 @@ export function CustomerPlansTab() {
       </PullToRefresh>
     </AppPage>
   );
-}
-
-/** The plans held, the catalogue and the settings that give the yearly term. */
-export function prefetch(): Promise<unknown> {
-  return Promise.all([queryClient.prefetchQuery(mySubscriptionsQuery()), queryClient.prefetchQuery(plansQuery()), queryClient.prefetchQuery(publicSettingsQuery())]);
 }
 
 export default CustomerPlansTab;

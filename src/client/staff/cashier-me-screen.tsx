@@ -17,10 +17,9 @@ import { Avatar, Box, Button, Card, Typography, useTheme } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
 import { showGuidedTour } from "../account/guided-tour-actions";
 import { confirmDeviceSignOut } from "../account/sign-out-actions";
-import { currentShiftQuery, useCurrentShift } from "../data/counter-data";
+import { useCurrentShift } from "../data/counter-data";
 import type { CurrentShiftStatus } from "../data/counter-records";
 import type { UserRecord } from "../core/records";
-import { queryClient } from "../core/refresh";
 import { canAccess, useCurrentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
@@ -112,11 +111,6 @@ export function CashierMeScreen() {
       </Box>
     </AppPage>
   );
-}
-
-/** The shift its status line reads. */
-export function prefetch(): Promise<unknown> {
-  return queryClient.prefetchQuery(currentShiftQuery());
 }
 
 export default CashierMeScreen;

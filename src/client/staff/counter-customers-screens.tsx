@@ -11,7 +11,7 @@ import { Avatar, Box, Button, Card, CardActionArea, InputAdornment, TextField, T
 import { useState, type ReactNode } from "react";
 import { reloadCustomerList } from "../admin_setup/customer-actions";
 import { bookingKeys, customerRecentWashesQuery, useCustomerRecentWashes } from "../data/booking-data";
-import { customerKeys, customerQuery, customersQuery, useCustomer, useCustomers } from "../data/customer-data";
+import { customerKeys, customerQuery, useCustomer, useCustomers } from "../data/customer-data";
 import type { CustomerRecord, SubscriptionRecord, VehicleRecord } from "../data/customer-records";
 import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
@@ -307,11 +307,6 @@ export function CounterCustomerScreen({ customerId }: { customerId: number }) {
 /** The customer and their recent washes, asked for as the page is opened. */
 export function prefetchCustomer({ customerId }: { customerId: number }): Promise<unknown> {
   return Promise.all([queryClient.prefetchQuery(customerQuery(customerId)), queryClient.prefetchQuery(customerRecentWashesQuery(customerId))]);
-}
-
-/** The register unsearched, as the "Customers" tab first lists it. */
-export function prefetchCustomerList(): Promise<unknown> {
-  return queryClient.prefetchQuery(customersQuery("", ""));
 }
 
 export default CounterCustomerScreen;

@@ -6,13 +6,11 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import type { BayStatus, BookingRecord } from "../data/booking-records";
 import { bookingKeys, branchBoardQuery } from "../data/booking-data";
-import { dropQueueBoards, queueBoardQuery, queueKeys, useQueueBoard } from "../data/queue-data";
+import { dropQueueBoards, queueKeys, useQueueBoard } from "../data/queue-data";
 import { bookingsInStage, type QueueBoard } from "../data/queue-records";
 import { holderKeyPrefixes } from "../data/refresh-sets";
-import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
-import { prefetchPolled } from "../core/polling";
+import { useMyBranch } from "../data/staff-branch";
 import { queryClient } from "../core/refresh";
-import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
@@ -178,21 +176,6 @@ export function CounterQueueScreen() {
         }}
       />
     </AppPage>
-  );
-}
-
-/**
- * The branch, then its board and its bay map; a branch that cannot be read is the tab's to say.
- * Settles with the board alone: the shell mounts the later tabs one after another, each once its
- * replies are in, and a wait here for the bay map held back every tab after this one.
- */
-export function prefetch(): Promise<unknown> {
-  return fetchMyBranch(currentUser()).then(
-    (branchId) => {
-      void queryClient.prefetchQuery(branchBoardQuery(branchId));
-      return prefetchPolled(queryClient, queueBoardQuery(branchId));
-    },
-    () => undefined,
   );
 }
 

@@ -10,21 +10,19 @@ import { green } from "@mui/material/colors";
 import { useMemo, useReducer, useRef } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { errorMessage } from "../core/notices";
-import { queryClient } from "../core/refresh";
 import { currentUser } from "../core/session";
-import { settingsStore } from "../core/settings";
 import { translate } from "../core/translate";
 import type { BookingRecord, QuoteRecord } from "../data/booking-records";
 import type { QuoteRequest } from "../data/booking-repository";
 import { bookingRepository } from "../data/booking-repository";
-import { addonsQuery, servicesQuery, useAddons, useServices } from "../data/catalogue-data";
+import { useAddons, useServices } from "../data/catalogue-data";
 import { isServiceActive, type PriceByClass, type ServiceRecord, type VoucherCheck } from "../data/catalogue-records";
 import { catalogueRepository } from "../data/catalogue-repository";
 import { counterRepository, type WalkInSale } from "../data/counter-repository";
 import { isSubscriptionInForce, type CustomerRecord, type VehicleRecord } from "../data/customer-records";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { fetchMyBranch } from "../data/staff-branch";
-import { businessProfileQuery, useTaxLabel } from "../core/public-settings";
+import { useTaxLabel } from "../core/public-settings";
 import { AppCard } from "../ui/app-card";
 import { AppPage } from "../ui/app-page";
 import { useBell } from "../ui/bell-slot";
@@ -597,11 +595,6 @@ export function CashierSaleTab() {
 
 export function WalkInSaleScreen() {
   return <WalkInSaleForm title={translate("Walk-in sale")} />;
-}
-
-/** The services, the add-ons and the profile that names the tax line. */
-export function prefetch(): Promise<unknown> {
-  return Promise.all([queryClient.prefetchQuery(servicesQuery()), queryClient.prefetchQuery(addonsQuery()), queryClient.prefetchQuery(businessProfileQuery(settingsStore.get().language))]);
 }
 
 export default WalkInSaleScreen;

@@ -4,11 +4,10 @@ import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import { Box } from "@mui/material";
 import type { BayStatus, BranchBoard } from "../data/booking-records";
-import { bookingKeys, branchBoardQuery, useBranchBoard } from "../data/booking-data";
+import { bookingKeys, useBranchBoard } from "../data/booking-data";
 import { holderKeyPrefixes } from "../data/refresh-sets";
-import { fetchMyBranch, useMyBranch } from "../data/staff-branch";
+import { useMyBranch } from "../data/staff-branch";
 import { queryClient } from "../core/refresh";
-import { currentUser } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView, PullToRefresh } from "../ui/async-views";
@@ -81,14 +80,6 @@ export function WasherBaysScreen() {
     <AppPage title={translate("Bays")} actions={bell}>
       <AsyncValueView value={branch} onRetry={() => void queryClient.invalidateQueries({ queryKey: [...holderKeyPrefixes.currentShift, "my-branch"] })} builder={(branchId) => <BoardBody branchId={branchId} />} />
     </AppPage>
-  );
-}
-
-/** The own branch, then its board; a branch that cannot be read is the tab's to say. */
-export function prefetch(): Promise<unknown> {
-  return fetchMyBranch(currentUser()).then(
-    (branchId) => queryClient.prefetchQuery(branchBoardQuery(branchId)),
-    () => undefined,
   );
 }
 

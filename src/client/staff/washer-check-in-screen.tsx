@@ -3,10 +3,7 @@
 import { Button } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { bookingRepository } from "../data/booking-repository";
-import { queueBoardQuery, queueKeys, useQueueBoard } from "../data/queue-data";
-import { prefetchPolled } from "../core/polling";
-import { publicSettingsQuery } from "../core/public-settings";
-import { queryClient } from "../core/refresh";
+import { queueKeys, useQueueBoard } from "../data/queue-data";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
 import { useBell } from "../ui/bell-slot";
@@ -33,11 +30,6 @@ export function WasherCheckInScreen() {
       />
     </AppPage>
   );
-}
-
-/** The board the server picks for the washer, and the settings that give the check-in window. */
-export function prefetch(): Promise<unknown> {
-  return Promise.all([prefetchPolled(queryClient, queueBoardQuery(null)), queryClient.prefetchQuery(publicSettingsQuery())]);
 }
 
 export default WasherCheckInScreen;

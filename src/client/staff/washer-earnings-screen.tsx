@@ -8,7 +8,7 @@ import { Box, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material"
 import { useState } from "react";
 import { asInt } from "../../shared/json";
 import { holderKeyPrefixes } from "../data/refresh-sets";
-import { staffKeys, useWasherEarnings, useWasherMe, washerEarningsQuery, washerMeQuery } from "../data/staff-data";
+import { staffKeys, useWasherEarnings, useWasherMe } from "../data/staff-data";
 import type { WasherEarnings } from "../data/staff-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
@@ -20,9 +20,6 @@ import { formatMoney, formatNumber, formatRatePercent } from "../ui/money-format
 import { StatTile, StatTileGrid } from "../ui/staff-tiles";
 
 export const EARNING_PERIODS = [1, 7, 30] as const;
-
-/** The period the tab opens on. */
-const FIRST_PERIOD = EARNING_PERIODS[0];
 
 function periodLabel(days: number): string {
   return days === 1 ? translate("Today") : days === 7 ? translate("7 days") : translate("30 days");
@@ -56,7 +53,7 @@ function EarningsFigures({ earnings, commissionPct }: { earnings: WasherEarnings
 
 export function WasherEarningsScreen() {
   const bell = useBell();
-  const [days, setDays] = useState<number>(FIRST_PERIOD);
+  const [days, setDays] = useState<number>(1);
   const earnings = useWasherEarnings(days);
   const me = useWasherMe();
   return (
@@ -84,11 +81,6 @@ export function WasherEarningsScreen() {
       </PullToRefresh>
     </AppPage>
   );
-}
-
-/** The first period's figures and the washer's own rate. */
-export function prefetch(): Promise<unknown> {
-  return Promise.all([queryClient.prefetchQuery(washerEarningsQuery(FIRST_PERIOD)), queryClient.prefetchQuery(washerMeQuery())]);
 }
 
 export default WasherEarningsScreen;

@@ -19,7 +19,7 @@ import { amber, green, orange } from "@mui/material/colors";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { showGuidedTour } from "../account/guided-tour-actions";
 import { confirmDeviceSignOut } from "../account/sign-out-actions";
-import { staffKeys, useWasherMe, washerMeQuery } from "../data/staff-data";
+import { staffKeys, useWasherMe } from "../data/staff-data";
 import type { WasherMe } from "../data/staff-records";
 import type { UserRecord } from "../core/records";
 import { useCurrentUser } from "../core/session";
@@ -138,11 +138,6 @@ export function WasherMeScreen() {
       <AsyncValueView value={me} onRetry={() => void queryClient.invalidateQueries({ queryKey: staffKeys.washerMe() })} builder={(data) => <MeBody me={data} />} />
     </AppPage>
   );
-}
-
-/** The washer's own record, which the whole tab is drawn from. */
-export function prefetch(): Promise<unknown> {
-  return queryClient.prefetchQuery(washerMeQuery());
 }
 
 export default WasherMeScreen;

@@ -1,5 +1,5 @@
-// Test support for screens on the real demo back end: the owner (or another demo account) signed
-// in, every request the API client sends kept, the clipboard caught, and the screen drawn with the app root's hosts.
+// Test support for screens on the real demo back end: the owner signed in, every request the API
+// client sends kept, the clipboard caught, and the screen drawn with the app root's hosts.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
@@ -38,16 +38,11 @@ async function sessionSettled(): Promise<void> {
 }
 
 export async function signInOwner(language: AppLanguage = "en"): Promise<void> {
-  await signInAs("admin", language);
-}
-
-/** Signs in one of the demo accounts ("admin", "cashier", "washer", "customer"), recording as `signInOwner` does. */
-export async function signInAs(username: string, language: AppLanguage = "en"): Promise<void> {
   localStorage.clear();
   installPreferences(storagePreferences(localStorage));
   setCurrentLanguage(language);
   await sessionSettled();
-  if (!(await signIn(username, demoConfig().seedAccountPassword))) throw new Error(`${username} could not sign in`);
+  if (!(await signIn("admin", demoConfig().seedAccountPassword))) throw new Error("The owner could not sign in");
   queryClient.clear();
   if (!recording) {
     recording = true;

@@ -29,7 +29,6 @@ import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { OwnerOverviewScreen } from "../../admin_ops/overview-screen";
-import { canAccess, currentUser } from "../../core/session";
 import { translate } from "../../core/translate";
 import { CustomerHomeScreen } from "../../customer/home-tab";
 import { CounterHomeScreen } from "../../staff/counter-home-screen";
@@ -40,12 +39,12 @@ import { RoleTabShell, type TabDestination } from "./role-tab-shell";
 // Each role's first page comes with the shells (the home's chunk), so the home draws it in its
 // first frame; the other pages load when first shown or ahead of it, and draw without suspending once here.
 const CounterQueueScreen = lazyScreen(() => import("../../staff/counter-queue-screen"));
-const CashierSaleTab = lazyScreen(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab, prefetch: m.prefetch })));
-const CounterCustomersScreen = lazyScreen(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen, prefetch: m.prefetchCustomerList })));
+const CashierSaleTab = lazyScreen(() => import("../../staff/walk-in-sale-form").then((m) => ({ default: m.CashierSaleTab })));
+const CounterCustomersScreen = lazyScreen(() => import("../../staff/counter-customers-screens").then((m) => ({ default: m.CounterCustomersScreen })));
 const CashierMeScreen = lazyScreen(() => import("../../staff/cashier-me-screen"));
-const CustomerPlansTab = lazyScreen(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab, prefetch: m.prefetch })));
-const MyWashesScreen = lazyScreen(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen, prefetch: m.prefetch })));
-const CustomerMeScreen = lazyScreen(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen, prefetch: m.prefetch })));
+const CustomerPlansTab = lazyScreen(() => import("../../customer/plans-tab").then((m) => ({ default: m.CustomerPlansTab })));
+const MyWashesScreen = lazyScreen(() => import("../../customer/my-washes-tab").then((m) => ({ default: m.MyWashesScreen })));
+const CustomerMeScreen = lazyScreen(() => import("../../customer/me-tab").then((m) => ({ default: m.CustomerMeScreen })));
 const WasherBaysScreen = lazyScreen(() => import("../../staff/washer-bays-screen"));
 const WasherCheckInScreen = lazyScreen(() => import("../../staff/washer-check-in-screen"));
 const WasherEarningsScreen = lazyScreen(() => import("../../staff/washer-earnings-screen"));
@@ -55,21 +54,17 @@ const OwnerBookingsScreen = lazyScreen(() => import("../../admin_ops/bookings-sc
 const OwnerPlansTab = lazyScreen(() => import("../../admin_ops/plans-tab"));
 const OwnerMoreScreen = lazyScreen(() => import("../../admin_ops/owner-more-screen").then((m) => ({ default: m.OwnerMoreScreen, prefetch: m.prefetch })));
 
-/**
- * A tab page whose code and first requests the shell can start ahead of its mount. A role without
- * the page's section is shown the lock view there, so the page's requests would only be refused.
- */
-function lazyTab(Screen: LazyScreen<Record<string, never>>, section?: string): Pick<TabDestination, "page" | "preload" | "prefetch" | "section"> {
-  const prefetch = () => (section === undefined || canAccess(currentUser(), section) ? Screen.prefetch({}) : Promise.resolve());
-  return { page: <Screen />, preload: Screen.preload, prefetch, ...(section === undefined ? {} : { section }) };
+/** A tab page whose code and first requests the shell can start ahead of its mount. */
+function lazyTab(Screen: LazyScreen<Record<string, never>>): Pick<TabDestination, "page" | "preload" | "prefetch"> {
+  return { page: <Screen />, preload: Screen.preload, prefetch: () => Screen.prefetch({}) };
 }
 
 export function ownerDestinations(): TabDestination[] {
   return [
     { outlineIcon: DashboardOutlinedIcon, filledIcon: DashboardIcon, label: translate("Overview"), page: <OwnerOverviewScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), ...lazyTab(LiveQueueScreen, "queue") },
-    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), ...lazyTab(OwnerBookingsScreen, "bookings") },
-    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), ...lazyTab(OwnerPlansTab, "subs") },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Live queue"), ...lazyTab(LiveQueueScreen), section: "queue" },
+    { outlineIcon: EventNoteOutlinedIcon, filledIcon: EventNoteIcon, label: translate("Bookings"), ...lazyTab(OwnerBookingsScreen), section: "bookings" },
+    { outlineIcon: AutorenewIcon, filledIcon: AutorenewIcon, label: translate("Plans"), ...lazyTab(OwnerPlansTab), section: "subs" },
     { outlineIcon: MenuIcon, filledIcon: MenuIcon, label: translate("More"), ...lazyTab(OwnerMoreScreen) },
   ];
 }
@@ -77,9 +72,9 @@ export function ownerDestinations(): TabDestination[] {
 export function cashierDestinations(): TabDestination[] {
   return [
     { outlineIcon: PointOfSaleOutlinedIcon, filledIcon: PointOfSaleIcon, label: translate("Counter"), page: <CounterHomeScreen /> },
-    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), ...lazyTab(CounterQueueScreen, "queue") },
-    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), ...lazyTab(CashierSaleTab, "pos") },
-    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), ...lazyTab(CounterCustomersScreen, "customers") },
+    { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), ...lazyTab(CounterQueueScreen), section: "queue" },
+    { outlineIcon: AddShoppingCartOutlinedIcon, filledIcon: AddShoppingCartIcon, label: translate("Sale"), ...lazyTab(CashierSaleTab), section: "pos" },
+    { outlineIcon: PeopleOutlineIcon, filledIcon: PeopleIcon, label: translate("Customers"), ...lazyTab(CounterCustomersScreen), section: "customers" },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), ...lazyTab(CashierMeScreen) },
   ];
 }
@@ -98,7 +93,7 @@ export function washerDestinations(): TabDestination[] {
   return [
     { outlineIcon: FormatListNumberedIcon, filledIcon: FormatListNumberedIcon, label: translate("Queue"), page: <WasherQueueScreen /> },
     { outlineIcon: GarageOutlinedIcon, filledIcon: GarageIcon, label: translate("Bays"), ...lazyTab(WasherBaysScreen) },
-    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), ...lazyTab(WasherCheckInScreen, "queue") },
+    { outlineIcon: QrCodeScannerIcon, filledIcon: QrCodeScannerIcon, label: translate("Check-in"), ...lazyTab(WasherCheckInScreen), section: "queue" },
     { outlineIcon: PaymentsOutlinedIcon, filledIcon: PaymentsIcon, label: translate("Earnings"), ...lazyTab(WasherEarningsScreen) },
     { outlineIcon: PersonOutlineIcon, filledIcon: PersonIcon, label: translate("Me"), ...lazyTab(WasherMeScreen) },
   ];
