@@ -3,7 +3,7 @@
 // list's (its first screenful of rows, then the rest), and an opened page's (drawn once with all
 // its replies, its parts under the first screen just after). Each frame is shorter, and the first
 // one comes sooner.
-import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { createStateCell, useStateCell } from "../core/refresh";
 import type { AsyncValue } from "./async-views";
@@ -77,8 +77,7 @@ export function ScreenfulFirst<T>({ items, children, rows = SCREENFUL_ROWS }: { 
   const marker = useRef<HTMLSpanElement>(null);
   const long = items.length > rows;
   const [all, setAll] = useState(!long);
-  // In a transition: the rest is a long render, and a tap on a row already drawn goes first.
-  useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => startTransition(() => setAll(true)))), [all, long]);
+  useEffect(() => (all || !long ? undefined : whenShown(marker.current, () => setAll(true))), [all, long]);
   // The same two places either way, so the first rows are kept, not drawn again, when the rest come.
   return (
     <>
