@@ -24,7 +24,7 @@ import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate } from "../ui/date-format";
-import { ScreenfulFirst } from "../ui/first-frame";
+import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { formatStatus } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
@@ -85,16 +85,6 @@ function useLongPress(onLongPress: () => void) {
  * stand-in height is its own and the scroll does not jump when a row comes near.
  */
 const RowBox = styled("div")({ contentVisibility: "auto", containIntrinsicSize: "auto 5.625rem" });
-
-/**
- * The rows a phone shows under the search and filters (some 12.5rem) before a scroll, at 5.625rem
- * and a gap each; the rest follow that frame. Larger text makes the rows taller, never fewer seen.
- */
-function rowsOnFirstScreen(): number {
-  const rem = 16;
-  const height = typeof window === "undefined" ? 844 : window.innerHeight;
-  return Math.max(3, Math.ceil((height - 12.5 * rem) / (6.125 * rem)));
-}
 
 function SelectableRow({ booking, selecting, checked, onAdd, onToggle }: { booking: BookingRecord; selecting: boolean; checked: boolean; onAdd: () => void; onToggle: (on: boolean) => void }) {
   const press = useLongPress(onAdd);
@@ -253,7 +243,8 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                <ScreenfulFirst items={list} rows={rowsOnFirstScreen()}>
+                {/* Under the search and filters (some 12.5rem), a 5.625rem card and its gap a row. */}
+                <ScreenfulFirst items={list} rows={rowsInView(12.5, 6.125)}>
                   {(rows) =>
                     rows.map((booking) => (
                       <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />

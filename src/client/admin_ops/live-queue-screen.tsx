@@ -20,7 +20,7 @@ import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { ScreenfulFirst } from "../ui/first-frame";
+import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
@@ -70,17 +70,6 @@ export function noShowQuestion(minutes: number): string {
 /** The code as a person types it: blanks around it dropped, letters in upper case. */
 export function tidyBookingCode(text: string): string {
   return text.trim().toUpperCase();
-}
-
-/**
- * The rows a phone shows under the branch chips, stage chips and bay strip (some 14rem) before a
- * scroll, at about 7rem each; the rest follow the frame that shows them. A hidden tab's mount is
- * then a screenful, not the whole stage.
- */
-function queueRowsOnFirstScreen(): number {
-  const rem = 16;
-  const height = typeof window === "undefined" ? 844 : window.innerHeight;
-  return Math.max(3, Math.ceil((height - 14 * rem) / (7 * rem)));
 }
 
 function QueueRow({ booking }: { booking: BookingRecord }) {
@@ -230,7 +219,8 @@ export function LiveQueueScreen() {
               {rows.length === 0 ? (
                 <EmptyStateView text={translate("No bookings in this stage")} icon={LocalCarWashIcon} />
               ) : (
-                <ScreenfulFirst items={rows} rows={queueRowsOnFirstScreen()}>
+                // Under the chips and the bay strip (some 14rem), about 7rem a row: a hidden tab mounts a screenful, not the whole stage.
+                <ScreenfulFirst items={rows} rows={rowsInView(14, 7)}>
                   {(shown) => shown.map((booking) => <QueueRow key={booking.id} booking={booking} />)}
                 </ScreenfulFirst>
               )}

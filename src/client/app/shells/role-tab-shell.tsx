@@ -24,8 +24,8 @@ export interface TabDestination {
   page?: ReactElement;
   /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
   preload?: () => Promise<unknown>;
-  /** Starts the requests of the page's first frame, once its code is here; settles when they have. */
-  prefetch?: () => Promise<unknown>;
+  /** Starts the requests of the page's first frame, once its code is here. */
+  prefetch?: () => void;
   route?: string;
   /** The permission section the page needs; a role without it sees the lock view there. */
   section?: string;
