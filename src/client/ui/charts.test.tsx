@@ -206,8 +206,6 @@ describe("the one-shot animations", () => {
     ["a trend line", <Sparkline values={[4, 1, 6]} colour="#123456" height={40} />, attribute("sparkline-line", "d"), sparklineGeometry([4, 1, 6], 1, 320, 40)?.line ?? ""],
     ["a bar list", <BarList items={[item("A", 40), item("B", 10)]} />, () => lengths("bar-list-bar").join(" "), "1 0.25"],
     ["a bar list's width", <BarList items={[item("A", 40)]} />, () => screen.getByTestId("bar-list-bar").style.width, "100%"],
-    ["a bar chart", <BarChart bars={[{ label: "Mon", value: 10 }, { label: "Tue", value: 5 }]} height={100} format={format} />, () => lengths("bar-chart-bar").join(" "), "1 0.5"],
-    ["a bar chart's height", <BarChart bars={[{ label: "Mon", value: 10 }]} height={100} format={format} />, () => screen.getByTestId("bar-chart-bar").style.height, "100%"],
     ["a donut", <DonutChart segments={[{ label: "Card", value: 3, colour: "#1976D2" }]} title="3" subtitle="" size={130} />, attribute("donut-arc", "d"), arcPath(65, 65, 57, -Math.PI / 2, 2 * Math.PI - 0.03)],
   ])("%s is rendered once and still moves over the frames to its end", async (_name, element, read, end) => {
     let renders = 0;
@@ -226,20 +224,6 @@ describe("the one-shot animations", () => {
     expect(seen.at(-1)).toBe(end);
   });
 
-  it("keeps a bar's grown length through a render in mid-growth and shows new data at once after the end", async () => {
-    const format = (value: number) => String(value);
-    const { rerender } = render(<BarChart bars={[{ label: "Mon", value: 10 }, { label: "Tue", value: 40 }]} height={100} format={format} />);
-    await advance(200);
-    const grown = lengths("bar-chart-bar");
-    expect(grown[1]).toBeGreaterThan(0.5);
-    expect(grown[1]).toBeLessThan(1);
-    fireEvent.click(screen.getByRole("button", { name: "Mon: 10" }));
-    expect(lengths("bar-chart-bar")).toEqual(grown);
-    await advance(1000);
-    rerender(<BarChart bars={[{ label: "Mon", value: 40 }, { label: "Tue", value: 10 }]} height={100} format={format} />);
-    expect(lengths("bar-chart-bar")).toEqual([1, 0.25]);
-  });
-
   it("shows a key figure's new value at once after the count, and counts a late first value from where the clock stands", async () => {
     const tile = (value: number | null) => <KpiTile label="Washes" icon={TimerOutlinedIcon} value={value} format={(v) => String(Math.round(v))} />;
     const figure = () => screen.getByTestId("kpi-value").textContent;
@@ -254,5 +238,62 @@ describe("the one-shot animations", () => {
     expect(figure()).toBe("100");
     rerender(tile(250));
     expect(figure()).toBe("250");
+  });
+});
+
+describe("the bar chart's growth", () => {
+  const format = (value: number) => String(value);
+  const chart = (values: readonly number[]) => <BarChart bars={values.map((value, i) => ({ label: `D${i}`, value }))} height={100} format={format} />;
+  let grown: { node: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[];
+  const original = Element.prototype.animate;
+  beforeEach(() => {
+    grown = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      grown.push({ node: this, keyframes, options });
+      return {} as Animation;
+    } as typeof Element.prototype.animate;
+  });
+  afterEach(() => {
+    Element.prototype.animate = original;
+  });
+
+  it("draws every bar at its length at once and grows each from its foot once, over its own time, rendered once", () => {
+    let renders = 0;
+    render(
+      <Profiler id="chart" onRender={() => renders++}>
+        {chart([40, 0, 20])}
+      </Profiler>,
+    );
+    const fills = screen.getAllByTestId("bar-chart-bar");
+    expect(lengths("bar-chart-bar")).toEqual([1, 0.02, 0.5]);
+    expect(fills.map((fill) => fill.style.height)).toEqual(["100%", "2%", "50%"]);
+    expect(grown.map((call) => call.node)).toEqual(fills);
+    for (const [i, call] of grown.entries()) {
+      expect(call.keyframes).toEqual([{ transform: "scaleY(0)" }, { transform: "scaleY(1)" }]);
+      expect(call.options).toMatchObject({ duration: barChartGrowMs(i), easing: "cubic-bezier(0.33, 1, 0.68, 1)" });
+      expect(-(call.options.delay ?? 0)).toBe(0);
+    }
+    expect(renders).toBe(1);
+  });
+
+  it("grows nothing again when a bar is tapped or new values come, and shows the new values at once", async () => {
+    const { rerender } = render(chart([10, 40]));
+    await advance(200);
+    fireEvent.click(screen.getByRole("button", { name: "D0: 10" }));
+    rerender(chart([40, 10]));
+    expect(grown).toHaveLength(2);
+    expect(lengths("bar-chart-bar")).toEqual([1, 0.25]);
+  });
+
+  it("starts a bar that comes during the growth where the chart's clock stands, and draws one that comes later whole", async () => {
+    const { rerender } = render(chart([10]));
+    await advance(200);
+    rerender(chart([10, 20]));
+    expect(grown).toHaveLength(2);
+    expect(grown[1].options).toMatchObject({ duration: barChartGrowMs(1), delay: -200 });
+    await advance(2000);
+    rerender(chart([10, 20, 30]));
+    expect(grown).toHaveLength(2);
+    expect(lengths("bar-chart-bar")).toEqual([0.333, 0.667, 1]);
   });
 });

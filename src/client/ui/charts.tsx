@@ -1,7 +1,7 @@
 // The animated chart elements of dashboards, reports, the day summary and live tracking. They
 // take ready values and texts from the caller; only the bar chart keeps state, its selection.
 // A chart that grows in once is rendered by React only for its data and size; its frames are
-// written straight onto its nodes (see useOneShotFrames).
+// written straight onto its nodes (see useOneShotFrames), or run by the browser (the bar chart's).
 import { Box, Typography } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
@@ -43,6 +43,30 @@ export function useOneShotFrames(durationMs: number, draw: (elapsedMs: number) =
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [durationMs]);
+}
+
+/** The ease-out cubic curve of `easedProgress`, as the browser's animations take it. */
+const EASE_OUT_CUBIC_CURVE = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/**
+ * Grows each node it is handed up from its foot once, over its own time on one clock that starts
+ * when the chart is first laid out: a node first handed in later starts where that clock stands,
+ * and one handed in after its time is drawn whole. The browser runs the growth off the page's
+ * thread: a chart of 90 bars growing frame by frame from script held a phone's main thread for
+ * four seconds after the home was drawn.
+ */
+function useGrowthClock(): (node: HTMLElement | null, durationMs: number) => void {
+  const started = useRef<number | null>(null);
+  const grown = useRef(new WeakSet<HTMLElement>());
+  return (node, durationMs) => {
+    if (!node || grown.current.has(node)) return;
+    grown.current.add(node);
+    const now = performance.now();
+    started.current ??= now;
+    const elapsed = now - started.current;
+    if (elapsed >= durationMs || typeof node.animate !== "function") return;
+    node.animate([{ transform: "scaleY(0)" }, { transform: "scaleY(1)" }], { duration: durationMs, delay: -elapsed, easing: EASE_OUT_CUBIC_CURVE });
+  };
 }
 
 /** Writes a growing bar's length onto it: its width or height in percent, and its data-length. */
@@ -191,7 +215,7 @@ const BarButton = styled("button")({
   WebkitTapHighlightColor: "transparent",
 });
 
-const BarFill = styled("div")({ borderTopLeftRadius: 6, borderTopRightRadius: 6 });
+const BarFill = styled("div")({ borderTopLeftRadius: 6, borderTopRightRadius: 6, transformOrigin: "bottom" });
 
 function BarColumn({ bar, fillRef, selected, inset, format, onTap }: { bar: BarDatum; fillRef: (node: HTMLDivElement | null) => void; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
   const roles = useKitRoles();
@@ -200,7 +224,7 @@ function BarColumn({ bar, fillRef, selected, inset, format, onTap }: { bar: BarD
   // phone a visible moment when the chart first shows. Styled once here, not per bar and frame.
   return (
     <BarButton type="button" onClick={onTap} aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`} aria-pressed={selected} style={{ paddingLeft: inset, paddingRight: inset }}>
-      {/* The chart's frames write the growing height and data-length onto the fill. */}
+      {/* The chart writes the height and data-length onto the fill, and grows it in once. */}
       <BarFill ref={fillRef} data-testid="bar-chart-bar" style={{ background: fill }} />
     </BarButton>
   );
@@ -233,9 +257,13 @@ export function BarChart({ bars, height, format }: BarChartProps) {
   const largest = largestValue(bars.map((bar) => bar.value));
   const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
   const fills = useRef<(HTMLDivElement | null)[]>([]);
-  // One clock for the whole chart: each bar still grows over its own time.
-  useOneShotFrames(barChartGrowMs(Math.max(0, bars.length - 1)), (elapsed) =>
-    bars.forEach((bar, i) => paintBar(fills.current[i], "height", drawnBarLength(barFraction(bar.value, largest) * easedProgress(elapsed, barChartGrowMs(i))))),
+  const grow = useGrowthClock();
+  useLayoutEffect(() =>
+    bars.forEach((bar, i) => {
+      const node = fills.current[i];
+      paintBar(node, "height", drawnBarLength(barFraction(bar.value, largest)));
+      grow(node, barChartGrowMs(i));
+    }),
   );
   const [chartRef, chartWidth] = useMeasuredWidth();
   const widest = bars.reduce((longest, bar) => (bar.label.length > longest.length ? bar.label : longest), "");
