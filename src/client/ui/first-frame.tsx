@@ -33,7 +33,7 @@ export function FirstPageFrame({ children }: { children: ReactNode }) {
   const now = useStateCell(stage);
   useEffect(() => {
     // Drawn now: the held sections come once this frame is on the screen.
-    if (now === "top") return afterNextPaint(showAll);
+    if (now === "top") requestAnimationFrame(() => setTimeout(showAll, 0));
   }, [now]);
   return children;
 }

@@ -13,7 +13,6 @@ import { queryClient } from "../../core/refresh";
 import { sessionStore, setSignedIn } from "../../core/session";
 import { completeTour, setLanguage } from "../../core/settings";
 import { installPreferences, memoryPreferences } from "../../platform/preferences";
-import { BelowFold, holdBelowFold } from "../../ui/first-frame";
 import { LocaleKeyedPage } from "../../ui/frame-views";
 import { NavigatorContext } from "../../ui/navigation";
 import { recordingNavigator } from "../../ui/test-navigator";
@@ -137,30 +136,6 @@ describe("RoleTabShell", () => {
       // Asked again by the strict mode's second effect: a holder already filled is left alone.
       expect(new Set(steps.filter((step) => step.startsWith("replies")))).toEqual(new Set(["replies Plans", "replies My washes", "replies Me"]));
       expect(steps.indexOf("code Plans")).toBeLessThan(steps.indexOf("replies Plans"));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it("asks for the later pages' code once the home's first frame is painted, before the rest of the home is drawn, and their replies after", async () => {
-    vi.useFakeTimers();
-    try {
-      const steps: string[] = [];
-      const below = () => (screen.queryByText("under the fold") ? "rest drawn" : "first frame");
-      const items = customerLike.map((item) =>
-        item.label === "Home"
-          ? { ...item, page: <><Note name="Home note" /><BelowFold><span>under the fold</span></BelowFold></> }
-          : item.page
-            ? { ...item, preload: () => (steps.push(`code ${item.label}, ${below()}`), Promise.resolve()), prefetch: () => void steps.push(`replies ${item.label}, ${below()}`) }
-            : item,
-      );
-      holdBelowFold();
-      show(<RoleTabShell destinations={items} />);
-      expect(steps).toEqual([]);
-      await act(() => vi.advanceTimersByTimeAsync(20));
-      expect(screen.getByText("under the fold")).toBeInTheDocument();
-      expect(steps.filter((step) => step.startsWith("code")).slice(0, 3)).toEqual(["code Plans, first frame", "code My washes, first frame", "code Me, first frame"]);
-      expect(new Set(steps.filter((step) => step.startsWith("replies")))).toEqual(new Set(["replies Plans, rest drawn", "replies My washes, rest drawn", "replies Me, rest drawn"]));
     } finally {
       vi.useRealTimers();
     }

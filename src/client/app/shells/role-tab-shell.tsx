@@ -6,8 +6,8 @@
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
-import { startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
-import { afterNextPaint, whenIdleAfter } from "../../core/first-paint";
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
+import { whenIdleAfter } from "../../core/first-paint";
 import { BottomSurface } from "../../ui/bottom-surface";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
@@ -113,13 +113,8 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   if (!mounted.has(shown)) setMounted((current) => (current.has(shown) ? current : new Set(current).add(shown)));
   const homeDrawn = useFirstFrameShown();
 
-  // The hidden pages' code is asked for once the home's first frame is painted, ahead of the rest
-  // of the home: it arrives and compiles while that is drawn, not after it. Laid out here, so this
-  // frame's callback comes before the one that draws the rest.
-  useLayoutEffect(() => afterNextPaint(() => pages.forEach((page) => void page.preload?.().catch(() => undefined))), []);
-
-  // Their first replies once the home is drawn: a tap before its page has mounted waits on neither,
-  // and the page is drawn once, with its rows.
+  // The hidden pages' code and first replies are fetched once the home is drawn: a tap before its
+  // page has mounted waits on neither, and the page is drawn once, with its rows.
   useEffect(() => {
     if (homeDrawn) for (const page of pages) void page.preload?.().then(page.prefetch).catch(() => undefined);
   }, [homeDrawn, pages.length]);
