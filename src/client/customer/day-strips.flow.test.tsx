@@ -59,7 +59,7 @@ describe.each(strips)("the day strip of %s", (_name, build) => {
     const last = localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + daysAhead);
     expect(days.at(-1)?.textContent).toContain(String(last.getDate()));
     await user.click(days.at(-1) as HTMLElement);
-    await within(screen.getByTestId("slot-area")).findByText(/AM|PM|No more slots on this day/, {}, { timeout: 5_000 });
+    await within(screen.getByTestId("slot-area")).findAllByText(/AM|PM|No more slots on this day/, {}, { timeout: 5_000 });
     const server = await bookingRepository().fetchAvailability(1, dayAhead(daysAhead), { minutes: 30 });
     const limit = new Date(last.getFullYear(), last.getMonth(), last.getDate(), now.getHours(), now.getMinutes()).getTime();
     const allowed = server.slots.filter((slot) => !slot.past && new Date(slot.startAt).getTime() <= limit);
