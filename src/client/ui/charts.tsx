@@ -69,11 +69,11 @@ function useGrowthClock(): (node: HTMLElement | null, durationMs: number) => voi
   };
 }
 
-/** Writes a growing bar's length onto it: its width or height in percent, and its data-length. */
-function paintBar(node: HTMLElement | null, dimension: "width" | "height", length: number): void {
+/** Writes a growing bar's length onto it: its width in percent, and its data-length. */
+function paintBarWidth(node: HTMLElement | null, length: number): void {
   if (!node) return;
-  const size = `${length * 100}%`;
-  if (node.style[dimension] !== size) node.style[dimension] = size;
+  const width = `${length * 100}%`;
+  if (node.style.width !== width) node.style.width = width;
   writeAttribute(node, "data-length", length.toFixed(3));
 }
 
@@ -124,7 +124,7 @@ function BarListRow({ item, index, largest }: { item: BarListItem; index: number
   const bar = useRef<HTMLDivElement | null>(null);
   const growMs = barListGrowMs(index);
   const fraction = barFraction(item.value, largest);
-  useOneShotFrames(growMs, (elapsed) => paintBar(bar.current, "width", drawnBarLength(fraction * easedProgress(elapsed, growMs))));
+  useOneShotFrames(growMs, (elapsed) => paintBarWidth(bar.current, drawnBarLength(fraction * easedProgress(elapsed, growMs))));
   return (
     <Box data-testid="bar-list-row" sx={{ py: "5px" }}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px" }}>
@@ -217,15 +217,15 @@ const BarButton = styled("button")({
 
 const BarFill = styled("div")({ borderTopLeftRadius: 6, borderTopRightRadius: 6, transformOrigin: "bottom" });
 
-function BarColumn({ bar, fillRef, selected, inset, format, onTap }: { bar: BarDatum; fillRef: (node: HTMLDivElement | null) => void; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
+function BarColumn({ bar, length, fillRef, selected, inset, format, onTap }: { bar: BarDatum; length: number; fillRef: (node: HTMLDivElement | null) => void; selected: boolean; inset: number; format: (value: number) => string; onTap: () => void }) {
   const roles = useKitRoles();
   const fill = selected ? roles.primary : `linear-gradient(to top, ${alpha(roles.primary, 0.55)}, ${alpha(roles.primary, 0.9)})`;
   // A plain button: a chart of 90 days draws 90 of them, and each ripple-carrying button costs a
   // phone a visible moment when the chart first shows. Styled once here, not per bar and frame.
   return (
     <BarButton type="button" onClick={onTap} aria-label={`${bar.name ?? bar.label}: ${format(bar.value)}`} aria-pressed={selected} style={{ paddingLeft: inset, paddingRight: inset }}>
-      {/* The chart writes the height and data-length onto the fill, and grows it in once. */}
-      <BarFill ref={fillRef} data-testid="bar-chart-bar" style={{ background: fill }} />
+      {/* Drawn at its length; the chart grows it in once. */}
+      <BarFill ref={fillRef} data-testid="bar-chart-bar" data-length={length.toFixed(3)} style={{ height: `${length * 100}%`, background: fill }} />
     </BarButton>
   );
 }
@@ -258,13 +258,7 @@ export function BarChart({ bars, height, format }: BarChartProps) {
   const shown = selected !== null && selected >= 0 && selected < bars.length ? bars[selected] : null;
   const fills = useRef<(HTMLDivElement | null)[]>([]);
   const grow = useGrowthClock();
-  useLayoutEffect(() =>
-    bars.forEach((bar, i) => {
-      const node = fills.current[i];
-      paintBar(node, "height", drawnBarLength(barFraction(bar.value, largest)));
-      grow(node, barChartGrowMs(i));
-    }),
-  );
+  useLayoutEffect(() => bars.forEach((_bar, i) => grow(fills.current[i], barChartGrowMs(i))));
   const [chartRef, chartWidth] = useMeasuredWidth();
   const widest = bars.reduce((longest, bar) => (bar.label.length > longest.length ? bar.label : longest), "");
   const [measureRef, labelWidth] = useLabelWidth(widest);
@@ -283,6 +277,7 @@ export function BarChart({ bars, height, format }: BarChartProps) {
             <BarColumn
               key={i}
               bar={bar}
+              length={drawnBarLength(barFraction(bar.value, largest))}
               fillRef={(node) => {
                 fills.current[i] = node;
               }}
