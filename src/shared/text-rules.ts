@@ -26,10 +26,10 @@ export function isPlateText(text: string): boolean {
 
 const PHONE_DIGITS = { min: 6, max: 15 } as const;
 
-/** Digits with an optional leading "+", grouped by blanks or dashes, 6 to 15 digits in all. */
+/** Digits with an optional leading "+", grouped by blanks, dashes or parentheses, 6 to 15 digits in all: "+1 (512) 555-0100". */
 export function isPhoneText(text: string): boolean {
   const trimmed = text.trim();
-  if (!/^\+?[0-9][0-9 -]*$/.test(trimmed)) return false;
+  if (!/^\+?[0-9() -]+$/.test(trimmed)) return false;
   const digits = trimmed.replace(/\D/g, "").length;
   return digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max;
 }
@@ -37,4 +37,36 @@ export function isPhoneText(text: string): boolean {
 /** One "@" with something before it and a domain holding a dot between two parts. */
 export function isEmailText(text: string): boolean {
   return /^[^@\s]+@[^@\s.]+(?:\.[^@\s.]+)+$/.test(text);
+}
+
+/**
+ * The kinds of free text a person types, each with the most characters it holds: short for what
+ * names or identifies a thing, a line for a title or an address, a note for what may run to
+ * several lines (a message, a description, the terms).
+ */
+export type TextLength = "short" | "line" | "note";
+
+export const TEXT_MAX_CHARS: Readonly<Record<TextLength, number>> = { short: 80, line: 300, note: 5000 };
+
+/** Only a note may break into lines; every text refuses the other control characters. */
+export const TEXT_ALLOWS_LINES: Readonly<Record<TextLength, boolean>> = { short: false, line: false, note: true };
+
+// Tab, line feed and carriage return are the only control characters a note may hold.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+const LINE_CONTROL = /[\t\n\r]/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Characters as a person counts them: a pair of surrogates is one. */
+export function charCount(text: string): number {
+  let count = 0;
+  for (const _char of text) count += 1;
+  return count;
+}
+
+export type TextCharFault = "too long" | "control" | null;
+
+/** Why the text may not be stored as a text of its length kind, or null when it may. */
+export function textCharFault(text: string, length: TextLength): TextCharFault {
+  if (CONTROL.test(text) || LONE_SURROGATE.test(text) || (!TEXT_ALLOWS_LINES[length] && LINE_CONTROL.test(text))) return "control";
+  return charCount(text) > TEXT_MAX_CHARS[length] ? "too long" : null;
 }

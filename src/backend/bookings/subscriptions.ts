@@ -294,7 +294,7 @@ function editSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
   const body = req.requestBody();
   checkSubscriptionEdit(ctx, body);
-  storeFields("subscriptions", sub, body, ["auto_renew", "pay_method", "home_branch_id"]);
+  storeFields(ctx.db, "subscriptions", sub, body, ["auto_renew", "pay_method", "home_branch_id"]);
   return subscriptionView(ctx, sub);
 }
 

@@ -22,7 +22,7 @@ function sessionItem(session: DemoSession, current: boolean): JsonMap {
 const PROFILE_FIELDS = ["full_name", "phone", "email", "photo_url"];
 
 function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
-  checkColumns("users", body, PROFILE_FIELDS);
+  checkColumns(ctx.db, "users", body, PROFILE_FIELDS);
   if (Object.hasOwn(body, "email") && body.email !== null) {
     const email = asString(body.email).toLowerCase();
     // The e-mail signs in too, so a changed one must be a real address that no other account answers to.
@@ -34,7 +34,7 @@ function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap
     }
     body.email = email;
   }
-  storeFields("users", caller, body, PROFILE_FIELDS);
+  storeFields(ctx.db, "users", caller, body, PROFILE_FIELDS);
   return userView(ctx, caller);
 }
 

@@ -89,7 +89,7 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
-  storeFields("users", account, body, USER_EDIT_FIELDS);
+  storeFields(ctx.db, "users", account, body, USER_EDIT_FIELDS);
   if (password !== null) {
     const userId = asInt(account.id);
     storePassword(ctx, userId, password);

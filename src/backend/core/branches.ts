@@ -8,7 +8,7 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
-import { checkNewRow, storeFields } from "./columns";
+import { newRowFields, storeFields } from "./columns";
 import { byIdAsc, requireFields, type Row } from "./store";
 
 const VEHICLE_CLASSES = [
@@ -18,8 +18,6 @@ const VEHICLE_CLASSES = [
   { key: "large", time_factor: 1.3, example_id: "SUV besar / van / pickup", example_en: "Large SUV / van / pickup" },
 ] as const;
 
-const MIN_BAYS = 1;
-const MAX_BAYS = 20;
 const DEFAULT_BAYS = 3;
 const DEFAULT_POSITION = 50;
 const DEFAULT_OPEN = "07:00";
@@ -96,40 +94,23 @@ function listBranches(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["name"]);
-  const openTime = asString(body.open_time) || DEFAULT_OPEN;
-  const closeTime = asString(body.close_time) || DEFAULT_CLOSE;
-  checkClock("open_time", openTime);
-  checkClock("close_time", closeTime);
-  const given = (v: unknown, fallback: unknown) => (v === null || v === undefined ? fallback : v);
-  const bays = body.bays === null || body.bays === undefined ? DEFAULT_BAYS : Math.min(Math.max(asInt(body.bays), MIN_BAYS), MAX_BAYS);
-  const fields = {
-    name: asString(body.name),
-    city: asString(body.city),
-    address: asString(body.address),
-    phone: asString(body.phone),
-    lat: given(body.lat, DEFAULT_POSITION),
-    lng: given(body.lng, DEFAULT_POSITION),
-    bays,
-    open_time: openTime,
-    close_time: closeTime,
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("branches", fields);
+  const fields = newRowFields(ctx.db, "branches", body, {
+    name: "", city: "", address: "", phone: "", lat: DEFAULT_POSITION, lng: DEFAULT_POSITION, bays: DEFAULT_BAYS,
+    open_time: DEFAULT_OPEN, close_time: DEFAULT_CLOSE, is_active: true,
+  });
+  checkClock("open_time", fields.open_time);
+  checkClock("close_time", fields.close_time);
   const branch = ctx.db.insertRow("branches", fields);
-  ctx.services.writeAudit(req.user, "branch.create", asString(body.name));
+  ctx.services.writeAudit(req.user, "branch.create", asString(branch.name));
   return branchView(ctx, branch);
 }
 
 function editBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const branch = ctx.db.requireRow("branches", req.idParam());
-  if (body.bays !== null && body.bays !== undefined) {
-    const bays = asInt(body.bays);
-    if (bays < MIN_BAYS || bays > MAX_BAYS) throw new DemoError(422, "bays must be between 1 and 20");
-  }
   if (Object.hasOwn(body, "open_time")) checkClock("open_time", body.open_time);
   if (Object.hasOwn(body, "close_time")) checkClock("close_time", body.close_time);
-  storeFields("branches", branch, body, EDITABLE);
+  storeFields(ctx.db, "branches", branch, body, EDITABLE);
   ctx.services.writeAudit(req.user, "branch.update", asString(branch.name));
   return branchView(ctx, branch);
 }

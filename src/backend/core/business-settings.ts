@@ -77,7 +77,7 @@ function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap
     body[name] = colour.toLowerCase();
   }
   const row = ctx.services.businessProfileRow();
-  storeFields("business_profile", row, body, PROFILE_FIELDS);
+  storeFields(ctx.db, "business_profile", row, body, PROFILE_FIELDS);
   ctx.services.writeAudit(caller, "profile.update", "business_profile", asString(body.name));
   return businessProfileView(ctx, row);
 }

@@ -4,13 +4,12 @@ import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/jso
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import type { DemoRequest } from "./router";
-import { checkColumns, checkNewRow, PRICE_MESSAGE, storeFields } from "./columns";
+import { newRowFields, PRICE_MESSAGE, priceFault, storeFields } from "./columns";
 import { byIdAsc, isActive, requireFields, rowView, type Row } from "./store";
 
 export const PRICE_CLASSES = ["moto", "small", "medium", "large"] as const;
 export type PriceMap = Record<(typeof PRICE_CLASSES)[number], number>;
 
-const SERVICE_CATEGORIES = ["wash", "interior", "detail"];
 
 /** The row test of the public lists: inactive rows only when the caller asks for them. */
 export function isListed(req: DemoRequest): (row: Row) => boolean {
@@ -27,6 +26,8 @@ export function parsePriceMap(value: unknown): PriceMap {
     if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount < 0) throw new DemoError(422, PRICE_MESSAGE);
     out[key] = amount;
   }
+  const fault = priceFault(out);
+  if (fault !== null) throw new DemoError(422, fault);
   return out;
 }
 
@@ -56,9 +57,8 @@ export function planView(ctx: DemoRouteContext, plan: Row): JsonMap {
   return view;
 }
 
-const given = (body: JsonMap, name: string): boolean => body[name] !== null && body[name] !== undefined;
-const intOr = (body: JsonMap, name: string, fallback: number): number => (given(body, name) ? asInt(body[name]) : fallback);
-const textOr = (body: JsonMap, name: string, fallback: string): string => asString(body[name]) || fallback;
+// A blank icon would draw nothing, so a create without one takes the kind's own.
+const iconOr = (row: JsonMap, fallback: string): string => (row.icon === "" ? fallback : asString(row.icon));
 
 function requireFreeKey(ctx: DemoRouteContext, table: string, key: unknown, message: string): void {
   if (ctx.db.firstRowWhere(table, (r) => r.key === key)) throw new DemoError(409, message);
@@ -78,84 +78,41 @@ function readService(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createService(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["key", "name_id", "name_en"]);
-  requireFreeKey(ctx, "services", body.key, "Service key already exists");
-  const category = textOr(body, "category", "wash");
-  if (!SERVICE_CATEGORIES.includes(category)) throw new DemoError(422, "category must be wash, interior or detail");
   const price = parsePriceMap(body.price);
-  checkColumns("services", body, ["minutes"]);
-  const fields = {
-    key: asString(body.key),
-    category,
-    level: intOr(body, "level", 1),
-    name_id: asString(body.name_id),
-    name_en: asString(body.name_en),
-    desc_id: asString(body.desc_id),
-    desc_en: asString(body.desc_en),
-    price,
-    minutes: intOr(body, "minutes", 30),
-    icon: textOr(body, "icon", "drop"),
-    recipe: isMap(body.recipe) ? body.recipe : {},
-    popular: body.popular === true,
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("services", fields);
-  const service = ctx.db.insertRow("services", fields);
-  ctx.services.writeAudit(req.user, "service.create", asString(body.key));
+  const fields = newRowFields(ctx.db, "services", body, {
+    key: "", category: "wash", level: 1, name_id: "", name_en: "", desc_id: "", desc_en: "", price, minutes: 30, icon: "drop",
+    recipe: {}, popular: false, is_active: true,
+  });
+  requireFreeKey(ctx, "services", fields.key, "Service key already exists");
+  const service = ctx.db.insertRow("services", { ...fields, price, icon: iconOr(fields, "drop") });
+  ctx.services.writeAudit(req.user, "service.create", asString(service.key));
   return rowView(service);
 }
 
 function createAddon(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["key", "name_id", "name_en"]);
-  requireFreeKey(ctx, "addons", body.key, "Add-on key already exists");
   const price = parsePriceMap(body.price);
-  checkColumns("addons", body, ["minutes"]);
-  const fields = {
-    key: asString(body.key),
-    name_id: asString(body.name_id),
-    name_en: asString(body.name_en),
-    price,
-    minutes: intOr(body, "minutes", 10),
-    icon: textOr(body, "icon", "sparkle"),
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("addons", fields);
-  const addon = ctx.db.insertRow("addons", fields);
-  ctx.services.writeAudit(req.user, "addon.create", asString(body.key));
+  const fields = newRowFields(ctx.db, "addons", body, { key: "", name_id: "", name_en: "", price, minutes: 10, icon: "sparkle", is_active: true });
+  requireFreeKey(ctx, "addons", fields.key, "Add-on key already exists");
+  const addon = ctx.db.insertRow("addons", { ...fields, price, icon: iconOr(fields, "sparkle") });
+  ctx.services.writeAudit(req.user, "addon.create", asString(addon.key));
   return rowView(addon);
 }
 
 function createPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["key", "name_id", "name_en", "service_id"]);
-  requireFreeKey(ctx, "plans", body.key, "Plan key already exists");
-  const serviceId = asInt(body.service_id);
-  if (!ctx.db.findRow("services", serviceId)) throw new DemoError(422, "Unknown service");
   const price = parsePriceMap(body.price);
-  checkColumns("plans", body, ["quota", "rollover_pct", "addon_discount_pct"]);
-  const fields = {
-    key: asString(body.key),
-    name_id: asString(body.name_id),
-    name_en: asString(body.name_en),
-    desc_id: asString(body.desc_id),
-    desc_en: asString(body.desc_en),
-    service_id: serviceId,
-    // An explicit null is an unlimited plan; only a missing quota takes the default.
-    quota: Object.hasOwn(body, "quota") ? body.quota : 4,
-    price,
-    rollover_pct: intOr(body, "rollover_pct", 50),
-    freeze_max_days: intOr(body, "freeze_max_days", 30),
-    addon_discount_pct: intOr(body, "addon_discount_pct", 15),
-    bonus_service_id: body.bonus_service_id ?? null,
-    bonus_quota: intOr(body, "bonus_quota", 0),
-    perks_id: body.perks_id ?? [],
-    perks_en: body.perks_en ?? [],
-    popular: body.popular === true,
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("plans", fields);
-  const plan = ctx.db.insertRow("plans", fields);
-  ctx.services.writeAudit(req.user, "plan.create", asString(body.key));
+  const fields = newRowFields(ctx.db, "plans", body, {
+    key: "", name_id: "", name_en: "", desc_id: "", desc_en: "", service_id: null, quota: 4, price, rollover_pct: 50, freeze_max_days: 30,
+    addon_discount_pct: 15, bonus_service_id: null, bonus_quota: 0, perks_id: [], perks_en: [], popular: false, is_active: true,
+  });
+  requireFreeKey(ctx, "plans", fields.key, "Plan key already exists");
+  // An explicit null is an unlimited plan; only a missing quota takes the default.
+  if (Object.hasOwn(body, "quota") && body.quota === null) fields.quota = null;
+  const plan = ctx.db.insertRow("plans", { ...fields, price });
+  ctx.services.writeAudit(req.user, "plan.create", asString(plan.key));
   return planView(ctx, plan);
 }
 
@@ -195,7 +152,7 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
-    storeFields(kind.table, row, body, kind.fields);
+    storeFields(ctx.db, kind.table, row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);
   };

@@ -85,7 +85,7 @@ function createWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const storeAccount = prepareStaffAccount(ctx, body, "washer");
   const shift = asString(body.shift) || "morning";
   if (!WASHER_SHIFTS.includes(shift)) throw new DemoError(422, "shift must be morning or evening");
-  checkColumns("washers", body, ["commission_pct"]);
+  checkColumns(ctx.db, "washers", body, ["commission_pct"]);
   const commission = body.commission_pct === null || body.commission_pct === undefined ? DEFAULT_COMMISSION_PCT : body.commission_pct;
   const account = storeAccount();
   const washer = ctx.db.insertRow("washers", {
@@ -148,7 +148,7 @@ function editProfile(kind: ProfileKind) {
     for (const name of REQUIRED_PROFILE_FIELDS) {
       if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
-    storeFields(kind.table, profile, body, kind.fields);
+    storeFields(ctx.db, kind.table, profile, body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {
       const account = ctx.db.findRow("users", profile.user_id);
       if (account) account.is_active = body.is_active;

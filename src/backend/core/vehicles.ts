@@ -119,7 +119,7 @@ export const vehicleHandlers: HandlerTable = {
       if (plateTaken(ctx, plate, row)) throw new DemoError(409, "This plate is already registered");
       body.plate = plate;
     }
-    storeFields("vehicles", row, body, ["plate", "vclass", "brand", "model", "color"]);
+    storeFields(ctx.db, "vehicles", row, body, ["plate", "vclass", "brand", "model", "color"]);
     return vehicleView(ctx, row);
   },
 

@@ -97,7 +97,7 @@ function moderateReview(req: DemoRequest, ctx: DemoRouteContext): unknown {
     throw new DemoError(422, "state must be visible, flagged or hidden");
   }
   // A null state would leave a review that no list could place; it keeps its state instead.
-  storeFields("reviews", review, body, ["reply"]);
+  storeFields(ctx.db, "reviews", review, body, ["reply"]);
   if (state !== null && state !== undefined) review.state = asString(state);
   ctx.services.writeAudit(req.user, "review.moderate", `review:${asInt(review.id)}`, asString(review.state));
   return reviewView(ctx, review);

@@ -5,7 +5,7 @@ import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { drawCode, HEX_UPPER } from "../core/random";
 import type { DemoRequest } from "../core/router";
-import { checkNewRow, storeFields } from "../core/columns";
+import { newRowFields, storeFields } from "../core/columns";
 import { requireFields, rowView, type Row } from "../core/store";
 import { deductLoyaltyPoints } from "./loyalty";
 import { voucherView } from "./vouchers";
@@ -75,25 +75,15 @@ function listRewards(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["name_id", "name_en", "points"]);
-  const kind = asString(body.kind) || "voucher";
-  if (!REWARD_KINDS.includes(kind)) throw new DemoError(422, "kind must be free_wash, free_addon or voucher");
-  const fields = {
-    name_id: asString(body.name_id),
-    name_en: asString(body.name_en),
-    points: asInt(body.points),
-    kind,
-    value: asInt(body.value),
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("rewards", fields);
+  const fields = newRowFields(ctx.db, "rewards", body, { name_id: "", name_en: "", points: 0, kind: "voucher", value: 0, is_active: true });
   const reward = ctx.db.insertRow("rewards", fields);
-  ctx.services.writeAudit(req.user, "reward.create", asString(body.name_en), "");
+  ctx.services.writeAudit(req.user, "reward.create", asString(reward.name_en), "");
   return rowView(reward);
 }
 
 function editReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const reward = ctx.db.requireRow("rewards", req.idParam());
-  storeFields("rewards", reward, req.requestBody(), EDITABLE_COLUMNS);
+  storeFields(ctx.db, "rewards", reward, req.requestBody(), EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "reward.update", asString(reward.id), "");
   return rowView(reward);
 }

@@ -7,7 +7,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { checkNewRow, storeFields } from "../core/columns";
+import { checkColumns, newRowFields, storeFields } from "../core/columns";
 import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
 
 /** What a purchase is made of, by voucher scope; a missing scope counts as 0. */
@@ -144,35 +144,28 @@ function listPublicVouchers(_req: DemoRequest, ctx: DemoRouteContext): unknown {
   return vouchers.sort(byIdDesc).map((r) => voucherView(ctx, r));
 }
 
+/** A voucher's body as its columns take it: an empty expiry is none. */
+function voucherBody(body: JsonMap): JsonMap {
+  return body.expires_at === "" ? { ...body, expires_at: null } : body;
+}
+
+function checkPercentage(type: unknown, value: unknown): void {
+  if (type === "pct" && typeof value === "number" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
+}
+
 // Holding the promotions section lets staff read the list; making and changing vouchers is the owner's.
 function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin creates vouchers");
-  const body = req.requestBody();
+  const body = voucherBody(req.requestBody());
   requireFields(body, ["code", "value"]);
-  const code = asString(body.code).trim().toUpperCase();
-  const type = asString(body.type) || "pct";
-  if (type !== "pct" && type !== "fixed") throw new DemoError(422, "type must be pct or fixed");
-  const value = asInt(body.value);
-  if (type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
-  if (value < 1) throw new DemoError(422, "value must be at least 1");
+  const fields = newRowFields(ctx.db, "coupons", body, {
+    code: "", title: "", type: "pct", value: null, min_spend: 0, expires_at: null, usage_limit: 0, scope: "all", new_only: false,
+    is_active: true,
+  });
+  checkPercentage(fields.type, fields.value);
+  const code = asString(fields.code).trim().toUpperCase();
   if (voucherByCode(ctx, code)) throw new DemoError(409, "Code already exists");
-
-  const fields = {
-    code,
-    title: asString(body.title),
-    type,
-    value,
-    min_spend: asInt(body.min_spend),
-    expires_at: body.expires_at ?? null,
-    usage_limit: asInt(body.usage_limit),
-    used: 0,
-    scope: asString(body.scope) || "all",
-    new_only: body.new_only === true,
-    customer_id: null,
-    is_active: body.is_active !== false,
-  };
-  checkNewRow("coupons", fields);
-  const voucher = ctx.db.insertRow("coupons", fields);
+  const voucher = ctx.db.insertRow("coupons", { ...fields, code, used: 0, customer_id: null });
   ctx.services.writeAudit(req.user, "coupon.create", code, "");
   return voucherView(ctx, voucher);
 }
@@ -180,14 +173,11 @@ function createVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits vouchers");
   const voucher = ctx.db.requireRow("coupons", req.idParam());
-  const body = req.requestBody();
+  const body = voucherBody(req.requestBody());
+  checkColumns(ctx.db, "coupons", body, EDITABLE_COLUMNS);
   // An edit keeps the value the creation checks gave it.
-  if (Object.hasOwn(body, "value")) {
-    const value = body.value;
-    if (typeof value !== "number" || !Number.isFinite(value) || value < 1) throw new DemoError(422, "value must be at least 1");
-    if (voucher.type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
-  }
-  storeFields("coupons", voucher, body, EDITABLE_COLUMNS);
+  checkPercentage(voucher.type, body.value);
+  storeFields(ctx.db, "coupons", voucher, body, EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "coupon.update", asString(voucher.code), "");
   return voucherView(ctx, voucher);
 }

@@ -7,7 +7,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { checkNewRow, storeFields } from "../core/columns";
+import { checkValue, newRowFields, QUANTITY_MAX, storeFields } from "../core/columns";
 import { columnValue, requireFields, type Row } from "../core/store";
 
 const USAGE_LIMIT_DEFAULT = 100;
@@ -126,27 +126,14 @@ function addItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin adds stock items");
   const body = req.requestBody();
   requireFields(body, ["key", "name", "branch_id"]);
-  const branchId = asInt(body.branch_id);
-  if (!ctx.db.findRow("branches", branchId)) throw new DemoError(422, "Unknown branch");
-  const key = asString(body.key);
-  // Compared as stored, so a branch id sent as "2" still finds the item of branch 2.
-  if (ctx.db.firstRowWhere("consumables", (c) => asString(c.key) === key && asInt(c.branch_id) === branchId)) {
+  const fields = newRowFields(ctx.db, "consumables", body, {
+    key: "", name: "", unit: "ml", branch_id: null, stock: 0, min_stock: 0, cost: 0, supplier: "", is_active: true,
+  });
+  if (fields.unit === "") fields.unit = "ml";
+  if (ctx.db.firstRowWhere("consumables", (c) => asString(c.key) === fields.key && asInt(c.branch_id) === fields.branch_id)) {
     throw new DemoError(409, "This item already exists at the branch");
   }
-  const unit = asString(body.unit);
-  const fields = {
-    key,
-    name: asString(body.name),
-    unit: unit === "" ? "ml" : unit,
-    branch_id: branchId,
-    stock: asDouble(body.stock),
-    min_stock: asDouble(body.min_stock),
-    cost: asInt(body.cost),
-    supplier: asString(body.supplier),
-    is_active: true,
-  };
-  checkNewRow("consumables", fields);
-  const item = ctx.db.insertRow("consumables", fields);
+  const item = ctx.db.insertRow("consumables", { ...fields, is_active: true });
   ctx.services.writeAudit(req.user, "consumable.create", asString(item.name));
   return stockItemView(ctx, item);
 }
@@ -155,7 +142,7 @@ function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "admin") throw new DemoError(403, "Only the admin edits stock items");
   const item = ctx.db.requireRow("consumables", req.idParam());
   const body = req.requestBody();
-  storeFields("consumables", item, body, EDITABLE_FIELDS);
+  storeFields(ctx.db, "consumables", item, body, EDITABLE_FIELDS);
   ctx.services.writeAudit(req.user, "consumable.update", asString(item.name));
   return stockItemView(ctx, item);
 }
@@ -163,6 +150,7 @@ function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function quantityOf(body: JsonMap): number {
   const qty = asDouble(body.qty);
   if (qty <= 0) throw new DemoError(422, "qty must be greater than 0");
+  if (qty > QUANTITY_MAX) throw new DemoError(422, `qty must be at most ${QUANTITY_MAX}`);
   return qty;
 }
 
@@ -170,7 +158,9 @@ function restockItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() === "washer") throw new DemoError(403, "Washers cannot restock");
   const item = ctx.db.requireRow("consumables", req.idParam());
   const qty = quantityOf(req.requestBody());
-  item.stock = cleanQuantity(asDouble(item.stock) + qty);
+  const stock = cleanQuantity(asDouble(item.stock) + qty);
+  checkValue(ctx.db, "consumables", "stock", stock);
+  item.stock = stock;
   logMovement(ctx, item, null, qty, "restock");
   ctx.services.writeAudit(req.user, "consumable.restock", asString(item.name), realText(qty));
   return stockItemView(ctx, item);
