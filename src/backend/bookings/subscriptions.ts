@@ -11,7 +11,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { APP_PAY_METHODS, storeFields } from "../core/columns";
+import { APP_PAY_METHODS, checkValue, storeFields } from "../core/columns";
 import { byIdDesc, byStartDesc, columnValue, pageOf, toIntOrNull, type Row } from "../core/store";
 import { plainBookingView } from "./booking-views";
 import {
@@ -185,6 +185,7 @@ function createSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (!(APP_PAY_METHODS as readonly string[]).includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
   const customer = ctx.services.customerForUser(req.caller());
   const { plan, vehicle } = planAndVehicle(ctx, body.plan_id, body.vehicle_id);
+  checkHomeBranch(ctx, body.branch_id, "branch_id");
   const billing = body.billing === undefined || body.billing === null ? "monthly" : asString(body.billing);
   const { subscription, invoice } = startSubscription(ctx, {
     billing,
@@ -272,6 +273,13 @@ function subscriptionDetail(req: DemoRequest, ctx: DemoRouteContext): unknown {
   return { ...subscriptionView(ctx, sub), plan: planPart };
 }
 
+/** A plan's home branch is one that exists and is open, whether given when subscribing or later. */
+function checkHomeBranch(ctx: DemoRouteContext, value: unknown, member: string): void {
+  if (value === null || value === undefined) return;
+  checkValue(ctx.db, "subscriptions", "home_branch_id", value, member);
+  if (ctx.db.requireRow("branches", value).is_active !== true) throw new DemoError(422, "Unknown branch");
+}
+
 /**
  * An edit must leave a plan the renewal job can charge: a stored method it can take online,
  * a home branch that exists and is open, and a real truth value for renewing.
@@ -282,11 +290,7 @@ function checkSubscriptionEdit(ctx: DemoRouteContext, body: JsonMap): void {
     if (typeof method === "string" && method !== "" && !isPaymentMethod(method) && method !== "counter") throw new DemoError(422, "Unknown payment method");
     if (typeof method !== "string" || !(APP_PAY_METHODS as readonly string[]).includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
   }
-  if (Object.hasOwn(body, "home_branch_id") && body.home_branch_id !== null) {
-    const branch = ctx.db.findRow("branches", toIntOrNull(body.home_branch_id));
-    if (!branch || branch.is_active !== true) throw new DemoError(422, "Unknown branch");
-    body.home_branch_id = branch.id;
-  }
+  checkHomeBranch(ctx, body.home_branch_id, "home_branch_id");
   if (Object.hasOwn(body, "auto_renew") && typeof body.auto_renew !== "boolean") throw new DemoError(422, "auto_renew must be true or false");
 }
 

@@ -8,7 +8,7 @@ import { checkTextFields } from "./text-fields";
 import { checkPasswordRule, storePassword } from "./passwords";
 import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
-import { storeFields } from "./columns";
+import { checkColumns, storeFields } from "./columns";
 import { byIdAsc, byIdDesc, requireFields, type Row } from "./store";
 import { revokeUserTokens } from "./tokens";
 
@@ -47,6 +47,7 @@ function listStaffAccounts(_req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["username", "email", "password"]);
+  checkColumns(ctx.db, "users", body, ["username", "email", "full_name", "phone"]);
   const role = asString(body.role) || "cashier";
   if (!STAFF_ROLES.includes(role)) throw new DemoError(422, "Customers register themselves");
   if (role === "admin" && !isOwnerCaller(req)) throw new DemoError(403, "Only the owner can create another owner");

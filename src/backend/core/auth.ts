@@ -8,6 +8,7 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { insertCustomer } from "./customers";
 import { DemoError } from "./errors";
+import { checkColumns } from "./columns";
 import { checkTextFields } from "./text-fields";
 import { isEmailText } from "../../shared/text-rules";
 import { characterCount, checkPasswordRule, passwordMatches, storePassword } from "./passwords";
@@ -141,6 +142,7 @@ function signIn(ctx: DemoRouteContext, user: Row, device: string): JsonMap {
 
 function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   requireFields(body, ["username", "email", "password"]);
+  checkColumns(ctx.db, "users", body, ["username", "email", "full_name", "phone"]);
   const username = asString(body.username).trim().toLowerCase();
   const email = asString(body.email).trim().toLowerCase();
   const password = asString(body.password);

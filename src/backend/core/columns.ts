@@ -252,8 +252,8 @@ export function checkColumns(db: DemoDatabase, table: string, body: JsonMap, fie
 }
 
 /** Refuses with 422 a value a handler read from the body for the named column, the same as an edit of that column would. */
-export function checkValue(db: DemoDatabase, table: string, field: string, value: unknown): void {
-  const fault = storeFault(db, field, columnOf(table, field), value);
+export function checkValue(db: DemoDatabase, table: string, field: string, value: unknown, member = field): void {
+  const fault = storeFault(db, member, columnOf(table, field), value);
   if (fault) throw new DemoError(422, fault);
 }
 

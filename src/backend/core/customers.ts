@@ -9,7 +9,7 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { DemoError } from "./errors";
 import { checkTextFields } from "./text-fields";
-import { storeFields } from "./columns";
+import { checkColumns, storeFields } from "./columns";
 import { byIdDesc, byStartDesc, pageOf, requireFields, type Row } from "./store";
 import { vehicleView, vehicleWithPlanView } from "./vehicles";
 
@@ -176,6 +176,7 @@ export const customerHandlers: HandlerTable = {
   "POST /customers": (req, ctx) => {
     const body = req.requestBody();
     requireFields(body, ["name"]);
+    checkColumns(ctx.db, "customers", body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
     checkTextFields(body, CUSTOMER_RULES, { creating: true });
     const tags = checkedTags(body.tags);
     const row = insertCustomer(ctx, { name: asString(body.name), phone: asString(body.phone), email: asString(body.email), notes: asString(body.notes), tags });

@@ -17,7 +17,6 @@ import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./
 /** Completes the e-mail of a staff member who was created without one. */
 export const STAFF_EMAIL_DOMAIN = "example.com";
 
-const WASHER_SHIFTS = ["morning", "evening"];
 const DEFAULT_COMMISSION_PCT = 8.0;
 const STATS_DAYS_DEFAULT = 30;
 const EARNINGS_DAYS_DEFAULT = 1;
@@ -61,7 +60,9 @@ export function cashierView(ctx: DemoRouteContext, row: Row): JsonMap {
  */
 export function prepareStaffAccount(ctx: DemoRouteContext, body: JsonMap, role: "washer" | "cashier"): () => Row {
   requireFields(body, ["username", "password", "name", "branch_id"]);
-  if (!ctx.db.findRow("branches", asInt(body.branch_id))) throw new DemoError(422, "Unknown branch");
+  const table = role === "washer" ? "washers" : "cashiers";
+  checkColumns(ctx.db, table, body, role === "washer" ? WASHER_PROFILE.fields : CASHIER_PROFILE.fields);
+  checkColumns(ctx.db, "users", body, ["username", "email"]);
   const password = asString(body.password);
   checkPasswordRule(password);
   const username = asString(body.username).toLowerCase();
@@ -83,10 +84,8 @@ export function createStaffAccount(ctx: DemoRouteContext, body: JsonMap, role: "
 function createWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const storeAccount = prepareStaffAccount(ctx, body, "washer");
-  const shift = asString(body.shift) || "morning";
-  if (!WASHER_SHIFTS.includes(shift)) throw new DemoError(422, "shift must be morning or evening");
-  checkColumns(ctx.db, "washers", body, ["commission_pct"]);
-  const commission = body.commission_pct === null || body.commission_pct === undefined ? DEFAULT_COMMISSION_PCT : body.commission_pct;
+  const shift = body.shift ?? "morning";
+  const commission = body.commission_pct ?? DEFAULT_COMMISSION_PCT;
   const account = storeAccount();
   const washer = ctx.db.insertRow("washers", {
     user_id: account.id,

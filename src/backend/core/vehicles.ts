@@ -7,7 +7,7 @@ import { DemoError } from "./errors";
 import { checkText } from "./text-fields";
 import { isPlateLongEnough, normalizePlate } from "../../shared/text-rules";
 import type { DemoRequest } from "./router";
-import { storeFields } from "./columns";
+import { checkColumns, storeFields } from "./columns";
 import { requireFields, type Row } from "./store";
 
 export const VEHICLE_CLASSES: readonly string[] = ["moto", "small", "medium", "large"];
@@ -88,9 +88,10 @@ export const vehicleHandlers: HandlerTable = {
   "POST /vehicles": (req, ctx) => {
     const body = req.requestBody();
     const customer = customerForVehicleWrite(ctx, req, body.customer_id);
+    const vclass = body.vclass ?? "small";
+    if (typeof vclass !== "string" || !VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
+    checkColumns(ctx.db, "vehicles", body, ["plate", "brand", "model", "color"]);
     const plate = checkedPlate(body);
-    const vclass = asString(body.vclass) || "small";
-    if (!VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
     if (plateTaken(ctx, plate)) throw new DemoError(409, "This plate is already registered");
     const row = ctx.db.insertRow("vehicles", {
       customer_id: customer.id,
