@@ -1,5 +1,6 @@
 // Cashier shifts: the drawer a staff member runs at one branch. Staff payments are booked
 // on the branch's open shift; closing one freezes its totals and the cash count.
+import { checkSentNumber, MONEY_MAX } from "../core/columns";
 import { asInt, asString, isMap, jsonCopy, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
@@ -117,6 +118,7 @@ function openShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === callerId && isShiftOpen(s))) {
     throw new DemoError(409, "You already have an open shift");
   }
+  checkSentNumber("open_cash", body.open_cash, MONEY_MAX);
   const openCash = asInt(body.open_cash);
   if (openCash < 0) throw new DemoError(422, "open_cash must not be negative");
 
@@ -152,6 +154,7 @@ function closeShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (!isAdminAccount(caller) && asInt(shift.user_id) !== asInt(caller.id)) {
     throw new DemoError(403, "Only the cashier who opened the shift (or the admin) can close it");
   }
+  checkSentNumber("counted_cash", req.requestBody().counted_cash, MONEY_MAX);
   const counted = asInt(req.requestBody().counted_cash);
   if (counted < 0) throw new DemoError(422, "counted_cash must not be negative");
 

@@ -6,7 +6,7 @@ import { DemoError } from "./errors";
 import { requireRanges } from "./ranges";
 import { hashPassword, textEqualConstantTime, verifyPassword } from "./passwords";
 import { SETTING_DEFAULTS } from "./services";
-import { storeFields } from "./columns";
+import { COUNT_MAX, storeFields } from "./columns";
 import { requireFields, type Row } from "./store";
 
 const WHATSAPP_CHAT_PREFIX = "https://wa.me/";
@@ -103,6 +103,22 @@ function valueFits(type: "int" | "real" | "pin", value: unknown): boolean {
   return isSafeNumber(value);
 }
 
+const SETTING_DAYS_MAX = 3 * 366;
+
+/**
+ * The most a rule may be: a percentage stays one, a span of days, hours or minutes stays within a
+ * few years, so every date made from it is a real date, and every other count stays far below
+ * where sums stop being exact. The PIN has a rule of its own.
+ */
+function settingHigh(key: string): number | null {
+  if (key === "supervisor_pin") return null;
+  if (key.endsWith("_pct")) return 100;
+  if (key.endsWith("_days")) return SETTING_DAYS_MAX;
+  if (key.endsWith("_hours")) return SETTING_DAYS_MAX * 24;
+  if (key.endsWith("_minutes") || key.endsWith("_min")) return SETTING_DAYS_MAX * 24 * 60;
+  return COUNT_MAX;
+}
+
 function changeSettings(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap {
   const keys = Object.keys(body);
   const defaults = new Map(SETTING_DEFAULTS.map((d) => [d.key, d]));
@@ -113,8 +129,10 @@ function changeSettings(body: JsonMap, caller: Row, ctx: DemoRouteContext): Json
     const d = defaults.get(key);
     if (d && !valueFits(d.type, body[key])) throw new DemoError(422, `Wrong type for ${key}`);
   }
-  // Every rule named as a percentage stays one.
-  requireRanges(body, keys.filter((key) => key.endsWith("_pct")).map((field) => ({ field, low: 0, high: 100 })));
+  requireRanges(body, keys.flatMap((field) => {
+    const high = settingHigh(field);
+    return high === null ? [] : [{ field, low: 0, high }];
+  }));
   for (const key of keys) {
     if (key === "supervisor_pin" && body[key] === PIN_MASK) continue;
     storeSetting(ctx, key, body[key]);

@@ -112,7 +112,8 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   ticket_messages: { text: note },
   bookings: { tip: money, notes: note },
   shifts: { open_cash: money, close_cash: money },
-  incidents: { booking_id: reference("bookings", "booking"), text: note },
+  loyalty_txns: { ref: text() },
+  incidents: { booking_id: reference("bookings", "booking"), kind: text("short"), text: note },
   subscriptions: { auto_renew: flag(true), pay_method: oneOf(APP_PAY_METHODS, true), home_branch_id: reference("branches", "branch") },
   vehicles: { plate: text("plate", true), vclass: oneOf(VEHICLE_CLASSES, true), brand: text("short"), model: text("short"), color: text("short") },
   business_profile: {
@@ -278,6 +279,18 @@ export function newRowFields(db: DemoDatabase, table: string, body: JsonMap, def
   const row: JsonMap = {};
   for (const field of fields) row[field] = body[field] === null || body[field] === undefined ? jsonCopy(defaults[field]) : jsonCopy(body[field]);
   return row;
+}
+
+/**
+ * Refuses with 422 a number sent for an amount or a count past `high` either way. The action
+ * routes read such members leniently (a numeric text, a missing one as none), and without this
+ * a value too large to be exact would be read as 0 in its place.
+ */
+export function checkSentNumber(field: string, value: unknown, high: number): void {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value.trim()) : NaN;
+  if (Number.isNaN(n) && typeof value === "number") throw new DemoError(422, `${field} must be a number`);
+  if (n > high) throw new DemoError(422, `${field} must be at most ${high}`);
+  if (n < -high) throw new DemoError(422, rangeMessage({ field, low: -high }));
 }
 
 /** Refuses with 422 a new row whose value of a described column that column may not hold. */

@@ -1,5 +1,6 @@
 // Loyalty points: what a payment earns, the ledger every change of points goes through,
 // and the tiers that the lifetime total decides.
+import { checkSentNumber, checkValue, COUNT_MAX } from "../core/columns";
 import { asInt, asString, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
@@ -115,7 +116,10 @@ export function loyaltyTxnView(_ctx: DemoRouteContext, txn: Row): JsonMap {
 function adjustPoints(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const customer = ctx.db.requireRow("customers", req.idParam());
   const body = req.requestBody();
+  checkSentNumber("points", body.points, COUNT_MAX);
   const points = asInt(body.points);
+  if (asInt(customer.points) + points > COUNT_MAX) throw new DemoError(422, `points may not take the balance past ${COUNT_MAX}`);
+  checkValue(ctx.db, "loyalty_txns", "ref", body.reason ?? "", "reason");
   const reason = asString(body.reason);
   if (points > 0) addLoyaltyPoints(ctx, customer, points, "adjust", reason);
   else if (points < 0) deductLoyaltyPoints(ctx, customer, -points, "adjust", reason, "Points cannot go below zero");

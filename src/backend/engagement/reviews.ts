@@ -8,7 +8,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { storeFields } from "../core/columns";
+import { checkSentNumber, checkValue, MONEY_MAX, storeFields } from "../core/columns";
 import { byIdDesc, columnValue, type Row } from "../core/store";
 
 const REVIEW_STATES = ["visible", "flagged", "hidden"];
@@ -47,6 +47,8 @@ function rateWash(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const rating = asInt(body.rating);
   if (rating < 1 || rating > 5) throw new DemoError(422, "rating must be between 1 and 5");
+  checkSentNumber("tip", body.tip, MONEY_MAX);
+  checkValue(ctx.db, "reviews", "text", body.text ?? "");
   const tip = Math.max(0, asInt(body.tip));
 
   booking.rating = rating;

@@ -4,6 +4,7 @@ import { asInt, asString, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
+import { checkColumns, checkValue } from "../core/columns";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
 import { byIdAsc, byIdDesc, columnValue, requireFields, type Row } from "../core/store";
@@ -36,6 +37,8 @@ function openTicket(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "customer") throw new DemoError(403, "Customers open tickets");
   const body = req.requestBody();
   requireFields(body, ["subject", "message"]);
+  checkColumns(ctx.db, "tickets", body, ["subject"]);
+  checkValue(ctx.db, "ticket_messages", "text", body.message, "message");
   const subject = asString(body.subject);
   if (Array.from(subject).length < SUBJECT_MIN_CHARS) throw new DemoError(422, "subject is too short");
   const customer = ctx.services.customerForUser(req.caller());
@@ -76,6 +79,7 @@ function postMessage(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const body = req.requestBody();
   requireFields(body, ["text"]);
+  checkColumns(ctx.db, "ticket_messages", body, ["text"]);
 
   addMessage(ctx, ticket, fromCustomer ? "customer" : "staff", asString(body.text));
   if (fromCustomer) {

@@ -4,6 +4,7 @@ import { asInt, asString, cutText, type JsonMap } from "../../shared/json";
 import { formatIsoLocal } from "../../shared/local-time";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
+import { checkColumns } from "../core/columns";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
 import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
@@ -17,7 +18,8 @@ export function incidentView(_ctx: DemoRouteContext, incident: Row): JsonMap {
   return {
     id: columnValue(incident, "id"),
     washer_id: columnValue(incident, "washer_id"),
-    booking_id: columnValue(incident, "booking_id"),
+    // A row written before ids were checked may hold anything there; it reads as no booking.
+    booking_id: Number.isSafeInteger(incident.booking_id) ? incident.booking_id : null,
     kind: columnValue(incident, "kind"),
     text: columnValue(incident, "text"),
     created_at: columnValue(incident, "created_at"),
@@ -28,11 +30,11 @@ function reportIncident(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const washer = ctx.services.washerForUser(req.caller());
   const body = req.requestBody();
   requireFields(body, ["kind", "text"]);
+  checkColumns(ctx.db, "incidents", body, ["booking_id", "kind", "text"]);
   const text = asString(body.text);
   if (Array.from(text).length < TEXT_MIN_CHARS) throw new DemoError(422, "text is too short");
   const kind = asString(body.kind);
 
-  // The booking id is kept as the washer's phone sent it; no booking is looked up.
   const incident = ctx.db.insertRow("incidents", {
     washer_id: washer.id,
     booking_id: body.booking_id ?? null,
