@@ -85,7 +85,7 @@ describe("POST /pos/walk-in", () => {
   });
 
   it("names the new customer and keeps the phone when the counter gives them", () => {
-    const reply = walkIn(sale({ customer_name: "Dewi Lestari", phone: 81234567 }));
+    const reply = walkIn(sale({ customer_name: "Dewi Lestari", phone: "81234567" }));
     const customer = c.api.db.findRow("customers", reply.body.customer_id) as Row;
     expect(customer).toMatchObject({ name: "Dewi Lestari", phone: "81234567" });
     expect(customer.referral_code).toBe(`DEWI${Number(customer.id) + 100}`);

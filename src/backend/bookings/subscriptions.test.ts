@@ -90,7 +90,7 @@ describe("GET /subscriptions/preview", () => {
 
 describe("POST /subscriptions", () => {
   it("starts a paid plan with its invoice, points, notice and audit entry", () => {
-    const reply = subscribe({ plan_id: String(w.plan.id), vehicle_id: w.car.id, branch_id: String(w.branch.id) });
+    const reply = subscribe({ plan_id: String(w.plan.id), vehicle_id: w.car.id, branch_id: w.branch.id });
     expect(reply.status).toBe(200);
     const { subscription, invoice } = reply.body;
     expect(subscription).toMatchObject({
@@ -259,7 +259,7 @@ describe("GET and PATCH /subscriptions/{id}", () => {
     const reply = api.call("PATCH", `/subscriptions/${sub.id}`, { body: { auto_renew: false, pay_method: "qris", home_branch_id: null }, token: w.customerToken });
     expect(reply.body).toMatchObject({ auto_renew: false, pay_method: "qris", home_branch_id: null, price: 3900 });
     expect(api.db.findRow("subscriptions", sub.id)).toMatchObject({ auto_renew: false, pay_method: "qris", home_branch_id: null });
-    api.call("PATCH", `/subscriptions/${sub.id}`, { body: { home_branch_id: String(w.branch.id) }, token: w.customerToken });
+    api.call("PATCH", `/subscriptions/${sub.id}`, { body: { home_branch_id: w.branch.id }, token: w.customerToken });
     expect(api.db.findRow("subscriptions", sub.id)?.home_branch_id).toBe(w.branch.id);
   });
 

@@ -276,8 +276,8 @@ function subscriptionDetail(req: DemoRequest, ctx: DemoRouteContext): unknown {
 /** A plan's home branch is one that exists and is open, whether given when subscribing or later. */
 function checkHomeBranch(ctx: DemoRouteContext, value: unknown, member: string): void {
   if (value === null || value === undefined) return;
+  if (ctx.db.findRow("branches", value)?.is_active !== true) throw new DemoError(422, "Unknown branch");
   checkValue(ctx.db, "subscriptions", "home_branch_id", value, member);
-  if (ctx.db.requireRow("branches", value).is_active !== true) throw new DemoError(422, "Unknown branch");
 }
 
 /**

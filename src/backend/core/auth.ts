@@ -8,7 +8,7 @@ import { nowToMinute } from "./clock";
 import type { DemoRouteContext, HandlerTable } from "./context";
 import { insertCustomer } from "./customers";
 import { DemoError } from "./errors";
-import { checkColumns } from "./columns";
+import { checkColumns, checkValue } from "./columns";
 import { checkTextFields } from "./text-fields";
 import { isEmailText } from "../../shared/text-rules";
 import { characterCount, checkPasswordRule, passwordMatches, storePassword } from "./passwords";
@@ -142,7 +142,9 @@ function signIn(ctx: DemoRouteContext, user: Row, device: string): JsonMap {
 
 function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   requireFields(body, ["username", "email", "password"]);
-  checkColumns(ctx.db, "users", body, ["username", "email", "full_name", "phone"]);
+  // The e-mail is trimmed before its rule, so here it is checked as a text only.
+  checkColumns(ctx.db, "users", body, ["username", "full_name", "phone"]);
+  checkValue(ctx.db, "users", "username", body.email, "email");
   const username = asString(body.username).trim().toLowerCase();
   const email = asString(body.email).trim().toLowerCase();
   const password = asString(body.password);

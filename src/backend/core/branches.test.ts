@@ -47,9 +47,7 @@ describe("POST /branches", () => {
   });
 
   it.each([
-    [0, 1],
-    [50, 20],
-    ["4", 4],
+    [4, 4],
     [null, 3],
   ])("stores bays %j as %d", (bays, stored) => {
     const reply = api.call("POST", "/branches", { token: adminToken, body: { name: "B", bays } });
@@ -58,8 +56,19 @@ describe("POST /branches", () => {
   });
 
   it.each([
+    [{ bays: 0 }, "bays must be between 1 and 20"],
+    [{ bays: 50 }, "bays must be between 1 and 20"],
+    [{ bays: "4" }, "bays must be a whole number"],
+    [{ is_active: "false" }, "is_active must be true or false"],
+    [{ address: 12 }, "address must be a text"],
+  ])("refuses %j on a create as the edit does, storing nothing", (body, detail) => {
+    const before = api.db.tableRows("branches").length;
+    expect(api.call("POST", "/branches", { token: adminToken, body: { name: "B", ...body } })).toEqual({ status: 422, body: { detail } });
+    expect(api.db.tableRows("branches")).toHaveLength(before);
+  });
+
+  it.each([
     [null, true],
-    ["false", true],
     [true, true],
     [false, false],
   ])("with is_active %j creates an active flag of %j", (isActive, stored) => {
@@ -68,7 +77,7 @@ describe("POST /branches", () => {
   });
 
   it("keeps given texts, position and hours", () => {
-    const body = { name: "Pier", city: "Bay City", address: 12, phone: "555-0100", lat: -6.2, lng: 106.8, open_time: "08:30", close_time: "18:15" };
+    const body = { name: "Pier", city: "Bay City", address: "12", phone: "555-0100", lat: -6.2, lng: 106.8, open_time: "08:30", close_time: "18:15" };
     const reply = api.call("POST", "/branches", { token: adminToken, body });
     expect(reply.body).toMatchObject({ ...body, address: "12" });
   });
@@ -119,7 +128,7 @@ describe("PATCH /branches/{id}", () => {
   it.each([
     [{ bays: 0 }, "bays must be between 1 and 20"],
     [{ bays: 50 }, "bays must be between 1 and 20"],
-    [{ bays: "many" }, "bays must be between 1 and 20"],
+    [{ bays: "many" }, "bays must be a whole number"],
     [{ open_time: "7:30" }, "open_time must be HH:MM"],
     [{ open_time: null }, "open_time must be HH:MM"],
     [{ close_time: "late" }, "close_time must be HH:MM"],

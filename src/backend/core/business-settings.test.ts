@@ -72,7 +72,7 @@ describe("business profile", () => {
     ["a colour without #", { name: "X", primary_color: "0e7c86" }, "colour must be a hex value like #0e7c86"],
     ["a five-digit colour", { name: "X", accent_color: "#0e7c8" }, "colour must be a hex value like #0e7c86"],
     ["a phone with a letter", { name: "X", phone: "0812 345 67a" }, "phone must have 6 to 15 digits"],
-    ["a phone with parentheses", { name: "X", phone: "+62 (21) 555-01" }, "phone must have 6 to 15 digits"],
+    ["a phone of parentheses alone", { name: "X", phone: "() -" }, "phone must have 6 to 15 digits"],
     ["a phone too short after +", { name: "X", whatsapp: "+12345" }, "whatsapp must have 6 to 15 digits"],
     ["an e-mail without a point", { name: "X", email: "hello@shine" }, "invalid email"],
   ])("refuses %s and stores nothing", (_label, body, detail) => {

@@ -57,7 +57,7 @@ describe("creates", () => {
 
   it("keeps a service's given values", () => {
     const body = {
-      key: "shine", category: "detail", level: "3", name_id: "Kilap", name_en: "Shine", desc_id: "d", desc_en: "e", price: PRICE,
+      key: "shine", category: "detail", level: 3, name_id: "Kilap", name_en: "Shine", desc_id: "d", desc_en: "e", price: PRICE,
       minutes: 75, icon: "crown", recipe: { wax: 20 }, popular: true, is_active: false,
     };
     expect(post("/services", body).body).toMatchObject({ ...body, level: 3 });
@@ -70,7 +70,7 @@ describe("creates", () => {
   });
 
   it("stores a plan with its defaults and answers its view", () => {
-    const reply = post("/plans", { key: "lite", name_id: "Ringan", name_en: "Lite", service_id: String(service.id), price: PRICE });
+    const reply = post("/plans", { key: "lite", name_id: "Ringan", name_en: "Lite", service_id: service.id, price: PRICE });
     expect(reply.status).toBe(200);
     expect(Object.keys(reply.body)).toEqual(PLAN_KEYS);
     expect(reply.body).toMatchObject({
@@ -90,13 +90,13 @@ describe("creates", () => {
   it.each([
     ["/services", { name_id: "x", name_en: "x", price: PRICE }, 422, "Field required: key"],
     ["/services", { key: "k", name_id: " ", name_en: "x", price: PRICE }, 422, "Field required: name_id"],
-    ["/services", { key: "k", name_id: "x", name_en: "x", category: "polish", price: PRICE }, 422, "category must be wash, interior or detail"],
+    ["/services", { key: "k", name_id: "x", name_en: "x", category: "polish", price: PRICE }, 422, "category must be one of wash, interior, detail"],
     ["/services", { key: "k", name_id: "x", name_en: "x" }, 422, PRICE_MESSAGE],
     ["/addons", { key: "k", name_id: "x", price: PRICE }, 422, "Field required: name_en"],
     ["/addons", { key: "k", name_id: "x", name_en: "x", price: [] }, 422, PRICE_MESSAGE],
     ["/plans", { key: "k", name_id: "x", name_en: "x", price: PRICE }, 422, "Field required: service_id"],
     ["/plans", { key: "k", name_id: "x", name_en: "x", service_id: 99999, price: PRICE }, 422, "Unknown service"],
-    ["/plans", { key: "k", name_id: "x", name_en: "x", service_id: "abc", price: PRICE }, 422, "Unknown service"],
+    ["/plans", { key: "k", name_id: "x", name_en: "x", service_id: "abc", price: PRICE }, 422, "service_id must be the id of a service"],
   ])("POST %s with %j fails with %d", (path, body, status, detail) => {
     const table = path.slice(1);
     const before = api.db.tableRows(table).length;
@@ -151,17 +151,31 @@ describe("price maps", () => {
 });
 
 describe("edits", () => {
-  it("copies a service's fields as given, without the create's category check", () => {
-    const reply = patch(`/services/${service.id}`, { category: "polish", level: 7, key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4 } });
+  it("copies a service's fields as given, keeping its key", () => {
+    const reply = patch(`/services/${service.id}`, { category: "interior", level: 7, key: "renamed", price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ category: "polish", level: 7, key: service.key, price: { moto: 1, small: 2, medium: 3, large: 4 } });
+    expect(reply.body).toMatchObject({ category: "interior", level: 7, key: service.key, price: { moto: 1, small: 2, medium: 3, large: 4 } });
     expect(lastAudit()).toMatchObject({ action: "service.update", entity: service.key });
   });
 
-  it("stores a plan's unknown service and a null quota on edit", () => {
+  it.each([
+    ["/services", { category: "polish" }, "category must be one of wash, interior, detail"],
+    ["/services", { minutes: null }, "minutes is required"],
+    ["/plans", { service_id: 99999 }, "Unknown service"],
+    ["/plans", { bonus_service_id: 99999 }, "Unknown service"],
+    ["/plans", { service_id: null }, "service_id is required"],
+  ])("refuses an edit of %s to %j as its create does, changing nothing", (table, body, detail) => {
+    const row = table === "/plans" ? addPlan() : service;
+    const before = structuredClone(row);
+    expect(patch(`${table}/${row.id}`, body)).toEqual({ status: 422, body: { detail } });
+    expect(row).toEqual(before);
+  });
+
+  it("stores a plan's other service and a null quota on edit", () => {
     const plan = addPlan();
-    const reply = patch(`/plans/${plan.id}`, { service_id: 99999, quota: null, perks_en: ["x", "y"] });
-    expect(reply.body).toMatchObject({ service_id: 99999, service_name_id: "", service_name_en: "", quota: null, unlimited: true, perks_en: ["x", "y"] });
+    const other = api.db.tableRows("services").find((s) => s.id !== plan.service_id)!;
+    const reply = patch(`/plans/${plan.id}`, { service_id: other.id, quota: null, perks_en: ["x", "y"] });
+    expect(reply.body).toMatchObject({ service_id: other.id, service_name_en: other.name_en, quota: null, unlimited: true, perks_en: ["x", "y"] });
     expect(lastAudit()).toMatchObject({ action: "plan.update", entity: plan.key });
   });
 

@@ -24,10 +24,11 @@ const UNIT_COST_MAX = 10_000_000;
 export type Column =
   /** `unsetAsBlank`: a row made without the text keeps "", which no edit may send. */
   | { kind: "text"; rule?: TextRule; length?: TextLength; required?: boolean; unsetAsBlank?: boolean }
-  | { kind: "whole"; low?: number; high?: number; required?: boolean }
+  /** `low` to `high` is the range the value means something in; `cap`, when told, bounds it tighter than COUNT_MAX. */
+  | { kind: "whole"; low?: number; high?: number; cap?: number; required?: boolean }
   /** A whole amount of minor units, from zero to `high`, MONEY_MAX unless told. */
   | { kind: "money"; high?: number; required?: boolean }
-  | { kind: "decimal"; low?: number; high?: number; required?: boolean }
+  | { kind: "decimal"; low?: number; high?: number; cap?: number; required?: boolean }
   /** The id of a row of another table; `what` names it in the refusal ("Unknown branch"). */
   | { kind: "reference"; table: string; what: string; required?: boolean }
   | { kind: "flag"; required?: boolean }
@@ -45,6 +46,8 @@ export type Column =
 const text = (rule?: TextRule, required = false): Column => ({ kind: "text", rule, required });
 const note: Column = { kind: "text", length: "note" };
 const whole = (low?: number, high?: number, required = false): Column => ({ kind: "whole", low, high, required });
+/** A count from `low` up to a bound that keeps what is made from it sane: minutes within a day, days within years. */
+const capped = (kind: "whole" | "decimal", low: number, cap: number, required = false): Column => ({ kind, low, cap, required });
 const money: Column = { kind: "money" };
 const decimal = (low?: number, high?: number): Column => ({ kind: "decimal", low, high });
 const flag = (required = false): Column => ({ kind: "flag", required });
@@ -86,27 +89,27 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
     open_time: text(), close_time: text(), is_active: flag(),
   },
   services: {
-    key: text("code"), category: oneOf(["wash", "interior", "detail"]), level: whole(0, 100), name_id: text(), name_en: text(), desc_id: note, desc_en: note, price,
-    minutes: { kind: "whole", low: 1, high: MINUTES_MAX, required: true }, icon: text(), recipe: { kind: "quantity map" }, popular: flag(), is_active: flag(),
+    key: text("code"), category: oneOf(["wash", "interior", "detail"]), level: whole(), name_id: text(), name_en: text(), desc_id: note, desc_en: note, price,
+    minutes: capped("whole", 1, MINUTES_MAX, true), icon: text(), recipe: { kind: "quantity map" }, popular: flag(), is_active: flag(),
   },
-  addons: { key: text("code"), name_id: text(), name_en: text(), price, minutes: { kind: "whole", low: 0, high: MINUTES_MAX, required: true }, icon: text(), is_active: flag() },
+  addons: { key: text("code"), name_id: text(), name_en: text(), price, minutes: capped("whole", 0, MINUTES_MAX, true), icon: text(), is_active: flag() },
   plans: {
     key: text("code"), name_id: text(), name_en: text(), desc_id: note, desc_en: note, service_id: reference("services", "service", true),
-    quota: whole(0), price, rollover_pct: whole(0, 100), freeze_max_days: whole(0, DAYS_MAX), addon_discount_pct: whole(0, 100),
+    quota: whole(0), price, rollover_pct: whole(0, 100), freeze_max_days: capped("whole", 0, DAYS_MAX), addon_discount_pct: whole(0, 100),
     bonus_service_id: reference("services", "service"), bonus_quota: whole(0), perks_id: textList, perks_en: textList, popular: flag(), is_active: flag(),
   },
   consumables: {
-    key: text("code"), name: text(), unit: text(), branch_id: reference("branches", "branch"), stock: decimal(0, QUANTITY_MAX), min_stock: decimal(0, QUANTITY_MAX),
+    key: text("code"), name: text(), unit: text(), branch_id: reference("branches", "branch"), stock: capped("decimal", 0, QUANTITY_MAX), min_stock: capped("decimal", 0, QUANTITY_MAX),
     cost: { kind: "money", high: UNIT_COST_MAX }, supplier: text(),
     is_active: flag(),
   },
   coupons: {
-    code: text("code", true), title: text(), type: oneOf(["pct", "fixed"], true), value: { kind: "whole", low: 1, high: MONEY_MAX, required: true },
+    code: text("code", true), title: text(), type: oneOf(["pct", "fixed"], true), value: { kind: "whole", low: 1, cap: MONEY_MAX, required: true },
     min_spend: money, expires_at: { kind: "date-time", blankAsUnset: true }, usage_limit: whole(0), used: whole(0),
     scope: oneOf(["all", "wash", "addon", "plan"]), new_only: flag(), customer_id: reference("customers", "customer"), is_active: flag(),
   },
   banners: { title_id: text(), title_en: text(), body_id: note, body_en: note, coupon_code: text("code"), color: text("code"), is_active: flag() },
-  rewards: { name_id: text(), name_en: text(), points: whole(0), kind: oneOf(["free_wash", "free_addon", "voucher"]), value: { kind: "whole", low: 0, high: MONEY_MAX }, is_active: flag() },
+  rewards: { name_id: text(), name_en: text(), points: whole(0), kind: oneOf(["free_wash", "free_addon", "voucher"]), value: { kind: "whole", low: 0, cap: MONEY_MAX }, is_active: flag() },
   reviews: { state: oneOf(["visible", "flagged", "hidden"], true), reply: note, text: note },
   tickets: { status: oneOf(["open", "pending", "closed"], true), priority: oneOf(["low", "normal", "high"], true), subject: text() },
   ticket_messages: { text: note },
@@ -128,9 +131,9 @@ const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isS
 const isDecimal = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 
 /** The words of a limit: both ends when the column chose them, else only the end that was passed. */
-function rangeFault(field: string, value: number, low: number | undefined, high: number | undefined): string | null {
-  const least = low ?? -COUNT_MAX;
-  const most = high ?? COUNT_MAX;
+function rangeFault(field: string, value: number, { low, high, cap }: { low?: number; high?: number; cap?: number }): string | null {
+  const least = low ?? -(cap ?? COUNT_MAX);
+  const most = high ?? cap ?? COUNT_MAX;
   if (value >= least && value <= most) return null;
   if (low !== undefined && high !== undefined) return rangeMessage({ field, low, high });
   return value < least ? rangeMessage({ field, low: least }) : `${field} must be at most ${most}`;
@@ -172,9 +175,9 @@ function textRuleFault(field: string, value: string, column: { rule?: TextRule; 
   }
 }
 
-function textsFault(field: string, texts: readonly unknown[]): string | null {
+function textsFault(field: string, texts: readonly unknown[], kindMessage: string): string | null {
   for (const item of texts) {
-    const fault = typeof item === "string" ? textFault(field, item, "line") : `${field} must hold texts`;
+    const fault = typeof item === "string" ? textFault(field, item, "line") : kindMessage;
     if (fault !== null) return fault;
   }
   return texts.length > LIST_MAX ? `${field} must hold at most ${LIST_MAX} entries` : null;
@@ -193,12 +196,12 @@ export function columnFault(field: string, column: Column, value: unknown): stri
     case "text":
       return typeof value === "string" ? textRuleFault(field, value, column) : `${field} must be a text`;
     case "whole":
-      return isWhole(value) ? rangeFault(field, value, column.low, column.high) : `${field} must be a whole number`;
+      return isWhole(value) ? rangeFault(field, value, column) : `${field} must be a whole number`;
     case "money":
       if (!isWhole(value) || value < 0) return `${field} must be a whole amount of 0 or more`;
       return value > (column.high ?? MONEY_MAX) ? `${field} must be at most ${column.high ?? MONEY_MAX}` : null;
     case "decimal":
-      return isDecimal(value) ? rangeFault(field, value, column.low, column.high) : `${field} must be a number`;
+      return isDecimal(value) ? rangeFault(field, value, column) : `${field} must be a number`;
     case "reference":
       return isWhole(value) && value > 0 ? null : `${field} must be the id of a ${column.what}`;
     case "flag":
@@ -212,9 +215,9 @@ export function columnFault(field: string, column: Column, value: unknown): stri
       return `${field} must be one of ${choices}`;
     }
     case "text list":
-      return Array.isArray(value) ? textsFault(field, value) : `${field} must be a list of texts`;
+      return Array.isArray(value) ? textsFault(field, value, `${field} must be a list of texts`) : `${field} must be a list of texts`;
     case "text map":
-      return isMap(value) ? textsFault(field, [...Object.keys(value), ...Object.values(value)]) : `${field} must map names to texts`;
+      return isMap(value) ? textsFault(field, [...Object.keys(value), ...Object.values(value)], `${field} must map names to texts`) : `${field} must map names to texts`;
     case "quantity map":
       return isMap(value) && Object.values(value).every((v) => isDecimal(v) && v >= 0 && v <= QUANTITY_MAX)
         ? null

@@ -63,7 +63,7 @@ describe("washer and cashier profiles", () => {
   it("creates a washer with its account, the default shift, commission and a generated e-mail", () => {
     const reply = t.api.call("POST", "/washers", {
       token: t.ownerToken,
-      body: { username: "New.Washer", password: "secret1", name: "Nina", branch_id: String(t.north.id), phone: "555-0133" },
+      body: { username: "New.Washer", password: "secret1", name: "Nina", branch_id: t.north.id, phone: "555-0133" },
     });
     expect(reply.status).toBe(200);
     expect(Object.keys(reply.body)).toEqual(["id", "user_id", "name", "branch_id", "branch_name", "phone", "shift", "rating", "jobs", "commission_pct", "is_active"]);
@@ -107,7 +107,7 @@ describe("washer and cashier profiles", () => {
     ["/washers", "a taken username", { username: "T-ANA", password: "secret1", name: "N" }, 409, "Username or email already registered"],
     ["/cashiers", "a taken e-mail", { username: "n1", password: "secret1", name: "N", email: "t-desk@mail.test" }, 409, "Username or email already registered"],
     ["/washers", "a generated e-mail that is taken", { username: "t-ana2", password: "secret1", name: "N", email: "" }, 409, "Username or email already registered"],
-    ["/washers", "a night shift", { username: "n1", password: "secret1", name: "N", shift: "night" }, 422, "shift must be morning or evening"],
+    ["/washers", "a night shift", { username: "n1", password: "secret1", name: "N", shift: "night" }, 422, "shift must be one of morning, evening"],
   ])("POST %s refuses %s and stores neither account nor profile", (path, _name, body, status, detail) => {
     addUser(t.api, "t-other", "washer").email = "t-ana2@example.com";
     const users = t.api.db.tableRows("users").length;

@@ -90,8 +90,8 @@ export const vehicleHandlers: HandlerTable = {
     const customer = customerForVehicleWrite(ctx, req, body.customer_id);
     const vclass = body.vclass ?? "small";
     if (typeof vclass !== "string" || !VEHICLE_CLASSES.includes(vclass)) throw new DemoError(422, CLASS_MESSAGE);
-    checkColumns(ctx.db, "vehicles", body, ["plate", "brand", "model", "color"]);
     const plate = checkedPlate(body);
+    checkColumns(ctx.db, "vehicles", body, ["brand", "model", "color"]);
     if (plateTaken(ctx, plate)) throw new DemoError(409, "This plate is already registered");
     const row = ctx.db.insertRow("vehicles", {
       customer_id: customer.id,

@@ -48,14 +48,14 @@ describe("creating and editing rewards", () => {
   const create = (body: unknown, user: Row = p.admin) => api.call("POST", "/rewards", { token: p.token(user), body });
 
   it("creates a reward with the defaults and an audit entry", () => {
-    const reply = create({ name_id: "Kopi", name_en: "Coffee", points: "80" });
+    const reply = create({ name_id: "Kopi", name_en: "Coffee", points: 80 });
     expect(reply).toEqual({ status: 200, body: { id: 5, name_id: "Kopi", name_en: "Coffee", points: 80, kind: "voucher", value: 0, is_active: true } });
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ user_id: p.admin.id, action: "reward.create", entity: "Coffee", detail: "" });
   });
 
   it.each([
     [{ kind: "free_wash", value: 900, is_active: false }, { kind: "free_wash", value: 900, is_active: false }],
-    [{ kind: "", is_active: "false" }, { kind: "voucher", is_active: true }],
+    [{ kind: null }, { kind: "voucher", is_active: true }],
     [{ kind: "free_addon", is_active: null }, { kind: "free_addon", is_active: true }],
   ])("stores %j as %j", (extra, expected) => {
     expect(create({ name_id: "A", name_en: "B", points: 5, ...extra }).body).toMatchObject(expected);
@@ -70,7 +70,11 @@ describe("creating and editing rewards", () => {
     [{ name_en: "B", points: 5 }, 422, "Field required: name_id"],
     [{ name_id: "A", points: 5 }, 422, "Field required: name_en"],
     [{ name_id: "A", name_en: "B" }, 422, "Field required: points"],
-    [{ name_id: "A", name_en: "B", points: 5, kind: "free_polish" }, 422, "kind must be free_wash, free_addon or voucher"],
+    [{ name_id: "A", name_en: "B", points: 5, kind: "free_polish" }, 422, "kind must be one of free_wash, free_addon, voucher"],
+    [{ name_id: "A", name_en: "B", points: 5, kind: "" }, 422, "kind must be one of free_wash, free_addon, voucher"],
+    [{ name_id: "A", name_en: "B", points: "abc" }, 422, "points must be a whole number"],
+    [{ name_id: "A", name_en: "B", points: "80" }, 422, "points must be a whole number"],
+    [{ name_id: "A", name_en: "B", points: 5, is_active: "false" }, 422, "is_active must be true or false"],
   ])("refuses %j", (body, status, detail) => {
     expect(create(body)).toEqual({ status, body: { detail } });
     expect(api.db.tableRows("rewards")).toHaveLength(4);

@@ -166,7 +166,7 @@ describe("admin voucher routes", () => {
 
   it("stores every sent field", () => {
     const body = {
-      code: "BIG", value: "700", title: "Big one", type: "fixed", min_spend: "3000", expires_at: "2027-02-01T00:00:00",
+      code: "BIG", value: 700, title: "Big one", type: "fixed", min_spend: 3000, expires_at: "2027-02-01T00:00:00",
       usage_limit: 20, scope: "addon", new_only: true, is_active: false,
     };
     expect(create(body).body).toMatchObject({
@@ -186,23 +186,31 @@ describe("admin voucher routes", () => {
     expect(api.db.tableRows("coupons")).toHaveLength(before);
   });
 
-  it.each([
-    [{ new_only: "true", is_active: "false" }, false, true],
-    [{ new_only: 1, is_active: 0 }, false, true],
-    [{ new_only: null, is_active: null }, false, true],
-  ])("keeps the flags at their defaults unless sent as booleans: %j", (flags, newOnly, active) => {
-    expect(create({ code: "FLAGS", value: 5, ...flags }).body).toMatchObject({ new_only: newOnly, is_active: active });
+  it("keeps the flags at their defaults when sent as null", () => {
+    expect(create({ code: "FLAGS", value: 5, new_only: null, is_active: null }).body).toMatchObject({ new_only: false, is_active: true });
+  });
+
+  it("takes an empty expiry as none, on a create and on an edit", () => {
+    const reply = create({ code: "OPEN", value: 5, expires_at: "" });
+    expect(reply.body).toMatchObject({ code: "OPEN", expires_at: null });
+    const edited = api.call("PATCH", `/coupons/${reply.body.id}`, { token: p.token(p.admin), body: { expires_at: "" } });
+    expect(edited.status).toBe(200);
+    expect(api.db.requireRow("coupons", reply.body.id).expires_at).toBeNull();
   });
 
   it.each([
     [{ value: 5 }, 422, "Field required: code"],
     [{ code: "  ", value: 5 }, 422, "Field required: code"],
     [{ code: "X" }, 422, "Field required: value"],
-    [{ code: "X", value: 5, type: "free" }, 422, "type must be pct or fixed"],
+    [{ code: "X", value: 5, type: "free" }, 422, "type must be one of pct, fixed"],
+    [{ code: "X", value: 100.0001 }, 422, "value must be a whole number"],
+    [{ code: "X", value: 5, min_spend: "abc" }, 422, "min_spend must be a whole amount of 0 or more"],
+    [{ code: "X", value: 5, new_only: "true" }, 422, "new_only must be true or false"],
+    [{ code: "X", value: 5, is_active: 0 }, 422, "is_active must be true or false"],
     [{ code: "X", value: 101 }, 422, "A percentage voucher cannot exceed 100"],
     [{ code: "X", value: 0 }, 422, "value must be at least 1"],
     [{ code: "X", value: 0, type: "fixed" }, 422, "value must be at least 1"],
-    [{ code: "X", value: "lots", type: "fixed" }, 422, "value must be at least 1"],
+    [{ code: "X", value: "lots", type: "fixed" }, 422, "value must be a whole number"],
     [{ code: "welcome10", value: 5 }, 409, "Code already exists"],
     [{ code: " Shine5", value: 5 }, 409, "Code already exists"],
   ])("refuses %j", (body, status, detail) => {

@@ -60,15 +60,35 @@ describe("reporting an incident", () => {
   it.each([
     [{ kind: "damage", text: "Scratch" }, null],
     [{ kind: "damage", text: "Scratch", booking_id: null }, null],
-    [{ kind: "damage", text: "Scratch", booking_id: "B-7" }, "B-7"],
-  ])("stores the booking id as sent (%j)", (body, bookingId) => {
+  ])("stores no booking when none is named (%j)", (body, bookingId) => {
     const reply = report(b, body);
     expect(b.api.db.findRow("incidents", reply.body.id)!.booking_id).toBe(bookingId);
   });
 
-  it("keeps any kind, as text", () => {
-    const reply = report(b, { kind: 7, text: "Lost key" });
-    expect(reply.body.kind).toBe("7");
+  it("stores the booking it names", () => {
+    const booking = b.api.db.tableRows("bookings")[0];
+    const reply = report(b, { kind: "damage", text: "Scratch", booking_id: booking.id });
+    expect(b.api.db.findRow("incidents", reply.body.id)!.booking_id).toBe(booking.id);
+    expect(b.api.call("GET", "/incidents", { token: b.p.token(b.p.admin) }).body[0]).toMatchObject({ id: reply.body.id, booking_id: booking.id });
+  });
+
+  it.each([
+    [{ booking_id: "B-7" }, "booking_id must be the id of a booking"],
+    [{ booking_id: {} }, "booking_id must be the id of a booking"],
+    [{ booking_id: true }, "booking_id must be the id of a booking"],
+    [{ booking_id: 999999 }, "Unknown booking"],
+    [{ kind: 7 }, "kind must be a text"],
+  ])("refuses %j and stores nothing", (extra, detail) => {
+    const before = b.api.db.tableRows("incidents").length;
+    expect(report(b, { kind: "damage", text: "Scratch", ...extra })).toEqual({ status: 422, body: { detail } });
+    expect(b.api.db.tableRows("incidents")).toHaveLength(before);
+  });
+
+  it("lists a row whose booking id is not an id as one without a booking", () => {
+    b.api.db.insertRow("incidents", { washer_id: b.washer.id, booking_id: { odd: true }, kind: "damage", text: "Old row", created_at: NOW });
+    const reply = b.api.call("GET", "/incidents", { token: b.p.token(b.p.admin) });
+    expect(reply.status).toBe(200);
+    expect(reply.body[0]).toMatchObject({ booking_id: null, text: "Old row" });
   });
 
   it.each([

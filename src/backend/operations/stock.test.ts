@@ -106,7 +106,7 @@ describe("adding and editing items", () => {
   });
 
   it("adds an item with its defaults and writes the audit entry", () => {
-    const reply = s.api.call("POST", "/consumables", { token: s.admin, body: { key: "foam", name: "Snow foam", branch_id: String(s.branch.id), unit: "" } });
+    const reply = s.api.call("POST", "/consumables", { token: s.admin, body: { key: "foam", name: "Snow foam", branch_id: s.branch.id, unit: "" } });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({
       id: reply.body.id, key: "foam", name: "Snow foam", unit: "ml", branch_id: s.branch.id, stock: 0, min_stock: 0, cost: 0, supplier: "", is_active: true, low_stock: true,
@@ -115,8 +115,8 @@ describe("adding and editing items", () => {
     expect(lastAudit(s.api)).toMatchObject({ user_id: 1, action: "consumable.create", entity: "Snow foam", created_at: NOW });
   });
 
-  it("converts the given optional fields", () => {
-    const body = { key: 7, name: "Pads", branch_id: s.branch.id, unit: "pcs", stock: "12.5", min_stock: 4, cost: "150", supplier: "Padco" };
+  it("keeps the given optional fields", () => {
+    const body = { key: "7", name: "Pads", branch_id: s.branch.id, unit: "pcs", stock: 12.5, min_stock: 4, cost: 150, supplier: "Padco" };
     const reply = s.api.call("POST", "/consumables", { token: s.admin, body });
     expect(reply.body).toMatchObject({ key: "7", unit: "pcs", stock: 12.5, min_stock: 4, cost: 150, supplier: "Padco", low_stock: false });
   });
@@ -136,10 +136,13 @@ describe("adding and editing items", () => {
     ["a null branch", "admin", { key: "x", name: "X", branch_id: null }, 422, "Field required: branch_id"],
     ["an unknown branch", "admin", { key: "x", name: "X", branch_id: 999 }, 422, "Unknown branch"],
     ["a key the branch holds", "admin", { key: "foam", name: "X", branch_id: "BRANCH" }, 409, "This item already exists at the branch"],
+    ["a key sent as a number", "admin", { key: 7, name: "X", branch_id: 1 }, 422, "key must be a text"],
+    ["a branch sent as text", "admin", { key: "x", name: "X", branch_id: "1" }, 422, "branch_id must be the id of a branch"],
+    ["a cost sent as text", "admin", { key: "x", name: "X", branch_id: 1, cost: "150" }, 422, "cost must be a whole amount of 0 or more"],
   ])("refuses %s", (_label, who, body: Row, status, detail) => {
     grantCashierStock(s.api);
     s.item({ key: "foam" });
-    const sent = { ...body, ...(body.branch_id === "BRANCH" ? { branch_id: String(s.branch.id) } : {}) };
+    const sent = { ...body, ...(body.branch_id === "BRANCH" ? { branch_id: s.branch.id } : {}) };
     const before = s.api.db.tableRows("consumables").length;
     const token = { admin: s.admin, washer: s.washer, cashier: s.cashier }[who]!;
     expect(s.api.call("POST", "/consumables", { token, body: sent })).toEqual({ status, body: { detail } });
