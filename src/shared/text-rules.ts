@@ -51,16 +51,16 @@ export const TEXT_MAX_CHARS: Readonly<Record<TextLength, number>> = { short: 80,
 /** Only a note may break into lines; every text refuses the other control characters. */
 export const TEXT_ALLOWS_LINES: Readonly<Record<TextLength, boolean>> = { short: false, line: false, note: true };
 
-// Tab, line feed and carriage return are the only control characters a note may hold.
+// Tab, line feed and carriage return are the only control characters a note may hold; the
+// rest are what the pattern is for.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 const LINE_CONTROL = /[\t\n\r]/u;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Characters as a person counts them: a pair of surrogates is one. */
 export function charCount(text: string): number {
-  let count = 0;
-  for (const _char of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 export type TextCharFault = "too long" | "control" | null;

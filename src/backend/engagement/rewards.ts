@@ -10,7 +10,6 @@ import { requireFields, rowView, type Row } from "../core/store";
 import { deductLoyaltyPoints } from "./loyalty";
 import { voucherView } from "./vouchers";
 
-const REWARD_KINDS = ["free_wash", "free_addon", "voucher"];
 const EDITABLE_COLUMNS = ["name_id", "name_en", "points", "kind", "value", "is_active"];
 
 interface IssuedVoucherTerms {
