@@ -1,5 +1,6 @@
 // Selling at the counter: a wash for a car that drives up unannounced, registered on the spot
 // when its plate is new, and a plan started and paid there and then. Both need the open drawer.
+import { checkColumns, checkTextMember } from "../core/columns";
 import { asInt, asString, type JsonMap } from "../../shared/json";
 import { isNameText } from "../../shared/text-rules";
 import { placeBooking } from "../bookings/booking-create";
@@ -46,6 +47,9 @@ function insertWalkInVehicle(ctx: DemoRouteContext, body: JsonMap, customer: Row
 function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["branch_id", "plate", "service_id"]);
+  checkColumns(ctx.db, "bookings", body, ["notes"]);
+  checkColumns(ctx.db, "vehicles", body, ["brand", "model", "color"]);
+  checkTextMember(body, "customer_name", "short");
   const branch = ctx.db.findRow("branches", body.branch_id);
   const service = ctx.db.findRow("services", body.service_id);
   if (!branch || !service) throw new DemoError(404, "Branch or service not found");

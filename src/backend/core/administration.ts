@@ -143,6 +143,7 @@ function editTemplate(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const template = ctx.db.requireRow("message_templates", req.idParam());
   requireFields(body, ["body"]);
+  checkColumns(ctx.db, "message_templates", body, ["body"]);
   template.body = asString(body.body);
   ctx.services.writeAudit(req.user, "template.update", asString(template.key));
   return templateItemView(template);

@@ -116,6 +116,7 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   bookings: { tip: money, notes: note },
   shifts: { open_cash: money, close_cash: money },
   loyalty_txns: { ref: text() },
+  message_templates: { body: note },
   incidents: { booking_id: reference("bookings", "booking"), kind: text("short"), text: note },
   subscriptions: { auto_renew: flag(true), pay_method: oneOf(APP_PAY_METHODS, true), home_branch_id: reference("branches", "branch") },
   vehicles: { plate: text("plate", true), vclass: oneOf(VEHICLE_CLASSES, true), brand: text("short"), model: text("short"), color: text("short") },
@@ -294,6 +295,14 @@ export function checkSentNumber(field: string, value: unknown, high: number): vo
   if (Number.isNaN(n) && typeof value === "number") throw new DemoError(422, `${field} must be a number`);
   if (n > high) throw new DemoError(422, `${field} must be at most ${high}`);
   if (n < -high) throw new DemoError(422, rangeMessage({ field, low: -high }));
+}
+
+/** Refuses with 422 a text the body holds for no column of its own (a name typed at the counter) that breaks the bounds of its kind. */
+export function checkTextMember(body: JsonMap, member: string, length: TextLength): void {
+  const value = body[member];
+  if (value === null || value === undefined) return;
+  const fault = typeof value === "string" ? textFault(member, value, length) : `${member} must be a text`;
+  if (fault) throw new DemoError(422, fault);
 }
 
 /** Refuses with 422 a new row whose value of a described column that column may not hold. */
