@@ -110,6 +110,7 @@ export function shiftWithTotalsView(ctx: DemoRouteContext, shift: Row): JsonMap 
 function openShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const caller = req.caller();
   const body = req.requestBody();
+  checkSentNumber("open_cash", body.open_cash, MONEY_MAX);
   const givenBranch = body.branch_id !== undefined && body.branch_id !== null;
   const branchId = givenBranch ? asInt(body.branch_id) : asInt(ctx.services.cashierForUser(caller)?.branch_id);
   if (!ctx.db.findRow("branches", branchId)) throw new DemoError(422, "branch_id is required");
@@ -118,7 +119,6 @@ function openShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (ctx.db.firstRowWhere("shifts", (s) => asInt(s.user_id) === callerId && isShiftOpen(s))) {
     throw new DemoError(409, "You already have an open shift");
   }
-  checkSentNumber("open_cash", body.open_cash, MONEY_MAX);
   const openCash = asInt(body.open_cash);
   if (openCash < 0) throw new DemoError(422, "open_cash must not be negative");
 

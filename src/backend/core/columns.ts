@@ -128,7 +128,8 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   },
 };
 
-const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
+// Any whole number is read as one, however large: the bounds, all far inside the exact range, then name the limit it passed.
+const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 const isDecimal = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 
 /** The words of a limit: both ends when the column chose them, else only the end that was passed. */

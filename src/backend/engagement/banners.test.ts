@@ -27,11 +27,16 @@ describe("creating a banner", () => {
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ user_id: p.cashier.id, action: "banner.create", entity: "Sale", detail: "" });
   });
 
+  it("refuses a flag sent as text, as the edit does, storing nothing", () => {
+    const before = api.db.tableRows("banners").length;
+    expect(create({ title_id: "A", title_en: "B", is_active: "false" })).toEqual({ status: 422, body: { detail: "is_active must be true or false" } });
+    expect(api.db.tableRows("banners")).toHaveLength(before);
+  });
+
   it.each([
     [{}, "#0a6cf0", true],
     [{ color: "" }, "#0a6cf0", true],
     [{ color: "#123456", is_active: null }, "#123456", true],
-    [{ is_active: "false" }, "#0a6cf0", true],
     [{ is_active: false }, "#0a6cf0", false],
   ])("with %j stores colour %s and active %s", (extra, color, active) => {
     expect(create({ title_id: "A", title_en: "B", ...extra }).body).toMatchObject({ color, is_active: active });

@@ -2,7 +2,7 @@
 import { asString, isTrue, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import type { DemoRequest } from "../core/router";
-import { storeFields } from "../core/columns";
+import { newRowFields, storeFields } from "../core/columns";
 import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
 
 const BANNER_COLUMNS = ["id", "title_id", "title_en", "body_id", "body_en", "coupon_code", "color", "is_active"];
@@ -24,16 +24,11 @@ function listBanners(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createBanner(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["title_id", "title_en"]);
-  const banner = ctx.db.insertRow("banners", {
-    title_id: asString(body.title_id),
-    title_en: asString(body.title_en),
-    body_id: asString(body.body_id),
-    body_en: asString(body.body_en),
-    coupon_code: asString(body.coupon_code),
-    color: asString(body.color) || DEFAULT_COLOR,
-    is_active: body.is_active !== false,
+  const fields = newRowFields(ctx.db, "banners", body, {
+    title_id: "", title_en: "", body_id: "", body_en: "", coupon_code: "", color: DEFAULT_COLOR, is_active: true,
   });
-  ctx.services.writeAudit(req.user, "banner.create", asString(body.title_en), "");
+  const banner = ctx.db.insertRow("banners", { ...fields, color: fields.color === "" ? DEFAULT_COLOR : fields.color });
+  ctx.services.writeAudit(req.user, "banner.create", asString(banner.title_en), "");
   return bannerView(ctx, banner);
 }
 

@@ -161,7 +161,7 @@ describe("adding and editing items", () => {
     [{ name: "Foam XL", min_stock: Infinity }, "min_stock must be a number"],
     [{ name: "Foam XL", min_stock: "12.5" }, "min_stock must be a number"],
     [{ name: "Foam XL", min_stock: -1 }, "min_stock must be at least 0"],
-    [{ name: "Foam XL", cost: 1e308 }, "cost must be a whole amount of 0 or more"],
+    [{ name: "Foam XL", cost: 1e308 }, "cost must be at most 10000000"],
     [{ name: "Foam XL", cost: "7" }, "cost must be a whole amount of 0 or more"],
     [{ name: "Foam XL", cost: 2.5 }, "cost must be a whole amount of 0 or more"],
   ])("refuses the numbers of an edit %j that are not amounts, storing nothing", (body, detail) => {
