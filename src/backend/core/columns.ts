@@ -30,7 +30,7 @@ export type Column =
   | { kind: "money"; high?: number; required?: boolean }
   | { kind: "decimal"; low?: number; high?: number; cap?: number; required?: boolean }
   /** The id of a row of another table; `what` names it in the refusal ("Unknown branch"). */
-  | { kind: "reference"; table: string; what: string; required?: boolean }
+  | { kind: "reference"; table: ReferencedTable; what: string; required?: boolean }
   | { kind: "flag"; required?: boolean }
   /** A local date-time text such as "2026-12-01T10:00:00"; `blankAsUnset` reads "" as none. */
   | { kind: "date-time"; required?: boolean; blankAsUnset?: boolean }
@@ -52,7 +52,8 @@ const money: Column = { kind: "money" };
 const decimal = (low?: number, high?: number): Column => ({ kind: "decimal", low, high });
 const flag = (required = false): Column => ({ kind: "flag", required });
 const oneOf = (values: readonly string[], required = false): Column => ({ kind: "one of", values, required });
-const reference = (table: string, what: string, required = false): Column => ({ kind: "reference", table, what, required });
+type ReferencedTable = "branches" | "services" | "customers" | "bookings";
+const reference = (table: ReferencedTable, what: string, required = false): Column => ({ kind: "reference", table, what, required });
 const textList: Column = { kind: "text list" };
 const textMap: Column = { kind: "text map" };
 const price: Column = { kind: "price map", required: true };
@@ -85,7 +86,7 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   },
   cashiers: { name: text("name", true), phone: text("phone"), branch_id: reference("branches", "branch", true), is_active: flag() },
   branches: {
-    name: text("name"), city: text(), address: text(), phone: text("phone"), lat: decimal(-90, 90), lng: decimal(-180, 180), bays: whole(1, 20),
+    name: text("name"), city: text(), address: note, phone: text("phone"), lat: decimal(-90, 90), lng: decimal(-180, 180), bays: whole(1, 20),
     open_time: text(), close_time: text(), is_active: flag(),
   },
   services: {
@@ -188,7 +189,7 @@ function textsFault(field: string, texts: readonly unknown[], kindMessage: strin
 export function priceFault(value: unknown): string | null {
   if (!isMap(value) || Object.keys(value).length !== PRICE_CLASSES.length || !PRICE_CLASSES.every((c) => isWhole(value[c]) && value[c] >= 0)) return PRICE_MESSAGE;
   const over = PRICE_CLASSES.find((c) => (value[c] as number) > MONEY_MAX);
-  return over === undefined ? null : `price.${over} must be at most ${MONEY_MAX}`;
+  return over === undefined ? null : `price must hold amounts of at most ${MONEY_MAX}`;
 }
 
 /** Why the value may not be stored in the column, or null when it may. A reference is checked for its kind only here. */
@@ -241,11 +242,24 @@ function columnOf(table: string, field: string): Column {
   return column;
 }
 
+function unknownRowMessage(table: ReferencedTable): string {
+  switch (table) {
+    case "branches":
+      return "Unknown branch";
+    case "services":
+      return "Unknown service";
+    case "customers":
+      return "Unknown customer";
+    case "bookings":
+      return "Unknown booking";
+  }
+}
+
 /** Why the value may not be stored in the column of the store, naming a row that does not exist too. */
 export function storeFault(db: DemoDatabase, field: string, column: Column, value: unknown): string | null {
   const fault = columnFault(field, column, value);
   if (fault !== null || column.kind !== "reference" || value === null || value === undefined) return fault;
-  return db.findRow(column.table, value) ? null : `Unknown ${column.what}`;
+  return db.findRow(column.table, value) ? null : unknownRowMessage(column.table);
 }
 
 /** Refuses with 422 the first of the named members the body holds whose value its column may not store. */

@@ -24,7 +24,7 @@ function ruleMessage(rule: TextRule, member: string): string {
     case "email":
       return "invalid email";
     default:
-      return `${member} is not valid`;
+      return `${member} must be a text`;
   }
 }
 

@@ -20,8 +20,8 @@ describe("the business profile's checks", () => {
     ["an accent without #", { accent: "14c8b4" }, "Colours must look like #0a6cf0"],
     ["letters in the phone", { phone: "call me" }, "Enter a phone number of 6 to 15 digits"],
     ["a short WhatsApp number", { whatsapp: "12345" }, "Enter a phone number of 6 to 15 digits"],
-    // The server refuses brackets in a phone, so the form must not send them.
-    ["brackets in the phone", { phone: "+1 (555) 010-2000" }, "Enter a phone number of 6 to 15 digits"],
+    ["brackets in the phone", { phone: "+1 (555) 010-2000" }, null],
+    ["brackets in the WhatsApp number", { whatsapp: "(021) 555-0100" }, null],
     ["an e-mail without a domain dot", { email: "hi@velmora" }, "Enter a valid email address"],
     ["an e-mail without the at sign", { email: "velmora.test" }, "Enter a valid email address"],
     ["a script as the map link", { maps: "javascript:alert(1)" }, "Map link must be an https:// address"],

@@ -101,7 +101,7 @@ describe("WasherEditorScreen", () => {
     await user.type(screen.getByLabelText("Name"), "Ana Afternoon");
     await chooseOption(user, "Shift", "Afternoon");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "shift must be morning or evening", error: true }));
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: "shift must be one of morning, evening", error: true }));
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
     expect(screen.getByLabelText("Name")).toHaveValue("Ana Afternoon");

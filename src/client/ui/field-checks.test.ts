@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { amountFault, FieldChecks, type AmountCheck } from "./field-checks";
+import { amountFault, FieldChecks, fieldFault, type AmountCheck } from "./field-checks";
 import { parseMoneyText } from "./money-format";
 
 const money: AmountCheck = { kind: "money" };
@@ -76,5 +76,25 @@ describe("FieldChecks", () => {
     gone[1]();
     texts.minutes = "30";
     expect(checks.validate()).toBe(true);
+  });
+});
+
+describe("fieldFault on texts", () => {
+  it.each([
+    ["a name at its bound", "n".repeat(80), { kind: "name" as const }, null],
+    ["a name past its bound", "n".repeat(81), { kind: "name" as const }, "Enter at most 80 characters"],
+    ["a plate past its bound", `B ${"1".repeat(79)}`, { kind: "plate" as const }, "Enter at most 80 characters"],
+    ["a plain text past a line", "l".repeat(301), { kind: "text" as const }, "Enter at most 300 characters"],
+    ["a note of several lines", "one\ntwo\tthree", { kind: "text" as const, length: "note" as const }, null],
+    ["a note past its bound", "m".repeat(5001), { kind: "text" as const, length: "note" as const }, "Enter at most 5,000 characters"],
+    ["a line break in a name", "Ann\nLee", { kind: "name" as const }, "Remove the tabs, line breaks and control characters"],
+    ["a NUL in a text", "a\u0000b", { kind: "text" as const }, "Remove the tabs, line breaks and control characters"],
+    ["a NUL in a note", "a\u0000b", { kind: "text" as const, length: "note" as const }, "Remove the control characters"],
+    ["a lone surrogate", "x\uD800", { kind: "name" as const }, "Remove the tabs, line breaks and control characters"],
+    ["an emoji, one character", "\u{1F697}".repeat(80), { kind: "name" as const }, null],
+    ["a phone with brackets", "+1 (512) 555-0100", { kind: "phone" as const }, null],
+    ["a phone of brackets alone", "() -", { kind: "phone" as const }, "Enter a phone number of 6 to 15 digits"],
+  ])("%s", (_label, text, rule, expected) => {
+    expect(fieldFault(text, rule)).toBe(expected);
   });
 });

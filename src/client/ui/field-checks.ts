@@ -3,7 +3,9 @@
 // text shows the reason under the field, focuses the first such field and sends nothing, so no
 // form stores a value the person did not type.
 import { createContext, useContext, useState, useSyncExternalStore } from "react";
-import { isEmailText, isNameText, isPhoneText, isPlateLongEnough, isPlateText } from "../../shared/text-rules";
+import {
+  isEmailText, isNameText, isPhoneText, isPlateLongEnough, isPlateText, TEXT_MAX_CHARS, textCharFault, type TextLength,
+} from "../../shared/text-rules";
 import { translate } from "../core/translate";
 import { formatMoney, formatNumber, parseDecimalOr, readDecimalText, readMoneyText, readWholeNumberText, type Reading } from "./money-format";
 
@@ -28,8 +30,33 @@ export interface FieldRule {
   required?: boolean;
   min?: number | null;
   max?: number | null;
+  /** How long a text may be; by its kind unless told (a note of several lines holds the most). */
+  length?: TextLength | null;
   /** The form's own limit in the person's words ("Enter a quantity above 0"), asked once the kind holds. */
   rule?: ((text: string) => string | null) | null;
+}
+
+/** The length kind the server holds a text of this kind to: short for names, plates and phones, a line for the rest. */
+export function textLengthOf(kind: TextKind | "text", length: TextLength | null = null): TextLength {
+  if (length !== null) return length;
+  return kind === "name" || kind === "plate" || kind === "phone" ? "short" : "line";
+}
+
+/** The most characters a text field of the kind takes: its input holds no more. */
+export function textMaxChars(kind: TextKind | "text", length: TextLength | null = null): number {
+  return TEXT_MAX_CHARS[textLengthOf(kind, length)];
+}
+
+/** A text the server would refuse for its characters or its size, in the person's words. */
+function textSizeFault(text: string, length: TextLength): string | null {
+  switch (textCharFault(text, length)) {
+    case "control":
+      return length === "note" ? translate("Remove the control characters") : translate("Remove the tabs, line breaks and control characters");
+    case "too long":
+      return translate("Enter at most {max} characters", { max: formatNumber(TEXT_MAX_CHARS[length], { decimals: 0 }) });
+    default:
+      return null;
+  }
 }
 
 const readers: Record<AmountKind, (text: string) => Reading> = { money: readMoneyText, number: readWholeNumberText, decimal: readDecimalText };
@@ -95,8 +122,12 @@ const textFaults: Record<TextKind, (text: string) => string | null> = {
 };
 
 /** The message for what a field holds, or null: its kind first, then the form's own rule. */
-export function fieldFault(text: string, { kind, negative = false, required = false, min = null, max = null, rule = null }: FieldRule): string | null {
+export function fieldFault(text: string, { kind, negative = false, required = false, min = null, max = null, length = null, rule = null }: FieldRule): string | null {
   let fault: string | null;
+  if (kind !== "money" && kind !== "number" && kind !== "decimal") {
+    const sizeFault = textSizeFault(text, textLengthOf(kind, length));
+    if (sizeFault !== null) return sizeFault;
+  }
   if (kind === "money" || kind === "number" || kind === "decimal") {
     fault = amountFault(text, { kind, negative, required, min, max });
     // A value below the kind's own floor is worded by the form's limit where it has one: a

@@ -7,7 +7,7 @@ import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
-import { FieldChecks, useFieldFault, type FieldRule, type TextKind } from "./field-checks";
+import { FieldChecks, textMaxChars, useFieldFault, type FieldRule, type TextKind } from "./field-checks";
 
 export type FieldKind = EnumMembers["FieldKind"];
 
@@ -162,7 +162,17 @@ export function missingFieldMessage(fields: readonly FormFieldSpec[], values: Re
 export function fieldRuleOf(field: FormFieldSpec): FieldRule {
   const kind = field.kind ?? "text";
   const checked = kind === "number" || kind === "decimal" || kind === "money" || kind === "phone" || kind === "email" ? kind : (field.holds ?? "text");
-  return { kind: checked, negative: field.negative ?? false, required: field.required ?? false, min: field.min ?? null, max: field.max ?? null, rule: field.rule ?? null };
+  return {
+    kind: checked, negative: field.negative ?? false, required: field.required ?? false, min: field.min ?? null, max: field.max ?? null,
+    length: kind === "multiline" ? "note" : null, rule: field.rule ?? null,
+  };
+}
+
+/** The most characters a text field's input holds, as the server bounds its kind; none for amounts and passwords. */
+function textInputMaxChars(field: FormFieldSpec): number | undefined {
+  const rule = fieldRuleOf(field);
+  if (field.kind === "password" || rule.kind === "money" || rule.kind === "number" || rule.kind === "decimal") return undefined;
+  return textMaxChars(rule.kind, rule.length ?? null);
 }
 
 /** The field a refusal names by one of its request members, as a whole word ("qty must be…"). */
@@ -300,7 +310,7 @@ function FormFieldControl({ field, checks, read, value, onChange }: FormFieldCon
       // Kept as typed: a text that is not of the field's kind is refused on save, never silently changed.
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
-        htmlInput: { inputMode, autoComplete: kind === "password" ? "off" : undefined },
+        htmlInput: { inputMode, autoComplete: kind === "password" ? "off" : undefined, maxLength: textInputMaxChars(field) },
         input: kind === "money" ? { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> } : undefined,
         inputLabel: field.hint ? { shrink: true } : undefined,
         formHelperText: fault !== null ? { role: "alert" } : undefined,

@@ -24,7 +24,7 @@ import {
 } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
 import { BottomSurface } from "./bottom-surface";
-import { useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
+import { textMaxChars, useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { formatDate, formatDateKey, formatIsoDate, formatMonthShort, formatWeekdayShort, localDateTime, parseLocalDateTime } from "./date-format";
@@ -373,15 +373,18 @@ function FormTextField({ controller, label, maxLines, keyboard, guidanceText, ch
   // Every field of a kind is checked: by the screen's own checks, or else by the page's.
   const checks = check?.checks ?? scoped;
   const key = check?.key ?? ownKey;
-  const kind = check?.kind ?? holds ?? keyboardKinds[keyboard] ?? (rule ? "text" : null);
+  // Every text but a password is checked, if only for the size and characters the server takes.
+  const kind = check?.kind ?? holds ?? keyboardKinds[keyboard] ?? (hidden ? null : "text");
+  const length = maxLines > 1 ? "note" : null;
+  const isText = kind !== null && kind !== "money" && kind !== "number" && kind !== "decimal";
   const negative = check?.negative ?? false;
   const required = check?.required ?? false;
   const min = check?.min ?? null;
   const max = check?.max ?? null;
   useEffect(() => {
     if (!checks || !kind) return;
-    return checks.register(key, { read: () => value.current, check: { kind, negative, required, min, max, rule: (text) => ruleNow.current?.(text) ?? null }, focus: () => input.current?.focus() });
-  }, [checks, key, kind, negative, required, min, max]);
+    return checks.register(key, { read: () => value.current, check: { kind, negative, required, min, max, length, rule: (text) => ruleNow.current?.(text) ?? null }, focus: () => input.current?.focus() });
+  }, [checks, key, kind, negative, required, min, max, length]);
   const fault = useFieldFault(checks, key);
   return (
     <Box sx={{ mb: "12px" }}>
@@ -398,7 +401,9 @@ function FormTextField({ controller, label, maxLines, keyboard, guidanceText, ch
         multiline={maxLines > 1}
         maxRows={maxLines > 1 ? maxLines : undefined}
         type={hidden ? "password" : undefined}
-        slotProps={{ htmlInput: { inputMode: inputModes[keyboard], autoComplete: hidden ? "new-password" : undefined } }}
+        slotProps={{
+          htmlInput: { inputMode: inputModes[keyboard], autoComplete: hidden ? "new-password" : undefined, maxLength: isText ? textMaxChars(kind, length) : undefined },
+        }}
       />
     </Box>
   );

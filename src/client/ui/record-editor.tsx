@@ -9,7 +9,7 @@ import { afterNextPaint } from "../core/first-paint";
 import { translate } from "../core/translate";
 import { AppPage } from "./app-page";
 import { BottomSurface } from "./bottom-surface";
-import { FieldChecks, FieldChecksScope, useFieldChecks, useFieldFault, useScopedFieldChecks, type AmountKind, type TextKind } from "./field-checks";
+import { FieldChecks, FieldChecksScope, useFieldChecks, useFieldFault, useScopedFieldChecks, textMaxChars, type AmountKind, type TextKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
 
 export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
@@ -193,15 +193,18 @@ function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText,
   ruleNow.current = rule;
   // The editor page checks its fields before it saves, whether or not the screen asks too.
   const checks = useScopedFieldChecks() ?? set.checks;
-  const checkedKind = amountKinds[kind] ?? holds ?? (rule ? "text" : null);
+  // Every text is checked, if only for the size and characters the server takes.
+  const textKind = amountKinds[kind] === undefined && !obscure ? (holds ?? "text") : null;
+  const checkedKind = amountKinds[kind] ?? textKind;
+  const length = kind === "multiline" ? "note" : null;
   useEffect(() => {
     if (!checkedKind) return;
     return checks.register(fieldKey, {
       read: () => controller.text,
-      check: { kind: checkedKind, negative, required, min, max, rule: (typed) => ruleNow.current?.(typed) ?? null },
+      check: { kind: checkedKind, negative, required, min, max, length, rule: (typed) => ruleNow.current?.(typed) ?? null },
       focus: () => input.current?.focus(),
     });
-  }, [checks, fieldKey, controller, checkedKind, negative, required, min, max]);
+  }, [checks, fieldKey, controller, checkedKind, negative, required, min, max, length]);
   const fault = useFieldFault(checks, fieldKey);
   return (
     <TextField
@@ -221,7 +224,7 @@ function DrawnKeyedField({ set, fieldKey, controller, label, kind, guidanceText,
       helperText={fault ?? guidanceText ?? undefined}
       sx={{ mb: "12px" }}
       slotProps={{
-        htmlInput: { inputMode: inputModes[kind] },
+        htmlInput: { inputMode: inputModes[kind], maxLength: textKind !== null ? textMaxChars(textKind, length) : undefined },
         input: kind === "money" ? { startAdornment: <InputAdornment position="start">{getCurrencyPrefix()}</InputAdornment> } : undefined,
       }}
     />
