@@ -80,7 +80,7 @@ const CASES: readonly WriteCase[] = [
   // Texts past their bounds or holding control characters.
   { route: "POST /branches", caller: "admin", body: { name: LONG_SHORT }, detail: "name must be at most 80 characters" },
   { route: "PATCH /branches/{id}", caller: "admin", id: () => 1, body: { name: "North\u0000" }, detail: "name may not hold control characters or line breaks" },
-  { route: "PATCH /branches/{id}", caller: "admin", id: () => 1, body: { address: LONG_LINE }, detail: "address must be at most 300 characters" },
+  { route: "PATCH /branches/{id}", caller: "admin", id: () => 1, body: { city: LONG_LINE }, detail: "city must be at most 300 characters" },
   { route: "POST /vehicles", caller: "customer", body: { plate: `B ${"1".repeat(80)}` }, detail: "plate must be at most 80 characters" },
   { route: "PATCH /vehicles/{id}", caller: "customer", id: (w) => w.vehicle.id, body: { brand: "Toy\u0007ota" }, detail: "brand may not hold control characters or line breaks" },
   { route: "POST /tickets", caller: "customer", body: { subject: "Refund", message: LONG_NOTE }, detail: "message must be at most 5000 characters" },
