@@ -68,7 +68,7 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   },
   addons: { key: text(), name_id: text(), name_en: text(), price, minutes: whole(0), icon: text(), is_active: flag() },
   plans: {
-    key: text(), name_id: text(), name_en: text(), desc_id: text(), desc_en: text(), service_id: whole(), quota: whole(0), price,
+    key: text(), name_id: text(), name_en: text(), desc_id: text(), desc_en: text(), service_id: whole(), quota: whole(1), price,
     rollover_pct: whole(0, 100), freeze_max_days: whole(0), addon_discount_pct: whole(0, 100), bonus_service_id: whole(),
     bonus_quota: whole(0), perks_id: textList, perks_en: textList, popular: flag(), is_active: flag(),
   },
