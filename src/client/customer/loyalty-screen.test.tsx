@@ -121,6 +121,11 @@ describe("the balance card", () => {
     setCurrentLanguage(language);
     expect(earningRuleText(loyaltyRules(undefined)).startsWith(start)).toBe(true);
   });
+
+  it("writes the owner's figures in the language's own number form", () => {
+    setCurrentLanguage("id");
+    expect(earningRuleText({ multGold: 1.25, multPlatinum: 2, planPointsPct: 75 })).toBe("1 poin untuk setiap Rp10.000 yang dibelanjakan. Gold dapat 1,25x dan Platinum 2x. Perpanjangan paket dihitung 75%.");
+  });
 });
 
 describe("redeemReward", () => {
