@@ -28,6 +28,7 @@ describe("saves that would break the business", () => {
     ["a service the active plans include", "PATCH", "/services/1", { is_active: false, name_en: "Gone" }, "services", 1, 409, "Active plans include this service: Saver, Regular. Change those plans first"],
     ["a plan's bonus service", "PATCH", "/services/3", { is_active: false }, "services", 3, 409, "Active plans include this service: Detailer. Change those plans first"],
     ["a washer in the middle of a wash", "PATCH", "/washers/2", { is_active: false, name: "Gone" }, "washers", 2, 409, "This washer is washing CK-PEX9Y5: finish that wash first"],
+    ["a washer's account in the middle of a wash", "PATCH", "/admin/users/6", { is_active: false, full_name: "Gone" }, "users", 6, 409, "This washer is washing CK-PEX9Y5: finish that wash first"],
   ])("refuses %s, naming why, and stores nothing", (_case, method, path, body, table, id, status, detail) => {
     const before = jsonCopy(row(table, id));
     const audits = api.db.tableRows("audit_logs").length;

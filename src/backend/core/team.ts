@@ -127,8 +127,11 @@ interface ProfileKind {
   check?: (ctx: DemoRouteContext, profile: Row, body: JsonMap) => void;
 }
 
-/** Switched off mid-wash, the washer could not finish the car from any screen, and nobody else could either. */
-function requireNoWashInProgress(ctx: DemoRouteContext, washer: Row, body: JsonMap): void {
+/**
+ * Switched off mid-wash, the washer could not finish the car from any screen, and nobody else could
+ * either; the same holds for the washer's sign-in account switched off in Staff accounts.
+ */
+export function requireNoWashInProgress(ctx: DemoRouteContext, washer: Row, body: JsonMap): void {
   if (body.is_active !== false || !isActive(washer)) return;
   const washing = ctx.db.firstRowWhere("bookings", (b) => b.washer_id === washer.id && b.status === "washing");
   if (washing) throw new DemoError(409, `This washer is washing ${asString(washing.code)}: finish that wash first`);
