@@ -169,7 +169,7 @@ interface CatalogueKind {
 }
 
 /** A catalogue entry's name in the data's language, as the person reading a refusal knows it. */
-export function localName(ctx: DemoRouteContext, row: Row): string {
+function localName(ctx: DemoRouteContext, row: Row): string {
   return asString(ctx.db.language === "id" ? row.name_id : row.name_en);
 }
 
