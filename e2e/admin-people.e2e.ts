@@ -1,6 +1,7 @@
 // The owner's people, in both languages: a new customer saved and found again in the list after
-// Back from its detail, a washer and a cashier added and listed on their tabs, a staff account
-// switched off, and the washers granted the reviews.
+// Back from its detail, a washer and a cashier added and listed on their tabs, a cashier renamed in
+// Team and found under the new name in Staff accounts, a washer with a car in a bay kept on, a staff
+// account switched off, and the washers granted the reviews.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
@@ -88,6 +89,44 @@ describe.each(["en", "id"] as const)("the owner's people (%s)", (language) => {
     await waitForPath(page, "/admin/team");
     expect(await shownPage(page).getByRole("tab", { name: translate("Cashiers") }).getAttribute("aria-selected")).toBe("true");
     await shownPage(page).getByTestId("cashier-row").filter({ hasText: "Sari Wulandari" }).waitFor();
+  });
+
+  it("renames a cashier in Team and finds the new name in Staff accounts", async () => {
+    const page = await signedInOwner(language);
+    await openPath(page, "/admin/users");
+    const before = { en: "Lisa Nguyen", id: "Sari Wulandari" }[language];
+    await shownPage(page).getByTestId("account-row").filter({ hasText: before }).waitFor();
+    await openPath(page, "/admin/team");
+    await shownPage(page).getByTestId("washer-row").first().waitFor();
+    await shownPage(page).getByRole("tab", { name: translate("Cashiers") }).click();
+    await shownPage(page).getByTestId("cashier-row").filter({ hasText: before }).click();
+    await page.waitForURL((url) => /^\/admin\/team\/cashiers\/\d+$/.test(url.pathname));
+    const editor = shownPage(page);
+    const name = editor.getByLabel(translate("Name"), { exact: true });
+    await expect.poll(() => name.inputValue()).toBe(before);
+    await name.fill("Lisa Renamed");
+    await editor.getByRole("button", { name: translate("Save") }).click();
+    await waitForPath(page, "/admin/team");
+    await shownPage(page).getByTestId("cashier-row").filter({ hasText: "Lisa Renamed" }).waitFor();
+
+    await openPath(page, "/admin/users");
+    await shownPage(page).getByTestId("account-row").filter({ hasText: "Lisa Renamed" }).waitFor();
+    expect(await shownPage(page).getByTestId("account-row").filter({ hasText: before }).count()).toBe(0);
+  });
+
+  it("keeps on a washer whose car is in a bay, naming the booking", async () => {
+    const page = await signedInOwner(language);
+    const [washer, code] = { en: ["Jamal Brooks", "CK-PEX9Y5"], id: ["Bayu Nugroho", "CK-NPF29F"] }[language];
+    await openPath(page, "/admin/team");
+    await shownPage(page).getByTestId("washer-row").filter({ hasText: washer }).click();
+    await page.waitForURL((url) => /^\/admin\/team\/washers\/\d+$/.test(url.pathname));
+    const editor = shownPage(page);
+    const active = editor.getByRole("switch", { name: translate("Active") });
+    await expect.poll(() => active.isChecked()).toBe(true);
+    await active.click();
+    await editor.getByRole("button", { name: translate("Save") }).click();
+    await page.getByText(translate("This washer is washing {code}: finish that wash first", { code }), { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/admin\/team\/washers\/\d+$/);
   });
 
   it("switches a staff account off and grants the washers the reviews", async () => {

@@ -1,5 +1,6 @@
 // The owner's promotions in both languages: a new voucher saved, listed and its code tried; a
-// banner edited while its preview follows the typing; the loyalty tiers changed; a review answered.
+// banner edited while its preview follows the typing; the loyalty tiers changed; a voucher reward
+// kept from a value of nothing; a review answered.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage, type AppLanguage } from "../src/client/core/current-language";
@@ -105,6 +106,18 @@ describe.each(["en", "id"] as const)("owner's promotions (%s)", (language) => {
     await dialog.getByRole("button", { name: t("Save") }).click();
     await page.getByText(t("Tiers saved")).waitFor();
     await expect.poll(() => screen.getByTestId("tier-gold").textContent()).toContain(`${t("from {n} pts", { n: 650 })} · ${language === "id" ? "1,3" : "1.3"}x`);
+  });
+
+  it("keeps a voucher reward from a value of nothing", async () => {
+    const page = await signedInOwner(language);
+    await openPath(page, "/admin/rewards/3");
+    const editor = shownPage(page);
+    const value = editor.getByLabel(t("Voucher value"), { exact: true });
+    await expect.poll(() => value.inputValue()).not.toBe("");
+    await value.fill("");
+    await editor.getByRole("button", { name: t("Save") }).click();
+    await page.getByText(t("Fill in the voucher value"), { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/admin/rewards/3");
   });
 
   it("answers a review and sees the reply under it", async () => {

@@ -56,7 +56,7 @@ describe("createInvoice", () => {
     expect(b.api.db.findRow("invoices", id)).toBe(row);
     expect(row).toEqual({
       id, number: `INV-2026-${String(id).padStart(5, "0")}`, customer_id: b.p.customer.id, kind: "sub", booking_id: b.booking.id,
-      subscription_id: 1, subtotal: 1200, discount: 100, tax: 91, total: 1191, refunded: 0, status: "unpaid", method: "",
+      subscription_id: 1, subtotal: 1200, discount: 100, tax: 91, tax_rate_percent: 8.25, total: 1191, refunded: 0, status: "unpaid", method: "",
       coupon_code: "SAVE", lines: [{ ...LINE, extra: { note: "kept" } }], shift_id: null, issued_at: NOW, due_at: "2026-12-05T10:00:00", paid_at: null,
     });
   });
@@ -128,7 +128,7 @@ describe("invoiceView", () => {
     const view = invoiceView(ctxOf(api), row);
     expect(Object.keys(view)).toEqual([
       "id", "number", "customer_id", "customer_name", "kind", "booking_id", "subscription_id", "subtotal", "discount", "tax",
-      "total", "refunded", "status", "method", "coupon_code", "lines", "shift_id", "issued_at", "due_at", "paid_at",
+      "tax_rate_percent", "total", "refunded", "status", "method", "coupon_code", "lines", "shift_id", "issued_at", "due_at", "paid_at",
     ]);
     expect(view).toMatchObject({ id: 5000, customer_id: 99999, customer_name: "", kind: null, total: 10, lines: null });
   });

@@ -19,7 +19,7 @@ const DEFAULT_LIST_LIMIT = 200;
 
 const INVOICE_COLUMNS = [
   "id", "number", "customer_id", "customer_name", "kind", "booking_id", "subscription_id", "subtotal", "discount", "tax",
-  "total", "refunded", "status", "method", "coupon_code", "lines", "shift_id", "issued_at", "due_at", "paid_at",
+  "tax_rate_percent", "total", "refunded", "status", "method", "coupon_code", "lines", "shift_id", "issued_at", "due_at", "paid_at",
 ] as const;
 
 /** "INV-2026-00042": the year of issue and the id, padded to five digits but never cut. */
@@ -57,6 +57,8 @@ export function createInvoice(
     subtotal,
     discount,
     tax,
+    // Kept with the tax it produced, so a later change of the rate leaves this invoice's receipt true.
+    tax_rate_percent: ctx.services.taxRatePercent(),
     total: net > 0 ? tax + net : tax,
     refunded: 0,
     status: "unpaid",

@@ -47,6 +47,8 @@ export function addVehicle(api: TestApi, customer: Row, extra: Row = {}): Row {
 }
 
 export function addWasher(api: TestApi, user: Row, branch: Row): Row {
+  // One person, one name: the washer's is the account's.
+  user.full_name = "Wira";
   return api.db.insertRow("washers", {
     user_id: user.id, name: "Wira", branch_id: branch.id, phone: "", shift: "morning", rating: 4.8, jobs: 3, commission_pct: 8, is_active: true,
   });

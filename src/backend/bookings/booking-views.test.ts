@@ -12,7 +12,7 @@ const PLAIN_KEYS = [
   "uses_quota", "quota_kind", "pay_status", "pay_method", "bay", "washer_id", "washer_name", "queue_no", "coupon_code", "subtotal",
   "discount", "tax", "total", "cancel_fee", "tip", "points", "rating", "notes", "actual_minutes", "started_at", "finished_at",
 ];
-const DETAIL_KEYS = [...PLAIN_KEYS, "timeline", "checklist", "photos", "invoice_id", "invoice_status", "queue", "qr"];
+const DETAIL_KEYS = [...PLAIN_KEYS, "timeline", "checklist", "photos", "invoice_id", "invoice_status", "tax_rate_percent", "queue", "qr"];
 
 let api: TestApi;
 let p: People;
@@ -69,15 +69,15 @@ describe("bookingView", () => {
   it("adds timeline, checklist, photos, the first invoice, the queue and the code when detailed", () => {
     const booking = addBooking(api, { branch_id: branch.id, status: "booked", photos: [{ kind: "before", n: 3 }] });
     api.db.insertRow("invoices", { booking_id: 99999, status: "void" });
-    const first = api.db.insertRow("invoices", { booking_id: booking.id, status: "paid" });
+    const first = api.db.insertRow("invoices", { booking_id: booking.id, status: "paid", tax_rate_percent: 8.25 });
     api.db.insertRow("invoices", { booking_id: booking.id, status: "unpaid" });
     const view = bookingView(ctx(), booking, true);
     expect(Object.keys(view)).toEqual(DETAIL_KEYS);
     expect(view).toMatchObject({
-      timeline: booking.timeline, checklist: [], photos: [{ kind: "before", n: 3 }], invoice_id: first.id, invoice_status: "paid",
+      timeline: booking.timeline, checklist: [], photos: [{ kind: "before", n: 3 }], invoice_id: first.id, invoice_status: "paid", tax_rate_percent: 8.25,
       queue: { position: 0, ahead: 0, wait_minutes: 0 }, qr: booking.code,
     });
-    expect(bookingView(ctx(), addBooking(api, {}), true)).toMatchObject({ invoice_id: null, invoice_status: null });
+    expect(bookingView(ctx(), addBooking(api, {}), true)).toMatchObject({ invoice_id: null, invoice_status: null, tax_rate_percent: null });
   });
 
   it("hands out copies of the lists inside a booking", () => {

@@ -6,6 +6,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
+import { staffName } from "../core/staff-names";
 import { columnValue, pageOf, type Row } from "../core/store";
 
 const DEFAULT_LIST_LIMIT = 100;
@@ -122,7 +123,7 @@ export function bookingView(ctx: DemoRouteContext, booking: Row, detailed = fals
   for (const name of ["start_at", "minutes", "status", "source", "subscription_id", "uses_quota", "quota_kind", "pay_status", "pay_method", "bay", "washer_id"]) {
     view[name] = column(booking, name);
   }
-  view.washer_name = washer ? asString(washer.name) : null;
+  view.washer_name = washer ? staffName(ctx.db, washer) : null;
   for (const name of ["queue_no", "coupon_code", "subtotal", "discount", "tax", "total", "cancel_fee", "tip", "points", "rating", "notes", "actual_minutes", "started_at", "finished_at"]) {
     view[name] = column(booking, name);
   }
@@ -133,6 +134,8 @@ export function bookingView(ctx: DemoRouteContext, booking: Row, detailed = fals
   view.photos = column(booking, "photos");
   view.invoice_id = invoice ? column(invoice, "id") : null;
   view.invoice_status = invoice ? column(invoice, "status") : null;
+  // The rate the booking was charged at: its receipt must not restate the tax at today's rate.
+  view.tax_rate_percent = invoice ? column(invoice, "tax_rate_percent") : null;
   view.queue = queuePositionOf(ctx, booking);
   view.qr = column(booking, "code");
   return view;

@@ -9,7 +9,8 @@ import { checkPasswordRule, storePassword } from "./passwords";
 import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
 import { checkColumns, storeFields } from "./columns";
-import { byIdAsc, byIdDesc, requireFields, type Row } from "./store";
+import { byIdAsc, byIdDesc, isActive, requireFields, type Row } from "./store";
+import { requireNoWashInProgress } from "./team";
 import { revokeUserTokens } from "./tokens";
 
 const STAFF_ROLES = ["admin", "cashier", "washer"];
@@ -90,6 +91,8 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
+  const washer = isActive(account) ? ctx.db.firstRowWhere("washers", (w) => w.user_id === account.id) : undefined;
+  if (washer) requireNoWashInProgress(ctx, washer, body);
   storeFields(ctx.db, "users", account, body, USER_EDIT_FIELDS);
   if (password !== null) {
     const userId = asInt(account.id);

@@ -121,6 +121,24 @@ interface CatalogueKind {
   fields: readonly string[];
   action: string;
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
+  /** What the rest of the business needs kept, checked before anything is stored. */
+  check?: (ctx: DemoRouteContext, row: Row, body: JsonMap) => void;
+}
+
+/** A catalogue entry's name in the data's language, as the person reading a refusal knows it. */
+function localName(ctx: DemoRouteContext, row: Row): string {
+  return asString(ctx.db.language === "id" ? row.name_id : row.name_en);
+}
+
+/**
+ * A service switched off under a live plan would leave its subscribers paying for washes the plan
+ * says it covers, so the owner changes those plans first.
+ */
+function requireNoActivePlan(ctx: DemoRouteContext, service: Row, body: JsonMap): void {
+  if (body.is_active !== false || !isActive(service)) return;
+  const id = asInt(service.id);
+  const plans = ctx.db.rowsWhere("plans", (p) => isActive(p) && (asInt(p.service_id) === id || asInt(p.bonus_service_id) === id));
+  if (plans.length > 0) throw new DemoError(409, `Active plans include this service: ${plans.map((p) => localName(ctx, p)).join(", ")}. Change those plans first`);
 }
 
 const SERVICE_KIND: CatalogueKind = {
@@ -128,6 +146,7 @@ const SERVICE_KIND: CatalogueKind = {
   fields: ["category", "level", "name_id", "name_en", "desc_id", "desc_en", "price", "minutes", "icon", "recipe", "popular", "is_active"],
   action: "service.update",
   view: (_ctx, row) => rowView(row),
+  check: requireNoActivePlan,
 };
 
 const ADDON_KIND: CatalogueKind = {
@@ -152,6 +171,7 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
+    kind.check?.(ctx, row, body);
     storeFields(ctx.db, kind.table, row, body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);

@@ -96,7 +96,7 @@ export const TABLE_COLUMNS: Readonly<Record<string, Readonly<Record<string, Colu
   addons: { key: text("code"), name_id: text(), name_en: text(), price, minutes: capped("whole", 0, MINUTES_MAX, true), icon: text(), is_active: flag() },
   plans: {
     key: text("code"), name_id: text(), name_en: text(), desc_id: note, desc_en: note, service_id: reference("services", "service", true),
-    quota: whole(0), price, rollover_pct: whole(0, 100), freeze_max_days: capped("whole", 0, DAYS_MAX), addon_discount_pct: whole(0, 100),
+    quota: whole(1), price, rollover_pct: whole(0, 100), freeze_max_days: capped("whole", 0, DAYS_MAX), addon_discount_pct: whole(0, 100),
     bonus_service_id: reference("services", "service"), bonus_quota: whole(0), perks_id: textList, perks_en: textList, popular: flag(), is_active: flag(),
   },
   consumables: {

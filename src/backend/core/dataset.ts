@@ -3,6 +3,7 @@ import { gunzipSync } from "fflate";
 import { addDaysKeepTime, daysBetween, formatIsoLocal, formatLocalDate, parseLocalDate } from "../../shared/local-time";
 import { isMap } from "../../shared/json";
 import { currentTime } from "./clock";
+import { followBookingsInNotices, giveInvoicesTheirTaxRate } from "./dataset-rows";
 import { DemoDatabase, type Row } from "./store";
 
 const DATE_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/g;
@@ -89,7 +90,7 @@ export function loadDatabase(language: "en" | "id", datasetText: string): DemoDa
   const json = decodeJsonText(datasetText);
   const baseMatch = /"base"\s*:\s*"(\d{4}-\d{2}-\d{2})"/.exec(json);
   const baseDay = baseMatch ? parseLocalDate(baseMatch[1]) : null;
-  const days = baseDay ? daysBetween(baseDay, currentTime()) : 0;
+  let days = baseDay ? daysBetween(baseDay, currentTime()) : 0;
   // The shift runs over the JSON text before parsing: one regular-expression pass instead of a
   // walk over every value. Date-times are plain ASCII, so a match in the text is a match in
   // the decoded strings; the base date has no time part and never moves.
@@ -98,7 +99,8 @@ export function loadDatabase(language: "en" | "id", datasetText: string): DemoDa
   if (baseMatch?.[1] !== base) {
     // The first "base" of the text was not the dataset's own: shift value by value instead.
     ({ base, tables } = parseDataset(json));
-    shiftDates(tables, daysBetween(parseLocalDate(base)!, currentTime()));
+    days = daysBetween(parseLocalDate(base)!, currentTime());
+    shiftDates(tables, days);
   }
   if (!isMap(tables)) throw new Error("Dataset tables are not an object");
   const loaded = new Map<string, Row[]>();
@@ -107,5 +109,7 @@ export function loadDatabase(language: "en" | "id", datasetText: string): DemoDa
     for (const row of rows) if (!isMap(row)) throw new Error(`Dataset table ${name} has a row that is not an object`);
     loaded.set(name, rows as Row[]);
   }
+  followBookingsInNotices(loaded, days);
+  giveInvoicesTheirTaxRate(loaded);
   return new DemoDatabase(language, loaded);
 }

@@ -16,7 +16,7 @@ const creations: Case[] = [
   ["an add-on of -1 minutes", "/addons", { key: "x-add", name_id: "A", name_en: "A", price: PRICE, minutes: -1 }, "minutes must be at least 0"],
   ["a negative price", "/addons", { key: "x-add", name_id: "A", name_en: "A", price: { ...PRICE, small: -1 } }, PRICE_MESSAGE],
   ["a price in fractions of a minor unit", "/services", { key: "x-svc", name_id: "A", name_en: "A", price: { ...PRICE, large: 12.5 } }, PRICE_MESSAGE],
-  ["a plan of -4 washes", "/plans", { key: "x-plan", name_id: "A", name_en: "A", service_id: 1, price: PRICE, quota: -4 }, "quota must be at least 0"],
+  ["a plan of -4 washes", "/plans", { key: "x-plan", name_id: "A", name_en: "A", service_id: 1, price: PRICE, quota: -4 }, "quota must be at least 1"],
   ["a -30 % add-on discount", "/plans", { key: "x-plan", name_id: "A", name_en: "A", service_id: 1, price: PRICE, addon_discount_pct: -30 }, "addon_discount_pct must be between 0 and 100"],
   ["a 150 % rollover", "/plans", { key: "x-plan", name_id: "A", name_en: "A", service_id: 1, price: PRICE, rollover_pct: 150 }, "rollover_pct must be between 0 and 100"],
 ];
@@ -34,7 +34,7 @@ describe("catalogue ranges", () => {
   it.each([
     ["/services/1", "services", { minutes: 0 }, "minutes must be at least 1"],
     ["/addons/1", "addons", { minutes: -10 }, "minutes must be at least 0"],
-    ["/plans/1", "plans", { quota: -1 }, "quota must be at least 0"],
+    ["/plans/1", "plans", { quota: -1 }, "quota must be at least 1"],
     ["/plans/1", "plans", { addon_discount_pct: 101 }, "addon_discount_pct must be between 0 and 100"],
     ["/plans/1", "plans", { rollover_pct: -1, name_en: "Renamed" }, "rollover_pct must be between 0 and 100"],
   ])("refuses the edit %s %o and changes nothing", (path, table, body, message) => {
@@ -75,7 +75,7 @@ describe("the datasets", () => {
     for (const addon of db.tableRows("addons")) expect(addon.minutes as number).toBeGreaterThanOrEqual(0);
     for (const row of [...db.tableRows("services"), ...db.tableRows("addons"), ...db.tableRows("plans")]) expect(wholePrices(row.price)).toBe(true);
     for (const plan of db.tableRows("plans")) {
-      if (plan.quota !== null) expect(plan.quota as number).toBeGreaterThanOrEqual(0);
+      if (plan.quota !== null) expect(plan.quota as number).toBeGreaterThanOrEqual(1);
       for (const pct of [plan.rollover_pct, plan.addon_discount_pct] as number[]) expect(pct >= 0 && pct <= 100).toBe(true);
     }
     for (const washer of db.tableRows("washers")) expect((washer.commission_pct as number) >= 0 && (washer.commission_pct as number) <= 100).toBe(true);

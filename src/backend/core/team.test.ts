@@ -41,6 +41,7 @@ function team(): Team {
   const ana = washerRow("t-ana", north, {});
   const budi = washerRow("t-budi", south, { is_active: false, shift: "evening" });
   const deskUser = addUser(api, "t-desk", "cashier");
+  deskUser.full_name = "Desk";
   const desk = api.db.insertRow("cashiers", { user_id: deskUser.id, name: "Desk", branch_id: north.id, phone: "555-0122", is_active: true });
   return { api, ownerToken: api.tokenFor(owner.id as number), north, south, ana, budi, desk };
 }

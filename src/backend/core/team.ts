@@ -12,6 +12,7 @@ import { checkTextFields } from "./text-fields";
 import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
 import { checkColumns, storeFields } from "./columns";
+import { staffName } from "./staff-names";
 import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
 
 /** Completes the e-mail of a staff member who was created without one. */
@@ -30,7 +31,7 @@ export function washerView(ctx: DemoRouteContext, row: Row): JsonMap {
   return {
     id: row.id,
     user_id: row.user_id ?? null,
-    name: row.name ?? null,
+    name: staffName(ctx.db, row),
     branch_id: row.branch_id ?? null,
     branch_name: branchNameOf(ctx, row.branch_id),
     phone: row.phone ?? null,
@@ -46,7 +47,7 @@ export function cashierView(ctx: DemoRouteContext, row: Row): JsonMap {
   return {
     id: row.id,
     user_id: row.user_id ?? null,
-    name: row.name ?? null,
+    name: staffName(ctx.db, row),
     branch_id: row.branch_id ?? null,
     branch_name: branchNameOf(ctx, row.branch_id),
     phone: row.phone ?? null,
@@ -121,6 +122,18 @@ interface ProfileKind {
   fields: readonly string[];
   action: string;
   view: (ctx: DemoRouteContext, row: Row) => JsonMap;
+  /** What the rest of the business needs kept, checked before anything is stored. */
+  check?: (ctx: DemoRouteContext, profile: Row, body: JsonMap) => void;
+}
+
+/**
+ * Switched off mid-wash, the washer could not finish the car from any screen, and nobody else could
+ * either; the same holds for the washer's sign-in account switched off in Staff accounts.
+ */
+export function requireNoWashInProgress(ctx: DemoRouteContext, washer: Row, body: JsonMap): void {
+  if (body.is_active !== false || !isActive(washer)) return;
+  const washing = ctx.db.firstRowWhere("bookings", (b) => b.washer_id === washer.id && b.status === "washing");
+  if (washing) throw new DemoError(409, `This washer is washing ${asString(washing.code)}: finish that wash first`);
 }
 
 const WASHER_PROFILE: ProfileKind = {
@@ -128,6 +141,7 @@ const WASHER_PROFILE: ProfileKind = {
   fields: ["name", "phone", "branch_id", "shift", "commission_pct", "is_active"],
   action: "washer.update",
   view: washerView,
+  check: requireNoWashInProgress,
 };
 
 const CASHIER_PROFILE: ProfileKind = {
@@ -147,12 +161,13 @@ function editProfile(kind: ProfileKind) {
     for (const name of REQUIRED_PROFILE_FIELDS) {
       if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
+    kind.check?.(ctx, profile, body);
+    const account = ctx.db.findRow("users", profile.user_id);
     storeFields(ctx.db, kind.table, profile, body, kind.fields);
-    if (body.is_active !== null && body.is_active !== undefined) {
-      const account = ctx.db.findRow("users", profile.user_id);
-      if (account) account.is_active = body.is_active;
-    }
-    ctx.services.writeAudit(req.user, kind.action, asString(profile.name));
+    // The name is the person's, so it is stored where every other place reads it.
+    if (account && Object.hasOwn(body, "name")) account.full_name = profile.name;
+    if (account && body.is_active !== null && body.is_active !== undefined) account.is_active = body.is_active;
+    ctx.services.writeAudit(req.user, kind.action, staffName(ctx.db, profile));
     return kind.view(ctx, profile);
   };
 }

@@ -48,14 +48,14 @@ describe("creating and editing rewards", () => {
   const create = (body: unknown, user: Row = p.admin) => api.call("POST", "/rewards", { token: p.token(user), body });
 
   it("creates a reward with the defaults and an audit entry", () => {
-    const reply = create({ name_id: "Kopi", name_en: "Coffee", points: 80 });
-    expect(reply).toEqual({ status: 200, body: { id: 5, name_id: "Kopi", name_en: "Coffee", points: 80, kind: "voucher", value: 0, is_active: true } });
+    const reply = create({ name_id: "Kopi", name_en: "Coffee", points: 80, value: 300 });
+    expect(reply).toEqual({ status: 200, body: { id: 5, name_id: "Kopi", name_en: "Coffee", points: 80, kind: "voucher", value: 300, is_active: true } });
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ user_id: p.admin.id, action: "reward.create", entity: "Coffee", detail: "" });
   });
 
   it.each([
     [{ kind: "free_wash", value: 900, is_active: false }, { kind: "free_wash", value: 900, is_active: false }],
-    [{ kind: null }, { kind: "voucher", is_active: true }],
+    [{ kind: null, value: 200 }, { kind: "voucher", value: 200, is_active: true }],
     [{ kind: "free_addon", is_active: null }, { kind: "free_addon", is_active: true }],
   ])("stores %j as %j", (extra, expected) => {
     expect(create({ name_id: "A", name_en: "B", points: 5, ...extra }).body).toMatchObject(expected);

@@ -1,11 +1,12 @@
 // The rewards catalogue on which customers spend points, and the redemption that turns
 // points into a personal single-use voucher.
-import { asInt, asString, isTrue } from "../../shared/json";
+import { asInt, asString, isTrue, type JsonMap } from "../../shared/json";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { drawCode, HEX_UPPER } from "../core/random";
 import type { DemoRequest } from "../core/router";
-import { newRowFields, storeFields } from "../core/columns";
+import { checkColumns, newRowFields, storeFields } from "../core/columns";
+import { rangeMessage } from "../core/ranges";
 import { requireFields, rowView, type Row } from "../core/store";
 import { deductLoyaltyPoints } from "./loyalty";
 import { voucherView } from "./vouchers";
@@ -62,6 +63,14 @@ export function redeemReward(ctx: DemoRouteContext, customer: Row, reward: Row):
   return voucher;
 }
 
+/**
+ * A voucher reward of no value would take the customer's points for a voucher worth nothing;
+ * checked on the reward as it would stand after the change, so an edit of the kind alone counts.
+ */
+function requireVoucherValue(reward: JsonMap): void {
+  if (voucherTermsOf(reward).type === "fixed" && !(asInt(reward.value) >= 1)) throw new DemoError(422, rangeMessage({ field: "value", low: 1 }));
+}
+
 function listRewards(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const all = req.flagParam("include_inactive");
   // Array sort is stable, so rewards of equal cost keep the order they were made in.
@@ -75,6 +84,7 @@ function createReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["name_id", "name_en", "points"]);
   const fields = newRowFields(ctx.db, "rewards", body, { name_id: "", name_en: "", points: 0, kind: "voucher", value: 0, is_active: true });
+  requireVoucherValue(fields);
   const reward = ctx.db.insertRow("rewards", fields);
   ctx.services.writeAudit(req.user, "reward.create", asString(reward.name_en), "");
   return rowView(reward);
@@ -82,7 +92,12 @@ function createReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function editReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const reward = ctx.db.requireRow("rewards", req.idParam());
-  storeFields(ctx.db, "rewards", reward, req.requestBody(), EDITABLE_COLUMNS);
+  const body = req.requestBody();
+  checkColumns(ctx.db, "rewards", body, EDITABLE_COLUMNS);
+  const changed: JsonMap = { ...reward };
+  for (const name of EDITABLE_COLUMNS) if (Object.hasOwn(body, name)) changed[name] = body[name];
+  requireVoucherValue(changed);
+  storeFields(ctx.db, "rewards", reward, body, EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "reward.update", asString(reward.id), "");
   return rowView(reward);
 }

@@ -6,6 +6,7 @@ import { round1 } from "../../shared/money";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import type { DemoRequest } from "../core/router";
 import { byIdAsc, type Row } from "../core/store";
+import { staffName } from "../core/staff-names";
 import { washFigures } from "../core/team";
 import { doneBookingsIn, netPaid, netSales, paidInvoicesIn, reportRange, sumOf, washMinutes } from "./report-period";
 
@@ -78,7 +79,7 @@ function byWasher(req: DemoRequest, ctx: DemoRouteContext): unknown {
     const figures = washFigures(washer, period.washes.filter((b) => b.washer_id === washer.id), washMinutes);
     return {
       washer_id: washer.id,
-      name: washer.name ?? null,
+      name: staffName(ctx.db, washer),
       branch_id: washer.branch_id ?? null,
       washes: figures.washes,
       revenue: figures.revenue,

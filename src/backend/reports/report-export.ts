@@ -5,6 +5,7 @@ import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
 import type { DemoDatabase, Row } from "../core/store";
+import { staffName } from "../core/staff-names";
 import { compareTexts, inRange, reportRange } from "./report-period";
 
 const EXPORT_DAYS_DEFAULT = 90;
@@ -20,6 +21,11 @@ function linked(db: DemoDatabase, table: string, id: unknown, column: string): u
   return db.findRow(table, id)?.[column] ?? null;
 }
 
+function washerName(db: DemoDatabase, id: unknown): string | null {
+  const washer = db.findRow("washers", id);
+  return washer ? staffName(db, washer) : null;
+}
+
 const KINDS: Readonly<Record<string, ExportKind>> = {
   bookings: {
     header: ["code", "start_at", "branch", "plate", "customer", "service", "status", "source", "pay_status", "total", "uses_quota", "washer", "minutes"],
@@ -31,7 +37,7 @@ const KINDS: Readonly<Record<string, ExportKind>> = {
       linked(db, "customers", b.customer_id, "name"),
       linked(db, "services", b.service_id, "name_en"),
       b.status, b.source, b.pay_status, b.total, b.uses_quota,
-      linked(db, "washers", b.washer_id, "name"),
+      washerName(db, b.washer_id),
       // The measured time, left empty until the wash is finished.
       b.actual_minutes,
     ],

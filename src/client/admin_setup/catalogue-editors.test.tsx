@@ -246,6 +246,37 @@ describe("ServiceEditorScreen", () => {
   });
 });
 
+describe("switching off a service", () => {
+  beforeEach(() => {
+    catalogueApi.answer("GET /services", [service(1, "Express Wash", { is_active: true }), service(2, "Deep Interior", { is_active: true })]);
+    catalogueApi.answer("PATCH /services/1", ({ body }: { body: unknown }) => ({ ...(body as object), id: 1 }));
+    catalogueApi.answer("GET /plans", [
+      plan(3, { name_en: "Saver", service_id: 1, bonus_service_id: null }),
+      plan(4, { name_en: "Detailer", service_id: 2, bonus_service_id: 1 }),
+      plan(5, { name_en: "Retired", service_id: 1, is_active: false }),
+    ]);
+  });
+
+  it("is refused while active plans include it, naming them, and nothing is sent", async () => {
+    const { user, navigator } = showScreen(<ServiceEditorScreen id={1} />);
+    await screen.findByLabelText("Name (English)");
+    await waitFor(() => expect(catalogueApi.sentTo("GET", "/plans")).toHaveLength(1));
+    await user.click(screen.getByLabelText("Active (visible to customers)"));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(snack()).toEqual({ text: "Active plans include this service: Saver, Detailer. Change those plans first", error: true });
+    expect(catalogueApi.sentTo("PATCH", "/services/1")).toEqual([]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it("saves other changes of a service the plans include", async () => {
+    const { user } = showScreen(<ServiceEditorScreen id={1} />);
+    await user.type(await screen.findByLabelText("Name (English)"), " Plus");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(catalogueApi.sentTo("PATCH", "/services/1")).toHaveLength(1));
+    expect(catalogueApi.sentTo("PATCH", "/services/1")[0].body).toMatchObject({ name_en: "Express Wash Plus", is_active: true });
+  });
+});
+
 describe("AddonEditorScreen", () => {
   beforeEach(() => {
     catalogueApi.answer("GET /addons", [{ id: 4, key: "wax", name_id: "Lilin", name_en: "Wax", price: { ...zeroPrices, small: 500000 }, minutes: 10, icon: "drop", is_active: true }]);
@@ -325,6 +356,16 @@ describe("PlanEditorScreen", () => {
       rollover_pct: 50, freeze_max_days: 30, addon_discount_pct: 15, perks_id: [], perks_en: ["First", "Second"], popular: false, is_active: true,
     });
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+  });
+
+  it.each(["0", "-0"])("refuses %j washes per period under the field and sends nothing", async (typed) => {
+    const { user } = showScreen(<PlanEditorScreen id={3} />);
+    const quota = await screen.findByLabelText("Washes per period");
+    await user.clear(quota);
+    await user.type(quota, typed);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(quota).toHaveAccessibleDescription("Enter 1 or more");
+    expect(catalogueApi.sentTo("PATCH", "/plans/3")).toEqual([]);
   });
 
   it("sends the quota null with unlimited on, even after a number was typed, and hides the field", { timeout: 40_000 }, async () => {

@@ -5,7 +5,7 @@ import { setCurrentLanguage } from "../core/current-language";
 import { customerBody, splitTags } from "./customer-actions";
 import { sectionLabel } from "./permissions-screen";
 import { accountEditBody, accountPasswordFault, changedSections } from "./staff-actions";
-import { commissionText, readCommission, staffFormFault } from "./staff-editors";
+import { commissionText, readCommission, staffFormFault, washerSwitchOffFault } from "./staff-editors";
 
 afterEach(() => setCurrentLanguage("en"));
 
@@ -106,5 +106,22 @@ describe("changedSections", () => {
     ["the last untick is refused", ["queue"], "queue", false, null],
   ])("%s", (_case, current, key, ticked, expected) => {
     expect(changedSections(current, key, ticked)).toEqual(expected);
+  });
+});
+
+describe("washerSwitchOffFault", () => {
+  const washing = [
+    { code: "CK-AAA111", washerId: 4 },
+    { code: "CK-PEX9Y5", washerId: 2 },
+  ];
+
+  it.each([
+    ["switched off mid-wash", 2, true, false, "This washer is washing CK-PEX9Y5: finish that wash first"],
+    ["left on mid-wash", 2, true, true, null],
+    ["already off", 2, false, false, null],
+    ["switched off with no car in a bay", 3, true, false, null],
+    ["a new washer", null, true, false, null],
+  ] as const)("%s gives %j", (_case, id, wasActive, active, fault) => {
+    expect(washerSwitchOffFault(id, wasActive, active, washing)).toBe(fault);
   });
 });

@@ -99,7 +99,7 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
         </TextField>
       </Box>
       {buildSwitchRow(translate("Unlimited washes (fair use: one per vehicle per day)"), unlimited, setUnlimited)}
-      {unlimited ? null : buildTextField(quota, translate("Washes per period"), { keyboardType: "number", check: { checks, key: "quota", kind: "number", required: true } })}
+      {unlimited ? null : buildTextField(quota, translate("Washes per period"), { keyboardType: "number", check: { checks, key: "quota", kind: "number", required: true, min: 1 } })}
       {sectionHeader(translate("Monthly price per vehicle class"))}
       <VehiclePriceEditor prices={initialPrices} onChanged={(map) => (prices.current = map)} checks={checks} />
       <Box sx={{ display: "flex", gap: "8px", mt: "12px", "& > *": { flex: 1 } }}>

@@ -150,6 +150,14 @@ describe("rewardBody", () => {
   it.each([{ points: "0" }, { points: "" }, { nameEn: " " }])("refuses %j", (extra) => {
     expect(rewardBody({ ...reward, ...extra })).toEqual({ refusal: "Fill in both names and the points" });
   });
+
+  it.each(["", "0", "-0", "0.00", "abc"])("refuses a voucher whose value reads %j", (value) => {
+    expect(rewardBody({ ...reward, value })).toEqual({ refusal: "Fill in the voucher value" });
+  });
+
+  it.each(["free_wash", "free_addon"])("sends a %s without a value", (kind) => {
+    expect(rewardBody({ ...reward, kind, value: "" }).body).toMatchObject({ kind, value: 0 });
+  });
 });
 
 describe("reviewButtons", () => {

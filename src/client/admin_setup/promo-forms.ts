@@ -222,13 +222,16 @@ export function rewardBody(form: RewardForm): FormOutcome {
   const points = wholeNumber(form.points);
   if (nameId === "" || nameEn === "" || !(points > 0)) return { refusal: translate("Fill in both names and the points") };
   const kind = form.kind === "" ? "voucher" : form.kind;
+  const value = kind === "voucher" ? parseMoneyText(form.value.trim()) : 0;
+  // The server refuses it too: a voucher of no value would cost the customer points for nothing.
+  if (kind === "voucher" && value < 1) return { refusal: translate("Fill in the voucher value") };
   return {
     body: {
       name_id: nameId,
       name_en: nameEn,
       points,
       kind,
-      value: kind === "voucher" ? parseMoneyText(form.value.trim()) : 0,
+      value,
       is_active: form.active,
     },
   };

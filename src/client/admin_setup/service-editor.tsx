@@ -2,11 +2,11 @@
 import { Box } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
-import { catalogueKeys, useAllServices } from "../data/catalogue-data";
-import type { PriceByClass, ServiceRecord } from "../data/catalogue-records";
+import { catalogueKeys, useAllPlans, useAllServices } from "../data/catalogue-data";
+import type { PlanRecord, PriceByClass, ServiceRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
-import { formatStatus } from "../ui/labels";
+import { formatStatus, pickLocalized } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildDropdownField, buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
 import { useFieldChecks } from "../ui/field-checks";
@@ -14,6 +14,17 @@ import { VehiclePriceEditor, type ClassPrices } from "../ui/price-editor";
 import { CatalogueEditorPage, catalogueKeyFromName, useCatalogueSave, useFillOnce, useTextState } from "./catalogue-editor";
 
 const categories = ["wash", "interior", "detail"] as const;
+
+/**
+ * Switching off a service that an active plan includes is refused, as the server refuses it: its
+ * subscribers would be charged for the washes their plan says it covers.
+ */
+export function switchOffFault(serviceId: number | null, wasActive: boolean, active: boolean, plans: readonly PlanRecord[]): string | null {
+  if (serviceId === null || !wasActive || active) return null;
+  const holding = plans.filter((plan) => plan.isActive && (plan.serviceId === serviceId || plan.bonusServiceId === serviceId));
+  if (holding.length === 0) return null;
+  return translate("Active plans include this service: {plans}. Change those plans first", { plans: holding.map((plan) => pickLocalized(plan.nameId, plan.nameEn)).join(", ") });
+}
 
 export function ServiceEditorScreen({ id }: { id: number | null }) {
   const nameId = useTextState("");
@@ -25,11 +36,13 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
   const [category, setCategory] = useState("wash");
   const [popular, setPopular] = useState(false);
   const [active, setActive] = useState(true);
+  const [wasActive, setWasActive] = useState(false);
   const [initialPrices, setInitialPrices] = useState<PriceByClass>({});
   // Not shown: kept from the loaded record and sent back unchanged.
   const held = useRef<{ key: string; icon: string; recipe: JsonMap }>({ key: "", icon: "wash", recipe: {} });
   const prices = useRef<ClassPrices | null>(null);
   const checks = useFieldChecks();
+  const plans = useAllPlans().data ?? [];
 
   const fill = useCallback((service: ServiceRecord) => {
     nameId.set(service.nameId);
@@ -43,11 +56,12 @@ export function ServiceEditorScreen({ id }: { id: number | null }) {
     setCategory(service.category);
     setPopular(service.popular);
     setActive(service.isActive);
+    setWasActive(service.isActive);
   }, []);
   const loaded = useFillOnce(id, useAllServices(), fill, catalogueKeys.services());
 
   const saver = useCatalogueSave(
-    () => (nameId.value.trim() === "" || nameEn.value.trim() === "" ? translate("Fill in both names") : null),
+    () => (nameId.value.trim() === "" || nameEn.value.trim() === "" ? translate("Fill in both names") : switchOffFault(id, wasActive, active, plans)),
     async () => {
       const body: JsonMap = {
         key: catalogueKeyFromName(held.current.key, nameEn.value),

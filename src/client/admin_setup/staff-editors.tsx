@@ -2,7 +2,7 @@
 // both; a creation makes the person's sign-in account too, and the washer's editor adds the
 // shift, the commission and the washer's last 30 days.
 import { Box, Card, CardContent, MenuItem, TextField, Typography } from "@mui/material";
-import type { UseQueryResult } from "@tanstack/react-query";
+import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
 import { asDouble, asInt } from "../../shared/json";
@@ -10,7 +10,9 @@ import { translate } from "../core/translate";
 import { useBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { operationsRepository } from "../data/operations-repository";
-import { refreshAfterWrite } from "../data/refresh-sets";
+import { bookingsQuery } from "../data/booking-data";
+import type { BookingRecord } from "../data/booking-records";
+import { refreshAfterStaffWrite } from "../data/refresh-sets";
 import { useCashiers, useWashers, useWasherStats } from "../data/staff-data";
 import type { CashierRecord, WasherRecord } from "../data/staff-records";
 import { formatStatus } from "../ui/labels";
@@ -90,6 +92,16 @@ function BranchField({ branches, value, onChanged }: { branches: readonly Branch
   );
 }
 
+/**
+ * Switching off a washer whose car is in a bay is refused, as the server refuses it: nobody could
+ * finish that wash afterwards. `washing`: the bookings being washed now.
+ */
+export function washerSwitchOffFault(washerId: number | null, wasActive: boolean, active: boolean, washing: readonly Pick<BookingRecord, "code" | "washerId">[]): string | null {
+  if (washerId === null || !wasActive || active) return null;
+  const booking = washing.find((b) => b.washerId === washerId);
+  return booking ? translate("This washer is washing {code}: finish that wash first", { code: booking.code }) : null;
+}
+
 /** What only one kind of staff holds, kept by the frame's own render so the form fills in one render. */
 interface ExtraParts<T extends StaffRecord> {
   /** Copies what only this kind holds into its own fields. */
@@ -98,12 +110,14 @@ interface ExtraParts<T extends StaffRecord> {
   body: () => JsonMap;
   /** Fields after the branch: the washer's shift and commission. */
   fields: ReactNode;
+  /** Why the record may not be switched off now, or null. */
+  switchOffFault?: (wasActive: boolean, active: boolean) => string | null;
 }
 
 interface FrameParts<T extends StaffRecord> {
   kind: StaffKind<T>;
   id: number | null;
-  useExtra: () => ExtraParts<T>;
+  useExtra: (id: number | null) => ExtraParts<T>;
   /** Above the form when editing: the washer's figures. */
   header?: ReactNode;
 }
@@ -116,7 +130,8 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, useExtra, header }:
   const phone = useTextState("");
   const [selectedBranchId, setSelectedBranchId] = useState<number | null>(null);
   const [active, setActive] = useState(true);
-  const extra = useExtra();
+  const [wasActive, setWasActive] = useState(false);
+  const extra = useExtra(id);
   const branches = useBranches().data ?? [];
   const list = kind.useList();
 
@@ -125,6 +140,7 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, useExtra, header }:
     phone.set(record.phone);
     setSelectedBranchId(record.branchId);
     setActive(record.isActive);
+    setWasActive(record.isActive);
     extra.fill(record);
   });
 
@@ -132,14 +148,14 @@ function StaffEditorFrame<T extends StaffRecord>({ kind, id, useExtra, header }:
   const branchId = selectedBranchId ?? branches[0]?.id ?? null;
 
   const saver = useCatalogueSave(
-    () => staffFormFault({ creating, name: name.value, branchId, username: username.value, password: password.value }),
+    () => staffFormFault({ creating, name: name.value, branchId, username: username.value, password: password.value }) ?? extra.switchOffFault?.(wasActive, active) ?? null,
     () => {
       const shared: JsonMap = { name: name.value.trim(), phone: phone.value.trim(), branch_id: branchId };
       if (creating) return kind.create({ username: username.value.trim(), password: password.value, ...shared, ...extra.body() });
       return kind.update(id, { ...shared, ...extra.body(), is_active: active });
     },
     undefined,
-    { refresh: refreshAfterWrite },
+    { refresh: refreshAfterStaffWrite },
   );
 
   const missing = !creating && !loaded && list.status === "success" && !list.data.some((record) => record.id === id);
@@ -176,10 +192,12 @@ function WasherStatsCard({ washerId }: { washerId: number }) {
   );
 }
 
-function useWasherExtra(): ExtraParts<WasherRecord> {
+function useWasherExtra(id: number | null): ExtraParts<WasherRecord> {
   const [shift, setShift] = useState("morning");
   const commission = useTextState("10");
+  const washing = useQuery({ ...bookingsQuery({ status: "washing" }), enabled: id !== null }).data?.items ?? [];
   return {
+    switchOffFault: (wasActive, active) => washerSwitchOffFault(id, wasActive, active, washing),
     fill: (washer) => {
       commission.set(commissionText(washer.commissionPct));
       setShift(washer.shift === "" ? "morning" : washer.shift);

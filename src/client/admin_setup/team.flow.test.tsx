@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
 import { queryClient } from "../core/refresh";
 import type { ShiftRecord } from "../data/counter-records";
+import { bookingKeys } from "../data/booking-data";
+import { bookingsFilter } from "../data/booking-records";
+import { bookingRepository } from "../data/booking-repository";
 import { operationsRepository } from "../data/operations-repository";
 import { statusColors } from "../ui/labels";
 import { appMessengerKey } from "../ui/messages";
@@ -126,6 +129,19 @@ describe("WasherEditorScreen", () => {
       commission_pct: 12.5,
       is_active: true,
     });
+  });
+
+  it("refuses to switch off a washer whose car is in a bay, naming the booking, and sends nothing", { timeout: 20_000 }, async () => {
+    const washing = (await bookingRepository().fetchBookingsPage(null, { status: "washing" })).items[0];
+    const patch = vi.spyOn(apiClient(), "apiPatch");
+    const { user, navigator } = showScreen(<WasherEditorScreen id={washing.washerId!} />);
+    const active = await screen.findByRole("switch", { name: "Active" });
+    await waitFor(() => expect(queryClient.getQueryState(bookingKeys.list(bookingsFilter({ status: "washing" })))?.status).toBe("success"));
+    await user.click(active);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(appMessengerKey.current()).toMatchObject({ text: `This washer is washing ${washing.code}: finish that wash first`, error: true });
+    expect(patch).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it("shows the not-found page for a washer that does not exist", { timeout: 20_000 }, async () => {

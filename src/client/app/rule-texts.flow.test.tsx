@@ -1,5 +1,6 @@
 // Every text that states one of the owner's rules (check-in window, cancellation window and fee,
-// rescheduling, refund, grace and freeze days, the free months of a year) states the current setting, not the default.
+// rescheduling, refund, grace and freeze days, the free months of a year, the loyalty multipliers and plan share)
+// states the current setting, not the default.
 import { cleanup, render, screen } from "@testing-library/react";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactElement } from "react";
@@ -18,6 +19,7 @@ import { BookingDetailScreen } from "../customer/booking-detail-screen";
 import { RescheduleScreen } from "../customer/reschedule-screen";
 import { SubscribeScreen } from "../customer/subscribe-screen";
 import { CustomerPlansTab } from "../customer/plans-tab";
+import { LoyaltyScreen } from "../customer/loyalty-screen";
 import { signedInDemoCustomer } from "../customer/test-demo-customer";
 
 signedInDemoCustomer();
@@ -27,7 +29,10 @@ afterEach(cleanup);
 // Values no default has, so a text that ignores the settings cannot pass.
 const owner = createPublicSettings({
   currency: "USD",
-  rules: { checkin_early_min: 60, checkin_late_min: 45, free_cancel_hours: 5, late_fee_pct: 35, reschedule_min_hours: 3, cooling_off_days: 4, grace_days: 6, freeze_min_days: 9, yearly_months: 11 },
+  rules: {
+    checkin_early_min: 60, checkin_late_min: 45, free_cancel_hours: 5, late_fee_pct: 35, reschedule_min_hours: 3, cooling_off_days: 4, grace_days: 6, freeze_min_days: 9, yearly_months: 11,
+    mult_gold: 2, mult_platinum: 3.5, plan_points_pct: 100,
+  },
 });
 const rules = publicRules(owner);
 
@@ -45,6 +50,7 @@ const screens: Array<[string, () => Promise<ReactElement>, string]> = [
   ["the subscribe page", () => Promise.resolve(<SubscribeScreen planId={1} vehicleId={2} />), "Cancel any time: the plan ends at the end of the period. Full refund within 4 days if you have not used it."],
   ["the subscribe page's billing", () => Promise.resolve(<SubscribeScreen planId={1} vehicleId={2} />), "Yearly (1 month free)"],
   ["the plans tab's billing", () => Promise.resolve(<CustomerPlansTab />), "Yearly (1 month free)"],
+  ["the loyalty rule", () => Promise.resolve(<LoyaltyScreen />), "1 point per $1 spent. Gold earns 2x and Platinum 3.5x. Plan renewals count 100%."],
   [
     "the counter's check-in",
     () => Promise.resolve(<CheckInByCode heading="Check-in" checkIn={() => Promise.reject(new Error("unused"))} resultActions={() => null} board={{ data: undefined, status: "pending" } as unknown as UseQueryResult<QueueBoard>} onRetryBoard={() => undefined} />),

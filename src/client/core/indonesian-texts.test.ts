@@ -62,8 +62,8 @@ describe("the Indonesian text table", () => {
     ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
     ["Busiest: {d} {from}:00–{to}:00 ({n} bookings)", "Paling ramai: {d} pukul {from}.00–{to}.00 ({n} pesanan)"],
     [
-      "1 point per {unit} spent. Gold earns 1.25x and Platinum 1.5x. Plan renewals earn half.",
-      "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat 1,25x dan Platinum 1,5x. Perpanjangan paket dapat setengahnya.",
+      "1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.",
+      "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat {gold}x dan Platinum {platinum}x. Perpanjangan paket dihitung {p}%.",
     ],
     ["{n} days", "{n} hari"],
     ["{n} bays", "{n} bay"],

@@ -3,7 +3,7 @@
 // the last one fetched in the same language and then to the language's defaults.
 import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { installedPreferences, type Preferences } from "../platform/preferences";
-import { asInt, isMap } from "../../shared/json";
+import { asDouble, asInt, isMap } from "../../shared/json";
 import { currentCurrency, type AppLanguage } from "./current-language";
 import { createBusinessProfile, createPublicSettings, encodeBusinessProfile, parseBusinessProfile, type BusinessProfile, type PublicSettings } from "./records";
 import { settingsRepository, type SettingsRepository } from "./repositories";
@@ -168,6 +168,23 @@ export function publicRules(settings: Pick<PublicSettings, "rules"> | undefined)
 
 export function usePublicRules(): PublicRules {
   return publicRules(usePublicSettings().data);
+}
+
+export interface LoyaltyRules {
+  multGold: number;
+  multPlatinum: number;
+  /** The share of a plan payment's points, in percent. */
+  planPointsPct: number;
+}
+
+/** The owner's tier multipliers and plan share; the server's defaults until the settings arrive. */
+export function loyaltyRules(settings: Pick<PublicSettings, "rules"> | undefined): LoyaltyRules {
+  const real = (key: string, fallback: number) => (settings !== undefined && Object.hasOwn(settings.rules, key) ? asDouble(settings.rules[key]) : fallback);
+  return { multGold: real("mult_gold", 1.25), multPlatinum: real("mult_platinum", 1.5), planPointsPct: real("plan_points_pct", 50) };
+}
+
+export function useLoyaltyRules(): LoyaltyRules {
+  return loyaltyRules(usePublicSettings().data);
 }
 
 /** The label of the tax line: the loaded profile's, else the language's own until the profile arrives. */

@@ -9,6 +9,7 @@ import type { LoyaltyAccount, LoyaltyTxn, RewardRecord, RewardRedemption } from 
 import { statusColors } from "../ui/labels";
 import { appMessengerKey } from "../ui/messages";
 import { showScreen } from "../ui/test-navigator";
+import { loyaltyRules } from "../core/public-settings";
 import { earningRuleText, LoyaltyScreen, redeemReward, tierProgress, type RedeemDeps } from "./loyalty-screen";
 
 function txn(points: number, reason = "wash"): LoyaltyTxn {
@@ -118,7 +119,12 @@ describe("the balance card", () => {
     ["id", "1 poin untuk setiap Rp10.000 yang dibelanjakan."],
   ] as const)("states the earning rule by currency (%s)", (language, start) => {
     setCurrentLanguage(language);
-    expect(earningRuleText().startsWith(start)).toBe(true);
+    expect(earningRuleText(loyaltyRules(undefined)).startsWith(start)).toBe(true);
+  });
+
+  it("writes the owner's figures in the language's own number form", () => {
+    setCurrentLanguage("id");
+    expect(earningRuleText({ multGold: 1.25, multPlatinum: 2, planPointsPct: 75 })).toBe("1 poin untuk setiap Rp10.000 yang dibelanjakan. Gold dapat 1,25x dan Platinum 2x. Perpanjangan paket dihitung 75%.");
   });
 });
 

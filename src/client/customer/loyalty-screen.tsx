@@ -9,6 +9,7 @@ import { alpha } from "@mui/material/styles";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { Fragment } from "react";
 import { asInt, asString } from "../../shared/json";
+import { useLoyaltyRules, type LoyaltyRules } from "../core/public-settings";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { customerRepository } from "../data/customer-repository";
@@ -22,7 +23,7 @@ import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus, pickLocalized, statusColors } from "../ui/labels";
 import { runAction, type MountedCheck } from "../ui/messages";
-import { formatPlainNumber, isRupiahCurrency } from "../ui/money-format";
+import { formatPlainNumber, formatShortDecimal, isRupiahCurrency } from "../ui/money-format";
 import { sectionHeader } from "../ui/pickers";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
@@ -69,9 +70,14 @@ export function tierProgress(account: Pick<LoyaltyAccount, "pointsEarned" | "nex
   return { fill: whole > 0 ? account.pointsEarned / whole : 0, pointsNeeded, nextTier: asString(next.tier) };
 }
 
-/** A fixed text by currency: the loyalty settings of the business are not read here. */
-export function earningRuleText(): string {
-  return translate("1 point per {unit} spent. Gold earns 1.25x and Platinum 1.5x. Plan renewals earn half.", { unit: isRupiahCurrency() ? "Rp10.000" : "$1" });
+/** The owner's multipliers and plan share as they stand; the money per point is not public and stays the currency's own. */
+export function earningRuleText(rules: LoyaltyRules): string {
+  return translate("1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.", {
+    unit: isRupiahCurrency() ? "Rp10.000" : "$1",
+    gold: formatShortDecimal(rules.multGold),
+    platinum: formatShortDecimal(rules.multPlatinum),
+    p: formatShortDecimal(rules.planPointsPct),
+  });
 }
 
 export function rewardIcon(kind: string): SvgIconComponent {
@@ -199,11 +205,12 @@ function RewardsSection({ rewards, balance }: { rewards: UseQueryResult<RewardRe
 }
 
 function LoyaltyBody({ account, rewards }: { account: LoyaltyAccount; rewards: UseQueryResult<RewardRecord[]> }) {
+  const rules = useLoyaltyRules();
   return (
     <Box sx={{ p: "12px 16px 24px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
       <BalanceCard account={account} />
       <Typography variant="body2" sx={{ color: "text.secondary", mt: "10px", fontSize: "0.75rem" }}>
-        {earningRuleText()}
+        {earningRuleText(rules)}
       </Typography>
       {sectionHeader(translate("Rewards"))}
       <RewardsSection rewards={rewards} balance={account.points} />

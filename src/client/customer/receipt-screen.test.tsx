@@ -96,6 +96,14 @@ describe("ReceiptCard", () => {
     expect(valueOf("Points earned")).toContain("+25");
     expect(valueOf("Total")).toContain("Covered by plan");
   });
+
+  it.each([
+    ["the rate its invoice was charged at, not today's", 8.25, "Sales tax 8.25%"],
+    ["today's rate for a booking without an invoice", null, "Sales tax 11%"],
+  ])("states %s", (_case, rate, label) => {
+    showScreen(<ReceiptCard booking={booking({ tax: 183, tax_rate_percent: rate })} profile={profile} />);
+    expect(screen.getByText(label).parentElement?.textContent).toContain("$1.83");
+  });
 });
 
 describe("CustomerReceiptScreen on the demo back end", () => {

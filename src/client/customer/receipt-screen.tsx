@@ -77,7 +77,8 @@ export function ReceiptCard({ booking, profile }: { booking: BookingRecord; prof
       {buildLabelValueRow(translate("Branch"), booking.branchName)}
       {buildLabelValueRow(translate("Vehicle"), receiptVehicleText(booking))}
       <Divider />
-      <PriceLines figures={bookingFigures(booking, `${profile.taxLabel} ${taxRateText(profile.taxRatePercent)}%`, { totalText })} testId="receipt-price" />
+      {/* The rate the invoice was charged at: the owner may have changed the business's rate since. */}
+      <PriceLines figures={bookingFigures(booking, `${profile.taxLabel} ${taxRateText(booking.taxRatePercent ?? profile.taxRatePercent)}%`, { totalText })} testId="receipt-price" />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography color="text.secondary">{translate("Payment")}</Typography>
         <StatusChip status={booking.payStatus} />

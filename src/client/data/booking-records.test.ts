@@ -3,7 +3,7 @@ import { asListOfMaps, asMap } from "../../shared/json";
 import { bookingsFilter, parseBayStatus, parseBookingRecord, parseBranchBoard, parseChecklistItem, parseDayAvailability, parseTimeSlot } from "./booking-records";
 import { demoReplies, expectRecordCarries } from "../core/test-demo-replies";
 
-const DETAILS = ["timeline", "checklist", "photos", "invoiceId", "queue"];
+const DETAILS = ["timeline", "checklist", "photos", "invoiceId", "taxRatePercent", "queue"];
 
 function tomorrow(): string {
   const d = new Date();

@@ -80,6 +80,7 @@ export interface BookingRecord {
   payStatus: string;
   payMethod: string;
   bay: number | null;
+  washerId: number | null;
   washerName: string | null;
   queueNo: number | null;
   couponCode: string;
@@ -97,6 +98,8 @@ export interface BookingRecord {
   checklist: ChecklistItem[];
   photos: BookingPhoto[];
   invoiceId: number | null;
+  /** The tax rate the booking's invoice was charged at; none without an invoice. */
+  taxRatePercent: number | null;
   queue: QueuePosition | null;
 }
 
@@ -126,6 +129,7 @@ export function parseBookingRecord(map: JsonMap): BookingRecord {
     payStatus: asString(map.pay_status),
     payMethod: asString(map.pay_method),
     bay: asIntOrNull(map.bay),
+    washerId: asIntOrNull(map.washer_id),
     washerName: asStringOrNull(map.washer_name),
     queueNo: asIntOrNull(map.queue_no),
     couponCode: asString(map.coupon_code),
@@ -143,6 +147,7 @@ export function parseBookingRecord(map: JsonMap): BookingRecord {
     checklist: asListOfMaps(map.checklist).map(parseChecklistItem),
     photos: asListOfMaps(map.photos).map(parseBookingPhoto),
     invoiceId: asIntOrNull(map.invoice_id),
+    taxRatePercent: typeof map.tax_rate_percent === "number" ? map.tax_rate_percent : null,
     queue: isMap(map.queue) ? parseQueuePosition(asMap(map.queue)) : null,
   };
 }

@@ -140,6 +140,8 @@ export interface PlanRecord {
   rolloverPct: number;
   freezeMaxDays: number;
   addonDiscountPct: number;
+  /** A second service the plan covers a few washes of; none without one. */
+  bonusServiceId: number | null;
   bonusQuota: number;
   perksId: string[];
   perksEn: string[];
@@ -164,6 +166,7 @@ export function parsePlanRecord(map: JsonMap): PlanRecord {
     rolloverPct: asInt(map.rollover_pct),
     freezeMaxDays: asInt(map.freeze_max_days),
     addonDiscountPct: asInt(map.addon_discount_pct),
+    bonusServiceId: asIntOrNull(map.bonus_service_id),
     bonusQuota: asInt(map.bonus_quota),
     perksId: readTextList(map, "perks_id"),
     perksEn: readTextList(map, "perks_en"),

@@ -44,7 +44,7 @@ import { queryClient } from "../core/refresh";
  * | `allRewards`             | ["rewards", "all"]            | refreshEverything                     |
  * | `rewards`                | ["rewards", "active"]         | refreshEverything                     |
  * | `templates`              | ["admin", "templates"]        | refreshEverything                     |
- * | `staffAccounts`          | ["admin", "staff-accounts"]   | refreshEverything                     |
+ * | `staffAccounts`          | ["admin", "staff-accounts"]   | refreshEverything, refreshAfterStaffWrite |
  * | `permissions`            | ["admin", "permissions"]      | refreshEverything                     |
  * | `auditLog`               | ["admin", "audit-log"]        | refreshEverything                     |
  * | `appSettings`            | ["admin", "app-settings"]     | refreshEverything                     |
@@ -186,6 +186,11 @@ export function refreshCatalogue(client: QueryClient = queryClient): void {
 /** After any other write, and on pull-to-refresh and retry of the operational lists. */
 export function refreshAfterWrite(client: QueryClient = queryClient): void {
   drop(client, afterWriteSet);
+}
+
+/** After a washer's or cashier's profile changed: their name is their account's, so the accounts list too. */
+export function refreshAfterStaffWrite(client: QueryClient = queryClient): void {
+  drop(client, [...afterWriteSet, p.staffAccounts]);
 }
 
 /** After the owner changed the business configuration. */
