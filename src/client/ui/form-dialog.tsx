@@ -1,9 +1,10 @@
 // The one generic form dialog of small edits, described by a list of fields, and the close
 // routine shared by the kit's dialogs and sheets. Callers translate the labels they pass.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
+import { AppDialog } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
@@ -221,7 +222,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
   };
 
   return (
-    <Dialog open onClose={cancel} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
+    <AppDialog open onClose={cancel} backHeld={busy} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
       <DialogTitle id="form-dialog-title">{form.title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: "6px" }}>
@@ -250,7 +251,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
           {form.saveLabel}
         </Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 
