@@ -243,8 +243,11 @@ const flows: [string, Flow][] = [
         await shift.getByRole("textbox", { name: t("Counted cash") }).fill(expected.replace(language === "en" ? /[^0-9.]/g : /[^0-9]/g, ""));
         await shift.getByRole("button", { name: t("Close shift") }).click();
         await page.getByRole("dialog", { name: t("Close this shift?") }).getByRole("button", { name: t("Close shift") }).click();
-        await page.getByRole("dialog", { name: t("Shift report") }).getByText(t("Variance"), { exact: true }).waitFor();
+        const report = page.getByRole("dialog", { name: t("Shift report") });
+        await report.getByText(t("Variance"), { exact: true }).waitFor();
         await messageShown(page, t("Shift closed"));
+        // Drawn in the report's own band, above its buttons.
+        await report.getByRole("status").filter({ hasText: t("Shift closed") }).waitFor();
       },
     },
   ],
@@ -400,6 +403,25 @@ const flows: [string, Flow][] = [
         await wizard.getByRole("button", { name: t("Confirm booking") }).click();
         await page.getByRole("dialog").getByRole("button", { name: t("Simulate declined payment") }).click();
         await messageShown(page, t("The payment failed; you were not charged"));
+      },
+    },
+  ],
+  [
+    "a virtual account number copied on the transfer sheet",
+    {
+      endsUnderIt: true,
+      role: "Customer",
+      meets: () => [t("Copied to the clipboard")],
+      walk: async (page, sample) => {
+        const wizard = await wizardToConfirm(page, sample.cars[1]);
+        await wizard.getByTestId("payment-section").getByRole("button", { name: t("Bank transfer") }).click();
+        await wizard.getByRole("button", { name: t("Confirm booking") }).click();
+        const sheet = page.getByRole("dialog");
+        await sheet.getByTestId("virtual-account").waitFor();
+        await sheet.getByRole("button", { name: t("Copy") }).click();
+        await messageShown(page, t("Copied to the clipboard"));
+        // Drawn in the sheet's own band, at its top.
+        await sheet.getByRole("status").filter({ hasText: t("Copied to the clipboard") }).waitFor();
       },
     },
   ],
