@@ -157,6 +157,21 @@ describe("an entry held over the page by what is open on it", () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
+  it("given back by a menu closed over a dialog, leaves the dialog's entry for the next Back", async () => {
+    const { stack, shown, router } = stackAt("/home");
+    void stack.push("/freeze");
+    await settle();
+    const dialogClosed = vi.fn();
+    stack.hold(dialogClosed);
+    const menu = stack.hold(() => undefined);
+    await settle();
+    await menu.release();
+    expect([dialogClosed.mock.calls.length, onPageEntry(router)]).toEqual([0, false]);
+    await router.navigate(-1);
+    await settle();
+    expect([dialogClosed.mock.calls.length, onPageEntry(router), shown()]).toEqual([1, true, ["/home", "/freeze"]]);
+  });
+
   it("given back, is stepped back over before a page pushed at once is written, so Back then leads to the page under it", async () => {
     const { stack, shown, router } = stackAt("/home");
     const closed = vi.fn();

@@ -243,10 +243,13 @@ export class PageStack implements Navigator, BackSteps {
   private giveBack(step: HeldStep): Promise<void> {
     if (!step.live) return Promise.resolve();
     step.live = false;
-    // An entry under one still held goes with it; the history keeps the order of what is open.
-    if (!this.steps.includes(step) || this.steps.some((other) => other.live)) return Promise.resolve();
-    const count = this.steps.length;
-    this.steps = [];
+    // An entry under one still held goes with that one; the history keeps the order of what is open.
+    let from = this.steps.length;
+    while (from > 0 && !this.steps[from - 1].live) from -= 1;
+    const at = this.steps.indexOf(step);
+    if (at < from) return Promise.resolve();
+    const count = this.steps.length - from;
+    this.steps.splice(from);
     return new Promise((resolve) => this.write(() => this.stepBack(count, resolve)));
   }
 

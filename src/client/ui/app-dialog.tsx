@@ -1,8 +1,8 @@
-// The kit's dialog, bottom sheet and menu: every one of them takes a history entry of its own while
+// The kit's dialog, bottom sheet and menu (a choice field's menu too): every one of them takes a history entry of its own while
 // it is open, so the phone's Back closes it and leaves the page under it, and gives the entry back
 // when it closes another way. A dialog and a sheet hold their own message band, above the pages'.
-import { Dialog, Drawer, Menu, SwipeableDrawer, type DialogProps, type DrawerProps, type MenuProps } from "@mui/material";
-import { useEffect, useRef, type ReactNode, type SyntheticEvent } from "react";
+import { Dialog, Drawer, Menu, SwipeableDrawer, TextField, type DialogProps, type DrawerProps, type MenuProps, type TextFieldProps } from "@mui/material";
+import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
 import { MessageBand, MessageLayer, MessageSurface, ShownSurface } from "./message-band";
 import { holdBackStep, type BackStep } from "./navigation";
 
@@ -118,4 +118,12 @@ export type AppMenuProps = Omit<MenuProps, "onClose"> & { onClose: (reason: Laye
 export function AppMenu({ open, onClose, ...rest }: AppMenuProps) {
   useBackStep(open, () => onClose("back"));
   return <Menu open={open} onClose={(_event, reason) => onClose(reason)} {...rest} />;
+}
+
+/** A field whose choices open in a menu, which takes its history entry as every menu of the kit. */
+export function SelectField({ slotProps, ...rest }: Omit<TextFieldProps, "select">) {
+  const [open, setOpen] = useState(false);
+  useBackStep(open, () => setOpen(false));
+  const select = { ...(slotProps?.select as object | undefined), open, onOpen: () => setOpen(true), onClose: () => setOpen(false) };
+  return <TextField select {...rest} slotProps={{ ...slotProps, select }} />;
 }

@@ -1,6 +1,7 @@
 // Every surface fixed to the window's bottom is drawn through the kit's BottomSurface (so a
 // dialog's buttons have its message band above them), and every dialog, sheet and menu is opened
-// through the kit's parts (so the phone's Back closes it and it holds a band of its own).
+// through the kit's parts (so the phone's Back closes it and it holds a band of its own), a
+// choice field's menu too.
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -16,6 +17,9 @@ export function bottomSurfaceFaults(source: string): string[] {
   if (/<DialogActions\b/.test(source)) faults.push("draws a dialog's buttons without BottomSurface");
   if (/<(AppDialog|AppSheet)\b/.test(source) && !source.includes("<BottomSurface")) faults.push("opens a dialog or sheet whose buttons are not drawn through BottomSurface");
   if (/<(Dialog|Drawer|SwipeableDrawer|Menu|Popover)\b/.test(source)) faults.push("opens a layer past the kit's AppDialog, AppSheet or AppMenu");
+  for (const match of source.matchAll(/<TextField\s+select\b/g)) {
+    if (!source.slice(match.index, match.index + 400).includes("native: true")) faults.push("opens a choice menu past the kit's SelectField");
+  }
   for (const match of source.matchAll(/<(Fab|BottomNavigation)\b/g)) {
     const before = source.slice(0, match.index);
     if (before.lastIndexOf("<BottomSurface") <= before.lastIndexOf("</BottomSurface>")) faults.push(`draws a ${match[1]} outside BottomSurface`);
@@ -35,6 +39,8 @@ describe("bottom surfaces", () => {
     ["a dialog of MUI's own", `<Dialog open><BottomSurface placement="actions" component={DialogActions}><Button /></BottomSurface></Dialog>`, true],
     ["a menu of MUI's own", `<Menu open={open} anchorEl={anchor}><MenuItem /></Menu>`, true],
     ["a menu of the kit", `<AppMenu open={open} anchorEl={anchor} onClose={close}><MenuItem /></AppMenu>`, false],
+    ["a choice field opening MUI's own menu", `<TextField select label="Kind" value={kind}><MenuItem /></TextField>`, true],
+    ["a choice field of the phone's own picker", `<TextField select label="Hour" slotProps={{ select: { native: true } }}><option /></TextField>`, false],
     ["a floating button in a surface", `<BottomSurface placement="floating"><Fab onClick={add}>Add</Fab></BottomSurface>`, false],
     ["dialog actions through the surface", `<AppDialog open><BottomSurface placement="actions" component={DialogActions}><Button /></BottomSurface></AppDialog>`, false],
     ["a badge placed in its card", `<Box sx={{ position: "absolute", right: 12, bottom: 12 }} />`, false],

@@ -4,7 +4,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment,
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
-import { AppDialog } from "./app-dialog";
+import { AppDialog, SelectField } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
@@ -276,13 +276,13 @@ function FormFieldControl({ field, checks, read, value, onChange }: FormFieldCon
     const entries = optionEntries(field.options);
     const selected = entries.some(([key]) => key === value) ? value : "";
     return (
-      <TextField select label={field.label} value={selected} onChange={(event) => onChange(event.target.value)} error={fault !== null} helperText={fault ?? undefined}>
+      <SelectField label={field.label} value={selected} onChange={(event) => onChange(event.target.value)} error={fault !== null} helperText={fault ?? undefined}>
         {entries.map(([key, label]) => (
           <MenuItem key={key} value={key}>
             {label}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     );
   }
   const inputMode: InputMode = kind === "number" || kind === "decimal" || kind === "money" ? "decimal" : kind === "phone" ? "tel" : kind === "email" ? "email" : "text";

@@ -21,7 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
-import { AppDialog, AppSheet } from "./app-dialog";
+import { AppDialog, AppSheet, SelectField } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -292,13 +292,13 @@ export function buildDropdownField(label: string, value: string, options: FormOp
   const shown = entries.some(([key]) => key === value) ? value : (entries[0]?.[0] ?? "");
   return (
     <Box sx={{ mb: "12px" }}>
-      <TextField select label={label} value={shown} onChange={(event) => onChanged(event.target.value)}>
+      <SelectField label={label} value={shown} onChange={(event) => onChanged(event.target.value)}>
         {entries.map(([key, optionLabel]) => (
           <MenuItem key={key} value={key}>
             {optionLabel}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     </Box>
   );
 }
