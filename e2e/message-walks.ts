@@ -9,10 +9,11 @@ import { formatMoney } from "../src/client/ui/money-format";
 import { openPath, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 /**
- * Watches the page for messages: every message that shows is recorded, and any control, or part of
- * an open dialog or sheet, that a person would see at a point where the message lies instead is a
- * fault once it has lasted half a second (room for a page's slide or a dialog's fade). Two messages
- * up at once are a fault at once.
+ * Watches the page for messages: every message that shows is recorded, and any control, text, or
+ * part of an open dialog or sheet, that a person would see at a point where the message lies
+ * instead is a fault once it has lasted half a second (room for a page's slide or a dialog's fade).
+ * The surface that holds the message's band is no fault: the band is the message's own room in it.
+ * Two messages up at once are a fault at once.
  */
 function watchMessages(): void {
   type Covered = { since: number; reported: boolean };
@@ -31,8 +32,7 @@ function watchMessages(): void {
   const nameOf = (element: Element) =>
     (element.getAttribute("aria-label") ?? element.closest("label")?.textContent ?? element.textContent ?? "").trim().slice(0, 60) || element.tagName.toLowerCase();
   /** Whether, at some point where the message and the element meet, the element would be seen but the message is. */
-  const hidden = (root: Element, message: DOMRect, element: Element): boolean => {
-    const box = element.getBoundingClientRect();
+  const hidden = (root: Element, message: DOMRect, element: Element, box: DOMRect = element.getBoundingClientRect()): boolean => {
     const left = Math.max(box.left, message.left, 0) + 1;
     const right = Math.min(box.right, message.right, innerWidth) - 1;
     const top = Math.max(box.top, message.top, 0) + 1;
@@ -68,13 +68,30 @@ function watchMessages(): void {
     const now = performance.now();
     const still = new Set<Element>();
     for (const element of document.querySelectorAll(reachable)) {
-      if (root.contains(element) || !hidden(root, message, element)) continue;
+      if (root.contains(element) || element.contains(root) || !hidden(root, message, element)) continue;
       still.add(element);
       const entry = covered.get(element) ?? { since: now, reported: false };
       covered.set(element, entry);
       if (!entry.reported && now - entry.since >= 500) {
         entry.reported = true;
         record.faults.push(`lies over "${nameOf(element)}"`);
+      }
+    }
+    // A text is read where its letters are: a line's own box, not the box of the block it sits in.
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+      const owner = node.parentElement;
+      if (!owner || (node.textContent ?? "").trim() === "" || root.contains(owner) || owner.closest("script, style")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || !hidden(root, message, owner, box)) continue;
+      still.add(node as unknown as Element);
+      const entry = covered.get(node as unknown as Element) ?? { since: now, reported: false };
+      covered.set(node as unknown as Element, entry);
+      if (!entry.reported && now - entry.since >= 500) {
+        entry.reported = true;
+        record.faults.push(`lies over the text "${(node.textContent ?? "").trim().slice(0, 60)}"`);
       }
     }
     for (const element of covered.keys()) if (!still.has(element)) covered.delete(element);
@@ -226,8 +243,11 @@ const flows: [string, Flow][] = [
         await shift.getByRole("textbox", { name: t("Counted cash") }).fill(expected.replace(language === "en" ? /[^0-9.]/g : /[^0-9]/g, ""));
         await shift.getByRole("button", { name: t("Close shift") }).click();
         await page.getByRole("dialog", { name: t("Close this shift?") }).getByRole("button", { name: t("Close shift") }).click();
-        await page.getByRole("dialog", { name: t("Shift report") }).getByText(t("Variance"), { exact: true }).waitFor();
+        const report = page.getByRole("dialog", { name: t("Shift report") });
+        await report.getByText(t("Variance"), { exact: true }).waitFor();
         await messageShown(page, t("Shift closed"));
+        // Drawn in the report's own band, above its buttons.
+        await report.getByRole("status").filter({ hasText: t("Shift closed") }).waitFor();
       },
     },
   ],
@@ -383,6 +403,25 @@ const flows: [string, Flow][] = [
         await wizard.getByRole("button", { name: t("Confirm booking") }).click();
         await page.getByRole("dialog").getByRole("button", { name: t("Simulate declined payment") }).click();
         await messageShown(page, t("The payment failed; you were not charged"));
+      },
+    },
+  ],
+  [
+    "a virtual account number copied on the transfer sheet",
+    {
+      endsUnderIt: true,
+      role: "Customer",
+      meets: () => [t("Copied to the clipboard")],
+      walk: async (page, sample) => {
+        const wizard = await wizardToConfirm(page, sample.cars[1]);
+        await wizard.getByTestId("payment-section").getByRole("button", { name: t("Bank transfer") }).click();
+        await wizard.getByRole("button", { name: t("Confirm booking") }).click();
+        const sheet = page.getByRole("dialog");
+        await sheet.getByTestId("virtual-account").waitFor();
+        await sheet.getByRole("button", { name: t("Copy") }).click();
+        await messageShown(page, t("Copied to the clipboard"));
+        // Drawn in the sheet's own band, at its top.
+        await sheet.getByRole("status").filter({ hasText: t("Copied to the clipboard") }).waitFor();
       },
     },
   ],

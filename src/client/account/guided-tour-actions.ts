@@ -2,7 +2,7 @@
 // The dialog itself lives with the root's host; this module only opens it and records the flag.
 import { useSyncExternalStore } from "react";
 import { completeTour } from "../core/settings";
-import { holdBackStep } from "../platform/back-step";
+import { holdBackStep } from "../ui/navigation";
 
 export interface OpenTour {
   id: number;

@@ -17,9 +17,10 @@ import QrCodeIcon from "@mui/icons-material/QrCode";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import SummarizeOutlinedIcon from "@mui/icons-material/SummarizeOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Button, Dialog, Typography, useMediaQuery } from "@mui/material";
+import { Box, Button, Typography, useMediaQuery } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../core/translate";
+import { AppDialog } from "../ui/app-dialog";
 import { BottomSurface } from "../ui/bottom-surface";
 import { easedProgress } from "../ui/charts";
 import { useOpenTour } from "./guided-tour-actions";
@@ -158,13 +159,15 @@ export function GuidedTourDialog({ slides, onClose }: { slides: readonly TourSli
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
+      // The tour holds its history entry itself, from its opening until it has given it back.
+      ownBackStep={false}
       fullWidth
       maxWidth="xs"
       aria-labelledby="guided-tour-title"
       // A tap outside does nothing; Escape counts as "Skip".
-      onClose={(_event, reason) => {
+      onClose={(reason) => {
         if (reason === "escapeKeyDown") onClose();
       }}
       slotProps={{ paper: { sx: { borderRadius: "24px", p: "20px", gap: "16px" }, "data-testid": "guided-tour" } as object }}
@@ -209,7 +212,7 @@ export function GuidedTourDialog({ slides, onClose }: { slides: readonly TourSli
           </Button>
         )}
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -5,10 +5,11 @@ import DownloadIcon from "@mui/icons-material/Download";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PhonelinkLockIcon from "@mui/icons-material/PhonelinkLock";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Switch, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Switch, Typography } from "@mui/material";
 import { useState } from "react";
 import { formatIsoLocal } from "../../shared/local-time";
 import { AppCard } from "../ui/app-card";
+import { AppDialog } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { BottomSurface } from "../ui/bottom-surface";
 import { StatusChip } from "../ui/chips";
@@ -55,7 +56,7 @@ export async function toggleTwoStep(enabled: boolean, options: { isMounted?: () 
 
 export function MyDataDialog({ text, onClose }: { text: string | null; onClose: () => void }) {
   return (
-    <Dialog open={text !== null} onClose={onClose} fullWidth scroll="paper">
+    <AppDialog open={text !== null} onClose={onClose} fullWidth scroll="paper">
       <DialogTitle>{translate("My data")}</DialogTitle>
       <DialogContent dividers>
         <Box component="pre" sx={{ m: 0, fontFamily: "monospace", fontSize: "0.6875rem", userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
@@ -75,7 +76,7 @@ export function MyDataDialog({ text, onClose }: { text: string | null; onClose: 
           {translate("Copy")}
         </Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import ForumOutlinedIcon from "@mui/icons-material/ForumOutlined";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import SendIcon from "@mui/icons-material/Send";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
-import { Avatar, Box, Card, CardActionArea, Divider, IconButton, Menu, MenuItem, TextField, Tooltip, Typography } from "@mui/material";
+import { Avatar, Box, Card, CardActionArea, Divider, IconButton, MenuItem, TextField, Tooltip, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useState } from "react";
@@ -16,6 +16,7 @@ import { ticketsQuery } from "../data/engagement-data";
 import type { TicketRecord } from "../data/engagement-records";
 import { engagementRepository } from "../data/engagement-repository";
 import { holderKeyPrefixes } from "../data/refresh-sets";
+import { AppMenu } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, AsyncValueView } from "../ui/async-views";
 import { BottomSurface } from "../ui/bottom-surface";
@@ -157,7 +158,7 @@ function StaffMenu({ onChosen }: { onChosen: (value: string) => void }) {
       <IconButton color="inherit" aria-label={translate("More")} onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {menuEntries.map((entry, i) =>
           entry === null ? (
             <Divider key={i} />
@@ -173,7 +174,7 @@ function StaffMenu({ onChosen }: { onChosen: (value: string) => void }) {
             </MenuItem>
           ),
         )}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

@@ -1,12 +1,13 @@
 // The owner's reports: six tabs over one chosen period, and the raw records copied as CSV text.
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
-import { Box, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip } from "@mui/material";
+import { Box, IconButton, MenuItem, Tab, Tabs, Tooltip } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { reportOverviewQuery } from "../data/admin-data";
 import { operationsRepository } from "../data/operations-repository";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
+import { AppMenu } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { showError } from "../ui/messages";
 import { showPickOneSheet } from "../ui/pickers";
@@ -60,7 +61,7 @@ function PeriodMenu({ period }: { period: number }) {
         </IconButton>
       </Tooltip>
       {opened ? (
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <AppMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {reportPeriodChoices.map((days) => (
             <MenuItem
               key={days}
@@ -73,7 +74,7 @@ function PeriodMenu({ period }: { period: number }) {
               {translateCount(days, "Last {n} day", "Last {n} days")}
             </MenuItem>
           ))}
-        </Menu>
+        </AppMenu>
       ) : null}
     </>
   );

@@ -2,13 +2,14 @@
 // its hours and whether customers see it.
 import NightsStayOutlinedIcon from "@mui/icons-material/NightsStayOutlined";
 import WbSunnyOutlinedIcon from "@mui/icons-material/WbSunnyOutlined";
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useCallback, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
 import { catalogueKeys, useAllBranches } from "../data/catalogue-data";
 import type { BranchRecord } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
+import { AppDialog } from "../ui/app-dialog";
 import { BottomSurface } from "../ui/bottom-surface";
 import { formatSlotTime } from "../ui/date-format";
 import { parseDecimalOr, parseWholeNumberOr } from "../ui/money-format";
@@ -64,7 +65,7 @@ function TimePickerDialog({ initial, onClose }: { initial: ClockTime; onClose: (
     </TextField>
   );
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="branch-time-title">
+    <AppDialog open onClose={() => onClose(null)} aria-labelledby="branch-time-title">
       <DialogTitle id="branch-time-title">{translate("Choose a time")}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", gap: "12px", pt: "8px", minWidth: 220 }}>
@@ -76,7 +77,7 @@ function TimePickerDialog({ initial, onClose }: { initial: ClockTime; onClose: (
         <Button onClick={() => onClose(null)}>{translate("Cancel")}</Button>
         <Button onClick={() => onClose({ hour, minute })}>{translate("OK")}</Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,12 +1,13 @@
 // Creates a wash plan or changes one: names, the included service, quota, monthly prices, terms
 // and perks. The bonus terms are neither shown nor sent, so an edit leaves them as they are.
-import { Box, MenuItem, TextField } from "@mui/material";
+import { Box, MenuItem } from "@mui/material";
 import { useCallback, useRef, useState } from "react";
 import { catalogueRepository } from "../data/catalogue-repository";
 import { catalogueKeys, useAllPlans, useAllServices } from "../data/catalogue-data";
 import type { PlanRecord, PriceByClass } from "../data/catalogue-records";
 import { translate } from "../core/translate";
 import type { JsonMap } from "../../shared/json";
+import { SelectField } from "../ui/app-dialog";
 import { pickLocalized } from "../ui/labels";
 import { parseWholeNumberOr } from "../ui/money-format";
 import { buildSwitchRow, buildTextField, sectionHeader } from "../ui/pickers";
@@ -90,13 +91,13 @@ export function PlanEditorScreen({ id }: { id: number | null }) {
       {buildTextField(descId, translate("Description (Indonesian)"), { maxLines: 2 })}
       {buildTextField(descEn, translate("Description (English)"), { maxLines: 2 })}
       <Box sx={{ mb: "12px" }}>
-        <TextField select label={translate("Included service")} value={shownService} onChange={(event) => setServiceId(Number(event.target.value))}>
+        <SelectField label={translate("Included service")} value={shownService} onChange={(event) => setServiceId(Number(event.target.value))}>
           {services.map((service) => (
             <MenuItem key={service.id} value={String(service.id)}>
               {pickLocalized(service.nameId, service.nameEn)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       </Box>
       {buildSwitchRow(translate("Unlimited washes (fair use: one per vehicle per day)"), unlimited, setUnlimited)}
       {unlimited ? null : buildTextField(quota, translate("Washes per period"), { keyboardType: "number", check: { checks, key: "quota", kind: "number", required: true, min: 1 } })}

@@ -1,7 +1,7 @@
 // The washer and cashier editors: one frame, one branch choice, one check and one save for
 // both; a creation makes the person's sign-in account too, and the washer's editor adds the
 // shift, the commission and the washer's last 30 days.
-import { Box, Card, CardContent, MenuItem, TextField, Typography } from "@mui/material";
+import { Box, Card, CardContent, MenuItem, Typography } from "@mui/material";
 import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
@@ -15,6 +15,7 @@ import type { BookingRecord } from "../data/booking-records";
 import { refreshAfterStaffWrite } from "../data/refresh-sets";
 import { useCashiers, useWashers, useWasherStats } from "../data/staff-data";
 import type { CashierRecord, WasherRecord } from "../data/staff-records";
+import { SelectField } from "../ui/app-dialog";
 import { formatStatus } from "../ui/labels";
 import { formatMoney, parseDecimalOr } from "../ui/money-format";
 import { buildDropdownField, buildSwitchRow, buildTextField } from "../ui/pickers";
@@ -81,13 +82,13 @@ function BranchField({ branches, value, onChanged }: { branches: readonly Branch
   const shown = value !== null && branches.some((branch) => branch.id === value) ? String(value) : "";
   return (
     <Box sx={{ mb: "12px" }}>
-      <TextField select label={translate("Branch")} value={shown} onChange={(event) => onChanged(Number(event.target.value))}>
+      <SelectField label={translate("Branch")} value={shown} onChange={(event) => onChanged(Number(event.target.value))}>
         {branches.map((branch) => (
           <MenuItem key={branch.id} value={String(branch.id)}>
             {branch.name}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     </Box>
   );
 }

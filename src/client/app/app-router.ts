@@ -6,8 +6,8 @@ import { routeRedirect, type RedirectInputs } from "../core/redirect";
 import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
-import { installNavigator } from "../ui/navigation";
-import { answerPhoneBack } from "../ui/phone-back";
+import { installBackSteps, installNavigator } from "../ui/navigation";
+import { endDoubleTap } from "../ui/one-tap";
 import { PageStack, type RouterStep, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
 import { signInPreparation } from "./sign-in-preparation";
@@ -25,7 +25,11 @@ export function redirectInputs(): RedirectInputs {
 /** Builds the page stack over `router` and keeps its redirects in step with the session and settings. */
 export function createPageStack(router: StackRouter): PageStack {
   // Reading the session here builds its holder, which starts restoring the stored sign-in.
-  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path), { shell: "/home", answerHistoryStep: () => answerPhoneBack() });
+  const stack = new PageStack(router, (path) => routeRedirect(redirectInputs(), path), {
+    shell: "/home",
+    // The phone's Back is a press of its own: a tap after it is never the second tap of one before.
+    onHistoryStep: endDoubleTap,
+  });
   let scheduled = false;
   // Like a frame-driven refresh: the screen that caused the change finishes its own step
   // (its message, its own navigation) before the rules move the page.
@@ -136,6 +140,7 @@ export function appPageStack(): PageStack {
   if (!appStack) {
     appStack = createPageStack(browserHistoryRouter());
     installNavigator(appStack);
+    installBackSteps(appStack);
     preloadHomeOnSignIn(appStack);
   }
   return appStack;

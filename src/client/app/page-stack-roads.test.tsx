@@ -1,18 +1,17 @@
 // The page stack after every road that closes a page after a write, and after the phone's Back
 // and Forward: the shell lies at the bottom once, no bottom page shows a Back arrow, a Back arrow
 // shown goes back exactly one page, and Back closes what is open over a page before the page.
-import { Menu, MenuItem } from "@mui/material";
+import { MenuItem } from "@mui/material";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState, useSyncExternalStore } from "react";
 import { createMemoryRouter } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
-import { trackWork } from "../core/pending-work";
+import { AppMenu } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { FormDialogHost, showFormDialog } from "../ui/form-dialog";
-import { useNavigator } from "../ui/navigation";
-import { PaymentHost, showPaymentSheet } from "../ui/payment-sheet";
-import { answerPhoneBack } from "../ui/phone-back";
+import { installBackSteps, useNavigator } from "../ui/navigation";
+import { PaymentHost, recordPayment as recordPaidOutcome, showPaymentSheet } from "../ui/payment-sheet";
 import { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
 import { defineRoute } from "./route-state";
@@ -88,7 +87,7 @@ function LayerPage({ title, layer, landsOn }: { title: string; layer: "sheet" | 
       void showPaymentSheet(2_500, "card", "SUB-1").then((outcome) => {
         answers.push(outcome);
         if (outcome !== "paid") return;
-        void trackWork(new Promise<void>((resolve) => (recordPayment = resolve)));
+        void recordPaidOutcome(() => new Promise<void>((resolve) => (recordPayment = resolve)));
         // The result's own page, shown while the refresh after the payment still runs.
         if (landsOn) navigator.replaceTop(landsOn);
       });
@@ -97,9 +96,9 @@ function LayerPage({ title, layer, landsOn }: { title: string; layer: "sheet" | 
     <AppPage title={title}>
       <input aria-label="note" value={note} onChange={(event) => setNote(event.target.value)} />
       <button onClick={(event) => open(event.currentTarget)}>Open</button>
-      <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)} transitionDuration={0}>
+      <AppMenu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)} transitionDuration={0}>
         <MenuItem onClick={() => setMenu(null)}>Week</MenuItem>
-      </Menu>
+      </AppMenu>
     </AppPage>
   );
 }
@@ -130,7 +129,8 @@ let router = createMemoryRouter([{ path: "*", element: null }]);
 /** `before` are history entries the stack did not make, under the one it starts on. */
 function showStack(start: string, pushed: readonly string[], before: readonly string[] = []): PageStack {
   router = createMemoryRouter([{ path: "*", element: null }], { initialEntries: [...before, start], initialIndex: before.length });
-  const stack = new PageStack(router, () => null, { shell, answerHistoryStep: () => answerPhoneBack() });
+  const stack = new PageStack(router, () => null, { shell });
+  installBackSteps(stack);
   render(
     <>
       <PageStackView stack={stack} table={table} />
@@ -162,6 +162,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  installBackSteps(null);
   setCurrentLanguage("id");
 });
 

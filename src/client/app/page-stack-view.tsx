@@ -3,6 +3,7 @@ import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui
 import { Component, memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
 import { LocaleKeyedPage } from "../ui/frame-views";
+import { ShownSurface } from "../ui/message-band";
 import { NavigatorContext, PageBelowContext } from "../ui/navigation";
 import type { PageEntry, PageStack } from "./page-stack";
 import { RouteParamError, type RouteDefinition } from "./route-state";
@@ -108,7 +109,10 @@ export function PageStackView({ stack, table = routeTable }: { stack: PageStack;
           <Box key={entry.key} aria-hidden={!top} sx={{ display: top ? "flex" : "none", flexDirection: "column", flex: 1, minHeight: 0 }} data-location={entry.location}>
             <NavigatorContext.Provider value={stack.navigatorOf(entry.key)}>
               <PageBelowContext.Provider value={index > 0}>
-                <RoutePage entry={entry} stack={stack} table={table} />
+                {/* Only the shown page's band takes a message. */}
+                <ShownSurface shown={top}>
+                  <RoutePage entry={entry} stack={stack} table={table} />
+                </ShownSurface>
               </PageBelowContext.Provider>
             </NavigatorContext.Provider>
           </Box>

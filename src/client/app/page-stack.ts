@@ -1,7 +1,7 @@
 // The page stack over the URL router: go replaces the stack, push lays a page over the current
 // one, pop closes the top page. Lower pages stay mounted, so their state survives.
 import type { Location } from "react-router-dom";
-import type { Navigator } from "../ui/navigation";
+import type { BackStep, BackSteps, Navigator } from "../ui/navigation";
 
 /**
  * What the stack needs of the URL router: React Router's data router has it (the tests' memory
@@ -68,25 +68,41 @@ export interface PageStackOptions {
    * or replace that leads there returns to the bottom instead of laying a second shell over it.
    */
   shell?: string | null;
-  /**
-   * Asked before a history step (the phone's Back or Forward) is followed: true when what lies over
-   * the page answered it (a sheet, dialog or menu closed), so the page stays where it is.
-   */
-  answerHistoryStep?: () => boolean;
+  /** Told of every step of the history the person took (the phone's Back or Forward). */
+  onHistoryStep?: () => void;
 }
 
-export class PageStack implements Navigator {
+/** An entry laid over the shown page's by something open over it; `live` until Back took it or it was given back. */
+interface HeldStep {
+  token: number;
+  onBack: () => void;
+  live: boolean;
+}
+
+/** How long an own step back may take before the writes queued behind it go anyway. */
+const stepBackWaitMs = 1000;
+
+export class PageStack implements Navigator, BackSteps {
   private entries: PageEntry[];
   private readonly waiting = new Map<string, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private readonly shell: string | null;
-  private readonly answerHistoryStep: () => boolean;
+  private readonly onHistoryStep: () => void;
   /** Where the shown page's entry lies in the history. */
   private depth: number;
   /** The pages a history step back closed, nearest first: a step forward lays them again. */
   private ahead: PageEntry[] = [];
   private readonly pageNavigators = new Map<string, Navigator>();
+  /** The entries over the shown page's, oldest first: the sheets, dialogs and menus open over it. */
+  private steps: HeldStep[] = [];
+  private nextToken = 1;
+  /**
+   * History writes wait while an own step back is under way: the browser takes a step back later,
+   * and an entry pushed before it lands would be the one it takes.
+   */
+  private readonly queued: Array<() => void> = [];
+  private stepBackUnderWay: (() => void) | null = null;
 
   constructor(
     private readonly router: StackRouter,
@@ -94,7 +110,7 @@ export class PageStack implements Navigator {
     options: PageStackOptions = {},
   ) {
     this.shell = options.shell ?? null;
-    this.answerHistoryStep = options.answerHistoryStep ?? (() => false);
+    this.onHistoryStep = options.onHistoryStep ?? (() => undefined);
     const start = locationText(router.state.location);
     this.depth = depthOf(router.state.location) ?? 0;
     const first = this.entryFor(this.resolve(start));
@@ -168,8 +184,9 @@ export class PageStack implements Navigator {
     // Like the phone's Back: the page closed is the one a step forward brings again.
     this.ahead = [top];
     this.depth -= 1;
+    const over = this.dropSteps();
     this.replaceEntries(this.entries.slice(0, -1), new Map([[top.key, result]]));
-    void this.router.navigate(-1);
+    this.write(() => void this.router.navigate(-1 - over));
   }
 
   canPop(): boolean {
@@ -205,8 +222,62 @@ export class PageStack implements Navigator {
     const closed = this.entries.slice(at);
     this.ahead = closed;
     this.depth -= closed.length;
+    const over = this.dropSteps();
     this.replaceEntries(this.entries.slice(0, at), new Map([[key, result]]));
-    void this.router.navigate(-closed.length);
+    this.write(() => void this.router.navigate(-closed.length - over));
+  }
+
+  /**
+   * Lays an entry over the shown page's for a sheet, dialog or menu: the phone's Back takes that
+   * entry and closes what holds it, and the page stays. Given back, it is stepped back over.
+   */
+  hold(onBack: () => void): BackStep {
+    const top = this.entries[this.entries.length - 1];
+    const step: HeldStep = { token: this.nextToken++, onBack, live: true };
+    this.steps.push(step);
+    const state = { pageKey: top.key, depth: this.depth + this.steps.length, backStep: step.token };
+    this.write(() => void this.router.navigate(top.location, { state }));
+    return { release: () => this.giveBack(step) };
+  }
+
+  private giveBack(step: HeldStep): Promise<void> {
+    if (!step.live) return Promise.resolve();
+    step.live = false;
+    // An entry under one still held goes with that one; the history keeps the order of what is open.
+    let from = this.steps.length;
+    while (from > 0 && !this.steps[from - 1].live) from -= 1;
+    const at = this.steps.indexOf(step);
+    if (at < from) return Promise.resolve();
+    const count = this.steps.length - from;
+    this.steps.splice(from);
+    return new Promise((resolve) => this.write(() => this.stepBack(count, resolve)));
+  }
+
+  /** Forgets the entries over the page (the page leaves under them); answers how many lie in the history. */
+  private dropSteps(): number {
+    for (const step of this.steps) step.live = false;
+    const count = this.steps.length;
+    this.steps = [];
+    return count;
+  }
+
+  private write(run: () => void): void {
+    this.queued.push(run);
+    while (this.stepBackUnderWay === null && this.queued.length > 0) this.queued.shift()?.();
+  }
+
+  /** Steps the history back over given-back entries; the writes after it wait for its landing. */
+  private stepBack(count: number, landed: () => void = () => undefined): void {
+    const done = () => {
+      if (this.stepBackUnderWay !== done) return;
+      clearTimeout(timer);
+      this.stepBackUnderWay = null;
+      landed();
+      this.write(() => undefined);
+    };
+    const timer = setTimeout(done, stepBackWaitMs);
+    this.stepBackUnderWay = done;
+    void this.router.navigate(-count);
   }
 
   /** Runs the redirect rules again for the shown page (the session or the onboarding flag changed). */
@@ -221,22 +292,35 @@ export class PageStack implements Navigator {
     const key = pageKeyOf(location);
     const depth = depthOf(location);
     const top = this.entries[this.entries.length - 1];
+    if (this.stepBackUnderWay !== null) {
+      // The landing of the stack's own step back over given-back entries.
+      this.stepBackUnderWay();
+      return;
+    }
+    if (key === top.key && depth !== null) {
+      const kept = depth - this.depth;
+      if (kept >= 0 && kept < this.steps.length) {
+        // The phone's Back took entries laid over the page: what holds them closes, newest first.
+        this.onHistoryStep();
+        for (const taken of this.steps.splice(kept).reverse()) this.closeTaken(taken);
+        return;
+      }
+      // Forward onto an entry given back: nothing is open there, so the step is taken back.
+      if (kept > this.steps.length) {
+        this.write(() => this.stepBack(kept - this.steps.length));
+        return;
+      }
+    }
+    // Whatever lay over the page closes with it.
+    for (const taken of this.steps.splice(0).reverse()) this.closeTaken(taken);
     const step = depth === null ? null : depth - this.depth;
     if (depth !== null) this.depth = depth;
-    // The echo of the stack's own step (a pop, or the step taken back below).
+    // The echo of the stack's own step (a pop).
     if (key === top.key) {
       this.refresh();
       return;
     }
-    if (this.answerHistoryStep()) {
-      // What lay over the page took the step: the history goes back to the shown page.
-      if (pushedOutside) void this.router.navigate(-1);
-      else if (step !== null && step !== 0) {
-        this.depth -= step;
-        void this.router.navigate(-step);
-      } else this.record(top, "push");
-      return;
-    }
+    this.onHistoryStep();
     if (pushedOutside) {
       this.layOver(locationText(location));
       return;
@@ -266,6 +350,12 @@ export class PageStack implements Navigator {
       return;
     }
     this.standOnShell(locationText(location));
+  }
+
+  private closeTaken(step: HeldStep): void {
+    if (!step.live) return;
+    step.live = false;
+    step.onBack();
   }
 
   /**
@@ -310,7 +400,11 @@ export class PageStack implements Navigator {
   /** Writes the entry to the history at the shown page's place (replace) or the next (push). */
   private record(entry: PageEntry, how: "push" | "replace"): void {
     if (how === "push") this.depth += 1;
-    void this.router.navigate(entry.location, { replace: how === "replace", state: { pageKey: entry.key, depth: this.depth } });
+    const state = { pageKey: entry.key, depth: this.depth };
+    // The page's own entry is written where it lies, under any entries of what was open over it.
+    const over = this.dropSteps();
+    if (over > 0) this.write(() => this.stepBack(over));
+    this.write(() => void this.router.navigate(entry.location, { replace: how === "replace", state }));
   }
 
   private isShell(location: string): boolean {

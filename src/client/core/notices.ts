@@ -1,5 +1,5 @@
-// The notice channel: the one way a message reaches the user (the kit's snackbar host shows
-// it), and the text for the user of any failure.
+// The notice channel: the one way a message reaches the user (the kit's message bands show it,
+// the snackbar host keeps its clock), and the text for the user of any failure.
 import type { AxiosError } from "axios";
 import { serverMessageText } from "./server-messages";
 import { translate } from "./translate";
@@ -22,7 +22,7 @@ function publish(message: SnackMessage | null): void {
   for (const listener of listeners) listener();
 }
 
-/** The app-wide messenger: the snackbar host in the root view watches it, so a message survives a page change. */
+/** The app-wide messenger: the band of whichever surface is on top draws it, so a message survives a page change. */
 export const appMessengerKey = {
   current: (): SnackMessage | null => shown,
   subscribe(listener: Listener): () => void {

@@ -20,7 +20,9 @@ export function holdBackStep(onBack: () => void): BackStep {
   window.history.pushState({ ...currentState(), backStep: token }, "", window.location.href);
   let held = true;
   const onPop = () => {
-    if (!held) return;
+    // A step back from an entry laid over this one (a menu opened in the dialog) leaves it in place.
+    const standing = currentState().backStep;
+    if (!held || (typeof standing === "number" && standing >= token)) return;
     held = false;
     window.removeEventListener("popstate", onPop);
     onBack();

@@ -3,7 +3,7 @@
 import HistoryIcon from "@mui/icons-material/History";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useState, type ReactNode } from "react";
 import type { JsonMap } from "../../shared/json";
@@ -15,6 +15,7 @@ import { refreshAfterWrite } from "../data/refresh-sets";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
 import { AppCard } from "../ui/app-card";
+import { AppDialog } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { BottomSurface } from "../ui/bottom-surface";
@@ -107,7 +108,7 @@ function MoneyField({ controller, label }: { controller: TextController; label: 
 
 export function ShiftReportDialog({ report, onClose }: { report: ShiftReport; onClose: () => void }) {
   return (
-    <Dialog open onClose={onClose} aria-labelledby="shift-report-title">
+    <AppDialog open onClose={onClose} aria-labelledby="shift-report-title">
       <DialogTitle id="shift-report-title">{translate("Shift report")}</DialogTitle>
       <DialogContent>
         {buildLabelValueRow(translate("Opening cash"), formatMoney(report.openCash))}
@@ -118,7 +119,7 @@ export function ShiftReportDialog({ report, onClose }: { report: ShiftReport; on
       <BottomSurface placement="actions" component={DialogActions}>
         <Button onClick={onClose}>{translate("Close")}</Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 

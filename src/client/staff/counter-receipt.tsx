@@ -1,12 +1,13 @@
 // One booking as a till receipt: the letterhead, the car and the wash, the lines and totals, how
 // it was paid, the code picture and the business's note. A view only; and the sheet it is shown in.
-import { Box, Drawer } from "@mui/material";
+import { Box } from "@mui/material";
 import { styled, type CSSObject } from "@mui/material/styles";
 import { useRef, useState, type PointerEvent } from "react";
 import type { BookingRecord } from "../data/booking-records";
 import type { BusinessProfile } from "../core/records";
 import { useBrandName, useBusinessProfile, useTaxLabel } from "../core/public-settings";
 import { translate } from "../core/translate";
+import { AppSheet } from "../ui/app-dialog";
 import { BottomSurface } from "../ui/bottom-surface";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { formatStatus } from "../ui/labels";
@@ -166,8 +167,7 @@ export function ReceiptSheet({ booking, onClose }: { booking: ReceiptBooking | n
     if (pulled >= (OPEN_SHARE - CLOSE_SHARE) * window.innerHeight) onClose();
   };
   return (
-    <Drawer
-      anchor="bottom"
+    <AppSheet
       open={booking !== null}
       onClose={onClose}
       slotProps={{
@@ -194,6 +194,6 @@ export function ReceiptSheet({ booking, onClose }: { booking: ReceiptBooking | n
       <BottomSurface placement="sheet" bottomSpace={24} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "20px" }}>
         {booking ? <CounterReceipt booking={booking} /> : null}
       </BottomSurface>
-    </Drawer>
+    </AppSheet>
   );
 }

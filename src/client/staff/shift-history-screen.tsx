@@ -1,11 +1,12 @@
 // The cash shifts the caller may see, newest first, each with its variance at a glance; a tap
 // shows the shift's cash figures and the takings stored when it closed.
-import { Box, Card, CardActionArea, Drawer, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { useState } from "react";
 import { counterKeys, shiftsQuery, useShifts } from "../data/counter-data";
 import type { ShiftRecord } from "../data/counter-records";
 import { queryClient } from "../core/refresh";
 import { translate } from "../core/translate";
+import { AppSheet } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView } from "../ui/async-views";
 import { BottomSurface } from "../ui/bottom-surface";
@@ -36,7 +37,7 @@ function VarianceFigure({ variance }: { variance: number }) {
 
 export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClose: () => void }) {
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <AppSheet open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
       <BottomSurface placement="sheet" bottomSpace={20} data-testid="shift-detail" sx={{ p: "20px 16px" }}>
         <Typography component="h2" sx={{ fontSize: "1.0625rem", fontWeight: 900, mb: "12px" }}>
           {`${translate("Shift")} #${String(shift.id)} · ${shift.cashier}`}
@@ -54,7 +55,7 @@ export function ShiftDetailSheet({ shift, onClose }: { shift: ShiftRecord; onClo
           <Box key={row.label}>{buildLabelValueRow(row.label, row.value)}</Box>
         ))}
       </BottomSurface>
-    </Drawer>
+    </AppSheet>
   );
 }
 

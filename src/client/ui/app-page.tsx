@@ -4,6 +4,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { translate } from "../core/translate";
 import { ribbonClearance } from "./demo-frame";
+import { MessageSurface } from "./message-band";
 import { useHasPageBelow, useNavigator } from "./navigation";
 import { PageMain } from "./page-main";
 
@@ -24,6 +25,7 @@ export function AppPage({ title, onBack, actions, titleView, children, footer }:
   const below = useHasPageBelow();
   const back = onBack ?? (below ? () => navigator.pop() : undefined);
   return (
+    <MessageSurface>
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <AppBar position="static">
         {/* The end inset keeps every action and badge clear of the corner ribbon. */}
@@ -45,8 +47,9 @@ export function AppPage({ title, onBack, actions, titleView, children, footer }:
           {actions}
         </Toolbar>
       </AppBar>
-      <PageMain>{children}</PageMain>
+      <PageMain surface={false}>{children}</PageMain>
       {footer ?? null}
     </Box>
+    </MessageSurface>
   );
 }

@@ -1,13 +1,10 @@
-// Every surface fixed to the window's bottom is drawn through the kit's BottomSurface (so it is
-// registered), and a shown message follows the registered surfaces while they come, go or move.
-import { act, cleanup, render, screen } from "@testing-library/react";
+// Every surface fixed to the window's bottom is drawn through the kit's BottomSurface (so a
+// dialog's buttons have its message band above them), and every dialog, sheet and menu is opened
+// through the kit's parts (so the phone's Back closes it and it holds a band of its own), a
+// choice field's menu too.
 import { readFileSync } from "node:fs";
 import { relative } from "node:path";
-import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { showSnack } from "../core/notices";
-import { BottomSurface } from "./bottom-surface";
-import { SnackbarHost } from "./snackbar-host";
+import { describe, expect, it } from "vitest";
 import { clientRoot, sourceFiles } from "./test-source-files";
 
 /** The faults of one source file: bottom surfaces drawn past the kit part. */
@@ -18,8 +15,11 @@ export function bottomSurfaceFaults(source: string): string[] {
     if (/position:\s*"(sticky|fixed)"/.test(style) && /\bbottom:/.test(style)) faults.push(`pins to the bottom by itself: ${style}`);
   }
   if (/<DialogActions\b/.test(source)) faults.push("draws a dialog's buttons without BottomSurface");
-  if (/<(Dialog|Drawer|SwipeableDrawer)\b/.test(source) && !source.includes("<BottomSurface")) faults.push("opens a dialog or sheet whose buttons are not registered");
-  if (/\baddBottomObstacle\b/.test(source)) faults.push("registers an obstacle past BottomSurface");
+  if (/<(AppDialog|AppSheet)\b/.test(source) && !source.includes("<BottomSurface")) faults.push("opens a dialog or sheet whose buttons are not drawn through BottomSurface");
+  if (/<(Dialog|Drawer|SwipeableDrawer|Menu|Popover)\b/.test(source)) faults.push("opens a layer past the kit's AppDialog, AppSheet or AppMenu");
+  for (const match of source.matchAll(/<TextField\s+select\b/g)) {
+    if (!source.slice(match.index, match.index + 400).includes("native: true")) faults.push("opens a choice menu past the kit's SelectField");
+  }
   for (const match of source.matchAll(/<(Fab|BottomNavigation)\b/g)) {
     const before = source.slice(0, match.index);
     if (before.lastIndexOf("<BottomSurface") <= before.lastIndexOf("</BottomSurface>")) faults.push(`draws a ${match[1]} outside BottomSurface`);
@@ -34,10 +34,15 @@ describe("bottom surfaces", () => {
     ["a fixed bar", `<Box sx={{ bottom: 0, position: "fixed" }} />`, true],
     ["a bare floating button", `<Box><Fab onClick={add}>Add</Fab></Box>`, true],
     ["a floating button after a closed surface", `<BottomSurface>x</BottomSurface><Fab />`, true],
-    ["plain dialog actions", `<Dialog open><DialogActions><Button /></DialogActions></Dialog>`, true],
-    ["a sheet without a surface", `<Drawer anchor="bottom" open><List /></Drawer>`, true],
+    ["plain dialog actions", `<AppDialog open><DialogActions><Button /></DialogActions></AppDialog>`, true],
+    ["a sheet without a surface", `<AppSheet open><List /></AppSheet>`, true],
+    ["a dialog of MUI's own", `<Dialog open><BottomSurface placement="actions" component={DialogActions}><Button /></BottomSurface></Dialog>`, true],
+    ["a menu of MUI's own", `<Menu open={open} anchorEl={anchor}><MenuItem /></Menu>`, true],
+    ["a menu of the kit", `<AppMenu open={open} anchorEl={anchor} onClose={close}><MenuItem /></AppMenu>`, false],
+    ["a choice field opening MUI's own menu", `<TextField select label="Kind" value={kind}><MenuItem /></TextField>`, true],
+    ["a choice field of the phone's own picker", `<TextField select label="Hour" slotProps={{ select: { native: true } }}><option /></TextField>`, false],
     ["a floating button in a surface", `<BottomSurface placement="floating"><Fab onClick={add}>Add</Fab></BottomSurface>`, false],
-    ["dialog actions through the surface", `<Dialog open><BottomSurface placement="actions" component={DialogActions}><Button /></BottomSurface></Dialog>`, false],
+    ["dialog actions through the surface", `<AppDialog open><BottomSurface placement="actions" component={DialogActions}><Button /></BottomSurface></AppDialog>`, false],
     ["a badge placed in its card", `<Box sx={{ position: "absolute", right: 12, bottom: 12 }} />`, false],
     ["a sticky header", `<Tabs sx={{ position: "sticky", top: 0 }} />`, false],
   ])("tells %s apart", (_case, source, faulty) => {
@@ -46,83 +51,8 @@ describe("bottom surfaces", () => {
 
   it("finds none in the app: every bottom surface is drawn through the kit part", () => {
     const faults = sourceFiles(clientRoot)
-      .filter((path) => !/ui[\\/]bottom-(surface\.tsx|obstacles\.ts)$/.test(path))
+      .filter((path) => !/ui[\\/](bottom-surface|app-dialog)\.tsx$/.test(path))
       .flatMap((path) => bottomSurfaceFaults(readFileSync(path, "utf8")).map((fault) => `${relative(clientRoot, path)}: ${fault}`));
     expect(faults).toEqual([]);
-  });
-});
-
-/** jsdom lays nothing out: a surface's box is its data-top attribute, the window 800 high. */
-function layOutByAttribute() {
-  vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, "getClientRects").mockImplementation(function (this: HTMLElement) {
-    const shown = this.isConnected && this.closest("[hidden]") === null;
-    return (shown ? [{}] : []) as unknown as DOMRectList;
-  });
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-    const top = Number(this.dataset.top ?? 800);
-    return { top, bottom: 800, height: 800 - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
-  });
-  vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains("MuiSnackbar-root") ? 48 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains("MuiSnackbar-root") ? 374 : 0;
-  });
-}
-
-async function frames() {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-  });
-}
-
-function snackbarBottom(): string {
-  const root = screen.getByRole("status").closest(".MuiSnackbar-root");
-  return root ? getComputedStyle(root).bottom : "";
-}
-
-let setPage: (page: "plain" | "bar" | "hidden" | "raised") => void = () => undefined;
-
-function Stage() {
-  const [page, set] = useState<"plain" | "bar" | "hidden" | "raised">("plain");
-  setPage = set;
-  return (
-    <>
-      <BottomSurface data-top="780">strip</BottomSurface>
-      {page !== "plain" ? (
-        <div hidden={page === "hidden"}>
-          <BottomSurface data-top={page === "raised" ? "600" : "700"}>bar</BottomSurface>
-        </div>
-      ) : null}
-      <SnackbarHost />
-    </>
-  );
-}
-
-describe("a shown message", () => {
-  beforeEach(layOutByAttribute);
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-  });
-
-  it("follows the surfaces that come, go and move while it is shown", async () => {
-    render(<Stage />);
-    act(() => showSnack("Ticket sent"));
-    await frames();
-    expect(snackbarBottom()).toBe("28px");
-    const steps: ["bar" | "hidden" | "raised" | "plain", string][] = [
-      ["bar", "108px"],
-      ["hidden", "28px"],
-      ["raised", "208px"],
-      ["plain", "28px"],
-    ];
-    for (const [page, bottom] of steps) {
-      act(() => setPage(page));
-      await frames();
-      expect({ page, bottom: snackbarBottom() }).toEqual({ page, bottom });
-    }
   });
 });

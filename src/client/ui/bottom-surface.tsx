@@ -1,12 +1,12 @@
 // The one way to draw a surface fixed to the window's bottom: a bar closing a page's column, a
-// floating button, the buttons of a sheet or dialog. Drawn so, it registers itself, and a message
-// keeps clear of it for as long as it is shown.
+// floating button, the content of a sheet, the buttons of a dialog. The buttons of a dialog have
+// the dialog's message band above them.
 import { Box, type BoxProps } from "@mui/material";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useCallback, useRef, type ElementType } from "react";
-import { addBottomObstacle } from "./bottom-obstacles";
+import type { ElementType } from "react";
+import { MessageBand } from "./message-band";
 
-export type BottomSurfaceProps = Omit<BoxProps, "ref"> & {
+export type BottomSurfaceProps = BoxProps & {
   /**
    * "bar" closes a column and keeps its content above the phone's home indicator; "floating" holds
    * a floating button at the bottom end of a scrolled body (below a short list as well); "sheet" is
@@ -29,11 +29,13 @@ function placementSx(placement: BottomSurfaceProps["placement"], bottomSpace: nu
 }
 
 export function BottomSurface({ placement = "bar", bottomSpace = 0, sx, ...rest }: BottomSurfaceProps) {
-  const release = useRef<(() => void) | null>(null);
-  const register = useCallback((element: HTMLElement | null) => {
-    release.current?.();
-    release.current = element ? addBottomObstacle(element) : null;
-  }, []);
   const own = placementSx(placement, bottomSpace);
-  return <Box ref={register} {...rest} sx={[...(Array.isArray(sx) ? sx : [sx]), own]} />;
+  const surface = <Box {...rest} sx={[...(Array.isArray(sx) ? sx : [sx]), own]} />;
+  if (placement !== "actions") return surface;
+  return (
+    <>
+      <MessageBand />
+      {surface}
+    </>
+  );
 }

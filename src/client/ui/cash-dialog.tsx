@@ -1,7 +1,8 @@
 // The counter's cash dialog: the cashier types what was handed over and sees the change.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
 import { translate } from "../core/translate";
+import { AppDialog } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { amountFault } from "./field-checks";
 import { statusColors } from "./labels";
@@ -42,7 +43,7 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
   const fault = figures.fault;
   const changeColour = figures.short ? statusColors.red700 : null;
   return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
+    <AppDialog open onClose={() => onClose(false)} aria-labelledby="cash-dialog-title">
       <DialogTitle id="cash-dialog-title">{translate("Cash payment")}</DialogTitle>
       <DialogContent>
         {buildLabelValueRow(translate("Total"), formatMoney(total), { bold: true })}
@@ -68,6 +69,6 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
           {translate("Confirm")}
         </Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 // A modal yes-or-no question. Any way out but the confirm button answers false.
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useSyncExternalStore } from "react";
 import { translate } from "../core/translate";
+import { AppDialog } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 
 export interface ConfirmationOptions {
@@ -52,7 +53,7 @@ export function ConfirmationHost() {
   const question = useSyncExternalStore(subscribe, () => open);
   if (!question) return null;
   return (
-    <Dialog open onClose={() => question.answer(false)} aria-labelledby="confirmation-title">
+    <AppDialog open onClose={() => question.answer(false)} aria-labelledby="confirmation-title">
       <DialogTitle id="confirmation-title">{question.title ?? translate("Please confirm")}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: "pre-line" }}>{question.message}</DialogContentText>
@@ -67,6 +68,6 @@ export function ConfirmationHost() {
           {question.confirmLabel ?? translate("Confirm")}
         </Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,9 +1,10 @@
 // The one generic form dialog of small edits, described by a list of fields, and the close
 // routine shared by the kit's dialogs and sheets. Callers translate the labels they pass.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
+import { AppDialog, SelectField } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
@@ -231,7 +232,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
   };
 
   return (
-    <Dialog open onClose={cancel} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
+    <AppDialog open onClose={cancel} backHeld={busy} aria-labelledby="form-dialog-title" slotProps={{ paper: { sx: { width: 400 + 48, maxWidth: "calc(100% - 32px)", m: "16px" } } }}>
       <DialogTitle id="form-dialog-title">{form.title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: "6px" }}>
@@ -260,7 +261,7 @@ function FormDialogView({ form }: { form: OpenForm }) {
           {form.saveLabel}
         </Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -285,13 +286,13 @@ function FormFieldControl({ field, checks, read, value, onChange }: FormFieldCon
     const entries = optionEntries(field.options);
     const selected = entries.some(([key]) => key === value) ? value : "";
     return (
-      <TextField select label={field.label} value={selected} onChange={(event) => onChange(event.target.value)} error={fault !== null} helperText={fault ?? undefined}>
+      <SelectField label={field.label} value={selected} onChange={(event) => onChange(event.target.value)} error={fault !== null} helperText={fault ?? undefined}>
         {entries.map(([key, label]) => (
           <MenuItem key={key} value={key}>
             {label}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     );
   }
   const inputMode: InputMode = kind === "number" || kind === "decimal" || kind === "money" ? "decimal" : kind === "phone" ? "tel" : kind === "email" ? "email" : "text";

@@ -1,5 +1,6 @@
 // How screens move between pages: only by location texts of the route table.
 import { createContext, useContext } from "react";
+import { holdBackStep as holdBrowserBackStep } from "../platform/back-step";
 
 export interface Navigator {
   /** Replaces the page stack by the location's page (after the redirect rules). */
@@ -45,4 +46,27 @@ export function useHasPageBelow(): boolean {
 /** The navigator of the page stack the calling screen lives in. */
 export function useNavigator(): Navigator {
   return useContext(NavigatorContext) ?? appNavigator();
+}
+
+/** A history entry held by something open over the page (a sheet, a dialog, a menu). */
+export interface BackStep {
+  /** Gives the entry back when it closed another way; resolves once the history is on the page's own entry again. */
+  release(): Promise<void>;
+}
+
+export interface BackSteps {
+  /** Lays one entry over the shown page's; the phone's Back takes it and runs `onBack` (once), the page stays. */
+  hold(onBack: () => void): BackStep;
+}
+
+let installedBackSteps: BackSteps | null = null;
+
+/** The app root hands its page stack's entries here, so the stack knows every entry above its pages. */
+export function installBackSteps(steps: BackSteps | null): void {
+  installedBackSteps = steps;
+}
+
+/** Holds a history entry for an open layer: through the page stack, or the browser's own history where no stack is installed. */
+export function holdBackStep(onBack: () => void): BackStep {
+  return installedBackSteps ? installedBackSteps.hold(onBack) : holdBrowserBackStep(onBack);
 }

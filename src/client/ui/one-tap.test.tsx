@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackWork } from "../core/pending-work";
-import { answerSettleMs, doubleTapMs, doubleTapReach, installOneTapGuard } from "./one-tap";
-import { answerPhoneBack } from "./phone-back";
+import { answerSettleMs, doubleTapMs, doubleTapReach, endDoubleTap, installOneTapGuard } from "./one-tap";
 
 let uninstall: () => void = () => undefined;
 beforeEach(() => {
@@ -225,8 +224,8 @@ describe("a press at the point of a press whose routine still runs", () => {
     ["on another button now there, 50 ms later, does nothing", "Change password", { clientX: point.clientX + 5, clientY: point.clientY - 8 }, 50, 0],
     ["out of the finger's reach, is a press of its own", "Change password", { clientX: point.clientX, clientY: point.clientY + doubleTapReach + 20 }, 50, 1],
     ["once a double tap's moment has passed, is a press of its own", "Booking BK-1", point, doubleTapMs + 50, 1],
-    // The phone's Back (or an address opened) came between the two: they are no double tap.
-    ["after the phone's Back, 50 ms later, is a press of its own", "Booking BK-1", point, 50, 1, () => answerPhoneBack()],
+    // The phone's Back (or an address opened) came between the two: the page stack tells the guard, and they are no double tap.
+    ["after the phone's Back, 50 ms later, is a press of its own", "Booking BK-1", point, 50, 1, () => endDoubleTap()],
   ])("%s", async (_, second, at, gap, expected, between) => {
     const opened = vi.fn();
     const steps: string[] = [];

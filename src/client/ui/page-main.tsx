@@ -1,17 +1,24 @@
 // The body of every page, the app bar's pages and the full-bleed ones alike: its one main
-// landmark, where a screen reader's "skip to content" lands.
+// landmark, where a screen reader's "skip to content" lands, and the message band below it.
 import { Box, type SxProps, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
+import { MessageBand, MessageSurface } from "./message-band";
 
-export function PageMain({ children, scrolls = true, sx }: { children: ReactNode; scrolls?: boolean; sx?: SxProps<Theme> }) {
-  return (
-    <Box
-      component="main"
-      // A body that scrolls on its own takes the focus, so the keyboard can scroll it.
-      tabIndex={scrolls ? 0 : undefined}
-      sx={[{ flex: 1, minHeight: 0, outline: "none" }, scrolls ? { overflowY: "auto" } : null, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {children}
-    </Box>
+export function PageMain({ children, scrolls = true, sx, surface = true }: { children: ReactNode; scrolls?: boolean; sx?: SxProps<Theme>; surface?: boolean }) {
+  const body = (
+    <>
+      <Box
+        component="main"
+        // A body that scrolls on its own takes the focus, so the keyboard can scroll it.
+        tabIndex={scrolls ? 0 : undefined}
+        sx={[{ flex: 1, minHeight: 0, outline: "none" }, scrolls ? { overflowY: "auto" } : null, ...(Array.isArray(sx) ? sx : [sx])]}
+      >
+        {children}
+      </Box>
+      {/* The body ends where a shown message begins, so the message lies over none of it. */}
+      <MessageBand />
+    </>
   );
+  // A page drawn by AppPage is the surface as a whole, its footer too.
+  return surface ? <MessageSurface>{body}</MessageSurface> : body;
 }

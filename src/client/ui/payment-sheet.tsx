@@ -10,19 +10,18 @@ import PhoneIphoneIcon from "@mui/icons-material/PhoneIphone";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import ScienceOutlinedIcon from "@mui/icons-material/ScienceOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Button, CircularProgress, IconButton, InputAdornment, SwipeableDrawer, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, useSyncExternalStore, type SyntheticEvent } from "react";
-import { workMark } from "../core/pending-work";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
+import { AppSheet, holdPageBack, type LayerCloseReason } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
 import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
-import { holdPhoneBack, holdPhoneBackWhileWorkRuns, shownPage } from "./phone-back";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
 
@@ -80,6 +79,36 @@ export function finishSimulatedPayment(state: PaymentSheetState, outcome: PayOut
   setTimeout(() => {
     if (state.isShown()) state.close(outcome);
   }, simulatedPaymentWaitMs);
+}
+
+/**
+ * The phone's Back on the page of a payment under way: held from the moment the payer picked an
+ * outcome (or confirmed the cash) until the write that records it has answered, or until another
+ * page shows its result. The payer's routine starts that write as soon as the sheet answers; with
+ * none started by the end of that task, nothing is recorded and the hold ends.
+ */
+let paymentBackHold: (() => void) | null = null;
+
+function holdBackForPayment(): void {
+  paymentBackHold?.();
+  paymentBackHold = holdPageBack();
+}
+
+function handOverPaymentBackHold(): void {
+  const end = paymentBackHold;
+  if (!end) return;
+  setTimeout(() => {
+    if (paymentBackHold !== end) return;
+    paymentBackHold = null;
+    end();
+  }, 0);
+}
+
+/** The hold of the payment under way, taken over by the write that records it. */
+function takePaymentBackHold(): () => void {
+  const end = paymentBackHold ?? (() => undefined);
+  paymentBackHold = null;
+  return end;
 }
 
 interface OpenSheet {
@@ -140,6 +169,7 @@ function openPaymentDialog<T>(build: (id: number, finish: (answer: T) => void) =
       build(id, (answer) => {
         if (openPayment?.id !== id) return;
         publish(null);
+        handOverPaymentBackHold();
         resolve(answer);
       }),
     );
@@ -184,12 +214,15 @@ export async function chooseCounterPayment(amount: number, reference: string, op
  */
 export async function recordPayment<T>(call: () => Promise<T>, options: MountedCheck & { successMessage?: string | null } = {}): Promise<T | undefined> {
   const mounted = options.isMounted ?? (() => true);
+  const endBackHold = takePaymentBackHold();
   let value: T;
   try {
     value = await call();
   } catch (failure) {
     if (mounted()) showSnack(translate("Nothing was charged and the payment was not recorded. {reason}", { reason: errorMessage(failure) }), { error: true });
     return undefined;
+  } finally {
+    endBackHold();
   }
   if (options.successMessage && mounted()) showSnack(options.successMessage);
   return value;
@@ -311,10 +344,8 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
 
 function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
   // Once the payer picked an outcome the payment is under way: nothing but its end closes the
-  // sheet, so it always ends on its result instead of a cancel nobody chose. The phone's Back
-  // keeps the page until the request recording the outcome has answered on it, or the result has
-  // taken the person to another page.
-  const chosen = useRef<{ mark: number; page: Element | null; release: () => void } | null>(null);
+  // sheet, so it always ends on its result instead of a cancel nobody chose.
+  const chosen = useRef(false);
   useEffect(
     () =>
       registerOpenDialog(() => {
@@ -322,35 +353,32 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       }),
     [sheet],
   );
-  useEffect(
-    () => () => {
-      if (!chosen.current) return;
-      holdPhoneBackWhileWorkRuns(chosen.current.mark, chosen.current.page);
-      chosen.current.release();
-    },
-    [],
-  );
   const isShown = () => openPayment?.id === sheet.id;
   // A tap on the dimmed area leaves the sheet open; the back gesture and a drag down cancel it.
-  const onClose = (_event: SyntheticEvent | Event, reason?: string) => {
+  const onClose = (reason: LayerCloseReason) => {
     if (reason === "backdropClick" || chosen.current) return;
     sheet.finish("cancelled");
   };
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <AppSheet
+      swipeable
       open
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      onClose={onClose as (event: SyntheticEvent) => void}
+      onClose={onClose}
       slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
     >
-      <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => {
+      <PaymentSheet
+        method={sheet.method}
+        reference={sheet.reference}
+        amount={sheet.amount}
+        onClose={sheet.finish}
+        isShown={isShown}
+        onChosen={() => {
           if (chosen.current) return;
-          const page = shownPage();
-          chosen.current = { mark: workMark(), page, release: holdPhoneBack(page) };
-        }} />
-    </SwipeableDrawer>
+          chosen.current = true;
+          holdBackForPayment();
+        }}
+      />
+    </AppSheet>
   );
 }
 
@@ -358,7 +386,7 @@ function CashDialogHosted({ cash }: { cash: OpenCash }) {
   useEffect(() => registerOpenDialog(() => cash.finish(false)), [cash]);
   const close = (confirmed: boolean) => {
     // The cash taken is recorded by the caller's request: its page stays until that has answered.
-    if (confirmed) holdPhoneBackWhileWorkRuns(workMark());
+    if (confirmed) holdBackForPayment();
     cash.finish(confirmed);
   };
   return <CashDialogView total={cash.amount} onClose={close} />;

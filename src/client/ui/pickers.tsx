@@ -8,10 +8,8 @@ import {
   Box,
   Button,
   ButtonBase,
-  Dialog,
   DialogActions,
   DialogContent,
-  Drawer,
   FormControlLabel,
   IconButton,
   List,
@@ -23,6 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { alpha, styled, useTheme } from "@mui/material/styles";
+import { AppDialog, AppSheet, SelectField } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { textMaxChars, useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -123,7 +122,7 @@ export function pickDate(options: PickDateOptions = {}): Promise<string | null> 
 function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish(null)), [sheet]);
   return (
-    <Drawer anchor="bottom" open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
+    <AppSheet open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
       <BottomSurface placement="sheet" bottomSpace={8} role="dialog" aria-labelledby="pick-one-title" sx={{ pt: "16px" }}>
         <Typography id="pick-one-title" variant="subtitle1" component="h2" sx={{ fontWeight: 900, px: "20px", pb: "8px" }}>
           {sheet.title}
@@ -137,7 +136,7 @@ function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
           ))}
         </List>
       </BottomSurface>
-    </Drawer>
+    </AppSheet>
   );
 }
 
@@ -162,7 +161,7 @@ function DatePickerView({ picker }: { picker: OpenDatePicker }) {
   };
 
   return (
-    <Dialog open onClose={() => picker.finish(null)} aria-labelledby="date-picker-title">
+    <AppDialog open onClose={() => picker.finish(null)} aria-labelledby="date-picker-title">
       <Box sx={{ px: "24px", pt: "16px", pb: "8px", bgcolor: "primary.main", color: "primary.contrastText" }}>
         <Typography id="date-picker-title" variant="overline" component="h2" sx={{ display: "block" }}>
           {translate("Choose a day")}
@@ -227,7 +226,7 @@ function DatePickerView({ picker }: { picker: OpenDatePicker }) {
         <Button onClick={() => picker.finish(null)}>{translate("Cancel")}</Button>
         <Button onClick={() => picker.finish(formatDateKey(selected))}>{translate("OK")}</Button>
       </BottomSurface>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -293,13 +292,13 @@ export function buildDropdownField(label: string, value: string, options: FormOp
   const shown = entries.some(([key]) => key === value) ? value : (entries[0]?.[0] ?? "");
   return (
     <Box sx={{ mb: "12px" }}>
-      <TextField select label={label} value={shown} onChange={(event) => onChanged(event.target.value)}>
+      <SelectField label={label} value={shown} onChange={(event) => onChanged(event.target.value)}>
         {entries.map(([key, optionLabel]) => (
           <MenuItem key={key} value={key}>
             {optionLabel}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     </Box>
   );
 }

@@ -1,389 +1,209 @@
-// The message finds its own free place: clear of every control on the screen, above an open dialog
-// or sheet and clear of its content, found again when the screen moves; a newer message or the
-// next press takes an older one away at once.
-import { Button, Dialog, Drawer } from "@mui/material";
+// The message takes a band of its own in the surface on top: the shown page's body ends above it,
+// a dialog draws it above its buttons, a sheet at its top; it moves as surfaces open and close,
+// waits for a finger to lift before it takes or gives back its room, and a newer message or the
+// next press takes an older refusal away at once.
+import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appMessengerKey, showSnack } from "../core/notices";
-import { freeMessageTop, type Obstacle } from "./bottom-obstacles";
+import { AppDialog, AppSheet } from "./app-dialog";
+import { AppPage } from "./app-page";
+import { BottomSurface } from "./bottom-surface";
+import { ShownSurface } from "./message-band";
+import { NavigatorContext } from "./navigation";
 import { SnackbarHost } from "./snackbar-host";
+import { recordingNavigator } from "./test-navigator";
 
-const height = 800;
-const width = 390;
-const messageHeight = 48;
+vi.mock("../core/settings", () => ({ useSettings: () => ({ language: "en" }) }));
+vi.mock("../core/public-settings", () => ({ useBusinessProfile: () => ({ data: undefined }), useBrandName: () => "Velmora" }));
 
-/** jsdom lays nothing out: an element's box is its data-box attribute ("left top width height"). */
-function layOutByAttribute() {
-  vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
-  vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
-  vi.spyOn(HTMLElement.prototype, "getClientRects").mockImplementation(function (this: HTMLElement) {
-    const shown = this.isConnected && this.closest("[hidden]") === null;
-    return (shown ? [{}] : []) as unknown as DOMRectList;
-  });
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
-    const [left, top, w, h] = (this.dataset.box ?? `0 0 ${width} ${height}`).split(" ").map(Number);
-    return { left, top, width: w, height: h, right: left + w, bottom: top + h, x: left, y: top, toJSON: () => ({}) } as DOMRect;
-  });
-  // The message spans the phone's width less its margins.
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains("MuiSnackbar-root") ? messageHeight : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains("MuiSnackbar-root") ? width - 16 : 0;
-  });
+const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** Where the one shown message is drawn: which surface holds its band, and what lies next to the band. */
+function messagePlace(): { surface: string; before: string | null; after: string | null } {
+  const statuses = screen.queryAllByRole("status");
+  if (statuses.length !== 1) return { surface: `${statuses.length} messages`, before: null, after: null };
+  const band = statuses[0].closest<HTMLElement>("[data-message-band]");
+  if (!band) return { surface: "no band", before: null, after: null };
+  const surface = band.closest("[role='dialog']") !== null ? "dialog" : (band.closest<HTMLElement>("[data-page]")?.dataset.page ?? "none");
+  const name = (element: Element | null) => (element === null ? null : (element.getAttribute("data-part") ?? element.tagName.toLowerCase()));
+  return { surface, before: name(band.previousElementSibling), after: name(band.nextElementSibling) };
 }
 
-async function frames() {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-  });
+function Page({ name, shown = true, children }: { name: string; shown?: boolean; children?: ReactNode }) {
+  return (
+    <NavigatorContext.Provider value={recordingNavigator()}>
+    <ShownSurface shown={shown}>
+      <div data-page={name} style={{ display: "flex", flexDirection: "column" }}>
+        <AppPage title={name} footer={<BottomSurface data-part="footer">Save bar</BottomSurface>}>
+          {children}
+        </AppPage>
+      </div>
+    </ShownSurface>
+    </NavigatorContext.Provider>
+  );
 }
 
-function messageRoot(): HTMLElement {
-  const root = screen.getByRole("status").closest<HTMLElement>(".MuiSnackbar-root");
-  if (!root) throw new Error("no message");
-  return root;
+function Report({ open }: { open: boolean }) {
+  return (
+    <AppDialog open={open} transitionDuration={0}>
+      <DialogTitle>Shift report</DialogTitle>
+      <DialogContent data-part="content">Variance</DialogContent>
+      <BottomSurface placement="actions" component={DialogActions} data-part="actions">
+        <Button>Close</Button>
+      </BottomSurface>
+    </AppDialog>
+  );
 }
 
-/** The message's box on the 390 × 800 window, from its distance to the bottom edge. */
-function messageBox(): Obstacle {
-  const bottom = Number.parseFloat(getComputedStyle(messageRoot()).bottom);
-  return { left: 8, right: width - 8, top: height - bottom - messageHeight, bottom: height - bottom, control: false };
+function Receipt({ open }: { open: boolean }) {
+  return (
+    <AppSheet open={open} transitionDuration={0}>
+      <BottomSurface placement="sheet" data-part="receipt">
+        Note: wax on the roof
+      </BottomSurface>
+    </AppSheet>
+  );
 }
 
-function boxOf(element: Element): Obstacle {
-  const box = element.getBoundingClientRect();
-  return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, control: true };
-}
+afterEach(() => {
+  act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
+  cleanup();
+});
 
-function crosses(a: Obstacle, b: Obstacle): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
-function PageButton({ box, children }: { box: string; children: string }) {
-  return <Button data-box={box}>{children}</Button>;
-}
-
-const footButtons = (
-  <>
-    <PageButton box="16 700 358 40">Open booking</PageButton>
-    <PageButton box="16 748 358 40">New sale</PageButton>
-  </>
-);
-
-interface PlaceCase {
-  screen: ReactNode;
-  /** The boxes the message must keep off. */
-  clearOf: () => Element[];
-  /** Its place: the lowest free band, measured from the window's bottom edge. */
-  bottom: number;
-  /** Drawn in the open dialog's layer, above it. */
-  inDialog: boolean;
-}
-
-const placeCases: [string, PlaceCase][] = [
-  ["a control at the page's foot", { screen: <PageButton box="16 740 358 48">Pay later at hand-over</PageButton>, clearOf: () => [screen.getByRole("button")], bottom: 68, inDialog: false }],
-  ["two controls at the foot with no room between them", { screen: footButtons, clearOf: () => screen.getAllByRole("button"), bottom: 108, inDialog: false }],
-  [
-    "controls with a free band between them",
-    {
-      screen: (
-        <>
-          <PageButton box="16 600 358 40">Variance</PageButton>
-          <PageButton box="16 748 358 40">Close</PageButton>
-        </>
-      ),
-      clearOf: () => screen.getAllByRole("button"),
-      bottom: 60,
-      inDialog: false,
-    },
-  ],
-  [
-    "a narrow control at the foot's end, under the message's width",
-    { screen: <PageButton box="330 752 44 40">Add</PageButton>, clearOf: () => [screen.getByRole("button")], bottom: 56, inDialog: false },
-  ],
-  [
-    "a dialog open over controls at the page's foot",
-    {
-      screen: (
-        <>
-          {footButtons}
-          <Dialog open slotProps={{ paper: { "data-box": "24 260 342 400" } as object }}>
-            <PageButton box="40 600 310 40">Also cancel the booking</PageButton>
-          </Dialog>
-        </>
-      ),
-      clearOf: () => [screen.getByRole("dialog").closest(".MuiPaper-root") ?? screen.getByRole("dialog")],
-      bottom: 8,
-      inDialog: true,
-    },
-  ],
-  [
-    "a sheet open from the bottom",
-    {
-      screen: (
-        <Drawer anchor="bottom" open slotProps={{ paper: { "data-box": "0 420 390 380" } as object }}>
-          <PageButton box="16 740 358 48">Confirm</PageButton>
-        </Drawer>
-      ),
-      clearOf: () => [document.querySelector(".MuiDrawer-paper") as Element],
-      bottom: 388,
-      inDialog: true,
-    },
-  ],
-];
-
-describe("a shown message's place", () => {
-  beforeEach(layOutByAttribute);
-  afterEach(() => {
-    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
-    cleanup();
-    vi.restoreAllMocks();
-  });
-
-  it.each(placeCases)("keeps clear: %s", async (_case, { screen: shownScreen, clearOf, bottom, inDialog }) => {
+describe("a shown message", () => {
+  it.each<[string, ReactNode, ReturnType<typeof messagePlace>]>([
+    ["on a page, below the body and above its save bar", <Page key="p" name="sale" />, { surface: "sale", before: "main", after: "footer" }],
+    [
+      "on the shown page only, not on one hidden under it or a tab not selected",
+      [<Page key="a" name="home" shown={false} />, <Page key="b" name="receipt" />, <Page key="c" name="plans" shown={false} />],
+      { surface: "receipt", before: "main", after: "footer" },
+    ],
+    ["in an open dialog, above its buttons", [<Page key="p" name="shift" />, <Report key="d" open />], { surface: "dialog", before: "content", after: "actions" }],
+    ["in an open sheet, at its top above its content", [<Page key="p" name="sale" />, <Receipt key="s" open />], { surface: "dialog", before: null, after: "receipt" }],
+  ])("takes the band of the surface on top: %s", (_case, surfaces, place) => {
     render(
       <>
-        {shownScreen}
+        {surfaces}
         <SnackbarHost />
       </>,
     );
     act(() => showSnack("Sale recorded"));
-    await frames();
-    const shown = messageBox();
-    for (const element of clearOf()) expect({ element: element.textContent, crosses: crosses(shown, boxOf(element)) }).toEqual({ element: element.textContent, crosses: false });
-    expect(height - shown.bottom).toBe(bottom);
-    expect(messageRoot().closest(".MuiModal-root") !== null).toBe(inDialog);
+    expect(messagePlace()).toEqual(place);
   });
 
-  it("takes room of its own while every band of the screen holds a control, and gives it back at the next scroll after it went", async () => {
-    render(
-      <>
-        <PageButton box="0 0 390 400">Booking 1</PageButton>
-        <PageButton box="0 404 390 396">Booking 2</PageButton>
-        <SnackbarHost />
-      </>,
-    );
-    const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
-    act(() => showSnack("Voucher saved"));
-    await frames();
-    expect(roomRule()).toBe(true);
-    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
-    await frames();
-    // Not under a tap on its way: the body keeps its height until the person scrolls.
-    expect(roomRule()).toBe(true);
-    act(() => {
-      document.dispatchEvent(new Event("scroll"));
-    });
-    await frames();
-    expect(roomRule()).toBe(false);
-  });
-
-  // The body ends 64 px higher while the room is taken: 736 of its 1400 px are in sight.
-  it.each([
-    ["scrolled to its foot", { scrollTop: 664, scrollHeight: 1400, sheet: false, givenBack: false }],
-    ["scrolled into its last room's worth", { scrollTop: 630, scrollHeight: 1400, sheet: false, givenBack: false }],
-    ["scrolled just clear of its last room's worth", { scrollTop: 600, scrollHeight: 1400, sheet: false, givenBack: true }],
-    ["scrolled well above its foot", { scrollTop: 200, scrollHeight: 1400, sheet: false, givenBack: true }],
-    ["too short to scroll", { scrollTop: 0, scrollHeight: 700, sheet: false, givenBack: true }],
-    ["above its foot, under an open sheet", { scrollTop: 200, scrollHeight: 1400, sheet: true, givenBack: false }],
-  ])("keeps the room after its message went at a scroll that would move what is in sight: a body %s", async (_case, { scrollTop, scrollHeight, sheet, givenBack }) => {
-    const Screen = ({ sheetOpen }: { sheetOpen: boolean }) => (
-      <>
-        <div data-location="/home" aria-hidden="false">
-          <main>
-            <PageButton box="0 0 390 400">Booking 1</PageButton>
-            <PageButton box="0 404 390 396">Booking 2</PageButton>
-          </main>
-        </div>
-        <Drawer anchor="bottom" open={sheetOpen}>
-          <Button data-box="0 700 390 100">Cash</Button>
-        </Drawer>
-        <SnackbarHost />
-      </>
-    );
-    const { rerender } = render(<Screen sheetOpen={false} />);
-    const main = document.querySelector("main") as HTMLElement;
-    Object.defineProperty(main, "scrollTop", { configurable: true, value: scrollTop });
-    Object.defineProperty(main, "scrollHeight", { configurable: true, value: scrollHeight });
-    Object.defineProperty(main, "clientHeight", { configurable: true, value: 736 });
-    const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
-    act(() => showSnack("Voucher saved"));
-    await frames();
-    expect(roomRule()).toBe(true);
-    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
-    rerender(<Screen sheetOpen={sheet} />);
-    await frames();
-    act(() => {
-      main.dispatchEvent(new Event("scroll"));
-    });
-    await frames();
-    expect(roomRule()).toBe(!givenBack);
-  });
-
-  const roomRule = () => Array.from(document.querySelectorAll("style")).some((style) => /\[data-location\] main\{margin-bottom:64px;?\}/.test(style.textContent ?? ""));
-  const released = async (button: HTMLElement) => {
-    fireEvent.pointerUp(button);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    await frames();
-  };
-  it.each([
-    [
-      "taken while a finger is down",
-      false,
-      () => act(() => showSnack("Voucher saved")),
-      true,
-    ],
-    [
-      "given back while a finger is down",
-      true,
-      () => {
-        act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
-        act(() => {
-          document.dispatchEvent(new Event("scroll"));
-        });
-      },
-      false,
-    ],
-  ] as const)("moves the body's foot only between presses: room %s waits for the release", async (_case, shownFirst, change, after) => {
-    render(
-      <>
-        <PageButton box="0 0 390 400">Booking 1</PageButton>
-        <PageButton box="0 404 390 396">Booking 2</PageButton>
-        <SnackbarHost />
-      </>,
-    );
-    if (shownFirst) {
-      act(() => showSnack("Voucher saved"));
-      await frames();
+  it("moves into a dialog as it opens and back to the page as it closes, on the same clock", () => {
+    vi.useFakeTimers();
+    try {
+      let setOpen: (open: boolean) => void = () => undefined;
+      function Stage() {
+        const [open, set] = useState(false);
+        setOpen = set;
+        return (
+          <>
+            <Page name="shift" />
+            <Report open={open} />
+            <SnackbarHost />
+          </>
+        );
+      }
+      render(<Stage />);
+      act(() => showSnack("Shift closed"));
+      expect(messagePlace().surface).toBe("shift");
+      act(() => vi.advanceTimersByTime(2000));
+      act(() => setOpen(true));
+      expect(messagePlace().surface).toBe("dialog");
+      act(() => setOpen(false));
+      // The page is given back to a reader once the dialog's exit has run.
+      act(() => vi.advanceTimersByTime(1));
+      expect(messagePlace().surface).toBe("shift");
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["taken while a finger is down", false, () => showSnack("Voucher saved"), true],
+    ["given back while a finger is down", true, () => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0), false],
+  ] as const)("changes the page only between presses: its room %s waits for the release", async (_case, shownFirst, change, after) => {
+    render(
+      <>
+        <Page name="promos">
+          <Button>Booking 2</Button>
+        </Page>
+        <SnackbarHost />
+      </>,
+    );
+    if (shownFirst) act(() => showSnack("Voucher saved"));
     const pressed = screen.getByRole("button", { name: "Booking 2" });
     fireEvent.pointerDown(pressed);
-    change();
-    await frames();
-    expect(roomRule()).toBe(!after);
-    await released(pressed);
-    expect(roomRule()).toBe(after);
+    act(change);
+    await tick();
+    expect(screen.queryAllByRole("status").length).toBe(after ? 0 : 1);
+    fireEvent.pointerUp(pressed);
+    await tick();
+    expect(screen.queryAllByRole("status").length).toBe(after ? 1 : 0);
   });
 
-  it("is found again when the page scrolls a control under it", async () => {
+  it("is drawn at the window's foot by the host while no surface with a band is shown", () => {
     render(
       <>
-        <PageButton box="16 100 358 40">Open booking</PageButton>
+        <Page name="home" shown={false} />
         <SnackbarHost />
       </>,
     );
-    act(() => showSnack("Sale recorded"));
-    await frames();
-    expect(height - messageBox().bottom).toBe(8);
-    // A scroll moves boxes without touching the page's nodes.
-    screen.getByRole("button").dataset.box = "16 748 358 40";
-    act(() => {
-      document.dispatchEvent(new Event("scroll"));
-    });
-    await frames();
-    expect(height - messageBox().bottom).toBe(60);
-  });
-
-  it("moves into a dialog as it opens and out again as it closes", async () => {
-    let setOpen: (open: boolean) => void = () => undefined;
-    function Stage() {
-      const [open, set] = useState(false);
-      setOpen = set;
-      return (
-        <>
-          <PageButton box="16 748 358 40">Close shift</PageButton>
-          <Dialog open={open} transitionDuration={0} slotProps={{ paper: { "data-box": "24 200 342 560" } as object }}>
-            Variance
-          </Dialog>
-          <SnackbarHost />
-        </>
-      );
-    }
-    render(<Stage />);
-    act(() => showSnack("Shift closed"));
-    await frames();
-    expect([height - messageBox().bottom, messageRoot().closest(".MuiModal-root")]).toEqual([60, null]);
-    act(() => setOpen(true));
-    await frames();
-    // Below the report's paper there is no room; above it there is.
-    expect(height - messageBox().bottom).toBe(608);
-    expect(messageRoot().closest(".MuiModal-root")).not.toBeNull();
-    act(() => setOpen(false));
-    await frames();
-    await frames();
-    expect([height - messageBox().bottom, screen.getByRole("status").textContent]).toEqual([60, "Shift closed"]);
+    act(() => showSnack("Signed out"));
+    expect(screen.getByRole("status").textContent).toBe("Signed out");
+    expect(screen.getByRole("status").closest("[data-message-band]")).toBeNull();
   });
 });
 
 describe("an older message", () => {
-  beforeEach(layOutByAttribute);
-  afterEach(() => {
-    act(() => appMessengerKey.hide(appMessengerKey.current()?.id ?? 0));
-    cleanup();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it.each<[string, () => void, string[]]>([
     ["goes at once when a newer message comes", () => showSnack("Voucher applied: SHINE5"), ["Voucher applied: SHINE5"]],
     ["goes at once, a refusal, at the next press on a control", () => fireEvent.click(screen.getByRole("button", { name: "Check" })), []],
     ["goes at once, a refusal, when a form is sent with its key", () => fireEvent.submit(screen.getByRole("textbox").closest("form") as HTMLFormElement), []],
     ["stays, a refusal, through a tap on plain text", () => fireEvent.click(screen.getByText("Code")), ["This voucher does not apply to this purchase"]],
-  ])("%s", async (_case, next, left) => {
+  ])("%s", (_case, next, left) => {
     render(
       <>
-        <form onSubmit={(event) => event.preventDefault()}>
-          <label>
-            Code
-            <input data-box="16 40 358 40" />
-          </label>
-        </form>
-        <PageButton box="16 100 358 40">Check</PageButton>
+        <Page name="sale">
+          <form onSubmit={(event) => event.preventDefault()}>
+            <label>
+              Code
+              <input />
+            </label>
+          </form>
+          <Button>Check</Button>
+        </Page>
         <SnackbarHost />
       </>,
     );
     act(() => showSnack("This voucher does not apply to this purchase", { error: true }));
-    await frames();
     act(next);
     expect(screen.queryAllByRole("status").map((status) => status.textContent)).toEqual(left);
   });
 
-  it("stays through a press when it was no refusal, and goes after its 4 seconds", async () => {
+  it("stays through a press when it was no refusal, and goes after its 4 seconds", () => {
     vi.useFakeTimers();
-    try {
-      render(
-        <>
-          <PageButton box="16 100 358 40">New sale</PageButton>
-          <SnackbarHost />
-        </>,
-      );
-      act(() => showSnack("Sale recorded"));
-      act(() => vi.advanceTimersByTime(3000));
-      fireEvent.click(screen.getByRole("button"));
-      expect(screen.getByRole("status").textContent).toBe("Sale recorded");
-      act(() => vi.advanceTimersByTime(1000));
-      expect(screen.queryByRole("status")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
-describe("the free band", () => {
-  const band = { left: 8, right: 382, height: 48 };
-  const control = (top: number, bottom: number, left = 16, right = 374): Obstacle => ({ left, right, top, bottom, control: true });
-  const surface = (top: number, bottom: number): Obstacle => ({ left: 0, right: 390, top, bottom, control: false });
-
-  it.each<[string, Obstacle[], { top: number; free: boolean }]>([
-    ["nothing on the screen: its usual place", [], { top: 744, free: true }],
-    ["a control off to the side of the band is still in its way", [control(760, 790, 300, 374)], { top: 704, free: true }],
-    ["a free band between two controls", [control(740, 790), control(500, 600)], { top: 684, free: true }],
-    ["no free band: over a surface rather than a control", [control(8, 700), surface(700, 800)], { top: 744, free: false }],
-    ["no free band among controls alone", [control(0, 400), control(404, 800)], { top: 744, free: false }],
-  ])("%s", (_case, found, spot) => {
-    expect(freeMessageTop(found, band, 800)).toEqual(spot);
+    render(
+      <>
+        <Page name="sale">
+          <Button>New sale</Button>
+        </Page>
+        <SnackbarHost />
+      </>,
+    );
+    act(() => showSnack("Sale recorded"));
+    act(() => vi.advanceTimersByTime(3000));
+    fireEvent.click(screen.getByRole("button", { name: "New sale" }));
+    expect(screen.getByRole("status").textContent).toBe("Sale recorded");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });

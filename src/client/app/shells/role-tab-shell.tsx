@@ -9,6 +9,7 @@ import { alpha, styled } from "@mui/material/styles";
 import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import { whenIdleAfter } from "../../core/first-paint";
 import { BottomSurface } from "../../ui/bottom-surface";
+import { ShownSurface } from "../../ui/message-band";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
 import { plainButtonBase } from "../../ui/plain-row";
@@ -171,11 +172,11 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{mounted.has(index) ? <FirstPageFrame>
+            <Suspense fallback={null}>{mounted.has(index) ? <ShownSurface shown={index === shown}><FirstPageFrame>
                   <SectionGate section={destination.section ?? null} title={destination.label}>
                     {destination.page}
                   </SectionGate>
-                </FirstPageFrame> : null}</Suspense>
+                </FirstPageFrame></ShownSurface> : null}</Suspense>
           </div>
         ))}
       </div>
