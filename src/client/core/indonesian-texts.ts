@@ -1182,6 +1182,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["The plan wash is given back.", "Jatah cuci paket dikembalikan."],
   ["The plan wash is used up.", "Jatah cuci paket terpakai."],
   ["The price depends on your vehicle class (motorbike, small, medium, large) and the service, plus add-ons, minus the plan add-on discount and any voucher, then {tax}. You see every line before you pay.", "Harga bergantung pada kelas kendaraan Anda (sepeda motor, kecil, sedang, besar) dan layanannya, ditambah add-on, dikurangi diskon add-on paket dan voucher, lalu {tax}. Anda melihat setiap rinciannya sebelum membayar."],
+  ["The sale was not recorded: hand the cash back to the customer. {reason}", "Penjualan tidak tercatat: kembalikan uang tunai kepada pelanggan. {reason}"],
   ["The start time is in the past", "Waktu mulai sudah lewat"],
   ["The tip was not paid", "Tip belum dibayar"],
   ["The two new passwords differ", "Kedua kata sandi baru tidak sama"],

@@ -33,7 +33,8 @@ import { fieldFault, plateFault } from "../ui/field-checks";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
+import { recordPayment } from "../ui/payment-sheet";
+import { chooseShiftPayment } from "./counter-payment";
 import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
@@ -353,18 +354,18 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     pressed.current = true;
     try {
       const total = shown.quote?.total ?? 0;
+      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+      if (branchId === undefined || !isMounted()) return;
       let payMethod: string | null = null;
       if (charging && total > 0) {
-        payMethod = await chooseCounterPayment(total, shown.search.trim(), { isMounted });
+        payMethod = await chooseShiftPayment(branchId, total, shown.search.trim(), { isMounted });
         if (payMethod === null || !isMounted()) return;
       }
-      // Once paid, every refusal from here on says that nothing was charged.
-      const write = payMethod === null ? runAction : recordPayment;
-      const branchId = await write(() => fetchMyBranch(currentUser()), { isMounted });
-      if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
-      const sending = write(() => counterRepository().requestWalkIn(sale), { isMounted });
+      const send = () => counterRepository().requestWalkIn(sale);
+      // Once paid, a refusal says what became of the payer's money.
+      const sending = payMethod === null ? runAction(send, { isMounted }) : recordPayment(send, { isMounted, method: payMethod });
       // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
       const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
       const booking = await sending;
