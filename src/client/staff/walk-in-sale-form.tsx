@@ -39,7 +39,7 @@ import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { VoucherField } from "../ui/voucher-field";
+import { isVoucherRefusal, VoucherField } from "../ui/voucher-field";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
@@ -290,9 +290,9 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteArrived", quote });
     } catch (failure) {
       if (!isMounted() || ticket !== latestQuote.current) return;
-      // The quote checks the voucher for these choices: a refusal with one drops it, with the
+      // The quote checks the voucher for these choices: the voucher's own refusal drops it, with the
       // server's reason under its field, and the sale is priced again without it.
-      if (request.couponCode !== null) {
+      if (request.couponCode !== null && isVoucherRefusal(failure)) {
         void requote(dispatch({ type: "voucherRefused", reason: errorMessage(failure) }));
         return;
       }
