@@ -124,6 +124,8 @@ describe("serverMessageText", () => {
     ["id", "Queue number 3 at Rinjola Darmo", "Nomor antrean 3 di Rinjola Darmo"],
     ["id", "Shampoo at Rinjola Darmo: 0.5 L left", "Shampoo di Rinjola Darmo: sisa 0,5 L"],
     ["id", "CK-ARA6PR: late cancellation fee Rp20.000", "CK-ARA6PR: biaya pembatalan terlambat Rp20.000"],
+    ["en", "PIN checks are locked after too many wrong PINs; they open again at 16:05", "PIN checks are locked after too many wrong PINs; they open again at 4:05 PM"],
+    ["id", "PIN checks are locked after too many wrong PINs; they open again at 16:05", "Pemeriksaan PIN dikunci karena terlalu banyak PIN salah; dibuka lagi pukul 16.05"],
     // A fixed text wins over the pattern it also fits.
     ["id", "Booking not found", "Pesanan tidak ditemukan"],
     ["id", "Promo not found", "Promo tidak ditemukan"],

@@ -10,7 +10,7 @@ import { translate } from "./translate";
 
 /**
  * How a placeholder's value is shown, by its name: `{amount}` and `{least}` are minor units,
- * `{from}` and `{to}` clock times, `{field}` a request member, `{qty}` a quantity, `{status}` a
+ * `{from}`, `{to}` and `{until}` clock times, `{field}` a request member, `{qty}` a quantity, `{status}` a
  * status code; any other is shown as written.
  */
 const valueKinds: Readonly<Record<string, "money" | "time" | "field" | "quantity" | "status">> = {
@@ -18,6 +18,7 @@ const valueKinds: Readonly<Record<string, "money" | "time" | "field" | "quantity
   least: "money",
   from: "time",
   to: "time",
+  until: "time",
   field: "field",
   qty: "quantity",
   status: "status",
@@ -141,6 +142,7 @@ export const serverMessages: readonly string[] = [
   "Only upcoming bookings can be rescheduled",
   "Out of stock: {item}",
   "Outside opening hours ({from}-{to})",
+  "PIN checks are locked after too many wrong PINs; they open again at {until}",
   "Payment required before handover",
   "Payment was not received during the grace period.",
   "Photos can be added while the vehicle is at the branch",
@@ -190,7 +192,6 @@ export const serverMessages: readonly string[] = [
   "This washer does not work at this branch",
   "Ticket not found",
   "Too many sign-in attempts; try again later",
-  "Too many wrong PINs; try again later",
   "Unknown booking code",
   "Unknown branch",
   "Unknown order",
