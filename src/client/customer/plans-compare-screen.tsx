@@ -53,7 +53,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
     </Box>
   );
   return (
-    <Box tabIndex={0} sx={{ overflowX: "auto", outline: "none" }}>
+    <Box tabIndex={0} sx={{ overflowX: "auto" }}>
       <Box role="table" aria-label={translate("Compare plans")} sx={{ display: "inline-block", minWidth: "100%" }}>
         {line(
           "",

@@ -89,7 +89,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
   const roles = useKitRoles();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}
