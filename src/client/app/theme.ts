@@ -162,6 +162,10 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      // Sized in rem, so initials grow with the phone's text size inside their circle, not past it.
+      MuiAvatar: { styleOverrides: { root: { width: "2.5rem", height: "2.5rem" } } },
+      // Three tabs share a small phone: a long word of a label keeps its room rather than the padding.
+      MuiTab: { styleOverrides: { root: { minWidth: 0, paddingLeft: 8, paddingRight: 8 } } },
       // The toggle's own greys and tinted selection miss 4.5:1 for its small labels.
       MuiToggleButton: {
         styleOverrides: {

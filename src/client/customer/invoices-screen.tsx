@@ -58,7 +58,8 @@ function InvoiceCard({ invoice }: { invoice: InvoiceRecord }) {
         <Icon />
       </Box>
       <Box sx={textSx}>
-        <Typography noWrap sx={boldSx}>
+        {/* The number is what a person quotes: it goes on a second line at its dashes rather than end in "…". */}
+        <Typography sx={boldSx}>
           {invoice.number}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={subtitleSx}>

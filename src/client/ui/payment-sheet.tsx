@@ -18,6 +18,7 @@ import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
 import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
+import { ribbonHeight } from "./demo-frame";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
 import { errorMessage, showSnack, type MountedCheck } from "./messages";
@@ -351,7 +352,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       onOpen={() => undefined}
       disableSwipeToOpen
       onClose={onClose as (event: SyntheticEvent) => void}
-      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
+      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: `calc(100% - ${ribbonHeight}px)` } } as object }}
     >
       <PaymentSheet method={sheet.method} reference={sheet.reference} amount={sheet.amount} onClose={sheet.finish} isShown={isShown} onChosen={() => {
           if (chosen.current) return;
