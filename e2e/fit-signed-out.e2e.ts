@@ -1,5 +1,5 @@
 // The signed-out addresses of the route table, each on a phone of its own, shown whole on a
-// 320x640 phone in Indonesian and at 390x844 with the text at 150 %.
+// 320x640 phone and at 390x844 with the text at 150 %, each in Indonesian and in English.
 import type { BrowserContext } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser, settled, waitForPath } from "./browser";

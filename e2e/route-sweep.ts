@@ -149,7 +149,18 @@ export async function preparedPhone(theme: Theme, language: "en" | "id" = "en", 
   const phone = await freshPhone();
   if (size) {
     await phone.page.setViewportSize({ width: size.width, height: size.height });
-    if (size.rootFontSize) await phone.context.addInitScript((rootSize) => document.documentElement.style.setProperty("font-size", rootSize), size.rootFontSize);
+    // The script runs before the page's root element is parsed: the size is set once it is there.
+    if (size.rootFontSize) {
+      await phone.context.addInitScript((rootSize) => {
+        const apply = () => document.documentElement.style.setProperty("font-size", rootSize);
+        if (document.documentElement) apply();
+        else new MutationObserver((_changes, observer) => {
+          if (!document.documentElement) return;
+          observer.disconnect();
+          apply();
+        }).observe(document, { childList: true });
+      }, size.rootFontSize);
+    }
   }
   await phone.context.addInitScript(
     ({ mode, code }) => {
@@ -384,10 +395,15 @@ async function sweepClosedShift(page: Page, language: "en" | "id", check: PageCh
   return sweepSignedIn(page, ["/cashier/shift"], { check });
 }
 
-/** The two phones every screen must fit: a small one in the longer language, a common one with its text at 150 %. */
+/**
+ * The phones every screen must fit, each in both languages: a small one, and a common one with
+ * its text at 150 %.
+ */
 export const fits = {
-  small: { name: "320x640 in Indonesian", language: "id", size: { width: 320, height: 640, rootFontSize: null } },
-  large: { name: "390x844 with text at 150 %", language: "en", size: { width: 390, height: 844, rootFontSize: "150%" } },
+  "small-id": { name: "320x640 in Indonesian", language: "id", size: { width: 320, height: 640, rootFontSize: null } },
+  "small-en": { name: "320x640 in English", language: "en", size: { width: 320, height: 640, rootFontSize: null } },
+  "large-id": { name: "390x844 in Indonesian with text at 150 %", language: "id", size: { width: 390, height: 844, rootFontSize: "150%" } },
+  "large-en": { name: "390x844 in English with text at 150 %", language: "en", size: { width: 390, height: 844, rootFontSize: "150%" } },
 } as const satisfies Record<string, { name: string; language: "en" | "id"; size: PhoneSize }>;
 
 /**

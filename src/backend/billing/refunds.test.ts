@@ -261,7 +261,7 @@ describe("a refund that cancels the booking", () => {
 });
 
 describe("guessing the supervisor PIN", () => {
-  const LOCKED = { detail: "Too many wrong PINs; try again later" };
+  const LOCKED = { detail: "PIN checks are locked after too many wrong PINs; they open again at 10:15" };
   let b: Billing;
   beforeEach(() => {
     b = paidWash();

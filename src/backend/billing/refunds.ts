@@ -1,7 +1,7 @@
 // Staff refunds: the admin, or a cashier with the supervisor PIN, gives back all or part of a
 // paid invoice, booked on the branch's open drawer, and may cancel the booking in the same step.
-import { asInt, asString, type JsonMap } from "../../shared/json";
-import { clearAttempts, isLockedOut, noteFailedAttempt } from "../core/attempt-limits";
+import { asInt, asString, padTwoDigits, type JsonMap } from "../../shared/json";
+import { clearAttempts, lockedUntil, noteFailedAttempt } from "../core/attempt-limits";
 import { verifySupervisorPin } from "../core/business-settings";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -14,6 +14,12 @@ import { NO_OPEN_SHIFT_MESSAGE, openShiftAtBranch, openShiftOfUser } from "./shi
 
 const CANCELLABLE_STATUSES = ["booked", "waitlist"];
 
+/** A moment as "HH:MM", rounded up: the time said is never before it. */
+function clockTextUp(moment: Date): string {
+  const minute = new Date(Math.ceil(moment.getTime() / 60_000) * 60_000);
+  return `${padTwoDigits(minute.getHours())}:${padTwoDigits(minute.getMinutes())}`;
+}
+
 /**
  * A four-digit PIN falls to plain trying, so a cashier's wrong PINs are counted and, past the
  * limit, that cashier's PIN checks shut for a while; every refusal is left in the audit log.
@@ -24,7 +30,8 @@ function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, 
     ctx.services.writeAudit(caller, "refund.pin_refused", asString(invoice.number), detail);
     throw new DemoError(403, message);
   };
-  if (isLockedOut(ctx.db.pinAttempts, key)) refuse("locked", "Too many wrong PINs; try again later");
+  const lockedTill = lockedUntil(ctx.db.pinAttempts, key);
+  if (lockedTill !== null) refuse("locked", `PIN checks are locked after too many wrong PINs; they open again at ${clockTextUp(lockedTill)}`);
   if (pin === "") refuse("missing", "Supervisor PIN required for refunds");
   if (!verifySupervisorPin(ctx, pin)) {
     noteFailedAttempt(ctx.db.pinAttempts, key, { maxFailures: ctx.config.pinMaxFailures, windowMinutes: ctx.config.lockoutMinutes });

@@ -18,11 +18,16 @@ export interface AttemptLimit {
 const MINUTE_MS = 60_000;
 
 export function isLockedOut(records: Map<string, AttemptRecord>, key: string): boolean {
+  return lockedUntil(records, key) !== null;
+}
+
+/** When the key's checks open again; null while they are open. */
+export function lockedUntil(records: Map<string, AttemptRecord>, key: string): Date | null {
   const record = records.get(key);
-  if (!record) return false;
-  if (record.lockedUntil > currentTime().getTime()) return true;
+  if (!record) return null;
+  if (record.lockedUntil > currentTime().getTime()) return new Date(record.lockedUntil);
   if (record.lockedUntil !== 0) records.delete(key);
-  return false;
+  return null;
 }
 
 /** Counts one failure; the one that reaches the limit shuts the key for a whole window. */

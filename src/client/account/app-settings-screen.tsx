@@ -57,7 +57,7 @@ export default function AppSettingsScreen() {
             {THEME_MODES.map((mode) => {
               const { label, icon: Icon } = themeSegments[mode];
               return (
-                <ToggleButton key={mode} value={mode} sx={{ gap: "6px", textTransform: "none" }}>
+                <ToggleButton key={mode} value={mode} sx={{ gap: "6px", textTransform: "none", flexWrap: "wrap" }}>
                   <Icon aria-hidden fontSize="small" />
                   {label()}
                 </ToggleButton>

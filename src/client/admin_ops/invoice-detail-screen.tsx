@@ -22,7 +22,7 @@ import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate, formatIsoDateTime } from "../ui/date-format";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
-import { formatStatus } from "../ui/labels";
+import { formatInvoiceKind, formatStatus } from "../ui/labels";
 import { attemptAction, submitAction } from "../ui/messages";
 import { formatAmountForField, formatMoney } from "../ui/money-format";
 import { invoiceFigures, PriceLines } from "../ui/price-lines";
@@ -45,7 +45,7 @@ function InvoiceHeader({ invoice }: { invoice: InvoiceRecord }) {
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: "1.25rem", fontWeight: 900 }}>{invoice.number}</Typography>
         <StatusChip status={invoice.status} />
       </Box>
-      <Typography sx={{ mt: "4px" }}>{`${invoice.customerName} · ${formatStatus(invoice.kind)}`}</Typography>
+      <Typography sx={{ mt: "4px" }}>{`${invoice.customerName} · ${formatInvoiceKind(invoice.kind)}`}</Typography>
       <Typography variant="body2">{formatIsoDateTime(invoice.issuedAt)}</Typography>
       {invoice.dueAt !== null && invoice.status !== "paid" ? <Typography variant="body2">{`${translate("Due")}: ${formatIsoDate(invoice.dueAt)}`}</Typography> : null}
       {paidText !== null ? <Typography variant="body2">{paidText}</Typography> : null}

@@ -22,7 +22,7 @@ import { formatIsoDateTime } from "../ui/date-format";
 import { ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { KpiGrid, KpiTile } from "../ui/kpi-tiles";
-import { formatStatus, statusColors } from "../ui/labels";
+import { formatInvoiceKind, formatStatus, statusColors } from "../ui/labels";
 import { formatCompactMoney, formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 import { readInvoiceSummary, reconciliationSegments } from "./invoice-builders";
@@ -54,7 +54,7 @@ function kindOptions(): ReadonlyMap<KindFilter, string> {
 }
 
 export function invoiceRowSubtitle(invoice: Pick<InvoiceRecord, "kind" | "issuedAt" | "method">): string {
-  const parts = [formatStatus(invoice.kind), formatIsoDateTime(invoice.issuedAt)];
+  const parts = [formatInvoiceKind(invoice.kind), formatIsoDateTime(invoice.issuedAt)];
   if (invoice.method !== "") parts.push(formatStatus(invoice.method));
   return parts.join(" · ");
 }

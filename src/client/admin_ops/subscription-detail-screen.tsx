@@ -239,7 +239,6 @@ const Body = styled("div")({
   height: "100%",
   overflowY: "auto",
   padding: 16,
-  outline: "none",
   display: "flex",
   flexDirection: "column",
   gap: 12,
@@ -341,7 +340,7 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
   };
 
   return (
-    <Body tabIndex={0}>
+    <Body>
       <SummaryCard s={s} />
       <AppCard inset={16}>
         {subscriptionFactRows(s).map((row) => (

@@ -72,6 +72,10 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
   const primaryText = readableColour(schemePrimary, mixColor(pageColor, schemePrimary, 0.2));
   const errorMain = dark ? readableColour("#D32F2F", cardColor) : "#D32F2F";
 
+  // Two rings, the page's colour inside the text's, so one of them stands out on any ground: a
+  // white card, a brand app bar or a filled button.
+  const focusRing = { outline: `3px solid ${roles.onSurface}`, outlineOffset: "2px", boxShadow: `0 0 0 2px ${cardColor}` };
+
   return createTheme({
     palette: {
       mode: brightness,
@@ -95,11 +99,17 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
           body: { overflowWrap: "break-word" },
           // A press refused while the control's routine still runs shows on it, on every kind of button.
           'button[aria-busy="true"], [role="button"][aria-busy="true"]': { opacity: 0.6, cursor: "progress" },
+          // What the keyboard reached and MUI draws no ring of its own for: a link, the kit's plain
+          // buttons, a region scrolled by keys.
+          "a:focus-visible, button:not(.MuiButtonBase-root):focus-visible, [tabindex]:not(.MuiButtonBase-root):not(input):not(textarea):focus-visible": focusRing,
         },
       },
       MuiButtonBase: {
         styleOverrides: {
           root: {
+            // Every button, card action, list row, tab and chip: the browser's own ring is taken away
+            // by MUI, and its tint alone is too faint to find on a white card.
+            "&.Mui-focusVisible": focusRing,
             // A button disabled while its request runs still takes the press (and the browser
             // drops it), so a quick second tap never falls through to the card under it.
             "&.Mui-disabled:disabled": { pointerEvents: "auto" },
@@ -152,6 +162,10 @@ export function buildTheme(primary: string, accent: string, brightness: "light" 
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      // Sized in rem, so initials grow with the phone's text size inside their circle, not past it.
+      MuiAvatar: { styleOverrides: { root: { width: "2.5rem", height: "2.5rem" } } },
+      // Three tabs share a small phone: a long word of a label keeps its room rather than the padding.
+      MuiTab: { styleOverrides: { root: { minWidth: 0, paddingLeft: 8, paddingRight: 8 } } },
       // The toggle's own greys and tinted selection miss 4.5:1 for its small labels.
       MuiToggleButton: {
         styleOverrides: {

@@ -83,6 +83,17 @@ export function isNotFoundFailure(failure: unknown): boolean {
   return isAxiosError(failure) && failure.response?.status === 404;
 }
 
+/** The server's own words of a refusal, untranslated; null for a failure the server did not word. */
+export function serverRefusalText(failure: unknown): string | null {
+  if (!isAxiosError(failure)) return null;
+  const body = responseBody(failure.response?.data);
+  if (!isMap(body)) return null;
+  const detail = body.detail;
+  if (typeof detail === "string") return detail;
+  if (isMap(detail) && typeof detail.message === "string") return detail.message;
+  return null;
+}
+
 /** The text for the user of any thrown value. */
 export function errorMessage(failure: unknown): string {
   if (!isAxiosError(failure)) {

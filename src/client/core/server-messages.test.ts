@@ -107,11 +107,25 @@ describe("serverMessageText", () => {
     ["id", "minutes must be at least 1", "Durasi minimal 1"],
     ["id", "rollover_pct must be between 0 and 100", "Sisa terbawa % harus antara 0 dan 100"],
     ["id", "Field required: plate", "Wajib diisi: Pelat nomor"],
-    ["id", "Field required: service_id", "Wajib diisi: service_id"],
+    ["id", "Field required: service_id", "Wajib diisi: Layanan"],
+    ["en", "Field required: service_id", "Field required: Service"],
+    ["id", "Field required: title_en", "Wajib diisi: Judul (Inggris)"],
+    ["id", "Field required: no_such_member", "Wajib diisi: no_such_member"],
+    // A status reads as the app writes it, in the sentence's own case.
+    ["id", "This booking is washing; only booked bookings can check in", "Pesanan ini berstatus sedang dicuci; hanya pesanan terjadwal yang dapat check-in"],
+    ["en", "This booking is washing; only booked bookings can check in", "This booking is washing; only booked bookings can check in"],
+    ["id", "This booking is checked_in; only booked bookings can check in", "Pesanan ini berstatus sudah check-in; hanya pesanan terjadwal yang dapat check-in"],
+    ["en", "This booking is checked_in; only booked bookings can check in", "This booking is checked in; only booked bookings can check in"],
+    ["en", "A no_show booking cannot be cancelled", "A no-show booking cannot be cancelled"],
+    ["id", "This invoice is already paid", "Tagihan ini sudah berstatus lunas"],
+    ["en", "This subscription is past_due; it cannot be used for bookings", "This subscription is past due; it cannot be used for bookings"],
+    ["id", "Nothing to remind: the invoice is void", "Tidak ada yang perlu diingatkan: tagihan berstatus dibatalkan"],
     ["id", "Freeze between 7 and 30 days", "Pembekuan antara 7 dan 30 hari"],
     ["id", "Queue number 3 at Rinjola Darmo", "Nomor antrean 3 di Rinjola Darmo"],
     ["id", "Shampoo at Rinjola Darmo: 0.5 L left", "Shampoo di Rinjola Darmo: sisa 0,5 L"],
     ["id", "CK-ARA6PR: late cancellation fee Rp20.000", "CK-ARA6PR: biaya pembatalan terlambat Rp20.000"],
+    ["en", "PIN checks are locked after too many wrong PINs; they open again at 16:05", "PIN checks are locked after too many wrong PINs; they open again at 4:05 PM"],
+    ["id", "PIN checks are locked after too many wrong PINs; they open again at 16:05", "Pemeriksaan PIN dikunci karena terlalu banyak PIN salah; dibuka lagi pukul 16.05"],
     // A fixed text wins over the pattern it also fits.
     ["id", "Booking not found", "Pesanan tidak ditemukan"],
     ["id", "Promo not found", "Promo tidak ditemukan"],
@@ -121,5 +135,18 @@ describe("serverMessageText", () => {
   ])("in %s reads %j as %j", (language, text, shown) => {
     setCurrentLanguage(language);
     expect(serverMessageText(text)).toBe(shown);
+  });
+});
+
+describe("the request members the back end requires", () => {
+  const members = [...new Set(Object.values(backendSources()).flatMap((source) => [...source.matchAll(/requireFields\(\w+, \[([^\]]*)\]/g)].flatMap((call) => [...call[1].matchAll(/"(\w+)"/g)].map((m) => m[1]))))].sort();
+
+  it("are found in the back end's sources", () => {
+    expect(members).toEqual(expect.arrayContaining(["plate", "service_id", "vehicle_id"]));
+  });
+
+  it.each<AppLanguage>(["en", "id"])("each read by a label in %s, never by the member's own name", (language) => {
+    setCurrentLanguage(language);
+    expect(members.filter((member) => serverMessageText(`Field required: ${member}`).includes(member))).toEqual([]);
   });
 });

@@ -5,37 +5,59 @@
 // texts the same, both ways.
 import { moneyText } from "../../shared/money";
 import { currentCurrency, currentLanguageCode } from "./current-language";
+import { formatStatus } from "./status-labels";
 import { translate } from "./translate";
 
 /**
  * How a placeholder's value is shown, by its name: `{amount}` and `{least}` are minor units,
- * `{from}` and `{to}` clock times, `{field}` a request member, `{qty}` a quantity; any other is
- * shown as written.
+ * `{from}`, `{to}` and `{until}` clock times, `{field}` a request member, `{qty}` a quantity, `{status}` a
+ * status code; any other is shown as written.
  */
-const valueKinds: Readonly<Record<string, "money" | "time" | "field" | "quantity">> = {
+const valueKinds: Readonly<Record<string, "money" | "time" | "field" | "quantity" | "status">> = {
   amount: "money",
   least: "money",
   from: "time",
   to: "time",
+  until: "time",
   field: "field",
   qty: "quantity",
+  status: "status",
 };
 
 /** The request members a message can name, by the label the forms give them. */
 const fieldLabels: Readonly<Record<string, string>> = {
   addon_discount_pct: "Add-on discount %",
+  body: "Message",
+  branch_id: "Branch",
   close_time: "Closing time",
+  code: "Code",
   commission_pct: "Commission",
+  customer_id: "Customer",
   email: "Email",
+  key: "Code",
+  kind: "Type",
+  message: "Message",
   minutes: "Duration",
   name: "Name",
+  name_en: "Name (English)",
+  name_id: "Name (Indonesian)",
   open_time: "Opening time",
   password: "Password",
   phone: "Phone",
+  plan_id: "Plan",
   plate: "Plate number",
+  points: "Points",
   quota: "Washes per month",
   rollover_pct: "Rollover %",
+  service_id: "Service",
+  start_at: "Time",
+  subject: "Subject",
+  text: "Message",
+  title_en: "Title (English)",
+  title_id: "Title (Indonesian)",
   username: "Username",
+  value: "Discount",
+  vehicle_id: "Vehicle",
 };
 
 export const serverMessages: readonly string[] = [
@@ -121,6 +143,7 @@ export const serverMessages: readonly string[] = [
   "Only upcoming bookings can be rescheduled",
   "Out of stock: {item}",
   "Outside opening hours ({from}-{to})",
+  "PIN checks are locked after too many wrong PINs; they open again at {until}",
   "Payment required before handover",
   "Payment was not received during the grace period.",
   "Photos can be added while the vehicle is at the branch",
@@ -171,7 +194,6 @@ export const serverMessages: readonly string[] = [
   "This washer is washing {code}: finish that wash first",
   "Ticket not found",
   "Too many sign-in attempts; try again later",
-  "Too many wrong PINs; try again later",
   "Unknown booking code",
   "Unknown branch",
   "Unknown order",
@@ -306,6 +328,11 @@ function clockText(value: string): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${clock[2]} ${hour >= 12 ? "PM" : "AM"}`;
 }
 
+/** A status label inside a sentence: "Sedang dicuci" reads "sedang dicuci"; "QRIS" stays as it is. */
+function statusInSentence(label: string): string {
+  return /^\p{Lu}\p{Ll}/u.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label;
+}
+
 function shownValue(name: string, value: string): string {
   switch (valueKinds[name]) {
     case "money":
@@ -314,6 +341,8 @@ function shownValue(name: string, value: string): string {
       return clockText(value);
     case "quantity":
       return /^-?\d+(\.\d+)?$/.test(value) && currentLanguageCode() === "id" ? value.replace(".", ",") : value;
+    case "status":
+      return statusInSentence(formatStatus(value));
     case "field": {
       const label = fieldLabels[value];
       return label === undefined ? value : translate(label);

@@ -1,8 +1,9 @@
 // The booking wizard on the real demo back end (English sample data): the seeded customer's Ford
 // holds a plan, the Corolla has none.
 import { cleanup, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiClient } from "../core/api-client";
+import { bookingRepository } from "../data/booking-repository";
 import { PaymentHost } from "../ui/payment-sheet";
 import { showScreen } from "../ui/test-navigator";
 import { BookingWizardScreen } from "./booking-wizard-screen";
@@ -11,7 +12,10 @@ import { signedInDemoCustomer } from "./test-demo-customer";
 const demo = signedInDemoCustomer();
 const postsTo = demo.postsTo;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function mainButton(name: string | RegExp) {
   return screen.getByRole("button", { name });
@@ -58,6 +62,22 @@ describe("BookingWizardScreen on the demo back end", () => {
     expect(screen.queryByText(/^Voucher .* applied$/)).toBeNull();
     // The field keeps what was typed, in the capitals a code is written in.
     expect(screen.getByLabelText("Voucher code")).toHaveValue("NOPE1");
+  });
+
+  it("keeps the voucher when its price fails for another reason, and says that reason", async () => {
+    const { user } = showScreen(<BookingWizardScreen />);
+    await toConfirm(user, /Toyota Corolla/, /Basic Wash/);
+    const lostConnection = Object.assign(new Error("Network Error"), { isAxiosError: true, code: "ERR_NETWORK" });
+    const quote = vi.spyOn(bookingRepository(), "requestQuote").mockRejectedValueOnce(lostConnection);
+    await user.type(screen.getByLabelText("Voucher code"), "nope1");
+    await user.click(screen.getByRole("button", { name: "Apply" }));
+    await waitFor(() => expect(demo.snacks.at(-1)).toMatchObject({ error: true, text: "No connection to the server" }), { timeout: 5_000 });
+    expect(quote.mock.calls.map(([request]) => request.couponCode)).toEqual(["NOPE1"]);
+    expect(within(screen.getByTestId("voucher-field")).queryByText("No connection to the server")).toBeNull();
+    // Only the voucher's own refusal, on the next try, drops it.
+    await user.click(screen.getByRole("button", { name: "Apply" }));
+    await waitFor(() => expect(quote.mock.calls.map(([request]) => request.couponCode)).toEqual(["NOPE1", "NOPE1", ""]), { timeout: 5_000 });
+    expect(within(screen.getByTestId("voucher-field")).getByText("Voucher not found or inactive")).toBeVisible();
   });
 
   it("lets the plan be switched off and on again, pricing both ways", async () => {

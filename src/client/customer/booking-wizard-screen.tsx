@@ -36,7 +36,7 @@ import { VehicleCard } from "../ui/subscription-cards";
 import { plainButtonBase, plainCardStyle, plainPressStyle } from "../ui/plain-row";
 import { kitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { VoucherField } from "../ui/voucher-field";
+import { isVoucherRefusal, VoucherField } from "../ui/voucher-field";
 import { confirmBooking } from "./booking-confirm";
 import { prefetchWizardHolders } from "./booking-wizard-prefetch";
 import {
@@ -382,9 +382,9 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
     } catch (failure) {
       if (!isMounted()) return;
       dispatch({ type: "quoteFailed" });
-      // With a voucher the refusal is most likely the voucher's own, for this wash: it goes, with
-      // the server's reason under its field, and the wash is priced without it (the field keeps the text).
-      if (draft.voucherCode !== "") {
+      // The voucher's own refusal for this wash drops it, with the server's reason under its field,
+      // and the wash is priced without it (the field keeps the text); any other failure is shown as itself.
+      if (draft.voucherCode !== "" && isVoucherRefusal(failure)) {
         dispatch({ type: "dropVoucher", reason: errorMessage(failure) });
         await requote({ ...draftState, voucherCode: "" });
         return;

@@ -56,7 +56,7 @@ function CancelBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <Box>
         <Typography component="h2" sx={{ fontSize: "1.25rem", fontWeight: 900 }}>{pickLocalized(s.planNameId, s.planNameEn)}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -78,7 +78,7 @@ function ChangeBody({ s, plans }: { s: SubscriptionRecord; plans: PlanRecord[] }
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>{translate("Current plan: {plan}", { plan: pickLocalized(s.planNameId, s.planNameEn) })}</Typography>
         <RadioGroup aria-label={translate("Change plan")} value={chosenPlanId === null ? "" : String(chosenPlanId)} onChange={(event) => setChosenPlanId(Number(event.target.value))}>
           {offered.map((plan) => (

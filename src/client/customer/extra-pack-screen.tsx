@@ -68,7 +68,7 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <CalloutBanner kind="info" text={translate("Extra washes are used after your plan quota, at {pct}% off the normal price.", { pct: price.discountPct })} />
       <Box sx={{ textAlign: "center" }}>
         <Typography data-testid="pack-count" sx={{ fontSize: "2.75rem", fontWeight: 900 }}>{count}</Typography>

@@ -62,7 +62,7 @@ function FreezeBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <CalloutBanner kind="info" text={translate("You can freeze a plan once per period. The period end moves by the frozen days and no washes can be booked while it is frozen.")} />
       {s.freezesUsed > 0 ? <CalloutBanner kind="warning" text={translate("You already froze this plan in the current period.")} /> : null}
       {bounds.possible ? (

@@ -90,7 +90,7 @@ function InvoiceBody({ invoice }: { invoice: InvoiceRecord }) {
   };
 
   return (
-    <Box tabIndex={0} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, height: "100%", overflowY: "auto", outline: "none" }}>
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, height: "100%", overflowY: "auto" }}>
       <InvoiceCard invoice={invoice} profile={profile} />
       {isPayable(invoice) && (
         <Button variant="contained" startIcon={<PaymentsIcon />} onClick={() => void pay()}>

@@ -18,7 +18,7 @@ import { StatusChip } from "../ui/chips";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { FilterChipBar } from "../ui/filter-chips";
 import { ScreenfulFirst } from "../ui/first-frame";
-import { formatStatus, pickLocalized } from "../ui/labels";
+import { formatInvoiceKind, pickLocalized } from "../ui/labels";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
 
@@ -34,7 +34,7 @@ export function invoiceKindIcon(kind: string): SvgIconComponent {
 /** What was bought: the first line's name, or the kind for an invoice without lines. */
 export function invoiceRowTopic(invoice: Pick<InvoiceRecord, "lines" | "kind">): string {
   const first = invoice.lines.at(0);
-  return first ? pickLocalized(first.nameId, first.nameEn) : formatStatus(invoice.kind);
+  return first ? pickLocalized(first.nameId, first.nameEn) : formatInvoiceKind(invoice.kind);
 }
 
 // Shared by every row, so the styles are worked out once rather than per row.
@@ -58,7 +58,8 @@ function InvoiceCard({ invoice }: { invoice: InvoiceRecord }) {
         <Icon />
       </Box>
       <Box sx={textSx}>
-        <Typography noWrap sx={boldSx}>
+        {/* The number is what a person quotes: it goes on a second line at its dashes rather than end in "…". */}
+        <Typography sx={boldSx}>
           {invoice.number}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={subtitleSx}>

@@ -91,7 +91,6 @@ const PlanPage = styled("div")({
   minHeight: 0,
   overflowY: "auto",
   padding: 16,
-  outline: "none",
   display: "flex",
   flexDirection: "column",
   gap: 12,
@@ -130,7 +129,7 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
   };
 
   return (
-    <PlanPage tabIndex={0}>
+    <PlanPage>
       <SubscriptionSummaryCard subscription={s} />
       {s.status === "past_due" ? (
         <CalloutBanner

@@ -34,8 +34,9 @@ export function compareRows(vehicleClass: string, yearlyMonths: number = publicR
   ];
 }
 
-const LABEL_WIDTH = 108;
-const PLAN_WIDTH = 118;
+// In rem, so the columns grow with the phone's text size as the amounts in them do.
+const LABEL_WIDTH = "6.75rem";
+const PLAN_WIDTH = "7.375rem";
 
 function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleClass: string }) {
   const navigator = useNavigator();
@@ -53,7 +54,7 @@ function CompareTable({ plans, vehicleClass }: { plans: PlanRecord[]; vehicleCla
     </Box>
   );
   return (
-    <Box tabIndex={0} sx={{ overflowX: "auto", outline: "none" }}>
+    <Box tabIndex={0} sx={{ overflowX: "auto" }}>
       <Box role="table" aria-label={translate("Compare plans")} sx={{ display: "inline-block", minWidth: "100%" }}>
         {line(
           "",

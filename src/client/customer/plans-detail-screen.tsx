@@ -51,29 +51,35 @@ export function planIncludedLines(plan: PlanRecord): IncludedLine[] {
   return lines;
 }
 
-const priceColumns = "3fr 2fr 2fr";
+// The names keep room for a word; the amounts their whole width.
+const priceColumns = "minmax(6rem, 3fr) minmax(max-content, 2fr) minmax(max-content, 2fr)";
 
 function PriceTable({ plan }: { plan: PlanRecord }) {
   const rules = usePublicRules();
   const yearlyColour = useReadableColour(green[700], useTheme().palette.background.paper);
   return (
     <AppCard inset={16}>
-      <Box sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", pb: "8px" }}>
-        <span />
-        <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Monthly")}</Typography>
-        <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Yearly")}</Typography>
-      </Box>
-      <Divider />
-      {PLAN_VEHICLE_CLASSES.map(({ code, label }) => {
-        const monthly = getPlanPriceForClass(plan, code);
-        return (
-          <Box key={code} data-testid="plan-price-row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", py: "8px" }}>
-            <Typography>{label()}</Typography>
-            <Typography sx={{ fontWeight: 700, textAlign: "right" }}>{formatMoney(monthly)}</Typography>
-            <Typography sx={{ fontWeight: 700, textAlign: "right", color: yearlyColour }}>{formatMoney(monthly * rules.yearly_months)}</Typography>
+      {/* A table wider than a small phone with large text scrolls sideways rather than squeezing its names into letters. */}
+      <Box tabIndex={0} sx={{ overflowX: "auto" }}>
+        <Box role="table" aria-label={translate("Price by vehicle type")} sx={{ minWidth: "min-content" }}>
+          <Box role="row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", pb: "8px" }}>
+            <span role="columnheader" />
+            <Typography role="columnheader" sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Monthly")}</Typography>
+            <Typography role="columnheader" sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Yearly")}</Typography>
           </Box>
-        );
-      })}
+          <Divider />
+          {PLAN_VEHICLE_CLASSES.map(({ code, label }) => {
+            const monthly = getPlanPriceForClass(plan, code);
+            return (
+              <Box key={code} role="row" data-testid="plan-price-row" sx={{ display: "grid", gridTemplateColumns: priceColumns, columnGap: "8px", py: "8px" }}>
+                <Typography role="rowheader">{label()}</Typography>
+                <Typography role="cell" sx={{ fontWeight: 700, textAlign: "right" }}>{formatMoney(monthly)}</Typography>
+                <Typography role="cell" sx={{ fontWeight: 700, textAlign: "right", color: yearlyColour }}>{formatMoney(monthly * rules.yearly_months)}</Typography>
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
       <Typography variant="body2" sx={{ color: "text.secondary", mt: "8px" }}>
         {translate("Yearly billing gives {free} free. The second vehicle on your account gets {pct}% off.", {
           free: translateCount(freeMonths(rules.yearly_months), "{n} month", "{n} months"),
@@ -89,7 +95,7 @@ function PlanDetailBody({ plan }: { plan: PlanRecord }) {
   const roles = useKitRoles();
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <Typography component="h2" sx={{ fontSize: "1.375rem", fontWeight: 900, flex: 1, minWidth: 0 }}>{pickLocalized(plan.nameId, plan.nameEn)}</Typography>
           {plan.popular ? <PillBadge text={translate("Most popular")} /> : null}

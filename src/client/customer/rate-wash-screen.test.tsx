@@ -20,24 +20,32 @@ describe("tipChoices", () => {
 
 describe("submitRating", () => {
   const booking = { id: 7, code: "BK-7" };
-  it.each<[string, { rating: number; comment: string; tip: number }, PayOutcome | null, { rating: number; text: string; tip: number }]>([
-    ["untouched: no sheet", { rating: 5, comment: "", tip: 0 }, null, { rating: 5, text: "", tip: 0 }],
-    ["a cancelled tip goes out as 0", { rating: 4, comment: "ok", tip: 500 }, "cancelled", { rating: 4, text: "ok", tip: 0 }],
-    ["a declined tip goes out as 0", { rating: 4, comment: "ok", tip: 500 }, "declined", { rating: 4, text: "ok", tip: 0 }],
-    ["a paid tip is sent", { rating: 3, comment: "  fine  ", tip: 200 }, "paid", { rating: 3, text: "fine", tip: 200 }],
-    ["blanks only send an empty text", { rating: 5, comment: "   ", tip: 0 }, null, { rating: 5, text: "", tip: 0 }],
-  ])("%s", async (_name, choice, outcome, sent) => {
-    const pay = vi.fn(() => Promise.resolve(outcome ?? "paid"));
+  const answers = <T,>(...values: T[]) => {
+    const queue = [...values];
+    return vi.fn(() => Promise.resolve(queue.shift() as T));
+  };
+  it.each<[string, { rating: number; comment: string; tip: number }, PayOutcome[], boolean[], { rating: number; text: string; tip: number }]>([
+    ["untouched: no sheet", { rating: 5, comment: "", tip: 0 }, [], [], { rating: 5, text: "", tip: 0 }],
+    ["a cancelled tip goes out as 0 without a question", { rating: 4, comment: "ok", tip: 500 }, ["cancelled"], [], { rating: 4, text: "ok", tip: 0 }],
+    ["a declined tip left as it is goes out as 0", { rating: 4, comment: "ok", tip: 500 }, ["declined"], [false], { rating: 4, text: "ok", tip: 0 }],
+    ["a declined tip paid on the second try is sent", { rating: 4, comment: "ok", tip: 500 }, ["declined", "paid"], [true], { rating: 4, text: "ok", tip: 500 }],
+    ["a tip declined twice, then left, goes out as 0", { rating: 2, comment: "", tip: 200 }, ["declined", "declined"], [true, false], { rating: 2, text: "", tip: 0 }],
+    ["a paid tip is sent", { rating: 3, comment: "  fine  ", tip: 200 }, ["paid"], [], { rating: 3, text: "fine", tip: 200 }],
+    ["blanks only send an empty text", { rating: 5, comment: "   ", tip: 0 }, [], [], { rating: 5, text: "", tip: 0 }],
+  ])("%s", async (_name, choice, outcomes, retries, sent) => {
+    const pay = answers(...outcomes);
+    const retryTip = answers(...retries);
     const post = vi.fn(() => Promise.resolve());
-    expect(await submitRating(booking, choice, {}, { pay, post })).toBe(true);
-    if (outcome === null) expect(pay).not.toHaveBeenCalled();
-    else expect(pay).toHaveBeenCalledWith(choice.tip, "wallet", "BK-7-TIP");
+    expect(await submitRating(booking, choice, {}, { pay, retryTip, post })).toBe(true);
+    expect(pay).toHaveBeenCalledTimes(outcomes.length);
+    for (const call of pay.mock.calls as unknown[][]) expect(call).toEqual([choice.tip, "wallet", "BK-7-TIP"]);
+    expect(retryTip).toHaveBeenCalledTimes(retries.length);
     expect(post).toHaveBeenCalledWith(7, sent);
   });
 
   it("sends nothing when the screen was left while the sheet was open", async () => {
     const post = vi.fn(() => Promise.resolve());
-    expect(await submitRating(booking, { rating: 5, comment: "", tip: 200 }, { isMounted: () => false }, { pay: () => Promise.resolve("paid"), post })).toBe(false);
+    expect(await submitRating(booking, { rating: 5, comment: "", tip: 200 }, { isMounted: () => false }, { pay: () => Promise.resolve("paid"), retryTip: () => Promise.resolve(false), post })).toBe(false);
     expect(post).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { refreshAfterWrite } from "../data/refresh-sets";
 import { AppPage } from "../ui/app-page";
 import { AsyncValueView } from "../ui/async-views";
 import { pickLocalized } from "../ui/labels";
+import { askConfirmation } from "../ui/confirmation";
 import { attemptAction, type MountedCheck } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
@@ -37,23 +38,38 @@ export interface RatingChoice {
 
 export interface SubmitRatingDeps {
   pay: (amount: number, method: string, reference: string) => Promise<PayOutcome>;
+  /** True to try the declined tip again, false to send the rating without it. */
+  retryTip: (amount: number) => Promise<boolean>;
   post: (bookingId: number, review: { rating: number; text: string; tip: number }) => Promise<void>;
+}
+
+function askToRetryTip(amount: number): Promise<boolean> {
+  return askConfirmation(translate("The payment of the {amount} tip was declined, so the washer did not get it. Try again, or send your rating without the tip.", { amount: formatMoney(amount) }), {
+    title: translate("The tip was not paid"),
+    confirmLabel: translate("Try again"),
+    cancelLabel: translate("Send without the tip"),
+  });
 }
 
 const liveDeps: SubmitRatingDeps = {
   pay: showPaymentSheet,
+  retryTip: askToRetryTip,
   post: (bookingId, review) => engagementRepository().postReview(bookingId, review),
 };
 
 /**
- * Pays the tip (if any) with the e-wallet, then sends the review. A tip that was not paid goes out
- * as 0 and the review is still sent. Answers whether the review was accepted.
+ * Pays the tip (if any) with the e-wallet, then sends the review. A declined tip is said so and may
+ * be tried again; a tip that was not paid goes out as 0 and the review is still sent. Answers
+ * whether the review was accepted.
  */
 export async function submitRating(booking: Pick<BookingRecord, "id" | "code">, choice: RatingChoice, options: MountedCheck = {}, deps: SubmitRatingDeps = liveDeps): Promise<boolean> {
   const mounted = options.isMounted ?? (() => true);
   let tip = choice.tip;
   if (tip > 0) {
-    const outcome = await deps.pay(tip, "wallet", `${booking.code}-TIP`);
+    let outcome = await deps.pay(tip, "wallet", `${booking.code}-TIP`);
+    while (outcome === "declined" && mounted() && (await deps.retryTip(tip)) && mounted()) {
+      outcome = await deps.pay(tip, "wallet", `${booking.code}-TIP`);
+    }
     if (outcome !== "paid") tip = 0;
   }
   if (!mounted()) return false;

@@ -136,7 +136,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
 
   return (
     <AppPage title={translate("Subscribe")}>
-      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px", outline: "none" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: "16px" }}>
         <Typography component="h2" sx={{ fontWeight: 700, mb: "8px" }}>
           {translate("1. Plan")}
         </Typography>

@@ -83,7 +83,8 @@ function VoucherCard({ voucher }: { voucher: CardVoucher }) {
   return (
     <Card data-testid="voucher-card" sx={{ display: "flex", alignItems: "center" }}>
       <CardActionArea onClick={() => void navigator.push("/book")} sx={{ flex: 1, minWidth: 0, p: "12px 0 12px 14px", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px" }}>
-        <Box sx={{ width: 52, height: 52, flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {/* Grows with the value's width, so a large text size keeps the amount whole. */}
+        <Box sx={{ minWidth: "3.25rem", minHeight: "3.25rem", px: "4px", boxSizing: "border-box", flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Typography sx={{ color: valueColour, fontWeight: 900, fontSize: "0.875rem", textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

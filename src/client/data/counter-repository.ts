@@ -25,6 +25,11 @@ export class CounterRepository {
     return parseCurrentShiftStatus(asMap(await this.apiClient.apiGet("/pos/shifts/current", {})));
   }
 
+  /** The caller's own open shift, else the one open at the branch. */
+  async fetchShiftAtBranch(branchId: number): Promise<CurrentShiftStatus> {
+    return parseCurrentShiftStatus(asMap(await this.apiClient.apiGet("/pos/shifts/current", { branch_id: branchId })));
+  }
+
   async requestOpenShift(branchId: number | null, openCash: number): Promise<ShiftRecord> {
     const body = dropNullValues({ branch_id: branchId, open_cash: openCash });
     return parseShiftRecord(asMap(await this.apiClient.apiPost("/pos/shifts/open", body)));

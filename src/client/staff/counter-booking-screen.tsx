@@ -25,7 +25,8 @@ import { formatTimelineEvent } from "../ui/event-texts";
 import { attemptAction, runAction, submitAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
+import { recordPayment } from "../ui/payment-sheet";
+import { chooseShiftPayment } from "./counter-payment";
 import { CodePattern } from "../ui/photo-strip";
 import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
@@ -92,9 +93,9 @@ async function cancelAtCounter(booking: BookingRecord, isMounted: () => boolean)
 }
 
 async function takePayment(booking: BookingRecord, isMounted: () => boolean): Promise<void> {
-  const method = await chooseCounterPayment(booking.total, booking.code, { isMounted });
+  const method = await chooseShiftPayment(booking.branchId, booking.total, booking.code, { isMounted });
   if (method === null || !isMounted()) return;
-  const paid = await recordPayment(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded") });
+  const paid = await recordPayment(() => bookingRepository().requestBookingPayment(booking.id, method), { isMounted, successMessage: translate("Payment recorded"), method });
   if (paid !== undefined && isMounted()) refreshAfterWrite();
 }
 

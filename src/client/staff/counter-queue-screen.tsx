@@ -3,7 +3,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
-import { useState } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { BayStatus, BookingRecord } from "../data/booking-records";
 import { bookingKeys, branchBoardQuery } from "../data/booking-data";
 import { dropQueueBoards, queueKeys, useQueueBoard } from "../data/queue-data";
@@ -71,12 +71,24 @@ export function bookingPath(id: number): string {
  * The row's step button sits over the card rather than inside it, so the card stays one tap
  * target; an invisible copy inside the card keeps the room for it.
  */
+/**
+ * The car whose step was just taken: its row, drawn again in the group it moved to, takes the focus
+ * on its next step, so a keyboard goes on from there instead of from the page's body.
+ */
+const StepFocus = createContext<{ bookingId: number | null; hand: (bookingId: number | null) => void }>({ bookingId: null, hand: () => undefined });
+
 function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: number | undefined }) {
   const navigator = useNavigator();
   const roles = useKitRoles();
   const isMounted = useMounted();
   const [running, setRunning] = useState(false);
+  const stepFocus = useContext(StepFocus);
+  const button = useRef<HTMLButtonElement>(null);
   const action = booking.status === "waitlist" ? null : nextStaffAction(booking);
+  const takesFocus = stepFocus.bookingId === booking.id && action !== null;
+  useEffect(() => {
+    if (takesFocus) button.current?.focus();
+  }, [takesFocus]);
   const open = () => void navigator.push(bookingPath(booking.id));
   if (action === null) {
     return (
@@ -86,12 +98,13 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
     );
   }
   const step = async () => {
-    if (branchId === undefined) return;
+    if (branchId === undefined || running) return;
     setRunning(true);
     try {
       const moved = await advanceBookingStage(booking, branchId, { isMounted });
       if (moved !== null && isMounted()) {
         queryClient.setQueryData<QueueBoard>(queueKeys.board(branchId), (board) => (board ? withBookingMoved(board, booking.status, moved) : board));
+        stepFocus.hand(booking.id);
       }
     } finally {
       if (isMounted()) setRunning(false);
@@ -109,9 +122,13 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
         }
       />
       <Button
+        ref={button}
         size="small"
         disableElevation
-        disabled={branchId === undefined || running}
+        // Busy, not disabled, while its step runs: a disabled button drops the keyboard's focus, and
+        // the sheet the step opens then has nothing to hand it back to when it closes.
+        disabled={branchId === undefined}
+        aria-busy={running}
         onClick={() => void step()}
         sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
       >
@@ -138,6 +155,11 @@ function BayMapBlock({ branchId }: { branchId: number | undefined }) {
 
 export function CounterQueueScreen() {
   const bell = useBell();
+  const [stepFocusId, handStepFocus] = useState<number | null>(null);
+  // Run after the rows' own effects: the moved row has taken the focus by now, or the car has left the board.
+  useEffect(() => {
+    if (stepFocusId !== null) handStepFocus(null);
+  }, [stepFocusId]);
   const branch = useMyBranch();
   const branchId = branch.data;
   // While the branch resolves the server's own choice is shown; the branch's board then takes over.
@@ -157,20 +179,22 @@ export function CounterQueueScreen() {
           const groups = queueGroups(data);
           return (
             <PullToRefresh onRefresh={pull}>
-              <Box sx={{ p: "12px 16px 24px" }}>
-                <BayMapBlock branchId={branchId} />
-                {groups.map((group) => (
-                  <Box key={group.status} data-testid={`queue-group-${group.status}`}>
-                    {sectionHeader(group.title)}
-                    <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-                      {group.bookings.map((booking) => (
-                        <StepRow key={booking.id} booking={booking} branchId={branchId} />
-                      ))}
+              <StepFocus.Provider value={{ bookingId: stepFocusId, hand: handStepFocus }}>
+                <Box sx={{ p: "12px 16px 24px" }}>
+                  <BayMapBlock branchId={branchId} />
+                  {groups.map((group) => (
+                    <Box key={group.status} data-testid={`queue-group-${group.status}`}>
+                      {sectionHeader(group.title)}
+                      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+                        {group.bookings.map((booking) => (
+                          <StepRow key={booking.id} booking={booking} branchId={branchId} />
+                        ))}
+                      </Box>
                     </Box>
-                  </Box>
-                ))}
-                {groups.length === 0 ? <Typography sx={{ mt: "32px", textAlign: "center", color: "text.secondary" }}>{translate("No cars in the queue right now")}</Typography> : null}
-              </Box>
+                  ))}
+                  {groups.length === 0 ? <Typography sx={{ mt: "32px", textAlign: "center", color: "text.secondary" }}>{translate("No cars in the queue right now")}</Typography> : null}
+                </Box>
+              </StepFocus.Provider>
             </PullToRefresh>
           );
         }}

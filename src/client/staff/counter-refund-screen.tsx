@@ -21,7 +21,7 @@ import { StatusChip } from "../ui/chips";
 import { askConfirmation } from "../ui/confirmation";
 import { formatDateTime, parseLocalDateTime } from "../ui/date-format";
 import { ScreenfulFirst } from "../ui/first-frame";
-import { formatStatus, statusColors } from "../ui/labels";
+import { formatInvoiceKind, formatStatus, statusColors } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
 import { amountFault, type AmountCheck } from "../ui/field-checks";
 import { formatMoney, getCurrencyPrefix, parseMoneyText } from "../ui/money-format";
@@ -102,7 +102,7 @@ function RefundInvoiceChooser({ onChosen }: { onChosen: (id: number) => void }) 
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 700 }}>{`${invoice.number} · ${invoice.customerName}`}</Typography>
                         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                          {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))} · ${formatStatus(invoice.kind)}`}
+                          {`${formatDateTime(parseLocalDateTime(invoice.issuedAt))} · ${formatInvoiceKind(invoice.kind)}`}
                         </Typography>
                       </Box>
                       <Typography sx={{ fontWeight: 900, flex: "none" }}>{formatMoney(refundableAmount(invoice))}</Typography>

@@ -90,9 +90,9 @@ describe("the counter refund on the demo back end", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
   });
 
-  it.each([
+  it.each<[string, string, string | RegExp]>([
     ["a blank PIN", "", "Supervisor PIN required for refunds"],
-    ["a PIN after the wrong ones ran out", "lockout", "Too many wrong PINs; try again later"],
+    ["a PIN after the wrong ones ran out", "lockout", /^PIN checks are locked after too many wrong PINs; they open again at \d{1,2}:\d{2} [AP]M$/],
   ])("shows the server's words for %s and keeps the fields", { timeout: 30_000 }, async (_name, typedPin, words) => {
     if (typedPin === "lockout") {
       for (let i = 0; i < demoConfig().pinMaxFailures; i++) {
@@ -106,7 +106,7 @@ describe("the counter refund on the demo back end", () => {
     if (typedPin === "lockout") await user.type(screen.getByLabelText("Supervisor PIN"), demoConfig().supervisorPinDefault);
     await user.click(screen.getByRole("button", { name: "Refund" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Refund" }));
-    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: words, error: true }), { timeout: 5_000 });
+    await waitFor(() => expect(appMessengerKey.current()).toMatchObject({ text: typeof words === "string" ? words : expect.stringMatching(words), error: true }), { timeout: 5_000 });
     expect(amount).toHaveValue("0.50");
     expect(screen.getByRole("button", { name: "Refund" })).toBeEnabled();
     expect(rowValue("Already refunded")).toHaveTextContent("$1.00");

@@ -28,7 +28,8 @@ import { formatStatus, pickLocalized } from "../ui/labels";
 import { runAction } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
+import { recordPayment } from "../ui/payment-sheet";
+import { chooseShiftPayment } from "./counter-payment";
 import { sectionHeader } from "../ui/pickers";
 import { planPriceFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
@@ -120,17 +121,13 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
     const { taxRatePercent } = await queryClient.ensureQueryData(publicSettingsQuery());
     if (!isMounted()) return;
     const total = planSaleAmount(planPreview, voucher, taxRatePercent).total;
-    const method = await chooseCounterPayment(total, `PLAN-${pickedPlan.key}`, { isMounted });
+    const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+    if (branchId === undefined || !isMounted()) return;
+    const method = await chooseShiftPayment(branchId, total, `PLAN-${pickedPlan.key}`, { isMounted });
     if (method === null || !isMounted()) return;
     setBusy(true);
-    const sold = await recordPayment(
-      async () => {
-        const branchId = await fetchMyBranch(currentUser());
-        const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
-        return counterRepository().requestPlanSale(sale);
-      },
-      { isMounted, successMessage: translate("Plan sold") },
-    );
+    const sale = { customerId: pickedCustomer.id, vehicleId: pickedVehicle.id, planId: pickedPlan.id, branchId, billing, couponCode: voucher?.code ?? null, method };
+    const sold = await recordPayment(() => counterRepository().requestPlanSale(sale), { isMounted, successMessage: translate("Plan sold"), method });
     if (!isMounted()) return;
     setBusy(false);
     setSoldPlan(sold ?? null);

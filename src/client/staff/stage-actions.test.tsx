@@ -21,6 +21,7 @@ let posts: Sent[];
 let gets: string[];
 let bays: JsonMap[];
 let washers: JsonMap[];
+let shiftOpen: boolean;
 
 function booking(fields: JsonMap = {}): BookingRecord {
   return parseBookingRecord({ id: 7, code: "CK-AB12CD", branch_id: 2, status: "queued", pay_status: "unpaid", total: 2165, ...fields });
@@ -30,6 +31,7 @@ beforeEach(() => {
   setCurrentLanguage("en");
   posts = [];
   gets = [];
+  shiftOpen = true;
   bays = [
     { bay: 1, busy: true },
     { bay: 2, busy: false },
@@ -48,6 +50,7 @@ beforeEach(() => {
     gets.push(path);
     if (path === "/branches/2/board") return { bays };
     if (path === "/washers") return washers;
+    if (path === "/pos/shifts/current") return shiftOpen ? { open: true, shift: { id: 3, branch_id: 2 } } : { open: false, shift: null };
     throw new Error(`unexpected GET ${path}`);
   });
   render(
@@ -154,6 +157,27 @@ describe("advanceBookingStage", () => {
     await step;
     expect(posts).toEqual([{ path: "/bookings/7/handover", body: { pay_method: "cash" } }]);
     expect(lastMessage()).toMatchObject({ text: "Handed over", error: false });
+  });
+
+  it("refuses a hand-over that owes money before any payment is asked while no shift is open", async () => {
+    shiftOpen = false;
+    expect(await advanceBookingStage(booking({ status: "ready" }), 2)).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(lastMessage()).toMatchObject({ text: "No open cashier shift at this branch: open a shift before taking payments", error: true });
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ["Cash at the counter", "The sale was not recorded: hand the cash back to the customer. Your role no longer has access to this part of the app."],
+    ["Card", "Nothing was charged and the payment was not recorded. Your role no longer has access to this part of the app."],
+  ])("says what became of the money when a hand-over paid by %s is refused", async (method, text) => {
+    vi.mocked(apiClient().apiPost).mockRejectedValueOnce(new Error("Your role no longer has access to this part of the app."));
+    const step = advanceBookingStage(booking({ status: "ready" }), 2);
+    await choose("Payment method", method);
+    if (method === "Card") await userEvent.click(await screen.findByRole("button", { name: "Simulate successful payment" }));
+    else await userEvent.click(within(await screen.findByRole("dialog", { name: "Cash payment" })).getByRole("button", { name: "Confirm" }));
+    expect(await step).toBeNull();
+    expect(lastMessage()).toMatchObject({ text, error: true });
   });
 
   it("sends nothing after a declined card payment", async () => {

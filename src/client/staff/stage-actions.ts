@@ -15,8 +15,9 @@ import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
 import { translate } from "../core/translate";
 import { runAction, showSnack } from "../ui/messages";
-import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
+import { recordPayment } from "../ui/payment-sheet";
 import { showPickOneSheet } from "../ui/pickers";
+import { chooseShiftPayment } from "./counter-payment";
 
 export interface StaffNextAction {
   icon: SvgIconComponent;
@@ -128,7 +129,7 @@ export async function advanceBookingStage(booking: BookingRecord, branchId: numb
     case "ready": {
       let method: string | null = null;
       if (collectsPayment(booking, washerMode)) {
-        method = await chooseCounterPayment(booking.total, booking.code, { isMounted });
+        method = await chooseShiftPayment(booking.branchId, booking.total, booking.code, { isMounted });
         if (method === null) return null;
       }
       if (!isMounted()) return null;
@@ -140,7 +141,7 @@ export async function advanceBookingStage(booking: BookingRecord, branchId: numb
     default:
       return null;
   }
-  const moved = paidMethod === null ? await runAction(step, { isMounted, successMessage }) : await recordPayment(step, { isMounted, successMessage });
+  const moved = paidMethod === null ? await runAction(step, { isMounted, successMessage }) : await recordPayment(step, { isMounted, successMessage, method: paidMethod });
   if (moved === undefined) return null;
   if (isMounted()) refreshAfterWrite();
   return moved;

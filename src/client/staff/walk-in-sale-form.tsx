@@ -33,12 +33,13 @@ import { fieldFault, plateFault } from "../ui/field-checks";
 import { runAction, showSnack } from "../ui/messages";
 import { formatMoney } from "../ui/money-format";
 import { useNavigator } from "../ui/navigation";
-import { chooseCounterPayment, recordPayment } from "../ui/payment-sheet";
+import { recordPayment } from "../ui/payment-sheet";
+import { chooseShiftPayment } from "./counter-payment";
 import { sectionHeader } from "../ui/pickers";
 import { PriceLines, quoteFigures } from "../ui/price-lines";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { VoucherField } from "../ui/voucher-field";
+import { isVoucherRefusal, VoucherField } from "../ui/voucher-field";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
@@ -289,9 +290,9 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       if (isMounted() && ticket === latestQuote.current) dispatch({ type: "quoteArrived", quote });
     } catch (failure) {
       if (!isMounted() || ticket !== latestQuote.current) return;
-      // The quote checks the voucher for these choices: a refusal with one drops it, with the
+      // The quote checks the voucher for these choices: the voucher's own refusal drops it, with the
       // server's reason under its field, and the sale is priced again without it.
-      if (request.couponCode !== null) {
+      if (request.couponCode !== null && isVoucherRefusal(failure)) {
         void requote(dispatch({ type: "voucherRefused", reason: errorMessage(failure) }));
         return;
       }
@@ -353,18 +354,18 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     pressed.current = true;
     try {
       const total = shown.quote?.total ?? 0;
+      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+      if (branchId === undefined || !isMounted()) return;
       let payMethod: string | null = null;
       if (charging && total > 0) {
-        payMethod = await chooseCounterPayment(total, shown.search.trim(), { isMounted });
+        payMethod = await chooseShiftPayment(branchId, total, shown.search.trim(), { isMounted });
         if (payMethod === null || !isMounted()) return;
       }
-      // Once paid, every refusal from here on says that nothing was charged.
-      const write = payMethod === null ? runAction : recordPayment;
-      const branchId = await write(() => fetchMyBranch(currentUser()), { isMounted });
-      if (branchId === undefined || !isMounted()) return;
       const sale = walkInSaleOf(shown, branchId, payMethod);
       if (sale === null) return;
-      const sending = write(() => counterRepository().requestWalkIn(sale), { isMounted });
+      const send = () => counterRepository().requestWalkIn(sale);
+      // Once paid, a refusal says what became of the payer's money.
+      const sending = payMethod === null ? runAction(send, { isMounted }) : recordPayment(send, { isMounted, method: payMethod });
       // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
       const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
       const booking = await sending;

@@ -182,8 +182,6 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
-      // A scrolled region a keyboard can reach.
-      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -191,7 +189,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         start.current = null;
         setPull(0);
       }}
-      sx={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", outline: "none" }}
+      sx={{ position: "relative", height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       {showSpinner ? (
         <Box sx={{ position: "absolute", top: refreshing ? 40 : Math.min(pull, PULL_TRIGGER) / 2, left: 0, right: 0, display: "flex", justifyContent: "center", zIndex: 1, pointerEvents: "none" }}>

@@ -53,6 +53,8 @@ export function CashDialogView({ total, onClose }: CashDialogViewProps) {
           label={translate("Cash received")}
           value={text}
           onChange={(event) => setText(filterCashInput(event.target.value))}
+          // The total comes filled in: what is typed replaces it rather than running on after it.
+          onFocus={(event) => event.target.select()}
           error={fault !== null}
           helperText={fault ?? undefined}
           slotProps={{

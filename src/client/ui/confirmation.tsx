@@ -8,6 +8,7 @@ import { BottomSurface } from "./bottom-surface";
 export interface ConfirmationOptions {
   title?: string | null;
   confirmLabel?: string | null;
+  cancelLabel?: string | null;
   destructive?: boolean;
 }
 
@@ -59,7 +60,7 @@ export function ConfirmationHost() {
         <DialogContentText sx={{ whiteSpace: "pre-line" }}>{question.message}</DialogContentText>
       </DialogContent>
       <BottomSurface placement="actions" component={DialogActions}>
-        <Button onClick={() => question.answer(false)}>{translate("Cancel")}</Button>
+        <Button onClick={() => question.answer(false)}>{question.cancelLabel ?? translate("Cancel")}</Button>
         <Button
           variant="contained"
           onClick={() => question.answer(true)}

@@ -21,9 +21,12 @@ function useKeyboardOpen(): boolean {
 /** How far from the right edge an app bar's last action must end to stay clear of the ribbon. */
 export const ribbonClearance = 52;
 
+/** The ribbon's corner, which a sheet rising from the bottom must stop short of. */
+export const ribbonHeight = 64;
+
 function CornerRibbon() {
   return (
-    <Box aria-hidden sx={{ position: "absolute", top: 0, right: 0, width: 64, height: 64, overflow: "hidden", pointerEvents: "none", zIndex: 1400 }}>
+    <Box aria-hidden sx={{ position: "absolute", top: 0, right: 0, width: ribbonHeight, height: ribbonHeight, overflow: "hidden", pointerEvents: "none", zIndex: 1400 }}>
       <Box
         sx={{
           position: "absolute",

@@ -91,6 +91,28 @@ describe("formatNotificationBody", () => {
   });
 });
 
+describe("formatNotificationBody at every hour of the day", () => {
+  const hours = Array.from({ length: 24 }, (_, hour) => hour);
+  const twoDigits = (hour: number) => String(hour).padStart(2, "0");
+  const englishClock = (hour: number) => `${hour % 12 === 0 ? 12 : hour % 12}:30 ${hour < 12 ? "AM" : "PM"}`;
+
+  it.each(hours)("the booking notice at %i o'clock names the hour once", (hour) => {
+    const body = `Your wash at Downtown on 30 Dec ${twoDigits(hour)}:30 is confirmed. Code CK-ARA6PR.`;
+    expect(inBoth(() => formatNotificationBody(body, "2026-12-28T09:00:00"))).toEqual({
+      en: `Your wash at Downtown on Dec 30, 2026, ${englishClock(hour)} is confirmed. Code CK-ARA6PR.`,
+      id: `Your wash at Downtown on 30 Des 2026, ${twoDigits(hour)}.30 is confirmed. Code CK-ARA6PR.`,
+    });
+  });
+
+  it.each(hours)("the waiting-list notice at %i o'clock names the hour once", (hour) => {
+    const body = `Slot ${twoDigits(hour)}:30 is full. We will confirm if a bay frees up.`;
+    expect(inBoth(() => formatNotificationBody(body, "2026-12-28T09:00:00"))).toEqual({
+      en: `Slot ${englishClock(hour)} is full. We will confirm if a bay frees up.`,
+      id: `Slot ${twoDigits(hour)}.30 is full. We will confirm if a bay frees up.`,
+    });
+  });
+});
+
 describe("auditActionLabel", () => {
   it("names an action in words and humanizes one it does not know", () => {
     expect(inBoth(() => [auditActionLabel("shift.open"), auditActionLabel("thing.done")])).toEqual({ en: ["Shift opened", "Thing done"], id: ["Shift dibuka", "Thing done"] });

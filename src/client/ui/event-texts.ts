@@ -304,9 +304,10 @@ function nearestDate(day: number, month: number, hour: number, minute: number, w
 export function formatNotificationBody(body: string, createdAt: string): string {
   const written = parseLocalDateTime(createdAt);
   const read = serverMessageText(body);
-  return (read === body ? translate(body) : read)
-    .replace(/\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}):(\d{2})\b/g, (_text, day: string, month: string, hour: string, minute: string) =>
-      formatDateTime(nearestDate(Number(day), MESSAGE_MONTHS.indexOf(month), Number(hour), Number(minute), written)),
-    )
-    .replace(/(?<![\d:.])(\d{2}):(\d{2})(?![\d:])/g, (text) => formatSlotTime(text));
+  // One pass over both shapes: a second pass would read the date's own "10:00" again as a bare time.
+  return (read === body ? translate(body) : read).replace(
+    /\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}):(\d{2})\b|(?<![\d:.])(\d{2}:\d{2})(?![\d:])/g,
+    (_text, day: string | undefined, month: string, hour: string, minute: string, clock: string | undefined) =>
+      day === undefined ? formatSlotTime(clock ?? "") : formatDateTime(nearestDate(Number(day), MESSAGE_MONTHS.indexOf(month), Number(hour), Number(minute), written)),
+  );
 }

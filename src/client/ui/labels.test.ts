@@ -18,9 +18,24 @@ import {
   pickLocalized,
   pickLocalizedList,
   vehicleClassIcon,
+  formatInvoiceKind,
 } from "./labels";
 
 afterEach(() => setCurrentLanguage("id"));
+
+describe("formatInvoiceKind", () => {
+  it.each<[string, string, string]>([
+    ["sub", "Plan", "Paket"],
+    ["wash", "Wash", "Cuci"],
+    ["pos", "Counter", "Kasir"],
+    ["pack", "Extra pack", "Paket tambahan"],
+  ])("%j gives %j in English and %j in Indonesian", (kind, english, indonesian) => {
+    setCurrentLanguage("en");
+    expect(formatInvoiceKind(kind)).toBe(english);
+    setCurrentLanguage("id");
+    expect(formatInvoiceKind(kind)).toBe(indonesian);
+  });
+});
 
 describe("formatStatus", () => {
   it.each<[string, string, string]>([
@@ -33,7 +48,7 @@ describe("formatStatus", () => {
     ["void", "Void", "Dibatalkan"],
     ["counter", "Pay at the counter", "Bayar di kasir"],
     ["qris", "QR code", "QRIS"],
-    ["sub", "Plan", "Paket"],
+    ["sub", "Plan", "Dari paket"],
     ["transactions", "Transactions", "Transaksi"],
     ["mock", "Simulated", "Simulasi"],
     ["constructor", "Constructor", "Constructor"],

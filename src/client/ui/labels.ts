@@ -1,6 +1,6 @@
 // Codes of the API as labels and colours, texts of the current language picked from a
-// record, brand colours and initials. Status labels come from two fixed tables, one per
-// language, and are not translated further.
+// record, brand colours and initials. Status labels come from the two fixed tables of
+// core/status-labels.ts, one per language, and are not translated further.
 import AirportShuttleOutlinedIcon from "@mui/icons-material/AirportShuttleOutlined";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
@@ -9,188 +9,10 @@ import { currentLanguageCode } from "../core/current-language";
 import type { PlanRecord } from "../data/catalogue-records";
 import type { VehicleRecord } from "../data/customer-records";
 import type { UserRecord } from "../core/records";
+import { formatStatus } from "../core/status-labels";
 import { translate } from "../core/translate";
 
-const englishStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries({
-  active: "Active",
-  addon: "Add-on",
-  adjust: "Adjustment",
-  admin: "Owner",
-  after: "After",
-  afternoon: "Afternoon",
-  app: "App",
-  base: "Plan quota",
-  before: "Before",
-  bonus: "Plan bonus",
-  booked: "Booked",
-  cancelled: "Cancelled",
-  cancelling: "Ending at period end",
-  card: "Card",
-  cash: "Cash",
-  cashier: "Cashier",
-  checked_in: "Checked in",
-  closed: "Closed",
-  complaint: "Complaint",
-  counter: "Pay at the counter",
-  customer: "Customer",
-  damage: "Damage",
-  detail: "Detailing",
-  done: "Done",
-  evening: "Evening",
-  extra: "Extra pack",
-  failed: "Failed",
-  fixed: "Fixed amount",
-  flagged: "Flagged",
-  gold: "Gold",
-  gross: "Gross",
-  hidden: "Hidden",
-  high: "High",
-  inactive: "Inactive",
-  injury: "Injury",
-  interior: "Interior",
-  large: "Large (big SUV/van)",
-  low: "Low",
-  medium: "Medium (SUV/MPV)",
-  mock: "Simulated",
-  monthly: "Monthly",
-  morning: "Morning",
-  moto: "Motorbike",
-  net: "Net",
-  no_show: "No-show",
-  normal: "Normal",
-  online: "Online",
-  open: "Open",
-  other: "Other",
-  overdue: "Overdue",
-  pack: "Extra pack",
-  paid: "Paid",
-  past_due: "Past due",
-  paused: "Paused",
-  pct: "Percent",
-  pending: "Pending",
-  platinum: "Platinum",
-  pos: "Counter",
-  promoted: "Moved up from the waitlist",
-  qc: "Quality check",
-  qris: "QR code",
-  queued: "In queue",
-  ready: "Ready",
-  refunded: "Refunded",
-  refunds: "Refunds",
-  restock: "Restock",
-  silver: "Silver",
-  small: "Small car",
-  sub: "Plan",
-  transactions: "Transactions",
-  transfer: "Bank transfer",
-  unpaid: "Unpaid",
-  visible: "Visible",
-  void: "Void",
-  waitlist: "Waiting list",
-  walkin: "Walk-in",
-  wallet: "E-wallet",
-  wash: "Wash",
-  washer: "Washer",
-  washing: "Washing",
-  yearly: "Yearly",
-}));
-
-const indonesianStatusLabels: ReadonlyMap<string, string> = new Map(Object.entries({
-  active: "Aktif",
-  addon: "Add-on",
-  adjust: "Penyesuaian",
-  admin: "Pemilik",
-  after: "Sesudah",
-  afternoon: "Siang",
-  all: "Semua",
-  app: "Aplikasi",
-  base: "Kuota paket",
-  before: "Sebelum",
-  bonus: "Bonus paket",
-  booked: "Dipesan",
-  cancelled: "Dibatalkan",
-  cancelling: "Berakhir di akhir periode",
-  card: "Kartu",
-  cash: "Tunai",
-  cashier: "Kasir",
-  checked_in: "Sudah check-in",
-  closed: "Ditutup",
-  complaint: "Keluhan",
-  counter: "Bayar di kasir",
-  customer: "Pelanggan",
-  damage: "Kerusakan",
-  detail: "Detailing",
-  done: "Selesai",
-  email: "Email",
-  evening: "Malam",
-  extra: "Paket tambahan",
-  failed: "Gagal",
-  fixed: "Nominal",
-  flagged: "Ditandai",
-  gold: "Gold",
-  gross: "Bruto",
-  hidden: "Disembunyikan",
-  high: "Tinggi",
-  in_app: "Dalam aplikasi",
-  inactive: "Nonaktif",
-  injury: "Cedera",
-  interior: "Interior",
-  large: "Mobil besar",
-  low: "Rendah",
-  medium: "Mobil menengah",
-  mock: "Simulasi",
-  monthly: "Bulanan",
-  morning: "Pagi",
-  moto: "Motor",
-  net: "Neto",
-  no_show: "Tidak datang",
-  normal: "Normal",
-  online: "Online",
-  open: "Terbuka",
-  other: "Lainnya",
-  overdue: "Jatuh tempo",
-  pack: "Paket tambahan",
-  paid: "Lunas",
-  past_due: "Menunggak",
-  paused: "Dijeda",
-  pct: "Persen",
-  pending: "Menunggu",
-  plan: "Paket",
-  platinum: "Platinum",
-  pos: "Kasir",
-  promoted: "Naik dari daftar tunggu",
-  push: "Notifikasi push",
-  qc: "Pemeriksaan mutu",
-  qris: "QRIS",
-  queued: "Dalam antrean",
-  ready: "Siap diambil",
-  refunded: "Direfund",
-  refunds: "Pengembalian dana",
-  restock: "Tambah stok",
-  silver: "Silver",
-  small: "Mobil kecil",
-  sms: "SMS",
-  sub: "Paket",
-  transactions: "Transaksi",
-  transfer: "Transfer bank",
-  unpaid: "Belum dibayar",
-  visible: "Tampil",
-  void: "Dibatalkan",
-  voucher: "Voucher",
-  waitlist: "Daftar tunggu",
-  walkin: "Walk-in",
-  wallet: "E-wallet",
-  wash: "Cuci",
-  washer: "Operator cuci",
-  washing: "Sedang dicuci",
-  whatsapp: "WhatsApp",
-  yearly: "Tahunan",
-}));
-
-/** Each code's English and Indonesian label, for checks over every label the tables give. */
-export function statusLabelPairs(): [code: string, english: string, indonesian: string][] {
-  return [...indonesianStatusLabels].map(([code, indonesian]) => [code, englishStatusLabels.get(code) ?? humanizeCode(code), indonesian]);
-}
+export { formatStatus, humanizeCode, statusLabelPairs } from "../core/status-labels";
 
 /** The five shades that carry a meaning on every screen. */
 export const statusColors = {
@@ -212,16 +34,9 @@ function isIndonesian(): boolean {
   return currentLanguageCode() === "id";
 }
 
-export function formatStatus(code: string): string {
-  const table = isIndonesian() ? indonesianStatusLabels : englishStatusLabels;
-  return table.get(code) ?? humanizeCode(code);
-}
-
-/** "in_app" gives "In app", "booking.create" gives "Booking create". */
-export function humanizeCode(code: string): string {
-  if (code === "") return "";
-  const spaced = code.replace(/[_.]/g, " ");
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+/** An invoice's kind: "sub" there is the plan the invoice bills, not a wash the plan paid for. */
+export function formatInvoiceKind(kind: string): string {
+  return kind === "sub" ? translate("Plan") : formatStatus(kind);
 }
 
 /** Codes are compared exactly: the API writes them in lower case. */

@@ -1,7 +1,7 @@
 // The runners that are the failure boundary of every write; they report through the notice channel.
 import { errorMessage, showError, showSnack, type MountedCheck } from "../core/notices";
 
-export { appMessengerKey, errorMessage, showError, showSnack, type MountedCheck, type SnackMessage } from "../core/notices";
+export { appMessengerKey, errorMessage, serverRefusalText, showError, showSnack, type MountedCheck, type SnackMessage } from "../core/notices";
 
 type WriteOptions = MountedCheck & { successMessage?: string | null };
 

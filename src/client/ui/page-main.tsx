@@ -9,9 +9,9 @@ export function PageMain({ children, scrolls = true, sx, surface = true }: { chi
     <>
       <Box
         component="main"
-        // A body that scrolls on its own takes the focus, so the keyboard can scroll it.
-        tabIndex={scrolls ? 0 : undefined}
-        sx={[{ flex: 1, minHeight: 0, outline: "none" }, scrolls ? { overflowY: "auto" } : null, ...(Array.isArray(sx) ? sx : [sx])]}
+        // No Tab stop of its own: the keyboard scrolls it by the controls it holds, and the browser
+        // makes a scrolled body that holds none focusable by itself.
+        sx={[{ flex: 1, minHeight: 0 }, scrolls ? { overflowY: "auto" } : null, ...(Array.isArray(sx) ? sx : [sx])]}
       >
         {children}
       </Box>

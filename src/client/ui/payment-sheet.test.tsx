@@ -217,6 +217,13 @@ describe("showCashDialog", () => {
     expect(cash.result()).toBe(true);
   });
 
+  it("selects the filled-in total when the field is focused, so what is typed replaces it", () => {
+    openCash(5629);
+    act(() => field().focus());
+    const input = field() as HTMLInputElement;
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, "56.29".length]);
+  });
+
   it.each<[string, string, string, boolean]>([
     ["20", "20", "$7.50", true],
     ["12.5", "12.5", "$0.00", true],

@@ -18,6 +18,7 @@ import { translate } from "../core/translate";
 import { AppSheet, holdPageBack, type LayerCloseReason } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
 import { CashDialogView } from "./cash-dialog";
+import { ribbonHeight } from "./demo-frame";
 import { registerOpenDialog } from "./form-dialog";
 import { formatPaymentMethod } from "./labels";
 import { errorMessage, showSnack, type MountedCheck } from "./messages";
@@ -208,18 +209,26 @@ export async function chooseCounterPayment(amount: number, reference: string, op
   return null;
 }
 
+/** What the payer must hear when the server refuses a payment they have just made. */
+export function unrecordedPaymentText(method: string | null, reason: string): string {
+  // Simulated card and wallet payments are only taken once recorded; cash is already in the cashier's hand.
+  if (method === "cash") return translate("The sale was not recorded: hand the cash back to the customer. {reason}", { reason });
+  return translate("Nothing was charged and the payment was not recorded. {reason}", { reason });
+}
+
 /**
- * The write that records a payment the payer has just made. The server may still refuse it (a
- * setting or a right changed meanwhile): the payer must hear that nothing was taken, not only why.
+ * The write that records a payment the payer has just made with the method given. The server may
+ * still refuse it (a setting or a right changed meanwhile): the payer must hear what became of
+ * their money, not only why.
  */
-export async function recordPayment<T>(call: () => Promise<T>, options: MountedCheck & { successMessage?: string | null } = {}): Promise<T | undefined> {
+export async function recordPayment<T>(call: () => Promise<T>, options: MountedCheck & { successMessage?: string | null; method?: string | null } = {}): Promise<T | undefined> {
   const mounted = options.isMounted ?? (() => true);
   const endBackHold = takePaymentBackHold();
   let value: T;
   try {
     value = await call();
   } catch (failure) {
-    if (mounted()) showSnack(translate("Nothing was charged and the payment was not recorded. {reason}", { reason: errorMessage(failure) }), { error: true });
+    if (mounted()) showSnack(unrecordedPaymentText(options.method ?? null, errorMessage(failure)), { error: true });
     return undefined;
   } finally {
     endBackHold();
@@ -364,7 +373,7 @@ function PaymentSheetDrawer({ sheet }: { sheet: OpenSheet }) {
       swipeable
       open
       onClose={onClose}
-      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: "100%" } } as object }}
+      slotProps={{ paper: { role: "dialog", "aria-labelledby": "payment-sheet-title", sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: `calc(100% - ${ribbonHeight}px)` } } as object }}
     >
       <PaymentSheet
         method={sheet.method}

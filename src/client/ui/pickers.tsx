@@ -23,6 +23,7 @@ import {
 import { alpha, styled, useTheme } from "@mui/material/styles";
 import { AppDialog, AppSheet, SelectField } from "./app-dialog";
 import { BottomSurface } from "./bottom-surface";
+import { ribbonHeight } from "./demo-frame";
 import { textMaxChars, useFieldFault, useScopedFieldChecks, type AmountCheck, type FieldChecks, type FieldRule, type TextKind } from "./field-checks";
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "../core/translate";
@@ -122,7 +123,7 @@ export function pickDate(options: PickDateOptions = {}): Promise<string | null> 
 function PickOneSheetView({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => registerOpenDialog(() => sheet.finish(null)), [sheet]);
   return (
-    <AppSheet open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto" } } }}>
+    <AppSheet open onClose={() => sheet.finish(null)} slotProps={{ paper: { sx: { borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 480, mx: "auto", maxHeight: `calc(100% - ${ribbonHeight}px)` } } }}>
       <BottomSurface placement="sheet" bottomSpace={8} role="dialog" aria-labelledby="pick-one-title" sx={{ pt: "16px" }}>
         <Typography id="pick-one-title" variant="subtitle1" component="h2" sx={{ fontWeight: 900, px: "20px", pb: "8px" }}>
           {sheet.title}

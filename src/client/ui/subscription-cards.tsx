@@ -153,9 +153,11 @@ export const SubscriptionTile = memo(function SubscriptionTile({ subscription }:
 
 const SummaryBody = styled("div")(({ theme }) => ({
   display: "flex",
+  flexWrap: "wrap",
   alignItems: "center",
   gap: 16,
-  "& .SubscriptionSummaryCard-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
+  // Too narrow beside the ring (a small phone, large text), the words go below it, whole.
+  "& .SubscriptionSummaryCard-text": { flex: "1 1 9rem", minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 },
   "& .SubscriptionSummaryCard-plan": { ...theme.typography.body1, margin: 0, fontSize: "1.25rem", fontWeight: 900 },
   "& .SubscriptionSummaryCard-quota": { ...theme.typography.body1, margin: 0, fontWeight: 700 },
   "& .SubscriptionSummaryCard-renews": { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },

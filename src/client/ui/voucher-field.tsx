@@ -7,9 +7,26 @@ import { Box, Button, InputAdornment, TextField, Typography } from "@mui/materia
 import { green } from "@mui/material/colors";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../core/translate";
-import { errorMessage } from "./messages";
+import { errorMessage, serverRefusalText } from "./messages";
 import { useReadableColour } from "./theme-roles";
 import { useMounted } from "./use-mounted";
+
+// The server's refusals of a voucher for a purchase: its code, dates, uses, owner, scope and spend.
+const voucherRefusals: readonly RegExp[] = [
+  /^Voucher not found or inactive$/,
+  /^This voucher has expired$/,
+  /^This voucher has reached its usage limit$/,
+  /^This voucher belongs to another customer$/,
+  /^This voucher is for new customers only$/,
+  /^This voucher does not apply to this purchase$/,
+  /^Minimum spend is -?\d+$/,
+];
+
+/** True when a failed price is the voucher's own refusal; any other failure (the connection, a choice) leaves the voucher be. */
+export function isVoucherRefusal(failure: unknown): boolean {
+  const text = serverRefusalText(failure);
+  return text !== null && voucherRefusals.some((pattern) => pattern.test(text));
+}
 
 export interface VoucherFieldProps {
   text: string;

@@ -58,8 +58,9 @@ const TabBar = styled("div")(({ theme }) => {
       ...plainButtonBase,
       flex: "1 1 0",
       flexDirection: "column",
-      // Five to a phone's width: each item narrower than a bar item's usual minimum.
-      minWidth: 0,
+      // Five to a phone's width: each item narrower than a bar item's usual minimum, never than
+      // its label's longest word, which would then run over its neighbours.
+      minWidth: "min-content",
       maxWidth: 168,
       padding: "0px 4px",
       borderRadius: 0,

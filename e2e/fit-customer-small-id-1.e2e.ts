@@ -1,4 +1,4 @@
 // The Customer's addresses from the route table (part 1 of 2), each shown whole on a 320x640 phone in Indonesian.
 import { describeFitSweep } from "./route-sweep";
 
-describeFitSweep("Customer", "small", { part: 1, of: 2 });
+describeFitSweep("Customer", "small-id", { part: 1, of: 2 });

@@ -1,4 +1,4 @@
 // The Owner's addresses from the route table (part 2 of 3), each shown whole on a 320x640 phone in Indonesian.
 import { describeFitSweep } from "./route-sweep";
 
-describeFitSweep("Owner", "small", { part: 2, of: 3 });
+describeFitSweep("Owner", "small-id", { part: 2, of: 3 });

@@ -1,0 +1,4 @@
+// The Customer's addresses from the route table (part 1 of 2), each shown whole at 390x844 in English with the text at 150 %.
+import { describeFitSweep } from "./route-sweep";
+
+describeFitSweep("Customer", "large-en", { part: 1, of: 2 });

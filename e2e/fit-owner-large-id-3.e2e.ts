@@ -1,0 +1,4 @@
+// The Owner's addresses from the route table (part 3 of 3), each shown whole at 390x844 in Indonesian with the text at 150 %.
+import { describeFitSweep } from "./route-sweep";
+
+describeFitSweep("Owner", "large-id", { part: 3, of: 3 });

@@ -1,0 +1,4 @@
+// The Washer's addresses from the route table, each shown whole at 390x844 in Indonesian with the text at 150 %.
+import { describeFitSweep } from "./route-sweep";
+
+describeFitSweep("Washer", "large-id");

@@ -1,4 +1,0 @@
-// The Washer's addresses from the route table, each shown whole at 390x844 with the text at 150 %.
-import { describeFitSweep } from "./route-sweep";
-
-describeFitSweep("Washer", "large");

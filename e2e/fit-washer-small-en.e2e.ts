@@ -1,0 +1,4 @@
+// The Washer's addresses from the route table, each shown whole on a 320x640 phone in English.
+import { describeFitSweep } from "./route-sweep";
+
+describeFitSweep("Washer", "small-en");
