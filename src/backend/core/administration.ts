@@ -10,7 +10,7 @@ import { SECTION_KEYS } from "./router";
 import type { DemoRequest } from "./router";
 import { storeFields } from "./columns";
 import { byIdAsc, byIdDesc, requireFields, type Row } from "./store";
-import { revokeUserTokens } from "./tokens";
+import { endAccountSessions, revokeUserTokens } from "./tokens";
 
 const STAFF_ROLES = ["admin", "cashier", "washer"];
 const EDITABLE_ROLES = ["cashier", "washer"];
@@ -89,13 +89,14 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   const password = hasPassword ? asString(body.password) : null;
   if (password !== null) checkPasswordRule(password);
-  storeFields("users", account, body, USER_EDIT_FIELDS);
+  storeFields("users", ctx.db.changing(account), body, USER_EDIT_FIELDS);
   if (password !== null) {
     const userId = asInt(account.id);
     storePassword(ctx, userId, password);
     // Whoever held the old password must sign in again with the new one.
     revokeUserTokens(ctx.db, userId);
   }
+  if (account.is_active !== true) endAccountSessions(ctx.db, asInt(account.id));
   const changed = Object.keys(body).filter((k) => k !== "password").sort();
   ctx.services.writeAudit(req.user, "user.update", asString(account.username), bracketList(changed));
   return userView(ctx, account);
@@ -142,7 +143,7 @@ function editTemplate(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   const template = ctx.db.requireRow("message_templates", req.idParam());
   requireFields(body, ["body"]);
-  template.body = asString(body.body);
+  ctx.db.changing(template).body = asString(body.body);
   ctx.services.writeAudit(req.user, "template.update", asString(template.key));
   return templateItemView(template);
 }

@@ -129,7 +129,7 @@ function editBranch(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   if (Object.hasOwn(body, "open_time")) checkClock("open_time", body.open_time);
   if (Object.hasOwn(body, "close_time")) checkClock("close_time", body.close_time);
-  storeFields("branches", branch, body, EDITABLE);
+  storeFields("branches", ctx.db.changing(branch), body, EDITABLE);
   ctx.services.writeAudit(req.user, "branch.update", asString(branch.name));
   return branchView(ctx, branch);
 }

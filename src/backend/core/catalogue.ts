@@ -195,7 +195,7 @@ function editEntry(kind: CatalogueKind) {
     const body = req.requestBody();
     const row = ctx.db.requireRow(kind.table, req.idParam());
     checkedEditPrice(body);
-    storeFields(kind.table, row, body, kind.fields);
+    storeFields(kind.table, ctx.db.changing(row), body, kind.fields);
     ctx.services.writeAudit(req.user, kind.action, asString(row.key));
     return kind.view(ctx, row);
   };

@@ -130,7 +130,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/me": (req, ctx) => {
     const row = ctx.services.customerForUser(req.caller());
     const body = req.requestBody();
-    storeFields("customers", row, body, ["phone", "email", "opt_in"]);
+    storeFields("customers", ctx.db.changing(row), body, ["phone", "email", "opt_in"]);
     return customerView(ctx, row, true);
   },
 
@@ -197,7 +197,7 @@ export const customerHandlers: HandlerTable = {
   "PATCH /customers/{id}": (req, ctx) => {
     const row = ctx.db.requireRow("customers", req.idParam());
     const body = req.requestBody();
-    storeFields("customers", row, body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
+    storeFields("customers", ctx.db.changing(row), body, ["name", "phone", "email", "notes", "tags", "opt_in"]);
     ctx.services.writeAudit(req.caller(), "customer.update", asString(row.name));
     return customerView(ctx, row, true);
   },

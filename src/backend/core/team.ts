@@ -13,6 +13,7 @@ import { checkPasswordRule } from "./passwords";
 import type { DemoRequest } from "./router";
 import { checkColumns, storeFields } from "./columns";
 import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
+import { endAccountSessions } from "./tokens";
 
 /** Completes the e-mail of a staff member who was created without one. */
 export const STAFF_EMAIL_DOMAIN = "example.com";
@@ -148,10 +149,11 @@ function editProfile(kind: ProfileKind) {
     for (const name of REQUIRED_PROFILE_FIELDS) {
       if (Object.hasOwn(body, name) && isBlankOrMissing(body, name)) throw new DemoError(422, `Field required: ${name}`);
     }
-    storeFields(kind.table, profile, body, kind.fields);
+    storeFields(kind.table, ctx.db.changing(profile), body, kind.fields);
     if (body.is_active !== null && body.is_active !== undefined) {
       const account = ctx.db.findRow("users", profile.user_id);
-      if (account) account.is_active = body.is_active;
+      if (account) ctx.db.changing(account).is_active = body.is_active;
+      if (account && account.is_active !== true) endAccountSessions(ctx.db, asInt(account.id));
     }
     ctx.services.writeAudit(req.user, kind.action, asString(profile.name));
     return kind.view(ctx, profile);

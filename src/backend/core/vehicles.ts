@@ -34,7 +34,7 @@ export function vehicleView(_ctx: DemoRouteContext, row: Row): JsonMap {
 
 export function vehicleWithPlanView(ctx: DemoRouteContext, row: Row): JsonMap {
   const live = liveSubscriptionForVehicle(ctx, row.id);
-  return { ...vehicleView(ctx, row), subscription: live ? subscriptionView(ctx, autoUnfreeze(live)) : null };
+  return { ...vehicleView(ctx, row), subscription: live ? subscriptionView(ctx, autoUnfreeze(ctx, live)) : null };
 }
 
 /** Whether another vehicle than `except` already carries the plate. */
@@ -119,7 +119,7 @@ export const vehicleHandlers: HandlerTable = {
       if (plateTaken(ctx, plate, row)) throw new DemoError(409, "This plate is already registered");
       body.plate = plate;
     }
-    storeFields("vehicles", row, body, ["plate", "vclass", "brand", "model", "color"]);
+    storeFields("vehicles", ctx.db.changing(row), body, ["plate", "vclass", "brand", "model", "color"]);
     return vehicleView(ctx, row);
   },
 

@@ -39,7 +39,7 @@ function createBanner(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function editBanner(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const banner = ctx.db.requireRow("banners", req.idParam());
-  storeFields("banners", banner, req.requestBody(), EDITABLE_COLUMNS);
+  storeFields("banners", ctx.db.changing(banner), req.requestBody(), EDITABLE_COLUMNS);
   return bannerView(ctx, banner);
 }
 

@@ -93,7 +93,7 @@ function createReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function editReward(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const reward = ctx.db.requireRow("rewards", req.idParam());
-  storeFields("rewards", reward, req.requestBody(), EDITABLE_COLUMNS);
+  storeFields("rewards", ctx.db.changing(reward), req.requestBody(), EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "reward.update", asString(reward.id), "");
   return rowView(reward);
 }

@@ -126,6 +126,7 @@ export function checkVoucher(
 
 /** Counts a use by the purchase that took the voucher; a personal voucher serves once. */
 export function recordVoucherUse(ctx: DemoRouteContext, voucher: Row, customer: Row): void {
+  ctx.db.changing(voucher);
   voucher.used = asInt(voucher.used) + 1;
   ctx.db.insertRow("coupon_redemptions", {
     coupon_id: voucher.id ?? null,
@@ -187,7 +188,7 @@ function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
     if (typeof value !== "number" || !Number.isFinite(value) || value < 1) throw new DemoError(422, "value must be at least 1");
     if (voucher.type === "pct" && value > 100) throw new DemoError(422, "A percentage voucher cannot exceed 100");
   }
-  storeFields("coupons", voucher, body, EDITABLE_COLUMNS);
+  storeFields("coupons", ctx.db.changing(voucher), body, EDITABLE_COLUMNS);
   ctx.services.writeAudit(req.user, "coupon.update", asString(voucher.code), "");
   return voucherView(ctx, voucher);
 }
