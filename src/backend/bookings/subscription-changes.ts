@@ -182,12 +182,15 @@ export function retryPastDuePayment(ctx: DemoRouteContext, sub: Row, method: str
   if (sub.status !== "past_due") throw new DemoError(409, "Only past-due subscriptions need a payment retry");
   const newest = openPeriodInvoice(ctx, sub);
   if (!newest) throw new DemoError(404, "No open invoice for this subscription");
-  if (method !== "") {
-    requireKnownMethod(method);
-    // The new method stays even when its charge is declined: it is the one the next retry uses.
-    ctx.db.keeping(() => (sub.pay_method = method));
+  if (method !== "") requireKnownMethod(method);
+  try {
+    chargeUnlessCounter(ctx, newest, method === "" ? asString(sub.pay_method) : method, simulate);
+  } catch (e) {
+    // A declined retry still keeps the new method: it is the one the next retry uses.
+    if (method !== "" && e instanceof DemoError && e.status === 402) ctx.db.keeping(() => (sub.pay_method = method));
+    throw e;
   }
-  chargeUnlessCounter(ctx, newest, asString(sub.pay_method), simulate);
+  if (method !== "") ctx.db.changing(sub).pay_method = method;
   restartBillingPeriod(ctx, sub, nowToMinute());
 }
 
