@@ -25,10 +25,15 @@ function nested(depth: number): unknown {
 }
 
 describe("a request that fails after it wrote", () => {
-  it.each([
-    ["an unexpected failure", new TypeError("boom"), 500],
-    ["a refusal", new DemoError(409, "Changed my mind"), 409],
-  ])("leaves the whole store as it was after %s", (_case, failure, status) => {
+  it.each<[string, () => unknown, number]>([
+    ["an unexpected failure", () => {
+      throw new TypeError("boom");
+    }, 500],
+    ["a refusal", () => {
+      throw new DemoError(409, "Changed my mind");
+    }, 409],
+    ["a reply that cannot be written as JSON", () => ({ total: 10n }), 500],
+  ])("leaves the whole store as it was after %s", (_case, finish, status) => {
     const api = new TestApi("en");
     const ctx = api.backend.context;
     const customer = api.db.tableRows("customers")[0];
@@ -43,7 +48,7 @@ describe("a request that fails after it wrote", () => {
       api.db.passwords.set(1, "x");
       storeSetting(ctx, "supervisor_pin", "1234");
       storeSetting(ctx, "grace_days", 9);
-      throw failure;
+      return finish();
     }, { guard: "none" });
     const before = snapshot(api.db);
     expect(api.call("POST", "/probe").status).toBe(status);
