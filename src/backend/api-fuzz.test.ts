@@ -8,6 +8,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatIsoLocal } from "../shared/local-time";
+import { checkBodyLimits } from "./core/body-limits";
 import { currentTime } from "./core/clock";
 import { storedValueFault, TABLE_COLUMNS } from "./core/columns";
 import type { Row } from "./core/store";
@@ -60,6 +61,8 @@ function everyNumberAs(n: number): Row {
 function deepNest(depth: number): unknown {
   let v: unknown = 1;
   for (let i = 0; i < depth; i++) v = i % 2 === 0 ? [v] : { a: v };
+  // Printed by its name in a counterexample: fast-check's own printing recurses.
+  Object.defineProperty(v, fc.toStringMethod, { value: () => `deepNest(${depth})` });
   return v;
 }
 
@@ -213,6 +216,12 @@ function concretePath(w: World, r: FuzzRequest): string {
 function bodyFor(r: FuzzRequest): unknown {
   if (r.route.path !== "/payments/webhook" || !r.signWebhook || typeof r.body !== "object" || r.body === null || Array.isArray(r.body)) return r.body;
   const note = { sent_at: formatIsoLocal(currentTime()), ...(r.body as Row) };
+  // A body the door refuses is sent unsigned: signing walks it by recursion.
+  try {
+    checkBodyLimits(note);
+  } catch {
+    return r.body;
+  }
   return { ...note, signature: webhookSignature(TEST_WEBHOOK_SECRET, note) };
 }
 
