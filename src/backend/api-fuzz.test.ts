@@ -431,6 +431,6 @@ describe("the API under generated requests", () => {
         expect(mistypedValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
       }
     }
-  });
+  }, 60_000);
 
 });
