@@ -1,12 +1,14 @@
 // A property-based walk over the whole API: every route, every kind of caller, bodies and
 // queries made of plausible fields mixed with wrong types, non-finite and huge numbers, odd
 // texts, deep nesting and prototype-named members. After every request the back end must
-// have answered with a DemoError or a value, a refusal must have changed nothing, money,
+// have answered with a DemoError or a value, a refusal must have changed nothing, what was
+// accepted must have been written so that a failure could have taken all of it back, money,
 // points and stock must still be sound, and every described column of every row must hold a
 // value of its own type. Seeded, so a failure replays; FUZZ_RUNS lengthens it.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatIsoLocal } from "../shared/local-time";
+import { checkBodyLimits } from "./core/body-limits";
 import { currentTime } from "./core/clock";
 import { storedValueFault, TABLE_COLUMNS } from "./core/columns";
 import type { Row } from "./core/store";
@@ -26,11 +28,22 @@ const CALLERS: readonly Caller[] = ["anonymous", "bad token", "customer", "washe
 
 // ---- values ------------------------------------------------------------------------
 
+const LONG_TEXT = "x".repeat(100_000);
+
 const ODD_TEXTS = [
   "", " ", "0", "-1", "1e999", "-1e999", "NaN", "Infinity", "0x1F", "9007199254740993", "true", "null", "[]", "{}", "__proto__",
   "constructor", "prototype", "toString", "%", "%zz", "../../etc", "<b>x</b>", "😀🚗", "\u0000", "\u202e", "a".repeat(300), "2026-02-30T10:00:00",
   "2026-12-01T10:00:00", "25:99", "10:00", "2026-12-01",
 ];
+
+// Values past the bounds a column may hold: refused or stored within bounds, never a 500.
+const PAST_BOUND_NUMBERS = [1e16, -1e16, 9e15, 8.4e18, -Number.MAX_SAFE_INTEGER, 2 ** 53 - 1];
+const PAST_BOUND_TEXTS = ["-NaN", "nan", "1e16", "-1e16", "9007199254740991", "\uD800", "\uDFFF", "a\uDC00b", "a\u0000b", LONG_TEXT];
+
+/** The plausible body with every text in it replaced by one value. */
+function everyTextAs(text: string): Row {
+  return Object.fromEntries(Object.entries(PLAUSIBLE).map(([name, values]) => [name, typeof values[0] === "string" ? text : values[0]]));
+}
 
 /** The plausible body with every number in it, prices included, replaced by one value. */
 function everyNumberAs(n: number): Row {
@@ -48,6 +61,8 @@ function everyNumberAs(n: number): Row {
 function deepNest(depth: number): unknown {
   let v: unknown = 1;
   for (let i = 0; i < depth; i++) v = i % 2 === 0 ? [v] : { a: v };
+  // Printed by its name in a counterexample: fast-check's own printing recurses.
+  Object.defineProperty(v, fc.toStringMethod, { value: () => `deepNest(${depth})` });
   return v;
 }
 
@@ -63,7 +78,7 @@ const nastyValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: nastyScalar },
   { weight: 1, arbitrary: fc.array(nastyScalar, { maxLength: 4 }) },
   { weight: 1, arbitrary: fc.dictionary(fc.constantFrom("a", "moto", "small", "medium", "large", "v", "__proto__", "mon"), nastyScalar, { maxKeys: 5 }) },
-  { weight: 1, arbitrary: fc.constantFrom(deepNest(60), deepNest(400), JSON.parse('{"__proto__":{"is_active":false,"role":"admin"}}')) },
+  { weight: 1, arbitrary: fc.constantFrom(deepNest(31), deepNest(60), deepNest(400), deepNest(5000), JSON.parse('{"__proto__":{"is_active":false,"role":"admin"}}')) },
 );
 
 /** Values that real callers send, so requests get past validation and reach the changes. */
@@ -115,7 +130,9 @@ const fullBody = fc
 const mapBody = fc.oneof({ weight: 3, arbitrary: fullBody }, { weight: 2, arbitrary: sparseBody });
 
 /** What JSON.parse makes of a text with prototype-named members: own members, not prototypes. */
-const poisonedBody = mapBody.map((fields) => JSON.parse(`{"__proto__":{"role":"admin","is_active":false,"qty":1},"constructor":{"prototype":{"x":1}},${JSON.stringify(fields).slice(1)}`.replace(",}", "}")));
+const POISON: Row = JSON.parse('{"__proto__":{"role":"admin","is_active":false,"qty":1},"constructor":{"prototype":{"x":1}}}');
+// Spread defines own members, so the poison stays own members beside the fields.
+const poisonedBody = mapBody.map((fields) => ({ ...POISON, ...fields }));
 
 const bodyArb: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: mapBody },
@@ -145,14 +162,21 @@ interface FuzzRequest {
   signWebhook: boolean;
 }
 
-const requestArb: fc.Arbitrary<FuzzRequest> = fc.record({
+const requestOf = (body: fc.Arbitrary<unknown>): fc.Arbitrary<FuzzRequest> => fc.record({
   route: fc.constantFrom(...ROUTE_CATALOGUE),
   caller: fc.constantFrom(...CALLERS),
   captures: fc.array(captureArb, { minLength: 3, maxLength: 3 }),
   query: queryArb,
-  body: bodyArb,
+  body,
   signWebhook: fc.boolean(),
 });
+const requestArb = requestOf(bodyArb);
+
+/** Plausible bodies with a few members past their bounds: huge or unsafe numbers, long or broken texts. */
+const pastBoundBody = fc
+  .tuple(fullBody, fc.array(fc.tuple(fc.constantFrom(...FIELD_NAMES), fc.constantFrom<unknown>(...PAST_BOUND_NUMBERS, ...PAST_BOUND_TEXTS)), { minLength: 1, maxLength: 3 }))
+  .map(([body, spoiled]) => ({ ...body, ...Object.fromEntries(spoiled) }));
+const pastBoundRequestArb = requestOf(pastBoundBody);
 
 // ---- the back end under test ---------------------------------------------------------
 
@@ -166,7 +190,7 @@ function world(): World {
   const api = new TestApi("en");
   const profile = api.db.firstRowWhere("customers", (c) => api.db.findRow("users", c.user_id)?.is_active === true)!;
   const customer = api.db.findRow("users", profile.user_id)!;
-  return {
+  const w: World = {
     api,
     tokens: {
       anonymous: null, "bad token": "demo.1.a.00000000000000000000000000000000", customer: api.tokenFor(customer.id as number),
@@ -174,6 +198,10 @@ function world(): World {
     },
     codes: api.db.tableRows("bookings").slice(0, 3).map((b) => String(b.code)),
   };
+  // What the clock alone changes (an invoice overdue, a freeze run out) is written on the
+  // first read and stays whatever becomes of that request; it is written here, up front.
+  for (const path of ["/invoices", "/subscriptions"]) w.api.call("GET", path, { token: w.tokens.admin, query: { limit: "500" } });
+  return w;
 }
 
 function concretePath(w: World, r: FuzzRequest): string {
@@ -188,6 +216,12 @@ function concretePath(w: World, r: FuzzRequest): string {
 function bodyFor(r: FuzzRequest): unknown {
   if (r.route.path !== "/payments/webhook" || !r.signWebhook || typeof r.body !== "object" || r.body === null || Array.isArray(r.body)) return r.body;
   const note = { sent_at: formatIsoLocal(currentTime()), ...(r.body as Row) };
+  // A body the door refuses is sent unsigned: signing walks it by recursion.
+  try {
+    checkBodyLimits(note);
+  } catch {
+    return r.body;
+  }
   return { ...note, signature: webhookSignature(TEST_WEBHOOK_SECRET, note) };
 }
 
@@ -235,6 +269,7 @@ function safeText(value: unknown): string {
 function tablesText(w: World): Map<string, string> {
   const out = new Map<string, string>();
   for (const [name, rows] of w.api.db.tables) if (name !== "audit_logs") out.set(name, JSON.stringify(rows));
+  out.set("sessions", JSON.stringify(w.api.db.sessions));
   return out;
 }
 
@@ -305,15 +340,39 @@ function mistypedValues(w: World): string[] {
   return faults;
 }
 
-function runRequests(requests: FuzzRequest[]): void {
+class ProbeFailure extends Error {}
+
+/**
+ * Sends the request inside one more whole-or-nothing level that fails once the request is
+ * through, and answers whether the request itself was accepted; either way it is taken back.
+ */
+function acceptedInProbe(w: World, r: FuzzRequest): boolean {
+  let accepted = false;
+  try {
+    w.api.db.atomically(() => {
+      accepted = send(w, r).ok;
+      throw new ProbeFailure();
+    });
+  } catch (e) {
+    if (!(e instanceof ProbeFailure)) throw e;
+  }
+  return accepted;
+}
+
+/** `checkSound` off: only "no 500", "a refusal changes nothing" and "what is accepted can be taken back". */
+function runRequests(requests: FuzzRequest[], checkSound = true): void {
   const w = world();
   let before = tablesText(w);
   for (const r of requests) {
+    const where = `${r.route.method} ${concretePath(w, r)} as ${r.caller}, body ${safeText(r.body)}, query ${safeText(r.query)}`;
+    if (acceptedInProbe(w, r)) {
+      const changed = [...tablesText(w)].filter(([name, text]) => (before.get(name) ?? "[]") !== text).map(([name]) => name);
+      expect(changed, `${where} was accepted, but taken back it still left changes in ${changed.join(", ")}`).toEqual([]);
+    }
     const audits = w.api.db.tableRows("audit_logs").map((a) => JSON.stringify(a));
     const outcome = send(w, r);
     tally(r, outcome);
     const after = tablesText(w);
-    const where = `${r.route.method} ${concretePath(w, r)} as ${r.caller}, body ${safeText(r.body)}, query ${safeText(r.query)}`;
     // A decline is the simulated provider's answer, recorded as a failed payment by design.
     if (!outcome.ok && outcome.error.status !== 402) {
       // A table read for the first time springs into being empty; that is no change.
@@ -322,8 +381,10 @@ function runRequests(requests: FuzzRequest[]): void {
       const auditsNow = w.api.db.tableRows("audit_logs").map((a) => JSON.stringify(a));
       expect(auditsNow.slice(0, audits.length), `${where} rewrote the audit log`).toEqual(audits);
     }
-    expect(unsoundValues(w), `${where} left unsound values`).toEqual([]);
-    expect(mistypedValues(w), `${where} left values of another type`).toEqual([]);
+    if (checkSound) {
+      expect(unsoundValues(w), `${where} left unsound values`).toEqual([]);
+      expect(mistypedValues(w), `${where} left values of another type`).toEqual([]);
+    }
     expect(Object.getOwnPropertyNames(Object.prototype).filter((k) => !BUILT_IN_PROTOTYPE.has(k)), `${where} touched Object.prototype`).toEqual([]);
     before = after;
   }
@@ -339,7 +400,7 @@ describe("the API under generated requests", () => {
   });
 
   it("answers every request with a value or a DemoError, changes nothing when it refuses, and keeps sums and types sound", () => {
-    fc.assert(fc.property(fc.array(requestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), runRequests), { seed: SEED, numRuns: RUNS });
+    fc.assert(fc.property(fc.array(requestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), (requests) => runRequests(requests)), { seed: SEED, numRuns: RUNS });
     if (process.env.FUZZ_STATS) {
       const reached = [...replies].filter(([, answers]) => answers.has("200")).length;
       console.log(`routes answered 200 at least once: ${reached} of ${ROUTE_CATALOGUE.length}`);
@@ -347,11 +408,19 @@ describe("the API under generated requests", () => {
     }
   }, 20_000 + RUNS * 400);
 
+  // Whether such values are stored within bounds is the column description's to keep; here
+  // the walk asks only that none of them breaks a request or half-does it.
+  it("answers requests with values past every bound without a 500, and changes nothing when it refuses them", () => {
+    fc.assert(fc.property(fc.array(pastBoundRequestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), (requests) => runRequests(requests, false)), { seed: SEED, numRuns: RUNS });
+  }, 20_000 + RUNS * 400);
+
   it.each(CALLERS)("lets %s call every route with hostile bodies and keeps every sum and type sound", (caller) => {
     const w = world();
     const bodies = [
-      JSON.parse('{"__proto__":{"role":"admin"},"qty":"1e999","amount":1e308}'), deepNest(400), [1, 2], "text", null,
+      JSON.parse('{"__proto__":{"role":"admin"},"qty":"1e999","amount":1e308}'), deepNest(400), deepNest(5000), [1, 2], "text", null,
+      { ...everyNumberAs(500), reason: deepNest(5000) },
       ...[Infinity, -Infinity, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -5].map(everyNumberAs),
+      ...PAST_BOUND_TEXTS.map(everyTextAs),
     ];
     for (const route of ROUTE_CATALOGUE) {
       for (const body of bodies) {
@@ -362,5 +431,6 @@ describe("the API under generated requests", () => {
         expect(mistypedValues(w), `${route.method} ${route.path} with ${safeText(body)}`).toEqual([]);
       }
     }
-  });
+  }, 60_000);
+
 });

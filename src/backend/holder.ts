@@ -24,9 +24,12 @@ export class DemoBackendHolder {
     const at = path.indexOf("/api/v1");
     const rest = at >= 0 ? path.slice(at + "/api/v1".length) : path;
     const segments = rest.split("/").filter((s) => s !== "");
-    const reply = this.backendForLanguage().handleRequest(method.toUpperCase(), segments, query, body, authorization);
-    const text = JSON.stringify(reply === undefined ? null : reply);
-    return text;
+    const backend = this.backendForLanguage();
+    // A reply that cannot be written fails the request, so it is written inside it: nothing stays.
+    return backend.database.atomically(() => {
+      const reply = backend.handleRequest(method.toUpperCase(), segments, query, body, authorization);
+      return JSON.stringify(reply === undefined ? null : reply);
+    });
   }
 
   handleDemoCall(method: string, path: string, query: DemoQuery, body: unknown, authorization: string | null | undefined): unknown {

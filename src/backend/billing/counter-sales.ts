@@ -66,41 +66,30 @@ function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
   let vehicle = ctx.db.firstRowWhere("vehicles", (v) => v.plate === plate);
   let customer: Row;
-  let newCustomer: Row | null = null;
-  let newVehicle: Row | null = null;
   if (vehicle) {
     customer = ctx.db.requireRow("customers", vehicle.customer_id);
   } else {
     const known = body.customer_id === null || body.customer_id === undefined ? undefined : ctx.db.findRow("customers", body.customer_id);
-    customer = known ?? (newCustomer = insertWalkInCustomer(ctx, body, plate));
-    vehicle = newVehicle = insertWalkInVehicle(ctx, body, customer, plate, vclass);
+    customer = known ?? insertWalkInCustomer(ctx, body, plate);
+    vehicle = insertWalkInVehicle(ctx, body, customer, plate, vclass);
   }
 
-  let booking: Row;
-  try {
-    booking = placeBooking(ctx, {
-      addonIds,
-      branch,
-      couponCode: asString(body.coupon_code),
-      customer,
-      notes: asString(body.notes),
-      payMethod,
-      service,
-      shiftId: asInt(shift.id),
-      simulate: simulatedOutcome(req),
-      source: "pos",
-      start: nowToMinute(),
-      usePlan: body.use_sub !== false,
-      vehicle,
-    });
-  } catch (e) {
-    // A refused sale registers nobody: the car and its new owner go again, existing rows stay.
-    if (e instanceof DemoError) {
-      if (newVehicle) ctx.db.deleteRow("vehicles", newVehicle);
-      if (newCustomer) ctx.db.deleteRow("customers", newCustomer);
-    }
-    throw e;
-  }
+  // A refused sale registers nobody: the request is taken back whole, the new car and owner with it.
+  const booking = placeBooking(ctx, {
+    addonIds,
+    branch,
+    couponCode: asString(body.coupon_code),
+    customer,
+    notes: asString(body.notes),
+    payMethod,
+    service,
+    shiftId: asInt(shift.id),
+    simulate: simulatedOutcome(req),
+    source: "pos",
+    start: nowToMinute(),
+    usePlan: body.use_sub !== false,
+    vehicle,
+  });
   ctx.services.writeAudit(req.caller(), "pos.walk_in", asString(booking.code), plate);
   return bookingView(ctx, booking, true);
 }

@@ -92,6 +92,7 @@ export function invoiceBooking(
   const subtotal = asInt(quote.subtotal);
   const discount = asInt(quote.discount);
   let invoice: Row | undefined;
+  ctx.db.changing(booking);
   if (asInt(quote.total) < 1 && discount === 0 && subtotal === 0) {
     booking.pay_status = "sub";
   } else {
@@ -104,6 +105,7 @@ export function invoiceBooking(
         booking.pay_status = "paid";
       }
     } else {
+      ctx.db.changing(invoice);
       invoice.status = "paid";
       invoice.paid_at = formatIsoLocal(nowToMinute());
       invoice.method = "plan";
@@ -132,7 +134,8 @@ export function markOverdueInvoices(ctx: DemoRouteContext): void {
   for (const invoice of ctx.db.tableRows("invoices")) {
     if (invoice.status !== "unpaid") continue;
     const due = parseIsoLocal(invoice.due_at);
-    if (due !== null && due.getTime() < now) invoice.status = "overdue";
+    // The clock's doing, not the request's: it stays whatever becomes of the request.
+    if (due !== null && due.getTime() < now) ctx.db.keeping(() => (invoice.status = "overdue"));
   }
 }
 
@@ -255,6 +258,7 @@ function invoiceDetail(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function markBookingPaid(ctx: DemoRouteContext, invoice: Row, method: string): void {
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
   if (!booking) return;
+  ctx.db.changing(booking);
   booking.pay_status = "paid";
   booking.pay_method = method;
 }
@@ -273,6 +277,7 @@ function payInvoice(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function markInvoicePaid(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const invoice = invoiceForRequest(req, ctx, req.idParam());
   if (!isOpenInvoice(invoice)) throw new DemoError(409, `This invoice is already ${asString(invoice.status)}`);
+  ctx.db.changing(invoice);
   invoice.status = "paid";
   invoice.paid_at = formatIsoLocal(nowToMinute());
   invoice.method = "transfer";

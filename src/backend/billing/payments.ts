@@ -84,12 +84,20 @@ export function chargeInvoice(ctx: DemoRouteContext, invoice: Row, method: strin
   const amount = asInt(invoice.total);
   const declined = amount >= 1 && outcome === "failure";
   const reference = amount < 1 || method === "cash" ? "" : paymentReference("MOCK");
-  const payment = recordPayment(ctx, invoice, method, reference, amount, declined ? "failed" : "paid", shiftId);
   if (declined) {
-    // An overdue invoice keeps counting as overdue; a failed attempt does not excuse it.
-    if (invoice.status !== "overdue") invoice.status = "failed";
+    const recordDecline = () => {
+      recordPayment(ctx, invoice, method, reference, amount, "failed", shiftId);
+      // An overdue invoice keeps counting as overdue; a failed attempt does not excuse it.
+      if (invoice.status !== "overdue") ctx.db.changing(invoice).status = "failed";
+    };
+    // The attempt on an invoice that was already there stays on record whatever becomes of the
+    // request; on one this request raised, it goes with the invoice.
+    if (ctx.db.isAddedNow(invoice)) recordDecline();
+    else ctx.db.keeping(recordDecline);
     throw new DemoError(402, DECLINED_MESSAGE);
   }
+  const payment = recordPayment(ctx, invoice, method, reference, amount, "paid", shiftId);
+  ctx.db.changing(invoice);
   invoice.status = "paid";
   invoice.paid_at = formatIsoLocal(nowToMinute());
   invoice.method = method;
@@ -105,6 +113,7 @@ export function refundInvoiceAmount(ctx: DemoRouteContext, invoice: Row, amount:
   // Both bounds are amounts in minor units, so each is written as a value the reader can show as money.
   const least = 1;
   if (refund < least || refund > rest) throw new DemoError(422, `Refund must be between ${least} and ${rest}`);
+  ctx.db.changing(invoice);
   invoice.refunded = asInt(invoice.refunded) + refund;
   if (asInt(invoice.refunded) >= asInt(invoice.total)) invoice.status = "refunded";
   const method = asString(invoice.method);
@@ -140,6 +149,7 @@ function payBooking(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const method = paymentMethodOf(req);
   const shiftId = shiftForPayment(req, ctx, asInt(booking.branch_id));
   chargeInvoice(ctx, invoice, method, simulatedOutcome(req), shiftId);
+  ctx.db.changing(booking);
   booking.pay_status = "paid";
   booking.pay_method = method;
   ctx.services.writeAudit(req.caller(), "booking.pay", asString(booking.code), method);
@@ -195,13 +205,14 @@ function receiveNotification(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const invoice = /^\d+$/.test(idText) ? ctx.db.findRow("invoices", Number(idText)) : undefined;
   if (!invoice) throw new DemoError(404, "Invoice not found");
   const event = asString(body.transaction_status);
+  ctx.db.changing(invoice);
   if ((event === "settlement" || event === "capture") && isOpenInvoice(invoice)) {
     invoice.status = "paid";
     invoice.paid_at = formatIsoLocal(nowToMinute());
     if (asString(invoice.method) === "") invoice.method = "qris";
     recordPayment(ctx, invoice, asString(invoice.method), orderId, asInt(invoice.total), "paid", null);
     const booking = ctx.db.findRow("bookings", invoice.booking_id);
-    if (booking) booking.pay_status = "paid";
+    if (booking) ctx.db.changing(booking).pay_status = "paid";
     restartPlanPaidBy(ctx, invoice);
   } else if ((event === "deny" || event === "expire" || event === "cancel") && invoice.status === "unpaid") {
     invoice.status = "failed";

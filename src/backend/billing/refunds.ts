@@ -27,7 +27,8 @@ function clockTextUp(moment: Date): string {
 function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, pin: string): void {
   const key = asString(caller.id);
   const refuse = (detail: string, message: string): never => {
-    ctx.services.writeAudit(caller, "refund.pin_refused", asString(invoice.number), detail);
+    // The refused request is taken back; its trace in the audit log is what it leaves.
+    ctx.db.keeping(() => ctx.services.writeAudit(caller, "refund.pin_refused", asString(invoice.number), detail));
     throw new DemoError(403, message);
   };
   const lockedTill = lockedUntil(ctx.db.pinAttempts, key);
@@ -44,8 +45,15 @@ function requireSupervisorPin(ctx: DemoRouteContext, caller: Row, invoice: Row, 
 export function requireRefundRights(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
   const role = caller.role;
   if (role !== "admin" && role !== "cashier") throw new DemoError(403, "No access");
-  if (role === "admin") return;
-  requireSupervisorPin(ctx, caller, invoice, asString(body.pin));
+  requireCashierRefundPin(ctx, caller, invoice, body);
+}
+
+/**
+ * Every road on which a cashier's request pays money back asks for the supervisor PIN, with
+ * the same count of wrong PINs; the owner's and a customer's own requests need none.
+ */
+export function requireCashierRefundPin(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): void {
+  if (caller.role === "cashier") requireSupervisorPin(ctx, caller, invoice, asString(body.pin));
 }
 
 /** No amount means whatever is still left to give back. */
@@ -81,7 +89,7 @@ export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, 
       // The money went back above; the cancellation must not refund it a second time.
       cancelBookingWithTerms(ctx, booking, true, "refund", false);
     }
-    if (invoice.status === "refunded") booking.pay_status = "refunded";
+    if (invoice.status === "refunded") ctx.db.changing(booking).pay_status = "refunded";
   }
 
   const customer = ctx.db.findRow("customers", invoice.customer_id);

@@ -161,6 +161,7 @@ function closeShift(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const totals = shiftTotals(ctx, shift);
   const expected = asInt(shift.open_cash) + totals.cash;
   const variance = counted - expected;
+  ctx.db.changing(shift);
   shift.close_at = formatIsoLocal(nowToMinute());
   shift.close_cash = counted;
   shift.expected_cash = expected;

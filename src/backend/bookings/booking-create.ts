@@ -171,7 +171,7 @@ export function placeBooking(ctx: DemoRouteContext, r: PlaceBookingRequest): Row
     finished_at: null,
     created_at: formatIsoLocal(nowToMinute()),
   });
-  appendTimeline(booking, hasRoom ? "booked" : "waitlist");
+  appendTimeline(ctx, booking, hasRoom ? "booked" : "waitlist");
   const userId = userOf(customer);
 
   if (!hasRoom) {
@@ -184,12 +184,13 @@ export function placeBooking(ctx: DemoRouteContext, r: PlaceBookingRequest): Row
     return booking;
   }
 
-  if (quotaKind !== "" && subscription) consumeQuota(subscription, quotaKind);
+  if (quotaKind !== "" && subscription) consumeQuota(ctx, subscription, quotaKind);
   invoiceBooking(ctx, booking, quote, subscription, customer, payMethod, r.simulate, r.shiftId);
   if (counter) {
+    ctx.db.changing(booking);
     booking.status = "checked_in";
     booking.queue_no = nextQueueNumber(ctx, branch.id, start);
-    appendTimeline(booking, "checked_in");
+    appendTimeline(ctx, booking, "checked_in");
   }
   if (userId !== null) {
     ctx.services.notifyWithTemplate(userId, "booking_confirmed", "Booking confirmed", "Your wash at {branch} on {time} is confirmed. Code {code}.", {

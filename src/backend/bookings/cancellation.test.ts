@@ -256,6 +256,44 @@ describe("POST /bookings/bulk-cancel", () => {
     expect(api.db.tableRows("audit_logs").at(-1)).toMatchObject({ action: "booking.bulk_cancel", detail: "[]" });
   });
 
+  describe("of a paid booking by a cashier", () => {
+    const paid = () => {
+      const booking = own({ pay_status: "paid", pay_method: "card" });
+      const invoice = addInvoice(api, { booking_id: booking.id, total: 1999, status: "paid", method: "card" });
+      return { booking, invoice };
+    };
+    const bulk = (ids: unknown[], body: Row = {}, token = p.token(p.cashier)) => api.call("POST", "/bookings/bulk-cancel", { token, body: { ids, ...body } });
+
+    it.each([
+      ["no PIN", {}],
+      ["an empty PIN", { pin: "" }],
+      ["a wrong PIN", { pin: "0000" }],
+    ])("asks for the supervisor PIN as the single cancel does, refusing %s before cancelling any", (_case, body) => {
+      const unpaid = own({ start_at: "2026-11-30T16:00:00" });
+      const { booking, invoice } = paid();
+      expect(bulk([unpaid.id, booking.id], body)).toEqual({ status: 403, body: { detail: "Supervisor PIN required for refunds" } });
+      expect([unpaid.status, booking.status, booking.pay_status]).toEqual(["booked", "booked", "paid"]);
+      expect(invoice).toMatchObject({ status: "paid", refunded: 0 });
+    });
+
+    it("refunds with the PIN, and needs none from the owner", () => {
+      const first = paid();
+      expect(bulk([first.booking.id], { pin: SUPERVISOR_PIN }).body).toEqual({ cancelled: [first.booking.id], failed: [] });
+      expect(first.invoice).toMatchObject({ status: "refunded", refunded: 1999 });
+      const second = paid();
+      expect(bulk([second.booking.id], {}, p.token(p.admin)).body).toEqual({ cancelled: [second.booking.id], failed: [] });
+    });
+
+    it("counts a wrong PIN once per request, with the same lockout as the single cancel", () => {
+      const { booking } = paid();
+      const other = paid();
+      for (let i = 0; i < 4; i++) expect(cancel(booking, p.token(p.cashier), { pin: "0000" }).status).toBe(403);
+      expect(bulk([booking.id, other.booking.id], { pin: "1111" }).status).toBe(403);
+      expect(bulk([booking.id], { pin: SUPERVISOR_PIN })).toEqual({ status: 403, body: { detail: "Too many wrong PINs; try again later" } });
+      expect(booking.status).toBe("booked");
+    });
+  });
+
   it("is closed to customers", () => {
     const booking = own();
     expect(api.call("POST", "/bookings/bulk-cancel", { body: { ids: [booking.id] }, token: customerToken() }).status).toBe(403);

@@ -5,7 +5,7 @@ import { formatMessageTime, parseIsoLocal } from "../../shared/local-time";
 import { percentOf, round2 } from "../../shared/money";
 import { invoiceBooking } from "../billing/invoices";
 import { refundInvoiceAmount } from "../billing/payments";
-import { requireRefundRights } from "../billing/refunds";
+import { requireCashierRefundPin } from "../billing/refunds";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
@@ -69,11 +69,11 @@ function settleInvoiceOnCancel(ctx: DemoRouteContext, booking: Row, terms: Cance
     const amount = Math.min(terms.refund, rest);
     if (amount >= 1) {
       refundInvoiceAmount(ctx, invoice, amount);
-      booking.pay_status = "refunded";
+      ctx.db.changing(booking).pay_status = "refunded";
     }
     terms.refund = Math.max(amount, 0);
   } else if (VOIDABLE_INVOICE_STATUSES.includes(asString(invoice.status))) {
-    invoice.status = "void";
+    ctx.db.changing(invoice).status = "void";
   }
 }
 
@@ -88,11 +88,12 @@ export function cancelBookingWithTerms(ctx: DemoRouteContext, booking: Row, forc
   if (withRefund) settleInvoiceOnCancel(ctx, booking, terms);
   if (booking.uses_quota === true && terms.free && booking.subscription_id !== null && booking.subscription_id !== undefined) {
     const sub = ctx.db.findRow("subscriptions", booking.subscription_id);
-    if (sub) restoreQuota(sub, asString(booking.quota_kind));
+    if (sub) restoreQuota(ctx, sub, asString(booking.quota_kind));
   }
+  ctx.db.changing(booking);
   booking.cancel_fee = terms.fee;
   booking.status = "cancelled";
-  appendTimeline(booking, reason === "" ? "cancelled" : `cancelled:${reason}`);
+  appendTimeline(ctx, booking, reason === "" ? "cancelled" : `cancelled:${reason}`);
   const userId = customerUserId(ctx, booking.customer_id);
   if (userId !== null) {
     const code = asString(booking.code);
@@ -144,15 +145,16 @@ export function confirmWaitlisted(ctx: DemoRouteContext, booking: Row, priced: C
   const covered = priced ?? priceWaitlisted(ctx, booking, start);
   const customer = ctx.db.requireRow("customers", booking.customer_id);
   const { quote, subscription, quotaKind } = covered;
+  ctx.db.changing(booking);
   booking.status = "booked";
   booking.uses_quota = quotaKind !== "";
   booking.quota_kind = quotaKind;
   // The plan that pays must be on the booking, or a later cancellation could not give the wash back.
   if (subscription) booking.subscription_id = subscription.id ?? null;
   for (const name of ["subtotal", "discount", "tax", "total", "coupon_code"]) booking[name] = quote[name];
-  if (quotaKind !== "" && subscription) consumeQuota(subscription, quotaKind);
+  if (quotaKind !== "" && subscription) consumeQuota(ctx, subscription, quotaKind);
   invoiceBooking(ctx, booking, quote, subscription, customer, "counter", "success", null);
-  appendTimeline(booking, "promoted");
+  appendTimeline(ctx, booking, "promoted");
   const userId = customerUserId(ctx, booking.customer_id);
   if (userId !== null) {
     ctx.services.notifyWithTemplate(userId, "waitlist_promoted", "A bay is free", "Good news: your booking {code} on {time} is now confirmed.", {
@@ -171,7 +173,7 @@ export function promoteWaitlist(ctx: DemoRouteContext, branch: Row): Row[] {
     const start = parseIsoLocal(booking.start_at);
     if (start === null) continue;
     if (start.getTime() < now) {
-      booking.status = "cancelled";
+      ctx.db.changing(booking).status = "cancelled";
       continue;
     }
     if (!fitsCapacity(ctx, branch, start, bookingMinutes(booking.minutes), asInt(booking.id))) continue;
@@ -195,13 +197,19 @@ function cancelPreview(req: DemoRequest, ctx: DemoRouteContext): unknown {
   return cancellationTerms(ctx, bookingForRequest(req, ctx, req.idParam()), isForced(req));
 }
 
+/** The invoice whose money the cancellation would give back, if it gives any. */
+function refundedInvoiceOf(ctx: DemoRouteContext, booking: Row, forced: boolean): Row | undefined {
+  const invoice = invoiceOfBooking(ctx, booking);
+  const giving = invoice !== undefined && CANCELLABLE_STATUSES.includes(asString(booking.status)) && cancellationTerms(ctx, booking, forced).refund > 0;
+  return giving ? invoice : undefined;
+}
+
 function cancelBooking(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() === "washer") throw new DemoError(403, "Washers cannot cancel bookings");
   const booking = bookingForRequest(req, ctx, req.idParam());
   // Money going back from the counter needs the supervisor, as at the refund desk.
-  const invoice = invoiceOfBooking(ctx, booking);
-  const giving = invoice !== undefined && CANCELLABLE_STATUSES.includes(asString(booking.status)) && cancellationTerms(ctx, booking, isForced(req)).refund > 0;
-  if (giving && req.callerRole() === "cashier") requireRefundRights(ctx, req.caller(), invoice, req.requestBody());
+  const invoice = refundedInvoiceOf(ctx, booking, isForced(req));
+  if (invoice) requireCashierRefundPin(ctx, req.caller(), invoice, req.requestBody());
   const terms = cancelBookingWithTerms(ctx, booking, isForced(req));
   ctx.services.writeAudit(req.caller(), "booking.cancel", asString(booking.code), "");
   return { ...terms, booking: bookingView(ctx, booking, true) };
@@ -212,6 +220,9 @@ function bulkCancel(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const ids: unknown[] = Array.isArray(body.ids) ? body.ids : [];
   const cancelled: unknown[] = [];
   const failed: JsonMap[] = [];
+  // One PIN for the whole batch, asked before anything is cancelled, so one slip counts once.
+  const refunded = ids.map((id) => ctx.db.findRow("bookings", id)).map((b) => (b ? refundedInvoiceOf(ctx, b, true) : undefined)).find((i) => i);
+  if (refunded) requireCashierRefundPin(ctx, req.caller(), refunded, body);
   for (const id of ids) {
     const booking = ctx.db.findRow("bookings", id);
     if (!booking) {
@@ -219,7 +230,8 @@ function bulkCancel(req: DemoRequest, ctx: DemoRouteContext): unknown {
       continue;
     }
     try {
-      cancelBookingWithTerms(ctx, booking, true, "bulk");
+      // A booking that cannot be cancelled leaves nothing half done behind; the others go on.
+      ctx.db.atomically(() => cancelBookingWithTerms(ctx, booking, true, "bulk"));
       cancelled.push(booking.id);
     } catch (e) {
       if (!(e instanceof DemoError)) throw e;

@@ -29,10 +29,10 @@ export function sweepNoShows(ctx: DemoRouteContext): Row[] {
   const missed = ctx.db.rowsWhere("bookings", isMissed(cutOff));
   const branchIds: unknown[] = [];
   for (const booking of missed) {
-    booking.status = "no_show";
-    appendTimeline(booking, "no_show");
+    ctx.db.changing(booking).status = "no_show";
+    appendTimeline(ctx, booking, "no_show");
     const invoice = invoiceOfBooking(ctx, booking);
-    if (invoice && VOIDED_ON_NO_SHOW.includes(asString(invoice.status))) invoice.status = "void";
+    if (invoice && VOIDED_ON_NO_SHOW.includes(asString(invoice.status))) ctx.db.changing(invoice).status = "void";
     const customer = ctx.db.findRow("customers", booking.customer_id);
     if (customer && customer.user_id !== null && customer.user_id !== undefined) {
       const strikes = noShowStrikes(ctx, customer.id, now);

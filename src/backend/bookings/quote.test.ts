@@ -303,7 +303,7 @@ describe("taking and giving back plan washes", () => {
     ["other", "restore", { extra: 1 }, { extra: 1 }],
   ])("%s, %s", (kind, op, before, after) => {
     const sub: Row = { used: 0, extra: 0, bonus_left: 0, ...before };
-    (op === "consume" ? consumeQuota : restoreQuota)(sub, kind);
+    (op === "consume" ? consumeQuota : restoreQuota)(api.backend.context, sub, kind);
     expect(sub).toEqual({ used: 0, extra: 0, bonus_left: 0, ...after });
   });
 });
@@ -317,11 +317,11 @@ describe("a member's quote through a period", () => {
     for (let i = 0; i < 2; i++) {
       const covered = quoteWithCoverage(ctx, [1], "", p.customer, service, car, { startAt: start });
       expect([covered.quotaKind, covered.quote.covered, covered.quote.total]).toEqual(["base", 1500, 1870 + 187]);
-      consumeQuota(sub, covered.quotaKind);
+      consumeQuota(ctx, sub, covered.quotaKind);
     }
     const after = quote({ service_id: 1, vehicle_id: car.id, addon_ids: [1] });
     expect(after.body).toMatchObject({ uses_quota: false, payg_reason: "quota_exhausted", covered: 0, subtotal: 3370, total: 3707 });
-    restoreQuota(sub, "base");
+    restoreQuota(ctx, sub, "base");
     expect(quote({ service_id: 1, vehicle_id: car.id }).body).toMatchObject({ uses_quota: true, quota_kind: "base", total: 0 });
   });
 });

@@ -180,7 +180,7 @@ export function quotaKindFor(
 export function usableSubscriptionOfVehicle(ctx: DemoRouteContext, vehicleId: unknown): Row | null {
   const live = ctx.db.rowsWhere("subscriptions", (s) => s.vehicle_id === vehicleId && (LIVE_SUBSCRIPTION_STATUSES as readonly unknown[]).includes(s.status));
   for (const sub of live) {
-    if (isUsableStatus(autoUnfreeze(sub))) return sub;
+    if (isUsableStatus(autoUnfreeze(ctx, sub))) return sub;
   }
   return null;
 }
@@ -203,7 +203,7 @@ export function quoteWithCoverage(
     if (!sub || sub.vehicle_id !== vehicle.id || sub.customer_id !== customer.id) {
       throw new DemoError(409, "This subscription is not tied to this vehicle (plate)");
     }
-    autoUnfreeze(sub);
+    autoUnfreeze(ctx, sub);
     if (!isUsableStatus(sub)) throw new DemoError(409, `This subscription is ${asString(sub.status)}; it cannot be used for bookings`);
     subscription = sub;
   } else if (usePlan) {
@@ -219,13 +219,15 @@ export function quoteWithCoverage(
 }
 
 /** Takes the wash that `quotaKindFor` granted; callers never take a kind they were not given. */
-export function consumeQuota(sub: Row, kind: QuotaKind | string): void {
+export function consumeQuota(ctx: DemoRouteContext, sub: Row, kind: QuotaKind | string): void {
+  ctx.db.changing(sub);
   if (kind === "bonus") sub.bonus_left = asInt(sub.bonus_left) - 1;
   else if (kind === "extra") sub.extra = asInt(sub.extra) - 1;
   else if (kind === "base") sub.used = asInt(sub.used) + 1;
 }
 
-export function restoreQuota(sub: Row, kind: QuotaKind | string): void {
+export function restoreQuota(ctx: DemoRouteContext, sub: Row, kind: QuotaKind | string): void {
+  ctx.db.changing(sub);
   if (kind === "bonus") sub.bonus_left = asInt(sub.bonus_left) + 1;
   else if (kind === "extra") sub.extra = asInt(sub.extra) + 1;
   else if (kind === "base") sub.used = Math.max(asInt(sub.used) - 1, 0);

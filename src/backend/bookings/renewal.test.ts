@@ -162,12 +162,13 @@ describe("yearly plans", () => {
 });
 
 describe("POST /subscriptions/renew-due failures", () => {
-  it("stops the run at a pending plan it cannot price, keeping earlier rows and writing no audit entry", () => {
+  it("stops the run at a pending plan it cannot price, taking back the rows renewed before it and writing no audit entry", () => {
     const first = endedSub();
     const van = addVehicle(api, w.p.customer, { vclass: "bus" });
     endedSub({ vehicle_id: van.id, pending_plan_id: addPlan(api, w.service).id });
     expect(run()).toEqual({ status: 422, body: expect.objectContaining({ detail: "Unknown vehicle class bus" }) });
-    expect(first.period_start).toBe("2026-11-25T10:00:00");
+    expect(first.period_start).toBe("2026-10-26T10:00:00");
+    expect(invoicesOf(first)).toEqual([]);
     expect(api.db.rowsWhere("audit_logs", (a) => a.action === "subscription.renew_job")).toEqual([]);
   });
 

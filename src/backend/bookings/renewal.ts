@@ -34,19 +34,21 @@ function notifyCustomer(ctx: DemoRouteContext, customer: Row, title: string, bod
   if (customer.user_id !== null && customer.user_id !== undefined) ctx.services.notifyUser(asInt(customer.user_id), title, body);
 }
 
-function cancelAt(sub: Row, now: Date): void {
+function cancelAt(ctx: DemoRouteContext, sub: Row, now: Date): void {
+  ctx.db.changing(sub);
   sub.status = "cancelled";
   sub.cancelled_at = formatIsoLocal(now);
 }
 
 function voidOpenInvoices(ctx: DemoRouteContext, sub: Row): void {
-  for (const invoice of ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && isOpenInvoice(i))) invoice.status = "void";
+  for (const invoice of ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && isOpenInvoice(i))) ctx.db.changing(invoice).status = "void";
 }
 
 /** Bills the next cycle and, unless the charge is refused, starts the next period. */
 function renewWithCharge(ctx: DemoRouteContext, sub: Row, customer: Row, now: Date, outcome: string, counts: RenewalCounts): void {
   const pending = sub.pending_plan_id !== null && sub.pending_plan_id !== undefined ? ctx.db.findRow("plans", sub.pending_plan_id) : undefined;
   const plan = pending ?? planOfSubscription(ctx, sub) ?? {};
+  ctx.db.changing(sub);
   if (pending) {
     const vehicle = ctx.db.findRow("vehicles", sub.vehicle_id);
     sub.price = ctx.services.priceForClass(pending.price, asString(vehicle?.vclass)) * billingMonths(ctx, sub.billing);
@@ -89,17 +91,17 @@ export function runRenewalJob(ctx: DemoRouteContext, now: Date, failIds: Readonl
   const counts: RenewalCounts = { renewed: 0, past_due: 0, cancelled: 0, unfrozen: 0, invoices: 0 };
   for (const sub of ctx.db.rowsWhere("subscriptions", isLiveSubscription)) {
     const wasPaused = sub.status === "paused";
-    autoUnfreeze(sub, now);
+    autoUnfreeze(ctx, sub, now);
     if (wasPaused && sub.status === "active") counts.unfrozen += 1;
     const periodEnded = isReached(sub.period_end, now);
     const customer = customerOf(ctx, sub);
     if (sub.status === "cancelling" && periodEnded) {
-      cancelAt(sub, now);
+      cancelAt(ctx, sub, now);
       counts.cancelled += 1;
       continue;
     }
     if (sub.status === "past_due" && isReached(sub.grace_until, now)) {
-      cancelAt(sub, now);
+      cancelAt(ctx, sub, now);
       voidOpenInvoices(ctx, sub);
       counts.cancelled += 1;
       notifyCustomer(ctx, customer, "Subscription cancelled", "Payment was not received during the grace period.");
@@ -107,7 +109,7 @@ export function runRenewalJob(ctx: DemoRouteContext, now: Date, failIds: Readonl
     }
     if (sub.status !== "active" || !periodEnded) continue;
     if (sub.auto_renew !== true) {
-      cancelAt(sub, now);
+      cancelAt(ctx, sub, now);
       counts.cancelled += 1;
       continue;
     }

@@ -40,8 +40,8 @@ export function moveBooking(ctx: DemoRouteContext, booking: Row, newStart: Date)
   const priced = wasWaiting ? priceWaitlisted(ctx, booking, newStart) : null;
 
   const oldStart = asString(booking.start_at);
-  booking.start_at = formatIsoLocal(newStart);
-  appendTimeline(booking, `rescheduled:${oldStart}`);
+  ctx.db.changing(booking).start_at = formatIsoLocal(newStart);
+  appendTimeline(ctx, booking, `rescheduled:${oldStart}`);
   if (priced) confirmWaitlisted(ctx, booking, priced);
   promoteWaitlist(ctx, branch);
   return booking;

@@ -195,14 +195,14 @@ describe("timeline and waiting-list order", () => {
     clock.set("2026-11-30T10:07:42");
     const booking = book("2026-11-30T11:00:00", 30);
     const before = booking.timeline;
-    appendTimeline(booking, "checked_in");
+    appendTimeline(ctx, booking, "checked_in");
     expect(booking.timeline).toEqual([
       { event: "booked", at: "2026-11-29T08:00:00" },
       { event: "checked_in", at: "2026-11-30T10:07:00" },
     ]);
     expect(before).toHaveLength(1);
     const bare = book("2026-11-30T11:00:00", 30, "booked", { timeline: null });
-    appendTimeline(bare, "cancelled:rain");
+    appendTimeline(ctx, bare, "cancelled:rain");
     expect(bare.timeline).toEqual([{ event: "cancelled:rain", at: "2026-11-30T10:07:00" }]);
   });
 

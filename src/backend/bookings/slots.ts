@@ -134,10 +134,10 @@ export function daySlots(ctx: DemoRouteContext, branch: Row, day: Date, minutes:
 }
 
 /** Records an event at the current minute; the stored list is replaced, never changed in place. */
-export function appendTimeline(booking: Row, event: string): void {
+export function appendTimeline(ctx: DemoRouteContext, booking: Row, event: string): void {
   const timeline = Array.isArray(booking.timeline) ? [...(booking.timeline as unknown[])] : [];
   timeline.push({ event, at: formatIsoLocal(nowToMinute()) });
-  booking.timeline = timeline;
+  ctx.db.changing(booking).timeline = timeline;
 }
 
 export const slotHandlers: HandlerTable = {

@@ -138,6 +138,26 @@ describe("cancel", () => {
     expect(post(sub, "cancel").body).toMatchObject({ effective: "now", refunded: 0, status: "cancelled" });
   });
 
+  it("asks a cashier for the supervisor PIN before paying the plan back, with the refund desk's lockout", () => {
+    const sub = paidStart("2026-11-29T10:00:00");
+    const cashier = w.p.token(w.p.cashier);
+    for (const body of [{}, { pin: "0000" }]) {
+      expect(post(sub, "cancel", body, cashier)).toEqual(failure(403, "Supervisor PIN required for refunds"));
+    }
+    expect(sub).toMatchObject({ status: "active", auto_renew: true });
+    expect(invoicesOf(sub)).toEqual([expect.objectContaining({ status: "paid", refunded: 0 })]);
+    expect(api.db.pinAttempts.get(String(w.p.cashier.id))?.failures).toHaveLength(1);
+
+    expect(post(sub, "cancel", { pin: api.backend.context.config.supervisorPinDefault }, cashier).body).toMatchObject({ refunded: 4290, status: "cancelled" });
+  });
+
+  it("asks no PIN of a cashier when the plan runs to its end, nor of the customer inside the cooling-off time", () => {
+    const later = paidStart("2026-11-20T10:00:00");
+    expect(post(later, "cancel", {}, w.p.token(w.p.cashier)).body).toMatchObject({ refunded: 0, status: "cancelling" });
+    const fresh = paidStart("2026-11-29T10:00:00");
+    expect(post(fresh, "cancel").body).toMatchObject({ refunded: 4290, status: "cancelled" });
+  });
+
   it.each(["cancelling", "cancelled"])("refuses a %s plan", (status) => {
     const sub = addSubscription(w, { status });
     expect(post(sub, "cancel")).toEqual(failure(409, "Already cancelled"));

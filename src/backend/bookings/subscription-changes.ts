@@ -7,6 +7,7 @@ import { extraPackUnitPrice, upgradeProration, wholeDaysLeft } from "../../share
 import { planCancelOutcome, wallClockMs } from "../../shared/plan-cancel";
 import { createInvoice, invoiceView } from "../billing/invoices";
 import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome } from "../billing/payments";
+import { requireCashierRefundPin } from "../billing/refunds";
 import { requireOpenShift } from "../billing/shifts";
 import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -26,12 +27,14 @@ function addMinutesKeepClock(d: Date, minutes: number): Date {
 }
 
 /** Moves a stored date-time text by whole days; an unreadable one stays as it is. */
-function shiftDays(sub: Row, column: string, days: number): void {
+function shiftDays(ctx: DemoRouteContext, sub: Row, column: string, days: number): void {
+  ctx.db.changing(sub);
   const at = parseIsoLocal(sub[column]);
   if (at !== null) sub[column] = formatIsoLocal(addDaysKeepTime(at, days));
 }
 
-function shiftMinutes(sub: Row, column: string, minutes: number): void {
+function shiftMinutes(ctx: DemoRouteContext, sub: Row, column: string, minutes: number): void {
+  ctx.db.changing(sub);
   const at = parseIsoLocal(sub[column]);
   if (at !== null) sub[column] = formatIsoLocal(addMinutesKeepClock(at, minutes));
 }
@@ -66,11 +69,12 @@ export function freezeForDays(ctx: DemoRouteContext, sub: Row, days: number): vo
   if (days < min || days > max) throw new DemoError(422, `Freeze between ${min} and ${max} days`);
   const now = nowToMinute();
   const until = addDaysKeepTime(now, days);
+  ctx.db.changing(sub);
   sub.status = "paused";
   sub.frozen_until = formatIsoLocal(until);
   sub.freezes_used = asInt(sub.freezes_used) + 1;
-  shiftDays(sub, "period_end", days);
-  shiftDays(sub, "billed_until", days);
+  shiftDays(ctx, sub, "period_end", days);
+  shiftDays(ctx, sub, "billed_until", days);
   const frozen = ctx.db.rowsWhere("bookings", (b) => {
     if (b.vehicle_id !== sub.vehicle_id || b.subscription_id !== sub.id || b.status !== "booked") return false;
     const start = parseIsoLocal(b.start_at);
@@ -79,30 +83,40 @@ export function freezeForDays(ctx: DemoRouteContext, sub: Row, days: number): vo
   for (const booking of frozen) cancelBookingWithTerms(ctx, booking, true, "freeze");
 }
 
-export function endFreezeEarly(_ctx: DemoRouteContext, sub: Row): void {
+export function endFreezeEarly(ctx: DemoRouteContext, sub: Row): void {
+  ctx.db.changing(sub);
   if (sub.status !== "paused") throw new DemoError(409, "This subscription is not frozen");
   const now = nowToMinute();
   const until = parseIsoLocal(sub.frozen_until);
   if (until !== null && until.getTime() > now.getTime()) {
     // The unused frozen time goes back; the freeze still counts as this period's one.
     const unused = Math.round((wallClockMs(until) - wallClockMs(now)) / MINUTE_MS);
-    shiftMinutes(sub, "period_end", -unused);
-    shiftMinutes(sub, "billed_until", -unused);
+    shiftMinutes(ctx, sub, "period_end", -unused);
+    shiftMinutes(ctx, sub, "billed_until", -unused);
     sub.freezes_used = 1;
   }
   sub.status = "active";
   sub.frozen_until = null;
 }
 
-export function cancelSubscriptionWithTerms(ctx: DemoRouteContext, sub: Row): JsonMap {
+/** The plan's first paid invoice, when it still holds money to give back. */
+function refundablePlanInvoice(ctx: DemoRouteContext, sub: Row): Row | undefined {
+  const first = ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && i.kind === "sub" && i.status === "paid").sort(byIdAsc)[0];
+  // A plan a voucher paid in full has nothing to give back, and that must not block the cancellation.
+  return first && asInt(first.total) - asInt(first.refunded) > 0 ? first : undefined;
+}
+
+/** Ends the plan: at once with its money back inside the cooling-off time, else at the period's end. */
+export function cancelSubscriptionWithTerms(ctx: DemoRouteContext, sub: Row, caller: Row, body: JsonMap): JsonMap {
   if (sub.status === "cancelled" || sub.status === "cancelling") throw new DemoError(409, "Already cancelled");
   const now = nowToMinute();
   const refundable = planCancelOutcome(planCancelFactsOf(ctx, sub), ctx.services.intSetting("cooling_off_days"), now) === "refund_now";
+  const first = refundable ? refundablePlanInvoice(ctx, sub) : undefined;
+  if (first) requireCashierRefundPin(ctx, caller, first, body);
+  ctx.db.changing(sub);
   sub.auto_renew = false;
   if (refundable) {
-    const first = ctx.db.rowsWhere("invoices", (i) => i.subscription_id === sub.id && i.kind === "sub" && i.status === "paid").sort(byIdAsc)[0];
-    // A plan a voucher paid in full has nothing to give back, and that must not block the cancellation.
-    const refunded = first && asInt(first.total) - asInt(first.refunded) > 0 ? refundInvoiceAmount(ctx, first) : 0;
+    const refunded = first ? refundInvoiceAmount(ctx, first) : 0;
     sub.status = "cancelled";
     sub.cancelled_at = formatIsoLocal(now);
     return { effective: "now", refunded, status: "cancelled" };
@@ -120,7 +134,7 @@ export function changePlanNowOrLater(ctx: DemoRouteContext, sub: Row, target: Ro
   const newPrice = ctx.services.priceForClass(target.price, vclass);
   if (newPrice <= oldPrice) {
     // A cheaper plan waits for the next period: the current one is paid for.
-    sub.pending_plan_id = target.id ?? null;
+    ctx.db.changing(sub).pending_plan_id = target.id ?? null;
     return { effective: asString(sub.period_end), charged: 0, pending: true };
   }
   const now = nowToMinute();
@@ -135,6 +149,7 @@ export function changePlanNowOrLater(ctx: DemoRouteContext, sub: Row, target: Ro
   };
   const invoice = createInvoice(ctx, customerOf(ctx, sub), "sub", 0, [line], sub, amount, tax);
   chargeUnlessCounter(ctx, invoice, method, simulate);
+  ctx.db.changing(sub);
   sub.plan_id = target.id ?? null;
   sub.pending_plan_id = null;
   sub.quota = target.quota ?? null;
@@ -158,6 +173,7 @@ export function sellExtraPack(ctx: DemoRouteContext, sub: Row, count: number, me
   const line = { kind: "pack", name_id: `Paket ${count}x cuci tambahan`, name_en: `Extra wash pack x${count}`, amount };
   const invoice = createInvoice(ctx, customerOf(ctx, sub), "pack", 0, [line], sub, amount, tax);
   chargeUnlessCounter(ctx, invoice, method, simulate, shiftId);
+  ctx.db.changing(sub);
   sub.extra = asInt(sub.extra) + count;
   return invoice;
 }
@@ -166,11 +182,15 @@ export function retryPastDuePayment(ctx: DemoRouteContext, sub: Row, method: str
   if (sub.status !== "past_due") throw new DemoError(409, "Only past-due subscriptions need a payment retry");
   const newest = openPeriodInvoice(ctx, sub);
   if (!newest) throw new DemoError(404, "No open invoice for this subscription");
-  if (method !== "") {
-    requireKnownMethod(method);
-    sub.pay_method = method;
+  if (method !== "") requireKnownMethod(method);
+  try {
+    chargeUnlessCounter(ctx, newest, method === "" ? asString(sub.pay_method) : method, simulate);
+  } catch (e) {
+    // A declined retry still keeps the new method: it is the one the next retry uses.
+    if (method !== "" && e instanceof DemoError && e.status === 402) ctx.db.keeping(() => (sub.pay_method = method));
+    throw e;
   }
-  chargeUnlessCounter(ctx, newest, asString(sub.pay_method), simulate);
+  if (method !== "") ctx.db.changing(sub).pay_method = method;
   restartBillingPeriod(ctx, sub, nowToMinute());
 }
 
@@ -190,7 +210,7 @@ function unfreeze(req: DemoRequest, ctx: DemoRouteContext): unknown {
 
 function cancel(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
-  const result = cancelSubscriptionWithTerms(ctx, sub);
+  const result = cancelSubscriptionWithTerms(ctx, sub, req.caller(), req.requestBody());
   ctx.services.writeAudit(req.caller(), "subscription.cancel", subEntity(sub), toText(result.effective));
   return { ...result, subscription: subscriptionView(ctx, sub) };
 }
@@ -239,8 +259,8 @@ function extend(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const days = asInt(body.days);
   if (days < 1 || days > MAX_EXTEND_DAYS) throw new DemoError(422, "days must be between 1 and 90");
   if (sub.status === "cancelled") throw new DemoError(409, "Cancelled subscriptions cannot be extended");
-  shiftDays(sub, "period_end", days);
-  shiftDays(sub, "billed_until", days);
+  shiftDays(ctx, sub, "period_end", days);
+  shiftDays(ctx, sub, "billed_until", days);
   ctx.services.writeAudit(req.caller(), "subscription.extend", subEntity(sub), `${days}d ${asString(body.reason)}`);
   return subscriptionView(ctx, sub);
 }

@@ -117,7 +117,7 @@ describe("autoUnfreeze", () => {
     ["active", "2026-11-01T10:00:00", "active", "2026-11-01T10:00:00"],
   ])("a %s row frozen until %s becomes %s", (status, until, after, frozenAfter) => {
     const sub = addSub({ status, frozen_until: until });
-    expect(autoUnfreeze(sub)).toBe(sub);
+    expect(autoUnfreeze(ctx(), sub)).toBe(sub);
     expect(sub).toMatchObject({ status: after, frozen_until: frozenAfter });
   });
 });

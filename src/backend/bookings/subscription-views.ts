@@ -28,12 +28,15 @@ export function liveSubscriptionForVehicle(ctx: DemoRouteContext, vehicleId: unk
 }
 
 /** Ends a freeze whose time has come, in place; every reader of a status calls it first. */
-export function autoUnfreeze(sub: Row, at: Date = nowToMinute()): Row {
+export function autoUnfreeze(ctx: DemoRouteContext, sub: Row, at: Date = nowToMinute()): Row {
   if (sub.status !== "paused") return sub;
   const until = parseIsoLocal(sub.frozen_until);
   if (until !== null && until.getTime() <= at.getTime()) {
-    sub.status = "active";
-    sub.frozen_until = null;
+    // The clock's doing, not the request's: it stays whatever becomes of the request.
+    ctx.db.keeping(() => {
+      sub.status = "active";
+      sub.frozen_until = null;
+    });
   }
   return sub;
 }
@@ -113,6 +116,7 @@ export const subscriptionViewOf = (ctx: DemoRouteContext) => (sub: Row): JsonMap
  * plan's quota, bonus and rollover share apply from this period on.
  */
 export function rollBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date): void {
+  ctx.db.changing(sub);
   if (sub.pending_plan_id !== null && sub.pending_plan_id !== undefined) {
     sub.plan_id = sub.pending_plan_id;
     sub.pending_plan_id = null;
@@ -138,6 +142,7 @@ export function rollBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date): v
  * rollBillingPeriod does the rest of a new period (pending plan, quota, status).
  */
 export function restartBillingPeriod(ctx: DemoRouteContext, sub: Row, now: Date): void {
+  ctx.db.changing(sub);
   sub.period_end = formatIsoLocal(now);
   sub.billed_until = formatIsoLocal(addDaysKeepTime(now, sub.billing === "yearly" ? 365 : PERIOD_DAYS));
   rollBillingPeriod(ctx, sub, now);

@@ -154,7 +154,7 @@ export function subscriptionForRequest(req: DemoRequest, ctx: DemoRouteContext, 
     if (!sub || sub.customer_id !== customer.id) throw new DemoError(404, NOT_FOUND);
   }
   if (!sub) throw new DemoError(404, NOT_FOUND);
-  return autoUnfreeze(sub, nowToMinute());
+  return autoUnfreeze(ctx, sub, nowToMinute());
 }
 
 function planAndVehicle(ctx: DemoRouteContext, planId: unknown, vehicleId: unknown): { plan: Row; vehicle: Row } {
@@ -226,7 +226,7 @@ function listSubscriptions(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (planId !== null) rows = rows.filter((s) => s.plan_id === planId);
   rows.sort(byIdDesc);
   const now = nowToMinute();
-  for (const sub of rows) autoUnfreeze(sub, now);
+  for (const sub of rows) autoUnfreeze(ctx, sub, now);
   const q = req.textParam("q").toLowerCase();
   if (q !== "") rows = rows.filter((s) => matchesSearch(ctx, s, q));
   const page = pageOf(rows, req.intParam("limit") ?? DEFAULT_LIST_LIMIT, req.intParam("offset") ?? 0);

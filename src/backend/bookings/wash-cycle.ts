@@ -67,18 +67,19 @@ export function checkInBooking(ctx: DemoRouteContext, booking: Row, checkingBran
   if (offset < -early || offset > late) {
     throw new DemoError(409, `Check-in window is ${early} min before to ${late} min after the start time`);
   }
+  ctx.db.changing(booking);
   booking.queue_no = nextQueueNumber(ctx, booking.branch_id, start);
   booking.status = "checked_in";
-  appendTimeline(booking, "checked_in");
+  appendTimeline(ctx, booking, "checked_in");
   const userId = customerUserId(ctx, booking);
   if (userId !== null) ctx.services.notifyUser(userId, "Checked in", `Queue number ${asInt(booking.queue_no)} at ${branchName}`);
   return booking;
 }
 
-export function joinQueue(booking: Row): Row {
+export function joinQueue(ctx: DemoRouteContext, booking: Row): Row {
   requireStatus(booking, "checked_in", "Only checked-in bookings can join the queue");
-  booking.status = "queued";
-  appendTimeline(booking, "queued");
+  ctx.db.changing(booking).status = "queued";
+  appendTimeline(ctx, booking, "queued");
   return booking;
 }
 
@@ -93,11 +94,12 @@ export function startWash(ctx: DemoRouteContext, booking: Row, bay: number, wash
   if (washing.some((b) => b.washer_id === washer.id)) throw new DemoError(409, "This washer already has an active wash");
   const short = recipeLinesFor(ctx, booking).find(({ item, qty }) => asDouble(item.stock) < qty);
   if (short) throw new DemoError(409, `Out of stock: ${asString(short.item.name)}`);
+  ctx.db.changing(booking);
   booking.status = "washing";
   booking.bay = bay;
   booking.washer_id = washer.id ?? null;
   booking.started_at = formatIsoLocal(nowToMinute());
-  appendTimeline(booking, `washing:bay${bay}`);
+  appendTimeline(ctx, booking, `washing:bay${bay}`);
   const userId = customerUserId(ctx, booking);
   if (userId !== null) ctx.services.notifyUser(userId, "Your wash has started", `Bay ${bay} at ${branchNameOf(ctx, booking)}`);
   return booking;
@@ -121,20 +123,21 @@ export function finishWash(ctx: DemoRouteContext, booking: Row): Row {
   }
   const now = nowToMinute();
   const started = parseIsoLocal(booking.started_at);
+  ctx.db.changing(booking);
   booking.actual_minutes = started === null
     ? bookingMinutes(booking.minutes)
     : Math.max(1, Math.trunc((now.getTime() - started.getTime()) / MINUTE_MS));
   booking.finished_at = formatIsoLocal(now);
   deductRecipeStock(ctx, booking);
   booking.status = "qc";
-  appendTimeline(booking, "qc");
+  appendTimeline(ctx, booking, "qc");
   return booking;
 }
 
 export function passQualityCheck(ctx: DemoRouteContext, booking: Row): Row {
   requireStatus(booking, "qc", "Only bookings in quality check can be passed");
-  booking.status = "ready";
-  appendTimeline(booking, "ready");
+  ctx.db.changing(booking).status = "ready";
+  appendTimeline(ctx, booking, "ready");
   const userId = customerUserId(ctx, booking);
   if (userId !== null) {
     const vehicle = ctx.db.findRow("vehicles", booking.vehicle_id);
@@ -156,6 +159,7 @@ function creditReferrer(ctx: DemoRouteContext, booking: Row, customer: Row): voi
 export function handOverBooking(ctx: DemoRouteContext, booking: Row, method: string, outcome: string, shiftId: number | null): Row {
   requireStatus(booking, "ready", "Only ready bookings can be handed over");
   const invoice = invoiceOfBooking(ctx, booking);
+  ctx.db.changing(booking);
   if (booking.pay_status === "unpaid" && invoice && isOpenInvoice(invoice)) {
     if (method === "") throw new DemoError(402, "Payment required before handover");
     chargeInvoice(ctx, invoice, method, outcome, shiftId);
@@ -163,14 +167,14 @@ export function handOverBooking(ctx: DemoRouteContext, booking: Row, method: str
     booking.pay_method = method;
   }
   booking.status = "done";
-  appendTimeline(booking, "done");
+  appendTimeline(ctx, booking, "done");
   const customer = ctx.db.findRow("customers", booking.customer_id);
   if (customer && invoice && booking.pay_status === "paid") {
     const earned = pointsForAmount(ctx, customer, asInt(invoice.total) - asInt(invoice.refunded), 1);
     booking.points = addLoyaltyPoints(ctx, customer, earned, "wash", asString(booking.code));
   }
   const washer = booking.washer_id === null || booking.washer_id === undefined ? undefined : ctx.db.findRow("washers", booking.washer_id);
-  if (washer) washer.jobs = asInt(washer.jobs) + 1;
+  if (washer) ctx.db.changing(washer).jobs = asInt(washer.jobs) + 1;
   if (customer) creditReferrer(ctx, booking, customer);
   return booking;
 }
@@ -202,7 +206,7 @@ function addPhoto(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (photos.filter((p) => p.kind === kind).length >= PHOTOS_PER_KIND) throw new DemoError(409, "At most 4 photos per set");
   const url = asString(body.url) || `/media/sim-${asString(booking.code)}-${kind}-${1000 + photoRandom().nextInt(9000)}.jpg`;
   photos.push({ kind, url, at: formatIsoLocal(nowToMinute()) });
-  booking.photos = photos;
+  ctx.db.changing(booking).photos = photos;
   return { photos };
 }
 
@@ -214,7 +218,7 @@ function tickChecklist(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const checklist = checklistOf(booking).map((item) => jsonCopy(item));
   if (index < 0 || index >= checklist.length) throw new DemoError(422, "No such checklist item");
   checklist[index].done = body.done !== false;
-  booking.checklist = checklist;
+  ctx.db.changing(booking).checklist = checklist;
   return { checklist };
 }
 
@@ -265,7 +269,7 @@ export const washCycleHandlers: HandlerTable = {
   "POST /bookings/{id}/photos": addPhoto,
   "POST /bookings/{id}/checklist": tickChecklist,
   "POST /bookings/{id}/check-in": (req, ctx) => checkInAndAnswer(req, ctx, bookingForRequest(req, ctx, req.idParam())),
-  "POST /bookings/{id}/queue": stepAndAnswer((_ctx, booking) => joinQueue(booking)),
+  "POST /bookings/{id}/queue": stepAndAnswer(joinQueue),
   "POST /bookings/{id}/start": startOnBay,
   "POST /bookings/{id}/finish": stepAndAnswer(finishWash),
   "POST /bookings/{id}/qc": stepAndAnswer(passQualityCheck),

@@ -39,7 +39,7 @@ function editProfile(body: JsonMap, caller: Row, ctx: DemoRouteContext): JsonMap
 }
 
 function requestDeletion(caller: Row, ctx: DemoRouteContext): JsonMap {
-  caller.deletion_requested = true;
+  ctx.db.changing(caller).deletion_requested = true;
   const username = asString(caller.username);
   for (const admin of ctx.db.rowsWhere("users", isAdminAccount)) {
     ctx.services.notifyUser(asInt(admin.id), "Account deletion requested", username);
@@ -64,9 +64,9 @@ function listSessions(caller: Row, ctx: DemoRouteContext): JsonMap[] {
 
 function removeSession(id: number, caller: Row, ctx: DemoRouteContext): JsonMap {
   const callerId = asInt(caller.id);
-  const at = ctx.db.sessions.findIndex((s) => s.id === id && s.user_id === callerId);
-  if (at < 0) throw new DemoError(404, "Session not found");
-  const [removed] = ctx.db.sessions.splice(at, 1);
+  const removed = ctx.db.sessions.find((s) => s.id === id && s.user_id === callerId);
+  if (!removed) throw new DemoError(404, "Session not found");
+  ctx.db.removeSession(removed);
   // A session the user has ended must not keep a working pair.
   revokeSessionTokens(ctx.db, removed.id);
   return { ok: true };
@@ -78,13 +78,13 @@ export const accountHandlers: HandlerTable = {
   "DELETE /me": (req, ctx) => requestDeletion(req.caller(), ctx),
   "GET /notifications": (req, ctx) => listNotifications(req.caller(), ctx),
   "POST /notifications/read-all": (req, ctx) => {
-    for (const row of ctx.db.rowsWhere("notifications", ctx.services.rowOfUser(req.caller()))) row.read = true;
+    for (const row of ctx.db.rowsWhere("notifications", ctx.services.rowOfUser(req.caller()))) ctx.db.changing(row).read = true;
     return { ok: true };
   },
   "POST /notifications/{id}/read": (req, ctx) => {
     const row = ctx.db.findRow("notifications", req.idParam());
     if (!row || row.user_id !== req.callerId()) throw new DemoError(404, "Notification not found");
-    row.read = true;
+    ctx.db.changing(row).read = true;
     return { ok: true };
   },
   "GET /me/sessions": (req, ctx) => listSessions(req.caller(), ctx),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { TestApi, useFixedClock } from "../test-support";
 import { passwordMatches } from "./auth";
+import { signInAs } from "./auth-test-fixtures";
+import { storePassword } from "./passwords";
 import type { Row } from "./store";
 
 useFixedClock();
@@ -118,6 +120,21 @@ describe("staff accounts", () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ full_name: "Wash Pro", phone: "555-0142", email: "t-washer@mail.test", is_active: false });
     expect(lastAudit(s.api)).toMatchObject({ user_id: s.owner.id, action: "user.update", entity: "t-washer", detail: "[email, full_name, is_active, phone]" });
+  });
+
+  it("ends every session of an account turned off, so that turned on again it signs in anew", () => {
+    storePassword(s.api.backend.context, s.washer.id as number, "fresh-pass");
+    storePassword(s.api.backend.context, s.cashier.id as number, "cashier-pass");
+    const before = signInAs(s.api, "t-washer", "fresh-pass");
+    const other = signInAs(s.api, "t-cashier", "cashier-pass");
+    expect(s.api.call("PATCH", `/admin/users/${s.washer.id}`, { token: s.ownerToken, body: { is_active: false } }).status).toBe(200);
+    expect(s.api.db.sessions.filter((x) => x.user_id === s.washer.id)).toEqual([]);
+    expect(s.api.call("PATCH", `/admin/users/${s.washer.id}`, { token: s.ownerToken, body: { is_active: true } }).status).toBe(200);
+
+    expect(s.api.call("GET", "/me", { token: before.access })).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
+    expect(s.api.call("POST", "/auth/refresh", { body: { refresh_token: before.refresh } })).toEqual({ status: 401, body: { detail: "Invalid refresh token" } });
+    expect(s.api.call("GET", "/me", { token: signInAs(s.api, "t-washer", "fresh-pass").access }).status).toBe(200);
+    expect(s.api.call("GET", "/me", { token: other.access }).status).toBe(200);
   });
 
   it("replaces the password, signs the account out everywhere and keeps the password out of the audit", () => {

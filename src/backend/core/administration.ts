@@ -11,7 +11,7 @@ import type { DemoRequest } from "./router";
 import { checkColumns, storeFields } from "./columns";
 import { byIdAsc, byIdDesc, isActive, requireFields, type Row } from "./store";
 import { requireNoWashInProgress } from "./team";
-import { revokeUserTokens } from "./tokens";
+import { endAccountSessions, revokeUserTokens } from "./tokens";
 
 const STAFF_ROLES = ["admin", "cashier", "washer"];
 const EDITABLE_ROLES = ["cashier", "washer"];
@@ -100,6 +100,7 @@ function editAccount(req: DemoRequest, ctx: DemoRouteContext): unknown {
     // Whoever held the old password must sign in again with the new one.
     revokeUserTokens(ctx.db, userId);
   }
+  if (account.is_active !== true) endAccountSessions(ctx.db, asInt(account.id));
   const changed = Object.keys(body).filter((k) => k !== "password").sort();
   ctx.services.writeAudit(req.user, "user.update", asString(account.username), bracketList(changed));
   return userView(ctx, account);
@@ -147,7 +148,7 @@ function editTemplate(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const template = ctx.db.requireRow("message_templates", req.idParam());
   requireFields(body, ["body"]);
   checkColumns(ctx.db, "message_templates", body, ["body"]);
-  template.body = asString(body.body);
+  ctx.db.changing(template).body = asString(body.body);
   ctx.services.writeAudit(req.user, "template.update", asString(template.key));
   return templateItemView(template);
 }

@@ -62,17 +62,13 @@ export function isSameAccount(username: string, email: string): (row: Row) => bo
 }
 
 export function openSession(ctx: DemoRouteContext, userId: number, device: string): DemoSession {
-  const session: DemoSession = {
-    id: ctx.db.sessionCounter + 101,
+  return ctx.db.addSession({
     user_id: userId,
     device,
     ip: "",
     created_at: formatIsoLocal(nowToMinute()),
     last_seen_at: formatIsoLocal(nowToMinute()),
-  };
-  ctx.db.sessionCounter += 1;
-  ctx.db.sessions.push(session);
-  return session;
+  });
 }
 
 /** The sign-in reply: a fresh pair that belongs to the given session. */
@@ -163,7 +159,7 @@ function register(body: JsonMap, ctx: DemoRouteContext): JsonMap {
   const referrer = customerByReferralCode(ctx, asString(body.referral_code));
   // Nobody earns a welcome bonus by naming the code that was just made for them.
   if (referrer && referrer !== customer) {
-    customer.referred_by = referrer.id;
+    ctx.db.changing(customer).referred_by = referrer.id;
     addLoyaltyPoints(ctx, customer, ctx.services.intSetting("referral_bonus"), "referral_welcome", asString(referrer.name));
   }
   return signIn(ctx, user, "Mobile app");
@@ -269,12 +265,12 @@ export const authHandlers: HandlerTable = {
   "POST /auth/2fa/verify": (req, ctx) => verifyTwoStep(req.requestBody(), ctx),
   "POST /auth/2fa/enable": (req, ctx) => {
     const caller = req.caller();
-    caller.twofa_enabled = true;
+    ctx.db.changing(caller).twofa_enabled = true;
     ctx.services.writeAudit(caller, "auth.2fa_enabled", asString(caller.username), "");
     return { twofa_enabled: true };
   },
-  "POST /auth/2fa/disable": (req) => {
-    req.caller().twofa_enabled = false;
+  "POST /auth/2fa/disable": (req, ctx) => {
+    ctx.db.changing(req.caller()).twofa_enabled = false;
     return { twofa_enabled: false };
   },
   "POST /auth/refresh": (req, ctx) => refresh(req.requestBody(), ctx),

@@ -2,6 +2,7 @@
 import { asInt } from "../../shared/json";
 import { ALL_HANDLERS } from "../handlers";
 import { registerBookingRoutes, registerCoreRoutes, registerOperationsRoutes, registerReportRoutes } from "../routes";
+import { checkBodyLimits } from "./body-limits";
 import { currentTime } from "./clock";
 import { demoConfig, type DemoConfig } from "./config";
 import type { DemoRouteContext } from "./context";
@@ -55,7 +56,8 @@ export class DemoBackend {
     } catch (e) {
       if (!(e instanceof DemoError) || !isPublicRoute(method, segments)) throw e;
     }
-    return this.router.dispatchRoute(method, segments, query, body, user, (u, s) => this.services.userHasSection(u, s));
+    checkBodyLimits(body);
+    return this.database.atomically(() => this.router.dispatchRoute(method, segments, query, body, user, (u, s) => this.services.userHasSection(u, s)));
   }
 }
 

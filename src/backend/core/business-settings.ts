@@ -57,8 +57,8 @@ export function storeSetting(ctx: DemoRouteContext, key: string, value: unknown)
     return;
   }
   const row = ctx.db.firstRowWhere("app_settings", (r) => r.key === key);
-  if (row) row.value = { v: value };
-  else ctx.db.tableRows("app_settings").push({ key, value: { v: value } });
+  if (row) ctx.db.changing(row).value = { v: value };
+  else ctx.db.appendRow("app_settings", { key, value: { v: value } });
 }
 
 export function verifySupervisorPin(ctx: DemoRouteContext, pin: string): boolean {
@@ -146,7 +146,7 @@ export const businessSettingsHandlers: HandlerTable = {
   "PUT /admin/business-profile": (req, ctx) => editProfile(req.requestBody(), req.caller(), ctx),
   "POST /admin/business-profile/logo": (req, ctx) => {
     const row = ctx.services.businessProfileRow();
-    row.logo_url = LOGO_PATH;
+    ctx.db.changing(row).logo_url = LOGO_PATH;
     ctx.services.writeAudit(req.caller(), "profile.logo", "business_profile", "logo-demo.png");
     return { logo_url: row.logo_url };
   },

@@ -280,10 +280,12 @@ export function checkValue(db: DemoDatabase, table: string, field: string, value
 /**
  * Stores the named members the body holds, as sent, once every one of them fits its column;
  * a member sent as null clears the column. Nothing is stored when one is refused, and a list
- * or map is stored as a copy, so the sender's value never changes a row later.
+ * or map is stored as a copy, so the sender's value never changes a row later. The row is
+ * kept first, so a request that fails after this puts it back.
  */
 export function storeFields(db: DemoDatabase, table: string, row: Row, body: JsonMap, fields: readonly string[]): void {
   checkColumns(db, table, body, fields);
+  db.changing(row);
   for (const field of fields) if (Object.hasOwn(body, field)) row[field] = jsonCopy(body[field] ?? null);
 }
 

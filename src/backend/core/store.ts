@@ -28,6 +28,61 @@ export interface PendingChallenge {
   attempts: number;
 }
 
+type Undo = () => void;
+
+/**
+ * What a request has written so far, kept as the steps that take each write back, so a request
+ * that fails halfway leaves the store as it found it. It holds one step per write, never a copy
+ * of the store. Levels nest: a part of a request can be taken back alone.
+ */
+class UndoLog {
+  readonly steps: Undo[] = [];
+  /** Rows whose before-image the current level already holds; one per level. */
+  readonly levels: Set<Row>[] = [];
+  /** Above zero while a write must outlive a failure (a refusal's own record). */
+  kept = 0;
+  /** Rows the request added, which go with it whatever is kept. */
+  readonly added = new Set<Row>();
+
+  get recording(): boolean {
+    return this.levels.length > 0 && this.kept === 0;
+  }
+}
+
+/** A map whose changes during a request are taken back with it. */
+export class UndoableMap<K, V> extends Map<K, V> {
+  private readonly log: UndoLog;
+
+  constructor(log: UndoLog) {
+    super();
+    this.log = log;
+  }
+
+  override set(key: K, value: V): this {
+    if (this.log.recording) this.noteRestore(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: K): boolean {
+    if (this.log.recording && this.has(key)) this.noteRestore(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    if (this.log.recording) for (const key of this.keys()) this.noteRestore(key);
+    super.clear();
+  }
+
+  private noteRestore(key: K): void {
+    const had = this.has(key);
+    const old = this.get(key) as V;
+    this.log.steps.push(() => {
+      if (had) super.set(key, old);
+      else super.delete(key);
+    });
+  }
+}
+
 const LABELS: Record<string, string> = {
   users: "User",
   customers: "Customer",
@@ -50,16 +105,19 @@ const LABELS: Record<string, string> = {
 export class DemoDatabase {
   readonly language: "en" | "id";
   readonly tables = new Map<string, Row[]>();
+  private readonly undo = new UndoLog();
   /** Password verifiers by user id; never the password itself. */
-  readonly passwords = new Map<number, string>();
-  readonly sessions: DemoSession[] = [];
-  sessionCounter = 0;
-  readonly issuedTokens = new Map<string, IssuedToken>();
+  readonly passwords = new UndoableMap<number, string>(this.undo);
+  private readonly openSessions: DemoSession[] = [];
+  private sessionsOpened = 0;
+  readonly issuedTokens = new UndoableMap<string, IssuedToken>(this.undo);
   /** Refresh tokens already exchanged, kept until they would have run out, to catch a second use. */
-  readonly usedRefreshTokens = new Map<string, { sessionId: number | null; expiresAt: number }>();
+  readonly usedRefreshTokens = new UndoableMap<string, { sessionId: number | null; expiresAt: number }>(this.undo);
   /** Open verification challenges by user id. */
-  readonly pendingTwoStep = new Map<number, PendingChallenge>();
-  readonly pendingReset = new Map<number, PendingChallenge>();
+  readonly pendingTwoStep = new UndoableMap<number, PendingChallenge>(this.undo);
+  readonly pendingReset = new UndoableMap<number, PendingChallenge>(this.undo);
+  // The counts of wrong guesses are what a refusal is for, so they are plain maps that no
+  // failed request takes back.
   /** Failed sign-in steps by account ("user:" + id) or, for unknown names, by the name sent. */
   readonly signInAttempts = new Map<string, AttemptRecord>();
   /** Wrong supervisor PINs by the cashier's user id. */
@@ -67,11 +125,106 @@ export class DemoDatabase {
   /** Where each id sits in its table, so linked rows are found without walking the table. */
   private readonly idIndex = new Map<string, { rows: Row[]; positions: Map<unknown, number> }>();
   /** Salted verifier of the supervisor PIN, once the owner has set one. */
-  supervisorPinVerifier: string | null = null;
+  private pinVerifier: string | null = null;
 
   constructor(language: "en" | "id", tables?: Map<string, Row[]>) {
     this.language = language;
     if (tables) for (const [name, rows] of tables) this.tables.set(name, rows);
+  }
+
+  /**
+   * Runs a request, or a part of one, whole or not at all: when it throws, every write it made
+   * through this store is taken back, newest first, and the failure goes on to the caller.
+   */
+  atomically<T>(run: () => T): T {
+    const log = this.undo;
+    const mark = log.steps.length;
+    log.levels.push(new Set());
+    try {
+      return run();
+    } catch (e) {
+      const steps = log.steps.splice(mark);
+      for (let i = steps.length - 1; i >= 0; i--) steps[i]();
+      throw e;
+    } finally {
+      log.levels.pop();
+      if (log.levels.length === 0) {
+        log.steps.length = 0;
+        log.added.clear();
+      }
+    }
+  }
+
+  /** Writes that a failure of the request must not take back: a refusal's record of itself. */
+  keeping<T>(run: () => T): T {
+    this.undo.kept += 1;
+    try {
+      return run();
+    } finally {
+      this.undo.kept -= 1;
+    }
+  }
+
+  /**
+   * Called before a stored row is changed in place: keeps the row as it is now, so a failed
+   * request puts it back, nested lists and maps included. Once per row and level is enough.
+   */
+  changing<T extends Row>(row: T): T {
+    const log = this.undo;
+    if (!log.recording) return row;
+    const seen = log.levels[log.levels.length - 1];
+    if (seen.has(row)) return row;
+    seen.add(row);
+    const before = jsonCopy(row);
+    log.steps.push(() => {
+      for (const key of Object.keys(row)) if (!Object.hasOwn(before, key)) delete row[key];
+      Object.assign(row, before);
+    });
+    return row;
+  }
+
+  /** True for a row the running request added: a record kept for it would outlive it. */
+  isAddedNow(row: Row): boolean {
+    return this.undo.added.has(row);
+  }
+
+  get sessionCounter(): number {
+    return this.sessionsOpened;
+  }
+
+  get sessions(): readonly DemoSession[] {
+    return this.openSessions;
+  }
+
+  /** A new sign-in session, numbered after every one before it. */
+  addSession(fields: Omit<DemoSession, "id">): DemoSession {
+    const session = { ...fields, id: this.sessionsOpened + 101 } as DemoSession;
+    this.sessionsOpened += 1;
+    this.openSessions.push(session);
+    if (this.undo.recording) {
+      this.undo.steps.push(() => {
+        this.sessionsOpened -= 1;
+        this.openSessions.splice(this.openSessions.indexOf(session), 1);
+      });
+    }
+    return session;
+  }
+
+  removeSession(session: DemoSession): void {
+    const at = this.openSessions.indexOf(session);
+    if (at < 0) return;
+    this.openSessions.splice(at, 1);
+    if (this.undo.recording) this.undo.steps.push(() => this.openSessions.splice(at, 0, session));
+  }
+
+  get supervisorPinVerifier(): string | null {
+    return this.pinVerifier;
+  }
+
+  set supervisorPinVerifier(verifier: string | null) {
+    const old = this.pinVerifier;
+    if (this.undo.recording) this.undo.steps.push(() => (this.pinVerifier = old));
+    this.pinVerifier = verifier;
   }
 
   tableRows(table: string): Row[] {
@@ -118,7 +271,20 @@ export class DemoDatabase {
 
   insertRow<T extends Row>(table: string, row: T): T & Row {
     if (row.id === undefined || row.id === null) (row as Row).id = this.nextRowId(table);
-    this.tableRows(table).push(row);
+    return this.appendRow(table, row);
+  }
+
+  /** Adds a row as it is, for the tables whose rows carry no id. */
+  appendRow<T extends Row>(table: string, row: T): T {
+    const rows = this.tableRows(table);
+    rows.push(row);
+    if (this.undo.recording) {
+      this.undo.added.add(row);
+      this.undo.steps.push(() => {
+        const at = rows.lastIndexOf(row);
+        if (at >= 0) rows.splice(at, 1);
+      });
+    }
     return row;
   }
 
@@ -139,6 +305,7 @@ export class DemoDatabase {
     const at = rows.indexOf(row);
     if (at < 0) return false;
     rows.splice(at, 1);
+    if (this.undo.recording) this.undo.steps.push(() => rows.splice(at, 0, row));
     return true;
   }
 }

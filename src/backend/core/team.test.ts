@@ -147,11 +147,13 @@ describe("washer and cashier profiles", () => {
     const off = t.api.call("PATCH", `${path}/${profile.id}`, { token: t.ownerToken, body: { is_active: false } });
     expect(off.body.is_active).toBe(false);
     expect(userOf(t, profile).is_active).toBe(false);
-    expect(probe()).toEqual({ status: 401, body: { detail: "User not found" } });
+    expect(probe()).toEqual({ status: 401, body: { detail: "Invalid or expired token" } });
 
     t.api.call("PATCH", `${path}/${profile.id}`, { token: t.ownerToken, body: { is_active: true } });
     expect(userOf(t, profile).is_active).toBe(true);
-    expect(probe().status).toBe(200);
+    // Turned on again, the account signs in anew; what it held before stays dead.
+    expect(probe().status).toBe(401);
+    expect(t.api.call("GET", "/admin/permissions", { token: t.api.tokenFor(profile.user_id as number) }).status).toBe(200);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type { DemoRequest } from "./router";
 import { checkColumns, storeFields } from "./columns";
 import { staffName } from "./staff-names";
 import { byIdAsc, isBlankOrMissing, isActive, requireFields, type Row } from "./store";
+import { endAccountSessions } from "./tokens";
 
 /** Completes the e-mail of a staff member who was created without one. */
 export const STAFF_EMAIL_DOMAIN = "example.com";
@@ -165,8 +166,11 @@ function editProfile(kind: ProfileKind) {
     const account = ctx.db.findRow("users", profile.user_id);
     storeFields(ctx.db, kind.table, profile, body, kind.fields);
     // The name is the person's, so it is stored where every other place reads it.
-    if (account && Object.hasOwn(body, "name")) account.full_name = profile.name;
-    if (account && body.is_active !== null && body.is_active !== undefined) account.is_active = body.is_active;
+    if (account && Object.hasOwn(body, "name")) ctx.db.changing(account).full_name = profile.name;
+    if (account && body.is_active !== null && body.is_active !== undefined) {
+      ctx.db.changing(account).is_active = body.is_active;
+      if (account.is_active !== true) endAccountSessions(ctx.db, asInt(account.id));
+    }
     ctx.services.writeAudit(req.user, kind.action, staffName(ctx.db, profile));
     return kind.view(ctx, profile);
   };

@@ -66,6 +66,12 @@ export function revokeSessionTokens(db: DemoDatabase, sessionId: number): void {
   revokeTokensWhere(db, (issued) => issued.sessionId === sessionId);
 }
 
+/** An account turned off keeps no way back in: its sessions end and every token it holds goes. */
+export function endAccountSessions(db: DemoDatabase, userId: number): void {
+  revokeUserTokens(db, userId);
+  for (const session of db.sessions.filter((s) => s.user_id === userId)) db.removeSession(session);
+}
+
 /** The caller's own pair: its whole session, or the lone token when it has none. */
 export function revokeCallerTokens(db: DemoDatabase): void {
   const caller = callerToken(db);
@@ -92,8 +98,11 @@ export function takeRefreshToken(db: DemoDatabase, token: string): IssuedToken {
   const now = currentTime().getTime();
   const used = token === "" ? undefined : db.usedRefreshTokens.get(token);
   if (used) {
-    db.usedRefreshTokens.delete(token);
-    if (used.sessionId !== null && used.expiresAt > now) revokeSessionTokens(db, used.sessionId);
+    // The refusal is the point: the stolen session stays ended.
+    db.keeping(() => {
+      db.usedRefreshTokens.delete(token);
+      if (used.sessionId !== null && used.expiresAt > now) revokeSessionTokens(db, used.sessionId);
+    });
     throw new DemoError(401, "Invalid refresh token");
   }
   const issued = token === "" ? undefined : db.issuedTokens.get(token);
@@ -121,13 +130,14 @@ export function openChallenge(ctx: DemoRouteContext, challenges: Map<number, Pen
 export function challengeAccepts(ctx: DemoRouteContext, challenges: Map<number, PendingChallenge>, userId: number, code: string): boolean {
   const challenge = challenges.get(userId);
   if (!challenge) return false;
+  // A wrong code is refused, and what it cost the challenge must outlive that refusal.
   if (challenge.expiresAt <= currentTime().getTime()) {
-    challenges.delete(userId);
+    ctx.db.keeping(() => challenges.delete(userId));
     return false;
   }
   const expected = ctx.config.demoVerificationCode;
   if (expected !== "" && textEqualConstantTime(code, expected)) return true;
   challenge.attempts += 1;
-  if (challenge.attempts >= ctx.config.challengeMaxAttempts) challenges.delete(userId);
+  if (challenge.attempts >= ctx.config.challengeMaxAttempts) ctx.db.keeping(() => challenges.delete(userId));
   return false;
 }

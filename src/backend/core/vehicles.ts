@@ -34,7 +34,7 @@ export function vehicleView(_ctx: DemoRouteContext, row: Row): JsonMap {
 
 export function vehicleWithPlanView(ctx: DemoRouteContext, row: Row): JsonMap {
   const live = liveSubscriptionForVehicle(ctx, row.id);
-  return { ...vehicleView(ctx, row), subscription: live ? subscriptionView(ctx, autoUnfreeze(live)) : null };
+  return { ...vehicleView(ctx, row), subscription: live ? subscriptionView(ctx, autoUnfreeze(ctx, live)) : null };
 }
 
 /** Whether another vehicle than `except` already carries the plate. */

@@ -79,6 +79,7 @@ function writeLedger(ctx: DemoRouteContext, customer: Row, points: number, reaso
 export function addLoyaltyPoints(ctx: DemoRouteContext, customer: Row, points: number, reason: string, ref: string): number {
   const credit = asInt(points);
   if (credit < 1) return 0;
+  ctx.db.changing(customer);
   customer.points = asInt(customer.points) + credit;
   customer.points_earned = asInt(customer.points_earned) + credit;
   writeLedger(ctx, customer, credit, reason, ref);
@@ -94,7 +95,7 @@ export function deductLoyaltyPoints(ctx: DemoRouteContext, customer: Row, points
   if (debit < 1) return 0;
   const balance = asInt(customer.points);
   if (balance < debit) throw new DemoError(409, refusal);
-  customer.points = balance - debit;
+  ctx.db.changing(customer).points = balance - debit;
   writeLedger(ctx, customer, -debit, reason, ref);
   return debit;
 }

@@ -36,7 +36,7 @@ export function reviewView(_ctx: DemoRouteContext, review: Row): JsonMap {
 function refreshWasherRating(ctx: DemoRouteContext, washer: Row): void {
   const counted = ctx.db.rowsWhere("reviews", (r) => r.washer_id === washer.id && r.state !== "hidden");
   if (counted.length === 0) return;
-  washer.rating = round2(counted.reduce((sum, r) => sum + asInt(r.rating), 0) / counted.length);
+  ctx.db.changing(washer).rating = round2(counted.reduce((sum, r) => sum + asInt(r.rating), 0) / counted.length);
 }
 
 function rateWash(req: DemoRequest, ctx: DemoRouteContext): unknown {
@@ -51,6 +51,7 @@ function rateWash(req: DemoRequest, ctx: DemoRouteContext): unknown {
   checkValue(ctx.db, "reviews", "text", body.text ?? "");
   const tip = Math.max(0, asInt(body.tip));
 
+  ctx.db.changing(booking);
   booking.rating = rating;
   booking.tip = tip;
   ctx.db.insertRow("reviews", {
@@ -100,7 +101,7 @@ function moderateReview(req: DemoRequest, ctx: DemoRouteContext): unknown {
   }
   // A null state would leave a review that no list could place; it keeps its state instead.
   storeFields(ctx.db, "reviews", review, body, ["reply"]);
-  if (state !== null && state !== undefined) review.state = asString(state);
+  if (state !== null && state !== undefined) ctx.db.changing(review).state = asString(state);
   ctx.services.writeAudit(req.user, "review.moderate", `review:${asInt(review.id)}`, asString(review.state));
   return reviewView(ctx, review);
 }

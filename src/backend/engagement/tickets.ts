@@ -82,6 +82,7 @@ function postMessage(req: DemoRequest, ctx: DemoRouteContext): unknown {
   checkColumns(ctx.db, "ticket_messages", body, ["text"]);
 
   addMessage(ctx, ticket, fromCustomer ? "customer" : "staff", asString(body.text));
+  ctx.db.changing(ticket);
   if (fromCustomer) {
     ticket.status = "open";
   } else {
@@ -106,6 +107,7 @@ function updateTicket(req: DemoRequest, ctx: DemoRouteContext): unknown {
     throw new DemoError(422, "priority must be low, normal or high");
   }
   // A null leaves the ticket as it was rather than without a status or priority.
+  ctx.db.changing(ticket);
   if (status !== null && status !== undefined) ticket.status = asString(status);
   if (priority !== null && priority !== undefined) ticket.priority = asString(priority);
   return ticketView(ctx, ticket);

@@ -126,6 +126,7 @@ export function checkVoucher(
 
 /** Counts a use by the purchase that took the voucher; a personal voucher serves once. */
 export function recordVoucherUse(ctx: DemoRouteContext, voucher: Row, customer: Row): void {
+  ctx.db.changing(voucher);
   voucher.used = asInt(voucher.used) + 1;
   ctx.db.insertRow("coupon_redemptions", {
     coupon_id: voucher.id ?? null,

@@ -90,7 +90,7 @@ export function deductRecipeStock(ctx: DemoRouteContext, booking: Row): void {
   const branch = ctx.db.findRow("branches", booking.branch_id);
   const branchName = branch ? asString(branch.name) : "";
   for (const { item, qty } of recipeLinesFor(ctx, booking)) {
-    item.stock = Math.max(0, cleanQuantity(asDouble(item.stock) - qty));
+    ctx.db.changing(item).stock = Math.max(0, cleanQuantity(asDouble(item.stock) - qty));
     logMovement(ctx, item, booking.id, qty, "wash");
     if (isLowStock(item)) notifyAdmins(ctx, "Low stock", `${asString(item.name)} at ${branchName}: ${stockText(item)} ${asString(item.unit)} left`);
   }
@@ -160,7 +160,7 @@ function restockItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const qty = quantityOf(req.requestBody());
   const stock = cleanQuantity(asDouble(item.stock) + qty);
   checkValue(ctx.db, "consumables", "stock", stock);
-  item.stock = stock;
+  ctx.db.changing(item).stock = stock;
   logMovement(ctx, item, null, qty, "restock");
   ctx.services.writeAudit(req.user, "consumable.restock", asString(item.name), realText(qty));
   return stockItemView(ctx, item);
@@ -174,7 +174,7 @@ function useItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const qty = quantityOf(body);
   const onHand = asDouble(item.stock);
   if (qty > onHand) throw new DemoError(409, "More than the stock on hand");
-  item.stock = cleanQuantity(onHand - qty);
+  ctx.db.changing(item).stock = cleanQuantity(onHand - qty);
   logMovement(ctx, item, null, qty, "adjust");
   // The reason is what tells the owner why stock went outside a wash's recipe.
   ctx.services.writeAudit(req.user, "stock.use", asString(item.key), `${realText(qty)} ${asString(body.reason)}`.trim());
