@@ -289,7 +289,7 @@ describe("POST /bookings/bulk-cancel", () => {
       const other = paid();
       for (let i = 0; i < 4; i++) expect(cancel(booking, p.token(p.cashier), { pin: "0000" }).status).toBe(403);
       expect(bulk([booking.id, other.booking.id], { pin: "1111" }).status).toBe(403);
-      expect(bulk([booking.id], { pin: SUPERVISOR_PIN })).toEqual({ status: 403, body: { detail: "Too many wrong PINs; try again later" } });
+      expect(bulk([booking.id], { pin: SUPERVISOR_PIN })).toEqual({ status: 403, body: { detail: "PIN checks are locked after too many wrong PINs; they open again at 10:15" } });
       expect(booking.status).toBe("booked");
     });
   });
