@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { HeaviestFirst } from "./scripts/heaviest-first";
 
 export default defineConfig({
   plugins: [react()],
   test: {
+    sequence: { sequencer: HeaviestFirst },
     projects: [
       {
         extends: true,
