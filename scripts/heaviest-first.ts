@@ -1,9 +1,9 @@
 // The order test files start in, so that a run ends as soon as its longest file allows: the longest
 // first. Vitest knows a file's duration only from an earlier run on the same machine; without one
 // (a fresh clone, CI) it starts the largest files first. A file that runs its share of a shared
-// table or sweep is a few lines calling that module, so it would start last although it is among
-// the longest, and the run would wait for it alone at its end. Here such a file weighs its own
-// size and the size of the test modules it imports.
+// table or sweep is a few lines calling that module, so it would start last although each share
+// is among the longest (the table was dealt out because it is long), and the run would wait for
+// the shares alone at its end. Here the shares start first, then the other files, each largest first.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
@@ -18,22 +18,29 @@ function localModule(from: string, specifier: string): string | null {
   return null;
 }
 
-/** A module declares tests when it imports the test runner (a shared table, a sweep). */
+/** A module declares tests when it calls the runner's `describe` or `it` (a shared table, a sweep). */
 function declaresTests(text: string): boolean {
-  return /from "vitest"/.test(text);
+  return /from "vitest"/.test(text) && /\b(describe|it)(\.each)?\(/.test(text);
 }
 
-/** The file's size and the sizes of the local test modules it imports, one level deep. */
-export function testFileWeight(path: string): number {
-  const text = readFileSync(path, "utf8");
-  let weight = text.length;
+/** The shared test modules the file imports, one level deep. */
+function sharedTables(path: string, text: string): string[] {
+  const tables: string[] = [];
   for (const [, specifier] of text.matchAll(/from "(\.{1,2}\/[^"]+)"/g)) {
     const imported = localModule(path, specifier);
     if (imported === null) continue;
     const importedText = readFileSync(imported, "utf8");
-    if (declaresTests(importedText)) weight += importedText.length;
+    if (declaresTests(importedText)) tables.push(importedText);
   }
-  return weight;
+  return tables;
+}
+
+/** A share of a shared table outweighs any other file; among equals, the larger goes first. */
+export function testFileWeight(path: string): number {
+  const text = readFileSync(path, "utf8");
+  const tables = sharedTables(path, text);
+  const size = tables.reduce((total, table) => total + table.length, text.length);
+  return (tables.length > 0 ? 1e9 : 0) + size;
 }
 
 export class HeaviestFirst extends BaseSequencer {
