@@ -52,7 +52,6 @@ export class HeaviestFirst extends BaseSequencer {
     return [...files].sort((a, b) => {
       const groups = a.project.config.sequence.groupOrder - b.project.config.sequence.groupOrder;
       if (groups !== 0) return groups;
-      if (a.project.name !== b.project.name) return a.project.name < b.project.name ? -1 : 1;
       return (weights.get(b) ?? 0) - (weights.get(a) ?? 0);
     });
   }
