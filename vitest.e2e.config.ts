@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { HeaviestFirst } from "./scripts/heaviest-first";
 
 // Browser tests, against the app that scripts/run-e2e.mjs serves once. Every test opens its own
 // context with its own in-page back end, so files run side by side, each worker with its own
@@ -21,6 +22,7 @@ export default defineConfig({
     pool: "forks",
     maxWorkers: workers(),
     fileParallelism: true,
+    sequence: { sequencer: HeaviestFirst },
     testTimeout: 90_000,
     hookTimeout: 120_000,
     // A busy machine answers later, never differently: a poll waits for its value, not a moment.

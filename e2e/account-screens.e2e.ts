@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setCurrentLanguage } from "../src/client/core/current-language";
 import { translate } from "../src/client/core/translate";
-import { closeBrowser, openTab, shownPage, signedInPhone, waitForPath } from "./browser";
+import { closeBrowser, openTab, pageClock, pastDoubleTap, shownPage, signedInPhone, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -47,10 +47,13 @@ describe("notifications", () => {
     const page = await signedInCustomer();
     await expect.poll(() => badge(page).textContent()).toBe("1");
     await shownPage(page).getByRole("tabpanel").getByRole("button", { name: "Notifications" }).click();
+    const bellTapAt = await pageClock(page);
     await waitForPath(page, "/notifications");
     const cards = shownPage(page).getByTestId("notification-card");
     await cards.first().waitFor();
     expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute("data-read")))).toContain("false");
+    // "Mark all as read" lies where the bell was: a person's tap there is a tap of its own.
+    await pastDoubleTap(page, bellTapAt);
     await page.getByRole("button", { name: "Mark all as read" }).click();
     await expect.poll(() => cards.evaluateAll((found) => found.every((card) => card.getAttribute("data-read") === "true"))).toBe(true);
     await shownPage(page).getByRole("button", { name: "Back" }).click();

@@ -1,6 +1,7 @@
 // Drives the served app in Chromium at a phone's viewport, as a person would.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { chromiumArgs } from "../scripts/browser-tools.mjs";
+import { doubleTapMs } from "../src/client/ui/one-tap";
 
 export const baseUrl = process.env.E2E_BASE_URL ?? "http://127.0.0.1:4173";
 export const phoneViewport = { width: 390, height: 844 };
@@ -138,6 +139,21 @@ export async function pickFirst(page: Page, title: string): Promise<string> {
   await option.click();
   await sheet.waitFor({ state: "detached" });
   return label;
+}
+
+/** The page's own clock, read once the press before it has been handled. */
+export async function pageClock(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * A tap where the previous one landed within the double-tap time is that tap's second half, and
+ * the app drops it. A walk that taps one point twice (the bell, then the action drawn in its
+ * place) waits here, from the page's clock read after its first tap, until the page's clock is
+ * past that time: a busy page that handles the first tap late cannot make the two one double tap.
+ */
+export async function pastDoubleTap(page: Page, firstTapAt: number): Promise<void> {
+  await page.waitForFunction(({ since, reach }) => performance.now() - since > reach, { since: firstTapAt, reach: doubleTapMs });
 }
 
 /** Two taps at the middle of the control, 50 ms apart, as a quick finger gives them. */

@@ -2,8 +2,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../src/backend/index";
-import { doubleTapMs } from "../src/client/ui/one-tap";
-import { closeBrowser, openTab, roleTabs, seenPhone, shownPage, tabBarLabels, waitForPath } from "./browser";
+import { closeBrowser, openTab, pageClock, pastDoubleTap, roleTabs, seenPhone, shownPage, tabBarLabels, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -68,11 +67,12 @@ describe("demo accounts", () => {
     await expectHomeOf(page, label);
     expect(await exportedAccount(page, label)).toMatchObject({ username });
     await shownPage(page).getByRole("button", { name: "Back" }).click();
+    const backTapAt = await pageClock(page);
     if (label === "Customer") {
       await waitForPath(page, "/profile");
       // The profile's Back lies where the security page's was: a person's next tap there comes
       // after a double tap's moment, or it is the second tap of one and closes nothing more.
-      await page.waitForTimeout(doubleTapMs);
+      await pastDoubleTap(page, backTapAt);
       await shownPage(page).getByRole("button", { name: "Back" }).click();
     }
     await waitForPath(page, "/home");

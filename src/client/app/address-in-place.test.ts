@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // An address opened in place over the browser's history (a link's own push, as the browser walks
 // open one): the stack lays its page over the page it was opened from, in that address's entry.
 import { describe, expect, it, vi } from "vitest";

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // One road through the real demo back end: start, register, sign out and in, read the profile, switch language.
 import { describe, expect, it } from "vitest";
 import { installPreferences, storagePreferences } from "../platform/preferences";

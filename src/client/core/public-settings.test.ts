@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { storagePreferences, type Preferences } from "../platform/preferences";
 import type { ApiClient } from "./api-client";

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { encryptedStorage, openSecureStorage, unavailableStorage, type SealedVault, type SecureStorage, type VaultArea } from "../platform/secure-storage";
