@@ -76,7 +76,7 @@ const words: Record<"en" | "id", Words> = {
     sendToQueue: "Kirim ke antrean",
     openBooking: "Buka pesanan",
     planWash: "Cuci paket",
-    plan: "Paket",
+    plan: "Dari paket",
     queued: "Dalam antrean",
   },
 };

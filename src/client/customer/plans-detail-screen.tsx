@@ -67,7 +67,7 @@ function PriceTable({ plan }: { plan: PlanRecord }) {
             <Typography role="columnheader" sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Monthly")}</Typography>
             <Typography role="columnheader" sx={{ fontWeight: 700, textAlign: "right" }}>{translate("Yearly")}</Typography>
           </Box>
-          <Divider />
+          <Divider role="presentation" />
           {PLAN_VEHICLE_CLASSES.map(({ code, label }) => {
             const monthly = getPlanPriceForClass(plan, code);
             return (

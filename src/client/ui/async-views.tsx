@@ -11,6 +11,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { translate } from "../core/translate";
 import { errorMessage } from "./messages";
 import { useMounted } from "./use-mounted";
+import { useKeyboardReachable } from "./scroll-region";
 
 /**
  * What a data holder offers a view: TanStack Query's results fit it as they are. The status
@@ -151,6 +152,7 @@ const PULL_TRIGGER = 80;
 /** The standard pull to refresh: pull the list down at its top edge; the spinner sits 40 below it until the refresh ends. */
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardReachable(scroller);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -1,16 +1,20 @@
 // The body of every page, the app bar's pages and the full-bleed ones alike: its one main
 // landmark, where a screen reader's "skip to content" lands, and the message band below it.
 import { Box, type SxProps, type Theme } from "@mui/material";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { MessageBand, MessageSurface } from "./message-band";
+import { useKeyboardReachable } from "./scroll-region";
+
+const noRegion = { current: null };
 
 export function PageMain({ children, scrolls = true, sx, surface = true }: { children: ReactNode; scrolls?: boolean; sx?: SxProps<Theme>; surface?: boolean }) {
+  const region = useRef<HTMLElement | null>(null);
+  useKeyboardReachable(scrolls ? region : noRegion);
   const body = (
     <>
       <Box
+        ref={region}
         component="main"
-        // No Tab stop of its own: the keyboard scrolls it by the controls it holds, and the browser
-        // makes a scrolled body that holds none focusable by itself.
         sx={[{ flex: 1, minHeight: 0 }, scrolls ? { overflowY: "auto" } : null, ...(Array.isArray(sx) ? sx : [sx])]}
       >
         {children}
