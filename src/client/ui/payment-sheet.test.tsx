@@ -4,7 +4,7 @@ import { setCurrentLanguage } from "../core/current-language";
 import { appMessengerKey } from "./messages";
 import { chooseCounterPayment, finishSimulatedPayment, PaymentHost, showCashDialog, showPaymentSheet, virtualAccountNumber, type PayOutcome, type PaymentSheetState } from "./payment-sheet";
 import { closeDialog } from "./form-dialog";
-import { installOneTapGuard } from "./one-tap";
+import { installGhostTapFilter } from "./one-tap";
 import { PickerHost } from "./pickers";
 
 beforeEach(() => {
@@ -139,12 +139,13 @@ describe("showPaymentSheet", () => {
   it.each<[string, (button: HTMLElement) => void, PayOutcome | "pending"]>([
     // The second tap of a double tap: the finger went down on the page before the sheet opened.
     ["a press begun before it opened does nothing", (button) => fireEvent.click(button, { detail: 1 }), "pending"],
+    // Where the sheet's button lies, away from the press that opened it.
     ["a press begun on the open sheet pays", (button) => {
-      fireEvent.pointerDown(button);
-      fireEvent.click(button, { detail: 1 });
+      fireEvent.pointerDown(button, { clientX: 195, clientY: 700 });
+      fireEvent.click(button, { detail: 1, clientX: 195, clientY: 700 });
     }, "paid"],
   ])("%s", async (_, pressPaid, expected) => {
-    const uninstall = installOneTapGuard();
+    const uninstall = installGhostTapFilter();
     try {
       render(<button>Pay and activate</button>);
       fireEvent.pointerDown(screen.getByRole("button", { name: "Pay and activate" }));
