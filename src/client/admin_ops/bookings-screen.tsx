@@ -6,7 +6,7 @@ import EventBusyIcon from "@mui/icons-material/EventBusy";
 import EventIcon from "@mui/icons-material/Event";
 import StoreIcon from "@mui/icons-material/Store";
 import ViewDayIcon from "@mui/icons-material/ViewDay";
-import { Box, Button, IconButton, Tooltip } from "@mui/material";
+import { Box, IconButton, Tooltip } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import { bookingKeys, bookingsQuery, useBookings } from "../data/booking-data";
@@ -33,6 +33,7 @@ import { pickDate, showPickOneSheet } from "../ui/pickers";
 import { NoAccessView } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
 
 export const BOOKING_STATUS_FILTERS = ["booked", "checked_in", "queued", "washing", "ready", "done", "waitlist", "cancelled", "no_show"] as const;
 
@@ -181,9 +182,9 @@ export function OwnerBookingsScreen() {
     <>
       <Tooltip title={cancelLabel}>
         <span>
-          <IconButton color="inherit" aria-label={cancelLabel} disabled={cancelling} onClick={() => void confirmBulkCancel()}>
+          <ActionIconButton color="inherit" aria-label={cancelLabel} pending={cancelling} onPress={() => confirmBulkCancel()}>
             <CancelIcon />
-          </IconButton>
+          </ActionIconButton>
         </span>
       </Tooltip>
       <IconButton color="inherit" aria-label={translate("Close")} onClick={() => setSelectedIds(new Set())}>
@@ -224,14 +225,14 @@ export function OwnerBookingsScreen() {
           <SearchField hint={translate("Search code, plate or customer")} onChanged={(text) => setSearchText(text.trim())} />
           <FilterChipBar options={statusOptions} selected={statusFilter} onSelected={setStatusFilter} />
           <Box sx={{ display: "flex", gap: "8px", pb: "8px" }}>
-            <Button variant="outlined" startIcon={<StoreIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            <ActionButton variant="outlined" startIcon={<StoreIcon sx={{ fontSize: "1.125rem" }} />} onPress={() => pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 {branchLabel}
               </Box>
-            </Button>
-            <Button variant="outlined" startIcon={<EventIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            </ActionButton>
+            <ActionButton variant="outlined" startIcon={<EventIcon sx={{ fontSize: "1.125rem" }} />} onPress={() => pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               {dayFilter === "" ? translate("Any day") : formatIsoDate(dayFilter)}
-            </Button>
+            </ActionButton>
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -4,7 +4,7 @@
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import PersonOffIcon from "@mui/icons-material/PersonOff";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { Avatar, Box, Button, Chip, Fab, IconButton, Tooltip } from "@mui/material";
+import { Avatar, Box, Chip, Fab, Tooltip } from "@mui/material";
 import { blue, blueGrey, deepPurple, green, indigo, orange, teal } from "@mui/material/colors";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
@@ -36,6 +36,7 @@ import { queueStepButtonSx } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { LiveQueueBayStrip } from "./bay-strip";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
 
 export const LIVE_QUEUE_STAGES = ["booked", "checked_in", "queued", "washing", "qc", "ready", "waitlist"] as const;
 
@@ -90,9 +91,9 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
         booking={booking}
         action={
           label === null ? null : (
-            <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...queueStepButtonSx, fontWeight: 500, lineHeight: 1.5, minHeight: 26 }}>
+            <ActionButton size="small" variant="contained" disableElevation pending={running} onPress={() => step()} sx={{ ...queueStepButtonSx, fontWeight: 500, lineHeight: 1.5, minHeight: 26 }}>
               {label}
-            </Button>
+            </ActionButton>
           )
         }
       />
@@ -187,9 +188,9 @@ export function LiveQueueScreen() {
     <>
       <Tooltip title={sweepLabel}>
         <span>
-          <IconButton color="inherit" aria-label={sweepLabel} disabled={!allowed || sweeping} onClick={() => void markNoShows()}>
+          <ActionIconButton color="inherit" aria-label={sweepLabel} disabled={!allowed} pending={sweeping} onPress={() => markNoShows()}>
             <PersonOffIcon />
-          </IconButton>
+          </ActionIconButton>
         </span>
       </Tooltip>
       {bell}

@@ -37,6 +37,7 @@ import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
 import { yearlyChoiceText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** A voucher the server accepted for the previewed price: the code as typed (trimmed) and its discount. */
 export interface AppliedVoucher {
@@ -284,9 +285,9 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
             <AppCard inset={16}>
               <PriceLines figures={planPriceFigures(translate("Plan price"), planPreview.cyclePrice, voucher, amount, taxLabel)} testId="sell-plan-total" />
             </AppCard>
-            <Button fullWidth variant="contained" size="large" startIcon={<PaymentsIcon />} disabled={busy} sx={{ mt: "16px" }} onClick={() => void sell()}>
+            <ActionButton fullWidth variant="contained" size="large" startIcon={<PaymentsIcon />} pending={busy} sx={{ mt: "16px" }} onPress={() => sell()}>
               {`${translate("Charge")} ${formatMoney(amount.total)}`}
-            </Button>
+            </ActionButton>
           </>
         ) : null}
       </Box>

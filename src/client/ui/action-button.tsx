@@ -74,7 +74,7 @@ export type ActionButtonProps = Omit<ButtonProps, "onClick" | "children"> & {
 };
 
 /** The kit's button for a control that sends a request or runs a routine the person waits on. */
-export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx, className, children, ...props }: ActionButtonProps) {
+export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx, className, children, disabled, ...props }: ActionButtonProps) {
   const own = useAction(onPress);
   const busy = own.busy || pending;
   const busyStart = busyIcon ?? (startIcon ? <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" aria-label={translate("Loading")} /> : startIcon);
@@ -83,6 +83,8 @@ export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx
     <Button
       {...props}
       {...busyAttributes}
+      // Busy wins over disabled: a screen that cannot take the press now still keeps it from what lies under.
+      disabled={busy ? false : disabled}
       className={[className, busyClass].filter(Boolean).join(" ") || undefined}
       startIcon={busy ? busyStart : startIcon}
       sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
@@ -102,7 +104,7 @@ export type ActionIconButtonProps = Omit<IconButtonProps, "onClick"> & {
 };
 
 /** The action button for an icon: a send arrow, a bell's "mark read". */
-export function ActionIconButton({ onPress, pending = false, sx, className, children, ...props }: ActionIconButtonProps) {
+export function ActionIconButton({ onPress, pending = false, sx, className, children, disabled, ...props }: ActionIconButtonProps) {
   const own = useAction(onPress);
   const busy = own.busy || pending;
   const { className: busyClass, ...busyAttributes } = busyProps(busy);
@@ -110,6 +112,7 @@ export function ActionIconButton({ onPress, pending = false, sx, className, chil
     <IconButton
       {...props}
       {...busyAttributes}
+      disabled={busy ? false : disabled}
       className={[className, busyClass].filter(Boolean).join(" ") || undefined}
       sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
       onClick={(event) => {

@@ -83,7 +83,7 @@ describe("showPaymentSheet", () => {
   ])("%s waits 700 ms, disables the buttons and answers %s once", async (label, expected) => {
     const sheet = openSheet("card");
     fireEvent.click(screen.getByRole("button", { name: label }));
-    for (const name of ["Simulate successful payment", "Simulate declined payment", "Cancel"]) expect(screen.getByRole("button", { name })).toBeDisabled();
+    for (const name of ["Simulate successful payment", "Simulate declined payment", "Cancel"]) expect(screen.getByRole("button", { name })).toHaveAttribute("aria-disabled", "true");
     expect(screen.getByTestId("payment-busy")).toBeInTheDocument();
     // A second press on the other outcome cannot change the answer.
     fireEvent.click(screen.getByRole("button", { name: "Simulate declined payment" }));
