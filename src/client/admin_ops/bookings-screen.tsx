@@ -24,7 +24,6 @@ import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate } from "../ui/date-format";
-import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { formatStatus } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
@@ -244,14 +243,9 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                {/* Under the search and filters (some 12.5rem), a 5.625rem card and its gap a row. */}
-                <ScreenfulFirst items={list} rows={rowsInView(12.5, 6.125)}>
-                  {(rows) =>
-                    rows.map((booking) => (
-                      <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
-                    ))
-                  }
-                </ScreenfulFirst>
+                {list.map((booking) => (
+                  <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
+                ))}
               </Box>
             )}
           />

@@ -5,6 +5,7 @@ import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import PersonOffIcon from "@mui/icons-material/PersonOff";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { Avatar, Box, Chip, Fab, Tooltip } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { blue, blueGrey, deepPurple, green, indigo, orange, teal } from "@mui/material/colors";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
@@ -20,7 +21,6 @@ import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
@@ -73,6 +73,9 @@ export function tidyBookingCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
+// A stage holds many cars: the rows under the screen are laid out only once scrolled near.
+const RowBox = styled("div")({ contentVisibility: "auto", containIntrinsicSize: "auto 6.5rem" });
+
 function QueueRow({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   const [running, setRunning] = useState(false);
@@ -86,7 +89,7 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
     }
   };
   return (
-    <Box data-testid="queue-row">
+    <RowBox data-testid="queue-row">
       <AdminBookingCard
         booking={booking}
         action={
@@ -97,7 +100,7 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
           )
         }
       />
-    </Box>
+    </RowBox>
   );
 }
 
@@ -220,10 +223,7 @@ export function LiveQueueScreen() {
               {rows.length === 0 ? (
                 <EmptyStateView text={translate("No bookings in this stage")} icon={LocalCarWashIcon} />
               ) : (
-                // Under the chips and the bay strip (some 14rem), about 7rem a row: a hidden tab mounts a screenful, not the whole stage.
-                <ScreenfulFirst items={rows} rows={rowsInView(14, 7)}>
-                  {(shown) => shown.map((booking) => <QueueRow key={booking.id} booking={booking} />)}
-                </ScreenfulFirst>
+                rows.map((booking) => <QueueRow key={booking.id} booking={booking} />)
               )}
             </Box>
           </PullToRefresh>

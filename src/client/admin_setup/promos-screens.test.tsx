@@ -100,7 +100,7 @@ describe("ReviewsScreen", () => {
     const { user } = showScreen(<ReviewsScreen />);
     const card = (await screen.findAllByTestId("review-card"))[0];
     await user.click(within(card).getByRole("button", { name: "Hide" }));
-    for (const name of ["Show", "Hide", "Reply"]) expect(within(card).getByRole("button", { name })).toBeDisabled();
+    for (const name of ["Show", "Hide", "Reply"]) expect(within(card).getByRole("button", { name })).toHaveAttribute("aria-disabled", "true");
     expect(within(screen.getAllByTestId("review-card")[1]).getByRole("button", { name: "Flag" })).toBeEnabled();
     held.release();
     await waitFor(() => expect(within(card).getByRole("button", { name: "Show" })).toBeEnabled());
