@@ -202,7 +202,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
         <VoucherField
           text={voucherHolder.text}
           onTextChanged={voucherHolder.setText}
-          onApply={() => void voucherHolder.apply()}
+          onApply={() => voucherHolder.apply()}
           applied={voucher?.code ?? null}
           reason={voucherHolder.reason}
           applyDisabled={loadedPreview === null}

@@ -135,9 +135,9 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
           <ActionButton variant="contained" startIcon={<LoginIcon />} pending={busy} onPress={() => submit(code)} sx={{ flex: 1 }}>
             {translate("Check in")}
           </ActionButton>
-          <Button variant="outlined" startIcon={<DocumentScannerIcon />} disabled={busy} onClick={scan}>
+          <ActionButton variant="outlined" startIcon={<DocumentScannerIcon />} pending={busy} onPress={scan}>
             {translate("Scan")}
-          </Button>
+          </ActionButton>
         </Box>
       </Card>
       {result !== null ? (

@@ -270,7 +270,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
               <VoucherField
                 text={voucherHolder.text}
                 onTextChanged={voucherHolder.setText}
-                onApply={() => void voucherHolder.apply()}
+                onApply={() => voucherHolder.apply()}
                 applied={voucher?.code ?? null}
                 reason={voucherHolder.reason}
                 applyDisabled={planPreview === null}

@@ -512,7 +512,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         <VoucherField
           text={state.voucher}
           onTextChanged={(typed) => changeOnly({ type: "text", field: "voucher", text: typed })}
-          onApply={() => void checkVoucher()}
+          onApply={() => checkVoucher()}
           applied={state.voucherCheck?.valid ? state.voucherCheck.code : null}
           reason={state.voucherReason}
         />
