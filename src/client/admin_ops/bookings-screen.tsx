@@ -33,6 +33,7 @@ import { NoAccessView } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
 import { ActionButton, ActionIconButton } from "../ui/action-button";
+import { ScreenfulFirst } from "../ui/first-frame";
 
 export const BOOKING_STATUS_FILTERS = ["booked", "checked_in", "queued", "washing", "ready", "done", "waitlist", "cancelled", "no_show"] as const;
 
@@ -243,9 +244,13 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                {list.map((booking) => (
-                  <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
-                ))}
+                <ScreenfulFirst items={list}>
+                  {(rows) =>
+                    rows.map((booking) => (
+                      <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />
+                    ))
+                  }
+                </ScreenfulFirst>
               </Box>
             )}
           />

@@ -37,6 +37,7 @@ import { useMounted } from "../ui/use-mounted";
 import { LiveQueueBayStrip } from "./bay-strip";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
 import { ActionButton, ActionIconButton } from "../ui/action-button";
+import { ScreenfulFirst } from "../ui/first-frame";
 
 export const LIVE_QUEUE_STAGES = ["booked", "checked_in", "queued", "washing", "qc", "ready", "waitlist"] as const;
 
@@ -223,7 +224,7 @@ export function LiveQueueScreen() {
               {rows.length === 0 ? (
                 <EmptyStateView text={translate("No bookings in this stage")} icon={LocalCarWashIcon} />
               ) : (
-                rows.map((booking) => <QueueRow key={booking.id} booking={booking} />)
+                <ScreenfulFirst items={rows}>{(shown) => shown.map((booking) => <QueueRow key={booking.id} booking={booking} />)}</ScreenfulFirst>
               )}
             </Box>
           </PullToRefresh>

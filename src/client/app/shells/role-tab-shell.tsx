@@ -1,12 +1,11 @@
-// The bottom bar of a role's home: five destinations whose pages keep their state across a tab
-// switch (typing, scroll positions). The shown page is drawn first; the others are drawn hidden
-// behind it by React's own background rendering, which gives way to any tap, so each is ready when
-// first tapped. A hidden page's effects (its polls) wait until it is shown. A destination with a
-// route pushes it instead.
+// The bottom bar of a role's home: five destinations whose pages stay mounted once drawn, so typing,
+// scroll positions and polling survive a tab switch. The shown page is drawn first; each of the
+// others is drawn behind it as soon as its code and first replies are here, in a transition that
+// gives way to any tap, so it is ready when first tapped. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
-import { Activity, Suspense, useEffect, useState, type ReactElement } from "react";
+import { startTransition, Suspense, useEffect, useState, type ReactElement } from "react";
 import { BottomSurface } from "../../ui/bottom-surface";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
 import { useNavigator } from "../../ui/navigation";
@@ -97,8 +96,8 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
   const pages = destinations.filter((destination) => destination.page);
   const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
   // A hidden page is drawn once its code and first replies are here, so it is drawn once, with its
-  // rows (its effects, which would redraw it when they land, wait until it is shown); a page tapped
-  // before then is drawn at once.
+  // rows; a page tapped before then is drawn at once. (React's hidden Activity would stop a hidden
+  // page's polls and let its polled holders go, and each tab shown again waited on them anew.)
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([shown]));
   if (!drawn.has(shown)) setDrawn((current) => (current.has(shown) ? current : new Set(current).add(shown)));
   const homeDrawn = useFirstFrameShown();
@@ -111,7 +110,7 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
         .then(() => page.prefetch?.())
         .catch(() => undefined)
         .then(() => {
-          if (live) setDrawn((current) => (current.has(index) ? current : new Set(current).add(index)));
+          if (live) startTransition(() => setDrawn((current) => (current.has(index) ? current : new Set(current).add(index))));
         });
     });
     return () => {
@@ -141,18 +140,16 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
       <div className="RoleTabShell-pages">
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
-            <Activity mode={index === shown ? "visible" : "hidden"}>
-              {/* A page still loading leaves the bar and the other pages usable. */}
-              <Suspense fallback={null}>
-                {drawn.has(index) ? (
-                  <FirstPageFrame>
-                    <SectionGate section={destination.section ?? null} title={destination.label}>
-                      {destination.page}
-                    </SectionGate>
-                  </FirstPageFrame>
-                ) : null}
-              </Suspense>
-            </Activity>
+            {/* A page still loading leaves the bar and the other pages usable. */}
+            <Suspense fallback={null}>
+              {drawn.has(index) ? (
+                <FirstPageFrame>
+                  <SectionGate section={destination.section ?? null} title={destination.label}>
+                    {destination.page}
+                  </SectionGate>
+                </FirstPageFrame>
+              ) : null}
+            </Suspense>
           </div>
         ))}
       </div>
