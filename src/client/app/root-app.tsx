@@ -13,7 +13,7 @@ import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { DemoFrame } from "../ui/demo-frame";
-import { installGhostTapFilter } from "../ui/one-tap";
+import { installOneTapGuard } from "../ui/one-tap";
 import { appStyleCache } from "../platform/style-insertion";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
@@ -77,8 +77,8 @@ function AppView({ stack }: { stack: PageStack }) {
   const brightness = settings.themeMode === "system" ? (prefersDark ? "dark" : "light") : settings.themeMode;
   const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
 
-  // The second tap of a double tap lands on whatever lies under the first by then: it is dropped.
-  useEffect(() => installGhostTapFilter(), []);
+  // Every button of every page takes one tap per routine, without a screen asking for it.
+  useEffect(() => installOneTapGuard(), []);
 
   // The last effect of the first commit: the first page is built.
   useEffect(() => firstPageCommitted(), []);

@@ -10,6 +10,7 @@ import { createMemoryRouter } from "react-router-dom";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoConfig } from "../../backend/index";
 import { apiClient } from "../core/api-client";
+import { liveWork, liveWorkSince, workMark } from "../core/pending-work";
 import { businessProfileQuery } from "../core/public-settings";
 import { counterRepository } from "../data/counter-repository";
 import { customerRepository } from "../data/customer-repository";
@@ -20,7 +21,7 @@ import { applyLanguage } from "../core/settings";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { ConfirmationHost } from "../ui/confirmation";
 import { closeDialog, FormDialogHost } from "../ui/form-dialog";
-import { installGhostTapFilter } from "../ui/one-tap";
+import { choiceControl, installOneTapGuard } from "../ui/one-tap";
 import { PaymentHost } from "../ui/payment-sheet";
 import { PickerHost } from "../ui/pickers";
 import { PageStack } from "./page-stack";
@@ -45,16 +46,6 @@ const cases = routeTable
   .filter(({ path, role }) => roleAllowsPath(role, path));
 
 const writes: string[] = [];
-
-/** Controls that change only what the screen holds: each quick tap on one is meant. */
-const choiceControl = '[aria-pressed], [role="radio"], [role="switch"], [role="checkbox"], [role="option"][aria-selected]';
-
-// The requests in flight, numbered as they start: what a press started is what began after it.
-let started = 0;
-const live = new Set<number>();
-const workMark = () => started;
-const liveWork = () => live.size;
-const liveWorkSince = (mark: number) => [...live].filter((id) => id > mark).length;
 let uninstallGuard: () => void = () => undefined;
 
 /** Waits until no request is in flight and the shown page's code has loaded. */
@@ -208,19 +199,14 @@ export function describeOneTapTable(part: number, parts: number): void {
     applyLanguage("en");
     for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     const client = apiClient();
-    for (const method of ["apiGet", "apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
+    for (const method of ["apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
       const original = client[method].bind(client) as (path: string, body?: unknown) => Promise<unknown>;
       vi.spyOn(client, method).mockImplementation((path: string, body?: unknown) => {
-        if (method !== "apiGet") writes.push(`${method} ${path}`);
-        const id = ++started;
-        live.add(id);
-        const request = original(path, body);
-        const end = () => void live.delete(id);
-        request.then(end, end);
-        return request;
+        writes.push(`${method} ${path}`);
+        return original(path, body);
       });
     }
-    uninstallGuard = installGhostTapFilter();
+    uninstallGuard = installOneTapGuard();
     // The seed leaves the customer short of every reward and the cashier's shift open: with points
     // to spend and the shift closed, "Redeem" and "Open shift" are there to press as well.
     await signedInAs("customer");

@@ -47,16 +47,17 @@ export class ApiClient {
   }
 
   /**
-   * A request runs on the library's instance at once when it is made, so a pushed page's reads and
-   * a tap's write are posted before the render that follows the tap.
+   * A read runs on the library's instance at once when it is made, so a pushed page's requests are
+   * posted before the render that follows the tap; a write keeps its step through the promise, as
+   * the press guards' timing knows it.
    */
-  private send<T>(request: (http: AxiosInstance) => Promise<T>): Promise<T> {
-    return this.ready ? request(this.ready) : this.httpClient().then(request);
+  private send<T>(request: (http: AxiosInstance) => Promise<T>, read = false): Promise<T> {
+    return read && this.ready ? request(this.ready) : this.httpClient().then(request);
   }
 
-  // Every request is counted while in flight: a payment keeps the phone's Back until its reply.
+  // Every request is counted while in flight, so a tap's routine is known to run until its reply.
   apiGet(path: string, query?: QueryValues): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.get(path, { params: query })).data as unknown));
+    return trackWork(this.send(async (http) => (await http.get(path, { params: query })).data as unknown, true));
   }
 
   apiPost(path: string, body?: unknown): Promise<unknown> {

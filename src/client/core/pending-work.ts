@@ -1,5 +1,5 @@
-// What the app is still doing for the person: the requests in flight. The phone's Back reads it to
-// keep a payment's page until the payment's requests have ended.
+// What the app is still doing for the person: the requests in flight. The kit's button guard reads
+// it to know when the routine a tap started has ended.
 
 let started = 0;
 const live = new Set<number>();

@@ -2,16 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentLanguage } from "../core/current-language";
 import { ActionButton, ActionIconButton, useAction } from "./action-button";
-import { doubleTapMs, installGhostTapFilter } from "./one-tap";
 
-let uninstall: () => void = () => undefined;
 beforeEach(() => {
   setCurrentLanguage("en");
-  uninstall = installGhostTapFilter();
 });
 afterEach(() => {
   cleanup();
-  uninstall();
   vi.restoreAllMocks();
   setCurrentLanguage("id");
 });
@@ -24,9 +20,9 @@ function request() {
 }
 
 let clock = 1_000;
-/** A finger's press, each a double-tap time after the last, at the control's own point. */
+/** A finger's press, each well after the last, at the control's own point. */
 function press(element: Element): void {
-  clock += doubleTapMs + 50;
+  clock += 1_000;
   const now = vi.spyOn(performance, "now").mockReturnValue(clock);
   try {
     fireEvent.pointerDown(element, { clientX: 120, clientY: 300 });

@@ -4,7 +4,7 @@ import { setCurrentLanguage } from "../core/current-language";
 import { appMessengerKey } from "./messages";
 import { chooseCounterPayment, finishSimulatedPayment, PaymentHost, showCashDialog, showPaymentSheet, virtualAccountNumber, type PayOutcome, type PaymentSheetState } from "./payment-sheet";
 import { closeDialog } from "./form-dialog";
-import { installGhostTapFilter } from "./one-tap";
+import { installOneTapGuard } from "./one-tap";
 import { PickerHost } from "./pickers";
 
 beforeEach(() => {
@@ -145,7 +145,7 @@ describe("showPaymentSheet", () => {
       fireEvent.click(button, { detail: 1, clientX: 195, clientY: 700 });
     }, "paid"],
   ])("%s", async (_, pressPaid, expected) => {
-    const uninstall = installGhostTapFilter();
+    const uninstall = installOneTapGuard();
     try {
       render(<button>Pay and activate</button>);
       fireEvent.pointerDown(screen.getByRole("button", { name: "Pay and activate" }));
