@@ -3,7 +3,7 @@
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
-import { Box, Card, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Card, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { AppPage } from "../ui/app-page";
 import { AsyncListView, type AsyncValue } from "../ui/async-views";
@@ -14,6 +14,7 @@ import { useNotifications } from "../data/engagement-data";
 import type { NotificationRecord } from "../data/engagement-records";
 import { markAllNotificationsRead, refreshNotifications, reloadNotifications } from "./notification-actions";
 import { translate } from "../core/translate";
+import { ActionIconButton } from "../ui/action-button";
 
 export function NotificationCard({ item }: { item: NotificationRecord }) {
   const theme = useTheme();
@@ -51,9 +52,9 @@ export default function NotificationsScreen() {
       title={translate("Notifications")}
       actions={
         <Tooltip title={markAll}>
-          <IconButton color="inherit" aria-label={markAll} onClick={() => void markAllNotificationsRead({ isMounted })}>
+          <ActionIconButton color="inherit" aria-label={markAll} onPress={() => markAllNotificationsRead({ isMounted })}>
             <DoneAllIcon />
-          </IconButton>
+          </ActionIconButton>
         </Tooltip>
       }
     >

@@ -31,6 +31,7 @@ import { useNavigator } from "../ui/navigation";
 import { TicketMessageBubble } from "../ui/ticket-bubble";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionIconButton } from "../ui/action-button";
 
 /** The status and priority menu: staff with the section, as the server asks for its change. */
 export function mayChangeTickets(user: UserRecord | null): boolean {
@@ -216,9 +217,9 @@ function ThreadBody({ ticket, viewerIsStaff, onChanged }: { ticket: TicketRecord
           <TextField value={reply} onChange={(event) => setReply(event.target.value)} placeholder={translate("Write a message")} multiline minRows={1} maxRows={4} fullWidth size="small" slotProps={{ htmlInput: { "aria-label": translate("Write a message") } }} />
           <Tooltip title={translate("Send")}>
             <span>
-              <IconButton color="primary" aria-label={translate("Send")} disabled={busy} onClick={() => void send()}>
+              <ActionIconButton color="primary" aria-label={translate("Send")} pending={busy} onPress={() => send()}>
                 <SendIcon />
-              </IconButton>
+              </ActionIconButton>
             </span>
           </Tooltip>
         </BottomSurface>

@@ -36,6 +36,7 @@ import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
+import { ActionButton } from "../ui/action-button";
 
 const RESCHEDULE_DAYS = 14;
 
@@ -208,20 +209,20 @@ function OwnerBookingDetailBody({ booking }: { booking: BookingRecord }) {
             )}
           </AppCard>
           {stageLabel !== null ? (
-            <Button variant="contained" startIcon={<ArrowForwardIcon />} disabled={busy !== null} onClick={() => void run("stage", advance)} sx={{ mt: "8px" }}>
+            <ActionButton variant="contained" startIcon={<ArrowForwardIcon />} pending={busy !== null} onPress={() => run("stage", advance)} sx={{ mt: "8px" }}>
               {stageLabel}
-            </Button>
+            </ActionButton>
           ) : null}
           <div className="BookingDetail-actions">
             {booking.status === "booked" ? (
-              <Button variant="outlined" startIcon={<ScheduleIcon />} disabled={busy !== null} onClick={() => void run("reschedule", reschedule)}>
+              <ActionButton variant="outlined" startIcon={<ScheduleIcon />} pending={busy !== null} onPress={() => run("reschedule", reschedule)}>
                 {translate("Reschedule")}
-              </Button>
+              </ActionButton>
             ) : null}
             {isBookedOrWaitlisted(booking) ? (
-              <Button variant="outlined" color="error" startIcon={<CancelIcon />} disabled={busy !== null} onClick={() => void run("cancel", cancel)}>
+              <ActionButton variant="outlined" color="error" startIcon={<CancelIcon />} pending={busy !== null} onPress={() => run("cancel", cancel)}>
                 {translate("Cancel booking")}
-              </Button>
+              </ActionButton>
             ) : null}
             {booking.invoiceId !== null ? (
               <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => void navigator.push(`/admin/invoice/${booking.invoiceId}`)}>

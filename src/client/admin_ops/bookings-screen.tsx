@@ -6,7 +6,7 @@ import EventBusyIcon from "@mui/icons-material/EventBusy";
 import EventIcon from "@mui/icons-material/Event";
 import StoreIcon from "@mui/icons-material/Store";
 import ViewDayIcon from "@mui/icons-material/ViewDay";
-import { Box, Button, IconButton, Tooltip } from "@mui/material";
+import { Box, IconButton, Tooltip } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import { bookingKeys, bookingsQuery, useBookings } from "../data/booking-data";
@@ -24,7 +24,6 @@ import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
 import { askConfirmation } from "../ui/confirmation";
 import { formatIsoDate } from "../ui/date-format";
-import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { FilterChipBar, SearchField } from "../ui/filter-chips";
 import { formatStatus } from "../ui/labels";
 import { runAction, showSnack } from "../ui/messages";
@@ -33,6 +32,8 @@ import { pickDate, showPickOneSheet } from "../ui/pickers";
 import { NoAccessView } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
+import { ScreenfulFirst } from "../ui/first-frame";
 
 export const BOOKING_STATUS_FILTERS = ["booked", "checked_in", "queued", "washing", "ready", "done", "waitlist", "cancelled", "no_show"] as const;
 
@@ -181,9 +182,9 @@ export function OwnerBookingsScreen() {
     <>
       <Tooltip title={cancelLabel}>
         <span>
-          <IconButton color="inherit" aria-label={cancelLabel} disabled={cancelling} onClick={() => void confirmBulkCancel()}>
+          <ActionIconButton color="inherit" aria-label={cancelLabel} pending={cancelling} onPress={() => confirmBulkCancel()}>
             <CancelIcon />
-          </IconButton>
+          </ActionIconButton>
         </span>
       </Tooltip>
       <IconButton color="inherit" aria-label={translate("Close")} onClick={() => setSelectedIds(new Set())}>
@@ -224,14 +225,14 @@ export function OwnerBookingsScreen() {
           <SearchField hint={translate("Search code, plate or customer")} onChanged={(text) => setSearchText(text.trim())} />
           <FilterChipBar options={statusOptions} selected={statusFilter} onSelected={setStatusFilter} />
           <Box sx={{ display: "flex", gap: "8px", pb: "8px" }}>
-            <Button variant="outlined" startIcon={<StoreIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            <ActionButton variant="outlined" startIcon={<StoreIcon sx={{ fontSize: "1.125rem" }} />} onPress={() => pickBranch()} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
                 {branchLabel}
               </Box>
-            </Button>
-            <Button variant="outlined" startIcon={<EventIcon sx={{ fontSize: "1.125rem" }} />} onClick={() => void pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
+            </ActionButton>
+            <ActionButton variant="outlined" startIcon={<EventIcon sx={{ fontSize: "1.125rem" }} />} onPress={() => pickDay()} {...dayLongPress} sx={{ flex: 1, minWidth: 0, textTransform: "none" }}>
               {dayFilter === "" ? translate("Any day") : formatIsoDate(dayFilter)}
-            </Button>
+            </ActionButton>
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -243,8 +244,7 @@ export function OwnerBookingsScreen() {
             onRefresh={() => queryClient.refetchQueries({ queryKey: bookingsQuery(filter).queryKey, exact: true })}
             itemBuilder={(list) => (
               <Box sx={{ p: "0 16px 24px", display: "flex", flexDirection: "column", gap: "8px" }}>
-                {/* Under the search and filters (some 12.5rem), a 5.625rem card and its gap a row. */}
-                <ScreenfulFirst items={list} rows={rowsInView(12.5, 6.125)}>
+                <ScreenfulFirst items={list}>
                   {(rows) =>
                     rows.map((booking) => (
                       <SelectableRow key={booking.id} booking={booking} selecting={selecting} checked={selectedIds.has(booking.id)} onAdd={() => add(booking.id)} onToggle={(on) => setChecked(booking.id, on)} />

@@ -4,7 +4,7 @@ import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import EditIcon from "@mui/icons-material/Edit";
 import StarIcon from "@mui/icons-material/Star";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
-import { Avatar, Box, Button, Card, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from "@mui/material";
+import { Avatar, Box, Card, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from "@mui/material";
 import { amber, blueGrey, purple, red } from "@mui/material/colors";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -32,6 +32,7 @@ import { sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 const RECENT_WASHES = 8;
 /** The washes a phone shows under the customer's cards before a scroll; the rest follow that frame. */
@@ -135,9 +136,9 @@ function FactsCard({ customer }: { customer: CustomerRecord }) {
         </>
       ) : null}
       <Box sx={{ display: "flex", justifyContent: "flex-end", mt: "4px" }}>
-        <Button startIcon={<StarIcon />} onClick={() => void adjustCustomerPoints(customer.id, isMounted)}>
+        <ActionButton startIcon={<StarIcon />} onPress={() => adjustCustomerPoints(customer.id, isMounted)}>
           {translate("Adjust points")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppCard>
   );

@@ -2,7 +2,7 @@
 // day's bookings earliest first. For looking only; a booking row opens its page.
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { Box, Button, IconButton } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { availabilityQuery, bookingKeys, bookingsQuery, useAvailability, useBookings } from "../data/booking-data";
@@ -21,6 +21,7 @@ import { drawnTogether, ScreenfulFirst } from "../ui/first-frame";
 import { pickDate, sectionHeader } from "../ui/pickers";
 import { DayGridSlotCell } from "../ui/slot-grid";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** A day key read as local midnight of that day; never through the UTC reading of `Date`. */
 export function parseDayKey(key: string): Date {
@@ -121,9 +122,9 @@ export function DayGridScreen() {
           <IconButton aria-label={translate("Previous day")} onClick={() => setShownDay(shiftDayKey(shownDay, -1))}>
             <ChevronLeftIcon />
           </IconButton>
-          <Button onClick={() => void pick()} sx={{ textTransform: "none", fontWeight: 800 }}>
+          <ActionButton onPress={() => pick()} sx={{ textTransform: "none", fontWeight: 800 }}>
             {dayGridDateLabel(shownDate, currentLanguageCode())}
-          </Button>
+          </ActionButton>
           <IconButton aria-label={translate("Next day")} onClick={() => setShownDay(shiftDayKey(shownDay, 1))}>
             <ChevronRightIcon />
           </IconButton>

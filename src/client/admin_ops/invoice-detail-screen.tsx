@@ -4,7 +4,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import UndoIcon from "@mui/icons-material/Undo";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { useState } from "react";
 import { useBrandName, useTaxLabel } from "../core/public-settings";
@@ -30,6 +30,7 @@ import { copyToClipboard } from "../ui/share";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { buildInvoiceReceiptText, buildRefundBody, canRefund, isPayable, refundableOf, refundAmountCheck } from "./invoice-builders";
+import { ActionButton } from "../ui/action-button";
 
 type Busy = null | "paid" | "remind" | "refund";
 
@@ -133,23 +134,23 @@ function OwnerInvoiceDetailBody({ invoice, canManage }: { invoice: InvoiceRecord
       <InvoiceHeader invoice={invoice} />
       <InvoiceLines invoice={invoice} taxLabel={taxLabel} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "4px" }}>
-        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(buildInvoiceReceiptText(invoice, brandName, taxLabel), { isMounted })}>
+        <ActionButton variant="outlined" startIcon={<ContentCopyIcon />} onPress={() => copyToClipboard(buildInvoiceReceiptText(invoice, brandName, taxLabel), { isMounted })}>
           {translate("Copy receipt")}
-        </Button>
+        </ActionButton>
         {payable ? (
-          <Button variant="contained" startIcon={<CheckCircleIcon />} disabled={busy !== null} onClick={() => void run("paid", markPaid)}>
+          <ActionButton variant="contained" startIcon={<CheckCircleIcon />} pending={busy !== null} onPress={() => run("paid", markPaid)}>
             {translate("Mark paid")}
-          </Button>
+          </ActionButton>
         ) : null}
         {payable ? (
-          <Button variant="outlined" startIcon={<NotificationsActiveIcon />} disabled={busy !== null} onClick={() => void run("remind", remind)}>
+          <ActionButton variant="outlined" startIcon={<NotificationsActiveIcon />} pending={busy !== null} onPress={() => run("remind", remind)}>
             {translate("Send reminder")}
-          </Button>
+          </ActionButton>
         ) : null}
         {canManage && canRefund(invoice) ? (
-          <Button variant="outlined" startIcon={<UndoIcon />} disabled={busy !== null} onClick={() => void run("refund", refund)} sx={{ color: refundColour, borderColor: refundColour }}>
+          <ActionButton variant="outlined" startIcon={<UndoIcon />} pending={busy !== null} onPress={() => run("refund", refund)} sx={{ color: refundColour, borderColor: refundColour }}>
             {translate("Refund")}
-          </Button>
+          </ActionButton>
         ) : null}
       </Box>
     </Box>

@@ -4,7 +4,8 @@
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import PersonOffIcon from "@mui/icons-material/PersonOff";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { Avatar, Box, Button, Chip, Fab, IconButton, Tooltip } from "@mui/material";
+import { Avatar, Box, Chip, Fab, Tooltip } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { blue, blueGrey, deepPurple, green, indigo, orange, teal } from "@mui/material/colors";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
@@ -20,7 +21,6 @@ import { queryClient } from "../core/refresh";
 import { useCanAccess } from "../core/session";
 import { translate } from "../core/translate";
 import { AppPage } from "../ui/app-page";
-import { rowsInView, ScreenfulFirst } from "../ui/first-frame";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
@@ -36,6 +36,8 @@ import { queueStepButtonSx } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { LiveQueueBayStrip } from "./bay-strip";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
+import { ScreenfulFirst } from "../ui/first-frame";
 
 export const LIVE_QUEUE_STAGES = ["booked", "checked_in", "queued", "washing", "qc", "ready", "waitlist"] as const;
 
@@ -72,6 +74,9 @@ export function tidyBookingCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
+// A stage holds many cars: the rows under the screen are laid out only once scrolled near.
+const RowBox = styled("div")({ contentVisibility: "auto", containIntrinsicSize: "auto 6.5rem" });
+
 function QueueRow({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   const [running, setRunning] = useState(false);
@@ -85,18 +90,18 @@ function QueueRow({ booking }: { booking: BookingRecord }) {
     }
   };
   return (
-    <Box data-testid="queue-row">
+    <RowBox data-testid="queue-row">
       <AdminBookingCard
         booking={booking}
         action={
           label === null ? null : (
-            <Button size="small" variant="contained" disableElevation disabled={running} onClick={() => void step()} sx={{ ...queueStepButtonSx, fontWeight: 500, lineHeight: 1.5, minHeight: 26 }}>
+            <ActionButton size="small" variant="contained" disableElevation pending={running} onPress={() => step()} sx={{ ...queueStepButtonSx, fontWeight: 500, lineHeight: 1.5, minHeight: 26 }}>
               {label}
-            </Button>
+            </ActionButton>
           )
         }
       />
-    </Box>
+    </RowBox>
   );
 }
 
@@ -187,9 +192,9 @@ export function LiveQueueScreen() {
     <>
       <Tooltip title={sweepLabel}>
         <span>
-          <IconButton color="inherit" aria-label={sweepLabel} disabled={!allowed || sweeping} onClick={() => void markNoShows()}>
+          <ActionIconButton color="inherit" aria-label={sweepLabel} disabled={!allowed} pending={sweeping} onPress={() => markNoShows()}>
             <PersonOffIcon />
-          </IconButton>
+          </ActionIconButton>
         </span>
       </Tooltip>
       {bell}
@@ -219,10 +224,7 @@ export function LiveQueueScreen() {
               {rows.length === 0 ? (
                 <EmptyStateView text={translate("No bookings in this stage")} icon={LocalCarWashIcon} />
               ) : (
-                // Under the chips and the bay strip (some 14rem), about 7rem a row: a hidden tab mounts a screenful, not the whole stage.
-                <ScreenfulFirst items={rows} rows={rowsInView(14, 7)}>
-                  {(shown) => shown.map((booking) => <QueueRow key={booking.id} booking={booking} />)}
-                </ScreenfulFirst>
+                <ScreenfulFirst items={rows}>{(shown) => shown.map((booking) => <QueueRow key={booking.id} booking={booking} />)}</ScreenfulFirst>
               )}
             </Box>
           </PullToRefresh>

@@ -113,8 +113,8 @@ describe("OwnerInvoiceDetailScreen", () => {
     const remind = await screen.findByRole("button", { name: "Send reminder" }, slow);
     fireEvent.click(remind);
     fireEvent.click(remind);
-    expect(remind).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Mark paid" })).toBeDisabled();
+    expect(remind).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: "Mark paid" })).toHaveAttribute("aria-disabled", "true");
     await waitFor(() => expect(appMessengerKey.current()?.text).toBe("Reminder sent"), slow);
     await waitFor(() => expect(screen.getByRole("button", { name: "Send reminder" })).toBeEnabled(), slow);
     expect(writes(`/invoices/${invoice.id}/remind`)).toHaveLength(1);

@@ -64,7 +64,7 @@ describe("OwnerPlansTab on the demo back end", () => {
     const retry = within(banner).getByRole("button", { name: "Retry payment" });
     await user.click(retry);
     // A second tap while the first is on its way sends nothing more.
-    expect(retry).toBeDisabled();
+    expect(retry).toHaveAttribute("aria-disabled", "true");
     fireEvent.click(retry);
     expect(await screen.findByText("Payment collected", {}, slow)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId("past-due-banner")).toBeNull(), slow);
@@ -78,7 +78,7 @@ describe("OwnerPlansTab on the demo back end", () => {
     await user.click(run);
     const dialog = await screen.findByRole("dialog", {}, slow);
     expect(within(dialog).getByText("Renew every plan whose period has ended and charge it?")).toBeInTheDocument();
-    expect(run).toBeDisabled();
+    expect(run).toHaveAttribute("aria-disabled", "true");
     await user.click(within(dialog).getByRole("button", { name: "Run renewals" }));
     expect(await screen.findByText("Renewals done", {}, slow)).toBeInTheDocument();
     const runs = sentRequests("/subscriptions/renew-due");

@@ -7,7 +7,7 @@ import SyncIcon from "@mui/icons-material/Sync";
 import TrendingDownIcon from "@mui/icons-material/TrendingDown";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { Box, Button, Card, IconButton, List, ListItem, ListItemText, Tooltip, Typography } from "@mui/material";
+import { Box, Card, List, ListItem, ListItemText, Tooltip, Typography } from "@mui/material";
 import { green, indigo, purple, red } from "@mui/material/colors";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useState } from "react";
@@ -32,6 +32,7 @@ import { NoAccessView } from "../ui/record-editor";
 import { SubscriptionTile } from "../ui/subscription-cards";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
 
 export const PLAN_STATUS_FILTERS = ["active", "past_due", "paused", "cancelling", "cancelled"] as const;
 
@@ -104,9 +105,9 @@ export function PastDueBanner() {
         {items.slice(0, PAST_DUE_SHOWN).map((s) => (
           <ListItem key={s.id} sx={{ gap: "8px" }}>
             <ListItemText primary={`${s.customerName} · ${s.plate}`} secondary={graceLine(s.graceUntil)} slotProps={{ secondary: { sx: { color: "text.primary" } } }} />
-            <Button size="small" disabled={retrying.has(s.id)} onClick={() => void retry(s)} sx={{ flex: "none" }}>
+            <ActionButton size="small" pending={retrying.has(s.id)} onPress={() => retry(s)} sx={{ flex: "none" }}>
               {translate("Retry payment")}
-            </Button>
+            </ActionButton>
           </ListItem>
         ))}
       </List>
@@ -165,9 +166,9 @@ export function OwnerPlansTab() {
       {allowed ? (
         <Tooltip title={runLabel}>
           <span>
-            <IconButton color="inherit" aria-label={runLabel} disabled={renewing} onClick={() => void runRenewals()}>
+            <ActionIconButton color="inherit" aria-label={runLabel} pending={renewing} onPress={() => runRenewals()}>
               <SyncIcon />
-            </IconButton>
+            </ActionIconButton>
           </span>
         </Tooltip>
       ) : null}

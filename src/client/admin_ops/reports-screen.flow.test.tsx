@@ -84,7 +84,7 @@ describe("ReportsScreen on the demo back end", () => {
     await user.click(exportButton);
     const sheet = await screen.findByRole("dialog", { name: "Export CSV" });
     expect(within(sheet).getAllByRole("button").map((option) => option.textContent)).toEqual(["Bookings", "Invoices", "Subscriptions", "Customers"]);
-    expect(exportButton).toBeDisabled();
+    expect(exportButton).toHaveAttribute("aria-disabled", "true");
     await user.click(within(sheet).getByRole("button", { name: "Customers" }));
 
     await waitFor(() => expect(clipboard).toHaveBeenCalledTimes(1), slow);

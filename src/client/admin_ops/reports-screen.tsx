@@ -17,6 +17,7 @@ import { BreakdownReportTab } from "./breakdown-tabs";
 import { PeakHoursReportTab, PlansRetentionReportTab, RevenueReportTab } from "./report-tabs";
 import { peakHoursDays, reportPeriodChoices, reportsPeriodProvider, setReportsPeriod, useReportsPeriod } from "./reports-period";
 import { translateCount } from "../ui/count-texts";
+import { ActionIconButton } from "../ui/action-button";
 
 interface ReportTab {
   label: () => string;
@@ -113,9 +114,9 @@ export function ReportsScreen() {
           <PeriodMenu period={period} />
           <Tooltip title={translate("Export CSV")}>
             <span>
-              <IconButton color="inherit" aria-label={translate("Export CSV")} disabled={exporting} onClick={() => void exportCsv()}>
+              <ActionIconButton color="inherit" aria-label={translate("Export CSV")} pending={exporting} onPress={() => exportCsv()}>
                 <FileDownloadOutlinedIcon />
-              </IconButton>
+              </ActionIconButton>
             </span>
           </Tooltip>
         </>

@@ -32,6 +32,7 @@ import { sectionHeader, showPickOneSheet } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 /** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
 /** The day limits the server holds for a freeze and an extension, asked before sending. */
@@ -359,15 +360,15 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
           {planActions(s).map((action) => {
             const button = buttons[action];
             return (
-              <Button
+              <ActionButton
                 key={action}
                 variant={button.variant ?? "outlined"}
                 disabled={busy}
-                onClick={() => void run(button.routine)}
+                onPress={() => run(button.routine)}
                 sx={button.danger ? { color: danger, borderColor: alpha(danger, 0.5), "&:hover": { borderColor: danger } } : undefined}
               >
                 {button.label}
-              </Button>
+              </ActionButton>
             );
           })}
         </div>

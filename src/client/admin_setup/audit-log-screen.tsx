@@ -7,7 +7,7 @@ import FileDownloadOutlinedIcon from "@mui/icons-material/FileDownloadOutlined";
 import LoginIcon from "@mui/icons-material/Login";
 import UndoIcon from "@mui/icons-material/Undo";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Divider, IconButton, Tooltip } from "@mui/material";
+import { Box, Divider, Tooltip } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, useState } from "react";
@@ -23,6 +23,7 @@ import { humanizeCode } from "../ui/labels";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
 import { plainLetterAvatarStyle } from "../ui/plain-row";
+import { ActionIconButton } from "../ui/action-button";
 
 export interface AuditFilter {
   /** Empty for every entity. */
@@ -137,9 +138,9 @@ export function AuditLogScreen() {
       title={translate("Audit log")}
       actions={
         <Tooltip title={translate("Copy as CSV")}>
-          <IconButton color="inherit" aria-label={translate("Copy as CSV")} onClick={() => void copyToClipboard(auditCsv(filterAuditEntries(loaded, filter)), { isMounted: mounted })}>
+          <ActionIconButton color="inherit" aria-label={translate("Copy as CSV")} onPress={() => copyToClipboard(auditCsv(filterAuditEntries(loaded, filter)), { isMounted: mounted })}>
             <FileDownloadOutlinedIcon />
-          </IconButton>
+          </ActionIconButton>
         </Tooltip>
       }
     >

@@ -1,7 +1,7 @@
 // "/admin/profile": the business's identity, brand colours, contacts, hours, links, tax and
 // receipt texts, with a preview of the brand that follows the typing.
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
-import { Box, Button, ButtonBase, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { businessProfileKey, useBusinessProfile } from "../core/public-settings";
@@ -21,6 +21,7 @@ import { sectionHeader } from "../ui/pickers";
 import { buildKeyedField, checkKeyedFields, obtainController, readFieldText, RecordEditorPage, resetEditorFields, useKeyedFieldSet, type KeyedFieldOptions, type KeyedFieldSet } from "../ui/record-editor";
 import { useMounted } from "../ui/use-mounted";
 import { brandSwatches, buildProfileFromTexts, entryText, openingDays, previewLogoUrl, profileFault, socialLabel, socialNetworks, taxRateFieldText } from "./business-profile";
+import { ActionButton } from "../ui/action-button";
 
 /** The live text of one field, so the preview repaints as the owner types. */
 function useFieldText(fields: KeyedFieldSet, key: string, initial: string): string {
@@ -122,9 +123,9 @@ function ProfileEditor({ profile }: { profile: BusinessProfile }) {
       onSave={() => void save()}
       busy={busy}
       actions={
-        <Button color="inherit" disabled={restoring || busy} onClick={() => void restore()}>
+        <ActionButton color="inherit" pending={restoring || busy} onPress={() => restore()}>
           {translate("Restore")}
-        </Button>
+        </ActionButton>
       }
     >
       <BrandPreview key={fields.generation} fields={fields} profile={profile} />

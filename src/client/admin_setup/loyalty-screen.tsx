@@ -3,7 +3,7 @@
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import EditIcon from "@mui/icons-material/Edit";
 import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
-import { Box, Button, Card, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Card, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { blueGrey, indigo, orange } from "@mui/material/colors";
 import { useState } from "react";
 import type { JsonMap } from "../../shared/json";
@@ -29,6 +29,7 @@ import { useMounted } from "../ui/use-mounted";
 import { AddButtonFrame } from "./promo-frame";
 import { loyaltyRuleText, rewardKindLabel, tierLines, tierSettingKeys, tierSettings } from "./promo-forms";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 const tierColours = { silver: blueGrey[500], gold: orange[700], platinum: indigo[500] } as const;
 
@@ -83,9 +84,9 @@ function TiersCard() {
         <Box sx={{ display: "flex", alignItems: "center", minHeight: 36 }}>
           <Typography sx={{ flex: 1, fontWeight: 800 }}>{translate("Tiers")}</Typography>
           {mayEdit && Object.keys(settings).length > 0 ? (
-            <Button startIcon={<EditIcon />} disabled={saving} onClick={() => void edit()}>
+            <ActionButton startIcon={<EditIcon />} pending={saving} onPress={() => edit()}>
               {translate("Edit")}
-            </Button>
+            </ActionButton>
           ) : null}
         </Box>
         {tierLines(settings).map((line) => (

@@ -32,7 +32,7 @@ describe("MessageTemplatesScreen", () => {
     await user.paste("  See you at {branch}, {name}: {code} / {plate}  ");
     const save = within(dialog).getByRole("button", { name: "Save" });
     await user.click(save);
-    expect(save).toBeDisabled();
+    expect(save).toHaveAttribute("aria-disabled", "true");
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument(), slow);
     expect(appMessengerKey.current()?.text).toBe("Template saved");
     const saved = sentRequests().filter((request) => request.method === "PUT");

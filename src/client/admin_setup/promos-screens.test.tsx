@@ -100,7 +100,7 @@ describe("ReviewsScreen", () => {
     const { user } = showScreen(<ReviewsScreen />);
     const card = (await screen.findAllByTestId("review-card"))[0];
     await user.click(within(card).getByRole("button", { name: "Hide" }));
-    for (const name of ["Show", "Hide", "Reply"]) expect(within(card).getByRole("button", { name })).toBeDisabled();
+    for (const name of ["Show", "Hide", "Reply"]) expect(within(card).getByRole("button", { name })).toHaveAttribute("aria-disabled", "true");
     expect(within(screen.getAllByTestId("review-card")[1]).getByRole("button", { name: "Flag" })).toBeEnabled();
     held.release();
     await waitFor(() => expect(within(card).getByRole("button", { name: "Show" })).toBeEnabled());
@@ -136,7 +136,7 @@ describe("VouchersScreen", () => {
     await user.clear(within(dialog).getByLabelText("Basket amount"));
     await user.type(within(dialog).getByLabelText("Basket amount"), "45.50");
     await user.click(within(dialog).getByRole("button", { name: "Check" }));
-    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Check" })).toBeDisabled());
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Check" })).toHaveAttribute("aria-disabled", "true"));
     held.release();
     await waitFor(() => expect(screen.getByRole("button", { name: "Try a code" })).toBeEnabled());
     expect(catalogueApi.sentTo("POST", "/coupons/validate")[0].body).toEqual({ code: "SHINE5", amount: 4550, scope: "wash" });

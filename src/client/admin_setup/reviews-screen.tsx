@@ -1,7 +1,7 @@
 // The owner's review moderation: the customers' reviews filtered by state, the state changed
 // (show, flag, hide) and the business's public reply posted or changed.
 import StarBorderIcon from "@mui/icons-material/StarBorder";
-import { Box, Button } from "@mui/material";
+import { Box } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import { engagementKeys, reviewsQuery, useReviews } from "../data/engagement-data";
@@ -22,6 +22,7 @@ import { plainCardStyle } from "../ui/plain-row";
 import { StarRating } from "../ui/star-rating";
 import { useMounted } from "../ui/use-mounted";
 import { hasReply, reviewButtons, type ReviewButton } from "./promo-forms";
+import { ActionButton } from "../ui/action-button";
 
 type StateFilter = "" | "visible" | "flagged" | "hidden";
 
@@ -87,9 +88,9 @@ function ReviewCard({ review, mayModerate }: { review: ReviewRecord; mayModerate
       {mayModerate ? (
         <div className="Review-actions">
           {reviewButtons(review).map((button) => (
-            <Button key={button.kind === "state" ? button.state : "reply"} size="small" disabled={running} onClick={() => void run(button)}>
+            <ActionButton key={button.kind === "state" ? button.state : "reply"} size="small" pending={running} onPress={() => run(button)}>
               {button.label}
-            </Button>
+            </ActionButton>
           ))}
         </div>
       ) : null}

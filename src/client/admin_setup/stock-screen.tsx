@@ -30,6 +30,7 @@ import { NoAccessView } from "../ui/record-editor";
 import { refreshOnPull } from "../ui/refresh-on-pull";
 import { useMounted } from "../ui/use-mounted";
 import { isActiveLowItem, matchesStockFilters, type StockFilters } from "./stock";
+import { ActionButton } from "../ui/action-button";
 
 const red700 = "#D32F2F";
 const orange800 = "#EF6C00";
@@ -119,9 +120,9 @@ export default function StockScreen() {
     if (mounted()) setRestocking(null);
   };
   const restockButton = (item: ConsumableRecord) => (
-    <Button size="small" disabled={restocking !== null} onClick={() => void restock(item)}>
+    <ActionButton size="small" pending={restocking !== null} onPress={() => restock(item)}>
       {translate("Restock")}
-    </Button>
+    </ActionButton>
   );
 
   const actions = (

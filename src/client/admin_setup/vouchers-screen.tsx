@@ -23,6 +23,7 @@ import { useMounted } from "../ui/use-mounted";
 import { useReadableOnTint } from "../ui/theme-roles";
 import { AddButtonFrame } from "./promo-frame";
 import { voucherSubtitleParts, voucherValueLabel } from "./promo-forms";
+import { ActionIconButton } from "../ui/action-button";
 
 function testerFields(): FormFieldSpec[] {
   return [
@@ -95,9 +96,9 @@ export function VouchersScreen() {
       title={translate("Vouchers and promotions")}
       actions={
         <>
-          <IconButton color="inherit" aria-label={translate("Try a code")} title={translate("Try a code")} disabled={checking} onClick={() => void tryVoucherCode(isMounted, setChecking)}>
+          <ActionIconButton color="inherit" aria-label={translate("Try a code")} title={translate("Try a code")} pending={checking} onPress={() => tryVoucherCode(isMounted, setChecking)}>
             <VerifiedOutlinedIcon />
-          </IconButton>
+          </ActionIconButton>
           <IconButton color="inherit" aria-label={translate("Banners")} title={translate("Banners")} onClick={() => void navigator.push("/admin/banners")}>
             <ViewCarouselOutlinedIcon />
           </IconButton>

@@ -16,8 +16,8 @@ export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Fetches the screen's code (once); a failure is tried again by the next call or render. */
   preload(): Promise<void>;
-  /** Once the code is here, starts the requests of the screen drawn with `props` (its module's `prefetch`). */
-  prefetch(props: P): void;
+  /** Once the code is here, starts the requests of the screen drawn with `props` (its module's `prefetch`); settles when they have. */
+  prefetch(props: P): Promise<unknown>;
   /** The permission section the screen needs, when it needs one. */
   section: string | null;
 }
@@ -72,9 +72,7 @@ function typedLazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>,
   return Object.assign(Screen, {
     preload: () => fetchCode().then(() => undefined),
     // A role without the section would only be refused: its requests are not sent.
-    prefetch: (props: P) => {
-      if (gate === null || canAccess(currentUser(), gate.section)) loaded?.prefetch?.(props);
-    },
+    prefetch: (props: P) => Promise.resolve(gate === null || canAccess(currentUser(), gate.section) ? loaded?.prefetch?.(props) : undefined),
     section: gate?.section ?? null,
   });
 }

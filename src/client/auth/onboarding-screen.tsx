@@ -15,6 +15,7 @@ import { useMounted } from "../ui/use-mounted";
 import { useBrandName } from "../core/public-settings";
 import { completeOnboarding } from "../core/settings";
 import { translate } from "../core/translate";
+import { ActionButton } from "../ui/action-button";
 
 interface Slide {
   icon: ReactElement;
@@ -120,9 +121,9 @@ export default function OnboardingScreen() {
         ))}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2, p: "8px 20px 20px" }}>
-        <Button variant="text" onClick={() => void finishOnboarding()} sx={{ color: alpha("#FFFFFF", 0.7) }}>
+        <ActionButton variant="text" onPress={() => finishOnboarding()} sx={{ color: alpha("#FFFFFF", 0.7) }}>
           {translate("Skip")}
-        </Button>
+        </ActionButton>
         <Button
           variant="contained"
           onClick={() => (last ? void finishOnboarding() : showPage(page + 1))}

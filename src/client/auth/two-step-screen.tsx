@@ -1,12 +1,13 @@
 // The page of "/two-factor": the 6-digit code that completes a sign-in.
 import ShieldIcon from "@mui/icons-material/Shield";
-import { Box, Button, TextField, Typography } from "@mui/material";
+import { Box, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import { AppPage } from "../ui/app-page";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { cancelChallenge, useSession, verifyTwoStep } from "../core/session";
 import { translate } from "../core/translate";
+import { ActionButton } from "../ui/action-button";
 
 export default function TwoStepScreen() {
   const navigator = useNavigator();
@@ -60,9 +61,9 @@ export default function TwoStepScreen() {
             {session.errorText}
           </Typography>
         ) : null}
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void submitTwoStepCode()} sx={{ height: 52 }}>
+        <ActionButton variant="contained" fullWidth pending={busy} onPress={() => submitTwoStepCode()} sx={{ height: 52 }}>
           {translate("Verify and sign in")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -39,6 +39,7 @@ import { cancelBookingAsCustomer, payBookingAsCustomer } from "./booking-actions
 import { translateCount } from "../ui/count-texts";
 import { usePublicRule } from "../core/public-settings";
 import { minutesText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 export type BookingDetailAction = "pay" | "reschedule" | "cancel" | "rate" | "rebook" | "help";
 
@@ -122,9 +123,9 @@ function CodeCard({ booking }: { booking: BookingRecord }) {
         {booking.code}
       </p>
       <p className="BookingDetail-codeHint">{translate("Show this code at the branch from {time} before your slot.", { time: minutesText(early) })}</p>
-      <Button startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(booking.code, { isMounted })}>
+      <ActionButton startIcon={<ContentCopyIcon />} onPress={() => copyToClipboard(booking.code, { isMounted })}>
         {translate("Copy code")}
-      </Button>
+      </ActionButton>
     </div>
   );
 }
@@ -184,9 +185,9 @@ function ActionButtons({ booking }: { booking: BookingRecord }) {
   const isMounted = useMounted();
   const buttons: Record<BookingDetailAction, ReactNode> = {
     pay: (
-      <Button variant="contained" startIcon={<PaymentsIcon />} onClick={() => void payBookingAsCustomer(booking, { isMounted })}>
+      <ActionButton variant="contained" startIcon={<PaymentsIcon />} onPress={() => payBookingAsCustomer(booking, { isMounted })}>
         {translate("Pay now")}
-      </Button>
+      </ActionButton>
     ),
     reschedule: (
       <Button variant="outlined" startIcon={<EventRepeatIcon />} onClick={() => void navigator.push(`/booking/${booking.id}/reschedule`)}>
@@ -194,9 +195,9 @@ function ActionButtons({ booking }: { booking: BookingRecord }) {
       </Button>
     ),
     cancel: (
-      <Button variant="outlined" startIcon={<CancelOutlinedIcon />} onClick={() => void cancelBookingAsCustomer(booking, { isMounted })}>
+      <ActionButton variant="outlined" startIcon={<CancelOutlinedIcon />} onPress={() => cancelBookingAsCustomer(booking, { isMounted })}>
         {translate("Cancel")}
-      </Button>
+      </ActionButton>
     ),
     rate: (
       <Button variant="contained" onClick={() => void navigator.push(`/booking/${booking.id}/review`)}>

@@ -7,7 +7,7 @@ import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { Box, Button, Card, Checkbox, CircularProgress, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useReducer, useRef, type ReactNode } from "react";
+import { useReducer, type ReactNode } from "react";
 import { queryClient } from "../core/refresh";
 import { bookingQuery, useSlots } from "../data/booking-data";
 import { bookingRepository } from "../data/booking-repository";
@@ -52,6 +52,7 @@ import {
 import { addonIcon, priceForClass, serviceCategoryIcon } from "./services-screens";
 import { translateCount } from "../ui/count-texts";
 import { hoursText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** The vehicle's plan line on its card: shown whatever the plan's status. */
 export function vehiclePlanNote(vehicle: VehicleRecord): string | null {
@@ -362,7 +363,6 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
   const firstBranch = branches.data?.find((branch) => branch.isActive)?.id ?? null;
   const state = withDefaults(rawState, firstVehicle, firstBranch);
   const minutes = bookingMinutes(state, services.data, addons.data, vehicles.data);
-  const pressed = useRef(false);
 
   const requote = async (draftState: WizardState): Promise<void> => {
     const draft = quotedDraftOf(draftState);
@@ -406,12 +406,7 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
       if (next.step === 3) void requote(next);
       return;
     }
-    // The flag in state disables the button on the next render; the ref refuses a second tap before it.
-    if (pressed.current) return;
-    pressed.current = true;
-    void confirmBooking(state, { dispatch, navigator, isMounted }).finally(() => {
-      pressed.current = false;
-    });
+    return confirmBooking(state, { dispatch, navigator, isMounted });
   };
 
   const stepProps = { state, dispatch };
@@ -435,9 +430,9 @@ export function BookingWizardScreen({ branchId = null, serviceId = null, vehicle
               {translate("Back")}
             </Button>
           ) : null}
-          <Button variant="contained" sx={{ flex: 1, minHeight: 44 }} disabled={!canGoOn(state)} onClick={goOn}>
-            {state.busy ? <CircularProgress size={20} thickness={2 * (44 / 20)} aria-label={translate("Loading")} sx={{ color: "inherit" }} /> : mainLabel}
-          </Button>
+          <ActionButton variant="contained" sx={{ flex: 1, minHeight: 44 }} disabled={!canGoOn(state)} pending={state.busy} onPress={goOn}>
+            {(busy) => (busy ? <CircularProgress size={20} thickness={2 * (44 / 20)} aria-label={translate("Loading")} sx={{ color: "inherit" }} /> : mainLabel)}
+          </ActionButton>
         </BottomSurface>
       </WizardRoot>
     </AppPage>

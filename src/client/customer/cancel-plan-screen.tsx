@@ -19,6 +19,7 @@ import { runAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 const LEAVE_REASONS: [string, () => string][] = [
   ["price", () => translate("Too expensive")],
@@ -73,9 +74,9 @@ function CancelBody({ s }: { s: SubscriptionRecord }) {
         </RadioGroup>
       </Box>
       {!ending ? (
-        <Button variant="contained" fullWidth size="large" sx={{ bgcolor: red[700], color: "#fff", "&:hover": { bgcolor: red[800] } }} onClick={() => void confirmCancel()}>
+        <ActionButton variant="contained" fullWidth size="large" sx={{ bgcolor: red[700], color: "#fff", "&:hover": { bgcolor: red[800] } }} onPress={() => confirmCancel()}>
           {translate("Cancel plan")}
-        </Button>
+        </ActionButton>
       ) : null}
       <Button variant="outlined" fullWidth size="large" onClick={() => navigator.pop()}>
         {translate("Keep my plan")}

@@ -1,6 +1,6 @@
 // Moving a running plan to another plan of the catalogue: a cheaper or equal one waits for the
 // renewal, a dearer one starts now for the prorated difference.
-import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
+import { Box, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import { useState } from "react";
 import { parseIsoLocal } from "../../shared/local-time";
 import { taxOn, upgradeProration, wholeDaysLeft } from "../../shared/money";
@@ -25,6 +25,7 @@ import { showPickOneSheet } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 import { planQuotaText } from "./subscribe-screen";
+import { ActionButton } from "../ui/action-button";
 
 const PAY_METHODS = ["card", "wallet", "qris", "transfer"];
 
@@ -112,9 +113,9 @@ function ChangeBody({ s, plans }: { s: SubscriptionRecord; plans: PlanRecord[] }
       </Box>
       <BottomSurface bottomSpace={12} sx={{ p: "12px 16px" }}>
         {/* The tax rate is part of the upgrade's charge: no confirming before it is known. */}
-        <Button variant="contained" fullWidth size="large" disabled={chosen === null || (upgrade && settings.data === undefined)} onClick={() => void confirm()}>
+        <ActionButton variant="contained" fullWidth size="large" disabled={chosen === null || (upgrade && settings.data === undefined)} onPress={() => confirm()}>
           {translate("Confirm change")}
-        </Button>
+        </ActionButton>
       </BottomSurface>
     </Box>
   );

@@ -1,5 +1,5 @@
 // A pack of extra washes for a plan with a quota, at a discount on the plan's own wash.
-import { Box, Button, Slider, Typography } from "@mui/material";
+import { Box, Slider, Typography } from "@mui/material";
 import { useState } from "react";
 import { extraPackUnitPrice, taxOn } from "../../shared/money";
 import { publicSettingInt, usePublicSettings, useTaxLabel } from "../core/public-settings";
@@ -23,6 +23,7 @@ import { packFigures, PriceLines } from "../ui/price-lines";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 export interface PackPrice {
   discountPct: number;
@@ -86,9 +87,9 @@ function PackBody({ s }: { s: SubscriptionRecord }) {
         <PaymentMethodPicker selected={method} onChanged={setMethod} allowCounter={false} />
       </Box>
       {/* Until the prices are in, the total would read 0 and the sheet would be skipped. */}
-      <Button variant="contained" fullWidth size="large" disabled={plans.data === undefined || services.data === undefined || settings.data === undefined} onClick={() => void buy()}>
+      <ActionButton variant="contained" fullWidth size="large" disabled={plans.data === undefined || services.data === undefined || settings.data === undefined} onPress={() => buy()}>
         {translateCount(count, "Buy {n} wash", "Buy {n} washes")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

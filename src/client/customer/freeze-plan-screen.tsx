@@ -1,5 +1,5 @@
 // Pausing a plan for some days once per period; the period end moves by the frozen days.
-import { Box, Button, Slider, Typography } from "@mui/material";
+import { Box, Slider, Typography } from "@mui/material";
 import { useState } from "react";
 import { addDaysKeepTime, parseIsoLocal } from "../../shared/local-time";
 import { publicSettingInt, usePublicSettings } from "../core/public-settings";
@@ -19,6 +19,7 @@ import { attemptAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 export interface FreezeBounds {
   minDays: number;
@@ -87,9 +88,9 @@ function FreezeBody({ s }: { s: SubscriptionRecord }) {
       ) : (
         <CalloutBanner kind="warning" text={translate("This plan cannot be frozen.")} />
       )}
-      <Button variant="contained" fullWidth size="large" disabled={s.freezesUsed >= 1 || !bounds.possible} onClick={() => void freeze()}>
+      <ActionButton variant="contained" fullWidth size="large" disabled={s.freezesUsed >= 1 || !bounds.possible} onPress={() => freeze()}>
         {translateCount(n, "Freeze for {n} day", "Freeze for {n} days")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

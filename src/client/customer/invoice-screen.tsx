@@ -2,7 +2,7 @@
 // copy its two-line summary. A profile that has not loaded never blocks it.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import PaymentsIcon from "@mui/icons-material/Payments";
-import { Box, Button, Card, Divider, Typography } from "@mui/material";
+import { Box, Card, Divider, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { defaultBusinessProfile, useBusinessProfile } from "../core/public-settings";
 import type { BusinessProfile } from "../core/records";
@@ -26,6 +26,7 @@ import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 import { joinPresent } from "./receipt-screen";
+import { ActionButton } from "../ui/action-button";
 
 const PAY_METHODS = ["card", "wallet", "qris", "transfer"];
 
@@ -93,13 +94,13 @@ function InvoiceBody({ invoice }: { invoice: InvoiceRecord }) {
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, height: "100%", overflowY: "auto" }}>
       <InvoiceCard invoice={invoice} profile={profile} />
       {isPayable(invoice) && (
-        <Button variant="contained" startIcon={<PaymentsIcon />} onClick={() => void pay()}>
+        <ActionButton variant="contained" startIcon={<PaymentsIcon />} onPress={() => pay()}>
           {translate("Pay {amount}", { amount: formatMoney(invoice.total) })}
-        </Button>
+        </ActionButton>
       )}
-      <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(buildInvoiceSummary(invoice), { isMounted })}>
+      <ActionButton variant="outlined" startIcon={<ContentCopyIcon />} onPress={() => copyToClipboard(buildInvoiceSummary(invoice), { isMounted })}>
         {translate("Copy invoice summary")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

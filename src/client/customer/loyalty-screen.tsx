@@ -4,7 +4,7 @@ import AutoAwesomeOutlinedIcon from "@mui/icons-material/AutoAwesomeOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Button, Card, Divider, LinearProgress, Typography } from "@mui/material";
+import { Box, Card, Divider, LinearProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { Fragment } from "react";
@@ -28,6 +28,7 @@ import { sectionHeader } from "../ui/pickers";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** The server sends up to 50 movements; the screen lists the newest 30 of them. */
 export const SHOWN_HISTORY_ROWS = 30;
@@ -153,9 +154,9 @@ function RewardCard({ reward, balance }: { reward: RewardRecord; balance: number
           {translateCount(reward.points, "{n} point", "{n} points")}
         </Typography>
       </Box>
-      <Button variant="contained" color="secondary" disableElevation disabled={!canRedeem(balance, reward.points)} onClick={() => void redeemReward(reward, { isMounted })}>
+      <ActionButton variant="contained" color="secondary" disableElevation disabled={!canRedeem(balance, reward.points)} onPress={() => redeemReward(reward, { isMounted })}>
         {translate("Redeem")}
-      </Button>
+      </ActionButton>
     </Card>
   );
 }

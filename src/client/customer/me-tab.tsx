@@ -17,7 +17,7 @@ import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import SupportAgentOutlinedIcon from "@mui/icons-material/SupportAgentOutlined";
 import TourOutlinedIcon from "@mui/icons-material/TourOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Avatar, Box, Button, Card, CardActionArea, Typography } from "@mui/material";
+import { Avatar, Box, Card, CardActionArea, Typography } from "@mui/material";
 import { showGuidedTour } from "../account/guided-tour-actions";
 import { signOutToLogin } from "../account/sign-out-actions";
 import { useMyCustomer } from "../data/customer-data";
@@ -31,6 +31,7 @@ import { sectionHeader } from "../ui/pickers";
 import { MenuEntryTile } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 interface MenuRow {
   icon: SvgIconComponent;
@@ -116,9 +117,9 @@ export function CustomerMeScreen() {
             { icon: TourOutlinedIcon, title: translate("Replay the guided tour"), onTap: () => void showGuidedTour("customer") },
           ]}
         />
-        <Button fullWidth variant="outlined" startIcon={<LogoutIcon />} onClick={() => void signOutToLogin({ navigator, isMounted })} sx={{ mt: "20px" }}>
+        <ActionButton fullWidth variant="outlined" startIcon={<LogoutIcon />} onPress={() => signOutToLogin({ navigator, isMounted })} sx={{ mt: "20px" }}>
           {translate("Sign out")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

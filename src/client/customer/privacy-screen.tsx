@@ -17,6 +17,7 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader } from "../ui/pickers";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 /** The layout shown: two spaces per level. The copy is compact; both keep the reply's member order. */
 export function shownExport(value: JsonMap): string {
@@ -57,9 +58,9 @@ export function PrivacyScreen() {
           {translate("We keep your profile, vehicles, bookings, plans, invoices and loyalty points to run your washes. Payments are handled by the payment provider and card numbers are never stored by us.")}
         </Typography>
         {sectionHeader(translate("My data"))}
-        <Button fullWidth variant="contained" startIcon={<DownloadOutlinedIcon />} disabled={busy} onClick={() => void prepareDataExport()}>
+        <ActionButton fullWidth variant="contained" startIcon={<DownloadOutlinedIcon />} pending={busy} onPress={() => prepareDataExport()}>
           {translate("Prepare a copy of my data")}
-        </Button>
+        </ActionButton>
         {exported !== null ? (
           <Card sx={{ mt: "12px", p: "12px" }}>
             <Box
@@ -69,9 +70,9 @@ export function PrivacyScreen() {
             >
               {shownExport(exported)}
             </Box>
-            <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(copiedExport(exported), { isMounted })} sx={{ mt: "10px" }}>
+            <ActionButton variant="outlined" startIcon={<ContentCopyIcon />} onPress={() => copyToClipboard(copiedExport(exported), { isMounted })} sx={{ mt: "10px" }}>
               {translate("Copy as JSON")}
-            </Button>
+            </ActionButton>
           </Card>
         ) : null}
         {sectionHeader(translate("Delete my account"))}
@@ -80,15 +81,15 @@ export function PrivacyScreen() {
         ) : (
           <>
             <Typography sx={{ mb: "10px" }}>{translate("You can ask us to delete your account and personal data. Open invoices must be paid first.")}</Typography>
-            <Button
+            <ActionButton
               fullWidth
               variant="outlined"
               color="error"
               startIcon={<DeleteForeverOutlinedIcon />}
-              onClick={() => void requestAccountDeletion()}
+              onPress={() => requestAccountDeletion()}
             >
               {translate("Request account deletion")}
-            </Button>
+            </ActionButton>
           </>
         )}
         <Button onClick={() => void navigator.push("/about")} sx={{ mt: "16px" }}>

@@ -16,6 +16,7 @@ import { attemptAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { buildSwitchRow } from "../ui/pickers";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 export interface ProfileForm {
   fullName: string;
@@ -105,9 +106,9 @@ export function ProfileScreen() {
         <TextField label={translate("Phone")} value={form.phone} onChange={edit("phone")} error={faults.phone !== undefined} helperText={faults.phone} slotProps={{ htmlInput: { inputMode: "tel" } }} />
         <TextField label={translate("Email")} value={form.email} onChange={edit("email")} error={faults.email !== undefined} helperText={faults.email} slotProps={{ htmlInput: { inputMode: "email" } }} />
         {buildSwitchRow(translate("Send me promotions"), form.optIn, (value) => dispatch({ kind: "optIn", value }))}
-        <Button variant="contained" size="large" disabled={busy} onClick={() => void save()}>
+        <ActionButton variant="contained" size="large" pending={busy} onPress={() => save()}>
           {translate("Save")}
-        </Button>
+        </ActionButton>
         <Button variant="outlined" onClick={() => void navigator.push("/account/password")}>
           {translate("Change password")}
         </Button>

@@ -1,6 +1,6 @@
 // Rating a done wash: stars, a few words and an optional tip for the washer. The tip is paid in
 // the sheet first; the review then carries only what was actually paid.
-import { Box, Button, Chip, TextField, Typography } from "@mui/material";
+import { Box, Chip, TextField, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { currentCurrency } from "../core/current-language";
@@ -20,6 +20,7 @@ import { showPaymentSheet, type PayOutcome } from "../ui/payment-sheet";
 import { sectionHeader } from "../ui/pickers";
 import { StarRatingInput } from "../ui/star-rating";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 /** Tips in minor units of the currency: whole rupiah, or cents elsewhere. */
 export function tipChoices(currency: string): readonly number[] {
@@ -106,9 +107,9 @@ function RateWashBody({ booking }: { booking: BookingRecord }) {
           <Chip key={amount} label={tipChipLabel(amount)} color={amount === tip ? "primary" : "default"} variant={amount === tip ? "filled" : "outlined"} aria-pressed={amount === tip} onClick={() => setTip(amount)} />
         ))}
       </Box>
-      <Button variant="contained" size="large" onClick={() => void send()}>
+      <ActionButton variant="contained" size="large" onPress={() => send()}>
         {translate("Send")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // A booking as a printed receipt under the business's letterhead, and its short text for the
 // clipboard. A profile that has not loaded never blocks it: the defaults fill the letterhead.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import { Box, Button, Card, Divider, Typography } from "@mui/material";
+import { Box, Card, Divider, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import type { BusinessProfile } from "../core/records";
 import { defaultBusinessProfile, useBusinessProfile } from "../core/public-settings";
@@ -22,6 +22,7 @@ import { bookingFigures, PriceLines } from "../ui/price-lines";
 import { buildLabelValueRow } from "../ui/rows";
 import { copyToClipboard } from "../ui/share";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 type ReceiptBooking = Pick<BookingRecord, "code" | "serviceNameId" | "serviceNameEn" | "plate" | "branchName" | "startAt" | "total">;
 
@@ -106,9 +107,9 @@ function ReceiptBody({ booking }: { booking: BookingRecord }) {
         <ReceiptCard booking={booking} profile={profile} />
       </Box>
       <BottomSurface bottomSpace={12} sx={{ display: "flex", flexDirection: "column", px: 2, pt: "12px" }}>
-        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copyToClipboard(buildReceiptText(booking, profile), { isMounted })}>
+        <ActionButton variant="outlined" startIcon={<ContentCopyIcon />} onPress={() => copyToClipboard(buildReceiptText(booking, profile), { isMounted })}>
           {translate("Copy receipt text")}
-        </Button>
+        </ActionButton>
       </BottomSurface>
     </Box>
   );

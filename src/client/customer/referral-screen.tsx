@@ -2,7 +2,7 @@
 // and how many friends have joined with it.
 import GroupAddOutlinedIcon from "@mui/icons-material/GroupAddOutlined";
 import ShareOutlinedIcon from "@mui/icons-material/ShareOutlined";
-import { Box, Button, Card, Typography } from "@mui/material";
+import { Box, Card, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { customerKeys, useReferral } from "../data/customer-data";
 import type { ReferralSummary } from "../data/customer-records";
@@ -15,6 +15,7 @@ import { copyToClipboard } from "../ui/share";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton } from "../ui/action-button";
 
 export function inviteMessage(brand: string, code: string): string {
   return translate("Join me on {brand}! Use my code {code} when you sign up and we both get bonus points.", { brand, code });
@@ -43,9 +44,9 @@ function ReferralBody({ summary, brand }: { summary: ReferralSummary; brand: str
           {summary.code}
         </Typography>
       </Box>
-      <Button variant="contained" size="large" startIcon={<ShareOutlinedIcon />} onClick={() => void copyToClipboard(inviteMessage(brand, summary.code), { isMounted })}>
+      <ActionButton variant="contained" size="large" startIcon={<ShareOutlinedIcon />} onPress={() => copyToClipboard(inviteMessage(brand, summary.code), { isMounted })}>
         {translate("Copy invite message")}
-      </Button>
+      </ActionButton>
       <Box sx={{ alignSelf: "stretch", display: "flex", gap: "12px" }}>
         <Figure value={summary.invited} label={translate("Friends joined")} />
         <Figure value={summary.earnedPoints} label={translate("Points earned")} />

@@ -1,5 +1,5 @@
 // Moving one booking to another day and time at its own branch; the server judges the rules.
-import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
+import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { bookingKeys, useBooking, useSlots, type SlotsRequest } from "../data/booking-data";
@@ -18,6 +18,7 @@ import { SlotGrid } from "../ui/slot-grid";
 import { useMounted } from "../ui/use-mounted";
 import { submitReschedule } from "./booking-actions";
 import { hoursText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** Only slots with room are offered; the grid leaves out the past ones itself. */
 export function rescheduleSlots(slots: readonly TimeSlot[]): TimeSlot[] {
@@ -70,9 +71,9 @@ function RescheduleBody({ booking }: { booking: BookingRecord }) {
       </Box>
       {sectionHeader(translate("New time"))}
       <Box data-testid="slot-area">{slotBody}</Box>
-      <Button variant="contained" fullWidth sx={{ mt: "20px", minHeight: 48 }} disabled={slot === null || busy} onClick={() => void move()}>
+      <ActionButton variant="contained" fullWidth sx={{ mt: "20px", minHeight: 48 }} disabled={slot === null} pending={busy} onPress={() => move()}>
         {translate("Move booking")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

@@ -32,6 +32,7 @@ import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { payThenCall } from "./payment-actions";
 import { translateCount } from "../ui/count-texts";
 import { daysText, yearlyChoiceText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 export function planQuotaText(plan: Pick<PlanRecord, "quota">): string {
   return plan.quota === null ? translate("Unlimited washes (1 per day)") : translateCount(plan.quota, "{n} wash per month", "{n} washes per month");
@@ -124,9 +125,9 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
             testId="plan-price-panel"
           />
         </AppCard>
-        <Button variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: "12px" }} onClick={() => void subscribeAndPay(loadedPreview)}>
+        <ActionButton variant="contained" fullWidth size="large" pending={busy} sx={{ mt: "12px" }} onPress={() => subscribeAndPay(loadedPreview)}>
           {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} aria-label={translate("Loading")} /> : translate("Pay and activate")}
-        </Button>
+        </ActionButton>
         <Typography variant="body2" sx={{ color: "text.secondary", textAlign: "center", mt: "8px" }}>
           {translate("Cancel any time: the plan ends at the end of the period. Full refund within {time} if you have not used it.", { time: daysText(coolingOffDays) })}
         </Typography>
@@ -201,7 +202,7 @@ export function SubscribeScreen({ planId: initialPlanId, vehicleId: initialVehic
         <VoucherField
           text={voucherHolder.text}
           onTextChanged={voucherHolder.setText}
-          onApply={() => void voucherHolder.apply()}
+          onApply={() => voucherHolder.apply()}
           applied={voucher?.code ?? null}
           reason={voucherHolder.reason}
           applyDisabled={loadedPreview === null}

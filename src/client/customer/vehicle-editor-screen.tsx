@@ -1,7 +1,7 @@
 // "/garage/new" and "/garage/:id": adds a vehicle to the garage, changes one or removes it.
 // The form is filled from the garage list once; later refetches never overwrite typing.
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
-import { Box, Button, Chip, IconButton, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, Chip, TextField, Tooltip, Typography } from "@mui/material";
 import { useReducer, useRef, useState } from "react";
 import { customerRepository, type VehicleBody } from "../data/customer-repository";
 import { useMyVehicles } from "../data/customer-data";
@@ -16,6 +16,7 @@ import { formatVehicleClass, vehicleClassIcon } from "../ui/labels";
 import { attemptAction, runAction } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton, ActionIconButton } from "../ui/action-button";
 
 export const VEHICLE_CLASSES = ["moto", "small", "medium", "large"] as const;
 
@@ -103,9 +104,9 @@ export function VehicleEditorScreen({ vehicleId }: { vehicleId: number | null })
       actions={
         vehicleId !== null ? (
           <Tooltip title={deleteLabel}>
-            <IconButton color="inherit" aria-label={deleteLabel} onClick={() => void remove()}>
+            <ActionIconButton color="inherit" aria-label={deleteLabel} onPress={() => remove()}>
               <DeleteOutlineIcon />
-            </IconButton>
+            </ActionIconButton>
           </Tooltip>
         ) : null
       }
@@ -139,9 +140,9 @@ export function VehicleEditorScreen({ vehicleId }: { vehicleId: number | null })
         <TextField label={translate("Brand")} value={form.brand} onChange={(event) => edit("brand")(event.target.value)} />
         <TextField label={translate("Model")} value={form.model} onChange={(event) => edit("model")(event.target.value)} />
         <TextField label={translate("Colour")} value={form.color} onChange={(event) => edit("color")(event.target.value)} />
-        <Button variant="contained" size="large" disabled={busy} onClick={() => void save()}>
+        <ActionButton variant="contained" size="large" pending={busy} onPress={() => save()}>
           {translate("Save")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -1,7 +1,7 @@
 // "/vouchers": the customer's own vouchers and the public offers, a field to check a typed code
 // and a copy button per voucher. Codes are used in the booking wizard, which every card opens.
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import { Box, Button, Card, CardActionArea, TextField, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, TextField, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { queryClient } from "../core/refresh";
@@ -21,6 +21,7 @@ import { sectionHeader } from "../ui/pickers";
 import { copyToClipboard } from "../ui/share";
 import { useKitRoles, useReadableOnTint } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 type CardVoucher = Pick<CouponRecord, "code" | "title" | "type" | "value" | "minSpend" | "scope" | "expiresAt">;
 
@@ -94,9 +95,9 @@ function VoucherCard({ voucher }: { voucher: CardVoucher }) {
           </Typography>
         </Box>
       </CardActionArea>
-      <Button size="small" startIcon={<ContentCopyIcon />} sx={{ flex: "none", mx: "6px" }} onClick={() => void copyToClipboard(voucher.code, { isMounted })}>
+      <ActionButton size="small" startIcon={<ContentCopyIcon />} sx={{ flex: "none", mx: "6px" }} onPress={() => copyToClipboard(voucher.code, { isMounted })}>
         {translate("Copy code")}
-      </Button>
+      </ActionButton>
     </Card>
   );
 }
@@ -127,9 +128,9 @@ function VouchersBody({ wallet }: { wallet: VoucherWallet }) {
           sx={{ flex: 1 }}
           slotProps={{ htmlInput: { "aria-label": hint, autoCapitalize: "characters", autoComplete: "off" } }}
         />
-        <Button variant="contained" color="secondary" disableElevation sx={{ minHeight: 40 }} onClick={() => void checkVoucherCode(codeText, wallet, { isMounted })}>
+        <ActionButton variant="contained" color="secondary" disableElevation sx={{ minHeight: 40 }} onPress={() => checkVoucherCode(codeText, wallet, { isMounted })}>
           {translate("Check")}
-        </Button>
+        </ActionButton>
       </Box>
       {sectionHeader(translate("Just for you"))}
       {voucherList(wallet.personal, translate("Redeem rewards with your points to get personal vouchers."))}

@@ -31,6 +31,7 @@ import { useNavigator } from "../ui/navigation";
 import { buildDropdownField, sectionHeader, type TextController } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 // The status green is too light for text on a white card; one shade darker reads at every size.
 const matchedGreen = green[800];
@@ -155,9 +156,9 @@ function OpenShiftForm({ isMounted }: OpenFormProps) {
       <Box sx={{ height: 12 }} />
       {list.length > 0 ? buildDropdownField(translate("Branch"), String(branchId), options, (key) => setPicked(Number(key))) : null}
       <MoneyField controller={money} label={translate("Opening cash")} />
-      <Button fullWidth variant="contained" startIcon={<LockOpenIcon />} disabled={branchId === null} onClick={() => void openShift()}>
+      <ActionButton fullWidth variant="contained" startIcon={<LockOpenIcon />} disabled={branchId === null} onPress={() => openShift()}>
         {translate("Open shift")}
-      </Button>
+      </ActionButton>
     </>
   );
 }
@@ -217,9 +218,9 @@ function CloseShiftSection({ shift, status, isMounted, onClosed }: OpenViewProps
         <Box data-testid="shift-variance">{buildLabelValueRow(translate("Variance"), formatMoney(variance, { showPlus: true }), { colour: varianceColour(variance) })}</Box>
       ) : null}
       <Box sx={{ height: 8 }} />
-      <Button fullWidth variant="contained" startIcon={<LockIcon />} disabled={money.value === ""} onClick={() => void closeShift()}>
+      <ActionButton fullWidth variant="contained" startIcon={<LockIcon />} disabled={money.value === ""} onPress={() => closeShift()}>
         {translate("Close shift")}
-      </Button>
+      </ActionButton>
     </>
   );
 }

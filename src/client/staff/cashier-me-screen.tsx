@@ -13,7 +13,7 @@ import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import UndoIcon from "@mui/icons-material/Undo";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Avatar, Box, Button, Card, Typography, useTheme } from "@mui/material";
+import { Avatar, Box, Card, Typography, useTheme } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
 import { showGuidedTour } from "../account/guided-tour-actions";
 import { confirmDeviceSignOut } from "../account/sign-out-actions";
@@ -30,6 +30,7 @@ import { sectionHeader } from "../ui/pickers";
 import { useReadableColour } from "../ui/theme-roles";
 import { MenuEntryTile } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 /** The open drawer's branch in green; anything else (none open, still loading, failed) in orange. */
 export function shiftLine(status: CurrentShiftStatus | undefined): { text: string; colour: string } {
@@ -105,9 +106,9 @@ export function CashierMeScreen() {
           <MenuEntryTile icon={SettingsOutlinedIcon} title={translate("Settings")} onTap={open("/settings")} />
           <MenuEntryTile icon={LockOutlinedIcon} title={translate("Account and security")} onTap={open("/security")} />
         </Card>
-        <Button fullWidth variant="outlined" startIcon={<LogoutIcon />} onClick={() => void confirmDeviceSignOut({ navigator, isMounted })} sx={{ mt: "20px" }}>
+        <ActionButton fullWidth variant="outlined" startIcon={<LogoutIcon />} onPress={() => confirmDeviceSignOut({ navigator, isMounted })} sx={{ mt: "20px" }}>
           {translate("Sign out")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -32,6 +32,7 @@ import { bookingPath } from "./counter-queue-screen";
 import { advanceBookingStage } from "./stage-actions";
 import { usePublicRules } from "../core/public-settings";
 import { minutesText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** Codes are printed in capitals; what the cashier types around them is not part of it. */
 export function normaliseBookingCode(text: string): string {
@@ -131,12 +132,12 @@ export function CheckInByCode({ heading, checkIn, resultActions, showUnpaid = fa
           />
         </Box>
         <Box sx={{ mt: "12px", display: "flex", gap: "8px" }}>
-          <Button variant="contained" startIcon={<LoginIcon />} disabled={busy} onClick={() => void submit(code)} sx={{ flex: 1 }}>
+          <ActionButton variant="contained" startIcon={<LoginIcon />} pending={busy} onPress={() => submit(code)} sx={{ flex: 1 }}>
             {translate("Check in")}
-          </Button>
-          <Button variant="outlined" startIcon={<DocumentScannerIcon />} disabled={busy} onClick={scan}>
+          </ActionButton>
+          <ActionButton variant="outlined" startIcon={<DocumentScannerIcon />} pending={busy} onPress={scan}>
             {translate("Scan")}
-          </Button>
+          </ActionButton>
         </Box>
       </Card>
       {result !== null ? (
@@ -215,9 +216,9 @@ export function CounterCheckInScreen() {
               {translate("Open booking")}
             </Button>
             {result.status === "checked_in" && branchId !== undefined ? (
-              <Button variant="contained" disabled={sending} onClick={() => void sendToQueue(result, replace)}>
+              <ActionButton variant="contained" pending={sending} onPress={() => sendToQueue(result, replace)}>
                 {translate("Send to queue")}
-              </Button>
+              </ActionButton>
             ) : null}
           </>
         )}

@@ -163,9 +163,9 @@ describe("CounterBookingScreen", () => {
     const take = screen.getByRole("button", { name: "Take payment" });
     await user.click(take);
     await screen.findByRole("dialog", { name: "Payment method" });
-    expect(take).toBeDisabled();
+    expect(take).toHaveAttribute("aria-disabled", "true");
     // The open sheet hides the page from the accessibility tree; the buttons are still there.
-    expect(screen.getByRole("button", { name: "Send to queue", hidden: true })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Send to queue", hidden: true })).toHaveAttribute("aria-disabled", "true");
     await user.click(within(screen.getByRole("dialog", { name: "Payment method" })).getByRole("button", { name: "Cash at the counter" }));
     await user.click(within(await screen.findByRole("dialog", { name: "Cash payment" })).getByRole("button", { name: "Confirm" }));
     await waitFor(() => expect(posts).toEqual([{ path: "/bookings/9/pay", body: { method: "cash" } }]));

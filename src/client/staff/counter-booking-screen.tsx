@@ -33,6 +33,7 @@ import { buildLabelValueRow } from "../ui/rows";
 import { useMounted } from "../ui/use-mounted";
 import { ReceiptSheet } from "./counter-receipt";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
+import { ActionButton } from "../ui/action-button";
 
 /** Still at the branch or on its way there. */
 export function isActiveBooking(booking: Pick<BookingRecord, "status">): boolean {
@@ -157,14 +158,14 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
       <VehicleCard booking={booking} />
       <CodeCard booking={booking} />
       {action !== null ? (
-        <Button variant="contained" size="large" startIcon={<action.icon />} disabled={running !== null} onClick={() => void run("step", () => advanceBookingStage(booking, booking.branchId, { isMounted }))}>
+        <ActionButton variant="contained" size="large" startIcon={<action.icon />} pending={running !== null} onPress={() => run("step", () => advanceBookingStage(booking, booking.branchId, { isMounted }))}>
           {action.label}
-        </Button>
+        </ActionButton>
       ) : null}
       {offersTakePayment(booking) ? (
-        <Button variant="outlined" startIcon={<PaymentsIcon />} disabled={running !== null} onClick={() => void run("pay", () => takePayment(booking, isMounted))}>
+        <ActionButton variant="outlined" startIcon={<PaymentsIcon />} pending={running !== null} onPress={() => run("pay", () => takePayment(booking, isMounted))}>
           {translate("Take payment")}
-        </Button>
+        </ActionButton>
       ) : null}
       <Box sx={{ display: "flex", gap: "8px" }}>
         <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => setReceiptOpen(true)} sx={{ flex: 1 }}>
@@ -177,9 +178,9 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
         ) : null}
       </Box>
       {isBookedOrWaitlisted(booking) ? (
-        <Button startIcon={<CancelIcon />} disabled={running !== null} onClick={() => void run("cancel", () => cancelAtCounter(booking, isMounted))} color="error">
+        <ActionButton startIcon={<CancelIcon />} pending={running !== null} onPress={() => run("cancel", () => cancelAtCounter(booking, isMounted))} color="error">
           {translate("Cancel booking")}
-        </Button>
+        </ActionButton>
       ) : null}
       {booking.timeline.length > 0 ? (
         <Box>

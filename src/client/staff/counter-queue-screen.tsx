@@ -1,6 +1,6 @@
 // The cashier's "Queue" tab: the bay map of the branch and today's cars grouped by stage, each row
 // with the button of its next step. The board keeps itself current by its 8-second poll.
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useRef, useState } from "react";
@@ -23,6 +23,7 @@ import { queueStepButtonSx, StaffJobCard } from "../ui/staff-tiles";
 import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
+import { ActionButton } from "../ui/action-button";
 
 /** The stages shown, in the order a car goes through them; the waiting list has no bay yet. */
 export const QUEUE_GROUPS = ["booked", "checked_in", "queued", "washing", "qc", "ready", "waitlist"] as const;
@@ -121,19 +122,19 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
           </Typography>
         }
       />
-      <Button
+      <ActionButton
         ref={button}
         size="small"
         disableElevation
         // Busy, not disabled, while its step runs: a disabled button drops the keyboard's focus, and
         // the sheet the step opens then has nothing to hand it back to when it closes.
         disabled={branchId === undefined}
-        aria-busy={running}
-        onClick={() => void step()}
+        pending={running}
+        onPress={() => step()}
         sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
       >
         {action.label}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

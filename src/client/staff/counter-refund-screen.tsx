@@ -30,6 +30,7 @@ import { buildSwitchRow, sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 export function refundableAmount(invoice: Pick<InvoiceRecord, "total" | "refunded">): number {
   return invoice.total - invoice.refunded;
@@ -173,16 +174,16 @@ function RefundFields({ invoice, texts, onTexts, isOwner, busy, onRefund }: Refu
           }}
         />
       ) : null}
-      <Button
+      <ActionButton
         fullWidth
         variant="contained"
         startIcon={<UndoIcon />}
-        disabled={busy}
-        onClick={() => onRefund(invoice)}
+        pending={busy}
+        onPress={() => onRefund(invoice)}
         sx={{ bgcolor: statusColors.red700, "&:hover": { bgcolor: "#B71C1C" } }}
       >
         {translate("Refund")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

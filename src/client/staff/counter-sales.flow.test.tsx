@@ -143,8 +143,8 @@ describe("the walk-in sale", () => {
     await waitFor(() => expect(charge).toBeEnabled());
     await user.click(charge);
     await waitFor(() => expect(sale).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Pay later at hand-over" })).toBeDisabled());
-    expect(charge).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Pay later at hand-over" })).toHaveAttribute("aria-disabled", "true"));
+    expect(charge).toHaveAttribute("aria-disabled", "true");
     expect(screen.queryByTestId("counter-receipt")).toBeNull();
     gate.resolve();
     expect(await screen.findByTestId("counter-receipt", {}, { timeout: 5_000 })).toHaveTextContent("KTX 4411");

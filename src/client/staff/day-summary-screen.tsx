@@ -5,7 +5,7 @@ import CardMembershipIcon from "@mui/icons-material/CardMembership";
 import DirectionsWalkIcon from "@mui/icons-material/DirectionsWalk";
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import LockClockIcon from "@mui/icons-material/LockClock";
-import { Box, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
 import { asInt, asMap, asString, type JsonMap } from "../../shared/json";
 import { counterKeys, daySummaryQuery, useDaySummary } from "../data/counter-data";
@@ -23,6 +23,7 @@ import { formatMoney } from "../ui/money-format";
 import { pickDate, sectionHeader } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { StatTile, StatTileGrid } from "../ui/staff-tiles";
+import { ActionIconButton } from "../ui/action-button";
 
 /** Largest amount first; equal amounts keep the reply's order (the sort is stable). */
 export function methodBars(byMethod: JsonMap): BarListItem[] {
@@ -90,9 +91,9 @@ export function DaySummaryScreen() {
       title={translate("Day summary")}
       actions={
         <Tooltip title={translate("Choose a day")}>
-          <IconButton color="inherit" aria-label={translate("Choose a day")} onClick={() => void pickSummaryDay()}>
+          <ActionIconButton color="inherit" aria-label={translate("Choose a day")} onPress={() => pickSummaryDay()}>
             <CalendarMonthIcon />
-          </IconButton>
+          </ActionIconButton>
         </Tooltip>
       }
     >

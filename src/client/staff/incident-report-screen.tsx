@@ -1,6 +1,6 @@
 // The washer's report of an incident to the manager, tied to a booking when opened from one.
 import SendIcon from "@mui/icons-material/Send";
-import { Box, Button, Chip, TextField, Typography } from "@mui/material";
+import { Box, Chip, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
@@ -10,6 +10,7 @@ import { formatStatus } from "../ui/labels";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 export const INCIDENT_KINDS = ["damage", "injury", "complaint", "other"] as const;
 
@@ -60,9 +61,9 @@ export function IncidentReportScreen({ bookingId }: { bookingId: number | null }
           ))}
         </Box>
         <TextField label={translate("What happened?")} value={text} onChange={(event) => setText(event.target.value)} multiline maxRows={6} minRows={3} />
-        <Button variant="contained" startIcon={<SendIcon />} disabled={busy} onClick={() => void submit()}>
+        <ActionButton variant="contained" startIcon={<SendIcon />} pending={busy} onPress={() => submit()}>
           {translate("Send report")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -38,6 +38,7 @@ import { useVoucherHolder, VoucherField } from "../ui/voucher-field";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
 import { yearlyChoiceText } from "../ui/rule-texts";
+import { ActionButton } from "../ui/action-button";
 
 /** A voucher the server accepted for the previewed price: the code as typed (trimmed) and its discount. */
 export interface AppliedVoucher {
@@ -266,7 +267,7 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
               <VoucherField
                 text={voucherHolder.text}
                 onTextChanged={voucherHolder.setText}
-                onApply={() => void voucherHolder.apply()}
+                onApply={() => voucherHolder.apply()}
                 applied={voucher?.code ?? null}
                 reason={voucherHolder.reason}
                 applyDisabled={planPreview === null}
@@ -281,9 +282,9 @@ export function SellPlanScreen({ customerId = null }: { customerId?: number | nu
             <AppCard inset={16}>
               <PriceLines figures={planPriceFigures(translate("Plan price"), planPreview.cyclePrice, voucher, amount, taxLabel)} testId="sell-plan-total" />
             </AppCard>
-            <Button fullWidth variant="contained" size="large" startIcon={<PaymentsIcon />} disabled={busy} sx={{ mt: "16px" }} onClick={() => void sell()}>
+            <ActionButton fullWidth variant="contained" size="large" startIcon={<PaymentsIcon />} pending={busy} sx={{ mt: "16px" }} onPress={() => sell()}>
               {`${translate("Charge")} ${formatMoney(amount.total)}`}
-            </Button>
+            </ActionButton>
           </>
         ) : null}
       </Box>

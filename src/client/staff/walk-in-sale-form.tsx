@@ -43,6 +43,7 @@ import { isVoucherRefusal, VoucherField } from "../ui/voucher-field";
 import { CounterReceipt } from "./counter-receipt";
 import { SaleRow } from "./counter-sale-rows";
 import { translateCount } from "../ui/count-texts";
+import { ActionButton, useAction } from "../ui/action-button";
 
 export const walkInClasses = ["moto", "small", "medium", "large"] as const;
 
@@ -70,7 +71,6 @@ export interface WalkInState {
   quoteError: string | null;
   /** A quote for the current choices is on its way; the shown one prices older choices. */
   quotePending: boolean;
-  busy: boolean;
   recordedSale: BookingRecord | null;
 }
 
@@ -93,7 +93,6 @@ export const initialWalkInState: WalkInState = {
   quote: null,
   quoteError: null,
   quotePending: false,
-  busy: false,
   recordedSale: null,
 };
 
@@ -111,7 +110,6 @@ export type WalkInAction =
   | { type: "quoteStarted" }
   | { type: "quoteArrived"; quote: QuoteRecord | null }
   | { type: "quoteFailed"; message: string }
-  | { type: "busy"; busy: boolean }
   | { type: "recorded"; booking: BookingRecord }
   | { type: "newSale" };
 
@@ -164,8 +162,6 @@ export function walkInReducer(state: WalkInState, action: WalkInAction): WalkInS
       return { ...state, quote: action.quote, quoteError: null, quotePending: false };
     case "quoteFailed":
       return { ...state, quoteError: action.message, quotePending: false };
-    case "busy":
-      return { ...state, busy: action.busy };
     case "recorded":
       return { ...state, recordedSale: action.booking };
     case "newSale":
@@ -275,7 +271,6 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
   };
   // Each quote request takes a ticket; only the reply to the newest one is shown.
   const latestQuote = useRef(0);
-  const pressed = useRef(false);
 
   const requote = async (next: WalkInState) => {
     const ticket = ++latestQuote.current;
@@ -338,8 +333,8 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     else changeAndRequote({ type: "voucherRefused", reason: translate("This voucher cannot be used here") });
   };
 
-  const recordSale = async (charging: boolean) => {
-    if (pressed.current) return;
+  // Both buttons record the one sale: while it runs from either, both are busy.
+  const recording = useAction(async (charging: boolean) => {
     const shown = latest.current;
     if (walkInSaleOf(shown, 0, null) === null) {
       showSnack(translate("Enter the plate and choose a service"), { error: true });
@@ -351,38 +346,27 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
       showSnack(fault, { error: true });
       return;
     }
-    pressed.current = true;
-    try {
-      const total = shown.quote?.total ?? 0;
-      const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
-      if (branchId === undefined || !isMounted()) return;
-      let payMethod: string | null = null;
-      if (charging && total > 0) {
-        payMethod = await chooseShiftPayment(branchId, total, shown.search.trim(), { isMounted });
-        if (payMethod === null || !isMounted()) return;
-      }
-      const sale = walkInSaleOf(shown, branchId, payMethod);
-      if (sale === null) return;
-      const send = () => counterRepository().requestWalkIn(sale);
-      // Once paid, a refusal says what became of the payer's money.
-      const sending = payMethod === null ? runAction(send, { isMounted }) : recordPayment(send, { isMounted, method: payMethod });
-      // Drawn busy in a task of its own: a redraw in this one would run before the request leaves.
-      const drawBusy = setTimeout(() => dispatch({ type: "busy", busy: true }), 0);
-      const booking = await sending;
-      clearTimeout(drawBusy);
-      if (!isMounted()) return;
-      dispatch({ type: "busy", busy: false });
-      if (booking === undefined) return;
-      dispatch({ type: "recorded", booking });
-      // The message and the holders asked again come once the receipt is on the screen, so their redraws do not hold its frame.
-      afterNextPaint(() => {
-        if (isMounted()) showSnack(translate("Sale recorded"));
-        refreshAfterWrite();
-      });
-    } finally {
-      pressed.current = false;
+    const total = shown.quote?.total ?? 0;
+    const branchId = await runAction(() => fetchMyBranch(currentUser()), { isMounted });
+    if (branchId === undefined || !isMounted()) return;
+    let payMethod: string | null = null;
+    if (charging && total > 0) {
+      payMethod = await chooseShiftPayment(branchId, total, shown.search.trim(), { isMounted });
+      if (payMethod === null || !isMounted()) return;
     }
-  };
+    const sale = walkInSaleOf(shown, branchId, payMethod);
+    if (sale === null) return;
+    const send = () => counterRepository().requestWalkIn(sale);
+    // Once paid, a refusal says what became of the payer's money.
+    const booking = await (payMethod === null ? runAction(send, { isMounted }) : recordPayment(send, { isMounted, method: payMethod }));
+    if (booking === undefined || !isMounted()) return;
+    dispatch({ type: "recorded", booking });
+    // The message and the holders asked again come once the receipt is on the screen, so their redraws do not hold its frame.
+    afterNextPaint(() => {
+      if (isMounted()) showSnack(translate("Sale recorded"));
+      refreshAfterWrite();
+    });
+  });
 
   const newSale = () => {
     latestQuote.current += 1;
@@ -493,8 +477,6 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     );
   };
 
-  // The busy flag flips twice a sale: it redraws the two buttons, not every field and row above them.
-  const { busy, ...fieldState } = state;
   const fields = useMemo(
     () => (
       <>
@@ -531,7 +513,7 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         <VoucherField
           text={state.voucher}
           onTextChanged={(typed) => changeOnly({ type: "text", field: "voucher", text: typed })}
-          onApply={() => void checkVoucher()}
+          onApply={() => checkVoucher()}
           applied={state.voucherCheck?.valid ? state.voucherCheck.code : null}
           reason={state.voucherReason}
         />
@@ -539,26 +521,27 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         {totalSection()}
       </>
     ),
-    [...Object.values(fieldState), services.data, addons.data, taxLabel, okColour],
+    [...Object.values(state), services.data, addons.data, taxLabel, okColour],
   );
 
   const form = (
     <>
       {fields}
-      <Button
+      <ActionButton
         fullWidth
         variant="contained"
         size="large"
         startIcon={<PaymentsIcon />}
-        disabled={busy || state.quotePending}
+        disabled={state.quotePending}
+        pending={recording.busy}
         sx={{ mt: "16px" }}
-        onClick={() => void recordSale(true)}
+        onPress={() => recording.run(true)}
       >
         {walkInChargeLabel(state.quote)}
-      </Button>
-      <Button fullWidth variant="outlined" disabled={busy || state.quotePending} sx={{ mt: "8px" }} onClick={() => void recordSale(false)}>
+      </ActionButton>
+      <ActionButton fullWidth variant="outlined" disabled={state.quotePending} pending={recording.busy} sx={{ mt: "8px" }} onPress={() => recording.run(false)}>
         {translate("Pay later at hand-over")}
-      </Button>
+      </ActionButton>
     </>
   );
 

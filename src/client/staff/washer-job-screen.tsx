@@ -40,6 +40,7 @@ import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
 import { useNow } from "../ui/use-now";
+import { ActionButton } from "../ui/action-button";
 
 export function washerJobPath(id: number): string {
   return `/washer/job/${id}`;
@@ -326,9 +327,9 @@ function StepBar({ booking }: { booking: BookingRecord }) {
   };
   return (
     <BottomSurface bottomSpace={8} sx={{ p: "8px 16px", borderTop: 1, borderColor: "divider" }}>
-      <Button fullWidth variant="contained" size="large" startIcon={<Icon />} disabled={running} onClick={() => void step()}>
+      <ActionButton fullWidth variant="contained" size="large" startIcon={<Icon />} pending={running} onPress={() => step()}>
         {action.label}
-      </Button>
+      </ActionButton>
     </BottomSurface>
   );
 }

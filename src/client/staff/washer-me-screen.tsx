@@ -14,7 +14,7 @@ import SecurityOutlinedIcon from "@mui/icons-material/SecurityOutlined";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import StarIcon from "@mui/icons-material/Star";
 import TourOutlinedIcon from "@mui/icons-material/TourOutlined";
-import { Avatar, Box, Button, Card, CardActionArea, Typography, useTheme } from "@mui/material";
+import { Avatar, Box, Card, CardActionArea, Typography, useTheme } from "@mui/material";
 import { amber, green, orange } from "@mui/material/colors";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { showGuidedTour } from "../account/guided-tour-actions";
@@ -36,6 +36,7 @@ import { MenuEntryTile } from "../ui/rows";
 import { StatTile, StatTileGrid } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { washerJobPath } from "./washer-job-screen";
+import { ActionButton } from "../ui/action-button";
 
 /** One decimal in the language's form: 4 reads "4.0", in Indonesian "4,0". */
 export function formatRating(rating: number): string {
@@ -123,9 +124,9 @@ function MeBody({ me }: { me: WasherMe }) {
           <MenuEntryTile key={row.title} icon={row.icon} title={row.title} onTap={row.onTap} />
         ))}
       </Card>
-      <Button fullWidth variant="outlined" startIcon={<LogoutIcon />} onClick={() => void confirmDeviceSignOut({ navigator, isMounted })} sx={{ mt: "20px" }}>
+      <ActionButton fullWidth variant="outlined" startIcon={<LogoutIcon />} onPress={() => confirmDeviceSignOut({ navigator, isMounted })} sx={{ mt: "20px" }}>
         {translate("Sign out")}
-      </Button>
+      </ActionButton>
     </Box>
   );
 }

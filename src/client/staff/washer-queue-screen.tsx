@@ -1,7 +1,7 @@
 // The washer's "Queue" tab: the own cars, the cars waiting for a bay (each with the step that
 // moves it on) and the cars other washers have in hand. The queue polls itself every 8 seconds.
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState } from "react";
 import type { BookingRecord } from "../data/booking-records";
@@ -19,6 +19,7 @@ import { useKitRoles } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
 import { advanceBookingStage, nextStaffAction } from "./stage-actions";
 import { washerJobPath } from "./washer-job-screen";
+import { ActionButton } from "../ui/action-button";
 
 export interface WasherQueueGroups {
   mine: readonly BookingRecord[];
@@ -59,15 +60,15 @@ function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: 
         }
       />
       {action !== null ? (
-        <Button
+        <ActionButton
           size="small"
           disableElevation
           disabled={running}
-          onClick={() => void step()}
+          onPress={() => step()}
           sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
         >
           {action.label}
-        </Button>
+        </ActionButton>
       ) : null}
     </Box>
   );

@@ -2,7 +2,7 @@
 // the automatic deduction of a wash's recipe.
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { Box, Button, Card, Typography } from "@mui/material";
+import { Box, Card, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { operationsRepository } from "../data/operations-repository";
 import { refreshAfterWrite } from "../data/refresh-sets";
@@ -20,6 +20,7 @@ import { quantityAboveZero } from "../ui/field-checks";
 import { submitAction } from "../ui/messages";
 import { formatQuantity } from "../ui/money-format";
 import { useMounted } from "../ui/use-mounted";
+import { ActionButton } from "../ui/action-button";
 
 /** "12 l  ·  Reorder at 5". */
 export function supplyStockLine(item: Pick<ConsumableRecord, "stock" | "unit" | "minStock">): string {
@@ -59,9 +60,9 @@ function SupplyRow({ item }: { item: ConsumableRecord }) {
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
         {item.lowStock ? <PillBadge text={translate("Low stock")} colour={red[700]} /> : null}
-        <Button size="small" onClick={() => void logSupplyUsage(item, isMounted)}>
+        <ActionButton size="small" onPress={() => logSupplyUsage(item, isMounted)}>
           {translate("Log usage")}
-        </Button>
+        </ActionButton>
       </Box>
     </Card>
   );

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AsyncValue } from "./async-views";
-import { AfterFirstFrame, BelowFold, drawnTogether, FirstPageFrame, holdBelowFold, rowsInView, ScreenfulFirst } from "./first-frame";
+import { AfterFirstFrame, BelowFold, drawnTogether, FirstPageFrame, holdBelowFold, ScreenfulFirst } from "./first-frame";
 
 afterEach(() => {
   cleanup();
@@ -153,23 +153,5 @@ describe("a page drawn once with the replies beside it", () => {
     expect(drawn.status).toBe(shown);
     if (shown === value.status) expect(drawn).toBe(value);
     else expect(drawn.data).toBeUndefined();
-  });
-});
-
-describe("rowsInView", () => {
-  it.each([
-    // A 390 x 844 phone: 844 - 200 px of filters leaves 644 px, six 98 px rows and part of a seventh.
-    [844, 12.5, 6.125, 7],
-    [932, 12.5, 6.125, 8],
-    // A window shorter than the parts above still draws a few rows.
-    [150, 12.5, 6.125, 3],
-  ])("at %i px under %d rem, %d rem a row: %i rows", (height, aboveRem, rowRem, rows) => {
-    const before = window.innerHeight;
-    Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
-    try {
-      expect(rowsInView(aboveRem, rowRem)).toBe(rows);
-    } finally {
-      Object.defineProperty(window, "innerHeight", { value: before, configurable: true });
-    }
   });
 });

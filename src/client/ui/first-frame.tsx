@@ -51,16 +51,6 @@ export function BelowFold({ children }: { children: ReactNode }) {
 /** More rows than a phone's screen holds: the rest of a longer list waits for the next task. */
 const SCREENFUL_ROWS = 12;
 
-/**
- * How many rows a phone shows before a scroll, under `aboveRem` of the page's own parts, at
- * `rowRem` a row with its gap. Larger text makes rows taller, so never fewer are seen than this.
- */
-export function rowsInView(aboveRem: number, rowRem: number): number {
-  const rem = 16;
-  const height = typeof window === "undefined" ? 844 : window.innerHeight;
-  return Math.max(3, Math.ceil((height - aboveRem * rem) / (rowRem * rem)));
-}
-
 /** Runs `then` once the element is on a shown page (a hidden tab's list waits until it is shown). */
 function whenShown(element: HTMLElement | null, then: () => void): () => void {
   if (!element || typeof IntersectionObserver === "undefined") return afterNextPaint(then);

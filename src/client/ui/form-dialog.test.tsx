@@ -42,8 +42,8 @@ describe("showFormDialog", () => {
       },
     });
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Cancel" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Save" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: "Cancel" })).toHaveAttribute("aria-disabled", "true");
     await user.keyboard("{Escape}");
     expect(submitted).toEqual([{ values: { body: "Hi" } }]);
     await act(async () => finish(answer));

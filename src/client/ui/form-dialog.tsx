@@ -1,6 +1,6 @@
 // The one generic form dialog of small edits, described by a list of fields, and the close
 // routine shared by the kit's dialogs and sheets. Callers translate the labels they pass.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
+import { Box, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
 import { translate } from "../core/translate";
@@ -9,6 +9,7 @@ import { BottomSurface } from "./bottom-surface";
 import { statusColors } from "./labels";
 import { getCurrencyPrefix, parseDecimalOr, parseWholeNumberOr } from "./money-format";
 import { FieldChecks, textMaxChars, useFieldFault, type FieldRule, type TextKind } from "./field-checks";
+import { ActionButton } from "./action-button";
 
 export type FieldKind = EnumMembers["FieldKind"];
 
@@ -254,12 +255,12 @@ function FormDialogView({ form }: { form: OpenForm }) {
         </Box>
       </DialogContent>
       <BottomSurface placement="actions" component={DialogActions}>
-        <Button onClick={cancel} disabled={busy}>
+        <ActionButton onPress={cancel} pending={busy}>
           {translate("Cancel")}
-        </Button>
-        <Button variant="contained" onClick={save} disabled={busy}>
+        </ActionButton>
+        <ActionButton variant="contained" onPress={save} pending={busy}>
           {form.saveLabel}
-        </Button>
+        </ActionButton>
       </BottomSurface>
     </AppDialog>
   );

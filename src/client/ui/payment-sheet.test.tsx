@@ -83,7 +83,7 @@ describe("showPaymentSheet", () => {
   ])("%s waits 700 ms, disables the buttons and answers %s once", async (label, expected) => {
     const sheet = openSheet("card");
     fireEvent.click(screen.getByRole("button", { name: label }));
-    for (const name of ["Simulate successful payment", "Simulate declined payment", "Cancel"]) expect(screen.getByRole("button", { name })).toBeDisabled();
+    for (const name of ["Simulate successful payment", "Simulate declined payment", "Cancel"]) expect(screen.getByRole("button", { name })).toHaveAttribute("aria-disabled", "true");
     expect(screen.getByTestId("payment-busy")).toBeInTheDocument();
     // A second press on the other outcome cannot change the answer.
     fireEvent.click(screen.getByRole("button", { name: "Simulate declined payment" }));
@@ -139,9 +139,10 @@ describe("showPaymentSheet", () => {
   it.each<[string, (button: HTMLElement) => void, PayOutcome | "pending"]>([
     // The second tap of a double tap: the finger went down on the page before the sheet opened.
     ["a press begun before it opened does nothing", (button) => fireEvent.click(button, { detail: 1 }), "pending"],
+    // Where the sheet's button lies, away from the press that opened it.
     ["a press begun on the open sheet pays", (button) => {
-      fireEvent.pointerDown(button);
-      fireEvent.click(button, { detail: 1 });
+      fireEvent.pointerDown(button, { clientX: 195, clientY: 700 });
+      fireEvent.click(button, { detail: 1, clientX: 195, clientY: 700 });
     }, "paid"],
   ])("%s", async (_, pressPaid, expected) => {
     const uninstall = installOneTapGuard();

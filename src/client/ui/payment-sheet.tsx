@@ -10,7 +10,7 @@ import PhoneIphoneIcon from "@mui/icons-material/PhoneIphone";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import ScienceOutlinedIcon from "@mui/icons-material/ScienceOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, CircularProgress, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { EnumMembers } from "../core/translate";
@@ -25,6 +25,7 @@ import { errorMessage, showSnack, type MountedCheck } from "./messages";
 import { formatMoney } from "./money-format";
 import { showPickOneSheet } from "./pickers";
 import { copyToClipboard } from "./share";
+import { ActionButton, ActionIconButton } from "./action-button";
 
 export type PayOutcome = EnumMembers["PayOutcome"];
 
@@ -267,9 +268,9 @@ function MethodBlock({ method, reference }: { method: string; reference: string 
             </Typography>
           </Box>
           <Tooltip title={translate("Copy")}>
-            <IconButton aria-label={translate("Copy")} onClick={() => void copyToClipboard(number)}>
+            <ActionIconButton aria-label={translate("Copy")} onPress={() => copyToClipboard(number)}>
               <ContentCopyIcon />
-            </IconButton>
+            </ActionIconButton>
           </Tooltip>
         </Box>
       </TintedBox>
@@ -331,21 +332,22 @@ export function PaymentSheet({ method, reference, amount, onClose, isShown, onCh
         </Typography>
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-        <Button
+        <ActionButton
           variant="contained"
-          disabled={busy}
-          onClick={() => choose("paid")}
-          startIcon={busy ? <CircularProgress data-testid="payment-busy" size={18} thickness={2 * (44 / 18)} sx={{ color: "#FFFFFF" }} /> : <CheckCircleIcon />}
+          pending={busy}
+          onPress={() => choose("paid")}
+          startIcon={<CheckCircleIcon />}
+          busyIcon={<CircularProgress data-testid="payment-busy" size={18} thickness={2 * (44 / 18)} sx={{ color: "#FFFFFF" }} />}
           sx={{ minHeight: 52 }}
         >
           {translate("Simulate successful payment")}
-        </Button>
-        <Button variant="outlined" disabled={busy} onClick={() => choose("declined")} startIcon={<ErrorIcon />}>
+        </ActionButton>
+        <ActionButton variant="outlined" pending={busy} onPress={() => choose("declined")} startIcon={<ErrorIcon />} busyIcon={<ErrorIcon />}>
           {translate("Simulate declined payment")}
-        </Button>
-        <Button disabled={busy} onClick={() => onClose("cancelled")}>
+        </ActionButton>
+        <ActionButton pending={busy} onPress={() => onClose("cancelled")}>
           {translate("Cancel")}
-        </Button>
+        </ActionButton>
       </Box>
     </BottomSurface>
   );

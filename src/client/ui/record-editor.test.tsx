@@ -158,7 +158,9 @@ describe("RecordEditorPage", () => {
   ])("%s disables Save", (_case, props, ring) => {
     render(withNavigator(<RecordEditorPage title="Voucher" {...props}>fields</RecordEditorPage>));
     const save = screen.getByRole("button", { name: "Save" });
-    expect(save).toBeDisabled();
+    // Busy, it keeps the press from what lies under it; without a save it is plainly disabled.
+    if (ring) expect(save).toHaveAttribute("aria-disabled", "true");
+    else expect(save).toBeDisabled();
     fireEvent.click(save);
     if (props.onSave) expect(props.onSave).not.toHaveBeenCalled();
     expect(screen.queryByTestId("save-busy") !== null).toBe(ring);

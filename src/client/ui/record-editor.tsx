@@ -3,7 +3,7 @@
 import CheckIcon from "@mui/icons-material/Check";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { afterNextPaint } from "../core/first-paint";
 import { translate } from "../core/translate";
@@ -11,6 +11,7 @@ import { AppPage } from "./app-page";
 import { BottomSurface } from "./bottom-surface";
 import { FieldChecks, FieldChecksScope, useFieldChecks, useFieldFault, useScopedFieldChecks, textMaxChars, type AmountKind, type TextKind } from "./field-checks";
 import { getCurrencyPrefix, parseDecimalOr, parseMoneyText, parseWholeNumberOr } from "./money-format";
+import { ActionButton } from "./action-button";
 
 export type EditorFieldKind = "text" | "number" | "decimal" | "money" | "multiline";
 
@@ -278,23 +279,25 @@ export function buildKeyedField(
   );
 }
 
-function SaveBar({ onSave, busy, icon }: { onSave: (() => void) | null; busy: boolean; icon: ReactNode }) {
+function SaveBar({ onSave, busy, icon }: { onSave: (() => unknown) | null; busy: boolean; icon: ReactNode }) {
   const checks = useScopedFieldChecks();
   return (
     <BottomSurface bottomSpace={12} sx={{ bgcolor: "background.default", pl: "16px", pr: "16px", pt: "8px" }}>
-      <Button
+      <ActionButton
         fullWidth
         variant="contained"
-        disabled={busy || onSave === null}
-        onClick={() => {
+        disabled={onSave === null}
+        pending={busy}
+        onPress={() => {
           // A field that holds no value of its kind shows why under it, and nothing is sent.
           if (checks && !checks.validate()) return;
-          onSave?.();
+          return onSave?.();
         }}
-        startIcon={busy ? <CircularProgress data-testid="save-busy" size={16} thickness={2 * (44 / 16)} color="inherit" /> : icon}
+        startIcon={icon}
+        busyIcon={<CircularProgress data-testid="save-busy" size={16} thickness={2 * (44 / 16)} color="inherit" />}
       >
         {translate("Save")}
-      </Button>
+      </ActionButton>
     </BottomSurface>
   );
 }

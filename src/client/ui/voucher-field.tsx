@@ -3,13 +3,14 @@
 // A voucher never leaves a price panel without its reason, and the panel never shows a discount
 // the server would no longer give.
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
-import { Box, Button, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, InputAdornment, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../core/translate";
 import { errorMessage, serverRefusalText } from "./messages";
 import { useReadableColour } from "./theme-roles";
 import { useMounted } from "./use-mounted";
+import { ActionButton } from "./action-button";
 
 // The server's refusals of a voucher for a purchase: its code, dates, uses, owner, scope and spend.
 const voucherRefusals: readonly RegExp[] = [
@@ -31,7 +32,8 @@ export function isVoucherRefusal(failure: unknown): boolean {
 export interface VoucherFieldProps {
   text: string;
   onTextChanged: (text: string) => void;
-  onApply: () => void;
+  /** Checks the code; the button is busy until the check it answers has ended. */
+  onApply: () => unknown;
   /** The code in use, as the server took it; null for none. */
   applied: string | null;
   /** Why the server refused the code (on Apply or on a later change of choice); null for none. */
@@ -57,9 +59,9 @@ export function VoucherField({ text, onTextChanged, onApply, applied, reason, ap
             input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
           }}
         />
-        <Button variant="contained" color="secondary" disabled={applyDisabled} sx={{ flex: "none", minHeight: 40 }} onClick={onApply}>
+        <ActionButton variant="contained" color="secondary" disabled={applyDisabled} sx={{ flex: "none", minHeight: 40 }} onPress={onApply}>
           {translate("Apply")}
-        </Button>
+        </ActionButton>
       </Box>
       {applied !== null ? <Typography sx={{ color: okColour, fontWeight: 700, mt: "6px" }}>{translate("Voucher {code} applied", { code: applied })}</Typography> : null}
     </Box>

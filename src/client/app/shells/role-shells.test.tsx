@@ -95,21 +95,22 @@ describe("RoleTabShell", () => {
     expect(screen.getAllByRole("tabpanel", { hidden: true })).toHaveLength(4);
   });
 
-  it("mounts only the first page at once, a tapped page when tapped, and the hidden pages one in each idle moment after", async () => {
-    vi.useFakeTimers();
-    try {
-      show(<RoleTabShell destinations={customerLike} />);
-      const mountedNotes = () => ["Home", "Plans", "My washes", "Me"].filter((label) => screen.queryByLabelText(`${label} note`) !== null);
-      expect(mountedNotes()).toEqual(["Home"]);
-      fireEvent.click(within(bar()).getByRole("button", { name: "Me" }));
-      expect(mountedNotes()).toEqual(["Home", "Me"]);
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(mountedNotes()).toEqual(["Home", "Plans", "Me"]);
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(mountedNotes()).toEqual(["Home", "Plans", "My washes", "Me"]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it("draws the first page at once, a tapped page when tapped, and each hidden page once its code and replies are here", async () => {
+    const answers = new Map<string, () => void>();
+    const readied = customerLike.map((item) =>
+      item.page && item.label !== "Home" ? { ...item, preload: () => Promise.resolve(), prefetch: () => new Promise<void>((resolve) => answers.set(item.label, resolve)) } : item,
+    );
+    show(<RoleTabShell destinations={readied} />);
+    const drawnNotes = () => ["Home", "Plans", "My washes", "Me"].filter((label) => screen.queryByLabelText(`${label} note`) !== null);
+    expect(drawnNotes()).toEqual(["Home"]);
+    fireEvent.click(within(bar()).getByRole("button", { name: "Me" }));
+    expect(drawnNotes()).toEqual(["Home", "Me"]);
+    await act(async () => undefined);
+    expect(drawnNotes()).toEqual(["Home", "Me"]);
+    await act(async () => answers.get("Plans")?.());
+    expect(drawnNotes()).toEqual(["Home", "Plans", "Me"]);
+    await act(async () => answers.get("My washes")?.());
+    expect(drawnNotes()).toEqual(["Home", "Plans", "My washes", "Me"]);
   });
 
   it("fetches each later page's code and then its first replies before mounting it", async () => {

@@ -1,13 +1,11 @@
-// The bottom bar of a role's home: five destinations whose pages stay mounted once shown, so typing,
-// scroll positions and polling survive a tab switch. Only the first page mounts at once, so its
-// requests and rendering have the phone to themselves; the others mount when first tapped or, once
-// the home is drawn, one in each idle moment, in a render that gives way to any tap. A destination
-// with a route pushes it instead.
+// The bottom bar of a role's home: five destinations whose pages stay mounted once drawn, so typing,
+// scroll positions and polling survive a tab switch. The shown page is drawn first; each of the
+// others is drawn behind it as soon as its code and first replies are here, in a transition that
+// gives way to any tap, so it is ready when first tapped. A destination with a route pushes it instead.
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Paper } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
-import { startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from "react";
-import { whenIdleAfter } from "../../core/first-paint";
+import { startTransition, Suspense, useEffect, useState, type ReactElement } from "react";
 import { BottomSurface } from "../../ui/bottom-surface";
 import { ShownSurface } from "../../ui/message-band";
 import { FirstPageFrame, useFirstFrameShown } from "../../ui/first-frame";
@@ -23,10 +21,10 @@ export interface TabDestination {
   label: string;
   /** Exactly one of page and route. */
   page?: ReactElement;
-  /** Fetches the page's code: a hidden page is mounted once its code is here, so its mount does not wait on it. */
+  /** Fetches the page's code, so the hidden page's drawing does not wait on it. */
   preload?: () => Promise<unknown>;
-  /** Starts the requests of the page's first frame, once its code is here. */
-  prefetch?: () => void;
+  /** Starts the requests of the page's first frame, once its code is here; settles when they have. */
+  prefetch?: () => unknown;
   route?: string;
   /** The permission section the page needs; a role without it sees the lock view there. */
   section?: string;
@@ -94,61 +92,33 @@ const ShellRoot = styled("div")({
   "& .RoleTabShell-page[hidden]": { display: "none" },
 });
 
-/** The longest a hidden page waits for an idle moment to mount in. */
-const hiddenPageWaitMs = 200;
-/** How often a covered home looks again whether it is shown: its hidden pages mount only then. */
-const coveredRetryMs = 500;
-
-/** Whether the element is on the shown page: a page laid over the home is drawn without the home's hidden pages mounting meanwhile. */
-function isShown(element: HTMLElement | null): boolean {
-  return element === null || typeof element.checkVisibility !== "function" || element.checkVisibility();
-}
-
 export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations: readonly TabDestination[]; initialIndex?: number }) {
   const navigator = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
   const [selectedPage, setSelectedPage] = useState(initialIndex);
   const pages = destinations.filter((destination) => destination.page);
   const shown = Math.min(Math.max(selectedPage, 0), pages.length - 1);
-  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([shown]));
-  // As an update, not a value: a hidden page's mount may be under way in a transition meanwhile.
-  if (!mounted.has(shown)) setMounted((current) => (current.has(shown) ? current : new Set(current).add(shown)));
+  // A hidden page is drawn once its code and first replies are here, so it is drawn once, with its
+  // rows; a page tapped before then is drawn at once. (React's hidden Activity would stop a hidden
+  // page's polls and let its polled holders go, and each tab shown again waited on them anew.)
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  if (!drawn.has(shown)) setDrawn((current) => (current.has(shown) ? current : new Set(current).add(shown)));
   const homeDrawn = useFirstFrameShown();
 
-  // The hidden pages' code and first replies are fetched once the home is drawn: a tap before its
-  // page has mounted waits on neither, and the page is drawn once, with its rows.
   useEffect(() => {
-    if (homeDrawn) for (const page of pages) void page.preload?.().then(page.prefetch).catch(() => undefined);
-  }, [homeDrawn, pages.length]);
-
-  // Then one hidden page at a time, each in the next idle moment: mounted together they were one
-  // long task, and a tap or a pushed page landing in it waited for all of them. Each mount is a
-  // transition, so a tap is drawn first and the mount resumes after it.
-  const next = pages.findIndex((_page, index) => !mounted.has(index));
-  useEffect(() => {
-    if (next < 0 || !homeDrawn) return;
-    let stopped = false;
-    let cancel = () => {};
-    const mountNext = () => {
-      if (stopped) return;
-      if (!isShown(root.current)) {
-        cancel = whenIdleAfter(coveredRetryMs, mountNext, hiddenPageWaitMs);
-        return;
-      }
-      // Not waiting for its replies (asked for once the home was drawn): each page waiting for its
-      // own put the later pages' mounts back so far that a tap a second after the home met them unmounted.
-      void Promise.resolve(pages[next].preload?.())
+    if (!homeDrawn) return;
+    let live = true;
+    pages.forEach((page, index) => {
+      void Promise.resolve(page.preload?.())
+        .then(() => page.prefetch?.())
         .catch(() => undefined)
         .then(() => {
-          if (!stopped) startTransition(() => setMounted((current) => (current.has(next) ? current : new Set(current).add(next))));
+          if (live) startTransition(() => setDrawn((current) => (current.has(index) ? current : new Set(current).add(index))));
         });
-    };
-    cancel = whenIdleAfter(0, mountNext, hiddenPageWaitMs);
+    });
     return () => {
-      stopped = true;
-      cancel();
+      live = false;
     };
-  }, [next, homeDrawn, pages.length]);
+  }, [homeDrawn, pages.length]);
 
   const select = (index: number) => {
     const destination = destinations[index];
@@ -168,16 +138,20 @@ export function RoleTabShell({ destinations, initialIndex = 0 }: { destinations:
 
   const selectedItem = barIndexOfPage(destinations, shown);
   return (
-    <ShellRoot ref={root}>
+    <ShellRoot>
       <div className="RoleTabShell-pages">
         {pages.map((destination, index) => (
           <div key={destination.label} role="tabpanel" aria-label={destination.label} hidden={index !== shown} className="RoleTabShell-page">
             {/* A page still loading leaves the bar and the other pages usable. */}
-            <Suspense fallback={null}>{mounted.has(index) ? <ShownSurface shown={index === shown}><FirstPageFrame>
+            <Suspense fallback={null}>
+              {drawn.has(index) ? (
+                <ShownSurface shown={index === shown}><FirstPageFrame>
                   <SectionGate section={destination.section ?? null} title={destination.label}>
                     {destination.page}
                   </SectionGate>
-                </FirstPageFrame></ShownSurface> : null}</Suspense>
+                </FirstPageFrame></ShownSurface>
+              ) : null}
+            </Suspense>
           </div>
         ))}
       </div>

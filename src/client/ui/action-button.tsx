@@ -1,0 +1,126 @@
+// The kit's buttons that send: a press starts the button's routine, and until the routine's promise
+// has settled the button is busy. A busy button keeps its place and takes every press without
+// acting on it, so a quick second tap neither sends again nor falls through to what lies under the
+// button (a disabled button lets a finger's press through to the card or page behind it). Assistive
+// tech reads it as busy and unavailable. A press after the routine has ended counts again.
+import { Button, CircularProgress, IconButton, type ButtonProps, type IconButtonProps } from "@mui/material";
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { translate } from "../core/translate";
+
+export interface Action<A extends unknown[]> {
+  /** True from a press until its routine has settled. */
+  busy: boolean;
+  /** Starts the routine unless one is running; what it answers other than a promise ends at once. */
+  run: (...args: A) => void;
+}
+
+/**
+ * A routine several controls share (a sale's two buttons): while it runs from any of them, every
+ * one of them is busy. The flag in a ref refuses a press before the busy render is drawn.
+ */
+export function useAction<A extends unknown[]>(routine: (...args: A) => unknown): Action<A> {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const latest = useRef(routine);
+  useEffect(() => {
+    latest.current = routine;
+  });
+  const run = useCallback((...args: A) => {
+    if (running.current) return;
+    const result = latest.current(...args);
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    const end = () => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    result.then(end, end);
+  }, []);
+  return { busy, run };
+}
+
+/** What a busy control does with a press: nothing, here or under it. */
+function swallow(event: MouseEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/** The attributes and the look of a busy control that still takes presses. */
+function busyProps(busy: boolean) {
+  return busy ? { "aria-busy": true, "aria-disabled": true, className: "Mui-disabled" } : {};
+}
+
+// The disabled look, without the disabled control's letting presses through.
+const stillPressable = { "&.Mui-disabled": { pointerEvents: "auto" } } as const;
+
+export type ActionButtonProps = Omit<ButtonProps, "onClick" | "children"> & {
+  /** The routine a press runs; the button is busy until the promise it answers has settled. */
+  onPress: () => unknown;
+  /** Busy from a routine the screen shares among several controls (`useAction`). */
+  pending?: boolean;
+  /** Shown in place of the start icon while busy: a spinner unless told. */
+  busyIcon?: ReactNode;
+  /** The words, or what to draw by whether it is busy (a spinner in place of the words). */
+  children?: ReactNode | ((busy: boolean) => ReactNode);
+  "data-testid"?: string;
+};
+
+/** The kit's button for a control that sends a request or runs a routine the person waits on. */
+export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx, className, children, disabled, ...props }: ActionButtonProps) {
+  const own = useAction(onPress);
+  const busy = own.busy || pending;
+  const busyStart = busyIcon ?? (startIcon ? <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" aria-label={translate("Loading")} /> : startIcon);
+  const { className: busyClass, ...busyAttributes } = busyProps(busy);
+  return (
+    <Button
+      {...props}
+      {...busyAttributes}
+      // Busy wins over disabled: a screen that cannot take the press now still keeps it from what lies under.
+      disabled={busy ? false : disabled}
+      className={[className, busyClass].filter(Boolean).join(" ") || undefined}
+      startIcon={busy ? busyStart : startIcon}
+      sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
+      onClick={(event) => {
+        if (busy) swallow(event);
+        else own.run();
+      }}
+    >
+      {typeof children === "function" ? children(busy) : children}
+    </Button>
+  );
+}
+
+export type ActionIconButtonProps = Omit<IconButtonProps, "onClick"> & {
+  onPress: () => unknown;
+  pending?: boolean;
+};
+
+/** The action button for an icon: a send arrow, a bell's "mark read". */
+export function ActionIconButton({ onPress, pending = false, sx, className, children, disabled, ...props }: ActionIconButtonProps) {
+  const own = useAction(onPress);
+  const busy = own.busy || pending;
+  const { className: busyClass, ...busyAttributes } = busyProps(busy);
+  return (
+    <IconButton
+      {...props}
+      {...busyAttributes}
+      disabled={busy ? false : disabled}
+      className={[className, busyClass].filter(Boolean).join(" ") || undefined}
+      sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
+      onClick={(event) => {
+        if (busy) swallow(event);
+        else own.run();
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
