@@ -7,7 +7,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { checkValue, newRowFields, QUANTITY_MAX, storeFields } from "../core/columns";
+import { checkTextMember, checkValue, newRowFields, QUANTITY_MAX, storeFields } from "../core/columns";
 import { columnValue, requireFields, type Row } from "../core/store";
 
 const USAGE_LIMIT_DEFAULT = 100;
@@ -171,6 +171,7 @@ function useItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const own = ownStaffBranch(req, ctx);
   if (own !== null && asInt(item.branch_id) !== own) throw new DemoError(403, "No access");
   const body = req.requestBody();
+  checkTextMember(body, "reason", "line");
   const qty = quantityOf(body);
   const onHand = asDouble(item.stock);
   if (qty > onHand) throw new DemoError(409, "More than the stock on hand");
