@@ -970,6 +970,8 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["Report an incident", "Laporkan insiden"],
   ["Reports", "Laporan"],
   ["Request account deletion", "Ajukan penghapusan akun"],
+  ["Request body is nested too deeply (at most {n} levels)", "Isi permintaan bersarang terlalu dalam (paling banyak {n} tingkat)"],
+  ["Request body is too large", "Isi permintaan terlalu besar"],
   ["Request deletion", "Ajukan penghapusan"],
   ["Request deletion of your account?", "Ajukan penghapusan akun Anda?"],
   ["Reschedule", "Ubah jadwal"],
