@@ -8,7 +8,7 @@ import { chargeInvoice, isOpenInvoice } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
 import { deductRecipeStock, recipeLinesFor } from "../operations/stock";
 import { nowToMinute } from "../core/clock";
-import { checkTextMember } from "../core/columns";
+import { checkSentNumber, checkTextMember, COUNT_MAX } from "../core/columns";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { photoRandom } from "../core/random";
@@ -217,6 +217,7 @@ function tickChecklist(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const booking = bookingForRequest(req, ctx, req.idParam());
   requireStatus(booking, "washing", "The checklist is filled in while washing");
   const body = req.requestBody();
+  checkSentNumber("index", body.index, COUNT_MAX);
   const index = asInt(body.index);
   const checklist = checklistOf(booking).map((item) => jsonCopy(item));
   if (index < 0 || index >= checklist.length) throw new DemoError(422, "No such checklist item");

@@ -148,6 +148,9 @@ function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
 }
 
 function quantityOf(body: JsonMap): number {
+  // A quantity too large to read exactly is past the bound, never nothing.
+  const sent = typeof body.qty === "string" ? Number(body.qty.trim()) : body.qty;
+  if (typeof sent === "number" && sent > QUANTITY_MAX) throw new DemoError(422, `qty must be at most ${QUANTITY_MAX}`);
   const qty = asDouble(body.qty);
   if (qty <= 0) throw new DemoError(422, "qty must be greater than 0");
   if (qty > QUANTITY_MAX) throw new DemoError(422, `qty must be at most ${QUANTITY_MAX}`);
