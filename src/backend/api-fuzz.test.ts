@@ -359,8 +359,7 @@ function acceptedInProbe(w: World, r: FuzzRequest): boolean {
   return accepted;
 }
 
-/** `checkSound` off: only "no 500", "a refusal changes nothing" and "what is accepted can be taken back". */
-function runRequests(requests: FuzzRequest[], checkSound = true): void {
+function runRequests(requests: FuzzRequest[]): void {
   const w = world();
   let before = tablesText(w);
   for (const r of requests) {
@@ -381,10 +380,8 @@ function runRequests(requests: FuzzRequest[], checkSound = true): void {
       const auditsNow = w.api.db.tableRows("audit_logs").map((a) => JSON.stringify(a));
       expect(auditsNow.slice(0, audits.length), `${where} rewrote the audit log`).toEqual(audits);
     }
-    if (checkSound) {
-      expect(unsoundValues(w), `${where} left unsound values`).toEqual([]);
-      expect(mistypedValues(w), `${where} left values of another type`).toEqual([]);
-    }
+    expect(unsoundValues(w), `${where} left unsound values`).toEqual([]);
+    expect(mistypedValues(w), `${where} left values of another type`).toEqual([]);
     expect(Object.getOwnPropertyNames(Object.prototype).filter((k) => !BUILT_IN_PROTOTYPE.has(k)), `${where} touched Object.prototype`).toEqual([]);
     before = after;
   }
@@ -408,10 +405,8 @@ describe("the API under generated requests", () => {
     }
   }, 20_000 + RUNS * 400);
 
-  // Whether such values are stored within bounds is the column description's to keep; here
-  // the walk asks only that none of them breaks a request or half-does it.
-  it("answers requests with values past every bound without a 500, and changes nothing when it refuses them", () => {
-    fc.assert(fc.property(fc.array(pastBoundRequestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), (requests) => runRequests(requests, false)), { seed: SEED, numRuns: RUNS });
+  it("answers requests with values past every bound in the same way, refusing them or storing them within bounds", () => {
+    fc.assert(fc.property(fc.array(pastBoundRequestArb, { minLength: 1, maxLength: REQUESTS_PER_RUN }), (requests) => runRequests(requests)), { seed: SEED, numRuns: RUNS });
   }, 20_000 + RUNS * 400);
 
   it.each(CALLERS)("lets %s call every route with hostile bodies and keeps every sum and type sound", (caller) => {
@@ -419,7 +414,7 @@ describe("the API under generated requests", () => {
     const bodies = [
       JSON.parse('{"__proto__":{"role":"admin"},"qty":"1e999","amount":1e308}'), deepNest(400), deepNest(5000), [1, 2], "text", null,
       { ...everyNumberAs(500), reason: deepNest(5000) },
-      ...[Infinity, -Infinity, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -5].map(everyNumberAs),
+      ...[Infinity, -Infinity, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -5, ...PAST_BOUND_NUMBERS].map(everyNumberAs),
       ...PAST_BOUND_TEXTS.map(everyTextAs),
     ];
     for (const route of ROUTE_CATALOGUE) {

@@ -52,6 +52,8 @@ const PLAN = { key: "bound-plan", name_id: "A", name_en: "A", service_id: 1, pri
 const STAFF = { username: "bounded", password: "secret1", name: "Nina", branch_id: 1 };
 const REVIEW = { rating: 4 };
 const UNSAFE = Number.MAX_SAFE_INTEGER;
+const paidInvoiceId = (w: World) => w.api.db.firstRowWhere("invoices", (i) => i.status === "paid" && Number(i.total) > 100)?.id;
+const washingBookingId = (w: World) => addBooking(w.api, { customer_id: w.p.customer.id, vehicle_id: w.vehicle.id, branch_id: 1, service_id: 1, status: "washing" }).id;
 
 const CASES: readonly WriteCase[] = [
   // Numbers past their bounds.
@@ -61,6 +63,10 @@ const CASES: readonly WriteCase[] = [
   { route: "POST /bookings/{id}/review", caller: "customer", id: (w) => w.done.id, body: { ...REVIEW, tip: UNSAFE }, detail: "tip must be at most 100000000000" },
   { route: "POST /customers/{id}/adjust-points", caller: "admin", id: (w) => w.p.customer.id, body: { points: UNSAFE }, detail: "points must be at most 1000000000" },
   { route: "POST /consumables/{id}/restock", caller: "admin", id: () => 1, body: { qty: 9e15 }, detail: "qty must be at most 1000000" },
+  { route: "POST /consumables/{id}/restock", caller: "admin", id: () => 1, body: { qty: 1e16 }, detail: "qty must be at most 1000000" },
+  { route: "POST /consumables/{id}/use", caller: "admin", id: () => 1, body: { qty: UNSAFE }, detail: "qty must be at most 1000000" },
+  { route: "POST /bookings/{id}/checklist", caller: "admin", id: washingBookingId, body: { index: 1e16 }, detail: "index must be at most 1000000000" },
+  { route: "POST /coupons/validate", caller: "customer", body: { code: "SAVE", amount: 1e16 }, detail: "amount must be at most 100000000000" },
   { route: "PATCH /services/{id}", caller: "admin", id: () => 1, body: { price: { ...PRICE, small: 8.4e18 } }, detail: "price must contain moto, small, medium, large as non-negative integers (minor units)" },
   { route: "PATCH /services/{id}", caller: "admin", id: () => 1, body: { price: { ...PRICE, small: 1e12 } }, detail: "price must hold amounts of at most 100000000000" },
   { route: "POST /services", caller: "admin", body: { ...SERVICE, price: { ...PRICE, large: 1e12 } }, detail: "price must hold amounts of at most 100000000000" },
@@ -100,6 +106,21 @@ const CASES: readonly WriteCase[] = [
   { route: "POST /banners", caller: "admin", body: { title_id: "A", title_en: LONG_LINE }, detail: "title_en must be at most 300 characters" },
   { route: "POST /bookings/{id}/review", caller: "customer", id: (w) => w.done.id, body: { ...REVIEW, text: LONG_NOTE }, detail: "text must be at most 5000 characters" },
   { route: "PATCH /plans/{id}", caller: "admin", id: () => 1, body: { perks_en: ["ok", LONG_LINE] }, detail: "perks_en must be at most 300 characters" },
+  // Texts an action keeps only in its audit entry or a booking's photos, or looks a voucher up by.
+  { route: "POST /invoices/{id}/refund", caller: "admin", id: paidInvoiceId, body: { amount: 100, reason: LONG_NOTE }, detail: "reason must be at most 5000 characters" },
+  { route: "POST /invoices/{id}/refund", caller: "cashier", id: paidInvoiceId, body: { amount: 100, reason: "Bell\u0007", pin: "0000" }, detail: "reason may not hold control characters" },
+  { route: "POST /pos/refund", caller: "admin", body: { invoice_id: "INVOICE", amount: 100, reason: LONG_NOTE }, detail: "reason must be at most 5000 characters" },
+  { route: "POST /subscriptions/{id}/extend", caller: "admin", id: () => 1, body: { days: 3, reason: LONG_NOTE }, detail: "reason must be at most 5000 characters" },
+  { route: "POST /consumables/{id}/use", caller: "admin", id: () => 1, body: { qty: 1, reason: "Spilt\nall" }, detail: "reason may not hold control characters or line breaks" },
+  { route: "POST /consumables/{id}/use", caller: "admin", id: () => 1, body: { qty: 1, reason: LONG_LINE }, detail: "reason must be at most 300 characters" },
+  { route: "POST /bookings/{id}/photos", caller: "admin", id: washingBookingId, body: { kind: LONG_SHORT }, detail: "kind must be at most 80 characters" },
+  { route: "POST /bookings/{id}/photos", caller: "admin", id: washingBookingId, body: { kind: "before", url: LONG_LINE }, detail: "url must be at most 300 characters" },
+  { route: "POST /quote", caller: "nobody", body: { service_id: 1, vehicle_class: "small", coupon_code: LONG_SHORT }, detail: "coupon_code must be at most 80 characters" },
+  { route: "POST /coupons/validate", caller: "customer", body: { code: "SAVE\u0000", amount: 1000 }, detail: "code may not hold control characters or line breaks" },
+  { route: "POST /bookings", caller: "customer", body: { vehicle_id: "VEHICLE", branch_id: 1, service_id: 1, start_at: "2026-12-03T10:00:00", coupon_code: LONG_SHORT }, detail: "coupon_code must be at most 80 characters" },
+  { route: "POST /subscriptions", caller: "customer", body: { plan_id: 1, vehicle_id: "VEHICLE", branch_id: 1, coupon_code: LONG_SHORT }, detail: "coupon_code must be at most 80 characters" },
+  { route: "POST /pos/walk-in", caller: "cashier", body: { branch_id: 2, plate: "B 1 XY", service_id: 1, coupon_code: LONG_SHORT }, detail: "coupon_code must be at most 80 characters" },
+  { route: "POST /pos/subscriptions", caller: "cashier", body: { customer_id: 1, vehicle_id: "VEHICLE", plan_id: 1, branch_id: 2, coupon_code: "A\tB" }, detail: "coupon_code may not hold control characters or line breaks" },
   // A value of another type on a create, refused in the words of the edit.
   { route: "POST /branches", caller: "admin", body: { name: {} }, detail: "name must be a text" },
   { route: "POST /rewards", caller: "admin", body: { name_id: "A", name_en: "A", points: "abc" }, detail: "points must be a whole number" },
@@ -150,7 +171,9 @@ describe("a write sent a value its column cannot hold", () => {
       const w = world();
       const [method, template] = route.split(" ");
       const path = template.replace("{id}", String(id?.(w)));
-      const sent = body.vehicle_id === "VEHICLE" ? { ...body, vehicle_id: w.vehicle.id } : body;
+      const sent = { ...body };
+      if (body.vehicle_id === "VEHICLE") sent.vehicle_id = w.vehicle.id;
+      if (body.invoice_id === "INVOICE") sent.invoice_id = paidInvoiceId(w);
       const before = storeText(w.api);
       expect(w.api.call(method, path, { token: tokenOf(w, caller), body: sent })).toEqual({ status: 422, body: { detail } });
       expect(storeText(w.api)).toBe(before);

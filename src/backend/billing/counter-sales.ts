@@ -1,6 +1,6 @@
 // Selling at the counter: a wash for a car that drives up unannounced, registered on the spot
 // when its plate is new, and a plan started and paid there and then. Both need the open drawer.
-import { checkColumns, checkTextMember } from "../core/columns";
+import { checkColumns, checkSentCode, checkTextMember } from "../core/columns";
 import { asInt, asString, type JsonMap } from "../../shared/json";
 import { isNameText } from "../../shared/text-rules";
 import { placeBooking } from "../bookings/booking-create";
@@ -50,6 +50,7 @@ function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
   checkColumns(ctx.db, "bookings", body, ["notes"]);
   checkColumns(ctx.db, "vehicles", body, ["brand", "model", "color"]);
   checkTextMember(body, "customer_name", "short");
+  checkSentCode(body, "coupon_code");
   const branch = ctx.db.findRow("branches", body.branch_id);
   const service = ctx.db.findRow("services", body.service_id);
   if (!branch || !service) throw new DemoError(404, "Branch or service not found");
@@ -97,6 +98,7 @@ function sellWalkIn(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function sellPlan(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["customer_id", "vehicle_id", "plan_id", "branch_id"]);
+  checkSentCode(body, "coupon_code");
   const branchId = asInt(body.branch_id);
   const shift = requireOpenShift(ctx, branchId);
   const customer = ctx.db.findRow("customers", body.customer_id);

@@ -1,6 +1,7 @@
 // Staff refunds: the admin, or a cashier with the supervisor PIN, gives back all or part of a
 // paid invoice, booked on the branch's open drawer, and may cancel the booking in the same step.
 import { asInt, asString, padTwoDigits, type JsonMap } from "../../shared/json";
+import { checkTextMember } from "../core/columns";
 import { clearAttempts, lockedUntil, noteFailedAttempt } from "../core/attempt-limits";
 import { verifySupervisorPin } from "../core/business-settings";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
@@ -79,6 +80,8 @@ function refundShift(ctx: DemoRouteContext, caller: Row, invoice: Row, booking: 
 }
 
 export function refundByStaff(ctx: DemoRouteContext, caller: Row, invoice: Row, body: JsonMap): JsonMap {
+  // Read before the PIN, so a reason no audit entry may keep costs no attempt.
+  checkTextMember(body, "reason", "note");
   requireRefundRights(ctx, caller, invoice, body);
   const booking = ctx.db.findRow("bookings", invoice.booking_id);
   const shift = refundShift(ctx, caller, invoice, booking);

@@ -1,6 +1,6 @@
 // Placing a booking: the app's and the counter's POST /bookings, the one operation the
 // walk-in sale shares with it, and the code, checklist and queue number a booking gets.
-import { checkColumns } from "../core/columns";
+import { checkColumns, checkSentCode } from "../core/columns";
 import { asInt, asString, cutText, padTwoDigits, type JsonMap } from "../../shared/json";
 import { formatIsoLocal, formatMessageTime, parseIsoLocal } from "../../shared/local-time";
 import { invoiceBooking } from "../billing/invoices";
@@ -208,6 +208,7 @@ function createBooking(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["vehicle_id", "branch_id", "service_id", "start_at"]);
   checkColumns(ctx.db, "bookings", body, ["notes"]);
+  checkSentCode(body, "coupon_code");
   let customer: Row | undefined;
   if (role === "customer") {
     customer = ctx.services.customerForUser(req.caller());

@@ -6,6 +6,7 @@ import { percentOf } from "../../shared/money";
 import { washMinutes as sharedWashMinutes } from "../../shared/wash-minutes";
 import { checkVoucher } from "../engagement/vouchers";
 import { nowToMinute } from "../core/clock";
+import { checkSentCode } from "../core/columns";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { isBlankOrMissing, requireFields, type Row } from "../core/store";
@@ -258,6 +259,7 @@ export const quoteHandlers: HandlerTable = {
     if (!service || !isTrue(service.is_active)) throw new DemoError(404, "Service not found");
     const user = req.user;
     const customer = user && user.role === "customer" ? ctx.db.firstRowWhere("customers", ctx.services.rowOfUser(user)) ?? null : null;
+    checkSentCode(body, "coupon_code");
     const couponCode = asString(body.coupon_code);
 
     let vehicleClass: string;

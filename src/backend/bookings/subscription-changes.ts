@@ -10,6 +10,7 @@ import { failIfDeclined, isPaymentMethod, refundInvoiceAmount, simulatedOutcome 
 import { requireCashierRefundPin } from "../billing/refunds";
 import { requireOpenShift } from "../billing/shifts";
 import { nowToMinute } from "../core/clock";
+import { checkTextMember } from "../core/columns";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
@@ -256,6 +257,7 @@ function retryPayment(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function extend(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const sub = subscriptionForRequest(req, ctx, req.idParam());
   const body = req.requestBody();
+  checkTextMember(body, "reason", "note");
   const days = asInt(body.days);
   if (days < 1 || days > MAX_EXTEND_DAYS) throw new DemoError(422, "days must be between 1 and 90");
   if (sub.status === "cancelled") throw new DemoError(409, "Cancelled subscriptions cannot be extended");

@@ -11,7 +11,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { APP_PAY_METHODS, checkValue, storeFields } from "../core/columns";
+import { APP_PAY_METHODS, checkSentCode, checkValue, storeFields } from "../core/columns";
 import { byIdDesc, byStartDesc, columnValue, pageOf, toIntOrNull, type Row } from "../core/store";
 import { plainBookingView } from "./booking-views";
 import {
@@ -181,6 +181,7 @@ function previewSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function createSubscription(req: DemoRequest, ctx: DemoRouteContext): unknown {
   if (req.callerRole() !== "customer") throw new DemoError(403, "Customers subscribe in the app; the counter uses /pos/subscriptions");
   const body = req.requestBody();
+  checkSentCode(body, "coupon_code");
   const method = asString(body.method) === "" ? "card" : asString(body.method);
   if (!(APP_PAY_METHODS as readonly string[]).includes(method)) throw new DemoError(422, "Choose card, wallet, qris or transfer");
   const customer = ctx.services.customerForUser(req.caller());

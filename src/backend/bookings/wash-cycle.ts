@@ -8,6 +8,7 @@ import { chargeInvoice, isOpenInvoice } from "../billing/payments";
 import { requireOpenShift } from "../billing/shifts";
 import { deductRecipeStock, recipeLinesFor } from "../operations/stock";
 import { nowToMinute } from "../core/clock";
+import { checkSentNumber, checkTextMember, COUNT_MAX } from "../core/columns";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import { photoRandom } from "../core/random";
@@ -201,6 +202,8 @@ function addPhoto(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const booking = bookingForRequest(req, ctx, req.idParam());
   if (!PHOTO_STAGES.includes(asString(booking.status))) throw new DemoError(409, "Photos can be added while the vehicle is at the branch");
   const body = req.requestBody();
+  checkTextMember(body, "kind", "short");
+  checkTextMember(body, "url", "line");
   const kind = asString(body.kind) || "before";
   const photos = photosOf(booking).map((p) => jsonCopy(p));
   if (photos.filter((p) => p.kind === kind).length >= PHOTOS_PER_KIND) throw new DemoError(409, "At most 4 photos per set");
@@ -214,6 +217,7 @@ function tickChecklist(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const booking = bookingForRequest(req, ctx, req.idParam());
   requireStatus(booking, "washing", "The checklist is filled in while washing");
   const body = req.requestBody();
+  checkSentNumber("index", body.index, COUNT_MAX);
   const index = asInt(body.index);
   const checklist = checklistOf(booking).map((item) => jsonCopy(item));
   if (index < 0 || index >= checklist.length) throw new DemoError(422, "No such checklist item");

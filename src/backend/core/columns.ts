@@ -322,6 +322,15 @@ export function checkTextMember(body: JsonMap, member: string, length: TextLengt
   if (fault) throw new DemoError(422, fault);
 }
 
+/**
+ * Refuses with 422 a voucher code sent to be looked up that no voucher's own code column could
+ * hold, so a code no voucher can have is refused in the column's words rather than searched for.
+ */
+export function checkSentCode(body: JsonMap, member: string): void {
+  const code = columnOf("coupons", "code");
+  checkTextMember(body, member, code.kind === "text" ? textLengthOf(code) : "short");
+}
+
 /** Refuses with 422 a new row whose value of a described column that column may not hold. */
 export function checkNewRow(db: DemoDatabase, table: string, row: JsonMap): void {
   const columns = TABLE_COLUMNS[table] ?? {};

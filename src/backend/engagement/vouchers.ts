@@ -7,7 +7,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { checkColumns, newRowFields, storeFields } from "../core/columns";
+import { checkColumns, checkSentCode, checkSentNumber, MONEY_MAX, newRowFields, storeFields } from "../core/columns";
 import { byIdDesc, columnValue, requireFields, type Row } from "../core/store";
 
 /** What a purchase is made of, by voucher scope; a missing scope counts as 0. */
@@ -186,6 +186,8 @@ function editVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
 function validateVoucher(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const body = req.requestBody();
   requireFields(body, ["code"]);
+  checkSentCode(body, "code");
+  checkSentNumber("amount", body.amount, MONEY_MAX);
   const caller = req.user;
   const customer = caller && caller.role === "customer" ? ctx.db.firstRowWhere("customers", ctx.services.rowOfUser(caller)) : undefined;
   const scope = asString(body.scope) || "wash";

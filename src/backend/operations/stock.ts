@@ -7,7 +7,7 @@ import { nowToMinute } from "../core/clock";
 import type { DemoRouteContext, HandlerTable } from "../core/context";
 import { DemoError } from "../core/errors";
 import type { DemoRequest } from "../core/router";
-import { checkValue, newRowFields, QUANTITY_MAX, storeFields } from "../core/columns";
+import { checkTextMember, checkValue, newRowFields, QUANTITY_MAX, storeFields } from "../core/columns";
 import { columnValue, requireFields, type Row } from "../core/store";
 
 const USAGE_LIMIT_DEFAULT = 100;
@@ -148,6 +148,9 @@ function editItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
 }
 
 function quantityOf(body: JsonMap): number {
+  // A quantity too large to read exactly is past the bound, never nothing.
+  const sent = typeof body.qty === "string" ? Number(body.qty.trim()) : body.qty;
+  if (typeof sent === "number" && sent > QUANTITY_MAX) throw new DemoError(422, `qty must be at most ${QUANTITY_MAX}`);
   const qty = asDouble(body.qty);
   if (qty <= 0) throw new DemoError(422, "qty must be greater than 0");
   if (qty > QUANTITY_MAX) throw new DemoError(422, `qty must be at most ${QUANTITY_MAX}`);
@@ -171,6 +174,7 @@ function useItem(req: DemoRequest, ctx: DemoRouteContext): unknown {
   const own = ownStaffBranch(req, ctx);
   if (own !== null && asInt(item.branch_id) !== own) throw new DemoError(403, "No access");
   const body = req.requestBody();
+  checkTextMember(body, "reason", "line");
   const qty = quantityOf(body);
   const onHand = asDouble(item.stock);
   if (qty > onHand) throw new DemoError(409, "More than the stock on hand");

@@ -111,6 +111,9 @@ describe("serverMessageText", () => {
     ["en", "Field required: service_id", "Field required: Service"],
     ["id", "Field required: title_en", "Wajib diisi: Judul (Inggris)"],
     ["id", "Field required: no_such_member", "Wajib diisi: no_such_member"],
+    ["en", "reason must be at most 5000 characters", "Reason must be at most 5000 characters"],
+    ["en", "coupon_code may not hold control characters or line breaks", "Voucher code may not hold control characters or line breaks"],
+    ["id", "Request body is nested too deeply (at most 32 levels)", "Isi permintaan bersarang terlalu dalam (paling banyak 32 tingkat)"],
     // A status reads as the app writes it, in the sentence's own case.
     ["id", "This booking is washing; only booked bookings can check in", "Pesanan ini berstatus sedang dicuci; hanya pesanan terjadwal yang dapat check-in"],
     ["en", "This booking is washing; only booked bookings can check in", "This booking is washing; only booked bookings can check in"],

@@ -7,6 +7,7 @@ import { Box, InputAdornment, TextField, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../core/translate";
+import { fieldFault, textMaxChars, type FieldRule } from "./field-checks";
 import { errorMessage, serverRefusalText } from "./messages";
 import { useReadableColour } from "./theme-roles";
 import { useMounted } from "./use-mounted";
@@ -22,6 +23,9 @@ const voucherRefusals: readonly RegExp[] = [
   /^This voucher does not apply to this purchase$/,
   /^Minimum spend is -?\d+$/,
 ];
+
+// A voucher's code is a short text to the server, so the field holds no more and refuses what it would.
+const CODE_RULE: FieldRule = { kind: "text", length: "short" };
 
 /** True when a failed price is the voucher's own refusal; any other failure (the connection, a choice) leaves the voucher be. */
 export function isVoucherRefusal(failure: unknown): boolean {
@@ -55,7 +59,7 @@ export function VoucherField({ text, onTextChanged, onApply, applied, reason, ap
           helperText={reason ?? undefined}
           onChange={(event) => onTextChanged(event.target.value.toUpperCase())}
           slotProps={{
-            htmlInput: { autoCapitalize: "characters" },
+            htmlInput: { autoCapitalize: "characters", maxLength: textMaxChars("text", "short") },
             input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlinedIcon /></InputAdornment> },
           }}
         />
@@ -138,6 +142,13 @@ export function useVoucherHolder(amount: number | null, check: (code: string, am
       ticket.current += 1;
       setApplied(null);
       setReason(null);
+      return;
+    }
+    const fault = fieldFault(code, CODE_RULE);
+    if (fault !== null) {
+      ticket.current += 1;
+      setApplied(null);
+      setReason(fault);
       return;
     }
     if (amount === null) return;
