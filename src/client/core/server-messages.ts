@@ -273,8 +273,6 @@ export const serverMessages: readonly string[] = [
   "price must hold amounts of at most {high}",
   "points may not take the balance past {n}",
   "qty must be at most {n}",
-  "Request body is nested too deeply (at most {n} levels)",
-  "Request body is too large",
   "Unknown booking",
   "Unknown customer",
   "{field} may hold only letters, digits, blanks and dashes",
