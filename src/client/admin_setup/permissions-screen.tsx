@@ -66,7 +66,7 @@ interface PermissionRowProps {
 // A row lends its cells to the matrix's grid, so every column is as wide as its widest word.
 const Row = styled("div")(({ theme }) => ({
   display: "contents",
-  "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, minHeight: 44, display: "flex", alignItems: "center" },
+  "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, padding: "4px 0", boxSizing: "border-box", minHeight: 44, display: "flex", alignItems: "center" },
   "& .PermissionRow-cell": { minHeight: 44, display: "flex", alignItems: "center", justifyContent: "center" },
   "& .PermissionRow-tick": {
     ...plainTickStyle(theme),
