@@ -1,7 +1,8 @@
 // What a person sees go wrong when the phone is small or its text is large, read from the shown
 // page's layout in one pass: the page scrolls sideways, a text is cut by its box where the kit
-// chose no ellipsis, two controls or texts lie over one another, or a text keeps its size when
-// the phone's text size changes.
+// chose no ellipsis, a word is broken over two lines by a box squeezed narrower than it, two
+// controls or texts lie over one another, or a text keeps its size when the phone's text size
+// changes.
 import type { Page } from "playwright-core";
 
 /** One line per fault on the shown page (the app bar and the bottom bar included), led by the address. */
@@ -125,6 +126,31 @@ export async function fitFindings(page: Page, address: string, { textScale = fal
           if ((overflowsBox && box.clientWidth > 0) || clippedAbove) {
             cut.add(box);
             lines.push(`cut: ${quote(box.textContent ?? "")}`);
+          }
+        }
+        // A word split between two of its letters ("Belu / m") because its box was squeezed
+        // narrower than it. A break at a dash or a dot is a line's own; a token too long for a
+        // good part of any line (an email) breaks on purpose.
+        const lineTops = new Set(rects.map((r) => Math.round(r.top)));
+        const text = node.textContent ?? "";
+        const widthOf = (from: number, to: number) => {
+          const part = document.createRange();
+          part.setStart(node, from);
+          part.setEnd(node, to);
+          const pieces = [...part.getClientRects()].filter((r) => r.width > 0.5);
+          return { width: pieces.reduce((sum, r) => sum + r.width, 0), lines: new Set(pieces.map((r) => Math.round(r.top))).size };
+        };
+        if (!chosen && lineTops.size > 1 && !cut.has(box)) {
+          search: for (const token of text.matchAll(/\S{2,}/g)) {
+            if (widthOf(token.index, token.index + token[0].length).width >= viewport * 0.4) continue;
+            for (const word of token[0].matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+              const start = token.index + word.index;
+              if (widthOf(start, start + word[0].length).lines > 1) {
+                cut.add(box);
+                lines.push(`word broken: ${quote(word[0])} in ${quote(text)}`);
+                break search;
+              }
+            }
           }
         }
         // A glyph's box reaches past a tight line: the line's own height is what may not overlap.

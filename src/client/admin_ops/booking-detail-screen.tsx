@@ -75,9 +75,11 @@ const Body = styled("div")(({ theme }) => ({
   "& .BookingDetail-check": { display: "flex", alignItems: "center", gap: 8, padding: "4px 0" },
   "& .BookingDetail-done": { color: green[500] },
   "& .BookingDetail-open": { color: theme.palette.text.secondary },
-  "& .BookingDetail-event": { display: "flex", alignItems: "center", gap: 8, padding: "3px 0" },
+  // An event's time wraps below its name rather than squeezing the name into broken words.
+  "& .BookingDetail-event": { display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, padding: "3px 0" },
   "& .BookingDetail-dot": { width: 8, height: 8, borderRadius: "50%", backgroundColor: theme.palette.primary.main, flex: "none" },
-  "& .BookingDetail-eventName": { ...theme.typography.body1, margin: 0, fontWeight: 700, flex: 1, minWidth: 0 },
+  "& .BookingDetail-eventName": { ...theme.typography.body1, margin: 0, fontWeight: 700, flex: "1 1 8rem", minWidth: 0 },
+  "& .BookingDetail-event > .BookingDetail-minor": { marginLeft: "auto" },
   "& .BookingDetail-actions": { display: "flex", flexWrap: "wrap", gap: 8, marginTop: 4 },
 }));
 

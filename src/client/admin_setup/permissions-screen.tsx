@@ -63,12 +63,11 @@ interface PermissionRowProps {
 
 // The theme's checkbox as plain elements under one styled row: the matrix draws two ticks for
 // each of twenty-odd sections at once, and the kit's checkbox is a ripple button of five layers.
+// A row lends its cells to the matrix's grid, so every column is as wide as its widest word.
 const Row = styled("div")(({ theme }) => ({
-  display: "flex",
-  alignItems: "center",
-  minHeight: 44,
-  "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, flex: 1, minWidth: 0 },
-  "& .PermissionRow-cell": { width: 84, display: "flex", justifyContent: "center" },
+  display: "contents",
+  "& .PermissionRow-label": { ...theme.typography.body1, margin: 0, padding: "4px 0", boxSizing: "border-box", minHeight: 44, display: "flex", alignItems: "center" },
+  "& .PermissionRow-cell": { minHeight: 44, display: "flex", alignItems: "center", justifyContent: "center" },
   "& .PermissionRow-tick": {
     ...plainTickStyle(theme),
     "&.is-ticked": { color: theme.palette.primary.main },
@@ -120,18 +119,18 @@ function PermissionMatrixCard({ matrix, saving, onToggle }: { matrix: Permission
   return (
     <Card>
       <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", pb: "6px" }}>
-          <Typography sx={{ flex: 1, fontWeight: 800 }}>{translate("Section")}</Typography>
+        <Box sx={{ display: "grid", gridTemplateColumns: `minmax(min-content, 1fr) repeat(${roles.length}, minmax(min-content, 5.25rem))`, alignItems: "center", columnGap: "4px" }}>
+          <Typography sx={{ pb: "6px", fontWeight: 800 }}>{translate("Section")}</Typography>
           {roles.map((role) => (
-            <Typography key={role} sx={{ width: 84, textAlign: "center", fontWeight: 800 }}>
+            <Typography key={role} sx={{ pb: "6px", textAlign: "center", fontWeight: 800 }}>
               {formatStatus(role)}
             </Typography>
           ))}
+          <Divider sx={{ gridColumn: "1 / -1" }} />
+          {matrix.sections.map((key) => (
+            <PermissionRow key={key} sectionKey={key} ticked={roles.map((role) => sectionsOf(matrix, role).includes(key))} held={held} onToggle={onToggle} />
+          ))}
         </Box>
-        <Divider />
-        {matrix.sections.map((key) => (
-          <PermissionRow key={key} sectionKey={key} ticked={roles.map((role) => sectionsOf(matrix, role).includes(key))} held={held} onToggle={onToggle} />
-        ))}
       </CardContent>
     </Card>
   );

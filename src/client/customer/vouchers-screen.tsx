@@ -81,9 +81,10 @@ function VoucherCard({ voucher }: { voucher: CardVoucher }) {
   const valueColour = useReadableOnTint(roles.primary, 0.12);
   const navigator = useNavigator();
   const isMounted = useMounted();
+  // "Copy code" wraps below rather than squeezing the title into broken words.
   return (
-    <Card data-testid="voucher-card" sx={{ display: "flex", alignItems: "center" }}>
-      <CardActionArea onClick={() => void navigator.push("/book")} sx={{ flex: 1, minWidth: 0, p: "12px 0 12px 14px", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px" }}>
+    <Card data-testid="voucher-card" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center" }}>
+      <CardActionArea onClick={() => void navigator.push("/book")} sx={{ flex: "1 1 13rem", minWidth: 0, p: "12px 0 12px 14px", display: "flex", alignItems: "center", justifyContent: "flex-start", gap: "12px" }}>
         {/* Grows with the value's width, so a large text size keeps the amount whole. */}
         <Box sx={{ minWidth: "3.25rem", minHeight: "3.25rem", px: "4px", boxSizing: "border-box", flex: "none", borderRadius: "14px", bgcolor: alpha(roles.primary, 0.12), display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Typography sx={{ color: valueColour, fontWeight: 900, fontSize: "0.875rem", textAlign: "center" }}>{voucherValueText(voucher)}</Typography>
@@ -95,7 +96,7 @@ function VoucherCard({ voucher }: { voucher: CardVoucher }) {
           </Typography>
         </Box>
       </CardActionArea>
-      <ActionButton size="small" startIcon={<ContentCopyIcon />} sx={{ flex: "none", mx: "6px" }} onPress={() => copyToClipboard(voucher.code, { isMounted })}>
+      <ActionButton size="small" startIcon={<ContentCopyIcon />} sx={{ flex: "none", mx: "6px", ml: "auto" }} onPress={() => copyToClipboard(voucher.code, { isMounted })}>
         {translate("Copy code")}
       </ActionButton>
     </Card>

@@ -117,7 +117,7 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
         booking={booking}
         onTap={open}
         trailing={
-          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", fontWeight: 600 }}>
+          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", ml: "auto", alignSelf: "flex-end", fontWeight: 600 }}>
             {action.label}
           </Typography>
         }
@@ -131,7 +131,7 @@ function StepRow({ booking, branchId }: { booking: BookingRecord; branchId: numb
         disabled={branchId === undefined}
         pending={running}
         onPress={() => step()}
-        sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
+        sx={{ ...queueStepButtonSx, position: "absolute", right: 16, bottom: 12, bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
       >
         {action.label}
       </ActionButton>

@@ -54,7 +54,7 @@ function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: 
         booking={booking}
         onTap={() => void navigator.push(washerJobPath(booking.id))}
         trailing={
-          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", fontWeight: 600 }}>
+          <Typography aria-hidden component="span" sx={{ ...queueStepButtonSx, visibility: "hidden", flex: "none", ml: "auto", alignSelf: "flex-end", fontWeight: 600 }}>
             {action?.label ?? ""}
           </Typography>
         }
@@ -65,7 +65,7 @@ function WaitingCard({ booking, branchId }: { booking: BookingRecord; branchId: 
           disableElevation
           disabled={running}
           onPress={() => step()}
-          sx={{ ...queueStepButtonSx, position: "absolute", right: 16, top: "50%", transform: "translateY(-50%)", bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
+          sx={{ ...queueStepButtonSx, position: "absolute", right: 16, bottom: 12, bgcolor: alpha(roles.primary, 0.12), "&:hover": { bgcolor: alpha(roles.primary, 0.2) } }}
         >
           {action.label}
         </ActionButton>

@@ -51,14 +51,15 @@ async function logSupplyUsage(item: ConsumableRecord, isMounted: () => boolean):
 function SupplyRow({ item }: { item: ConsumableRecord }) {
   const isMounted = useMounted();
   const Icon = item.lowStock ? WarningAmberIcon : Inventory2OutlinedIcon;
+  // The badge and "Log usage" wrap below rather than squeezing the name into broken words.
   return (
-    <Card data-testid="supply-row" sx={{ p: "12px 14px", display: "flex", alignItems: "center", gap: "12px" }}>
+    <Card data-testid="supply-row" sx={{ p: "12px 14px", display: "flex", flexWrap: "wrap", alignItems: "center", gap: "12px" }}>
       <Icon aria-hidden sx={{ color: item.lowStock ? red[700] : "text.secondary", flex: "none" }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "1 1 8rem", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{item.name}</Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{supplyStockLine(item)}</Typography>
       </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none", ml: "auto" }}>
         {item.lowStock ? <PillBadge text={translate("Low stock")} colour={red[700]} /> : null}
         <ActionButton size="small" onPress={() => logSupplyUsage(item, isMounted)}>
           {translate("Log usage")}

@@ -98,7 +98,7 @@ describe("StaffJobCard", () => {
 });
 
 describe("tiles", () => {
-  it("lays three stat tiles out two to a row", () => {
+  it("lays three stat tiles out two to a row at most", () => {
     render(
       <StatTileGrid
         tiles={[
@@ -109,7 +109,7 @@ describe("tiles", () => {
       />,
     );
     const grid = screen.getByTestId("stat-tile-grid");
-    expect(grid).toHaveStyle({ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "8px" });
+    expect(grid).toHaveStyle({ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(max(8.5rem, calc((100% - 8px) / 2)), 1fr))", gap: "8px" });
     expect(grid.children).toHaveLength(3);
     expect(screen.getByText("$80.00")).toHaveStyle({ color: "rgb(56, 142, 60)", fontSize: "1.25rem", fontWeight: "900" });
   });

@@ -39,7 +39,8 @@ export function showsUnpaidBadge(booking: Pick<BookingRecord, "payStatus" | "sta
 
 /**
  * A queue row's step button, drawn over its card: a long label wraps inside a width of its own
- * rather than pushing the plate and the time out of the row.
+ * rather than pushing the plate and the time out of the row. It sits at the foot of the row, where
+ * its hidden twin lies whether or not the twin has wrapped below the text.
  */
 export const queueStepButtonSx = { fontSize: "0.75rem", py: "2px", px: "10px", minWidth: 0, maxWidth: "7.5rem", lineHeight: 1.6, textTransform: "none", whiteSpace: "normal", textAlign: "center" } as const;
 
@@ -52,15 +53,16 @@ export interface StaffJobCardProps {
 
 export function StaffJobCard({ booking, onTap, trailing }: StaffJobCardProps) {
   const roles = useKitRoles();
+  // The right-hand column wraps below when the text beside it would be squeezed into broken words.
   const row = (
-    <Box sx={{ p: "12px 16px", display: "flex", alignItems: "center", gap: "16px", width: "100%", boxSizing: "border-box" }}>
+    <Box sx={{ p: "12px 16px", display: "flex", flexWrap: "wrap", alignItems: "center", gap: "16px", width: "100%", boxSizing: "border-box" }}>
       <Box
         data-testid="job-badge"
         sx={{ width: 40, height: 40, flex: "none", borderRadius: "50%", bgcolor: alpha(roles.primary, 0.12), color: roles.primary, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
         {booking.queueNo !== null ? <Typography sx={{ fontWeight: 900, color: roles.primary }}>{booking.queueNo}</Typography> : <DirectionsCarIcon sx={{ fontSize: "1.25rem" }} />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "1 1 8rem", minWidth: 0 }}>
         {/* The plate is always whole: only the car's name gives way. */}
         <Typography sx={{ fontWeight: 800, display: "flex", minWidth: 0 }}>
           <Box component="span" sx={{ flex: "none" }}>{booking.plate}</Box>
@@ -69,7 +71,7 @@ export function StaffJobCard({ booking, onTap, trailing }: StaffJobCardProps) {
         <Typography variant="body2" sx={{ color: "text.secondary" }}>{staffJobSubtitle(booking)}</Typography>
       </Box>
       {trailing ?? (
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "4px", flex: "none", ml: "auto" }}>
           <StatusChip status={booking.status} />
           {showsUnpaidBadge(booking) ? <PillBadge text={translate("Unpaid")} colour={orange[800]} /> : null}
         </Box>
@@ -118,7 +120,8 @@ export function StatTile({ label, value, icon: Icon, colour }: StatTileProps) {
 
 const TileGrid = styled("div")({
   display: "grid",
-  gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+  // Two to a row, or one when half the row is too narrow for a figure at the phone's text size.
+  gridTemplateColumns: "repeat(auto-fill, minmax(max(8.5rem, calc((100% - 8px) / 2)), 1fr))",
   gap: 8,
   "& > .StatTileGrid-cell": { minWidth: 0 },
 });
