@@ -62,6 +62,10 @@ describe("the Indonesian text table", () => {
     ["{n} more points to reach {tier}", "{n} poin lagi untuk mencapai {tier}"],
     ["Busiest: {d} {from}:00–{to}:00 ({n} bookings)", "Paling ramai: {d} pukul {from}.00–{to}.00 ({n} pesanan)"],
     [
+      "1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals earn half.",
+      "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat {gold}x dan Platinum {platinum}x. Perpanjangan paket dapat setengahnya.",
+    ],
+    [
       "1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.",
       "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat {gold}x dan Platinum {platinum}x. Perpanjangan paket dihitung {p}%.",
     ],

@@ -6,6 +6,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ["/ month", "/ bulan"],
   ["/ year", "/ tahun"],
   ["1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.", "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat {gold}x dan Platinum {platinum}x. Perpanjangan paket dihitung {p}%."],
+  ["1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals earn half.", "1 poin untuk setiap {unit} yang dibelanjakan. Gold dapat {gold}x dan Platinum {platinum}x. Perpanjangan paket dapat setengahnya."],
   ["1 point per {u} paid. Plan renewals count {p}%.", "1 poin untuk setiap {u} yang dibayar. Perpanjangan paket dihitung {p}%."],
   ["1. Customer", "1. Pelanggan"],
   ["1. Plan", "1. Paket"],

@@ -126,6 +126,14 @@ describe("the balance card", () => {
     setCurrentLanguage("id");
     expect(earningRuleText({ multGold: 1.25, multPlatinum: 2, planPointsPct: 75 })).toBe("1 poin untuk setiap Rp10.000 yang dibelanjakan. Gold dapat 1,25x dan Platinum 2x. Perpanjangan paket dihitung 75%.");
   });
+
+  it.each([
+    ["en", "1 point per $1 spent. Gold earns 2x and Platinum 3x. Plan renewals earn half."],
+    ["id", "1 poin untuk setiap Rp10.000 yang dibelanjakan. Gold dapat 2x dan Platinum 3x. Perpanjangan paket dapat setengahnya."],
+  ] as const)("says a share of 50 %% as half, with the owner's multipliers (%s)", (language, expected) => {
+    setCurrentLanguage(language);
+    expect(earningRuleText({ multGold: 2, multPlatinum: 3, planPointsPct: 50 })).toBe(expected);
+  });
 });
 
 describe("redeemReward", () => {

@@ -73,12 +73,15 @@ export function tierProgress(account: Pick<LoyaltyAccount, "pointsEarned" | "nex
 
 /** The owner's multipliers and plan share as they stand; the money per point is not public and stays the currency's own. */
 export function earningRuleText(rules: LoyaltyRules): string {
-  return translate("1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.", {
+  const values = {
     unit: isRupiahCurrency() ? "Rp10.000" : "$1",
     gold: formatShortDecimal(rules.multGold),
     platinum: formatShortDecimal(rules.multPlatinum),
     p: formatShortDecimal(rules.planPointsPct),
-  });
+  };
+  // Half is the usual share, and said as a word reads better than a percentage.
+  if (rules.planPointsPct === 50) return translate("1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals earn half.", values);
+  return translate("1 point per {unit} spent. Gold earns {gold}x and Platinum {platinum}x. Plan renewals count {p}%.", values);
 }
 
 export function rewardIcon(kind: string): SvgIconComponent {
