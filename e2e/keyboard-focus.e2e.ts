@@ -1,9 +1,11 @@
 // The cashier at a counter PC, by keyboard alone: every stop of each tab's Tab order shows a ring
 // that stands out from what is around it, no container is a stop of its own, and a sheet closed by
-// the keyboard hands the focus back to the control that opened it.
+// the keyboard hands the focus back to the control that opened it, and a finished step leaves the
+// focus on the next thing to do.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, seenPhone, shownPage, todayAt, waitForPath } from "./browser";
+import { demoConfig } from "../src/backend/index";
+import { closeBrowser, openPath, seenPhone, shownPage, todayAt, waitForPath } from "./browser";
 
 let context: BrowserContext | null = null;
 
@@ -121,6 +123,24 @@ async function openTabByKeyboard(page: Page, label: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[aria-hidden="false"] .MuiSkeleton-root').length === 0);
 }
 
+/** The focused element by its name, when it is a control the person can see; null on the page body or anything else. */
+async function focusedControl(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || !element.matches("button, a[href], input, textarea, [role=button]")) return null;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || !element.checkVisibility({ visibilityProperty: true })) return null;
+    const label = element instanceof HTMLInputElement ? element.labels?.[0]?.textContent : element.textContent;
+    return (element.getAttribute("aria-label") ?? label ?? "").replace(/\s+/g, " ").trim();
+  });
+}
+
+/** Presses a control as the keyboard does: the focus put on it, then Enter. */
+async function press(control: import("playwright-core").Locator): Promise<void> {
+  await control.focus();
+  await control.press("Enter");
+}
+
 /** Whether the focused element is the one the locator names. */
 async function focusIsOn(page: Page, selectorOwner: import("playwright-core").Locator): Promise<boolean> {
   return selectorOwner.evaluate((element) => element === document.activeElement);
@@ -179,5 +199,52 @@ describe("the cashier's tabs by keyboard at 1280 x 800", () => {
     await washers.waitFor({ state: "detached" });
     await page.getByText("Wash started").waitFor();
     await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('[data-testid="queue-group-washing"]') ? document.activeElement.textContent : null))).toBe("Finish wash");
+  });
+
+  it("leaves the focus on the next thing to do after a sale, a payment, a refund and the shift report", { timeout: 120_000 }, async () => {
+    const page = await cashierAtDesk();
+    await openTabByKeyboard(page, "Sale");
+    const sale = shownPage(page).getByRole("tabpanel", { name: "Sale" });
+    await sale.getByRole("textbox", { name: "Plate, phone or name" }).fill("KTX 5512");
+    await press(sale.getByTestId("walk-in-service").first().getByRole("button"));
+    await sale.getByTestId("walk-in-quote").waitFor();
+    await press(sale.getByRole("button", { name: "Pay later at hand-over" }));
+    await sale.getByTestId("counter-receipt").waitFor();
+    await expect.poll(() => focusedControl(page)).toBe("New sale");
+
+    // The sale's booking, paid at its page: the payment's button goes, the car's next step takes the focus.
+    await press(sale.getByRole("button", { name: "Open booking" }));
+    await page.waitForURL((url) => url.pathname.startsWith("/cashier/booking/"));
+    const booking = shownPage(page);
+    await press(booking.getByRole("button", { name: "Take payment" }));
+    const methods = page.getByRole("dialog", { name: "Payment method" });
+    await press(methods.getByRole("button").first());
+    await methods.waitFor({ state: "detached" });
+    await press(page.getByRole("dialog").getByRole("button", { name: "Confirm" }));
+    await page.getByText("Payment recorded").waitFor();
+    await booking.getByRole("button", { name: "Take payment" }).waitFor({ state: "detached" });
+    await expect.poll(() => focusedControl(page)).toBe("Send to queue");
+
+    // A whole invoice refunded: its form goes, and the focus moves on to choosing the next invoice.
+    await openPath(page, "/cashier/refund");
+    const refund = shownPage(page);
+    await press(refund.getByTestId("refund-invoice").first().getByRole("button"));
+    await refund.getByLabel("Supervisor PIN").fill(demoConfig().supervisorPinDefault);
+    await press(refund.getByRole("button", { name: "Refund", exact: true }));
+    await press(page.getByRole("dialog").getByRole("button", { name: "Refund", exact: true }));
+    await page.getByText("Refund recorded").waitFor();
+    await expect.poll(() => focusedControl(page)).toBe("Choose another invoice");
+
+    // The shift closed: its report put away with Escape leaves the focus on the next shift's opening cash.
+    await openPath(page, "/cashier/shift");
+    const shift = shownPage(page);
+    await shift.getByRole("textbox", { name: "Counted cash" }).fill("100");
+    await press(shift.getByRole("button", { name: "Close shift" }));
+    await press(page.getByRole("dialog", { name: "Close this shift?" }).getByRole("button", { name: "Close shift" }));
+    const report = page.getByRole("dialog", { name: "Shift report" });
+    await report.waitFor();
+    await page.keyboard.press("Escape");
+    await report.waitFor({ state: "detached" });
+    await expect.poll(() => focusedControl(page)).toBe("Opening cash");
   });
 });

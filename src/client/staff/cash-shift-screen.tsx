@@ -5,7 +5,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { green } from "@mui/material/colors";
-import { useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from "react";
 import type { JsonMap } from "../../shared/json";
 import { branchesQuery, useBranches } from "../data/catalogue-data";
 import { counterKeys, currentShiftQuery, useCurrentShift } from "../data/counter-data";
@@ -87,13 +87,14 @@ function cashFault(text: string): string | null {
   return amountFault(text, { kind: "money" });
 }
 
-function MoneyField({ controller, label }: { controller: TextController; label: string }) {
+function MoneyField({ controller, label, inputRef }: { controller: TextController; label: string; inputRef?: Ref<HTMLInputElement> }) {
   const fault = cashFault(controller.value);
   return (
     <Box sx={{ mb: "12px" }}>
       <TextField
         fullWidth
         label={label}
+        inputRef={inputRef}
         value={controller.value}
         error={fault !== null}
         helperText={fault ?? undefined}
@@ -126,6 +127,8 @@ export function ShiftReportDialog({ report, onClose }: { report: ShiftReport; on
 
 interface OpenFormProps {
   isMounted: () => boolean;
+  /** The opening cash, where the keyboard goes once a closed shift's report is put away. */
+  openingCash?: Ref<HTMLInputElement>;
 }
 
 /** The typed amount lives with its own field, so a keystroke redraws the field and not the page. */
@@ -134,7 +137,7 @@ function useMoneyText(): TextController {
   return { value: text, onChange: setText };
 }
 
-function OpenShiftForm({ isMounted }: OpenFormProps) {
+function OpenShiftForm({ isMounted, openingCash }: OpenFormProps) {
   const money = useMoneyText();
   const branches = useBranches();
   const list = branches.data ?? [];
@@ -155,7 +158,7 @@ function OpenShiftForm({ isMounted }: OpenFormProps) {
       <CalloutBanner kind="warning" text={translate("No shift is open. Open one to take payments at the counter.")} />
       <Box sx={{ height: 12 }} />
       {list.length > 0 ? buildDropdownField(translate("Branch"), String(branchId), options, (key) => setPicked(Number(key))) : null}
-      <MoneyField controller={money} label={translate("Opening cash")} />
+      <MoneyField controller={money} label={translate("Opening cash")} inputRef={openingCash} />
       <ActionButton fullWidth variant="contained" startIcon={<LockOpenIcon />} disabled={branchId === null} onPress={() => openShift()}>
         {translate("Open shift")}
       </ActionButton>
@@ -230,11 +233,29 @@ export function CashShiftScreen() {
   const isMounted = useMounted();
   const current = useCurrentShift();
   const [report, setReport] = useState<ShiftReport | null>(null);
+  // The button that opened the report went with the shift it closed: the next shift's opening cash
+  // takes the focus once the report is put away, or as it is drawn when the shift arrives later.
+  const field = useRef<HTMLInputElement | null>(null);
+  const focusDue = useRef(false);
+  const reportShown = useRef(false);
+  useEffect(() => {
+    if (report === null && reportShown.current) {
+      focusDue.current = field.current === null;
+      field.current?.focus();
+    }
+    reportShown.current = report !== null;
+  }, [report]);
+  const openingCash = useCallback((element: HTMLInputElement | null) => {
+    field.current = element;
+    if (element === null || !focusDue.current) return;
+    focusDue.current = false;
+    element.focus();
+  }, []);
   const body = (status: CurrentShiftStatus): ReactNode =>
     status.open && status.shift !== null ? (
       <OpenShiftView shift={status.shift} status={status} isMounted={isMounted} onClosed={setReport} />
     ) : (
-      <OpenShiftForm isMounted={isMounted} />
+      <OpenShiftForm isMounted={isMounted} openingCash={openingCash} />
     );
   return (
     <AppPage

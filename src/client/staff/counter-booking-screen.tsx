@@ -5,7 +5,7 @@ import PaymentsIcon from "@mui/icons-material/Payments";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Card, Typography } from "@mui/material";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { bookingKeys, bookingQuery, useBooking } from "../data/booking-data";
 import type { BookingRecord } from "../data/booking-records";
 import { bookingRepository } from "../data/booking-repository";
@@ -143,6 +143,16 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
   const [running, setRunning] = useState<"step" | "pay" | "cancel" | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
   const action = nextStaffAction(booking);
+  // A payment taken here takes its button away: the keyboard goes on to the car's next step, or its receipt.
+  const paying = useRef(false);
+  const step = useRef<HTMLButtonElement>(null);
+  const receipt = useRef<HTMLButtonElement>(null);
+  const payable = offersTakePayment(booking);
+  useEffect(() => {
+    if (payable || !paying.current) return;
+    paying.current = false;
+    (step.current ?? receipt.current)?.focus();
+  }, [payable]);
   // One routine at a time: a second tap while one runs would pay or step twice from the same state.
   const run = async (which: "step" | "pay" | "cancel", routine: () => Promise<unknown>) => {
     if (running !== null) return;
@@ -158,17 +168,25 @@ function BookingPage({ booking }: { booking: BookingRecord }) {
       <VehicleCard booking={booking} />
       <CodeCard booking={booking} />
       {action !== null ? (
-        <ActionButton variant="contained" size="large" startIcon={<action.icon />} pending={running !== null} onPress={() => run("step", () => advanceBookingStage(booking, booking.branchId, { isMounted }))}>
+        <ActionButton ref={step} variant="contained" size="large" startIcon={<action.icon />} pending={running !== null} onPress={() => run("step", () => advanceBookingStage(booking, booking.branchId, { isMounted }))}>
           {action.label}
         </ActionButton>
       ) : null}
-      {offersTakePayment(booking) ? (
-        <ActionButton variant="outlined" startIcon={<PaymentsIcon />} pending={running !== null} onPress={() => run("pay", () => takePayment(booking, isMounted))}>
+      {payable ? (
+        <ActionButton
+          variant="outlined"
+          startIcon={<PaymentsIcon />}
+          pending={running !== null}
+          onPress={() => {
+            paying.current = true;
+            return run("pay", () => takePayment(booking, isMounted));
+          }}
+        >
           {translate("Take payment")}
         </ActionButton>
       ) : null}
       <Box sx={{ display: "flex", gap: "8px" }}>
-        <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => setReceiptOpen(true)} sx={{ flex: 1 }}>
+        <Button ref={receipt} variant="outlined" startIcon={<ReceiptIcon />} onClick={() => setReceiptOpen(true)} sx={{ flex: 1 }}>
           {translate("Receipt")}
         </Button>
         {offersRefund(booking) ? (

@@ -4,7 +4,7 @@
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Button, Card, CardActionArea, InputAdornment, TextField, Typography, useTheme } from "@mui/material";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { invoiceQuery, invoicesQuery, useInvoice, useInvoices, counterKeys } from "../data/counter-data";
 import type { InvoiceRecord } from "../data/counter-records";
 import { counterRepository, type CounterRefundRequest } from "../data/counter-repository";
@@ -224,6 +224,7 @@ export function CounterRefundScreen({ invoiceId = null }: { invoiceId?: number |
   // The texts outlive a change of invoice within one visit; the PIN lives only here, in memory.
   const [texts, setTexts] = useState<RefundTexts>(emptyTexts);
   const [busy, setBusy] = useState(false);
+  const next = useRef<HTMLButtonElement>(null);
   const onTexts = (change: Partial<RefundTexts>) => setTexts((current) => ({ ...current, ...change }));
 
   const confirmCounterRefund = async (invoice: InvoiceRecord) => {
@@ -242,15 +243,17 @@ export function CounterRefundScreen({ invoiceId = null }: { invoiceId?: number |
     if (!done) return;
     refreshAfterWrite();
     onTexts({ amount: "", pin: "" });
+    // A whole refund takes the form and its button away; either way the next invoice is the next thing to do.
+    next.current?.focus();
   };
 
   const bottom =
     invoiceId === null ? (
-      <Button fullWidth onClick={() => setSelected(null)}>
+      <Button ref={next} fullWidth onClick={() => setSelected(null)}>
         {translate("Choose another invoice")}
       </Button>
     ) : (
-      <Button fullWidth onClick={() => navigator.pop()}>
+      <Button ref={next} fullWidth onClick={() => navigator.pop()}>
         {translate("Back")}
       </Button>
     );

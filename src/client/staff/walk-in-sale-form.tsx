@@ -557,7 +557,8 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
         <Button sx={{ flex: 1 }} variant="outlined" onClick={() => void navigator.push(`/cashier/booking/${sale.id}`)}>
           {translate("Open booking")}
         </Button>
-        <Button sx={{ flex: 1 }} variant="contained" onClick={newSale}>
+        {/* The button that recorded the sale went with the form: the next sale is the next thing to do. */}
+        <Button sx={{ flex: 1 }} variant="contained" onClick={newSale} autoFocus>
           {translate("New sale")}
         </Button>
       </Box>
