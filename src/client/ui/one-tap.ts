@@ -10,7 +10,7 @@ const pressable = 'button, [role="button"], [role="menuitem"], [role="option"], 
  * Controls that change only what the screen holds: a toggle, a choice. Each press is meant, so none
  * is held, however quickly they come (a choice may refetch what it shows; that is the screen's).
  */
-export const choiceControl = '[aria-pressed], [role="radio"], [role="switch"], [role="checkbox"], [role="option"][aria-selected]';
+export const choiceControl = '[aria-pressed], [role="radio"], [role="switch"], [role="checkbox"], [role="option"][aria-selected], [role="tab"]';
 const modalRoot = ".MuiModal-root";
 
 /**
