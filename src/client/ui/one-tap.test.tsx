@@ -293,6 +293,36 @@ describe("quick taps that are meant", () => {
     expect(screen.getByRole("status")).toHaveTextContent(expected);
   });
 
+  it("takes each tab of a strip that scrolls the next one under the finger while the last one loads", async () => {
+    function ReportTabs() {
+      const [shown, setShown] = useState("Branches");
+      return (
+        <>
+          {["Branches", "Washers", "Plans"].map((tab) => (
+            <button
+              key={tab}
+              role="tab"
+              aria-selected={shown === tab}
+              onClick={() => {
+                setShown(tab);
+                void trackWork(new Promise((resolve) => setTimeout(resolve, 500)));
+              }}
+            >
+              {tab}
+            </button>
+          ))}
+          <output>{shown}</output>
+        </>
+      );
+    }
+    render(<ReportTabs />);
+    for (const tab of ["Washers", "Plans"]) {
+      press(screen.getByRole("tab", { name: tab }), { clientX: 200, clientY: 60 });
+      await wait(40);
+    }
+    expect(screen.getByRole("status")).toHaveTextContent("Plans");
+  });
+
   it("presses on a button busy with its request are each taken or shown refused", async () => {
     let started = 0;
     render(
