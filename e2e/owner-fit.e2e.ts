@@ -73,6 +73,15 @@ async function expectWholeAxisLabels(scope: Locator): Promise<void> {
   for (let c = 0; c < count; c++) {
     const chart = charts.nth(c);
     await chart.scrollIntoViewIfNeeded();
+    // The axis is written for the chart's laid-out width: on a loaded machine a new period's bars
+    // can be measured before their labels follow, so wait until the last label has reached the end.
+    await expect
+      .poll(async () => {
+        const labels = await shownTexts(chart, '[data-testid="bar-chart-label"]');
+        const last = await boxOf(chart.getByTestId("bar-chart-bar").last());
+        return labels.length > 0 && labels[labels.length - 1].box.right >= last.left;
+      }, { timeout: 10_000 })
+      .toBe(true);
     const bars = await chart.getByTestId("bar-chart-bar").count();
     const area = await boxOf(chart);
     const labels = await shownTexts(chart, '[data-testid="bar-chart-label"]');
