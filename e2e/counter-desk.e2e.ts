@@ -3,7 +3,7 @@
 // the receipt; then, the next morning, a booked car checked in by its code and sent to the queue.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { closeBrowser, openPath, pickFirst, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
+import { closeBrowser, openPath, pageClock, pastDoubleTap, pickFirst, shownPage, signedInPhone, todayAt, waitForPath } from "./browser";
 
 interface Words {
   cashier: string;
@@ -148,8 +148,12 @@ describe.each(["en", "id"] as const)("the counter desk in %s", (language) => {
     await page.goBack();
     await waitForPath(page, "/home");
     await qcGroup.getByRole("button", { name: w.passQc }).first().click();
+    const passedAt = await pageClock(page);
 
     const readyRow = queue.getByTestId("queue-group-ready").getByTestId("queue-row").filter({ hasText: qcPlate });
+    // The passed car's row can come up where "Pass QC" was tapped: a tap there at once is that tap's second half.
+    await readyRow.getByRole("button", { name: w.collect }).waitFor();
+    await pastDoubleTap(page, passedAt);
     await readyRow.getByRole("button", { name: w.collect }).click();
     // The first method offered is cash: its dialog opens with the total as received.
     await pickFirst(page, w.paymentMethod);
