@@ -73,27 +73,37 @@ export type ActionButtonProps = Omit<ButtonProps, "onClick" | "children"> & {
   "data-testid"?: string;
 };
 
-/** The kit's button for a control that sends a request or runs a routine the person waits on. */
-export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx, className, children, disabled, ...props }: ActionButtonProps) {
+/**
+ * What a pressable control takes from its routine: busy and its marks, the press swallowed while
+ * busy, and busy winning over disabled, so a screen that cannot take the press now still keeps it
+ * from what lies under.
+ */
+function usePressProps(onPress: () => unknown, pending: boolean, disabled: boolean | undefined, className: string | undefined, sx: ButtonProps["sx"]) {
   const own = useAction(onPress);
   const busy = own.busy || pending;
-  const busyStart = busyIcon ?? (startIcon ? <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" aria-label={translate("Loading")} /> : startIcon);
   const { className: busyClass, ...busyAttributes } = busyProps(busy);
-  return (
-    <Button
-      {...props}
-      {...busyAttributes}
-      // Busy wins over disabled: a screen that cannot take the press now still keeps it from what lies under.
-      disabled={busy ? false : disabled}
-      className={[className, busyClass].filter(Boolean).join(" ") || undefined}
-      startIcon={busy ? busyStart : startIcon}
-      sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
-      onClick={(event) => {
+  return {
+    busy,
+    props: {
+      ...busyAttributes,
+      disabled: busy ? false : disabled,
+      className: [className, busyClass].filter(Boolean).join(" ") || undefined,
+      sx: [stillPressable, ...(Array.isArray(sx) ? sx : [sx])],
+      onClick: (event: MouseEvent) => {
         if (busy) swallow(event);
         else own.run();
-      }}
-    >
-      {typeof children === "function" ? children(busy) : children}
+      },
+    },
+  };
+}
+
+/** The kit's button for a control that sends a request or runs a routine the person waits on. */
+export function ActionButton({ onPress, pending = false, busyIcon, startIcon, sx, className, children, disabled, ...props }: ActionButtonProps) {
+  const press = usePressProps(onPress, pending, disabled, className, sx);
+  const busyStart = busyIcon ?? (startIcon ? <CircularProgress size={16} thickness={2 * (44 / 16)} color="inherit" aria-label={translate("Loading")} /> : startIcon);
+  return (
+    <Button {...props} {...press.props} startIcon={press.busy ? busyStart : startIcon}>
+      {typeof children === "function" ? children(press.busy) : children}
     </Button>
   );
 }
@@ -105,21 +115,9 @@ export type ActionIconButtonProps = Omit<IconButtonProps, "onClick"> & {
 
 /** The action button for an icon: a send arrow, a bell's "mark read". */
 export function ActionIconButton({ onPress, pending = false, sx, className, children, disabled, ...props }: ActionIconButtonProps) {
-  const own = useAction(onPress);
-  const busy = own.busy || pending;
-  const { className: busyClass, ...busyAttributes } = busyProps(busy);
+  const press = usePressProps(onPress, pending, disabled, className, sx);
   return (
-    <IconButton
-      {...props}
-      {...busyAttributes}
-      disabled={busy ? false : disabled}
-      className={[className, busyClass].filter(Boolean).join(" ") || undefined}
-      sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
-      onClick={(event) => {
-        if (busy) swallow(event);
-        else own.run();
-      }}
-    >
+    <IconButton {...props} {...press.props}>
       {children}
     </IconButton>
   );
