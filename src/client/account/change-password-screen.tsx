@@ -1,8 +1,9 @@
 // The page of "/account/password": the current password and the new one twice. Only the
 // length and the repeat are checked here; the server judges the current password and its own
 // minimum length.
-import { Box, Button, TextField } from "@mui/material";
+import { Box, TextField } from "@mui/material";
 import { useState } from "react";
+import { ActionButton, sendsForm } from "../ui/action-button";
 import { AppPage } from "../ui/app-page";
 import { attemptAction, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
@@ -70,9 +71,9 @@ export default function ChangePasswordScreen() {
         <TextField type="password" autoComplete="current-password" label={translate("Current password")} value={currentPassword} onChange={(event) => setCurrentPassword(event.target.value)} />
         <TextField type="password" autoComplete="new-password" label={translate("New password (min 6)")} value={newPassword} onChange={(event) => setNewPassword(event.target.value)} />
         <TextField type="password" autoComplete="new-password" label={translate("Repeat the new password")} value={repeatedPassword} onChange={(event) => setRepeatedPassword(event.target.value)} />
-        <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>
+        <ActionButton type="submit" variant="contained" size="large" fullWidth pending={busy} onPress={sendsForm}>
           {translate("Save")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -5,9 +5,10 @@ import DownloadIcon from "@mui/icons-material/Download";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PhonelinkLockIcon from "@mui/icons-material/PhonelinkLock";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Switch, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from "@mui/material";
 import { useState } from "react";
 import { formatIsoLocal } from "../../shared/local-time";
+import { ActionSwitch } from "../ui/action-button";
 import { AppCard } from "../ui/app-card";
 import { AppDialog } from "../ui/app-dialog";
 import { AppPage } from "../ui/app-page";
@@ -107,7 +108,7 @@ export default function SecurityScreen() {
                 {translate("Ask for a 6-digit code after the password.")}
               </Typography>
             </Box>
-            <Switch checked={user.twoStepEnabled} onChange={(event) => void toggleTwoStep(event.target.checked, { isMounted })} slotProps={{ input: { "aria-label": twoStepTitle } }} />
+            <ActionSwitch checked={user.twoStepEnabled} onTurn={(checked) => toggleTwoStep(checked, { isMounted })} slotProps={{ input: { "aria-label": twoStepTitle } }} />
           </Box>
           <Divider />
           <MenuEntryTile icon={LockOutlinedIcon} title={translate("Change password")} onTap={() => void navigator.push("/account/password")} />

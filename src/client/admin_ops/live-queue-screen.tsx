@@ -4,7 +4,7 @@
 import LocalCarWashIcon from "@mui/icons-material/LocalCarWash";
 import PersonOffIcon from "@mui/icons-material/PersonOff";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { Avatar, Box, Chip, Fab, Tooltip } from "@mui/material";
+import { Avatar, Box, Chip, Tooltip } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { blue, blueGrey, deepPurple, green, indigo, orange, teal } from "@mui/material/colors";
 import { useState } from "react";
@@ -24,7 +24,6 @@ import { AppPage } from "../ui/app-page";
 import { EmptyStateView, ErrorRetryView, PullToRefresh, SkeletonList } from "../ui/async-views";
 import { useBell } from "../ui/bell-slot";
 import { AdminBookingCard } from "../ui/booking-cards";
-import { BottomSurface } from "../ui/bottom-surface";
 import { askConfirmation } from "../ui/confirmation";
 import { FilterChipBar } from "../ui/filter-chips";
 import { readFormText, showFormDialog } from "../ui/form-dialog";
@@ -36,7 +35,7 @@ import { queueStepButtonSx } from "../ui/staff-tiles";
 import { useMounted } from "../ui/use-mounted";
 import { LiveQueueBayStrip } from "./bay-strip";
 import { advanceBookingAsOwner, nextStageLabel } from "./owner-stage-step";
-import { ActionButton, ActionIconButton } from "../ui/action-button";
+import { ActionButton, ActionFab, ActionIconButton } from "../ui/action-button";
 import { ScreenfulFirst } from "../ui/first-frame";
 
 export const LIVE_QUEUE_STAGES = ["booked", "checked_in", "queued", "washing", "qc", "ready", "waitlist"] as const;
@@ -140,7 +139,6 @@ export function LiveQueueScreen() {
   const board = useQueueBoard(branchId);
   const [stage, setStage] = useState("queued");
   const [sweeping, setSweeping] = useState(false);
-  const [checkingIn, setCheckingIn] = useState(false);
 
   const refreshLiveQueue = async () => {
     // A fetch of the polled holder starts its 8 seconds over.
@@ -163,25 +161,20 @@ export function LiveQueueScreen() {
   };
 
   const checkInByCode = async () => {
-    setCheckingIn(true);
-    try {
-      let checkedIn: number | null = null;
-      await showFormDialog(translate("Check in by code"), [{ key: "code", label: translate("Booking code"), kind: "text", required: true, hint: "QX-7K2M" }], {
-        saveLabel: translate("Check in"),
-        submit: (answer) =>
-          submitAction(
-            async () => {
-              checkedIn = (await bookingRepository().requestCheckInByCode(tidyBookingCode(readFormText(answer, "code")), queueBranchProvider.get())).id;
-            },
-            { isMounted, successMessage: translate("Checked in") },
-          ),
-      });
-      if (checkedIn === null || !isMounted()) return;
-      refreshAfterWrite();
-      void navigator.push(`/admin/booking/${checkedIn}`);
-    } finally {
-      if (isMounted()) setCheckingIn(false);
-    }
+    let checkedIn: number | null = null;
+    await showFormDialog(translate("Check in by code"), [{ key: "code", label: translate("Booking code"), kind: "text", required: true, hint: "QX-7K2M" }], {
+      saveLabel: translate("Check in"),
+      submit: (answer) =>
+        submitAction(
+          async () => {
+            checkedIn = (await bookingRepository().requestCheckInByCode(tidyBookingCode(readFormText(answer, "code")), queueBranchProvider.get())).id;
+          },
+          { isMounted, successMessage: translate("Checked in") },
+        ),
+    });
+    if (checkedIn === null || !isMounted()) return;
+    refreshAfterWrite();
+    void navigator.push(`/admin/booking/${checkedIn}`);
   };
 
   const branchOptions = new Map<string, string>([["", translate("All branches")]]);
@@ -240,12 +233,10 @@ export function LiveQueueScreen() {
           <FilterChipBar options={branchOptions} selected={branchId === null ? "" : String(branchId)} onSelected={selectLiveQueueBranch} />
         </Box>
         {body}
-        <BottomSurface placement="floating">
-          <Fab variant="extended" color="primary" disabled={checkingIn} onClick={() => void checkInByCode()}>
-            <QrCodeScannerIcon sx={{ mr: 1 }} />
-            {translate("Check in by code")}
-          </Fab>
-        </BottomSurface>
+        <ActionFab variant="extended" color="primary" onPress={checkInByCode}>
+          <QrCodeScannerIcon sx={{ mr: 1 }} />
+          {translate("Check in by code")}
+        </ActionFab>
       </Box>
     </AppPage>
   );

@@ -79,7 +79,7 @@ describe("OwnerSubscriptionScreen on the demo back end", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
     // Nothing can be tapped again until the frozen plan has been fetched.
     expect(screen.getByRole("button", { name: "Extend" })).toBeDisabled();
-    expect(screen.getByRole("switch", { name: "Auto-renew" })).toBeDisabled();
+    expect(screen.getByRole("switch", { name: "Auto-renew" })).toHaveAttribute("aria-disabled", "true");
     expect(await screen.findByText("Plan frozen", {}, slow)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole("button", { name: "Resume" })).toBeEnabled(), slow);
     expect(screen.queryByRole("button", { name: "Freeze" })).toBeNull();

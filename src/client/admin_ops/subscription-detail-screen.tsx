@@ -1,6 +1,6 @@
 // The owner's page for one plan held: quota ring, facts, every action on the plan, the washes it
 // paid for and its invoices. Each write keeps the buttons disabled until the plan is fetched again.
-import { Button, FormControlLabel, Switch } from "@mui/material";
+import { Button, FormControlLabel } from "@mui/material";
 import { alpha, styled } from "@mui/material/styles";
 import { useState } from "react";
 import { planCancelOutcome } from "../../shared/plan-cancel";
@@ -32,7 +32,7 @@ import { sectionHeader, showPickOneSheet } from "../ui/pickers";
 import { buildLabelValueRow } from "../ui/rows";
 import { useKitRoles, useReadableColour } from "../ui/theme-roles";
 import { useMounted } from "../ui/use-mounted";
-import { ActionButton } from "../ui/action-button";
+import { ActionButton, ActionSwitch } from "../ui/action-button";
 
 /** Full for an unlimited plan and for a quota of nothing at all; else the share still left. */
 /** The day limits the server holds for a freeze and an extension, asked before sending. */
@@ -350,8 +350,8 @@ export function OwnerSubscriptionBody({ subscription: s }: { subscription: Subsc
         <FormControlLabel
           label={translate("Auto-renew")}
           labelPlacement="start"
-          disabled={!inForce || busy}
-          control={<Switch checked={s.autoRenew} disabled={!inForce || busy} onChange={(event) => void run(() => toggleAutoRenew(event.target.checked))} />}
+          disabled={!inForce}
+          control={<ActionSwitch checked={s.autoRenew} disabled={!inForce} pending={busy} onTurn={(checked) => run(() => toggleAutoRenew(checked))} />}
           sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
         />
       </AppCard>

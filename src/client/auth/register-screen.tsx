@@ -6,8 +6,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { useState, type ReactElement } from "react";
+import { ActionButton, sendsForm } from "../ui/action-button";
 import { AppPage } from "../ui/app-page";
 import { showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
@@ -113,9 +114,9 @@ export default function RegisterScreen() {
             },
           }}
         />
-        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 52 }}>
+        <ActionButton type="submit" variant="contained" fullWidth pending={busy} onPress={sendsForm} sx={{ height: 52 }}>
           {translate("Create account")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

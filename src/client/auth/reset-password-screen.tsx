@@ -2,8 +2,9 @@
 import LockIcon from "@mui/icons-material/Lock";
 import PersonIcon from "@mui/icons-material/Person";
 import PinIcon from "@mui/icons-material/Pin";
-import { Box, Button, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, InputAdornment, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { ActionButton, sendsForm } from "../ui/action-button";
 import { AppPage } from "../ui/app-page";
 import { attemptAction, showError, showSnack } from "../ui/messages";
 import { useNavigator } from "../ui/navigation";
@@ -88,9 +89,9 @@ export default function ResetPasswordScreen() {
             />
           </>
         ) : null}
-        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 52 }}>
+        <ActionButton type="submit" variant="contained" fullWidth pending={busy} onPress={sendsForm} sx={{ height: 52 }}>
           {codeSent ? translate("Change password") : translate("Send code")}
-        </Button>
+        </ActionButton>
       </Box>
     </AppPage>
   );

@@ -99,7 +99,7 @@ describe("SignInScreen", () => {
     await finish({ ok: true, ...after });
     await waitFor(() => expect(how === "go" ? navigator.go : navigator.push).toHaveBeenCalledWith(location));
     expect(how === "go" ? navigator.push : navigator.go).not.toHaveBeenCalled();
-    expect(document.querySelector('button[type="submit"]')).toHaveProperty("disabled", stillBusy);
+    expect(document.querySelector('button[type="submit"]')).toHaveAttribute("aria-disabled", String(stillBusy));
     expect(screen.getByRole("button", { name: "Cashier" })).toHaveProperty("disabled", stillBusy);
   });
 
@@ -147,13 +147,14 @@ describe("SignInScreen", () => {
     await user.click(screen.getByRole("button", { name: "Owner" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Cashier" })).toBeDisabled());
     const submit = document.querySelector('button[type="submit"]');
-    expect(submit).toBeDisabled();
+    expect(submit).toHaveAttribute("aria-disabled", "true");
     expect(submit).not.toHaveTextContent("Sign in");
     await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByRole("button", { name: "Cashier" }));
+    await user.click(submit as Element);
     expect(fake.signIn).toHaveBeenCalledTimes(1);
     await finish({ ok: false, errorText: "x" });
     expect(screen.getByRole("button", { name: "Cashier" })).toBeEnabled();
-    expect(document.querySelector('button[type="submit"]')).toBeEnabled();
+    expect(document.querySelector('button[type="submit"]')).toHaveAttribute("aria-disabled", "false");
   });
 
   it("toggles the password's visibility without touching the session", async () => {

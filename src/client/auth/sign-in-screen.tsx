@@ -100,16 +100,24 @@ const SubmitBar = styled("button")(({ theme }) => {
     "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.primary.dark, boxShadow: theme.shadows[4] } },
     "&:focus-visible": { boxShadow: theme.shadows[6] },
     "&:active": { boxShadow: theme.shadows[8] },
-    "&:disabled": { color: action.disabled, backgroundColor: action.disabledBackground, boxShadow: "none", pointerEvents: "none", cursor: "default" },
+    // Busy, it keeps taking presses (and drops them), so none falls through to what lies under it.
+    '&[aria-busy="true"]': { color: action.disabled, backgroundColor: action.disabledBackground, boxShadow: "none", cursor: "default" },
     "& .SignInSubmit-progress": { display: "none" },
-    "&:disabled .SignInSubmit-progress": { display: "inline-flex" },
+    '&[aria-busy="true"] .SignInSubmit-progress': { display: "inline-flex" },
   };
 });
 
 function SubmitButton() {
   const loading = useSessionValue(signInBusy);
   return (
-    <SubmitBar type="submit" disabled={loading}>
+    <SubmitBar
+      type="submit"
+      aria-busy={loading}
+      aria-disabled={loading}
+      onClick={(event) => {
+        if (loading) event.preventDefault();
+      }}
+    >
       <span className="SignInSubmit-progress">
         {/* Only turning, the ring animates off the main thread, which the sign-in keeps busy. */}
         <CircularProgress size={22} thickness={2.4 * (44 / 22)} disableShrink sx={{ color: "#FFFFFF" }} />

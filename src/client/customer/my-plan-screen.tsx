@@ -5,7 +5,7 @@ import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import LocalCarWashOutlinedIcon from "@mui/icons-material/LocalCarWashOutlined";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
-import { FormControlLabel, Switch, Typography } from "@mui/material";
+import { FormControlLabel, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { red } from "@mui/material/colors";
 import { memo, useEffect, useState } from "react";
@@ -31,6 +31,7 @@ import { useNavigator } from "../ui/navigation";
 import { sectionHeader, showPickOneSheet } from "../ui/pickers";
 import { MenuEntryTile, buildLabelValueRow } from "../ui/rows";
 import { SubscriptionSummaryCard } from "../ui/subscription-cards";
+import { ActionSwitch } from "../ui/action-button";
 import { useMounted } from "../ui/use-mounted";
 import { payThenCall } from "./payment-actions";
 
@@ -158,7 +159,7 @@ const MyPlanBody = memo(function MyPlanBody({ s }: { s: SubscriptionRecord }) {
             label={translate("Renew automatically")}
             labelPlacement="start"
             disabled={!inForce}
-            control={<Switch checked={s.autoRenew} disabled={!inForce} onChange={(event) => void setAutoRenew(event.target.checked)} />}
+            control={<ActionSwitch checked={s.autoRenew} disabled={!inForce} onTurn={setAutoRenew} />}
             sx={{ m: 0, width: "100%", justifyContent: "space-between", minHeight: 48 }}
           />
         </AppCard>

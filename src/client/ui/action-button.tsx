@@ -3,9 +3,10 @@
 // acting on it, so a quick second tap neither sends again nor falls through to what lies under the
 // button (a disabled button lets a finger's press through to the card or page behind it). Assistive
 // tech reads it as busy and unavailable. A press after the routine has ended counts again.
-import { Button, CircularProgress, IconButton, type ButtonProps, type IconButtonProps } from "@mui/material";
+import { Button, CircularProgress, Fab, IconButton, Switch, type ButtonProps, type FabProps, type IconButtonProps, type SwitchProps } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { translate } from "../core/translate";
+import { BottomSurface } from "./bottom-surface";
 
 export interface Action<A extends unknown[]> {
   /** True from a press until its routine has settled. */
@@ -120,5 +121,63 @@ export function ActionIconButton({ onPress, pending = false, sx, className, chil
     <IconButton {...props} {...press.props}>
       {children}
     </IconButton>
+  );
+}
+
+/**
+ * The press of a form's submit button: it only lets the form send itself, whose own busy flag the
+ * button then shows as `pending` (the Enter key sends the form without the button).
+ */
+export const sendsForm = (): undefined => undefined;
+
+export type ActionSwitchProps = Omit<SwitchProps, "onChange" | "onClick"> & {
+  /** The routine a turn runs with the new state; the switch is busy until its promise has settled. */
+  onTurn: (checked: boolean) => unknown;
+  pending?: boolean;
+};
+
+/** The action button for a switch that sends (auto-renew, two-step sign-in). */
+export function ActionSwitch({ onTurn, pending = false, slotProps, sx, className, disabled, ...props }: ActionSwitchProps) {
+  const own = useAction(onTurn);
+  const busy = own.busy || pending;
+  const { className: busyClass, ...busyAttributes } = busyProps(busy);
+  const input = { ...(slotProps?.input as object | undefined), ...busyAttributes };
+  return (
+    <Switch
+      {...props}
+      disabled={busy ? false : disabled}
+      className={[className, busyClass].filter(Boolean).join(" ") || undefined}
+      sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
+      slotProps={{ ...slotProps, input }}
+      onClick={(event) => {
+        if (busy) swallow(event);
+      }}
+      onChange={(event) => own.run(event.target.checked)}
+    />
+  );
+}
+
+export type ActionFabProps = Omit<FabProps, "onClick"> & { onPress: () => unknown };
+
+/** The action button as a page's floating button (the owner's check-in by code), on its floating surface. */
+export function ActionFab({ onPress, sx, className, children, disabled, ...props }: ActionFabProps) {
+  const own = useAction(onPress);
+  const { className: busyClass, ...busyAttributes } = busyProps(own.busy);
+  return (
+    <BottomSurface placement="floating">
+      <Fab
+        {...props}
+        {...busyAttributes}
+        disabled={own.busy ? false : disabled}
+        className={[className, busyClass].filter(Boolean).join(" ") || undefined}
+        sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
+        onClick={(event) => {
+          if (own.busy) swallow(event);
+          else own.run();
+        }}
+      >
+        {children}
+      </Fab>
+    </BottomSurface>
   );
 }
