@@ -1,7 +1,7 @@
 // Drives the served app in Chromium at a phone's viewport, as a person would.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { chromiumArgs } from "../scripts/browser-tools.mjs";
-import { doubleTapMs } from "../src/client/ui/one-tap";
+import { doubleTapMs } from "../src/client/ui/ghost-tap";
 
 export const baseUrl = process.env.E2E_BASE_URL ?? "http://127.0.0.1:4173";
 export const phoneViewport = { width: 390, height: 844 };

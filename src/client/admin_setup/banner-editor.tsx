@@ -87,7 +87,7 @@ export function BannerEditorScreen({ id }: { id: number | null }) {
     };
 
     return (
-      <RecordEditorPage title={record === null ? translate("New banner") : pickLocalized(record.titleId, record.titleEn)} onSave={() => void save()} busy={busy}>
+      <RecordEditorPage title={record === null ? translate("New banner") : pickLocalized(record.titleId, record.titleEn)} onSave={save} busy={busy}>
         <LiveBannerPreview {...preview} />
         <Box sx={{ height: 16 }} />
         {buildKeyedField(fields, "title_id", translate("Title (Indonesian)"), { required: true, initial: start.title_id })}

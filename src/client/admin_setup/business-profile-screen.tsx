@@ -120,7 +120,7 @@ function ProfileEditor({ profile }: { profile: BusinessProfile }) {
   return (
     <RecordEditorPage
       title={translate("Business profile")}
-      onSave={() => void save()}
+      onSave={save}
       busy={busy}
       actions={
         <ActionButton color="inherit" pending={restoring || busy} onPress={() => restore()}>

@@ -90,7 +90,7 @@ function RulesEditor({ loaded }: { loaded: JsonMap }) {
   };
 
   return (
-    <RecordEditorPage title={translate("Settings")} onSave={() => void save()} busy={busy}>
+    <RecordEditorPage title={translate("Settings")} onSave={save} busy={busy}>
       <BusinessCard />
       {ruleGroups.map((group) => {
         const keys = group.keys.filter(([key]) => key in loaded);

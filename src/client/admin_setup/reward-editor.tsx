@@ -59,7 +59,7 @@ export function RewardEditorScreen({ id }: { id: number | null }) {
     };
 
     return (
-      <RecordEditorPage title={record === null ? translate("New reward") : pickLocalized(record.nameId, record.nameEn)} onSave={() => void save()} busy={busy}>
+      <RecordEditorPage title={record === null ? translate("New reward") : pickLocalized(record.nameId, record.nameEn)} onSave={save} busy={busy}>
         {buildKeyedField(fields, "name_id", translate("Name (Indonesian)"), { required: true, initial: record?.nameId ?? "" })}
         {buildKeyedField(fields, "name_en", translate("Name (English)"), { required: true, initial: record?.nameEn ?? "" })}
         {buildKeyedField(fields, "points", translate("Points needed"), { kind: "number", initial: record === null ? "100" : String(record.points) })}

@@ -68,7 +68,7 @@ function SupplyItemForm({ item }: { item: ConsumableRecord | null }) {
 
   const branchLabel = translate("Branch");
   return (
-    <RecordEditorPage title={item?.name ?? translate("New item")} onSave={() => void save()} busy={busy}>
+    <RecordEditorPage title={item?.name ?? translate("New item")} onSave={save} busy={busy}>
       {buildKeyedField(fields, "name", translate("Name"), { initial: item?.name ?? "", required: true })}
       {buildKeyedField(fields, "unit", translate("Unit"), { initial: item?.unit ?? "", guidanceText: translate("For example litre, pcs, kg") })}
       {item === null ? (

@@ -100,7 +100,7 @@ export function VoucherEditorScreen({ id }: { id: number | null }) {
 
     const now = Date.now();
     return (
-      <RecordEditorPage title={record === null ? translate("New voucher") : record.code} onSave={() => void save()} busy={busy}>
+      <RecordEditorPage title={record === null ? translate("New voucher") : record.code} onSave={save} busy={busy}>
         {record === null
           ? buildKeyedField(fields, "code", translate("Code"), { required: true, guidanceText: translate("Customers type this at checkout") })
           : <Box sx={{ mb: "12px" }}>{buildLabelValueRow(translate("Code"), record.code)}</Box>}

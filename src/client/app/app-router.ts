@@ -7,7 +7,7 @@ import { afterFirstPaint, whenIdleAfter } from "../core/first-paint";
 import { prepareHomeWith, sessionStore } from "../core/session";
 import { settingsStore } from "../core/settings";
 import { installBackSteps, installNavigator } from "../ui/navigation";
-import { endDoubleTap } from "../ui/one-tap";
+import { endDoubleTap } from "../ui/ghost-tap";
 import { PageStack, type RouterStep, type StackRouter } from "./page-stack";
 import { HomeScreen } from "./routes";
 import { signInPreparation } from "./sign-in-preparation";

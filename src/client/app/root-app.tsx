@@ -13,7 +13,7 @@ import { useSettings } from "../core/settings";
 import { BellSlotProvider } from "../ui/bell-slot";
 import { defaultAccentColor, defaultPrimaryColor, parseBrandColor } from "../ui/brand-color";
 import { DemoFrame } from "../ui/demo-frame";
-import { installOneTapGuard } from "../ui/one-tap";
+import { installGhostTapFilter } from "../ui/ghost-tap";
 import { appStyleCache } from "../platform/style-insertion";
 import type { PageStack } from "./page-stack";
 import { PageStackView } from "./page-stack-view";
@@ -78,7 +78,7 @@ function AppView({ stack }: { stack: PageStack }) {
   const theme = useMemo(() => buildTheme(primary, accent, brightness, settings.language), [primary, accent, brightness, settings.language]);
 
   // Every button of every page takes one tap per routine, without a screen asking for it.
-  useEffect(() => installOneTapGuard(), []);
+  useEffect(() => installGhostTapFilter(), []);
 
   // The last effect of the first commit: the first page is built.
   useEffect(() => firstPageCommitted(), []);

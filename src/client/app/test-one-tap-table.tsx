@@ -1,8 +1,10 @@
 // Every button of every screen on the app's real route table, page stack and in-process back end:
-// two presses 50 ms apart start one routine, and while the first one's request still runs, a press
-// at its point opens and sends nothing, whatever lies under or beside the button by then. The routes come from the route table and the buttons
-// from what each screen draws, so a new screen and a new button join by themselves. The table is
-// long, so its routes are dealt over a few test files that run side by side.
+// two presses 50 ms apart, the first one's request still running, start one routine; a press at
+// its point within the double-tap time opens and sends nothing, whatever lies under or beside the
+// button by then; and every sheet, dialog or menu a press opens is the kit's, which takes no press
+// until it has entered. The routes come from the route table and the buttons from what each screen
+// draws, so a new screen and a new button join by themselves. The table is long, so its routes are
+// dealt over a few test files that run side by side.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
@@ -10,7 +12,6 @@ import { createMemoryRouter } from "react-router-dom";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoConfig } from "../../backend/index";
 import { apiClient } from "../core/api-client";
-import { liveWork, liveWorkSince, workMark } from "../core/pending-work";
 import { businessProfileQuery } from "../core/public-settings";
 import { counterRepository } from "../data/counter-repository";
 import { customerRepository } from "../data/customer-repository";
@@ -21,7 +22,7 @@ import { applyLanguage } from "../core/settings";
 import { installPreferences, storagePreferences } from "../platform/preferences";
 import { ConfirmationHost } from "../ui/confirmation";
 import { closeDialog, FormDialogHost } from "../ui/form-dialog";
-import { choiceControl, installOneTapGuard } from "../ui/one-tap";
+import { choiceControl, endDoubleTap, installGhostTapFilter, layerOpenedAt } from "../ui/ghost-tap";
 import { PaymentHost } from "../ui/payment-sheet";
 import { PickerHost } from "../ui/pickers";
 import { PageStack } from "./page-stack";
@@ -46,6 +47,13 @@ const cases = routeTable
   .filter(({ path, role }) => roleAllowsPath(role, path));
 
 const writes: string[] = [];
+/** The requests sent and not yet answered. */
+let inFlight = 0;
+/**
+ * While set, replies wait for it: the finger's second tap comes while the first one's request
+ * still runs, however long the test's renders take.
+ */
+let held: Promise<void> | null = null;
 let uninstallGuard: () => void = () => undefined;
 
 /** Waits until no request is in flight and the shown page's code has loaded. */
@@ -53,7 +61,7 @@ async function settle(): Promise<void> {
   for (let quiet = 0, tries = 0; quiet < 3 && tries < 300; tries++) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     const loaded = shownPage()?.querySelector("main") !== null;
-    quiet = liveWork() === 0 && loaded ? quiet + 1 : 0;
+    quiet = inFlight === 0 && loaded ? quiet + 1 : 0;
   }
 }
 
@@ -135,15 +143,20 @@ function underOrBeside(control: Element): HTMLElement[] {
 interface DoublePress {
   /** The texts of the sheets and dialogs that appeared meanwhile. */
   appeared: string[];
-  /** The controls under or beside that a press at the first one's point reached while its request ran. */
+  /** Those of them not made by the kit, which would take the second tap before they have entered. */
+  foreign: string[];
+  /** The controls under or beside that a press at the first one's point reached. */
   reached: string[];
 }
 
 /**
- * Two presses where the finger is: when the first took the pressed button away (a dialog's answer
- * closes it), the second lands on what lay under it, at worst the button that opened the dialog.
- * While the first press's request still runs, the finger's second tap is also tried on whatever
- * lies under or beside the button, at the same point.
+ * Two presses where the finger is, 50 ms apart, with the replies to what the first one sent held
+ * until the second has landed. When the first opened a sheet or dialog, the second lands on it
+ * while it enters: the kit's layers take no press then (their own tests show it), so what counts
+ * is that each one is the kit's. Otherwise the second lands on the button again, or, when the
+ * first took it away (a dialog's answer closes it), on what lay under it, at worst the button that
+ * opened the dialog; and it is also tried on whatever lies under or beside the button, at the same
+ * point, within the double-tap time.
  */
 async function doublePress(element: Element, under: Element = document.body, finger: Finger = onPage): Promise<DoublePress> {
   const appeared: Element[] = [];
@@ -151,23 +164,29 @@ async function doublePress(element: Element, under: Element = document.body, fin
     for (const record of records) for (const node of Array.from(record.addedNodes)) if (node instanceof Element && node.matches(".MuiModal-root")) appeared.push(node);
   });
   observer.observe(document.body, { childList: true });
-  const mark = workMark();
+  let release: () => void = () => undefined;
+  held = new Promise<void>((resolve) => (release = resolve));
   const first = performance.now();
   press(element, finger, first);
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  // A choice's quick taps are each meant, whatever the choice refetches.
-  const sending = liveWorkSince(mark) > 0 && !element.matches(choiceControl);
-  const others = sending ? underOrBeside(element) : [];
-  press(element.isConnected ? element : under, finger, first + 50);
   const reached: string[] = [];
-  for (const other of others) {
-    const name = other.textContent || other.getAttribute("aria-label") || other.tagName;
-    other.addEventListener("click", () => reached.push(name));
-    press(other, finger, first + 50);
+  if (appeared.every((layer) => !layer.isConnected)) {
+    // A choice's quick taps are each meant, whatever the choice refetches.
+    const others = element.matches(choiceControl) ? [] : underOrBeside(element);
+    press(element.isConnected ? element : under, finger, first + 50);
+    for (const other of others) {
+      const name = other.textContent || other.getAttribute("aria-label") || other.tagName;
+      other.addEventListener("click", () => reached.push(name));
+      press(other, finger, first + 50);
+    }
   }
+  held = null;
+  act(() => release());
   await settle();
   observer.disconnect();
-  return { appeared: appeared.map((modal) => modal.textContent ?? ""), reached };
+  const opened = appeared.filter((layer) => layer.isConnected);
+  const text = (layer: Element) => layer.textContent ?? "";
+  return { appeared: appeared.map(text), foreign: opened.filter((layer) => layerOpenedAt(layer) === null).map(text), reached };
 }
 
 /** The buttons of the shown page a person can press, by their place in it. */
@@ -199,14 +218,20 @@ export function describeOneTapTable(part: number, parts: number): void {
     applyLanguage("en");
     for (let i = 0; i < 100 && sessionStore.get().loading; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     const client = apiClient();
-    for (const method of ["apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
+    for (const method of ["apiGet", "apiPost", "apiPatch", "apiPut", "apiDelete"] as const) {
       const original = client[method].bind(client) as (path: string, body?: unknown) => Promise<unknown>;
       vi.spyOn(client, method).mockImplementation((path: string, body?: unknown) => {
-        writes.push(`${method} ${path}`);
-        return original(path, body);
+        if (method !== "apiGet") writes.push(`${method} ${path}`);
+        inFlight += 1;
+        const answered = original(path, body);
+        const hold = held;
+        const sent = hold === null ? answered : answered.then((reply) => hold.then(() => reply), (error: unknown) => hold.then(() => Promise.reject(error)));
+        const end = () => void (inFlight -= 1);
+        sent.then(end, end);
+        return sent;
       });
     }
-    uninstallGuard = installOneTapGuard();
+    uninstallGuard = installGhostTapFilter();
     // The seed leaves the customer short of every reward and the cashier's shift open: with points
     // to spend and the shift closed, "Redeem" and "Open shift" are there to press as well.
     await signedInAs("customer");
@@ -240,8 +265,11 @@ export function describeOneTapTable(part: number, parts: number): void {
         if (!button || sessionStore.get().user === null) break;
         const name = button.textContent || button.getAttribute("aria-label") || `button ${index}`;
         const sent = writes.length;
-        const { appeared: opened, reached } = await doublePress(button);
+        // Each button is a case of its own: the last case's press is no first tap of this one.
+        endDoubleTap();
+        const { appeared: opened, foreign, reached } = await doublePress(button);
         expect({ name, opened: opened.length }).toEqual({ name, opened: Math.min(opened.length, 1) });
+        expect({ name, foreign }).toEqual({ name, foreign: [] });
         expect({ name, reached }).toEqual({ name, reached: [] });
         // A dialog's own answer is a button too: pressed twice, it never asks the same again.
         const dialog = openModals().at(-1);
@@ -251,6 +279,7 @@ export function describeOneTapTable(part: number, parts: number): void {
           const asked = dialog.textContent;
           const after = await doublePress(confirm, button, onAnswer);
           expect({ name, askedAgain: after.appeared.filter((text) => text === asked) }).toEqual({ name, askedAgain: [] });
+          expect({ name, answer: true, foreign: after.foreign }).toEqual({ name, answer: true, foreign: [] });
           expect({ name, answer: true, reached: after.reached }).toEqual({ name, answer: true, reached: [] });
         }
         // One routine may write twice (an account, then its record), never the same write again;

@@ -5,7 +5,6 @@ import type { AxiosInstance } from "axios";
 import { openSecureStorage } from "../platform/secure-storage";
 import { demoAdapter, type DemoAdapter } from "./demo-adapter";
 import { nextTask } from "./first-paint";
-import { trackWork } from "./pending-work";
 import { TokenStore } from "./token-store";
 
 /** The development server the demo adapter stands in for; it is never contacted. */
@@ -47,33 +46,31 @@ export class ApiClient {
   }
 
   /**
-   * A read runs on the library's instance at once when it is made, so a pushed page's requests are
-   * posted before the render that follows the tap; a write keeps its step through the promise, as
-   * the press guards' timing knows it.
+   * A request runs on the library's instance at once when it is made, so a pushed page's requests
+   * are posted before the render that follows the tap.
    */
-  private send<T>(request: (http: AxiosInstance) => Promise<T>, read = false): Promise<T> {
-    return read && this.ready ? request(this.ready) : this.httpClient().then(request);
+  private send<T>(request: (http: AxiosInstance) => Promise<T>): Promise<T> {
+    return this.ready ? request(this.ready) : this.httpClient().then(request);
   }
 
-  // Every request is counted while in flight, so a tap's routine is known to run until its reply.
   apiGet(path: string, query?: QueryValues): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.get(path, { params: query })).data as unknown, true));
+    return this.send(async (http) => (await http.get(path, { params: query })).data as unknown);
   }
 
   apiPost(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.post(path, body)).data as unknown));
+    return this.send(async (http) => (await http.post(path, body)).data as unknown);
   }
 
   apiPatch(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.patch(path, body)).data as unknown));
+    return this.send(async (http) => (await http.patch(path, body)).data as unknown);
   }
 
   apiPut(path: string, body?: unknown): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.put(path, body)).data as unknown));
+    return this.send(async (http) => (await http.put(path, body)).data as unknown);
   }
 
   apiDelete(path: string): Promise<unknown> {
-    return trackWork(this.send(async (http) => (await http.delete(path)).data as unknown));
+    return this.send(async (http) => (await http.delete(path)).data as unknown);
   }
 
   /**

@@ -161,7 +161,7 @@ describe("the demo adapter over the worker", () => {
 });
 
 describe("the API client over the worker", () => {
-  it("posts a read in the task that asks for it once the client is made, so a render after it cannot hold it back", async () => {
+  it("posts a request in the task that asks for it once the client is made, so a render after it cannot hold it back", async () => {
     const posted: string[] = [];
     const { adapter, start } = workerAdapter(undefined, 0, posted);
     start();
@@ -173,7 +173,7 @@ describe("the API client over the worker", () => {
     expect(posted).toEqual(["GET /api/v1/settings"]);
     await read;
     void api.apiPost("/auth/login", { username: "nobody", password: "wrong", device: "mobile" }).catch(() => undefined);
-    // A write keeps its steps through the promise.
-    expect(posted).toEqual(["GET /api/v1/settings"]);
+    // A write leaves at once as well.
+    expect(posted).toEqual(["GET /api/v1/settings", "POST /api/v1/auth/login"]);
   });
 });

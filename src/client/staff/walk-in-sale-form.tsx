@@ -313,10 +313,11 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     if (list.length === 0) showSnack(translate("No match: enter the vehicle details below"));
   };
 
+  // Apply is busy until the price with (or without) the voucher is back.
   const checkVoucher = async () => {
     const code = state.voucher.trim();
     if (code === "") {
-      changeAndRequote({ type: "voucherChecked", check: null });
+      await requote(dispatch({ type: "voucherChecked", check: null }));
       return;
     }
     const amount = state.quote === null ? {} : { amount: state.quote.subtotal };
@@ -324,13 +325,13 @@ export function WalkInSaleForm({ title, asTab = false }: WalkInSaleFormProps) {
     try {
       check = await catalogueRepository().validateCoupon(code.toUpperCase(), { ...amount, scope: "wash" });
     } catch (failure) {
-      if (isMounted()) changeAndRequote({ type: "voucherRefused", reason: errorMessage(failure) });
+      if (isMounted()) await requote(dispatch({ type: "voucherRefused", reason: errorMessage(failure) }));
       return;
     }
     if (!isMounted()) return;
     // The choices may have moved while the check ran: price what is there now, with the result.
-    if (check.valid) changeAndRequote({ type: "voucherChecked", check: { ...check, code: code.toUpperCase() } });
-    else changeAndRequote({ type: "voucherRefused", reason: translate("This voucher cannot be used here") });
+    if (check.valid) await requote(dispatch({ type: "voucherChecked", check: { ...check, code: code.toUpperCase() } }));
+    else await requote(dispatch({ type: "voucherRefused", reason: translate("This voucher cannot be used here") }));
   };
 
   // Both buttons record the one sale: while it runs from either, both are busy.

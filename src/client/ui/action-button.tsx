@@ -81,6 +81,7 @@ export type ActionButtonProps = Omit<ButtonProps, "onClick" | "children"> & {
  */
 function usePressProps(onPress: () => unknown, pending: boolean, disabled: boolean | undefined, className: string | undefined, sx: ButtonProps["sx"]) {
   const own = useAction(onPress);
+
   const busy = own.busy || pending;
   const { className: busyClass, ...busyAttributes } = busyProps(busy);
   return {
@@ -161,21 +162,10 @@ export type ActionFabProps = Omit<FabProps, "onClick"> & { onPress: () => unknow
 
 /** The action button as a page's floating button (the owner's check-in by code), on its floating surface. */
 export function ActionFab({ onPress, sx, className, children, disabled, ...props }: ActionFabProps) {
-  const own = useAction(onPress);
-  const { className: busyClass, ...busyAttributes } = busyProps(own.busy);
+  const press = usePressProps(onPress, false, disabled, className, sx);
   return (
     <BottomSurface placement="floating">
-      <Fab
-        {...props}
-        {...busyAttributes}
-        disabled={own.busy ? false : disabled}
-        className={[className, busyClass].filter(Boolean).join(" ") || undefined}
-        sx={[stillPressable, ...(Array.isArray(sx) ? sx : [sx])]}
-        onClick={(event) => {
-          if (own.busy) swallow(event);
-          else own.run();
-        }}
-      >
+      <Fab {...props} {...press.props}>
         {children}
       </Fab>
     </BottomSurface>

@@ -2,7 +2,8 @@
 // it is open, so the phone's Back closes it and leaves the page under it, and gives the entry back
 // when it closes another way. A dialog and a sheet hold their own message band, above the pages'.
 import { Dialog, Drawer, Menu, SwipeableDrawer, TextField, type DialogProps, type DrawerProps, type MenuProps, type TextFieldProps } from "@mui/material";
-import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type SyntheticEvent } from "react";
+import { doubleTapMs, markLayerOpened } from "./ghost-tap";
 import { MessageBand, MessageLayer, MessageSurface, ShownSurface } from "./message-band";
 import { holdBackStep, type BackStep } from "./navigation";
 
@@ -49,6 +50,98 @@ export function holdPageBack(): () => void {
   };
 }
 
+// Where nothing is drawn frame by frame (no animations at all), a layer is there the moment it shows.
+const animates = () => typeof Element !== "undefined" && typeof Element.prototype.getAnimations === "function";
+
+/**
+ * A layer's own press rule: it takes no press whose finger came down before it was shown, while its
+ * entrance still ran, or within the double-tap time of its showing (the second tap of a double tap
+ * on "Pay" lands where the sheet it opened now lies, and a sheet drawn without a slide is there at
+ * once). Meanwhile its parts let presses fall on its own root, which does nothing; a click whose
+ * press did not begin on the entered layer is dropped. A click from the keyboard (detail 0) has no
+ * finger and is taken.
+ */
+export function useLayerEntrance(open: boolean) {
+  const [entering, setEntering] = useState(() => open && animates());
+  // What the entrance still waits for: the transition's end, the double-tap time.
+  const waits = useRef({ transition: false, time: false });
+  const downOnEntered = useRef(false);
+  const settle = useCallback(() => {
+    if (!waits.current.transition && !waits.current.time) setEntering(false);
+  }, []);
+  useLayoutEffect(() => {
+    if (!open || !animates()) {
+      waits.current = { transition: false, time: false };
+      setEntering(false);
+      return;
+    }
+    waits.current.time = true;
+    setEntering(true);
+    const timer = window.setTimeout(() => {
+      waits.current.time = false;
+      settle();
+    }, doubleTapMs);
+    return () => window.clearTimeout(timer);
+  }, [open, settle]);
+  // The root comes a render after the layer opens (its portal is made first); a new ref each time
+  // it opens marks the root again when it stays mounted.
+  const root = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node !== null && open) markLayerOpened(node);
+    },
+    [open],
+  );
+  return {
+    onEnter: () => {
+      waits.current.transition = animates();
+    },
+    onEntered: () => {
+      waits.current.transition = false;
+      settle();
+    },
+    root: {
+      ref: root,
+      onPointerDownCapture: () => {
+        downOnEntered.current = !entering;
+      },
+      onClickCapture: (event: MouseEvent) => {
+        const taken = event.detail === 0 || downOnEntered.current;
+        downOnEntered.current = false;
+        if (taken) return;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+      sx: entering ? { "& > *": { pointerEvents: "none" } } : undefined,
+    },
+  };
+}
+
+type TransitionSlot = { onEnter?: (...args: never[]) => void; onEntered?: (...args: never[]) => void } & Record<string, unknown>;
+
+/** The layer's slot props with its entrance's start and end told to the layer as well. */
+function withEntrance<S extends { transition?: unknown }>(slotProps: S | undefined, entrance: { onEnter: () => void; onEntered: () => void }): S {
+  const transition = (slotProps?.transition ?? {}) as TransitionSlot;
+  return {
+    ...slotProps,
+    transition: {
+      ...transition,
+      onEnter: (...args: never[]) => {
+        entrance.onEnter();
+        transition.onEnter?.(...args);
+      },
+      onEntered: (...args: never[]) => {
+        entrance.onEntered();
+        transition.onEntered?.(...args);
+      },
+    },
+  } as S;
+}
+
+/** The layer root's own look while it enters, ahead of what the caller gives. */
+function entranceSx(own: object | undefined, sx: unknown): never {
+  return [own ?? {}, ...(Array.isArray(sx) ? sx : [sx])] as never;
+}
+
 function LayerContent({ open, band, children }: { open: boolean; band: boolean; children: ReactNode }) {
   // A layer on its way out takes no message: the message goes back to what lies under it.
   return (
@@ -72,10 +165,11 @@ export type AppDialogProps = Omit<DialogProps, "onClose"> & {
 };
 
 /** A dialog whose band is drawn above its buttons by their BottomSurface. */
-export function AppDialog({ open, onClose, backHeld = false, ownBackStep = true, children, ...rest }: AppDialogProps) {
+export function AppDialog({ open, onClose, backHeld = false, ownBackStep = true, children, slotProps, sx, ...rest }: AppDialogProps) {
   useBackStep(open && ownBackStep, () => onClose?.("back"), backHeld);
+  const entrance = useLayerEntrance(open);
   return (
-    <Dialog open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest}>
+    <Dialog open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest} {...entrance.root} sx={entranceSx(entrance.root.sx, sx)} slotProps={withEntrance(slotProps, entrance)}>
       <LayerContent open={open} band={false}>
         {children}
       </LayerContent>
@@ -91,8 +185,10 @@ export type AppSheetProps = Omit<DrawerProps, "onClose" | "anchor"> & {
 };
 
 /** A bottom sheet; its band lies at its top, so its content keeps its place above the window's foot. */
-export function AppSheet({ open = false, onClose, swipeable = false, backHeld = false, children, ...rest }: AppSheetProps) {
+export function AppSheet({ open = false, onClose, swipeable = false, backHeld = false, children, slotProps, sx, ...rest }: AppSheetProps) {
   useBackStep(open, () => onClose?.("back"), backHeld);
+  const entrance = useLayerEntrance(open);
+  const layer = { ...entrance.root, sx: entranceSx(entrance.root.sx, sx), slotProps: withEntrance(slotProps, entrance) };
   const content = (
     <LayerContent open={open} band>
       {children}
@@ -101,13 +197,13 @@ export function AppSheet({ open = false, onClose, swipeable = false, backHeld = 
   if (swipeable) {
     const close = (_event: SyntheticEvent | Event, reason?: string) => onClose?.((reason as LayerCloseReason | undefined) ?? "swipe");
     return (
-      <SwipeableDrawer anchor="bottom" open={open} onOpen={() => undefined} disableSwipeToOpen onClose={close as (event: SyntheticEvent) => void} {...rest}>
+      <SwipeableDrawer anchor="bottom" open={open} onOpen={() => undefined} disableSwipeToOpen onClose={close as (event: SyntheticEvent) => void} {...rest} {...layer}>
         {content}
       </SwipeableDrawer>
     );
   }
   return (
-    <Drawer anchor="bottom" open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest}>
+    <Drawer anchor="bottom" open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest} {...layer}>
       {content}
     </Drawer>
   );
@@ -115,9 +211,10 @@ export function AppSheet({ open = false, onClose, swipeable = false, backHeld = 
 
 export type AppMenuProps = Omit<MenuProps, "onClose"> & { onClose: (reason: LayerCloseReason) => void };
 
-export function AppMenu({ open, onClose, ...rest }: AppMenuProps) {
+export function AppMenu({ open, onClose, slotProps, sx, ...rest }: AppMenuProps) {
   useBackStep(open, () => onClose("back"));
-  return <Menu open={open} onClose={(_event, reason) => onClose(reason)} {...rest} />;
+  const entrance = useLayerEntrance(open);
+  return <Menu open={open} onClose={(_event, reason) => onClose(reason)} {...rest} {...entrance.root} sx={entranceSx(entrance.root.sx, sx)} slotProps={withEntrance(slotProps, entrance)} />;
 }
 
 /** A field whose choices open in a menu, which takes its history entry as every menu of the kit. */

@@ -4,7 +4,6 @@ import { setCurrentLanguage } from "../core/current-language";
 import { appMessengerKey } from "./messages";
 import { chooseCounterPayment, finishSimulatedPayment, PaymentHost, showCashDialog, showPaymentSheet, virtualAccountNumber, type PayOutcome, type PaymentSheetState } from "./payment-sheet";
 import { closeDialog } from "./form-dialog";
-import { installOneTapGuard } from "./one-tap";
 import { PickerHost } from "./pickers";
 
 beforeEach(() => {
@@ -145,20 +144,15 @@ describe("showPaymentSheet", () => {
       fireEvent.click(button, { detail: 1, clientX: 195, clientY: 700 });
     }, "paid"],
   ])("%s", async (_, pressPaid, expected) => {
-    const uninstall = installOneTapGuard();
-    try {
-      render(<button>Pay and activate</button>);
-      fireEvent.pointerDown(screen.getByRole("button", { name: "Pay and activate" }));
-      const sheet = openSheet("card");
-      pressPaid(screen.getByRole("button", { name: "Simulate successful payment" }));
-      await act(async () => {
-        vi.advanceTimersByTime(700);
-      });
-      await flush();
-      expect(sheet.result()).toBe(expected);
-    } finally {
-      uninstall();
-    }
+    render(<button>Pay and activate</button>);
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Pay and activate" }));
+    const sheet = openSheet("card");
+    pressPaid(screen.getByRole("button", { name: "Simulate successful payment" }));
+    await act(async () => {
+      vi.advanceTimersByTime(700);
+    });
+    await flush();
+    expect(sheet.result()).toBe(expected);
   });
 
   it.each<[string, string, string]>([
