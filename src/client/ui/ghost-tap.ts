@@ -74,8 +74,8 @@ export function installGhostTapFilter(doc: Document = document): () => void {
       event.stopImmediatePropagation();
       return;
     }
-    if (control === null) return;
-    state.last = control.matches(choiceControl) ? null : { control, x: event.clientX, y: event.clientY, at };
+    // A press taken anywhere else (a radio, a field, the page) ends the last one's double tap.
+    state.last = control === null || control.matches(choiceControl) ? null : { control, x: event.clientX, y: event.clientY, at };
   };
   doc.addEventListener("click", onClick, true);
   state.uninstall = () => {
