@@ -79,6 +79,7 @@ describe("a press where the last one landed", () => {
     ["on the same control, is that control's: a stepper counts each", "Add one", "Add one", point, 40, ["add", "add"]],
     // The button now offers the next step (a wizard's Next become Confirm): it is the button's press.
     ["on the same button once its routine has ended, is taken", "Save", "Save", point, 50, ["save", "save"]],
+    ["after a tap on the page at the same point, is still dropped", "Finish wash", "Booking BK-1", point, 50, ["step"], () => press(document.body, point)],
     ["after a press on a radio in between, is taken", "Finish wash", "Booking BK-1", point, 50, ["step", "card"], () => press(screen.getByRole("radio"), { clientX: 300, clientY: 700 })],
     ["after a press elsewhere in between, is taken", "Finish wash", "Booking BK-1", point, 50, ["step", "add", "card"], () => press(screen.getByRole("button", { name: "Add one" }), { clientX: 300, clientY: 700 })],
     ["after a tab, on the next tab scrolled under the finger, is taken", "Branches", "Washers", point, 40, ["Branches", "Washers"]],

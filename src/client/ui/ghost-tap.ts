@@ -42,15 +42,18 @@ interface Press {
 
 let filter: { last: Press | null; uninstall: () => void } | null = null;
 
+/** Whether a press comes where and when the second tap of a double tap after `last` would. */
+function inReach(last: Press, x: number, y: number, at: number): boolean {
+  return at >= last.at && at - last.at <= doubleTapMs && Math.abs(x - last.x) <= doubleTapReach && Math.abs(y - last.y) <= doubleTapReach;
+}
+
 /**
  * Whether a press is the second half of the last one: near its point, within the double-tap time,
  * on another control (a press on the same control is that control's to take or refuse), and not on
  * a layer that opened since (that layer's entrance has judged it).
  */
-export function isGhostTap(last: Press | null, control: Element | null, x: number, y: number, at: number): boolean {
-  if (last === null || control === null || control === last.control) return false;
-  if (at - last.at > doubleTapMs || at < last.at) return false;
-  if (Math.abs(x - last.x) > doubleTapReach || Math.abs(y - last.y) > doubleTapReach) return false;
+function isGhostTap(last: Press | null, control: Element | null, x: number, y: number, at: number): boolean {
+  if (last === null || control === null || control === last.control || !inReach(last, x, y, at)) return false;
   const opened = layerOpenedAt(control);
   return opened === null || opened < last.at;
 }
@@ -74,8 +77,13 @@ export function installGhostTapFilter(doc: Document = document): () => void {
       event.stopImmediatePropagation();
       return;
     }
-    // A press taken anywhere else (a radio, a field, the page) ends the last one's double tap.
-    state.last = control === null || control.matches(choiceControl) ? null : { control, x: event.clientX, y: event.clientY, at };
+    if (control === null) {
+      // A press off the controls (a radio, a field) ends the last one's double tap, unless it is
+      // that tap's second half landing where the control it took away was.
+      if (state.last !== null && !inReach(state.last, event.clientX, event.clientY, at)) state.last = null;
+      return;
+    }
+    state.last = control.matches(choiceControl) ? null : { control, x: event.clientX, y: event.clientY, at };
   };
   doc.addEventListener("click", onClick, true);
   state.uninstall = () => {
