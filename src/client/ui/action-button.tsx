@@ -81,7 +81,6 @@ export type ActionButtonProps = Omit<ButtonProps, "onClick" | "children"> & {
  */
 function usePressProps(onPress: () => unknown, pending: boolean, disabled: boolean | undefined, className: string | undefined, sx: ButtonProps["sx"]) {
   const own = useAction(onPress);
-
   const busy = own.busy || pending;
   const { className: busyClass, ...busyAttributes } = busyProps(busy);
   return {

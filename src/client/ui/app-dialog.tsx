@@ -61,7 +61,7 @@ const animates = () => typeof Element !== "undefined" && typeof Element.prototyp
  * press did not begin on the entered layer is dropped. A click from the keyboard (detail 0) has no
  * finger and is taken.
  */
-export function useLayerEntrance(open: boolean) {
+function useLayerEntrance(open: boolean) {
   const [entering, setEntering] = useState(() => open && animates());
   // What the entrance still waits for: the transition's end, the double-tap time.
   const waits = useRef({ transition: false, time: false });
@@ -111,8 +111,9 @@ export function useLayerEntrance(open: boolean) {
         event.preventDefault();
         event.stopPropagation();
       },
-      sx: entering ? { "& > *": { pointerEvents: "none" } } : undefined,
     },
+    /** The root's own look while the layer enters, ahead of what the caller gives. */
+    sx: (sx: unknown): never => [entering ? { "& > *": { pointerEvents: "none" } } : {}, ...(Array.isArray(sx) ? sx : [sx])] as never,
   };
 }
 
@@ -135,11 +136,6 @@ function withEntrance<S extends { transition?: unknown }>(slotProps: S | undefin
       },
     },
   } as S;
-}
-
-/** The layer root's own look while it enters, ahead of what the caller gives. */
-function entranceSx(own: object | undefined, sx: unknown): never {
-  return [own ?? {}, ...(Array.isArray(sx) ? sx : [sx])] as never;
 }
 
 function LayerContent({ open, band, children }: { open: boolean; band: boolean; children: ReactNode }) {
@@ -169,7 +165,7 @@ export function AppDialog({ open, onClose, backHeld = false, ownBackStep = true,
   useBackStep(open && ownBackStep, () => onClose?.("back"), backHeld);
   const entrance = useLayerEntrance(open);
   return (
-    <Dialog open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest} {...entrance.root} sx={entranceSx(entrance.root.sx, sx)} slotProps={withEntrance(slotProps, entrance)}>
+    <Dialog open={open} onClose={(_event, reason) => onClose?.(reason)} {...rest} {...entrance.root} sx={entrance.sx(sx)} slotProps={withEntrance(slotProps, entrance)}>
       <LayerContent open={open} band={false}>
         {children}
       </LayerContent>
@@ -188,7 +184,7 @@ export type AppSheetProps = Omit<DrawerProps, "onClose" | "anchor"> & {
 export function AppSheet({ open = false, onClose, swipeable = false, backHeld = false, children, slotProps, sx, ...rest }: AppSheetProps) {
   useBackStep(open, () => onClose?.("back"), backHeld);
   const entrance = useLayerEntrance(open);
-  const layer = { ...entrance.root, sx: entranceSx(entrance.root.sx, sx), slotProps: withEntrance(slotProps, entrance) };
+  const layer = { ...entrance.root, sx: entrance.sx(sx), slotProps: withEntrance(slotProps, entrance) };
   const content = (
     <LayerContent open={open} band>
       {children}
@@ -214,7 +210,7 @@ export type AppMenuProps = Omit<MenuProps, "onClose"> & { onClose: (reason: Laye
 export function AppMenu({ open, onClose, slotProps, sx, ...rest }: AppMenuProps) {
   useBackStep(open, () => onClose("back"));
   const entrance = useLayerEntrance(open);
-  return <Menu open={open} onClose={(_event, reason) => onClose(reason)} {...rest} {...entrance.root} sx={entranceSx(entrance.root.sx, sx)} slotProps={withEntrance(slotProps, entrance)} />;
+  return <Menu open={open} onClose={(_event, reason) => onClose(reason)} {...rest} {...entrance.root} sx={entrance.sx(sx)} slotProps={withEntrance(slotProps, entrance)} />;
 }
 
 /** A field whose choices open in a menu, which takes its history entry as every menu of the kit. */
